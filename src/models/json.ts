@@ -56,6 +56,19 @@ export function firstPresent(json: JsonObject, ...keys: string[]): JsonValue | u
 }
 
 /**
+ * The first of `keys` that holds text. A key holding another kind counts as
+ * absent, so a malformed value falls through to the next key instead of
+ * turning into text nobody sent.
+ */
+export function firstText(json: JsonObject, ...keys: string[]): string | undefined {
+  for (const key of keys) {
+    const value = json[key];
+    if (typeof value === 'string') return value;
+  }
+  return undefined;
+}
+
+/**
  * The text form of a JSON value: numbers in decimal, flags as "true"/"false",
  * text unchanged. Lists and objects come out as their JSON text.
  */
@@ -63,6 +76,11 @@ export function textForm(value: JsonValue): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
+}
+
+/** The text form of a value, or none when it is missing or JSON null. */
+export function optionalTextForm(value: JsonValue | undefined): string | undefined {
+  return value === undefined || value === null ? undefined : textForm(value);
 }
 
 /** Text when the value is text; none for any other kind. */
@@ -78,4 +96,9 @@ export function asFlag(value: JsonValue | undefined): boolean | undefined {
 /** A finite number; none for any other kind. */
 export function asNumber(value: JsonValue | undefined): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** A whole number within the safe integer range; none for any other kind or a fraction. */
+export function asInteger(value: JsonValue | undefined): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 }

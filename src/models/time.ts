@@ -26,9 +26,14 @@ export function parseIsoDateTime(text: string): ParsedDateTime | undefined {
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return undefined;
   const ms = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
 
+  // The year is set on its own: the Date constructors and Date.UTC read the
+  // years 0 to 99 as 1900 to 1999, and "0001-01-01T00:00:00Z" is a common
+  // placeholder for "never".
   if (zone === undefined) {
-    const date = new Date(year, month - 1, day, hour, minute, second, ms);
-    if (date.getDate() !== day) return undefined;
+    const date = new Date(2000, 0, 1);
+    date.setFullYear(year, month - 1, day);
+    if (date.getMonth() !== month - 1 || date.getDate() !== day) return undefined;
+    date.setHours(hour, minute, second, ms);
     return { date, isUtc: false };
   }
   let offsetMinutes = 0;
@@ -37,9 +42,11 @@ export function parseIsoDateTime(text: string): ParsedDateTime | undefined {
     const digits = zone.slice(1).replace(':', '');
     offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
   }
-  const utcMs = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
-  if (new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day) return undefined;
-  return { date: new Date(utcMs), isUtc: true };
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  date.setUTCHours(hour, minute, second, ms);
+  return { date: new Date(date.getTime() - offsetMinutes * 60_000), isUtc: true };
 }
 
 /** UTC ISO-8601 with a trailing "Z". */
@@ -54,4 +61,13 @@ export function toIsoLocal(date: Date): string {
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
   );
+}
+
+/**
+ * A time as it was read: UTC ISO-8601 with "Z" for a UTC time, local
+ * wall-clock ISO-8601 without a zone for a local one, so writing and reading
+ * again gives back the same time of the same kind.
+ */
+export function toIsoAsHeld(date: Date, isUtc: boolean): string {
+  return isUtc ? toIsoUtc(date) : toIsoLocal(date);
 }

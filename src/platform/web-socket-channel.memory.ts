@@ -7,6 +7,8 @@ import { ChannelFailure, type ChannelFrame, type ChannelHandlers, type ChannelOp
 export class MemoryChannel implements WebSocketChannel {
   readonly sent: string[] = [];
   isClosed = false;
+  /** When set, handing a frame over throws this error. */
+  sendError: Error | undefined;
   private handlers: ChannelHandlers | undefined;
 
   constructor(readonly uri: string) {}
@@ -17,6 +19,7 @@ export class MemoryChannel implements WebSocketChannel {
 
   send(text: string): void {
     if (this.isClosed) throw new ChannelFailure('channel closed');
+    if (this.sendError) throw this.sendError;
     this.sent.push(text);
   }
 
@@ -43,14 +46,19 @@ export class MemoryChannel implements WebSocketChannel {
   }
 }
 
-/** Opens memory channels and remembers them; `failOpen` makes the next opens throw. */
+/**
+ * Opens memory channels and remembers them; `failOpen` makes the next opens
+ * throw, `sendError` is given to the channels it opens.
+ */
 export class MemoryChannelOpener {
   readonly channels: MemoryChannel[] = [];
   failOpen = false;
+  sendError: Error | undefined;
 
   readonly open: ChannelOpener = (uri) => {
     if (this.failOpen) throw new ChannelFailure('connection refused');
     const channel = new MemoryChannel(uri);
+    channel.sendError = this.sendError;
     this.channels.push(channel);
     return channel;
   };

@@ -1,0 +1,305 @@
+import { gcm } from '@noble/ciphers/aes.js';
+import { x25519 } from '@noble/curves/ed25519.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import type { CredentialStore } from '../platform/credential-store';
+import type { RandomSource } from '../platform/random';
+import { systemRandom } from '../platform/random.system';
+import { EventStream, type EventSource } from '../state/event-stream';
+import { decodeBase64, encodeBase64 } from './base64';
+
+export const PRIVATE_KEY_STORE_KEY = 'vesk_e2e_private_key';
+export const PUBLIC_KEY_STORE_KEY = 'vesk_e2e_public_key';
+export const PEER_PUBLIC_KEY_STORE_PREFIX = 'vesk_e2e_peer_pub_';
+export const SHARED_KEY_STORE_PREFIX = 'vesk_e2e_shared_';
+/** Present for a peer whose key changed since the user last acknowledged it. */
+export const PEER_KEY_CHANGED_STORE_PREFIX = 'vesk_e2e_peer_key_changed_';
+
+export const KEY_LENGTH_BYTES = 32;
+export const NONCE_LENGTH_BYTES = 12;
+export const TAG_LENGTH_BYTES = 16;
+export const MIN_PAYLOAD_LENGTH_BYTES = NONCE_LENGTH_BYTES + TAG_LENGTH_BYTES;
+const FINGERPRINT_LENGTH_BYTES = 8;
+const KEY_CHANGED_MARK = '1';
+
+/**
+ * Base of every error this service raises. Messages never carry key material
+ * or message contents, so callers may show or log them as they are.
+ */
+export class EncryptionError extends Error {
+  override name = 'EncryptionError';
+}
+
+/** No key has been agreed with the peer yet: run the key exchange first. */
+export class NoSharedSecretError extends EncryptionError {
+  override name = 'NoSharedSecretError';
+  constructor(readonly peerId: number) {
+    super('No shared secret with user ' + peerId + '. Key exchange required.');
+  }
+}
+
+/** A key or message text that is not standard padded Base64. */
+export class Base64FormatError extends EncryptionError {
+  override name = 'Base64FormatError';
+  constructor(what: string) {
+    super(`Invalid ${what}: not standard Base64`);
+  }
+}
+
+/** A key of the wrong length, or a peer key no secret can be agreed with. */
+export class InvalidKeyError extends EncryptionError {
+  override name = 'InvalidKeyError';
+}
+
+/** A payload shorter than a nonce and a tag: it cannot be a message. */
+export class EncryptedMessageTooShortError extends EncryptionError {
+  override name = 'EncryptedMessageTooShortError';
+  constructor() {
+    super('Invalid encrypted message: too short');
+  }
+}
+
+/** The tag did not verify: wrong key, or the payload was altered. */
+export class MessageAuthenticationError extends EncryptionError {
+  override name = 'MessageAuthenticationError';
+}
+
+/** A peer's public key that differs from the one held before. */
+export interface PeerKeyChange {
+  peerId: number;
+  previousFingerprint: string;
+  newFingerprint: string;
+}
+
+interface KeyPair {
+  privateKey: Uint8Array;
+  publicKey: Uint8Array;
+}
+
+// One pending key-pair load per store. Instances are created per open secret
+// chat but share the store, so every first use that overlaps another, in the
+// same instance or not, joins it: two first uses never each create a pair.
+const keyPairLoads = new WeakMap<CredentialStore, Promise<KeyPair>>();
+
+/**
+ * The device's X25519 key pair, the keys agreed with each peer, and the
+ * AES-256-GCM cipher of secret chats. Key material lives in the credential
+ * store only; it is never logged and never stored elsewhere.
+ *
+ * Every operation may raise: the `EncryptionError` subclasses above, and the
+ * store's own error when reading or writing fails.
+ */
+export class EncryptionService {
+  // Private fields, so that inspecting or serialising the service cannot
+  // show key material, not even through the store it holds.
+  #keyPair: KeyPair | undefined;
+  readonly #sharedKeys = new Map<number, Uint8Array>();
+  readonly #peerPublicKeys = new Map<number, Uint8Array>();
+  readonly #keyChanges = new EventStream<PeerKeyChange>();
+
+  readonly #store: CredentialStore;
+  readonly #random: RandomSource;
+
+  constructor(store: CredentialStore, random: RandomSource = systemRandom) {
+    this.#store = store;
+    this.#random = random;
+  }
+
+  /** Raised after an exchange replaced a peer's key with a different one. */
+  get onPeerKeyChanged(): EventSource<PeerKeyChange> {
+    return this.#keyChanges.stream;
+  }
+
+  /**
+   * Loads the device's key pair, or creates and stores one on first use.
+   * Callers that start it together share one run; after a failure the next
+   * call tries again.
+   */
+  async init(): Promise<void> {
+    await this.#ownKeyPair();
+  }
+
+  async getPublicKeyBase64(): Promise<string> {
+    return encodeBase64((await this.#ownKeyPair()).publicKey);
+  }
+
+  async hasSharedSecret(peerId: number): Promise<boolean> {
+    return (await this.#getSharedSecret(peerId)) !== undefined;
+  }
+
+  /**
+   * Agrees a key with the peer from its public key and stores both. A key
+   * that differs from the one held before replaces it, and the change is
+   * recorded until `acknowledgeKeyChange`. Nothing is stored when the key is
+   * rejected.
+   */
+  async processKeyExchange(peerId: number, peerPublicKeyBase64: string): Promise<void> {
+    const { privateKey } = await this.#ownKeyPair();
+    const peerKey = decodeKey(peerPublicKeyBase64, 'peer public key');
+    const sharedKey = agreeKey(privateKey, peerKey);
+
+    const previousKey = await this.#getPeerPublicKey(peerId);
+    const changed = previousKey !== undefined && !sameBytes(previousKey, peerKey);
+    // The mark goes first, so that a store failure part-way can lose the new
+    // key but never the warning.
+    if (changed) await this.#store.set(PEER_KEY_CHANGED_STORE_PREFIX + peerId, KEY_CHANGED_MARK);
+    await this.#store.set(PEER_PUBLIC_KEY_STORE_PREFIX + peerId, peerPublicKeyBase64);
+    await this.#store.set(SHARED_KEY_STORE_PREFIX + peerId, encodeBase64(sharedKey));
+    this.#peerPublicKeys.set(peerId, peerKey);
+    this.#sharedKeys.set(peerId, sharedKey);
+
+    if (changed) {
+      this.#keyChanges.add({
+        peerId,
+        previousFingerprint: fingerprintOf(previousKey),
+        newFingerprint: fingerprintOf(peerKey),
+      });
+    }
+  }
+
+  /** True from the exchange that replaced the peer's key until it is acknowledged. */
+  async hasPeerKeyChanged(peerId: number): Promise<boolean> {
+    return (await this.#store.get(PEER_KEY_CHANGED_STORE_PREFIX + peerId)) !== undefined;
+  }
+
+  /** The user has seen the peer's new key; clears the mark. */
+  async acknowledgeKeyChange(peerId: number): Promise<void> {
+    await this.#store.remove(PEER_KEY_CHANGED_STORE_PREFIX + peerId);
+  }
+
+  /** Base64 of nonce ‖ ciphertext ‖ tag under the key agreed with the peer. */
+  async encryptMessage(peerId: number, plaintext: string): Promise<string> {
+    const key = await this.#requireSharedSecret(peerId);
+    const nonce = this.#random(NONCE_LENGTH_BYTES);
+    const sealed = gcm(key, nonce).encrypt(new TextEncoder().encode(plaintext));
+    const payload = new Uint8Array(nonce.length + sealed.length);
+    payload.set(nonce);
+    payload.set(sealed, nonce.length);
+    return encodeBase64(payload);
+  }
+
+  async decryptMessage(peerId: number, encrypted: string): Promise<string> {
+    const key = await this.#requireSharedSecret(peerId);
+    const payload = decodeBase64(encrypted);
+    if (!payload) throw new Base64FormatError('encrypted message');
+    if (payload.length < MIN_PAYLOAD_LENGTH_BYTES) throw new EncryptedMessageTooShortError();
+    const nonce = payload.subarray(0, NONCE_LENGTH_BYTES);
+    let plain: Uint8Array;
+    try {
+      plain = gcm(key, nonce).decrypt(payload.subarray(NONCE_LENGTH_BYTES));
+    } catch (error) {
+      throw new MessageAuthenticationError('Encrypted message failed authentication', { cause: error });
+    }
+    return new TextDecoder().decode(plain);
+  }
+
+  /**
+   * Eight space-separated upper-case hex pairs from SHA-256 of the key's 32
+   * bytes. Without an argument, the device's own public key.
+   */
+  async getPublicKeyFingerprint(publicKeyBase64?: string): Promise<string> {
+    const key =
+      publicKeyBase64 === undefined ? (await this.#ownKeyPair()).publicKey : decodeKey(publicKeyBase64, 'public key');
+    return fingerprintOf(key);
+  }
+
+  async getPeerFingerprint(peerId: number): Promise<string | undefined> {
+    const key = await this.#getPeerPublicKey(peerId);
+    return key && fingerprintOf(key);
+  }
+
+  async #ownKeyPair(): Promise<KeyPair> {
+    this.#keyPair ??= await this.#loadKeyPair();
+    return this.#keyPair;
+  }
+
+  /** Joins a load already running on this store, so all callers get one pair. */
+  #loadKeyPair(): Promise<KeyPair> {
+    const pending = keyPairLoads.get(this.#store);
+    if (pending) return pending;
+    // Forgotten once settled: a failed load is tried again by the next call.
+    const load = readOrCreateKeyPair(this.#store, this.#random).finally(() => keyPairLoads.delete(this.#store));
+    keyPairLoads.set(this.#store, load);
+    return load;
+  }
+
+  async #getSharedSecret(peerId: number): Promise<Uint8Array | undefined> {
+    const held = this.#sharedKeys.get(peerId);
+    if (held) return held;
+    const stored = await this.#store.get(SHARED_KEY_STORE_PREFIX + peerId);
+    if (stored === undefined) return undefined;
+    const key = decodeKey(stored, 'stored shared key');
+    this.#sharedKeys.set(peerId, key);
+    return key;
+  }
+
+  async #requireSharedSecret(peerId: number): Promise<Uint8Array> {
+    const key = await this.#getSharedSecret(peerId);
+    if (!key) throw new NoSharedSecretError(peerId);
+    return key;
+  }
+
+  async #getPeerPublicKey(peerId: number): Promise<Uint8Array | undefined> {
+    const held = this.#peerPublicKeys.get(peerId);
+    if (held) return held;
+    const stored = await this.#store.get(PEER_PUBLIC_KEY_STORE_PREFIX + peerId);
+    if (stored === undefined) return undefined;
+    const key = decodeKey(stored, 'stored peer public key');
+    this.#peerPublicKeys.set(peerId, key);
+    return key;
+  }
+}
+
+async function readOrCreateKeyPair(store: CredentialStore, random: RandomSource): Promise<KeyPair> {
+  const storedPrivate = await store.get(PRIVATE_KEY_STORE_KEY);
+  const storedPublic = await store.get(PUBLIC_KEY_STORE_KEY);
+  if (storedPrivate !== undefined && storedPublic !== undefined) {
+    return {
+      privateKey: decodeKey(storedPrivate, 'stored private key'),
+      publicKey: decodeKey(storedPublic, 'stored public key'),
+    };
+  }
+  const privateKey = random(KEY_LENGTH_BYTES);
+  const keyPair = { privateKey, publicKey: x25519.getPublicKey(privateKey) };
+  // The stored pair counts only when both halves are present, so a failure
+  // between these writes makes the next start create a fresh pair.
+  await store.set(PRIVATE_KEY_STORE_KEY, encodeBase64(keyPair.privateKey));
+  await store.set(PUBLIC_KEY_STORE_KEY, encodeBase64(keyPair.publicKey));
+  return keyPair;
+}
+
+function decodeKey(text: string, what: string): Uint8Array {
+  const bytes = decodeBase64(text);
+  if (!bytes) throw new Base64FormatError(what);
+  if (bytes.length !== KEY_LENGTH_BYTES) {
+    throw new InvalidKeyError(`Invalid ${what}: ${bytes.length} bytes, expected ${KEY_LENGTH_BYTES}`);
+  }
+  return bytes;
+}
+
+/**
+ * The raw X25519 output, used directly as the AES key (the other client does
+ * the same). A low-order peer key would make it all zeros, a key anyone could
+ * compute, so such keys are refused.
+ */
+function agreeKey(privateKey: Uint8Array, peerKey: Uint8Array): Uint8Array {
+  let shared: Uint8Array;
+  try {
+    shared = x25519.getSharedSecret(privateKey, peerKey);
+  } catch (error) {
+    throw new InvalidKeyError('Invalid peer public key: no shared secret can be agreed with it', { cause: error });
+  }
+  if (shared.every((byte) => byte === 0)) {
+    throw new InvalidKeyError('Invalid peer public key: no shared secret can be agreed with it');
+  }
+  return shared;
+}
+
+function fingerprintOf(publicKey: Uint8Array): string {
+  return [...sha256(publicKey).subarray(0, FINGERPRINT_LENGTH_BYTES)]
+    .map((byte) => byte.toString(16).toUpperCase().padStart(2, '0'))
+    .join(' ');
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}

@@ -1,0 +1,520 @@
+import { asText, decodeJsonObject, firstPresent, isJsonObject, type JsonObject, type JsonValue, textForm } from '../models/json';
+import { MonotonicIdSource, readInt } from '../models/ids';
+import type { Clock, TimerHandle } from '../platform/clock';
+import type { DebugLog } from '../platform/debug-log';
+import { ChannelFailure, type ChannelFrame, type ChannelOpener, type WebSocketChannel } from '../platform/web-socket-channel';
+import { ChangeNotifier } from '../state/change-notifier';
+import { type EventSource, EventStream } from '../state/event-stream';
+import { checkEndpoint } from './endpoint';
+import type { MessageNotifier } from './message-notifier';
+
+export const CONNECT_SETTLE_MS = 500;
+export const PING_INTERVAL_MS = 15_000;
+export const REQUEST_TIMEOUT_MS = 15_000;
+export const RECONNECT_MIN_S = 3;
+export const RECONNECT_MAX_S = 60;
+
+export interface WebSocketServiceOptions {
+  /** The server's WebSocket URL (path /ws); checked by `checkEndpoint`. */
+  endpoint: string;
+  openChannel: ChannelOpener;
+  clock: Clock;
+  log: DebugLog;
+  /** Receives incoming messages for local notifications. */
+  notifier?: MessageNotifier;
+}
+
+/** A reply object: the server's, or one of the client's own error replies. */
+export type Reply = JsonObject;
+
+export function errorReply(message: string): Reply {
+  return { status: 'error', message };
+}
+
+export function isOk(reply: Reply): boolean {
+  return reply.status === 'ok';
+}
+
+type EventKey =
+  | 'newMessage'
+  | 'typing'
+  | 'userOnline'
+  | 'secretChatInit'
+  | 'newSecretMessage'
+  | 'messageStatus'
+  | 'messageDeleted'
+  | 'messageEdited'
+  | 'messagesRead'
+  | 'messagePinned'
+  | 'messageReaction'
+  | 'incomingCall'
+  | 'callAnswered'
+  | 'callEnded'
+  | 'iceCandidate'
+  | 'callOffer'
+  | 'callAnswer';
+
+const STREAM_OF_ACTION: Readonly<Record<string, EventKey>> = {
+  new_message: 'newMessage',
+  new_group_message: 'newMessage',
+  new_channel_post: 'newMessage',
+  user_typing: 'typing',
+  user_online: 'userOnline',
+  secret_chat_init: 'secretChatInit',
+  new_secret_message: 'newSecretMessage',
+  message_status: 'messageStatus',
+  message_deleted: 'messageDeleted',
+  message_edited: 'messageEdited',
+  messages_read: 'messagesRead',
+  message_pinned: 'messagePinned',
+  message_reaction: 'messageReaction',
+  incoming_call: 'incomingCall',
+  call_answered: 'callAnswered',
+  call_ended: 'callEnded',
+  ice_candidate: 'iceCandidate',
+  call_offer: 'callOffer',
+  call_answer: 'callAnswer',
+};
+
+const DEFAULT_SENDER_NAME = 'مستخدم';
+const DEFAULT_GROUP_NAME = 'مجموعة';
+const DEFAULT_CHANNEL_NAME = 'قناة';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The first of the keys that holds text. */
+function firstText(json: JsonObject, ...keys: string[]): string | undefined {
+  for (const key of keys) {
+    const value = asText(json[key]);
+    if (value !== undefined) return value;
+  }
+  return undefined;
+}
+
+function textFormOf(value: JsonValue | undefined): string | undefined {
+  return value === undefined ? undefined : textForm(value);
+}
+
+interface PendingRequest {
+  complete(reply: Reply): void;
+}
+
+/**
+ * The connection half of the protocol client: one WebSocket, the rule that
+ * decides when it counts as up, keep-alive, loss handling, reconnection with a
+ * growing delay, signing in again, requests with their replies and time-outs,
+ * and the dispatch of incoming frames to event streams.
+ *
+ * Everything runs on the one event loop; the awaits of `connect` and of the
+ * reconnection let frames, requests and losses interleave, so every step that
+ * resumes after an await re-checks which channel is current.
+ */
+export class WebSocketConnection extends ChangeNotifier {
+  readonly endpoint: string;
+  protected readonly clock: Clock;
+  protected readonly log: DebugLog;
+  private readonly openChannel: ChannelOpener;
+  private readonly notifier: MessageNotifier | undefined;
+
+  channel: WebSocketChannel | undefined;
+  isConnected = false;
+  isConnecting = false;
+  /** The session token every request carries; the splash screen sets it from the stored session. */
+  token: string | undefined;
+  /** The signed-in user's id; set by sign-in, registration, or the automatic sign-in's profile check. */
+  userId: number | undefined;
+  username: string | undefined;
+  email: string | undefined;
+  reconnectDelay = RECONNECT_MIN_S;
+  reconnectTimer: TimerHandle | undefined;
+  pingTimer: TimerHandle | undefined;
+  disconnectHandled = false;
+  private savedEmail: string | undefined;
+  // Kept in memory only, to sign in again after a reconnection; never stored, logged or shown.
+  private savedPassword: string | undefined;
+  readonly pendingRequests = new Map<string, PendingRequest>();
+
+  private readonly requestIds: MonotonicIdSource;
+  private readonly streams = new Map<EventKey, EventStream<JsonObject>>();
+  private readonly allMessagesStream = new EventStream<JsonObject>();
+  private readonly reconnectedStream = new EventStream<void>();
+
+  constructor(options: WebSocketServiceOptions) {
+    super();
+    this.endpoint = checkEndpoint(options.endpoint);
+    this.openChannel = options.openChannel;
+    this.clock = options.clock;
+    this.log = options.log;
+    this.notifier = options.notifier;
+    // Request ids are microseconds since the epoch, kept strictly increasing
+    // so two requests in the same tick cannot share an id.
+    this.requestIds = new MonotonicIdSource(() => this.clock.now() * 1000);
+    for (const key of new Set(Object.values(STREAM_OF_ACTION))) this.streams.set(key, new EventStream<JsonObject>());
+  }
+
+  // ---- event streams ----
+
+  private source(key: EventKey): EventSource<JsonObject> {
+    const stream = this.streams.get(key);
+    if (!stream) throw new Error(`unknown stream ${key}`);
+    return stream.stream;
+  }
+
+  get onNewMessage() {
+    return this.source('newMessage');
+  }
+  get onTyping() {
+    return this.source('typing');
+  }
+  get onUserOnline() {
+    return this.source('userOnline');
+  }
+  get onSecretChatInit() {
+    return this.source('secretChatInit');
+  }
+  get onNewSecretMessage() {
+    return this.source('newSecretMessage');
+  }
+  get onMessageStatus() {
+    return this.source('messageStatus');
+  }
+  get onMessageDeleted() {
+    return this.source('messageDeleted');
+  }
+  get onMessageEdited() {
+    return this.source('messageEdited');
+  }
+  get onMessagesRead() {
+    return this.source('messagesRead');
+  }
+  get onMessagePinned() {
+    return this.source('messagePinned');
+  }
+  get onMessageReaction() {
+    return this.source('messageReaction');
+  }
+  /** Raised after a reconnection that signed in again. */
+  get onReconnected(): EventSource<void> {
+    return this.reconnectedStream.stream;
+  }
+
+  // ---- connection ----
+
+  /** Completes once the attempt is decided; never fails. */
+  async connect(): Promise<void> {
+    if (this.isConnected || this.isConnecting || this.isDisposed) return;
+    this.isConnecting = true;
+    this.disconnectHandled = false;
+    this.stopPing();
+    this.clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.dropChannel();
+
+    try {
+      this.log.log(`WebSocket: Connecting to ${this.endpoint}...`);
+      const channel = this.openChannel(this.endpoint);
+      this.channel = channel;
+      // Events of a channel that is no longer the current one are stale: a
+      // replaced socket can still report its close after the new one opened.
+      channel.listen({
+        onFrame: (frame) => {
+          if (this.channel === channel) this.handleFrame(frame);
+        },
+        onDone: () => {
+          if (this.channel !== channel) return;
+          this.log.log('WebSocket: Connection closed');
+          this.onDisconnected();
+        },
+        onError: (error) => {
+          if (this.channel !== channel) return;
+          this.log.log(`WebSocket stream error: ${errorText(error)}`);
+          if (error instanceof ChannelFailure) this.onDisconnected();
+          else this.log.log('WebSocket: Non-fatal error, keeping connection alive');
+        },
+      });
+
+      await this.delay(CONNECT_SETTLE_MS);
+
+      if (!this.isConnected && this.channel === channel && !this.disconnectHandled) {
+        this.isConnected = true;
+        this.isConnecting = false;
+        this.startPing();
+        this.notifyListeners();
+        this.log.log('WebSocket: Connected (assumed ready).');
+      }
+    } catch (error) {
+      this.log.log(`WebSocket connection failed: ${errorText(error)}`);
+      this.onDisconnected();
+    }
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.clock.setTimeout(resolve, ms));
+  }
+
+  private dropChannel(): void {
+    const channel = this.channel;
+    this.channel = undefined;
+    if (!channel) return;
+    try {
+      channel.close();
+    } catch (error) {
+      // The socket is being abandoned either way; a failing close changes nothing.
+      this.log.log(`WebSocket: Close failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Handles a loss once per attempt: a channel reports both its error and its end. */
+  private onDisconnected(): void {
+    if (this.disconnectHandled) return;
+    this.disconnectHandled = true;
+    this.isConnected = false;
+    this.isConnecting = false;
+    this.stopPing();
+    this.dropChannel();
+    this.notifyListeners();
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.isConnected || this.isDisposed) return;
+    this.log.log(`WebSocket: Reconnect in ${this.reconnectDelay}s`);
+    this.clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = this.clock.setTimeout(() => void this.onReconnectTimer(), this.reconnectDelay * 1000);
+  }
+
+  private async onReconnectTimer(): Promise<void> {
+    this.reconnectTimer = undefined;
+    if (this.isConnected) return;
+    this.reconnectDelay = Math.min(RECONNECT_MAX_S, Math.max(RECONNECT_MIN_S, this.reconnectDelay * 2));
+    await this.connect();
+    const email = this.savedEmail;
+    const password = this.savedPassword;
+    if (!this.isConnected || email === undefined || password === undefined) return;
+    const reply = await this.login(email, password);
+    if (isOk(reply)) this.reconnectedStream.add();
+  }
+
+  private startPing(): void {
+    this.clock.clearInterval(this.pingTimer);
+    this.pingTimer = this.clock.setInterval(() => this.sendFrame({ action: 'ping' }), PING_INTERVAL_MS);
+  }
+
+  private stopPing(): void {
+    this.clock.clearInterval(this.pingTimer);
+    this.pingTimer = undefined;
+  }
+
+  // ---- identity ----
+
+  async login(email: string, password: string): Promise<Reply> {
+    const reply = await this.sendRequest({ action: 'login', email, password });
+    if (isOk(reply)) {
+      this.takeIdentity(reply);
+      this.username = asText(reply.username);
+      this.email = asText(reply.email) ?? email;
+      this.savedEmail = email;
+      this.savedPassword = password;
+      this.reconnectDelay = RECONNECT_MIN_S;
+      this.notifyListeners();
+    }
+    return reply;
+  }
+
+  async register(username: string, email: string, password: string): Promise<Reply> {
+    const reply = await this.sendRequest({ action: 'register', username, email, password });
+    if (isOk(reply)) {
+      this.takeIdentity(reply);
+      this.username = asText(reply.username) ?? username;
+      this.email = asText(reply.email) ?? email;
+      this.notifyListeners();
+    }
+    return reply;
+  }
+
+  private takeIdentity(reply: Reply): void {
+    this.token = asText(reply.token);
+    this.userId = readInt(reply.user_id);
+  }
+
+  /** Local only: forgets the identity and the kept credentials; the connection stays open. */
+  logout(): void {
+    this.token = undefined;
+    this.userId = undefined;
+    this.username = undefined;
+    this.email = undefined;
+    this.savedEmail = undefined;
+    this.savedPassword = undefined;
+    this.notifyListeners();
+  }
+
+  // ---- sending ----
+
+  /**
+   * Sends a request and answers its reply, or a client-side error reply.
+   * Never rejects.
+   */
+  protected async sendRequest(request: JsonObject): Promise<Reply> {
+    if (this.isDisposed) return errorReply('Service disposed');
+    if (!this.isConnected && !this.channel) await this.connect();
+    const channel = this.channel;
+    if (!channel) return errorReply('Not connected to server');
+
+    const frame: JsonObject = { ...request };
+    if (this.token !== undefined && !('token' in frame)) frame.token = this.token;
+    delete frame.request_id;
+    const requestId = String(this.requestIds.next());
+    frame.request_id = requestId;
+
+    return new Promise<Reply>((resolve) => {
+      const timeout = this.clock.setTimeout(() => {
+        if (this.pendingRequests.delete(requestId)) resolve(errorReply('Request timed out'));
+      }, REQUEST_TIMEOUT_MS);
+      this.pendingRequests.set(requestId, {
+        complete: (reply) => {
+          this.clock.clearTimeout(timeout);
+          resolve(reply);
+        },
+      });
+      try {
+        channel.send(JSON.stringify(frame));
+      } catch (error) {
+        this.pendingRequests.delete(requestId);
+        this.clock.clearTimeout(timeout);
+        resolve(errorReply(`Failed to send: ${errorText(error)}`));
+      }
+    });
+  }
+
+  /** Hands a notice to the connection without awaiting anything; does nothing while it is down. */
+  protected sendFrame(frame: JsonObject): void {
+    const channel = this.channel;
+    if (!this.isConnected || !channel) return;
+    try {
+      channel.send(JSON.stringify(frame));
+    } catch (error) {
+      // A notice is best-effort; a real loss is reported by the channel itself.
+      this.log.log(`WebSocket: Notice not sent: ${errorText(error)}`);
+    }
+  }
+
+  // ---- incoming frames ----
+
+  private handleFrame(frame: ChannelFrame): void {
+    if (!this.isConnected) {
+      this.isConnected = true;
+      this.isConnecting = false;
+      this.reconnectDelay = RECONNECT_MIN_S;
+      this.startPing();
+      this.notifyListeners();
+      this.log.log('WebSocket: Connected (confirmed by data)!');
+    }
+
+    // Only the kind of problem is logged: a parser's message can quote the
+    // frame, and frames carry tokens.
+    if (typeof frame !== 'string') {
+      this.log.log('Error parsing message: BinaryFrame');
+      return;
+    }
+    const decoded = decodeJsonObject(frame);
+    if (!decoded.ok) {
+      this.log.log(`Error parsing message: ${decoded.errorKind}`);
+      return;
+    }
+    const json = decoded.value;
+    const action = json.action;
+    const requestId = json.request_id;
+    if ((action !== undefined && typeof action !== 'string') || (requestId !== undefined && typeof requestId !== 'string')) {
+      this.log.log('Error parsing message: InvalidEnvelope');
+      return;
+    }
+
+    try {
+      const streamKey = action === undefined ? undefined : STREAM_OF_ACTION[action];
+      if (streamKey) {
+        this.streams.get(streamKey)?.add(json);
+        if (action) this.handOverToNotifier(action, json);
+      }
+      if (requestId !== undefined) {
+        const pending = this.pendingRequests.get(requestId);
+        if (pending) {
+          this.pendingRequests.delete(requestId);
+          pending.complete(json);
+        } else {
+          this.log.log('WebSocket: Reply to no open request ignored');
+        }
+      }
+      this.allMessagesStream.add(json);
+      this.notifyListeners();
+    } catch (error) {
+      this.log.log(`Error parsing message: ${error instanceof Error ? error.name : 'Error'}`);
+    }
+  }
+
+  private isOwnSender(senderId: string): boolean {
+    return this.userId !== undefined && senderId === String(this.userId);
+  }
+
+  private handOverToNotifier(action: string, frame: JsonObject): void {
+    const notifier = this.notifier;
+    if (!notifier) return;
+    let shown: Promise<void> | undefined;
+    if (action === 'new_message') {
+      const nested = frame.message;
+      const merged = isJsonObject(nested) ? { ...nested, ...frame } : frame;
+      const senderId = textFormOf(firstPresent(merged, 'sender_id', 'from_user_id')) ?? '';
+      if (this.isOwnSender(senderId)) return;
+      const senderName = firstText(merged, 'sender_name', 'from_username', 'username') ?? DEFAULT_SENDER_NAME;
+      shown = notifier.showDirectMessageNotification(senderId, senderName, firstText(merged, 'text') ?? '');
+    } else if (action === 'new_group_message') {
+      const senderId = textFormOf(firstPresent(frame, 'sender_id', 'from_user_id')) ?? '';
+      if (this.isOwnSender(senderId)) return;
+      shown = notifier.showGroupMessageNotification(
+        textFormOf(firstPresent(frame, 'group_id')) ?? '',
+        firstText(frame, 'group_name') ?? DEFAULT_GROUP_NAME,
+        firstText(frame, 'sender_name', 'username') ?? DEFAULT_SENDER_NAME,
+        textFormOf(firstPresent(frame, 'text', 'message')) ?? '',
+      );
+    } else if (action === 'new_channel_post') {
+      // The user's own posts come back to every socket of the poster; they
+      // are no news to the user.
+      const senderId = textFormOf(firstPresent(frame, 'sender_id', 'from_user_id')) ?? '';
+      if (this.isOwnSender(senderId)) return;
+      shown = notifier.showChannelPostNotification(
+        textFormOf(firstPresent(frame, 'channel_id')) ?? '',
+        firstText(frame, 'channel_name') ?? DEFAULT_CHANNEL_NAME,
+        textFormOf(firstPresent(frame, 'text', 'message')) ?? '',
+      );
+    }
+    shown?.catch((error: unknown) => this.log.log(`NotificationService: ${errorText(error)}`));
+  }
+
+  // ---- disposal ----
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this.clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.stopPing();
+    const channel = this.channel;
+    this.channel = undefined;
+    this.isConnected = false;
+    this.isConnecting = false;
+    if (channel) {
+      try {
+        channel.close();
+      } catch (error) {
+        this.log.log(`WebSocket: Close failed: ${errorText(error)}`);
+      }
+    }
+    for (const stream of this.streams.values()) stream.close();
+    this.allMessagesStream.close();
+    this.reconnectedStream.close();
+    const open = [...this.pendingRequests.values()];
+    this.pendingRequests.clear();
+    for (const pending of open) pending.complete(errorReply('Service disposed'));
+    super.dispose();
+  }
+}
