@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../src/models/json.ts';
+import { FakeClock } from '../src/platform/clock.fake.ts';
+import type { DevServerControl } from './control.ts';
+import { type DevServer, type DevServerOptions, createDevServer } from './server.ts';
+import { TestClient, connectAs, until } from './test-client.ts';
+
+let server: DevServer | undefined;
+const clients: TestClient[] = [];
+const clock = new FakeClock();
+
+async function start(options: DevServerOptions = {}): Promise<{ server: DevServer; control: DevServerControl }> {
+  server = await createDevServer({ port: 0, control: true, clock, ...options });
+  if (!server.control) throw new Error('control should be enabled');
+  return { server, control: server.control };
+}
+
+async function as(userId: number): Promise<TestClient> {
+  if (!server) throw new Error('no server');
+  const client = await connectAs(server, userId);
+  clients.push(client);
+  // The first request binds the connection to the user.
+  await client.request('get_profile');
+  return client;
+}
+
+function quickUser(name: string): number {
+  if (!server) throw new Error('no server');
+  return server.store.addUser({ name, email: `${name.toLowerCase()}@vesk.test`, password: { salt: '', hash: '' } }).id;
+}
+
+/** Pushes a marker event and waits for it: every frame the server sent this client before it has arrived. */
+async function flush(control: DevServerControl, client: TestClient, mark: string): Promise<void> {
+  control.pushEvent(client.userId ?? 0, { action: 'marker', mark });
+  await client.nextEvent('marker', (event) => event.mark === mark);
+}
+
+function replyFrames(client: TestClient): JsonObject[] {
+  return client.frames.filter((frame) => frame.request_id !== undefined);
+}
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((client) => client.close()));
+  await server?.close();
+  server = undefined;
+});
+
+describe('in-process control', () => {
+  it('drops every connection at once and still takes new ones', async () => {
+    const { control } = await start();
+    const a = await as(quickUser('Alpha'));
+    const b = await as(quickUser('Beta'));
+    expect(control.dropConnections()).toBe(2);
+    await Promise.all([a.whenClosed(), b.whenClosed()]);
+    expect(control.connections()).toEqual([]);
+    const again = await as(1);
+    expect(control.connections()).toEqual([{ userId: 1 }]);
+    expect(await again.request('get_contacts')).toMatchObject({ status: 'ok' });
+  });
+
+  it('holds every reply until released, then sends them in order while events go on', async () => {
+    const { control } = await start();
+    const client = await as(quickUser('Alpha'));
+    control.holdReplies();
+    const contacts = client.request('get_contacts');
+    const profile = client.request('get_profile');
+    await until(() => control.frames().length === 3);
+    await flush(control, client, 'held');
+    expect(replyFrames(client)).toHaveLength(1);
+
+    expect(control.releaseReplies()).toBe(2);
+    const [first, second] = await Promise.all([contacts, profile]);
+    expect(replyFrames(client).slice(1)).toEqual([first, second]);
+    expect(second).toMatchObject({ status: 'ok', user: { name: 'Alpha' } });
+  });
+
+  it('delays the replies of one action by the clock, leaving the others alone', async () => {
+    const { control } = await start();
+    const client = await as(quickUser('Alpha'));
+    control.setReplyDelay('get_contacts', 500);
+    const delayed = client.request('get_contacts');
+    expect(await client.request('get_profile')).toMatchObject({ status: 'ok' });
+
+    await clock.advance(499);
+    await flush(control, client, 'at-499');
+    expect(replyFrames(client).filter((frame) => 'contacts' in frame)).toEqual([]);
+
+    await clock.advance(1);
+    expect(await delayed).toMatchObject({ status: 'ok', contacts: [] });
+  });
+
+  it.each([
+    ['once', true, ['scripted', 'ok']],
+    ['until cleared', false, ['scripted', 'scripted']],
+  ])('scripts the reply to an action %s, echoing the request id', async (_case, once, expected) => {
+    const { control } = await start();
+    const client = await as(quickUser('Alpha'));
+    control.scriptReply('get_contacts', { status: 'scripted', note: 'from the test' }, { once });
+    const first = await client.request('get_contacts');
+    const second = await client.request('get_contacts');
+    expect([first.status, second.status]).toEqual(expected);
+    expect(first).toEqual({ status: 'scripted', note: 'from the test', request_id: expect.any(String) });
+    expect(first.request_id).not.toBe(second.request_id);
+  });
+
+  it('pushes an event to every connection of one user only', async () => {
+    const { control } = await start();
+    const alpha = quickUser('Alpha');
+    const phone = await as(alpha);
+    const laptop = await as(alpha);
+    const other = await as(quickUser('Beta'));
+    expect(control.pushEvent(alpha, { action: 'incoming_call', call_id: 'c1' })).toBe(2);
+    for (const client of [phone, laptop]) expect(await client.nextEvent('incoming_call')).toEqual({ action: 'incoming_call', call_id: 'c1' });
+    await flush(control, other, 'after-push');
+    expect(other.eventsOf('incoming_call')).toEqual([]);
+  });
+
+  it('records the frames it received, by user and action, with passwords redacted', async () => {
+    const { control } = await start();
+    const beta = quickUser('Beta');
+    const newcomer = await TestClient.open(server?.url ?? '');
+    clients.push(newcomer);
+    await newcomer.signIn('register', { username: 'Nour', email: 'nour@vesk.test', password: 'top-secret' });
+    await newcomer.request('send_message', { to_user_id: beta, text: 'hi', msg_type: 'text' });
+    const other = await as(beta);
+    other.sendRaw('not json');
+    await other.request('get_contacts');
+
+    expect(control.frames({ action: 'register' })).toMatchObject([{ userId: undefined, frame: { email: 'nour@vesk.test', password: '[redacted]' } }]);
+    expect(control.frames({ userId: newcomer.userId }).map((entry) => entry.frame.action)).toEqual(['send_message']);
+    expect(control.frames({ userId: beta }).map((entry) => entry.frame.action)).toEqual(['get_profile', 'get_contacts']);
+    expect(JSON.stringify(control.frames())).not.toContain('top-secret');
+  });
+
+  it('reset brings back the seeded data, forgets every setting and drops the connections', async () => {
+    const { control } = await start({ demo: { password: 'demo-pass' } });
+    const client = await as(1);
+    await control.createUser({ name: 'Extra', email: 'extra@vesk.test', password: 'pw' });
+    control.holdReplies();
+    control.scriptReply('get_contacts', { status: 'scripted' });
+
+    control.reset();
+    await client.whenClosed();
+    expect(control.users().map((user) => user.email)).toEqual(['alpha@vesk.local', 'beta@vesk.local', 'gamma@vesk.local']);
+    expect(control.frames()).toEqual([]);
+    const stale = await TestClient.open(server?.url ?? '');
+    clients.push(stale);
+    stale.token = client.token;
+    expect(await stale.request('get_contacts')).toMatchObject({ status: 'error', message: 'Unauthorized' });
+  });
+});
+
+describe('control over HTTP', () => {
+  async function call(path: string, init?: { method?: string; body?: string }): Promise<{ status: number; headers: Headers; body: JsonObject }> {
+    const response = await fetch(`${server?.httpUrl}/__control/${path}`, {
+      method: init?.method ?? 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: init?.body,
+    });
+    const text = await response.text();
+    return { status: response.status, headers: response.headers, body: text === '' ? {} : (JSON.parse(text) as JsonObject) };
+  }
+
+  it('answers a CORS preflight and marks every answer for any origin', async () => {
+    await start();
+    const preflight = await call('push', { method: 'OPTIONS' });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('Content-Type');
+    expect((await call('users', { method: 'GET' })).headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('drives the same control as the in-process API', async () => {
+    await start();
+    const alpha = quickUser('Alpha');
+    const client = await as(alpha);
+
+    expect((await call('push', { body: JSON.stringify({ user_id: alpha, event: { action: 'user_online', user_id: 9, is_online: true } }) })).body).toEqual({ status: 'ok', delivered: 1 });
+    expect(await client.nextEvent('user_online')).toMatchObject({ user_id: 9 });
+
+    await call('script', { body: JSON.stringify({ action: 'get_contacts', reply: { status: 'error', message: 'Down' }, once: true }) });
+    expect(await client.request('get_contacts')).toMatchObject({ status: 'error', message: 'Down' });
+
+    const frames = await call(`frames?user_id=${alpha}&action=get_contacts`, { method: 'GET' });
+    expect(frames.body.frames).toMatchObject([{ user_id: alpha, frame: { action: 'get_contacts' }, received_at: expect.stringMatching(/Z$/) }]);
+
+    await call('update', { body: JSON.stringify({ build_number: 20, force_update: true }) });
+    expect(await client.request('check_update')).toMatchObject({ build_number: 20, force_update: true, current_version: '0.1.0' });
+
+    expect((await call('drop')).body).toEqual({ status: 'ok', dropped: 1 });
+    await client.whenClosed();
+  });
+
+  it.each([
+    ['a body that is no JSON object', 'push', 'POST', '[1]', 400],
+    ['a push without a user', 'push', 'POST', '{"event":{}}', 400],
+    ['an unknown route', 'nothing', 'POST', '{}', 404],
+    ['a read sent as a change', 'frames', 'POST', '{}', 404],
+  ])('refuses %s', async (_case, path, method, body, status) => {
+    await start();
+    const answer = await call(path, { method, body });
+    expect(answer.status).toBe(status);
+    expect(answer.body.status).toBe('error');
+  });
+
+  it('keeps the control routes closed when control is not enabled', async () => {
+    server = await createDevServer({ port: 0, clock });
+    expect(server.control).toBeUndefined();
+    expect((await call('drop')).status).toBe(404);
+  });
+});

@@ -1,0 +1,261 @@
+/**
+ * Test control: what tests can make the server do besides answering requests
+ * (drop connections, hold, delay or script replies, push events, read the
+ * frames it received), in process and over HTTP under "/__control/".
+ */
+import { type JsonObject, asFlag, asNumber, asText, isJsonObject } from '../src/models/json.ts';
+import { readInt } from '../src/models/ids.ts';
+import type { Clock, TimerHandle } from '../src/platform/clock.ts';
+import type { UpdateInfo } from './envelope.ts';
+import { iso } from './wire.ts';
+
+export interface ReceivedFrame {
+  /** The user the connection was bound to when the frame was handled; none before sign-in. */
+  readonly userId: number | undefined;
+  /** The decoded frame, with any "password" value replaced by "[redacted]". */
+  readonly frame: JsonObject;
+  readonly receivedAtMs: number;
+}
+
+export interface FrameFilter {
+  readonly userId?: number;
+  readonly action?: string;
+}
+
+export interface ControlUser {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly handle: string;
+}
+
+/** The in-process control API; present on the server only when control is enabled. */
+export interface DevServerControl {
+  /** Terminates every open connection at once, without a close handshake; answers how many. */
+  dropConnections(): number;
+  /** From now on every reply waits in a queue until `releaseReplies`. Events still go out. */
+  holdReplies(): void;
+  /** Stops holding and sends the held replies in order to the connections still open; answers how many were held. */
+  releaseReplies(): number;
+  /** Delays the replies to one action by `ms`; 0 or less removes the delay. */
+  setReplyDelay(action: string, ms: number): void;
+  /** Answers `reply` (with the request's "request_id") instead of handling the action; `once` removes the script after one use. */
+  scriptReply(action: string, reply: JsonObject, options?: { readonly once?: boolean }): void;
+  clearScript(action: string): void;
+  /** Sends an event to every open connection of the user; answers how many got it. */
+  pushEvent(userId: number, event: JsonObject): number;
+  frames(filter?: FrameFilter): ReceivedFrame[];
+  clearFrames(): void;
+  setUpdateInfo(info: Partial<UpdateInfo>): void;
+  users(): ControlUser[];
+  /** Registers an account as "register" would; none when the e-mail address is taken. */
+  createUser(fields: { readonly name: string; readonly email: string; readonly password: string }): Promise<{ userId: number; token: string } | undefined>;
+  /** The open connections with the user each is bound to. */
+  connections(): { readonly userId: number | undefined }[];
+  /**
+   * Forgets every control setting and the frames, drops every connection and
+   * puts the data back as it was when the server started (seeded accounts
+   * included, their sessions gone).
+   */
+  reset(): void;
+}
+
+interface Script {
+  readonly reply: JsonObject;
+  readonly once: boolean;
+}
+
+function redacted(frame: JsonObject): JsonObject {
+  return 'password' in frame ? { ...frame, password: '[redacted]' } : frame;
+}
+
+/** Holds the control settings and decides when each reply goes out. */
+export class ReplyGate {
+  private holding = false;
+  private held: (() => void)[] = [];
+  private readonly delays = new Map<string, number>();
+  private readonly scripts = new Map<string, Script>();
+  private received: ReceivedFrame[] = [];
+  private readonly timers = new Set<TimerHandle>();
+
+  constructor(private readonly clock: Clock) {}
+
+  record(userId: number | undefined, frame: JsonObject): void {
+    this.received.push({ userId, frame: redacted(frame), receivedAtMs: this.clock.now() });
+  }
+
+  frames(filter: FrameFilter = {}): ReceivedFrame[] {
+    return this.received.filter(
+      (entry) => (filter.userId === undefined || entry.userId === filter.userId) && (filter.action === undefined || entry.frame.action === filter.action),
+    );
+  }
+
+  clearFrames(): void {
+    this.received = [];
+  }
+
+  /** The scripted reply for an action, used up when it was set for once. */
+  takeScript(action: string): JsonObject | undefined {
+    const script = this.scripts.get(action);
+    if (script?.once) this.scripts.delete(action);
+    return script?.reply;
+  }
+
+  setScript(action: string, reply: JsonObject, once: boolean): void {
+    this.scripts.set(action, { reply, once });
+  }
+
+  clearScript(action: string): void {
+    this.scripts.delete(action);
+  }
+
+  setDelay(action: string, ms: number): void {
+    if (ms > 0) this.delays.set(action, ms);
+    else this.delays.delete(action);
+  }
+
+  hold(): void {
+    this.holding = true;
+  }
+
+  release(): number {
+    this.holding = false;
+    const queued = this.held;
+    this.held = [];
+    for (const send of queued) send();
+    return queued.length;
+  }
+
+  /** Sends a reply now, after its action's delay, or when released, as the settings say. */
+  deliver(action: string, send: () => void): void {
+    const gated = () => {
+      if (this.holding) this.held.push(send);
+      else send();
+    };
+    const delay = this.delays.get(action);
+    if (delay === undefined) {
+      gated();
+      return;
+    }
+    const handle = this.clock.setTimeout(() => {
+      this.timers.delete(handle);
+      gated();
+    }, delay);
+    this.timers.add(handle);
+  }
+
+  /** Back to no settings: held replies and pending delays are dropped, not sent. */
+  reset(): void {
+    this.cancelTimers();
+    this.holding = false;
+    this.held = [];
+    this.delays.clear();
+    this.scripts.clear();
+    this.received = [];
+  }
+
+  cancelTimers(): void {
+    for (const handle of this.timers) this.clock.clearTimeout(handle);
+    this.timers.clear();
+  }
+}
+
+export interface ControlResponse {
+  readonly status: number;
+  readonly body: JsonObject;
+}
+
+const okBody = (fields: JsonObject = {}): ControlResponse => ({ status: 200, body: { ...fields, status: 'ok' } });
+const badRequest = (message: string): ControlResponse => ({ status: 400, body: { status: 'error', message } });
+const notFound: ControlResponse = { status: 404, body: { status: 'error', message: 'Not found' } };
+
+function frameJson(entry: ReceivedFrame): JsonObject {
+  return { user_id: entry.userId ?? null, frame: entry.frame, received_at: iso(entry.receivedAtMs) };
+}
+
+function updateInfoFrom(body: JsonObject): Partial<UpdateInfo> {
+  const info: Partial<UpdateInfo> = {};
+  const build = readInt(body.build_number);
+  if (build !== undefined) info.build_number = build;
+  const version = asText(body.current_version);
+  if (version !== undefined) info.current_version = version;
+  const notes = asText(body.release_notes);
+  if (notes !== undefined) info.release_notes = notes;
+  const forced = asFlag(body.force_update);
+  if (forced !== undefined) info.force_update = forced;
+  const url = asText(body.download_url);
+  if (url !== undefined) info.download_url = url;
+  return info;
+}
+
+/**
+ * Maps one HTTP control request onto the in-process API. Reads are GET, every
+ * change is POST with a JSON object body; answers {"status": "ok", ...} or an
+ * error with "message".
+ */
+export async function routeControl(control: DevServerControl, method: string, route: string, query: URLSearchParams, body: JsonObject): Promise<ControlResponse> {
+  const key = `${method} ${route}`;
+  switch (key) {
+    case 'POST drop':
+      return okBody({ dropped: control.dropConnections() });
+    case 'POST hold':
+      control.holdReplies();
+      return okBody();
+    case 'POST release':
+      return okBody({ released: control.releaseReplies() });
+    case 'POST delay': {
+      const action = asText(body.action);
+      const ms = asNumber(body.ms ?? 0);
+      if (!action || ms === undefined) return badRequest('Expected "action" and "ms"');
+      control.setReplyDelay(action, ms);
+      return okBody();
+    }
+    case 'POST script': {
+      const action = asText(body.action);
+      if (!action) return badRequest('Expected "action"');
+      if (body.reply === null || body.reply === undefined) {
+        control.clearScript(action);
+        return okBody();
+      }
+      if (!isJsonObject(body.reply)) return badRequest('Expected "reply" to be an object');
+      control.scriptReply(action, body.reply, { once: asFlag(body.once) ?? false });
+      return okBody();
+    }
+    case 'POST push': {
+      const userId = readInt(body.user_id);
+      if (userId === undefined || !isJsonObject(body.event)) return badRequest('Expected "user_id" and "event"');
+      return okBody({ delivered: control.pushEvent(userId, body.event) });
+    }
+    case 'GET frames': {
+      const userText = query.get('user_id');
+      const userId = userText === null ? undefined : readInt(userText);
+      if (userText !== null && userId === undefined) return badRequest('Expected "user_id" to be an integer');
+      const action = query.get('action') ?? undefined;
+      return okBody({ frames: control.frames({ userId, action }).map(frameJson) });
+    }
+    case 'POST frames/clear':
+      control.clearFrames();
+      return okBody();
+    case 'POST update':
+      control.setUpdateInfo(updateInfoFrom(body));
+      return okBody();
+    case 'GET users':
+      return okBody({ users: control.users().map((u) => ({ id: u.id, name: u.name, email: u.email, handle: u.handle })) });
+    case 'POST users': {
+      const name = asText(body.name) ?? asText(body.username);
+      const email = asText(body.email);
+      const password = asText(body.password);
+      if (!name || !email || !password) return badRequest('Expected "name", "email" and "password"');
+      const created = await control.createUser({ name, email, password });
+      if (!created) return badRequest('Email already registered');
+      return okBody({ user_id: created.userId, token: created.token });
+    }
+    case 'GET connections':
+      return okBody({ connections: control.connections().map((c) => ({ user_id: c.userId ?? null })) });
+    case 'POST reset':
+      control.reset();
+      return okBody();
+    default:
+      return notFound;
+  }
+}

@@ -1,0 +1,222 @@
+/**
+ * Groups: creation, messages and administration. The owner and the admins
+ * manage members, permissions, slow mode and the invite link; only the owner
+ * demotes admins. Slow mode holds back members, never admins or the owner.
+ */
+import {
+  type HandlerTable,
+  type Reply,
+  type UserContext,
+  fail,
+  flagArg,
+  idArg,
+  intArg,
+  intListArg,
+  invalid,
+  objectArg,
+  ok,
+  textArg,
+  userAction,
+} from '../envelope.ts';
+import type { GroupRecord } from '../store.ts';
+import { groupJson, groupRole, inviteLink, memberJson, messageJson } from '../wire.ts';
+import { newestPage } from './common.ts';
+import { NOT_ALLOWED } from './messages.ts';
+
+export const GROUP_NOT_FOUND = 'Group not found';
+export const NOT_A_MEMBER = 'Not a member';
+export const SLOW_MODE = 'Slow mode';
+
+type Need = 'member' | 'manager' | 'owner';
+
+/** The group of "group_id" when the user holds the role needed. */
+function groupFor(ctx: UserContext, need: Need): GroupRecord | Reply {
+  const id = idArg(ctx.request, 'group_id');
+  if (id === undefined) return invalid('group_id');
+  const group = ctx.store.group(id);
+  if (!group) return fail(GROUP_NOT_FOUND);
+  const role = groupRole(group, ctx.me.id);
+  if (!role) return fail(NOT_A_MEMBER);
+  if (need === 'manager' && role === 'member') return fail(NOT_ALLOWED);
+  if (need === 'owner' && role !== 'owner') return fail(NOT_ALLOWED);
+  return group;
+}
+
+function isGroup(value: GroupRecord | Reply): value is GroupRecord {
+  return !('status' in value);
+}
+
+/** A group action for a user with the role needed. */
+function groupAction(need: Need, run: (ctx: UserContext, group: GroupRecord) => Reply) {
+  return userAction((ctx) => {
+    const group = groupFor(ctx, need);
+    return isGroup(group) ? run(ctx, group) : group;
+  });
+}
+
+/** An action on one other member named by "user_id". */
+function memberAction(need: Need, run: (ctx: UserContext, group: GroupRecord, userId: number) => Reply) {
+  return groupAction(need, (ctx, group) => {
+    const userId = idArg(ctx.request, 'user_id');
+    if (userId === undefined) return invalid('user_id');
+    if (!group.members.includes(userId)) return fail(NOT_A_MEMBER);
+    if (userId === group.ownerId) return fail(NOT_ALLOWED);
+    return run(ctx, group, userId);
+  });
+}
+
+function removeFrom(list: number[], userId: number): void {
+  const index = list.indexOf(userId);
+  if (index >= 0) list.splice(index, 1);
+}
+
+export const groupHandlers: HandlerTable = {
+  create_group: userAction((ctx) => {
+    const name = textArg(ctx.request, 'name')?.trim();
+    if (!name) return invalid('name');
+    const memberIds = ctx.request.member_ids === undefined ? [] : intListArg(ctx.request, 'member_ids');
+    if (memberIds === undefined) return invalid('member_ids');
+    const members = [...new Set([ctx.me.id, ...memberIds.filter((id) => ctx.store.user(id) !== undefined)])];
+    const group = ctx.store.addGroup({
+      name,
+      description: textArg(ctx.request, 'description') ?? '',
+      ownerId: ctx.me.id,
+      admins: [],
+      members,
+      permissions: {},
+      slowModeSeconds: 0,
+      avatarUrl: '',
+    });
+    return ok({ group_id: group.id, name: group.name, group: groupJson(group, ctx.me.id, ctx.publicUrl) });
+  }),
+
+  send_group_message: groupAction('member', (ctx, group) => {
+    const text = textArg(ctx.request, 'text');
+    if (text === undefined) return invalid('text');
+    const { store, me } = ctx;
+    if (group.slowModeSeconds > 0 && groupRole(group, me.id) === 'member') {
+      const since = store.now() - group.slowModeSeconds * 1000;
+      if (store.groupMessages(group.id, me.id).some((m) => m.senderId === me.id && m.timestampMs > since)) return fail(SLOW_MODE);
+    }
+    const mediaUrl = textArg(ctx.request, 'media_url');
+    const message = store.addMessage({
+      kind: 'group',
+      senderId: me.id,
+      chatId: group.id,
+      content: text,
+      type: textArg(ctx.request, 'msg_type') ?? 'text',
+      status: 'sent',
+      replyToId: idArg(ctx.request, 'reply_to_id'),
+      media: mediaUrl === undefined ? undefined : { url: mediaUrl },
+    });
+    store.setLastReadId(me.id, 'group', group.id, message.id);
+    const event = {
+      ...messageJson(store, message),
+      action: 'new_group_message',
+      group_id: group.id,
+      group_name: group.name,
+      sender_id: me.id,
+      sender_name: me.name,
+      text,
+    };
+    for (const memberId of group.members) if (memberId !== me.id) ctx.sendTo(memberId, event);
+    return ok({ message_id: message.id, group_id: group.id, message: messageJson(store, message, me.id) });
+  }),
+
+  get_group_messages: groupAction('member', (ctx, group) => {
+    const history = ctx.store.groupMessages(group.id, ctx.me.id);
+    const newest = history.at(-1);
+    if (newest) ctx.store.setLastReadId(ctx.me.id, 'group', group.id, newest.id);
+    const page = newestPage(history, intArg(ctx.request, 'limit'), intArg(ctx.request, 'offset'));
+    return ok({ group_id: group.id, messages: page.map((m) => messageJson(ctx.store, m, ctx.me.id)) });
+  }),
+
+  get_group_info: groupAction('member', (ctx, group) => {
+    const info = groupJson(group, ctx.me.id, ctx.publicUrl);
+    return ok({ ...info, group: info });
+  }),
+
+  get_group_members: groupAction('member', (ctx, group) => {
+    const members = group.members
+      .map((id) => ctx.store.user(id))
+      .filter((user) => user !== undefined)
+      .map((user) => ({ user, role: groupRole(group, user.id) ?? 'member' }))
+      .sort((a, b) => rank(a.role) - rank(b.role));
+    return ok({ group_id: group.id, members: members.map(({ user, role }) => memberJson(user, role, ctx.isOnline(user.id))) });
+  }),
+
+  add_group_members: groupAction('manager', (ctx, group) => {
+    const ids = intListArg(ctx.request, 'member_ids');
+    if (ids === undefined) return invalid('member_ids');
+    const added = [...new Set(ids)].filter((id) => ctx.store.user(id) !== undefined && !group.members.includes(id));
+    group.members.push(...added);
+    return ok({ group_id: group.id, added, member_count: group.members.length });
+  }),
+
+  remove_member: memberAction('manager', (ctx, group, userId) => {
+    if (group.admins.includes(userId) && group.ownerId !== ctx.me.id) return fail(NOT_ALLOWED);
+    removeFrom(group.members, userId);
+    removeFrom(group.admins, userId);
+    return ok({ group_id: group.id, user_id: userId });
+  }),
+
+  promote_admin: memberAction('manager', (_ctx, group, userId) => {
+    if (!group.admins.includes(userId)) group.admins.push(userId);
+    return ok({ group_id: group.id, user_id: userId, role: 'admin' });
+  }),
+
+  demote_admin: memberAction('owner', (_ctx, group, userId) => {
+    removeFrom(group.admins, userId);
+    return ok({ group_id: group.id, user_id: userId, role: 'member' });
+  }),
+
+  set_group_permissions: groupAction('manager', (ctx, group) => {
+    const permissions = objectArg(ctx.request, 'permissions');
+    if (!permissions) return invalid('permissions');
+    group.permissions = permissions;
+    return ok({ group_id: group.id, permissions });
+  }),
+
+  set_slow_mode: groupAction('manager', (ctx, group) => {
+    const seconds = intArg(ctx.request, 'seconds');
+    if (seconds === undefined || seconds < 0) return invalid('seconds');
+    group.slowModeSeconds = seconds;
+    return ok({ group_id: group.id, seconds });
+  }),
+
+  get_group_invite_link: groupAction('manager', (ctx, group) => {
+    if (flagArg(ctx.request, 'regenerate') === true) group.inviteCode = ctx.store.newInviteCode();
+    return ok({ group_id: group.id, invite_link: inviteLink(ctx.publicUrl, group.inviteCode), invite_code: group.inviteCode });
+  }),
+
+  update_group: groupAction('manager', (ctx, group) => {
+    // A missing text argument travels as JSON null and keeps the value.
+    const name = textArg(ctx.request, 'name')?.trim();
+    const description = textArg(ctx.request, 'description');
+    if (name !== undefined) {
+      if (name === '') return invalid('name');
+      group.name = name;
+    }
+    if (description !== undefined) group.description = description;
+    return ok({ group_id: group.id, group: groupJson(group, ctx.me.id, ctx.publicUrl) });
+  }),
+
+  leave_group: groupAction('member', (ctx, group) => {
+    removeFrom(group.members, ctx.me.id);
+    removeFrom(group.admins, ctx.me.id);
+    if (group.ownerId === ctx.me.id) {
+      // The group passes to its first admin, else to its oldest member; with nobody left it goes away.
+      const heir = group.admins[0] ?? group.members[0];
+      if (heir === undefined) ctx.store.removeGroup(group.id);
+      else {
+        group.ownerId = heir;
+        removeFrom(group.admins, heir);
+      }
+    }
+    return ok({ group_id: group.id });
+  }),
+};
+
+function rank(role: string): number {
+  return role === 'owner' ? 0 : role === 'admin' ? 1 : 2;
+}

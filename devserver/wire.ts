@@ -1,0 +1,269 @@
+/**
+ * The JSON forms of the store's records as the client reads them. Ids go out
+ * as integers, times as UTC ISO-8601 text with a trailing "Z".
+ */
+import type { JsonObject, JsonValue } from '../src/models/json.ts';
+import { toIsoUtc } from '../src/models/time.ts';
+import type { ChannelRecord, ChatStateRecord, DevStore, GroupRecord, MessageRecord, UserRecord } from './store.ts';
+
+export function iso(ms: number): string {
+  return toIsoUtc(new Date(ms));
+}
+
+/** Leaves out the keys whose value is undefined. */
+function compact(entries: Record<string, JsonValue | undefined>): JsonObject {
+  const out: JsonObject = {};
+  for (const [key, value] of Object.entries(entries)) if (value !== undefined) out[key] = value;
+  return out;
+}
+
+function distinct<T>(values: T[]): T[] {
+  return [...new Set(values)];
+}
+
+export function nameOf(store: DevStore, userId: number): string {
+  return store.user(userId)?.name ?? '';
+}
+
+/**
+ * A message, a group message or a channel post. `viewerId` adds the keys that
+ * depend on who reads it ("is_outgoing", "my_reactions"); events leave it out
+ * and let the client decide by its own user id.
+ */
+export function messageJson(store: DevStore, m: MessageRecord, viewerId?: number): JsonObject {
+  const replied = m.replyToId === undefined ? undefined : store.message(m.replyToId);
+  const isPost = m.kind === 'post';
+  const isPinned = m.kind === 'personal' ? store.pinnedMessageId(m.senderId, m.chatId) === m.id : m.isPinned;
+  const reactions: JsonValue = isPost
+    ? distinct(m.reactions.map((r) => r.emoji)).map((emoji) => ({ emoji, count: m.reactions.filter((r) => r.emoji === emoji).length }))
+    : distinct(m.reactions.map((r) => r.emoji));
+  return compact({
+    id: m.id,
+    message_id: m.id,
+    sender_id: m.senderId,
+    sender_name: nameOf(store, m.senderId),
+    content: m.content,
+    text: m.content,
+    timestamp: iso(m.timestampMs),
+    type: m.type,
+    msg_type: m.type,
+    status: m.status,
+    is_read: m.isRead,
+    is_outgoing: viewerId === undefined ? undefined : m.senderId === viewerId,
+    recipient_id: m.kind === 'personal' ? m.chatId : undefined,
+    to_user_id: m.kind === 'personal' ? m.chatId : undefined,
+    group_id: m.kind === 'group' ? m.chatId : undefined,
+    channel_id: isPost ? m.chatId : undefined,
+    reply_to_id: m.replyToId,
+    reply_to: m.replyToId === undefined ? undefined : String(m.replyToId),
+    reply_text: replied?.content,
+    reply_sender_name: replied ? nameOf(store, replied.senderId) : undefined,
+    media_id: m.media?.id,
+    media_url: m.media?.url,
+    media_caption: m.media?.caption,
+    file_name: m.media?.fileName,
+    file_size: m.media?.fileSize,
+    forwarded_from_user_id: m.forwardedFrom?.userId,
+    forwarded_from_username: m.forwardedFrom?.username,
+    forwarded_from_msg_id: m.forwardedFrom?.messageId,
+    is_edited: m.editedAtMs !== undefined,
+    edited_at: m.editedAtMs === undefined ? undefined : iso(m.editedAtMs),
+    reactions,
+    my_reactions: isPost && viewerId !== undefined ? m.reactions.filter((r) => r.userId === viewerId).map((r) => r.emoji) : undefined,
+    view_count: isPost ? m.viewers.length : undefined,
+    is_pinned: isPinned,
+  });
+}
+
+/** The preview keys of a chat-list entry for its newest message. */
+function previewJson(store: DevStore, last: MessageRecord | undefined, fallbackMs: number): JsonObject {
+  if (!last) return { last_message: '', last_message_time: iso(fallbackMs), last_message_type: 'text' };
+  return compact({
+    last_message: last.content,
+    last_message_time: iso(last.timestampMs),
+    last_message_type: last.type === 'location' ? 'text' : last.type,
+    last_message_caption: last.type === 'image' ? (last.media?.caption ?? last.content) : undefined,
+    last_message_file_name: last.type === 'file' ? (last.media?.fileName ?? last.content) : undefined,
+    last_message_sender_name: nameOf(store, last.senderId),
+  });
+}
+
+interface EntryFlags {
+  readonly state: ChatStateRecord;
+  readonly unreadCount: number;
+}
+
+export function personalConversationJson(store: DevStore, peer: UserRecord, last: MessageRecord | undefined, online: boolean, flags: EntryFlags): JsonObject {
+  return compact({
+    id: peer.id,
+    conversation_id: peer.id,
+    name: peer.name,
+    other_user_name: peer.name,
+    type: 'personal',
+    avatar_url: peer.avatarUrl || undefined,
+    ...previewJson(store, last, peer.createdAtMs),
+    unread_count: flags.unreadCount,
+    is_online: online,
+    is_muted: flags.state.muted,
+    is_pinned: flags.state.pinned,
+    other_user_id: peer.id,
+    handle: peer.handle || undefined,
+  });
+}
+
+export function groupConversationJson(store: DevStore, group: GroupRecord, last: MessageRecord | undefined, flags: EntryFlags): JsonObject {
+  return compact({
+    id: group.id,
+    conversation_id: group.id,
+    name: group.name,
+    type: 'group',
+    avatar_url: group.avatarUrl || undefined,
+    ...previewJson(store, last, group.createdAtMs),
+    unread_count: flags.unreadCount,
+    is_online: false,
+    is_muted: flags.state.muted,
+    is_pinned: flags.state.pinned,
+    other_user_id: null,
+    owner_id: group.ownerId,
+    member_count: group.members.length,
+  });
+}
+
+export function channelConversationJson(store: DevStore, channel: ChannelRecord, last: MessageRecord | undefined, flags: EntryFlags): JsonObject {
+  return compact({
+    id: channel.id,
+    conversation_id: channel.id,
+    name: channel.name,
+    type: 'channel',
+    avatar_url: channel.avatarUrl || undefined,
+    ...previewJson(store, last, channel.createdAtMs),
+    unread_count: flags.unreadCount,
+    is_online: false,
+    is_muted: flags.state.muted,
+    is_pinned: flags.state.pinned,
+    other_user_id: null,
+    username: channel.username || undefined,
+    is_public: channel.isPublic,
+    owner_id: channel.ownerId,
+    subscriber_count: channel.subscribers.length,
+  });
+}
+
+/**
+ * A user as a contact or search result. "username" is the display name, as
+ * the sign-in reply gives it; "handle" is the public identifier.
+ */
+export function contactJson(user: UserRecord, online: boolean): JsonObject {
+  return {
+    id: user.id,
+    user_id: user.id,
+    name: user.name,
+    username: user.name,
+    handle: user.handle,
+    phone: user.phone || null,
+    avatar_url: user.avatarUrl || null,
+    is_online: online,
+    last_seen: iso(user.lastSeenMs),
+    status: user.bio || null,
+    bio: user.bio,
+  };
+}
+
+/** A profile. Only the user's own profile carries the e-mail address and the phone number. */
+export function profileJson(user: UserRecord, online: boolean, own: boolean): JsonObject {
+  return compact({
+    id: user.id,
+    user_id: user.id,
+    name: user.name,
+    username: user.name,
+    email: own ? user.email : undefined,
+    phone: own ? user.phone : undefined,
+    bio: user.bio,
+    handle: user.handle,
+    avatar_url: user.avatarUrl,
+    created_at: iso(user.createdAtMs),
+    is_online: online,
+    last_seen: iso(user.lastSeenMs),
+  });
+}
+
+export type Role = 'owner' | 'admin' | 'member';
+
+export function groupRole(group: GroupRecord, userId: number): Role | undefined {
+  if (group.ownerId === userId) return 'owner';
+  if (!group.members.includes(userId)) return undefined;
+  return group.admins.includes(userId) ? 'admin' : 'member';
+}
+
+export function channelRole(channel: ChannelRecord, userId: number): Role | undefined {
+  if (channel.ownerId === userId) return 'owner';
+  if (channel.admins.includes(userId)) return 'admin';
+  return channel.subscribers.includes(userId) ? 'member' : undefined;
+}
+
+export function inviteLink(publicUrl: string, code: string): string {
+  return `${publicUrl}/j/${code}`;
+}
+
+export function groupJson(group: GroupRecord, viewerId: number, publicUrl: string): JsonObject {
+  const role = groupRole(group, viewerId);
+  const manages = role === 'owner' || role === 'admin';
+  return {
+    id: group.id,
+    group_id: group.id,
+    name: group.name,
+    description: group.description,
+    avatar_url: group.avatarUrl,
+    owner_id: group.ownerId,
+    member_count: group.members.length,
+    role: role ?? null,
+    is_owner: role === 'owner',
+    is_admin: manages,
+    is_member: role !== undefined,
+    permissions: group.permissions,
+    slow_mode: group.slowModeSeconds,
+    slow_mode_seconds: group.slowModeSeconds,
+    invite_link: manages ? inviteLink(publicUrl, group.inviteCode) : null,
+    created_at: iso(group.createdAtMs),
+  };
+}
+
+export function channelJson(store: DevStore, channel: ChannelRecord, viewerId: number, publicUrl: string): JsonObject {
+  const role = channelRole(channel, viewerId);
+  const manages = role === 'owner' || role === 'admin';
+  return {
+    id: channel.id,
+    channel_id: channel.id,
+    name: channel.name,
+    description: channel.description,
+    username: channel.username,
+    is_public: channel.isPublic,
+    avatar_url: channel.avatarUrl,
+    owner_id: channel.ownerId,
+    subscriber_count: channel.subscribers.length,
+    post_count: store.channelPosts(channel.id).length,
+    role: role ?? null,
+    is_subscribed: channel.subscribers.includes(viewerId),
+    is_owner: role === 'owner',
+    is_admin: manages,
+    invite_link: manages ? inviteLink(publicUrl, channel.inviteCode) : null,
+    created_at: iso(channel.createdAtMs),
+  };
+}
+
+/** A member of a group or a subscriber of a channel. */
+export function memberJson(user: UserRecord, role: Role, online: boolean): JsonObject {
+  return {
+    id: user.id,
+    user_id: user.id,
+    name: user.name,
+    username: user.name,
+    handle: user.handle,
+    avatar_url: user.avatarUrl,
+    role,
+    is_owner: role === 'owner',
+    is_admin: role !== 'member',
+    is_online: online,
+    last_seen: iso(user.lastSeenMs),
+  };
+}

@@ -1,0 +1,33 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
+
+const SERVER_PORT = 8797;
+const APP_PORT = 4173;
+
+// End-to-end tests drive the built app in Debian's Chromium against a real
+// dev server process; Playwright never downloads a browser of its own.
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  use: {
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    viewport: { width: 412, height: 915 },
+  },
+  webServer: [
+    {
+      command: `npx tsx devserver/main.ts`,
+      env: { VESK_DEVSERVER_PORT: String(SERVER_PORT), VESK_DEVSERVER_CONTROL: '1' },
+      url: `http://127.0.0.1:${SERVER_PORT}/__control/health`,
+      reuseExistingServer: false,
+    },
+    {
+      command: `npx vite build && npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      env: { VITE_VESK_WS_URL: `ws://127.0.0.1:${SERVER_PORT}/ws` },
+      url: `http://127.0.0.1:${APP_PORT}`,
+      reuseExistingServer: false,
+    },
+  ],
+});
