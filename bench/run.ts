@@ -1,9 +1,11 @@
 // Runs every benchmark in turn: `npm run bench`.
 import { benchCrypto } from './crypto';
+import { benchFold } from './fold';
 import { benchProtocol } from './protocol';
 
 const benches: [string, () => Promise<void>][] = [
   ['protocol', benchProtocol],
+  ['fold', benchFold],
   ['crypto', benchCrypto],
 ];
 

@@ -1,0 +1,301 @@
+import { Contact } from '../models/contact';
+import { readInt } from '../models/ids';
+import { type JsonObject, asText, isJsonObject } from '../models/json';
+import type { Reply } from '../services/websocket-service';
+import {
+  type AppCore,
+  AUTH_TOKEN_KEY,
+  CACHED_CONVERSATIONS_KEY,
+  CUSTOM_FOLDERS_KEY,
+  DRAFTS_KEY,
+  USER_EMAIL_KEY,
+  USER_NAME_KEY,
+  noConnection,
+  replyList,
+} from './app-provider-core';
+import { loadCachedConversations, loadConversations, loadDrafts, loadFolders } from './app-provider-chat-list';
+import { OFFLINE_BIO, sampleContacts, sampleConversations } from './sample-data';
+
+/** The signed-in user as the automatic sign-in hands it over. */
+export interface SignedInUser {
+  readonly name: string;
+  readonly email: string;
+  readonly userId: number | undefined;
+}
+
+/**
+ * Reads the user an accepted "get_profile" reply names, for the hand-over
+ * after an automatic sign-in: the name and e-mail address of its "user"
+ * object (the stored values where it lacks them) and its id ("id", else
+ * "user_id"). None when the reply is not "ok" or has no "user" object.
+ */
+export function signedInUserFromProfile(reply: JsonObject, storedName: string, storedEmail: string): SignedInUser | undefined {
+  const user = reply['status'] === 'ok' ? reply['user'] : undefined;
+  if (!isJsonObject(user)) return undefined;
+  return {
+    name: asText(user['name']) ?? storedName,
+    email: asText(user['email']) ?? storedEmail,
+    userId: readInt(user['id']) ?? readInt(user['user_id']),
+  };
+}
+
+function contactsOf(reply: JsonObject, key: string): Contact[] | undefined {
+  const list = replyList(reply, key);
+  return list?.filter(isJsonObject).map((json) => Contact.fromJson(json));
+}
+
+export async function login(core: AppCore, email: string, password: string): Promise<Reply> {
+  const service = core.webSocket;
+  if (!service) return noConnection();
+  const current = core.sessionGuard();
+  const reply = await service.login(email, password);
+  if (!current() || reply['status'] !== 'ok') return reply;
+  core.currentUserId = service.userId;
+  core.userName = service.username ?? '';
+  core.email = service.email ?? email;
+  core.notify();
+  await loadCachedConversations(core);
+  void loadConversations(core);
+  void loadContacts(core);
+  void loadDrafts(core);
+  void loadFolders(core);
+  return reply;
+}
+
+export async function register(core: AppCore, name: string, email: string, password: string): Promise<Reply> {
+  const service = core.webSocket;
+  if (!service) return noConnection();
+  const current = core.sessionGuard();
+  const reply = await service.register(name, email, password);
+  if (!current() || reply['status'] !== 'ok') return reply;
+  core.currentUserId = service.userId;
+  core.userName = service.username ?? name;
+  core.email = service.email ?? email;
+  core.notify();
+  void loadConversations(core);
+  void loadContacts(core);
+  return reply;
+}
+
+/**
+ * Forgets the signed-in account in memory at once (profile, lists, message
+ * caches, drafts, folders, pins, timers, searches, unsent messages) and the
+ * service's session, then removes the stored session and the account's
+ * stored chat list, drafts and folders, so the next account neither sees nor
+ * uploads them. Sends nothing. The answer completes when the device is clean.
+ */
+export function logout(core: AppCore): Promise<void> {
+  core.session += 1;
+  core.loadsRunning = 0;
+  core.currentUserId = undefined;
+  core.userName = '';
+  core.email = '';
+  core.bio = '';
+  core.phone = '';
+  core.handle = '';
+  core.avatarUrl = '';
+  core.createdAt = '';
+  core.conversations.clear();
+  core.contacts = [];
+  core.searchedUsers = [];
+  core.searchedChannels = [];
+  core.messageSearchResults = [];
+  core.messages.clear();
+  core.posts.clear();
+  core.localSends.clear();
+  core.drafts.clear();
+  core.pinnedMessages.clear();
+  core.customFolders = [];
+  core.autoDeleteTimers.clear();
+  core.typingUserId = undefined;
+  core.webSocket?.logout();
+  core.notify();
+  return removeStoredAccount(core);
+}
+
+async function removeStoredAccount(core: AppCore): Promise<void> {
+  const removals: Array<() => Promise<void>> = [
+    () => core.credentials.remove(AUTH_TOKEN_KEY),
+    ...[USER_EMAIL_KEY, USER_NAME_KEY, CACHED_CONVERSATIONS_KEY, DRAFTS_KEY, CUSTOM_FOLDERS_KEY].map((key) => () => core.preferences.remove(key)),
+  ];
+  // Each removal stands alone: one failing store must not keep the others,
+  // and a store that throws at once is treated like one that rejects.
+  await Promise.allSettled(removals.map((remove) => Promise.resolve().then(remove)));
+}
+
+/** The hand-over after an automatic sign-in; the id goes to the protocol client too, so own messages are told apart. */
+export function setSignedInUser(core: AppCore, name: string, email: string, userId?: number): void {
+  core.userName = name;
+  core.email = email;
+  if (userId !== undefined) {
+    core.currentUserId = userId;
+    if (core.webSocket) core.webSocket.userId = userId;
+  }
+  core.notify();
+}
+
+export function setOfflineUser(core: AppCore, name: string, email: string): void {
+  core.currentUserId = 0;
+  core.userName = name;
+  core.email = email;
+  core.bio = OFFLINE_BIO;
+  core.conversations.replaceAll(sampleConversations(core.clock.now()));
+  core.contacts = sampleContacts();
+  core.notify();
+}
+
+function nonEmptyText(value: JsonObject[string] | undefined): string | undefined {
+  const text = asText(value);
+  return text === undefined || text === '' ? undefined : text;
+}
+
+/** A value that is empty or missing never clears a profile field. */
+export async function loadProfile(core: AppCore): Promise<void> {
+  const service = core.webSocket;
+  if (!service) return;
+  const current = core.sessionGuard();
+  const reply = await service.getProfile();
+  if (!current() || reply['status'] !== 'ok') return;
+  const user = reply['user'];
+  if (isJsonObject(user)) {
+    core.userName = asText(user['name']) ?? asText(user['username']) ?? core.userName;
+    core.email = asText(user['email']) ?? core.email;
+    core.bio = nonEmptyText(user['bio']) ?? core.bio;
+    core.phone = nonEmptyText(user['phone']) ?? core.phone;
+    core.handle = nonEmptyText(user['handle']) ?? core.handle;
+    core.avatarUrl = nonEmptyText(user['avatar_url']) ?? core.avatarUrl;
+    core.createdAt = nonEmptyText(user['created_at']) ?? core.createdAt;
+  } else {
+    core.userName = asText(reply['username']) ?? asText(reply['name']) ?? core.userName;
+    core.email = asText(reply['email']) ?? core.email;
+    core.bio = nonEmptyText(reply['bio']) ?? core.bio;
+  }
+  core.notify();
+}
+
+export interface ProfileChanges {
+  readonly bio: string;
+  readonly name?: string;
+  readonly phone?: string;
+}
+
+export async function updateProfile(core: AppCore, changes: ProfileChanges): Promise<Reply> {
+  const service = core.webSocket;
+  if (!service) return noConnection();
+  const current = core.sessionGuard();
+  const reply = await service.updateProfile(changes.bio, changes.name, changes.phone);
+  if (!current() || reply['status'] !== 'ok') return reply;
+  if (changes.name !== undefined) core.userName = changes.name;
+  core.bio = changes.bio;
+  if (changes.phone !== undefined) core.phone = changes.phone;
+  core.notify();
+  return reply;
+}
+
+export async function setUsername(core: AppCore, handle: string): Promise<Reply> {
+  const service = core.webSocket;
+  if (!service) return noConnection();
+  const current = core.sessionGuard();
+  const reply = await service.setUsername(handle);
+  if (!current() || reply['status'] !== 'ok') return reply;
+  core.handle = asText(reply['handle']) ?? handle;
+  core.notify();
+  return reply;
+}
+
+export async function uploadAvatar(core: AppCore, imageData: string): Promise<Reply> {
+  const service = core.webSocket;
+  if (!service) return noConnection();
+  const current = core.sessionGuard();
+  const reply = await service.uploadAvatar(imageData);
+  if (!current() || reply['status'] !== 'ok') return reply;
+  core.avatarUrl = asText(reply['avatar_url']) ?? '';
+  core.notify();
+  return reply;
+}
+
+export async function deleteAvatar(core: AppCore): Promise<Reply> {
+  const service = core.webSocket;
+  if (!service) return noConnection();
+  const current = core.sessionGuard();
+  const reply = await service.deleteAvatar();
+  if (!current() || reply['status'] !== 'ok') return reply;
+  core.avatarUrl = '';
+  core.notify();
+  return reply;
+}
+
+/** Asks for the contacts only while connected; clears the loading mark and notifies in every case. */
+export async function loadContacts(core: AppCore): Promise<void> {
+  const service = core.webSocket;
+  if (!service || !service.isConnected) {
+    core.notify();
+    return;
+  }
+  const endLoad = core.beginLoad();
+  core.notify();
+  const current = core.sessionGuard();
+  const reply = await service.getContacts();
+  if (!current()) return;
+  const contacts = reply['status'] === 'ok' ? contactsOf(reply, 'contacts') : undefined;
+  if (contacts) core.contacts = contacts;
+  endLoad();
+  core.notify();
+}
+
+export async function searchUsers(core: AppCore, query: string): Promise<void> {
+  if (query === '') {
+    core.searchTurns.users += 1;
+    core.searchedUsers = [];
+    core.notify();
+    return;
+  }
+  const service = core.webSocket;
+  if (!service) return;
+  const turn = (core.searchTurns.users += 1);
+  const endLoad = core.beginLoad();
+  core.notify();
+  const current = core.sessionGuard();
+  const reply = await service.searchUsers(query);
+  if (!current()) return;
+  endLoad();
+  // Only the reply to the latest query counts: an older one may arrive last.
+  if (turn === core.searchTurns.users && reply['status'] === 'ok') core.searchedUsers = contactsOf(reply, 'users') ?? core.searchedUsers;
+  core.notify();
+}
+
+/** What the profile editor saves: the fields as typed, and the picked picture as Base64 when one was picked. */
+export interface ProfileEdits {
+  readonly avatarData?: string;
+  readonly name: string;
+  readonly bio: string;
+  readonly phone: string;
+  readonly handle: string;
+}
+
+/** The replies of the requests a save sent; a request that was not needed has none. */
+export interface ProfileSaveReplies {
+  readonly avatar?: Reply;
+  readonly profile?: Reply;
+  readonly username?: Reply;
+}
+
+/**
+ * Saves the profile editor's fields in the order the server expects: the
+ * picture, then name, bio and phone (each trimmed, an empty name or phone
+ * left out), then a changed handle, and last the profile is read back.
+ */
+export async function saveProfileEdits(core: AppCore, edits: ProfileEdits): Promise<ProfileSaveReplies> {
+  const avatar = edits.avatarData === undefined ? undefined : await uploadAvatar(core, edits.avatarData);
+  const name = edits.name.trim();
+  const bio = edits.bio.trim();
+  const phone = edits.phone.trim();
+  const profile =
+    name !== '' || bio !== '' || phone !== ''
+      ? await updateProfile(core, { bio, name: name === '' ? undefined : name, phone: phone === '' ? undefined : phone })
+      : undefined;
+  const handle = edits.handle.trim();
+  const username = handle !== '' && handle !== core.handle ? await setUsername(core, handle) : undefined;
+  await loadProfile(core);
+  return { avatar, profile, username };
+}

@@ -1,0 +1,176 @@
+import { Conversation } from '../models/conversation';
+import { wireId } from '../models/ids';
+import { type JsonValue, decodeJson, isJsonObject, textForm } from '../models/json';
+import type { Reply, WebSocketService } from '../services/websocket-service';
+import {
+  type AppCore,
+  CACHED_CONVERSATIONS_KEY,
+  CUSTOM_FOLDERS_KEY,
+  type CustomFolder,
+  DRAFTS_KEY,
+  noConnection,
+  replyList,
+} from './app-provider-core';
+import { shortRebuild } from './app-provider-entries';
+
+/*
+ * The chat list and the state kept with it on the device: the stored copy of
+ * the list, drafts and custom folders. Storage failures are swallowed: the
+ * stored copies are conveniences, and the state in memory stays as it was.
+ */
+
+function conversationsOf(core: AppCore, list: readonly JsonValue[]): Conversation[] {
+  return list.filter(isJsonObject).map((json) => Conversation.fromJson(json, core.nowMs));
+}
+
+export async function loadConversations(core: AppCore): Promise<void> {
+  const service = core.webSocket;
+  if (!service) return;
+  const endLoad = core.beginLoad();
+  core.notify();
+  const current = core.sessionGuard();
+  const reply = await service.getConversations();
+  if (!current()) return;
+  const list = reply['status'] === 'ok' ? replyList(reply, 'conversations') : undefined;
+  if (list) {
+    core.conversations.replaceAll(conversationsOf(core, list));
+    await core.store(CACHED_CONVERSATIONS_KEY, list);
+  }
+  endLoad();
+  core.notify();
+}
+
+/** Shows the stored chat list; any failure (store, decoding, an element that is no object) leaves the list. */
+export async function loadCachedConversations(core: AppCore): Promise<void> {
+  const current = core.sessionGuard();
+  const text = await core.read(CACHED_CONVERSATIONS_KEY);
+  if (text === undefined || !current()) return;
+  const list = decodeJson(text);
+  if (!Array.isArray(list) || !list.every(isJsonObject)) return;
+  core.conversations.replaceAll(conversationsOf(core, list));
+  core.notify();
+}
+
+export function getDraft(core: AppCore, chatId: string): string {
+  return core.drafts.get(chatId) ?? '';
+}
+
+/** Keeps the draft (an empty text removes it), stores all drafts and tells the server, not waiting for it. */
+export async function saveDraft(core: AppCore, chatId: string, text: string): Promise<void> {
+  if (text !== '') core.drafts.set(chatId, text);
+  else core.drafts.delete(chatId);
+  core.notify();
+  await core.store(DRAFTS_KEY, Object.fromEntries(core.drafts));
+  void core.webSocket?.saveDraft(chatId, text);
+}
+
+export async function loadDrafts(core: AppCore): Promise<void> {
+  const current = core.sessionGuard();
+  const text = await core.read(DRAFTS_KEY);
+  if (text === undefined || !current()) return;
+  const stored = decodeJson(text);
+  if (!isJsonObject(stored)) return;
+  core.drafts.clear();
+  for (const [chatId, value] of Object.entries(stored)) {
+    if (value !== null) core.drafts.set(chatId, textForm(value));
+  }
+  core.notify();
+}
+
+export async function createCustomFolder(core: AppCore, name: string, chatIds: string[]): Promise<void> {
+  core.customFolders = [...core.customFolders, { name, chat_ids: [...chatIds] }];
+  core.notify();
+  await core.store(CUSTOM_FOLDERS_KEY, [...core.customFolders]);
+  void core.webSocket?.createFolder(name, chatIds);
+}
+
+/** The stored folders first, then the server's, which replace them whole on "ok". */
+export async function loadFolders(core: AppCore): Promise<void> {
+  const current = core.sessionGuard();
+  const text = await core.read(CUSTOM_FOLDERS_KEY);
+  if (!current()) return;
+  if (text !== undefined) {
+    const stored = decodeJson(text);
+    if (Array.isArray(stored)) {
+      core.customFolders = stored.filter(isJsonObject);
+      core.notify();
+    }
+  }
+  const service = core.webSocket;
+  if (!service) return;
+  const reply = await service.getFolders();
+  if (!current() || reply['status'] !== 'ok') return;
+  const list = replyList(reply, 'folders');
+  if (!list) return;
+  const folders: CustomFolder[] = list.filter(isJsonObject);
+  core.customFolders = folders;
+  await core.store(CUSTOM_FOLDERS_KEY, folders);
+  core.notify();
+}
+
+export function totalUnreadCount(core: AppCore): number {
+  let total = 0;
+  for (const entry of core.conversations.toArray()) total += entry.unreadCount;
+  return total;
+}
+
+/** Contacts under the first UTF-16 unit of their name ("#" for none), keys in code-unit order. */
+export function groupedContacts<T extends { readonly name: string }>(contacts: readonly T[]): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const contact of contacts) {
+    const key = contact.name === '' ? '#' : contact.name.charAt(0);
+    const group = groups.get(key);
+    if (group) group.push(contact);
+    else groups.set(key, [contact]);
+  }
+  const keys = [...groups.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return new Map(keys.map((key) => [key, groups.get(key) ?? []]));
+}
+
+async function changeEntry(
+  core: AppCore,
+  send: (service: WebSocketService) => Promise<Reply>,
+  apply: (core: AppCore) => boolean,
+): Promise<Reply> {
+  const service = core.webSocket;
+  if (!service) return noConnection();
+  const current = core.sessionGuard();
+  const reply = await send(service);
+  if (current() && reply['status'] === 'ok' && apply(core)) core.notify();
+  return reply;
+}
+
+function setFlag(core: AppCore, id: string, flags: { isMuted?: boolean; isPinned?: boolean }): boolean {
+  const entry = core.conversations.get(id);
+  return entry !== undefined && core.conversations.replaceInPlace(shortRebuild(entry, flags));
+}
+
+export function muteConversation(core: AppCore, id: string, typeName: string, muted: boolean): Promise<Reply> {
+  return changeEntry(core, (s) => s.muteConversation(id, typeName, muted), (c) => setFlag(c, id, { isMuted: muted }));
+}
+
+export function pinConversation(core: AppCore, id: string, typeName: string, pinned: boolean): Promise<Reply> {
+  return changeEntry(core, (s) => s.pinConversation(id, typeName, pinned), (c) => setFlag(c, id, { isPinned: pinned }));
+}
+
+export function archiveConversation(core: AppCore, id: string, typeName: string): Promise<Reply> {
+  return changeEntry(core, (s) => s.archiveConversation(id, typeName), (c) => (c.conversations.remove(id), true));
+}
+
+/** The chat's messages stay in memory; only its entry goes. */
+export function deleteConversation(core: AppCore, id: string, typeName: string): Promise<Reply> {
+  return changeEntry(core, (s) => s.deleteConversation(id, typeName), (c) => (c.conversations.remove(id), true));
+}
+
+/** Clears the unread count whatever the server answers: the user has seen the chat. */
+export async function markAsRead(core: AppCore, chatId: string): Promise<void> {
+  const service = core.webSocket;
+  if (!service) return;
+  const current = core.sessionGuard();
+  await service.markRead(wireId(chatId));
+  const entry = core.conversations.get(chatId);
+  if (!current() || !entry) return;
+  core.conversations.replaceInPlace(shortRebuild(entry, { unreadCount: 0 }));
+  core.notify();
+}
+

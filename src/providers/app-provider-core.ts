@@ -1,0 +1,264 @@
+import type { Contact } from '../models/contact';
+import { MonotonicIdSource } from '../models/ids';
+import { type JsonObject, type JsonValue, asText } from '../models/json';
+import type { Message } from '../models/message';
+import type { Clock } from '../platform/clock';
+import type { CredentialStore } from '../platform/credential-store';
+import type { Preferences } from '../platform/preferences';
+import { errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
+import { EventStream } from '../state/event-stream';
+import { ConversationList, MessageStore } from './app-provider-stores';
+
+/** Newest messages kept per chat by the event folds. */
+export const MESSAGES_PER_CHAT = 500;
+export const TYPING_NOTICE_MS = 3_000;
+
+export const CACHED_CONVERSATIONS_KEY = 'cached_conversations';
+export const DRAFTS_KEY = 'drafts';
+export const CUSTOM_FOLDERS_KEY = 'custom_folders';
+/** The stored session that the sign-in screen writes and sign-out removes. */
+export const AUTH_TOKEN_KEY = 'auth_token';
+export const USER_EMAIL_KEY = 'user_email';
+export const USER_NAME_KEY = 'user_name';
+
+export const GROUP_KEY_PREFIX = 'group_';
+
+/** What screens need to build an `AppProvider`: the device stores and the clock. */
+export interface AppProviderOptions {
+  preferences: Preferences;
+  credentials: CredentialStore;
+  clock: Clock;
+}
+
+/** One in-app banner: a message in a chat that is not open on screen. */
+export interface InAppNotificationEvent {
+  readonly title: string;
+  readonly body: string;
+  readonly chatId: string;
+  readonly chatType: 'personal' | 'group' | 'channel';
+}
+
+/** A user folder of chats as the chat list reads it: {"name": text, "chat_ids": [...]}. */
+export type CustomFolder = JsonObject;
+
+/** The request that delivers one optimistic message, kept so a failed send can be tried again. */
+export type SendTarget =
+  | { readonly kind: 'personal'; readonly peerId: string; readonly text: string; readonly msgType: string; readonly replyToId: number | undefined }
+  | { readonly kind: 'group'; readonly groupId: string; readonly text: string; readonly msgType: string }
+  | {
+      readonly kind: 'channel';
+      readonly channelId: string;
+      readonly text: string;
+      readonly msgType: string;
+      readonly mediaUrl: JsonValue | undefined;
+      readonly mediaCaption: JsonValue | undefined;
+      readonly fileName: JsonValue | undefined;
+      readonly fileSize: JsonValue | undefined;
+    };
+
+/**
+ * `sending`: the request is out; `failed`: the server never took it (no
+ * connection, an error reply, a time-out) and it waits for a resend; `sent`:
+ * the server took it but named no id, so it still carries its temporary id.
+ */
+export type LocalSendState = 'sending' | 'failed' | 'sent';
+
+export interface LocalSend {
+  readonly target: SendTarget;
+  /** Where the message is held: a key of `messages`, or a channel id of `posts`. */
+  readonly chatKey: string;
+  state: LocalSendState;
+}
+
+/** The replies of operations that could not even be tried. */
+export const NO_CONNECTION: Reply = Object.freeze(errorReply('No connection'));
+export const NOT_CONNECTED_MESSAGE = 'Not connected to server';
+export const MESSAGE_NOT_SENT_YET = 'Message not sent yet';
+export const INVALID_MESSAGE_ID = 'Invalid message id';
+export const MESSAGE_NOT_FOUND = 'Message not found';
+
+export function noConnection(): Reply {
+  return { ...NO_CONNECTION };
+}
+
+/** A request whose reply the screen reads itself; "No connection" without a service. */
+export function passThrough(core: AppCore, send: (service: WebSocketService) => Promise<Reply>): Promise<Reply> {
+  const service = core.webSocket;
+  return service ? send(service) : Promise.resolve(noConnection());
+}
+
+/** An id as events and replies carry it: text or a number; none for anything else or empty text. */
+export function idText(value: JsonValue | undefined): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** The first of the keys that holds an id. */
+export function firstId(json: JsonObject, ...keys: string[]): string | undefined {
+  for (const key of keys) {
+    const id = idText(json[key]);
+    if (id !== undefined) return id;
+  }
+  return undefined;
+}
+
+/** The first of the keys that holds text. */
+export function firstTextOf(json: JsonObject, ...keys: string[]): string | undefined {
+  for (const key of keys) {
+    const text = asText(json[key]);
+    if (text !== undefined) return text;
+  }
+  return undefined;
+}
+
+/** A list value of a reply: absent counts as empty; any other kind is unreadable (none). */
+export function replyList(reply: JsonObject, key: string): JsonValue[] | undefined {
+  const value = reply[key];
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? value : undefined;
+}
+
+/** The chat-list entry id of a message key: a group's messages are keyed "group_" + its id. */
+export function entryIdOfChatKey(chatKey: string): string {
+  return chatKey.startsWith(GROUP_KEY_PREFIX) ? chatKey.slice(GROUP_KEY_PREFIX.length) : chatKey;
+}
+
+/**
+ * The state behind `AppProvider`, shared by the modules that fold events,
+ * send requests and touch storage. Only `AppProvider` hands it out; screens
+ * see the read-only views of the provider.
+ */
+export class AppCore {
+  currentUserId: number | undefined;
+  userName = '';
+  email = '';
+  bio = '';
+  phone = '';
+  handle = '';
+  avatarUrl = '';
+  createdAt = '';
+  navIndex = 0;
+  readonly conversations = new ConversationList();
+  contacts: readonly Contact[] = [];
+  /** Personal chats under the other user's id, groups under "group_" + id. */
+  readonly messages = new MessageStore();
+  /** Channel posts under the channel id. */
+  readonly posts = new MessageStore();
+  searchedUsers: readonly Contact[] = [];
+  messageSearchResults: readonly Message[] = [];
+  searchedChannels: readonly JsonObject[] = [];
+  typingUserId: string | undefined;
+  disposed = false;
+  readonly drafts = new Map<string, string>();
+  readonly pinnedMessages = new Map<string, Message>();
+  customFolders: readonly CustomFolder[] = [];
+  readonly autoDeleteTimers = new Map<string, number>();
+  webSocket: WebSocketService | undefined;
+  activeChatId: string | undefined;
+
+  /** Optimistic messages that still carry their temporary id, by that id (unique across all chats). */
+  readonly localSends = new Map<string, LocalSend>();
+  /**
+   * Grows at every sign-out. Replies of requests started for an earlier
+   * account are dropped, so a late reply cannot bring that account's chats,
+   * contacts or drafts back into memory or onto the device.
+   */
+  session = 0;
+  /** Loads running in this session; the loading flag stays up until the last one ends. */
+  loadsRunning = 0;
+  /** The latest query of each search; a reply to an older one is dropped. */
+  readonly searchTurns = { users: 0, channels: 0, messages: 0 };
+
+  readonly inAppEvents = new EventStream<InAppNotificationEvent>();
+  readonly preferences: Preferences;
+  readonly credentials: CredentialStore;
+  readonly clock: Clock;
+  private readonly temporaryIds: MonotonicIdSource;
+
+  constructor(
+    options: AppProviderOptions,
+    private readonly notifyListeners: () => void,
+  ) {
+    this.preferences = options.preferences;
+    this.credentials = options.credentials;
+    this.clock = options.clock;
+    this.temporaryIds = new MonotonicIdSource(() => this.clock.now());
+  }
+
+  /** Notifies the listeners unless the provider has been disposed. */
+  notify(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  now(): Date {
+    return new Date(this.clock.now());
+  }
+
+  readonly nowMs = (): number => this.clock.now();
+
+  get isConnected(): boolean {
+    return this.webSocket?.isConnected === true;
+  }
+
+  /** A temporary message id: the milliseconds since the epoch, kept unique when two sends share a millisecond. */
+  nextTemporaryId(): string {
+    return String(this.temporaryIds.next());
+  }
+
+  /** Whether a message still carries the temporary id of an optimistic send. */
+  isTemporary(messageId: string): boolean {
+    return this.localSends.has(messageId);
+  }
+
+  get isLoading(): boolean {
+    return this.loadsRunning > 0;
+  }
+
+  /** Starts a load; the answer ends it, and ends nothing once the session has changed. */
+  beginLoad(): () => void {
+    const session = this.session;
+    this.loadsRunning += 1;
+    let ended = false;
+    return () => {
+      if (ended || session !== this.session) return;
+      ended = true;
+      this.loadsRunning = Math.max(0, this.loadsRunning - 1);
+    };
+  }
+
+  /** A check that answers whether the session that started a request is still the current one. */
+  sessionGuard(): () => boolean {
+    const session = this.session;
+    return () => session === this.session;
+  }
+
+  /** Stores JSON text in the preferences store; a failing store leaves memory as it is. */
+  async store(key: string, value: JsonValue): Promise<void> {
+    try {
+      await this.preferences.setString(key, JSON.stringify(value));
+    } catch {
+      // Stored copies are conveniences; the state in memory stays authoritative.
+      return;
+    }
+  }
+
+  /** Reads JSON stored under a key; none when absent, unreadable or the store fails. */
+  async read(key: string): Promise<string | undefined> {
+    try {
+      return await this.preferences.getString(key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  emitInApp(event: InAppNotificationEvent): void {
+    this.inAppEvents.add(event);
+  }
+
+  /** Forgets the local-send record of messages that left the store. */
+  dropLocalSend = (message: Message): void => {
+    this.localSends.delete(message.id);
+  };
+
+}

@@ -1,0 +1,139 @@
+import { Conversation, type ConversationType } from '../models/conversation';
+import { parseDecimalInt } from '../models/ids';
+import type { Message } from '../models/message';
+import type { AppCore } from './app-provider-core';
+
+/**
+ * Short rebuild: the entry's identity, preview, counts and flags stay; the
+ * channel and preview details (typing user, username, public flag, owner,
+ * preview kind, caption, file name, handle) are dropped.
+ */
+export function shortRebuild(
+  entry: Conversation,
+  changes: { name?: string; lastMessage?: string; lastMessageTime?: Date; unreadCount?: number; isMuted?: boolean; isPinned?: boolean },
+): Conversation {
+  const timeChanged = changes.lastMessageTime !== undefined;
+  return new Conversation({
+    id: entry.id,
+    name: changes.name ?? entry.name,
+    avatarUrl: entry.avatarUrl,
+    lastMessage: changes.lastMessage ?? entry.lastMessage,
+    lastMessageTime: changes.lastMessageTime ?? entry.lastMessageTime,
+    lastMessageTimeIsUtc: timeChanged ? false : entry.lastMessageTimeIsUtc,
+    unreadCount: changes.unreadCount ?? entry.unreadCount,
+    isOnline: entry.isOnline,
+    type: entry.type,
+    isMuted: changes.isMuted ?? entry.isMuted,
+    isPinned: changes.isPinned ?? entry.isPinned,
+    otherUserId: entry.otherUserId,
+  });
+}
+
+export interface PreviewKind {
+  readonly lastMessageType?: string;
+  readonly lastMessageCaption?: string;
+  readonly lastMessageFileName?: string;
+}
+
+/**
+ * Preview rebuild: the entry's identity and channel details stay; the preview
+ * is set as given and the typing user and handle are dropped.
+ */
+export function previewRebuild(
+  entry: Conversation,
+  preview: { lastMessage: string; lastMessageTime?: Date; unreadCount: number } & PreviewKind,
+): Conversation {
+  const timeChanged = preview.lastMessageTime !== undefined;
+  return new Conversation({
+    id: entry.id,
+    name: entry.name,
+    avatarUrl: entry.avatarUrl,
+    lastMessage: preview.lastMessage,
+    lastMessageTime: preview.lastMessageTime ?? entry.lastMessageTime,
+    lastMessageTimeIsUtc: timeChanged ? false : entry.lastMessageTimeIsUtc,
+    unreadCount: preview.unreadCount,
+    isOnline: entry.isOnline,
+    type: entry.type,
+    isMuted: entry.isMuted,
+    isPinned: entry.isPinned,
+    otherUserId: entry.otherUserId,
+    username: entry.username,
+    isPublic: entry.isPublic,
+    ownerId: entry.ownerId,
+    subscriberCount: entry.subscriberCount,
+    lastMessageType: preview.lastMessageType,
+    lastMessageCaption: preview.lastMessageCaption,
+    lastMessageFileName: preview.lastMessageFileName,
+  });
+}
+
+/** The chat list's preview kind of a message, with the caption of an image and the name of a file. */
+export function previewKindOf(message: Message, withDetails = true): PreviewKind {
+  switch (message.type) {
+    case 'text':
+    case 'location':
+      return { lastMessageType: 'text' };
+    case 'image':
+      return withDetails ? { lastMessageType: 'image', lastMessageCaption: message.content } : { lastMessageType: 'image' };
+    case 'file':
+      return withDetails ? { lastMessageType: 'file', lastMessageFileName: message.content } : { lastMessageType: 'file' };
+    case 'voice':
+    case 'video':
+    case 'sticker':
+      return { lastMessageType: message.type };
+  }
+}
+
+/** A new group or channel entry: empty preview, nothing unread. */
+export function newChatEntry(core: AppCore, id: string, name: string, type: ConversationType): Conversation {
+  return new Conversation({ id, name, lastMessage: '', lastMessageTime: core.now(), type });
+}
+
+/** Whether a message should count as unread in the chat whose list entry has this id. */
+export function countsAsUnread(core: AppCore, entryId: string, message: Message): boolean {
+  return !message.isOutgoing && core.activeChatId !== entryId;
+}
+
+/**
+ * Puts a message into the chat list as the preview of its chat and moves the
+ * entry to the top. A new entry is of `newEntryType` and is named after the
+ * sender of an incoming message, else after the chat id (the peer, group or
+ * channel: the user's own name would be wrong for an outgoing message).
+ * Unread counts grow only for incoming messages of chats not open on screen.
+ * Does not notify; the callers do.
+ */
+export function updateConversationLastMessage(
+  core: AppCore,
+  entryId: string,
+  message: Message,
+  senderName = '',
+  newEntryType: ConversationType = 'personal',
+): void {
+  const kind = previewKindOf(message);
+  const unread = countsAsUnread(core, entryId, message);
+  const entry = core.conversations.get(entryId);
+  if (!entry) {
+    const name = !message.isOutgoing && senderName !== '' ? senderName : entryId;
+    core.conversations.putFront(
+      new Conversation({
+        id: entryId,
+        name,
+        lastMessage: message.content,
+        lastMessageTime: message.timestamp,
+        unreadCount: unread ? 1 : 0,
+        type: newEntryType,
+        otherUserId: newEntryType === 'personal' ? parseDecimalInt(entryId) : undefined,
+        ...kind,
+      }),
+    );
+    return;
+  }
+  core.conversations.putFront(
+    previewRebuild(entry, {
+      lastMessage: message.content,
+      lastMessageTime: message.timestamp,
+      unreadCount: entry.unreadCount + (unread ? 1 : 0),
+      ...kind,
+    }),
+  );
+}

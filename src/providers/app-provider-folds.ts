@@ -1,0 +1,299 @@
+import { Conversation } from '../models/conversation';
+import { Contact } from '../models/contact';
+import { parseDecimalInt } from '../models/ids';
+import { type JsonObject, type JsonValue, asFlag, asText, isJsonObject } from '../models/json';
+import { Message, type MessageStatus } from '../models/message';
+import {
+  type AppCore,
+  GROUP_KEY_PREFIX,
+  MESSAGES_PER_CHAT,
+  TYPING_NOTICE_MS,
+  entryIdOfChatKey,
+  firstId,
+  firstTextOf,
+  idText,
+} from './app-provider-core';
+import { countsAsUnread, previewKindOf, previewRebuild, shortRebuild, updateConversationLastMessage } from './app-provider-entries';
+
+/*
+ * The folds of server events into the app state. Each takes the event object
+ * as the protocol client published it and never throws: a key that is
+ * missing or of another kind than expected changes nothing it would have
+ * decided (an event without a chat, message id or value is dropped whole).
+ */
+
+function buildMessage(core: AppCore, json: JsonObject): Message {
+  return Message.fromJson(json, core.currentUserId, core.nowMs);
+}
+
+/** Group and channel events may carry their text under "message" instead of "text". */
+function withMessageText(message: Message, json: JsonObject): Message {
+  if (message.content !== '') return message;
+  const text = asText(json['message']);
+  return text === undefined || text === '' ? message : message.copyWith({ content: text });
+}
+
+export function foldNewMessage(core: AppCore, event: JsonObject): void {
+  if (core.disposed) return;
+  const action = event['action'];
+  if (action === 'new_channel_post') {
+    foldChannelPost(core, event);
+    return;
+  }
+  if (action === 'new_group_message') {
+    foldGroupMessage(core, event);
+    return;
+  }
+
+  // The server nests the message in some events; the outer keys win.
+  const nested = event['message'];
+  const working: JsonObject = isJsonObject(nested) ? { ...nested, ...event } : event;
+  const message = buildMessage(core, working);
+  const senderId = firstId(working, 'sender_id', 'from_user_id') ?? '';
+  const senderName = firstTextOf(working, 'sender_name', 'from_username', 'username') ?? '';
+  const recipientId = firstId(working, 'recipient_id', 'to_user_id') ?? '';
+  const fromSelf = core.currentUserId !== undefined && senderId === String(core.currentUserId);
+  const chatKey = fromSelf ? recipientId : senderId;
+  if (chatKey === '') return;
+
+  if (!core.messages.append(chatKey, message, MESSAGES_PER_CHAT, core.dropLocalSend)) return;
+  updateConversationLastMessage(core, chatKey, message, senderName);
+
+  const serverId = parseDecimalInt(message.id);
+  if (serverId !== undefined && serverId > 0 && !message.isOutgoing && core.webSocket) {
+    // The acknowledgement is best-effort; its reply changes nothing.
+    void core.webSocket.messageDelivered(serverId);
+  }
+  if (!message.isOutgoing && core.activeChatId !== chatKey) {
+    core.emitInApp({ title: senderName !== '' ? senderName : chatKey, body: message.content, chatId: chatKey, chatType: 'personal' });
+  }
+  core.notify();
+}
+
+export function foldGroupMessage(core: AppCore, event: JsonObject): void {
+  if (core.disposed) return;
+  const groupId = firstId(event, 'group_id');
+  if (groupId === undefined) return;
+  const groupName = firstTextOf(event, 'group_name') ?? '';
+  const message = withMessageText(buildMessage(core, event), event);
+  if (!core.messages.append(GROUP_KEY_PREFIX + groupId, message, MESSAGES_PER_CHAT, core.dropLocalSend)) return;
+
+  const unread = countsAsUnread(core, groupId, message);
+  const entry = core.conversations.get(groupId);
+  if (!entry) {
+    // A group first seen through a message is counted unread even for the
+    // user's own message (sent from another device), unless it is open.
+    core.conversations.putFront(
+      new Conversation({
+        id: groupId,
+        name: groupName !== '' ? groupName : groupId,
+        lastMessage: message.content,
+        lastMessageTime: message.timestamp,
+        unreadCount: core.activeChatId === groupId ? 0 : 1,
+        type: 'group',
+      }),
+    );
+  } else {
+    core.conversations.putFront(
+      shortRebuild(entry, {
+        lastMessage: message.content,
+        lastMessageTime: message.timestamp,
+        unreadCount: entry.unreadCount + (unread ? 1 : 0),
+      }),
+    );
+  }
+
+  if (!message.isOutgoing && core.activeChatId !== groupId) {
+    const senderName = firstTextOf(event, 'sender_name', 'username') ?? '';
+    const title = senderName !== '' ? `${senderName} @ ${groupName}` : groupName;
+    core.emitInApp({ title, body: message.content, chatId: groupId, chatType: 'group' });
+  }
+  core.notify();
+}
+
+export function foldChannelPost(core: AppCore, event: JsonObject): void {
+  if (core.disposed) return;
+  const channelId = firstId(event, 'channel_id');
+  if (channelId === undefined) return;
+  const channelName = firstTextOf(event, 'channel_name') ?? '';
+  const post = withMessageText(buildMessage(core, event), event);
+  if (!core.posts.append(channelId, post, MESSAGES_PER_CHAT, core.dropLocalSend)) return;
+
+  // The user's own posts come back as events; they are no news to the user.
+  const news = !post.isOutgoing && core.activeChatId !== channelId;
+  const entry = core.conversations.get(channelId);
+  if (!entry) {
+    core.conversations.putFront(
+      new Conversation({
+        id: channelId,
+        name: channelName !== '' ? channelName : channelId,
+        lastMessage: post.content,
+        lastMessageTime: post.timestamp,
+        unreadCount: news ? 1 : 0,
+        type: 'channel',
+      }),
+    );
+  } else {
+    core.conversations.putFront(
+      previewRebuild(entry, { lastMessage: post.content, lastMessageTime: post.timestamp, unreadCount: entry.unreadCount + (news ? 1 : 0) }),
+    );
+  }
+  if (news) core.emitInApp({ title: channelName, body: post.content, chatId: channelId, chatType: 'channel' });
+  core.notify();
+}
+
+export function foldTyping(core: AppCore, event: JsonObject): void {
+  if (core.disposed) return;
+  const userId = firstId(event, 'user_id', 'sender_id', 'from_user_id');
+  if (userId === undefined) return;
+  core.typingUserId = userId;
+  core.notify();
+  // Each notice ends on its own after 3 s; a repeated one does not prolong it.
+  core.clock.setTimeout(() => {
+    if (core.disposed || core.typingUserId !== userId) return;
+    core.typingUserId = undefined;
+    core.notify();
+  }, TYPING_NOTICE_MS);
+}
+
+export function foldOnlineStatus(core: AppCore, event: JsonObject): void {
+  if (core.disposed) return;
+  const userId = firstId(event, 'user_id');
+  const raw = event['is_online'];
+  const isOnline = raw === undefined || raw === null ? false : asFlag(raw);
+  if (userId === undefined || isOnline === undefined) return;
+  core.contacts = core.contacts.map((contact) => (contact.id === userId ? new Contact({ ...contact, isOnline }) : contact));
+  core.notify();
+}
+
+function statusOf(event: JsonObject): MessageStatus | undefined {
+  const status = event['status'];
+  return status === 'delivered' || status === 'read' ? status : undefined;
+}
+
+/** The ids of a "message_ids" list that can be read as ids. */
+function idList(value: JsonValue | undefined): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const ids: string[] = [];
+  for (const element of value) {
+    const id = idText(element);
+    if (id !== undefined) ids.push(id);
+  }
+  return ids;
+}
+
+export function foldMessageStatus(core: AppCore, event: JsonObject): void {
+  if (core.disposed) return;
+  const status = statusOf(event);
+  if (!status) return;
+  const listed = idList(event['message_ids']);
+  if (listed && listed.length > 0) {
+    let changed = false;
+    for (const id of new Set(listed)) {
+      for (const chatKey of core.messages.chatsHolding(id)) {
+        const message = core.messages.find(chatKey, id);
+        if (message && core.messages.replace(chatKey, id, message.copyWith({ status }))) changed = true;
+      }
+    }
+    if (changed) core.notify();
+    return;
+  }
+  const id = firstId(event, 'message_id');
+  if (id === undefined) return;
+  const [chatKey] = core.messages.chatsHolding(id);
+  if (chatKey === undefined) return;
+  const message = core.messages.find(chatKey, id);
+  if (!message) return;
+  core.messages.replace(chatKey, id, message.copyWith({ status }));
+  core.notify();
+}
+
+export function foldMessagesRead(core: AppCore, event: JsonObject): void {
+  if (core.disposed) return;
+  const ids = idList(event['message_ids']);
+  if (!ids) return;
+  const changedChats = new Set<string>();
+  for (const id of new Set(ids)) {
+    for (const chatKey of core.messages.chatsHolding(id)) {
+      const message = core.messages.find(chatKey, id);
+      if (message && core.messages.replace(chatKey, id, message.copyWith({ isRead: true, status: 'read' }))) changedChats.add(chatKey);
+    }
+  }
+  // One notification per chat that changed, as each chat's readers redraw on it.
+  for (let i = 0; i < changedChats.size; i += 1) core.notify();
+}
+
+export function foldMessageEdited(core: AppCore, event: JsonObject): void {
+  if (core.disposed) return;
+  const id = firstId(event, 'message_id');
+  const newText = asText(event['new_text']);
+  if (id === undefined || newText === undefined) return;
+  const editedAt = asText(event['edited_at']);
+  const [chatKey] = core.messages.chatsHolding(id);
+  if (chatKey === undefined) return;
+  const message = core.messages.find(chatKey, id);
+  if (!message) return;
+  core.messages.replace(chatKey, id, message.copyWith({ content: newText, isEdited: true, editedAt }));
+  core.notify();
+}
+
+/** Sets the preview of a chat whose newest message changed, keeping the entry where it stands. */
+export function fixPreviewAfterRemoval(core: AppCore, chatKey: string): void {
+  const entry = core.conversations.get(entryIdOfChatKey(chatKey));
+  if (!entry) return;
+  const newest = core.messages.list(chatKey)?.at(-1);
+  core.conversations.replaceInPlace(
+    newest
+      ? previewRebuild(entry, {
+          lastMessage: newest.content,
+          lastMessageTime: newest.timestamp,
+          unreadCount: entry.unreadCount,
+          ...previewKindOf(newest, false),
+        })
+      : previewRebuild(entry, { lastMessage: '', unreadCount: 0 }),
+  );
+}
+
+export function foldMessageDeleted(core: AppCore, event: JsonObject): void {
+  if (core.disposed) return;
+  const id = firstId(event, 'message_id');
+  if (id === undefined || event['for_everyone'] !== true) return;
+  for (const chatKey of core.messages.chatsHolding(id)) {
+    const wasNewest = core.messages.list(chatKey)?.at(-1)?.id === id;
+    core.messages.remove(chatKey, id);
+    if (wasNewest) fixPreviewAfterRemoval(core, chatKey);
+  }
+  core.notify();
+}
+
+export function foldMessagePinned(core: AppCore, event: JsonObject): void {
+  if (core.disposed) return;
+  const conversationId = firstId(event, 'conversation_id');
+  const unpin = event['unpin'];
+  if (conversationId === undefined || (unpin !== undefined && unpin !== null && typeof unpin !== 'boolean')) return;
+  if (unpin === true) {
+    core.pinnedMessages.delete(conversationId);
+  } else {
+    const id = firstId(event, 'message_id');
+    if (id === undefined) return;
+    const holders = core.messages.chatsHolding(id);
+    const lastHolder = holders.at(-1);
+    const match = lastHolder === undefined ? undefined : core.messages.find(lastHolder, id);
+    if (match) core.pinnedMessages.set(conversationId, match);
+  }
+  core.notify();
+}
+
+export function foldMessageReaction(core: AppCore, event: JsonObject): void {
+  if (core.disposed) return;
+  const id = firstId(event, 'message_id');
+  const emoji = asText(event['emoji']);
+  if (id === undefined || emoji === undefined || emoji === '') return;
+  const [chatKey] = core.messages.chatsHolding(id);
+  if (chatKey === undefined) return;
+  const message = core.messages.find(chatKey, id);
+  if (!message) return;
+  const reactions = message.reactions.includes(emoji) ? [...message.reactions] : [...message.reactions, emoji];
+  core.messages.replace(chatKey, id, message.copyWith({ reactions }));
+  core.notify();
+}

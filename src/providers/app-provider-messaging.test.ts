@@ -1,0 +1,330 @@
+import { describe, expect, it } from 'vitest';
+import { Message } from '../models/message';
+import { type Harness, makeHarness } from './test-support/harness';
+
+const ME = 7;
+
+async function withEntries(h: Harness, conversations: object[]): Promise<void> {
+  h.server.on('get_conversations', { status: 'ok', conversations: conversations as never });
+  await h.app.loadConversations();
+  h.clearSent();
+}
+
+describe('sendMessage', () => {
+  it('shows the message at once and takes the server id and delivery state', async () => {
+    const h = await makeHarness({ userId: ME, userName: 'Me' });
+    h.server.on('send_message', { status: 'ok', message_id: 555, delivery_status: 'delivered' });
+    const sending = h.app.sendMessage('42', 'hello', { replyToId: 3, replyToText: 'q' });
+    const [optimistic] = h.app.getMessages('42');
+    expect(optimistic).toMatchObject({ id: String(h.clock.now()), senderId: '7', senderName: 'Me', status: 'sent', isOutgoing: true });
+    expect([optimistic?.replyToId, optimistic?.replyText, optimistic?.replyTo]).toEqual([3, 'q', undefined]);
+    expect(h.app.conversations[0]?.toJson()).toMatchObject({ id: '42', name: '42', unread_count: 0, last_message: 'hello' });
+    const reply = await sending;
+    expect(reply['status']).toBe('ok');
+    expect(h.app.getMessages('42').map((m) => [m.id, m.status])).toEqual([['555', 'delivered']]);
+    expect(h.sent('send_message')[0]).toMatchObject({ to_user_id: 42, text: 'hello', msg_type: 'text', reply_to_id: 3 });
+    expect(h.app.isTemporaryMessage('555')).toBe(false);
+  });
+
+  it.each([
+    { type: 'voice', wire: 'voice' },
+    { type: 'image', wire: 'image' },
+    { type: 'video', wire: 'text' },
+    { type: 'file', wire: 'text' },
+    { type: 'location', wire: 'text' },
+    { type: 'sticker', wire: 'text' },
+  ] as const)('sends a $type message as msg_type $wire', async ({ type, wire }) => {
+    const h = await makeHarness({ userId: ME });
+    await h.app.sendMessage('42', 'x', { type, audioDuration: 4.5 });
+    const frame = h.sent('send_message')[0];
+    expect(frame?.['msg_type']).toBe(wire);
+    expect(frame).not.toHaveProperty('audio_duration');
+    expect(frame).not.toHaveProperty('reply_to_id');
+  });
+
+  it('keeps the status "sent" on "ok" without delivery_status', async () => {
+    const h = await makeHarness({ userId: ME });
+    h.server.on('send_message', { status: 'ok', message_id: 9 });
+    await h.app.sendMessage('42', 'x');
+    expect(h.app.getMessages('42').map((m) => [m.id, m.status])).toEqual([['9', 'sent']]);
+  });
+
+  it('gives two sends in the same millisecond different temporary ids', async () => {
+    const h = await makeHarness({ userId: ME, connect: false });
+    void h.app.sendMessage('42', 'a');
+    void h.app.sendMessage('42', 'b');
+    const ids = h.app.getMessages('42').map((m) => m.id);
+    expect(new Set(ids).size).toBe(2);
+    expect(Number(ids[1])).toBe(Number(ids[0]) + 1);
+  });
+
+  it.each([
+    { name: 'not connected', setup: (h: Harness) => h.server.channel.end(), reconnect: true, message: 'Not connected to server' },
+    { name: 'an error reply', setup: (h: Harness) => h.server.on('send_message', { status: 'error', message: 'Blocked' }), message: 'Blocked' },
+  ])('marks a message that did not reach the server ($name) and resends it on request', async ({ setup, reconnect, message }) => {
+    const h = await makeHarness({ userId: ME });
+    setup(h);
+    const reply = await h.app.sendMessage('42', 'retry me');
+    expect(reply['message']).toBe(message);
+    const [failed] = h.app.getMessages('42');
+    expect(failed?.content).toBe('retry me');
+    expect(failed?.status).toBe('sent');
+    expect(h.app.isMessageFailed('42', failed?.id ?? '')).toBe(true);
+    expect([...h.app.failedMessageIds('42')]).toEqual([failed?.id]);
+
+    if (reconnect) await h.connect();
+    h.server.on('send_message', { status: 'ok', message_id: 77 });
+    h.clearSent();
+    const resent = await h.app.resendMessage('42', failed?.id ?? '');
+    expect(resent['status']).toBe('ok');
+    expect(h.sent('send_message')).toHaveLength(1);
+    expect(h.app.getMessages('42').map((m) => m.id)).toEqual(['77']);
+    expect(h.app.failedMessageIds('42').size).toBe(0);
+  });
+
+  it('marks a send that timed out', async () => {
+    const h = await makeHarness({ userId: ME });
+    h.server.on('send_message', 'silent');
+    const sending = h.app.sendMessage('42', 'slow');
+    await h.clock.advance(15_000);
+    expect((await sending)['message']).toBe('Request timed out');
+    expect(h.app.isMessageFailed('42', h.app.getMessages('42')[0]?.id ?? '')).toBe(true);
+  });
+
+  it('answers an error for a resend of a message that is not failed', async () => {
+    const h = await makeHarness({ userId: ME });
+    h.server.on('send_message', { status: 'ok', message_id: 3 });
+    await h.app.sendMessage('42', 'fine');
+    expect((await h.app.resendMessage('42', '3'))['status']).toBe('error');
+  });
+
+  it('keeps one message when the server copy arrived before the reply', async () => {
+    const h = await makeHarness({ userId: ME });
+    h.server.on('send_message', { status: 'ok', message_id: 600 });
+    h.server.holdAnswers = true;
+    const sending = h.app.sendMessage('42', 'echo');
+    await h.flush();
+    await h.push({ action: 'new_message', message_id: 600, sender_id: ME, recipient_id: 42, text: 'echo' });
+    expect(h.app.getMessages('42')).toHaveLength(2);
+    h.server.holdAnswers = false;
+    h.server.release();
+    await sending;
+    expect(h.app.getMessages('42').map((m) => m.id)).toEqual(['600']);
+  });
+
+  it('keeps a failed message through a reload of the chat', async () => {
+    const h = await makeHarness({ userId: ME });
+    h.server.on('send_message', { status: 'error', message: 'nope' });
+    await h.app.sendMessage('42', 'unsent');
+    h.server.on('get_messages', { status: 'ok', messages: [{ id: 1, sender_id: 42, text: 'old' }] });
+    const list = await h.app.loadMessages('42');
+    expect(list.map((m) => m.content)).toEqual(['old', 'unsent']);
+    expect(h.app.failedMessageIds('42').size).toBe(1);
+  });
+});
+
+describe('loadMessages and getMessages', () => {
+  it('replaces the held list with the server list, marking outgoing ones', async () => {
+    const h = await makeHarness({ userId: ME });
+    await h.push({ action: 'new_message', message_id: 1, sender_id: 42, text: 'event' });
+    h.server.on('get_messages', { status: 'ok', messages: [{ id: 2, sender_id: ME, text: 'a' }, { id: 3, sender_id: 42, text: 'b' }, 'junk'] });
+    const list = await h.app.loadMessages('42');
+    expect(list.map((m) => [m.id, m.isOutgoing])).toEqual([
+      ['2', true],
+      ['3', false],
+    ]);
+    expect(h.app.getMessages('42')).toBe(list);
+    expect(h.sent('get_messages')[0]).toMatchObject({ with_user_id: 42, limit: 50, offset: 0 });
+    expect(h.app.isLoading).toBe(false);
+  });
+
+  it.each([
+    { name: 'an error reply', connect: true, reply: { status: 'error', message: 'x' } },
+    { name: 'no connection', connect: false, reply: { status: 'ok', messages: [] } },
+  ])('answers what is held on $name', async ({ connect, reply }) => {
+    const h = await makeHarness({ userId: ME });
+    await h.push({ action: 'new_message', message_id: 1, sender_id: 42, text: 'kept' });
+    if (!connect) h.server.channel.end();
+    h.server.on('get_messages', reply);
+    expect((await h.app.loadMessages('42')).map((m) => m.content)).toEqual(['kept']);
+    expect((await h.app.loadMessages('99')).length).toBe(0);
+  });
+
+  it('answers a new, unstored empty list for an unknown chat', async () => {
+    const h = await makeHarness({ userId: ME });
+    const empty = h.app.getMessages('nobody');
+    await h.push({ action: 'new_message', message_id: 1, sender_id: 'nobody', text: 'x' });
+    expect(empty).toHaveLength(0);
+    expect(h.app.getMessages('nobody')).toHaveLength(1);
+  });
+});
+
+describe('operations that name a message on the server', () => {
+  async function withMessages(): Promise<{ h: Harness; temporaryId: string }> {
+    const h = await makeHarness({ userId: ME });
+    await withEntries(h, [
+      { id: '42', name: 'Alpha', type: 'personal', other_user_id: 42 },
+      { id: '5', name: 'Team', type: 'group' },
+    ]);
+    await h.push({ action: 'new_message', message_id: 10, sender_id: 42, text: 'server' });
+    h.server.on('send_message', { status: 'error', message: 'down' });
+    await h.app.sendMessage('42', 'local');
+    const temporaryId = h.app.getMessages('42')[1]?.id ?? '';
+    h.clearSent();
+    return { h, temporaryId };
+  }
+
+  type Operation = (h: Harness, id: string) => Promise<Record<string, unknown>>;
+  const operations: Array<[string, string, Operation]> = [
+    ['editMessage', 'edit_message', (h, id) => h.app.editMessage('42', id, 'new')],
+    ['deleteMessage', 'delete_message', (h, id) => h.app.deleteMessage('42', id, { forEveryone: true })],
+    ['forwardMessageTo', 'forward_message', (h, id) => h.app.forwardMessageTo(id, '42')],
+    ['addReaction', 'react_to_message', (h, id) => h.app.addReaction('42', id, '🔥')],
+    [
+      'pinMessageInChat',
+      'pin_message',
+      (h, id) => h.app.pinMessageInChat('42', h.app.getMessages('42').find((m) => m.id === id) ?? new Message({ id, senderId: '', senderName: '', content: '', timestamp: new Date(), isOutgoing: true }), false),
+    ],
+  ];
+
+  it.each(operations)('%s refuses a message that still has its temporary id', async (_name, action, run) => {
+    const { h, temporaryId } = await withMessages();
+    const before = h.app.getMessages('42').map((m) => m.toJson());
+    const reply = await run(h, temporaryId);
+    expect(reply).toEqual({ status: 'error', message: 'Message not sent yet' });
+    expect(h.sent(action)).toEqual([]);
+    expect(h.app.getMessages('42').map((m) => m.toJson())).toEqual(before);
+    expect(h.app.getPinnedMessage('42')).toBeUndefined();
+  });
+
+  it.each(operations.filter(([name]) => name !== 'addReaction'))('%s does nothing for a non-numeric id', async (_name, action, run) => {
+    const { h } = await withMessages();
+    expect((await run(h, 'abc'))['status']).toBe('error');
+    expect((await run(h, '0'))['status']).toBe('error');
+    expect(h.sent(action)).toEqual([]);
+  });
+
+  it('edits on "ok" and leaves the text on an error', async () => {
+    const { h } = await withMessages();
+    h.server.on('edit_message', { status: 'error', message: 'no' });
+    await h.app.editMessage('42', '10', 'rejected');
+    expect(h.app.getMessages('42')[0]?.content).toBe('server');
+    h.server.on('edit_message', { status: 'ok' });
+    await h.app.editMessage('42', '10', 'accepted');
+    expect(h.app.getMessages('42')[0]).toMatchObject({ content: 'accepted', isEdited: true });
+    expect(h.sent('edit_message').at(-1)).toMatchObject({ message_id: 10, text: 'accepted' });
+  });
+
+  it('deletes on "ok" without touching the preview', async () => {
+    const { h } = await withMessages();
+    await h.app.deleteMessage('42', '10');
+    expect(h.app.getMessages('42').map((m) => m.content)).toEqual(['local']);
+    expect(h.sent('delete_message')[0]).toMatchObject({ message_id: 10, for_everyone: false });
+  });
+
+  it.each([
+    { target: '42', sent: 42 },
+    { target: '5', sent: undefined },
+    { target: '404', sent: undefined },
+  ])('forwards to entry $target only when it is a personal chat', async ({ target, sent }) => {
+    const { h } = await withMessages();
+    const reply = await h.app.forwardMessageTo('10', target);
+    expect(h.sent('forward_message').map((f) => f['to_user_id'])).toEqual(sent === undefined ? [] : [sent]);
+    expect(reply['status']).toBe(sent === undefined ? 'error' : 'ok');
+  });
+
+  it('toggles a reaction locally and sends the same request each time', async () => {
+    const { h } = await withMessages();
+    void h.app.addReaction('42', '10', '👍');
+    expect(h.app.getMessages('42')[0]?.reactions).toEqual(['👍']);
+    void h.app.addReaction('42', '10', '👍');
+    await h.flush();
+    expect(h.app.getMessages('42')[0]?.reactions).toEqual([]);
+    expect(h.sent('react_to_message')).toHaveLength(2);
+  });
+
+  it('pins locally at once and sends pin_message', async () => {
+    const { h } = await withMessages();
+    const message = h.app.getMessages('42')[0];
+    if (!message) throw new Error('no message');
+    void h.app.pinMessageInChat('42', message, false);
+    expect(h.app.getPinnedMessage('42')?.id).toBe('10');
+    await h.flush();
+    expect(h.sent('pin_message')[0]).toMatchObject({ conversation_id: 42, message_id: 10, unpin: false });
+    void h.app.pinMessageInChat('42', message, true);
+    expect(h.app.getPinnedMessage('42')).toBeUndefined();
+  });
+});
+
+describe('searchMessagesInChat', () => {
+  it('applies only the reply to the latest query', async () => {
+    const h = await makeHarness({ userId: ME });
+    h.server.on('search_messages', (request) => ({ status: 'ok', messages: [{ id: 1, text: String(request['query']) }] }));
+    h.server.holdAnswers = true;
+    const first = h.app.searchMessagesInChat('42', 'old');
+    const second = h.app.searchMessagesInChat('42', 'new');
+    await h.flush();
+    h.server.release([1, 0]);
+    await Promise.all([first, second]);
+    expect(h.app.messageSearchResults.map((m) => m.content)).toEqual(['new']);
+  });
+
+  it('empties the results for an empty query and does nothing for a bad peer id', async () => {
+    const h = await makeHarness({ userId: ME });
+    h.server.on('search_messages', { status: 'ok', messages: [{ id: 1, text: 'hit' }] });
+    await h.app.searchMessagesInChat('42', 'hit');
+    await h.app.searchMessagesInChat('abc', 'hit');
+    expect(h.sent('search_messages')).toHaveLength(1);
+    expect(h.app.messageSearchResults).toHaveLength(1);
+    await h.app.searchMessagesInChat('42', '');
+    expect(h.app.messageSearchResults).toHaveLength(0);
+    expect(h.sent('search_messages')).toHaveLength(1);
+  });
+
+  it('keeps earlier results on an error reply', async () => {
+    const h = await makeHarness({ userId: ME });
+    h.server.on('search_messages', { status: 'ok', messages: [{ id: 1, text: 'hit' }] });
+    await h.app.searchMessagesInChat('42', 'hit');
+    h.server.on('search_messages', { status: 'error', message: 'x' });
+    await h.app.searchMessagesInChat('42', 'miss');
+    expect(h.app.messageSearchResults).toHaveLength(1);
+    h.app.clearMessageSearch();
+    expect(h.app.messageSearchResults).toHaveLength(0);
+  });
+});
+
+describe('setAutoDelete', () => {
+  it.each([
+    { reply: { status: 'ok' }, seconds: 3600, held: 3600 },
+    { reply: { status: 'error', message: 'no' }, seconds: 3600, held: 0 },
+  ])('keeps the period only when the server accepts it ($reply.status)', async ({ reply, seconds, held }) => {
+    const h = await makeHarness({ userId: ME });
+    h.server.on('set_auto_delete', reply);
+    await h.app.setAutoDelete('42', seconds);
+    expect(h.app.getAutoDeleteTimer('42')).toBe(held);
+  });
+
+  it('removes the period with 0 seconds and still sends it', async () => {
+    const h = await makeHarness({ userId: ME });
+    await h.app.setAutoDelete('42', 60);
+    await h.app.setAutoDelete('42', 0);
+    expect(h.app.getAutoDeleteTimer('42')).toBe(0);
+    expect(h.sent('set_auto_delete').map((f) => f['seconds'])).toEqual([60, 0]);
+  });
+
+  it('does nothing for a chat id that is no positive number', async () => {
+    const h = await makeHarness({ userId: ME });
+    await h.app.setAutoDelete('g_1', 60);
+    expect(h.sent('set_auto_delete')).toEqual([]);
+  });
+});
+
+describe('sendTyping', () => {
+  it('sends a typing notice while connected, with 0 for a non-numeric peer', async () => {
+    const h = await makeHarness({ userId: ME });
+    h.app.sendTyping('42');
+    h.app.sendTyping('x');
+    expect(h.sent('typing').map((f) => f['to_user_id'])).toEqual([42, 0]);
+    expect(h.sent('typing')[0]).not.toHaveProperty('request_id');
+  });
+});

@@ -1,0 +1,199 @@
+import { parseDecimalInt, wireId } from '../models/ids';
+import { type JsonObject, isJsonObject } from '../models/json';
+import { Message, type MessageType } from '../models/message';
+import { errorReply, type Reply } from '../services/websocket-service';
+import {
+  type AppCore,
+  INVALID_MESSAGE_ID,
+  MESSAGE_NOT_FOUND,
+  MESSAGE_NOT_SENT_YET,
+  noConnection,
+  replyList,
+} from './app-provider-core';
+import { updateConversationLastMessage } from './app-provider-entries';
+import { addLocalSend, deliver, keepLocalSendsAfterLoad, msgTypeOnWire, optimisticMessage } from './app-provider-sending';
+import type { MessageStore } from './app-provider-stores';
+
+export interface SendMessageOptions {
+  readonly type?: MessageType;
+  readonly replyToId?: number;
+  readonly replyToText?: string;
+  /** Seconds; kept on the device only. */
+  readonly audioDuration?: number;
+}
+
+export const NOT_A_PERSONAL_CHAT = 'Forwarding is possible only to a personal chat';
+
+/** Builds the messages of a reply list; elements that are not objects are skipped. */
+export function messagesOf(core: AppCore, reply: JsonObject, key: string): Message[] | undefined {
+  const list = replyList(reply, key);
+  if (!list) return undefined;
+  return list.filter(isJsonObject).map((json) => Message.fromJson(json, core.currentUserId, core.nowMs));
+}
+
+/**
+ * Replaces a chat's list with a loaded one, keeping the messages the server
+ * has not taken yet; answers the chat's live list.
+ */
+export function replaceLoaded(core: AppCore, store: MessageStore, chatKey: string, loaded: readonly Message[]): readonly Message[] {
+  const previous = [...(store.list(chatKey) ?? [])];
+  const list = store.replaceList(chatKey, loaded);
+  keepLocalSendsAfterLoad(core, store, chatKey, previous);
+  return list;
+}
+
+/**
+ * Why a message cannot be named to the server, or none when it can: its id
+ * must be a positive number and no longer the temporary one of a send.
+ */
+export function unnamedMessageReply(core: AppCore, messageId: string): Reply | undefined {
+  if (core.isTemporary(messageId)) return errorReply(MESSAGE_NOT_SENT_YET);
+  if (wireId(messageId) <= 0) return errorReply(INVALID_MESSAGE_ID);
+  return undefined;
+}
+
+export function sendMessage(core: AppCore, peerId: string, text: string, options: SendMessageOptions = {}): Promise<Reply> {
+  const type = options.type ?? 'text';
+  const message = optimisticMessage(core, {
+    content: text,
+    type,
+    anonymousSenderId: '',
+    audioDuration: options.audioDuration,
+    replyToId: options.replyToId,
+    replyText: options.replyToText,
+  });
+  addLocalSend(core, message, peerId, { kind: 'personal', peerId, text, msgType: msgTypeOnWire(type), replyToId: options.replyToId });
+  updateConversationLastMessage(core, peerId, message);
+  core.notify();
+  return deliver(core, message.id);
+}
+
+export async function loadMessages(core: AppCore, peerId: string): Promise<readonly Message[]> {
+  const endLoad = core.beginLoad();
+  core.notify();
+  const service = core.webSocket;
+  const held = (): readonly Message[] => core.messages.list(peerId) ?? [];
+  if (!service || !service.isConnected) {
+    endLoad();
+    core.notify();
+    return held();
+  }
+  const current = core.sessionGuard();
+  const reply = await service.getMessages(wireId(peerId));
+  if (!current()) return [];
+  endLoad();
+  const loaded = reply['status'] === 'ok' ? messagesOf(core, reply, 'messages') : undefined;
+  const result = loaded ? replaceLoaded(core, core.messages, peerId, loaded) : held();
+  core.notify();
+  return result;
+}
+
+export async function editMessage(core: AppCore, chatKey: string, messageId: string, newText: string): Promise<Reply> {
+  const service = core.webSocket;
+  if (!service) return noConnection();
+  const refused = unnamedMessageReply(core, messageId);
+  if (refused) return refused;
+  const current = core.sessionGuard();
+  const reply = await service.editMessage(wireId(messageId), newText);
+  if (!current() || reply['status'] !== 'ok') return reply;
+  const message = core.messages.find(chatKey, messageId);
+  if (message) core.messages.replace(chatKey, messageId, message.copyWith({ content: newText, isEdited: true }));
+  core.notify();
+  return reply;
+}
+
+export async function deleteMessage(core: AppCore, chatKey: string, messageId: string, forEveryone: boolean): Promise<Reply> {
+  const service = core.webSocket;
+  if (!service) return noConnection();
+  const refused = unnamedMessageReply(core, messageId);
+  if (refused) return refused;
+  const current = core.sessionGuard();
+  const reply = await service.deleteMessage(wireId(messageId), forEveryone);
+  if (!current() || reply['status'] !== 'ok') return reply;
+  core.messages.remove(chatKey, messageId);
+  core.notify();
+  return reply;
+}
+
+/**
+ * Forwards to the person of a personal chat-list entry, by that user's id.
+ * Groups, channels and secret chats are no target: the request names a user.
+ */
+export async function forwardMessageTo(core: AppCore, messageId: string, targetEntryId: string): Promise<Reply> {
+  const service = core.webSocket;
+  if (!service) return noConnection();
+  const refused = unnamedMessageReply(core, messageId);
+  if (refused) return refused;
+  const target = core.conversations.get(targetEntryId);
+  const userId = target?.type === 'personal' ? (target.otherUserId ?? parseDecimalInt(target.id)) : undefined;
+  if (userId === undefined || userId <= 0) return errorReply(NOT_A_PERSONAL_CHAT);
+  const reply = await service.forwardMessage(wireId(messageId), userId);
+  core.notify();
+  return reply;
+}
+
+/** Pins locally at once; the request is sent without holding the pin back. */
+export function pinMessageInChat(core: AppCore, chatId: string, message: Message, unpin: boolean): Promise<Reply> {
+  const refused = unnamedMessageReply(core, message.id);
+  if (refused) return Promise.resolve(refused);
+  if (wireId(chatId) <= 0) return Promise.resolve(errorReply('Invalid chat id'));
+  if (unpin) core.pinnedMessages.delete(chatId);
+  else core.pinnedMessages.set(chatId, message);
+  core.notify();
+  const service = core.webSocket;
+  return service ? service.pinMessage(wireId(chatId), wireId(message.id), unpin) : Promise.resolve(noConnection());
+}
+
+/** Toggles the user's reaction locally at once; the same request adds and takes back a reaction. */
+export function addReaction(core: AppCore, chatKey: string, messageId: string, emoji: string): Promise<Reply> {
+  if (core.isTemporary(messageId)) return Promise.resolve(errorReply(MESSAGE_NOT_SENT_YET));
+  const message = core.messages.find(chatKey, messageId);
+  if (!message) return Promise.resolve(errorReply(MESSAGE_NOT_FOUND));
+  const reactions = [...message.reactions];
+  const at = reactions.indexOf(emoji);
+  if (at >= 0) reactions.splice(at, 1);
+  else reactions.push(emoji);
+  core.messages.replace(chatKey, messageId, message.copyWith({ reactions }));
+  core.notify();
+  const service = core.webSocket;
+  if (wireId(messageId) <= 0) return Promise.resolve(errorReply(INVALID_MESSAGE_ID));
+  return service ? service.reactToMessage(wireId(messageId), emoji) : Promise.resolve(noConnection());
+}
+
+export async function searchMessagesInChat(core: AppCore, peerId: string, query: string): Promise<void> {
+  const service = core.webSocket;
+  if (!service || query === '') {
+    core.searchTurns.messages += 1;
+    core.messageSearchResults = [];
+    core.notify();
+    return;
+  }
+  if (wireId(peerId) <= 0) return;
+  const turn = (core.searchTurns.messages += 1);
+  const current = core.sessionGuard();
+  const reply = await service.searchMessages(wireId(peerId), query);
+  // Only the reply to the latest query counts: an older one may arrive last.
+  if (!current() || turn !== core.searchTurns.messages) return;
+  if (reply['status'] === 'ok') core.messageSearchResults = messagesOf(core, reply, 'messages') ?? core.messageSearchResults;
+  core.notify();
+}
+
+export function clearMessageSearch(core: AppCore): void {
+  core.searchTurns.messages += 1;
+  core.messageSearchResults = [];
+  core.notify();
+}
+
+/** The period takes effect only once the server has accepted it. */
+export async function setAutoDelete(core: AppCore, chatId: string, seconds: number): Promise<Reply> {
+  if (wireId(chatId) <= 0) return errorReply('Invalid chat id');
+  const service = core.webSocket;
+  if (!service) return noConnection();
+  const current = core.sessionGuard();
+  const reply = await service.setAutoDelete(wireId(chatId), seconds);
+  if (!current() || reply['status'] !== 'ok') return reply;
+  if (seconds > 0) core.autoDeleteTimers.set(chatId, seconds);
+  else core.autoDeleteTimers.delete(chatId);
+  core.notify();
+  return reply;
+}

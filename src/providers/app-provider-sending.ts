@@ -1,0 +1,170 @@
+import { type JsonObject, asText } from '../models/json';
+import { wireId } from '../models/ids';
+import { Message, type MessageStatus, type MessageType } from '../models/message';
+import { errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
+import {
+  type AppCore,
+  type LocalSend,
+  MESSAGE_NOT_FOUND,
+  NOT_CONNECTED_MESSAGE,
+  type SendTarget,
+  firstId,
+  noConnection,
+} from './app-provider-core';
+import type { MessageStore } from './app-provider-stores';
+
+/** Voice and image messages travel as such; every other kind as plain text. */
+export function msgTypeOnWire(type: MessageType): string {
+  return type === 'voice' || type === 'image' ? type : 'text';
+}
+
+export interface OptimisticFields {
+  readonly content: string;
+  readonly type: MessageType;
+  /** Sender id when no user is signed in ("" for personal chats, "0" for groups and channels). */
+  readonly anonymousSenderId: string;
+  readonly audioDuration?: number;
+  readonly replyToId?: number;
+  readonly replyText?: string;
+  readonly mediaUrl?: string;
+}
+
+/** The outgoing copy shown at once, with a temporary id, until the server names the real one. */
+export function optimisticMessage(core: AppCore, fields: OptimisticFields): Message {
+  return new Message({
+    id: core.nextTemporaryId(),
+    senderId: core.currentUserId === undefined ? fields.anonymousSenderId : String(core.currentUserId),
+    senderName: core.userName,
+    content: fields.content,
+    timestamp: core.now(),
+    isOutgoing: true,
+    type: fields.type,
+    audioDuration: fields.audioDuration,
+    replyToId: fields.replyToId,
+    replyText: fields.replyText,
+    mediaUrl: fields.mediaUrl,
+    status: 'sent',
+  });
+}
+
+export function storeOfTarget(core: AppCore, target: SendTarget): MessageStore {
+  return target.kind === 'channel' ? core.posts : core.messages;
+}
+
+function request(service: WebSocketService, target: SendTarget): Promise<Reply> {
+  switch (target.kind) {
+    case 'personal':
+      return service.sendMessage(wireId(target.peerId), target.text, target.msgType, target.replyToId);
+    case 'group':
+      return service.sendGroupMessage(wireId(target.groupId), target.text, target.msgType);
+    case 'channel':
+      return service.postToChannel(
+        wireId(target.channelId),
+        target.text,
+        target.msgType,
+        target.mediaUrl,
+        target.mediaCaption,
+        target.fileName,
+        target.fileSize,
+      );
+  }
+}
+
+/** The server's id of what was sent, as its reply names it. */
+function serverIdOf(target: SendTarget, reply: JsonObject): string | undefined {
+  return target.kind === 'channel' ? firstId(reply, 'post_id', 'message_id') : firstId(reply, 'message_id');
+}
+
+function deliveredStatus(target: SendTarget, reply: JsonObject): MessageStatus {
+  return target.kind === 'personal' && asText(reply['delivery_status']) === 'delivered' ? 'delivered' : 'sent';
+}
+
+/**
+ * Puts an optimistic message into its chat and records how to deliver it.
+ * The append applies no cap: what the user just sent is never dropped.
+ */
+export function addLocalSend(core: AppCore, message: Message, chatKey: string, target: SendTarget): void {
+  storeOfTarget(core, target).append(chatKey, message);
+  core.localSends.set(message.id, { target, chatKey, state: 'sending' });
+}
+
+/**
+ * Sends the request for an optimistic message and settles its mark: on "ok"
+ * the server's id replaces the temporary one (when the reply names it);
+ * without a connection, on an error reply or a time-out the message stays in
+ * its chat marked as failed until `resend`. Never rejects; answers the reply,
+ * or the client-side error reply when nothing could be sent.
+ */
+export async function deliver(core: AppCore, messageId: string): Promise<Reply> {
+  const local = core.localSends.get(messageId);
+  if (!local) return errorReply(MESSAGE_NOT_FOUND);
+  const service = core.webSocket;
+  if (!service || !service.isConnected) {
+    local.state = 'failed';
+    core.notify();
+    return service ? errorReply(NOT_CONNECTED_MESSAGE) : noConnection();
+  }
+  local.state = 'sending';
+  const current = core.sessionGuard();
+  const reply = await request(service, local.target);
+  // Signed out meanwhile, or the message left its chat: nothing to settle.
+  if (!current() || core.localSends.get(messageId) !== local) return reply;
+  settle(core, messageId, local, reply);
+  core.notify();
+  return reply;
+}
+
+function settle(core: AppCore, messageId: string, local: LocalSend, reply: Reply): void {
+  if (reply['status'] !== 'ok') {
+    local.state = 'failed';
+    return;
+  }
+  const serverId = serverIdOf(local.target, reply);
+  const store = storeOfTarget(core, local.target);
+  const message = store.find(local.chatKey, messageId);
+  if (serverId === undefined || !message) {
+    local.state = 'sent';
+    return;
+  }
+  core.localSends.delete(messageId);
+  // When the server's copy already arrived as an event, the chat keeps that one.
+  store.replace(local.chatKey, messageId, message.copyWith({ id: serverId, status: deliveredStatus(local.target, reply) }));
+}
+
+/** Whether the message is marked as not delivered. */
+export function isFailed(core: AppCore, chatKey: string, messageId: string, channel: boolean): boolean {
+  const local = core.localSends.get(messageId);
+  return local !== undefined && local.state === 'failed' && local.chatKey === chatKey && (local.target.kind === 'channel') === channel;
+}
+
+/** The ids of a chat's messages that are marked as not delivered. */
+export function failedIds(core: AppCore, chatKey: string, channel: boolean): ReadonlySet<string> {
+  const ids = new Set<string>();
+  for (const [id, local] of core.localSends) {
+    if (local.state === 'failed' && local.chatKey === chatKey && (local.target.kind === 'channel') === channel) ids.add(id);
+  }
+  return ids;
+}
+
+/** Tries a failed message again; answers an error reply when the message is not marked as failed. */
+export function resend(core: AppCore, chatKey: string, messageId: string, channel: boolean): Promise<Reply> {
+  if (!isFailed(core, chatKey, messageId, channel)) return Promise.resolve(errorReply(MESSAGE_NOT_FOUND));
+  const local = core.localSends.get(messageId);
+  if (local) local.state = 'sending';
+  core.notify();
+  return deliver(core, messageId);
+}
+
+/**
+ * After a load replaced a chat's list: messages the server has not taken yet
+ * (sending or failed) go back at the end, so a failed message does not vanish
+ * by a reload; those the server took without naming an id are in its list.
+ */
+export function keepLocalSendsAfterLoad(core: AppCore, store: MessageStore, chatKey: string, previous: readonly Message[]): void {
+  for (const message of previous) {
+    const local = core.localSends.get(message.id);
+    if (!local || local.chatKey !== chatKey || storeOfTarget(core, local.target) !== store) continue;
+    if (local.state === 'sent') core.localSends.delete(message.id);
+    else store.append(chatKey, message);
+  }
+}

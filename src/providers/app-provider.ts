@@ -1,0 +1,477 @@
+import type { Contact } from '../models/contact';
+import { wireId } from '../models/ids';
+import type { Conversation } from '../models/conversation';
+import type { JsonObject } from '../models/json';
+import type { Message } from '../models/message';
+import type { Reply, WebSocketService } from '../services/websocket-service';
+import { ChangeNotifier } from '../state/change-notifier';
+import type { EventSource, StreamSubscription } from '../state/event-stream';
+import * as account from './app-provider-account';
+import * as chatList from './app-provider-chat-list';
+import { AppCore, passThrough, type AppProviderOptions, type CustomFolder, type InAppNotificationEvent } from './app-provider-core';
+import * as folds from './app-provider-folds';
+import * as groups from './app-provider-groups';
+import * as messaging from './app-provider-messaging';
+import { failedIds, isFailed, resend } from './app-provider-sending';
+
+export type { AppProviderOptions, CustomFolder, InAppNotificationEvent } from './app-provider-core';
+export { MESSAGES_PER_CHAT } from './app-provider-core';
+export type { SendMessageOptions } from './app-provider-messaging';
+export type { CreateChannelOptions, PostToChannelOptions, SendGroupMessageOptions } from './app-provider-groups';
+export type { ProfileChanges, ProfileEdits, ProfileSaveReplies, SignedInUser } from './app-provider-account';
+export { signedInUserFromProfile } from './app-provider-account';
+
+/**
+ * The app-wide state: the signed-in user, the chat list, contacts, messages
+ * and posts, drafts, pins, folders, timers and searches. It folds the
+ * protocol client's events into that state and wraps its requests in the
+ * operations the screens call. Every change notifies the listeners, except
+ * after `dispose`. No operation raises: failures are error replies, and
+ * without an attached service the operations that answer a reply answer
+ * {"status": "error", "message": "No connection"}.
+ */
+export class AppProvider extends ChangeNotifier {
+  private readonly core: AppCore;
+  private subscriptions: StreamSubscription[] = [];
+
+  constructor(options: AppProviderOptions) {
+    super();
+    this.core = new AppCore(options, () => this.notifyListeners());
+  }
+
+  // ---- the protocol client ----
+
+  /**
+   * Subscribes to the service's events and reloads the chat list after each
+   * reconnection that signed in again. Attaching the service already held
+   * does nothing; another service replaces it and its subscriptions. Loads
+   * nothing and does not notify.
+   */
+  attachWebSocket(service: WebSocketService): void {
+    if (this.core.disposed || service === this.core.webSocket) return;
+    this.cancelSubscriptions();
+    this.core.webSocket = service;
+    const core = this.core;
+    this.subscriptions = [
+      service.onNewMessage.listen((event) => folds.foldNewMessage(core, event)),
+      service.onTyping.listen((event) => folds.foldTyping(core, event)),
+      service.onUserOnline.listen((event) => folds.foldOnlineStatus(core, event)),
+      service.onMessageStatus.listen((event) => folds.foldMessageStatus(core, event)),
+      service.onMessageDeleted.listen((event) => folds.foldMessageDeleted(core, event)),
+      service.onMessageEdited.listen((event) => folds.foldMessageEdited(core, event)),
+      service.onMessagesRead.listen((event) => folds.foldMessagesRead(core, event)),
+      service.onMessagePinned.listen((event) => folds.foldMessagePinned(core, event)),
+      service.onMessageReaction.listen((event) => folds.foldMessageReaction(core, event)),
+      service.onReconnected.listen(() => {
+        if (!core.disposed) void chatList.loadConversations(core);
+      }),
+    ];
+  }
+
+  get webSocket(): WebSocketService | undefined {
+    return this.core.webSocket;
+  }
+
+  override dispose(): void {
+    if (this.core.disposed) return;
+    this.core.disposed = true;
+    this.cancelSubscriptions();
+    this.core.inAppEvents.close();
+    super.dispose();
+  }
+
+  private cancelSubscriptions(): void {
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+  }
+
+  // ---- state read by the screens ----
+
+  get currentUserId(): number | undefined {
+    return this.core.currentUserId;
+  }
+  get userName(): string {
+    return this.core.userName;
+  }
+  get email(): string {
+    return this.core.email;
+  }
+  get bio(): string {
+    return this.core.bio;
+  }
+  get phone(): string {
+    return this.core.phone;
+  }
+  get handle(): string {
+    return this.core.handle;
+  }
+  get avatarUrl(): string {
+    return this.core.avatarUrl;
+  }
+  get createdAt(): string {
+    return this.core.createdAt;
+  }
+  get navIndex(): number {
+    return this.core.navIndex;
+  }
+  /** The chat list, most recently changed first; the same array until the list changes. */
+  get conversations(): readonly Conversation[] {
+    return this.core.conversations.toArray();
+  }
+  get contacts(): readonly Contact[] {
+    return this.core.contacts;
+  }
+  /** Personal chats under the other user's id, groups under "group_" + id; each list oldest first. */
+  get messagesByChat(): ReadonlyMap<string, readonly Message[]> {
+    return this.core.messages.view;
+  }
+  /** Channel posts under the channel id, oldest first. */
+  get channelPosts(): ReadonlyMap<string, readonly Message[]> {
+    return this.core.posts.view;
+  }
+  get searchedUsers(): readonly Contact[] {
+    return this.core.searchedUsers;
+  }
+  get messageSearchResults(): readonly Message[] {
+    return this.core.messageSearchResults;
+  }
+  get searchedChannels(): readonly JsonObject[] {
+    return this.core.searchedChannels;
+  }
+  /** Set while any load runs; overlapping loads keep it until the last one ends. */
+  get isLoading(): boolean {
+    return this.core.isLoading;
+  }
+  get typingUserId(): string | undefined {
+    return this.core.typingUserId;
+  }
+  get drafts(): ReadonlyMap<string, string> {
+    return this.core.drafts;
+  }
+  get pinnedMessages(): ReadonlyMap<string, Message> {
+    return this.core.pinnedMessages;
+  }
+  get customFolders(): readonly CustomFolder[] {
+    return this.core.customFolders;
+  }
+  get autoDeleteTimers(): ReadonlyMap<string, number> {
+    return this.core.autoDeleteTimers;
+  }
+  /**
+   * The chat open on screen: the chat screens set it when they open and clear
+   * it when they close while it still holds their id. No banner is raised
+   * and no unread count grows for it.
+   */
+  get activeChatId(): string | undefined {
+    return this.core.activeChatId;
+  }
+  set activeChatId(chatId: string | undefined) {
+    this.core.activeChatId = chatId;
+  }
+  get onInAppNotification(): EventSource<InAppNotificationEvent> {
+    return this.core.inAppEvents.stream;
+  }
+  get totalUnreadCount(): number {
+    return chatList.totalUnreadCount(this.core);
+  }
+  /** A new map at each read: contacts under their first letter, keys in code-unit order. */
+  get groupedContacts(): Map<string, Contact[]> {
+    return chatList.groupedContacts(this.core.contacts);
+  }
+
+  // ---- chat list, drafts and folders ----
+
+  loadConversations(): Promise<void> {
+    return chatList.loadConversations(this.core);
+  }
+  /** Shows the stored chat list (sign-in does this before the server's list arrives). */
+  loadCachedConversations(): Promise<void> {
+    return chatList.loadCachedConversations(this.core);
+  }
+  loadDrafts(): Promise<void> {
+    return chatList.loadDrafts(this.core);
+  }
+  getDraft(chatId: string): string {
+    return chatList.getDraft(this.core, chatId);
+  }
+  /** The personal chat screen saves its trimmed text when it closes; an empty text removes the draft. */
+  saveDraft(chatId: string, text: string): Promise<void> {
+    return chatList.saveDraft(this.core, chatId, text);
+  }
+  loadFolders(): Promise<void> {
+    return chatList.loadFolders(this.core);
+  }
+  createCustomFolder(name: string, chatIds: string[]): Promise<void> {
+    return chatList.createCustomFolder(this.core, name, chatIds);
+  }
+  setNavIndex(index: number): void {
+    this.core.navIndex = index;
+    this.core.notify();
+  }
+  /** The chat list keeps its filter itself; this only makes the listeners redraw. */
+  setChatFilter(_filterId: string): void {
+    this.core.notify();
+  }
+  muteConversation(conversationId: string, typeName: string, muted: boolean): Promise<Reply> {
+    return chatList.muteConversation(this.core, conversationId, typeName, muted);
+  }
+  pinConversation(conversationId: string, typeName: string, pinned: boolean): Promise<Reply> {
+    return chatList.pinConversation(this.core, conversationId, typeName, pinned);
+  }
+  archiveConversation(conversationId: string, typeName: string): Promise<Reply> {
+    return chatList.archiveConversation(this.core, conversationId, typeName);
+  }
+  deleteConversation(conversationId: string, typeName: string): Promise<Reply> {
+    return chatList.deleteConversation(this.core, conversationId, typeName);
+  }
+  markAsRead(chatId: string): Promise<void> {
+    return chatList.markAsRead(this.core, chatId);
+  }
+
+  // ---- personal messaging ----
+
+  /**
+   * Shows the message at once and sends it while connected. When it does not
+   * reach the server it stays in the chat marked as failed (`isMessageFailed`)
+   * until `resendMessage`. Answers the reply or the client-side error reply.
+   */
+  sendMessage(peerId: string, text: string, options?: messaging.SendMessageOptions): Promise<Reply> {
+    return messaging.sendMessage(this.core, peerId, text, options);
+  }
+  /** Never fails: without a connection or on an error it answers what is held. */
+  loadMessages(peerId: string): Promise<readonly Message[]> {
+    return messaging.loadMessages(this.core, peerId);
+  }
+  /** The live list of a chat, or a new empty list that is not stored. */
+  getMessages(chatKey: string): readonly Message[] {
+    return this.core.messages.list(chatKey) ?? [];
+  }
+  /** Whether a message of a personal chat or group did not reach the server. */
+  isMessageFailed(chatKey: string, messageId: string): boolean {
+    return isFailed(this.core, chatKey, messageId, false);
+  }
+  failedMessageIds(chatKey: string): ReadonlySet<string> {
+    return failedIds(this.core, chatKey, false);
+  }
+  /** Sends a failed message of a personal chat or group again; the mark clears on "ok". */
+  resendMessage(chatKey: string, messageId: string): Promise<Reply> {
+    return resend(this.core, chatKey, messageId, false);
+  }
+  /** Whether a message still carries the temporary id of its send, so the server cannot be asked about it. */
+  isTemporaryMessage(messageId: string): boolean {
+    return this.core.isTemporary(messageId);
+  }
+  editMessage(chatKey: string, messageId: string, newText: string): Promise<Reply> {
+    return messaging.editMessage(this.core, chatKey, messageId, newText);
+  }
+  deleteMessage(chatKey: string, messageId: string, options: { forEveryone?: boolean } = {}): Promise<Reply> {
+    return messaging.deleteMessage(this.core, chatKey, messageId, options.forEveryone ?? false);
+  }
+  /** Forwards to the person of a personal chat-list entry; other entries answer an error reply. */
+  forwardMessageTo(messageId: string, targetEntryId: string): Promise<Reply> {
+    return messaging.forwardMessageTo(this.core, messageId, targetEntryId);
+  }
+  pinMessageInChat(chatId: string, message: Message, unpin: boolean): Promise<Reply> {
+    return messaging.pinMessageInChat(this.core, chatId, message, unpin);
+  }
+  getPinnedMessage(chatId: string): Message | undefined {
+    return this.core.pinnedMessages.get(chatId);
+  }
+  /** Toggles the reaction at once; the answer is the request's reply. */
+  addReaction(chatKey: string, messageId: string, emoji: string): Promise<Reply> {
+    return messaging.addReaction(this.core, chatKey, messageId, emoji);
+  }
+  searchMessagesInChat(peerId: string, query: string): Promise<void> {
+    return messaging.searchMessagesInChat(this.core, peerId, query);
+  }
+  clearMessageSearch(): void {
+    messaging.clearMessageSearch(this.core);
+  }
+  /** The period is kept once the server accepts it; 0 or less removes it. */
+  setAutoDelete(chatId: string, seconds: number): Promise<Reply> {
+    return messaging.setAutoDelete(this.core, chatId, seconds);
+  }
+  getAutoDeleteTimer(chatId: string): number {
+    return this.core.autoDeleteTimers.get(chatId) ?? 0;
+  }
+  sendTyping(peerId: string): void {
+    this.core.webSocket?.sendTyping(wireId(peerId));
+  }
+
+  // ---- groups ----
+
+  sendGroupMessage(groupId: string, text: string, options?: groups.SendGroupMessageOptions): Promise<Reply> {
+    return groups.sendGroupMessage(this.core, groupId, text, options);
+  }
+  loadGroupMessages(groupId: string): Promise<readonly Message[]> {
+    return groups.loadGroupMessages(this.core, groupId);
+  }
+  /** Needs a connection; on "ok" with a group id the group is listed at the top. */
+  createGroup(name: string, memberIds: number[], description?: string): Promise<Reply> {
+    return groups.createGroup(this.core, name, memberIds, description);
+  }
+  updateGroup(groupId: number, changes: { name: string; description: string }): Promise<Reply> {
+    return groups.updateGroup(this.core, groupId, changes);
+  }
+  leaveGroup(groupId: number): Promise<Reply> {
+    return groups.removeEntryAfter(this.core, groupId, (s) => s.leaveGroup(groupId));
+  }
+  setSlowMode(groupId: number, seconds: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.setSlowMode(groupId, seconds));
+  }
+  getGroupInfo(groupId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.getGroupInfo(groupId));
+  }
+  getGroupMembers(groupId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.getGroupMembers(groupId));
+  }
+  addGroupMembers(groupId: number, memberIds: number[]): Promise<Reply> {
+    return passThrough(this.core, (s) => s.addGroupMembers(groupId, memberIds));
+  }
+  removeMember(groupId: number, userId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.removeMember(groupId, userId));
+  }
+  promoteAdmin(groupId: number, userId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.promoteAdmin(groupId, userId));
+  }
+  demoteAdmin(groupId: number, userId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.demoteAdmin(groupId, userId));
+  }
+  setGroupPermissions(groupId: number, permissions: JsonObject): Promise<Reply> {
+    return passThrough(this.core, (s) => s.setGroupPermissions(groupId, permissions));
+  }
+  getGroupInviteLink(groupId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.getGroupInviteLink(groupId));
+  }
+
+  // ---- channels ----
+
+  /** Needs a connection; on "ok" with a channel id the channel is listed at the top. */
+  createChannel(name: string, options: groups.CreateChannelOptions): Promise<Reply> {
+    return groups.createChannel(this.core, name, options);
+  }
+  /** Shows the post at once; a post that does not reach the server is marked as failed. */
+  postToChannel(channelId: string, text: string, options?: groups.PostToChannelOptions): Promise<Reply> {
+    return groups.postToChannel(this.core, channelId, text, options);
+  }
+  loadChannelPosts(channelId: string): Promise<readonly Message[]> {
+    return groups.loadChannelPosts(this.core, channelId);
+  }
+  getChannelPosts(channelId: string): readonly Message[] {
+    return this.core.posts.list(channelId) ?? [];
+  }
+  isChannelPostFailed(channelId: string, postId: string): boolean {
+    return isFailed(this.core, channelId, postId, true);
+  }
+  failedPostIds(channelId: string): ReadonlySet<string> {
+    return failedIds(this.core, channelId, true);
+  }
+  resendChannelPost(channelId: string, postId: string): Promise<Reply> {
+    return resend(this.core, channelId, postId, true);
+  }
+  deleteChannel(channelId: number): Promise<Reply> {
+    return groups.removeEntryAfter(this.core, channelId, (s) => s.deleteChannel(channelId));
+  }
+  searchChannels(query: string): Promise<void> {
+    return groups.searchChannels(this.core, query);
+  }
+  joinByInvite(inviteCode: string): Promise<Reply> {
+    return groups.join(this.core, (s) => s.joinByInvite(inviteCode));
+  }
+  joinByUsername(username: string): Promise<Reply> {
+    return groups.join(this.core, (s) => s.joinByUsername(username));
+  }
+  getChannelInfo(channelId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.getChannelInfo(channelId));
+  }
+  subscribeChannel(channelId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.subscribeChannel(channelId));
+  }
+  unsubscribeChannel(channelId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.unsubscribeChannel(channelId));
+  }
+  reactToPost(postId: number, emoji: string): Promise<Reply> {
+    return passThrough(this.core, (s) => s.reactToPost(postId, emoji));
+  }
+  pinChannelPost(channelId: number, postId: number, unpin: boolean): Promise<Reply> {
+    return passThrough(this.core, (s) => s.pinChannelPost(channelId, postId, unpin));
+  }
+  getChannelInviteLink(channelId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.getChannelInviteLink(channelId));
+  }
+  getChannelSubscribers(channelId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.getChannelSubscribers(channelId));
+  }
+  addChannelAdmin(channelId: number, userId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.addChannelAdmin(channelId, userId));
+  }
+  removeChannelAdmin(channelId: number, userId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.removeChannelAdmin(channelId, userId));
+  }
+  removeChannelSubscriber(channelId: number, userId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.removeChannelSubscriber(channelId, userId));
+  }
+  getChannelStats(channelId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.getChannelStats(channelId));
+  }
+  updateChannel(channelId: number, changes: { name: string; description: string; isPublic: boolean; username?: string }): Promise<Reply> {
+    return passThrough(this.core, (s) => s.updateChannel(channelId, changes.name, changes.description, changes.isPublic, changes.username));
+  }
+  checkChannelUsername(username: string): Promise<Reply> {
+    return passThrough(this.core, (s) => s.checkChannelUsername(username));
+  }
+
+  // ---- account, profile, contacts and search ----
+
+  login(email: string, password: string): Promise<Reply> {
+    return account.login(this.core, email, password);
+  }
+  register(name: string, email: string, password: string): Promise<Reply> {
+    return account.register(this.core, name, email, password);
+  }
+  /** Forgets the account in memory at once; the answer completes once its stored data is removed. */
+  logout(): Promise<void> {
+    return account.logout(this.core);
+  }
+  /** The hand-over after an automatic sign-in; see `signedInUserFromProfile` for reading the reply. */
+  setSignedInUser(name: string, email: string, userId?: number): void {
+    account.setSignedInUser(this.core, name, email, userId);
+  }
+  setOfflineUser(name: string, email: string): void {
+    account.setOfflineUser(this.core, name, email);
+  }
+  loadProfile(): Promise<void> {
+    return account.loadProfile(this.core);
+  }
+  updateProfile(changes: account.ProfileChanges): Promise<Reply> {
+    return account.updateProfile(this.core, changes);
+  }
+  setUsername(handle: string): Promise<Reply> {
+    return account.setUsername(this.core, handle);
+  }
+  /** The profile editor's save: picture, then name, bio and phone, then a changed handle, then the profile is reloaded. */
+  saveProfileEdits(edits: account.ProfileEdits): Promise<account.ProfileSaveReplies> {
+    return account.saveProfileEdits(this.core, edits);
+  }
+  checkUsername(handle: string): Promise<Reply> {
+    return passThrough(this.core, (s) => s.checkUsername(handle));
+  }
+  uploadAvatar(imageData: string): Promise<Reply> {
+    return account.uploadAvatar(this.core, imageData);
+  }
+  deleteAvatar(): Promise<Reply> {
+    return account.deleteAvatar(this.core);
+  }
+  getUserProfile(userId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.getProfile(userId));
+  }
+  blockUser(userId: number): Promise<Reply> {
+    return passThrough(this.core, (s) => s.blockUser(userId));
+  }
+  loadContacts(): Promise<void> {
+    return account.loadContacts(this.core);
+  }
+  searchUsers(query: string): Promise<void> {
+    return account.searchUsers(this.core, query);
+  }
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryLog } from '../platform/debug-log';
+import { MemoryPreferences } from '../platform/preferences.memory';
+import { LANGUAGE_PREFERENCE_KEY, LanguageProvider } from './language-provider';
+
+class FailingPreferences extends MemoryPreferences {
+  failReads = false;
+  failWrites = false;
+  protected override async read(key: string) {
+    if (this.failReads) throw new Error('store unavailable');
+    return super.read(key);
+  }
+  protected override async write(key: string, value: string) {
+    if (this.failWrites) throw new Error('disk full');
+    return super.write(key, value);
+  }
+}
+
+function makeProvider(stored?: string) {
+  const preferences = new FailingPreferences();
+  const log = new MemoryLog();
+  if (stored !== undefined) preferences.raw.set(LANGUAGE_PREFERENCE_KEY, JSON.stringify({ kind: 'string', value: stored }));
+  const provider = new LanguageProvider({ preferences, log });
+  let notifications = 0;
+  provider.subscribe(() => {
+    notifications += 1;
+  });
+  return { provider, preferences, log, notifications: () => notifications };
+}
+
+describe('LanguageProvider loading', () => {
+  it.each([
+    { stored: undefined, locale: 'ar', rtl: true, direction: 'rtl', name: 'العربية' },
+    { stored: 'ar', locale: 'ar', rtl: true, direction: 'rtl', name: 'العربية' },
+    { stored: 'en', locale: 'en', rtl: false, direction: 'ltr', name: 'English' },
+    { stored: 'fr', locale: 'ar', rtl: true, direction: 'rtl', name: 'العربية' },
+    { stored: '', locale: 'ar', rtl: true, direction: 'rtl', name: 'العربية' },
+  ])('stored $stored gives $locale', async ({ stored, locale, rtl, direction, name }) => {
+    const { provider, notifications } = makeProvider(stored);
+    await provider.loadSavedLanguage();
+    expect(provider.locale).toBe(locale);
+    expect(provider.isRtl).toBe(rtl);
+    expect(provider.textDirection).toBe(direction);
+    expect(provider.currentLanguageName).toBe(name);
+    expect(notifications()).toBe(1);
+  });
+
+  it('falls back to Arabic and logs when the store cannot be read', async () => {
+    const { provider, preferences, log, notifications } = makeProvider('en');
+    await provider.setLocale('en');
+    preferences.failReads = true;
+    await provider.loadSavedLanguage();
+    expect(provider.locale).toBe('ar');
+    expect(log.lines).toEqual(['Error loading saved language: Error: store unavailable']);
+    expect(notifications()).toBe(2);
+  });
+});
+
+describe('LanguageProvider.setLocale', () => {
+  it('switches, notifies at once and stores the code', async () => {
+    const { provider, preferences, notifications } = makeProvider();
+    const pending = provider.setLocale('en');
+    expect(provider.locale).toBe('en');
+    expect(notifications()).toBe(1);
+    await pending;
+    expect(await preferences.getString(LANGUAGE_PREFERENCE_KEY)).toBe('en');
+  });
+
+  it('writes nothing and notifies nobody for the current language', async () => {
+    const { provider, preferences, notifications } = makeProvider();
+    await provider.setLocale('ar');
+    expect(notifications()).toBe(0);
+    expect(preferences.raw.size).toBe(0);
+  });
+
+  it('keeps the new language for this run when saving fails', async () => {
+    const { provider, preferences, log } = makeProvider();
+    preferences.failWrites = true;
+    await provider.setLocale('en');
+    expect(provider.locale).toBe('en');
+    expect(log.lines).toEqual(['Error saving language preference: Error: disk full']);
+  });
+});

@@ -1,0 +1,89 @@
+import type { DebugLog } from '../platform/debug-log';
+import type { Preferences } from '../platform/preferences';
+import { ChangeNotifier } from '../state/change-notifier';
+
+/** The interface languages: Arabic (the default, right to left) and English. */
+export type LanguageCode = 'ar' | 'en';
+
+export type TextDirection = 'rtl' | 'ltr';
+
+export const LANGUAGE_PREFERENCE_KEY = 'vesk_language';
+export const DEFAULT_LANGUAGE: LanguageCode = 'ar';
+
+function isLanguageCode(value: string): value is LanguageCode {
+  return value === 'ar' || value === 'en';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export interface LanguageProviderOptions {
+  preferences: Preferences;
+  log: DebugLog;
+  /** The language until the saved one is loaded; the entry point gives Arabic. */
+  locale?: LanguageCode;
+}
+
+/**
+ * The language of the user interface, kept in the preferences store. A
+ * failing store never stops the app: loading falls back to Arabic and a
+ * failed save leaves the new language in force for this run.
+ */
+export class LanguageProvider extends ChangeNotifier {
+  private current: LanguageCode;
+  private readonly preferences: Preferences;
+  private readonly log: DebugLog;
+
+  constructor(options: LanguageProviderOptions) {
+    super();
+    this.preferences = options.preferences;
+    this.log = options.log;
+    this.current = options.locale ?? DEFAULT_LANGUAGE;
+  }
+
+  get locale(): LanguageCode {
+    return this.current;
+  }
+
+  get isRtl(): boolean {
+    return this.current === 'ar';
+  }
+
+  get textDirection(): TextDirection {
+    return this.isRtl ? 'rtl' : 'ltr';
+  }
+
+  get currentLanguageName(): string {
+    return this.current === 'en' ? 'English' : 'العربية';
+  }
+
+  /**
+   * Takes the saved language, Arabic when none is saved. A stored code that is
+   * not a supported language (an older build's, or a damaged value) also gives
+   * Arabic: the localization tables and the layout know only these two.
+   * Notifies in every case, so the first frame uses what was loaded.
+   */
+  async loadSavedLanguage(): Promise<void> {
+    try {
+      const stored = await this.preferences.getString(LANGUAGE_PREFERENCE_KEY);
+      this.current = stored !== undefined && isLanguageCode(stored) ? stored : DEFAULT_LANGUAGE;
+    } catch (error) {
+      this.current = DEFAULT_LANGUAGE;
+      this.log.log(`Error loading saved language: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  /** Switches at once and then saves; choosing the current language does nothing. */
+  async setLocale(locale: LanguageCode): Promise<void> {
+    if (locale === this.current) return;
+    this.current = locale;
+    this.notifyListeners();
+    try {
+      await this.preferences.setString(LANGUAGE_PREFERENCE_KEY, locale);
+    } catch (error) {
+      this.log.log(`Error saving language preference: ${errorText(error)}`);
+    }
+  }
+}
