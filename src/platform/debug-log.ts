@@ -24,3 +24,8 @@ export class MemoryLog implements DebugLog {
     return this.lines.filter((line) => line.startsWith(prefix)).length;
   }
 }
+
+/** The text of an error for a log line or an error reply. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

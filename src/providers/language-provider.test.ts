@@ -51,7 +51,7 @@ describe('LanguageProvider loading', () => {
     preferences.failReads = true;
     await provider.loadSavedLanguage();
     expect(provider.locale).toBe('ar');
-    expect(log.lines).toEqual(['Error loading saved language: Error: store unavailable']);
+    expect(log.lines).toEqual(['Error loading saved language: store unavailable']);
     expect(notifications()).toBe(2);
   });
 });
@@ -78,6 +78,6 @@ describe('LanguageProvider.setLocale', () => {
     preferences.failWrites = true;
     await provider.setLocale('en');
     expect(provider.locale).toBe('en');
-    expect(log.lines).toEqual(['Error saving language preference: Error: disk full']);
+    expect(log.lines).toEqual(['Error saving language preference: disk full']);
   });
 });

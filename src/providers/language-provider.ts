@@ -1,4 +1,4 @@
-import type { DebugLog } from '../platform/debug-log';
+import { errorText, type DebugLog } from '../platform/debug-log';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../state/change-notifier';
 
@@ -14,9 +14,6 @@ function isLanguageCode(value: string): value is LanguageCode {
   return value === 'ar' || value === 'en';
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 export interface LanguageProviderOptions {
   preferences: Preferences;

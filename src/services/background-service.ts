@@ -3,7 +3,7 @@ import type { BackgroundServiceConfiguration, BackgroundServiceHost, BackgroundS
 import { CapacitorBackgroundServiceHost } from '../platform/background-service-host.capacitor';
 import type { Clock } from '../platform/clock';
 import { SystemClock } from '../platform/clock.system';
-import { consoleLog, type DebugLog } from '../platform/debug-log';
+import { consoleLog, type DebugLog, errorText } from '../platform/debug-log';
 import { NotificationService } from './notification-service';
 
 export const KEEPALIVE_INTERVAL_MS = 30_000;
@@ -26,9 +26,6 @@ function defaultOptions(): BackgroundServiceOptions {
   return { host: deviceHost, notifications: NotificationService.instance, clock: new SystemClock(), log: consoleLog };
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Shows the notification a "show_notification" event asks for; data without a type or text shows nothing. */
 function showFromEventData(data: JsonObject, notifications: NotificationService): void {

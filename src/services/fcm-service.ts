@@ -1,6 +1,6 @@
 import { textForm, type JsonObject } from '../models/json';
 import { CapacitorAppLifecycle } from '../platform/app-lifecycle.capacitor';
-import { consoleLog, type DebugLog } from '../platform/debug-log';
+import { consoleLog, type DebugLog, errorText } from '../platform/debug-log';
 import type { PushMessage, PushMessaging, PushMessagingHandle } from '../platform/push-messaging';
 import { CapacitorPushMessaging } from '../platform/push-messaging.capacitor';
 import { EventStream, type EventSource } from '../state/event-stream';
@@ -26,9 +26,6 @@ function defaultPushMessaging(): PushMessaging {
   return devicePush;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function chatKindOf(type: string): ChatKind | undefined {
   return type === 'dm' || type === 'group' || type === 'channel' ? type : undefined;

@@ -1,6 +1,6 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
 import { CapacitorAppLifecycle } from '../platform/app-lifecycle.capacitor';
-import { consoleLog, type DebugLog } from '../platform/debug-log';
+import { consoleLog, type DebugLog, errorText } from '../platform/debug-log';
 import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSpec, NotificationTap } from '../platform/local-notifications';
 import { CapacitorLocalNotifications } from '../platform/local-notifications.capacitor';
 import { EventStream, type EventSource, type StreamListener, type StreamSubscription } from '../state/event-stream';
@@ -56,9 +56,6 @@ export function chatNotificationText(kind: ChatKind, name: string, senderName: s
   return { title: name, body: kind === 'group' ? `${senderName}: ${message}` : message };
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 interface ShownNotification {
   readonly kind: ChatKind;

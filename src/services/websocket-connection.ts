@@ -1,7 +1,7 @@
 import { asText, decodeJsonObject, firstPresent, isJsonObject, type JsonObject, type JsonValue, textForm } from '../models/json';
 import { MonotonicIdSource, readInt } from '../models/ids';
 import type { Clock, TimerHandle } from '../platform/clock';
-import type { DebugLog } from '../platform/debug-log';
+import { errorText, type DebugLog } from '../platform/debug-log';
 import { ChannelFailure, type ChannelFrame, type ChannelOpener, type WebSocketChannel } from '../platform/web-socket-channel';
 import { ChangeNotifier } from '../state/change-notifier';
 import { type EventSource, EventStream } from '../state/event-stream';
@@ -80,9 +80,6 @@ const DEFAULT_SENDER_NAME = 'مستخدم';
 const DEFAULT_GROUP_NAME = 'مجموعة';
 const DEFAULT_CHANNEL_NAME = 'قناة';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The first of the keys that holds text. */
 function firstText(json: JsonObject, ...keys: string[]): string | undefined {
