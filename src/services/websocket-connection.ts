@@ -1,5 +1,6 @@
 import { asText, decodeJsonObject, firstPresent, isJsonObject, type JsonObject, type JsonValue, textForm } from '../models/json';
 import { MonotonicIdSource, readInt } from '../models/ids';
+import { errorReply, isOk, type Reply } from '../models/reply';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { errorText, type DebugLog } from '../platform/debug-log';
 import { ChannelFailure, type ChannelFrame, type ChannelOpener, type WebSocketChannel } from '../platform/web-socket-channel';
@@ -24,16 +25,6 @@ export interface WebSocketServiceOptions {
   notifier?: MessageNotifier;
 }
 
-/** A reply object: the server's, or one of the client's own error replies. */
-export type Reply = JsonObject;
-
-export function errorReply(message: string): Reply {
-  return { status: 'error', message };
-}
-
-export function isOk(reply: Reply): boolean {
-  return reply.status === 'ok';
-}
 
 type EventKey =
   | 'newMessage'

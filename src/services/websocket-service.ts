@@ -1,7 +1,9 @@
 import type { JsonObject, JsonValue } from '../models/json';
-import { type Reply, WebSocketConnection } from './websocket-connection';
+import type { Reply } from '../models/reply';
+import { WebSocketConnection } from './websocket-connection';
 
-export { errorReply, isOk, type Reply, type WebSocketServiceOptions } from './websocket-connection';
+export { errorReply, isOk, type Reply } from '../models/reply';
+export type { WebSocketServiceOptions } from './websocket-connection';
 
 /** A key that is sent only when its argument is given. */
 function when(key: string, value: JsonValue | undefined): JsonObject {

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { positiveIntSetting, textSetting } from './build-settings';
+
+describe('positiveIntSetting', () => {
+  it.each<[unknown, number]>([
+    ['42', 42],
+    [' 42 ', 42],
+    [undefined, 7],
+    ['', 7],
+    ['0', 7],
+    ['-3', 7],
+    ['1.5', 7],
+    ['12MB', 7],
+    ['99999999999999999999', 7],
+    [42, 7],
+  ])('reads %j as %i with fallback 7', (raw, value) => {
+    expect(positiveIntSetting(raw, 7)).toBe(value);
+  });
+});
+
+describe('textSetting', () => {
+  it.each<[unknown, string | undefined]>([
+    ['https://vesk.example/app.apk', 'https://vesk.example/app.apk'],
+    ['  https://x.example  ', 'https://x.example'],
+    ['   ', undefined],
+    [undefined, undefined],
+    [true, undefined],
+  ])('reads %j as %j', (raw, value) => {
+    expect(textSetting(raw)).toBe(value);
+  });
+});

@@ -1,0 +1,19 @@
+/**
+ * Readers for build-time settings (`import.meta.env.VITE_…`). Vite replaces
+ * each `import.meta.env.NAME` where it is written, so callers read the value
+ * themselves and hand it here; anything malformed falls back to the default.
+ */
+
+/** A whole number above zero, given as decimal text; the fallback otherwise. */
+export function positiveIntSetting(raw: unknown, fallback: number): number {
+  if (typeof raw !== 'string' || !/^\d+$/.test(raw.trim())) return fallback;
+  const value = Number(raw.trim());
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+}
+
+/** Non-empty text, trimmed; undefined when unset or blank. */
+export function textSetting(raw: unknown): string | undefined {
+  if (typeof raw !== 'string') return undefined;
+  const value = raw.trim();
+  return value === '' ? undefined : value;
+}

@@ -1,0 +1,101 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { decodeBase64, encodeBase64 } from '../services/base64';
+import type { DeviceFolder, FileStore } from './file-store';
+
+const DIRECTORIES: Readonly<Record<DeviceFolder, Directory>> = {
+  temp: Directory.Cache,
+  app: Directory.Data,
+  shared: Directory.ExternalStorage,
+};
+
+const FILE_SCHEME = 'file://';
+
+// Files picked in the browser exist only as object URLs of the page.
+function isObjectUrl(path: string): boolean {
+  return path.startsWith('blob:');
+}
+
+async function fetchObjectUrl(path: string): Promise<Blob> {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`Cannot read the picked file (${response.status})`);
+  return response.blob();
+}
+
+async function blobBytes(blob: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/**
+ * The Filesystem plug-in. Natively it reaches the real folders (shared
+ * storage at "/storage/emulated/0"); on the web the folders are keys in the
+ * plug-in's IndexedDB store ("/CACHE", "/DATA", "/EXTERNAL_STORAGE") and
+ * picked files are object URLs, read with fetch.
+ */
+export class CapacitorFileStore implements FileStore {
+  async folderPath(folder: DeviceFolder): Promise<string> {
+    const { uri } = await Filesystem.getUri({ directory: DIRECTORIES[folder], path: '' });
+    const path = uri.startsWith(FILE_SCHEME) ? uri.slice(FILE_SCHEME.length) : uri;
+    return path.replace(/\/+$/, '');
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      if (isObjectUrl(path)) {
+        await fetchObjectUrl(path);
+        return true;
+      }
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      // Missing and unreachable are the same answer here; callers that need
+      // the reason use the reading operations, which reject with it.
+      return false;
+    }
+  }
+
+  async size(path: string): Promise<number> {
+    if (isObjectUrl(path)) return (await fetchObjectUrl(path)).size;
+    return (await Filesystem.stat({ path })).size;
+  }
+
+  async readBase64(path: string): Promise<string> {
+    if (isObjectUrl(path)) return encodeBase64(await blobBytes(await fetchObjectUrl(path)));
+    const { data } = await Filesystem.readFile({ path });
+    return typeof data === 'string' ? data : encodeBase64(await blobBytes(data));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    if (isObjectUrl(path)) return blobBytes(await fetchObjectUrl(path));
+    const { data } = await Filesystem.readFile({ path });
+    if (typeof data !== 'string') return blobBytes(data);
+    const bytes = decodeBase64(data);
+    if (!bytes) throw new Error('The file store answered data that is not Base64');
+    return bytes;
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    // The web store records a Blob's real length; Base64 text would be measured in characters.
+    const data = Capacitor.isNativePlatform() ? encodeBase64(bytes) : new Blob([bytes.slice().buffer]);
+    await Filesystem.writeFile({ path, data, recursive: true });
+  }
+
+  async makeDirectory(path: string): Promise<void> {
+    await Filesystem.mkdir({ path, recursive: true });
+  }
+
+  async hasAllFilesAccess(): Promise<boolean> {
+    // No installed plug-in can ask for "all files access"; the ordinary
+    // storage permission below is what the app gets.
+    return false;
+  }
+
+  async requestAllFilesAccess(): Promise<boolean> {
+    return false;
+  }
+
+  async requestStorageAccess(): Promise<boolean> {
+    const { publicStorage } = await Filesystem.requestPermissions();
+    return publicStorage === 'granted';
+  }
+}

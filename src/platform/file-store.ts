@@ -1,0 +1,37 @@
+/**
+ * The device folders the app uses: `temp` is the app's cache (the system may
+ * empty it), `app` the app's private files, `shared` the root of the shared
+ * storage that other apps and the gallery see ("/storage/emulated/0" on Android).
+ */
+export type DeviceFolder = 'temp' | 'app' | 'shared';
+
+/**
+ * Files on the device, addressed by absolute path or file URI. Every
+ * operation rejects on failure, except `exists`, which answers false for
+ * anything it cannot reach.
+ */
+export interface FileStore {
+  /** The absolute path of a device folder, without a trailing "/". */
+  folderPath(folder: DeviceFolder): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Length in bytes. */
+  size(path: string): Promise<number>;
+  /** The whole file as standard Base64. */
+  readBase64(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Writes the whole file, replacing one of that name and creating missing parent folders. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Creates the folder with any missing parents. */
+  makeDirectory(path: string): Promise<void>;
+  /** Whether the app may manage all files on shared storage. */
+  hasAllFilesAccess(): Promise<boolean>;
+  /** Asks for access to all files; true when granted. */
+  requestAllFilesAccess(): Promise<boolean>;
+  /** Asks for the ordinary storage permission; true when granted. */
+  requestStorageAccess(): Promise<boolean>;
+}
+
+/** Joins a folder and a name with the path separator. */
+export function joinPath(folder: string, name: string): string {
+  return `${folder.replace(/\/+$/, '')}/${name.replace(/^\/+/, '')}`;
+}

@@ -1,0 +1,273 @@
+import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
+import type { JsonObject } from '../models/json';
+import { PickedMedia, type MediaType } from '../models/picked-media';
+import { MemoryLog } from '../platform/debug-log';
+import { MemoryFileStore } from '../platform/file-store.memory';
+import { MemoryMediaPicker } from '../platform/media-picker.memory';
+import { encodeBase64 } from './base64';
+import { detectMediaType, MediaService, READ_FAILURE_MESSAGE, TOO_LARGE_MESSAGE, type MediaUploader } from './media-service';
+import type { WebSocketService } from './websocket-service';
+
+type UploadCall = Parameters<MediaUploader['uploadMedia']>;
+
+class RecordingUploader implements MediaUploader {
+  readonly calls: UploadCall[] = [];
+  reply: JsonObject = { status: 'ok', message: 'uploaded' };
+
+  async uploadMedia(...args: UploadCall): Promise<JsonObject> {
+    this.calls.push(args);
+    return this.reply;
+  }
+}
+
+const ROOT = '/storage/emulated/0/Vesk';
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+let files: MemoryFileStore;
+let picker: MemoryMediaPicker;
+let log: MemoryLog;
+let uploader: RecordingUploader;
+let service: MediaService;
+
+beforeEach(() => {
+  files = new MemoryFileStore();
+  picker = new MemoryMediaPicker();
+  log = new MemoryLog();
+  uploader = new RecordingUploader();
+  service = new MediaService(uploader, { picker, files, log, maxUploadBytes: 1000 });
+});
+
+describe('the upload contract', () => {
+  it('is met by the protocol client', () => {
+    expectTypeOf<WebSocketService>().toExtend<MediaUploader>();
+  });
+});
+
+describe('detectMediaType', () => {
+  it.each<[string, MediaType]>([
+    ['Report.PDF', 'document'],
+    ['clip.MOV', 'video'],
+    ['README', 'document'],
+    ['photo.HEIC', 'image'],
+    ['a.jpeg', 'image'],
+    ['voice.m4a', 'audio'],
+    ['song.wma', 'audio'],
+    ['movie.3gp', 'video'],
+    ['archive.tar.gz', 'document'],
+    ['.mp3', 'document'],
+    ['/sdcard/Download/holiday.webm', 'video'],
+    ['name.', 'document'],
+  ])('types %s as %s', (name, type) => {
+    expect(detectMediaType(name)).toBe(type);
+  });
+});
+
+describe('pickers', () => {
+  const pickers = [
+    ['pickImageFromGallery', 'Error picking image from gallery: '],
+    ['pickImageFromCamera', 'Error picking image from camera: '],
+    ['pickVideo', 'Error picking video: '],
+    ['pickFile', 'Error picking file: '],
+  ] as const;
+
+  function script(kind: (typeof pickers)[number][0], pick: { result: undefined } | { error: unknown }): void {
+    if (kind === 'pickVideo') picker.video = pick;
+    else if (kind === 'pickFile') picker.files = pick;
+    else picker.image = pick;
+  }
+
+  it.each(pickers)('%s answers none and logs nothing when cancelled', async (kind) => {
+    script(kind, { result: undefined });
+    await expect(service[kind]()).resolves.toBeUndefined();
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each(pickers)('%s answers none and logs the failure', async (kind, line) => {
+    script(kind, { error: new Error('camera busy') });
+    await expect(service[kind]()).resolves.toBeUndefined();
+    expect(log.lines).toEqual([`${line}camera busy`]);
+  });
+
+  it('describes a gallery image with the size of the picked file', async () => {
+    files.files.set('/cache/IMG_1.jpg', new Uint8Array(2048));
+    picker.image = { result: { path: '/cache/IMG_1.jpg', name: 'IMG_1.jpg' } };
+    const media = await service.pickImageFromGallery();
+    expect(media).toEqual(new PickedMedia('/cache/IMG_1.jpg', 'IMG_1.jpg', 2048, 'image'));
+    expect(picker.imageRequests).toEqual([{ source: 'gallery', limits: { maxWidth: 1920, maxHeight: 1920, quality: 85 } }]);
+  });
+
+  it('takes a camera photo with the same limits', async () => {
+    files.files.set('/cache/cam.jpg', new Uint8Array(5));
+    picker.image = { result: { path: '/cache/cam.jpg', name: 'cam.jpg' } };
+    expect((await service.pickImageFromCamera())?.type).toBe('image');
+    expect(picker.imageRequests).toEqual([{ source: 'camera', limits: { maxWidth: 1920, maxHeight: 1920, quality: 85 } }]);
+  });
+
+  it('picks videos of at most 600 s, typed as video whatever their name', async () => {
+    files.files.set('/cache/v.bin', new Uint8Array(7));
+    picker.video = { result: { path: '/cache/v.bin', name: 'v.bin' } };
+    expect(await service.pickVideo()).toEqual(new PickedMedia('/cache/v.bin', 'v.bin', 7, 'video'));
+    expect(picker.videoRequests).toEqual([600]);
+  });
+
+  it('logs a picked image that vanished before it could be measured', async () => {
+    picker.image = { result: { path: '/cache/gone.jpg', name: 'gone.jpg' } };
+    expect(await service.pickImageFromGallery()).toBeUndefined();
+    expect(log.lines).toEqual(['Error picking image from gallery: File does not exist: /cache/gone.jpg']);
+  });
+
+  describe('pickFile', () => {
+    it('takes the first file with the size and name the picker reports, typed by extension', async () => {
+      picker.files = {
+        result: [
+          { path: '/sdcard/Report.PDF', name: 'Report.PDF', size: 4096 },
+          { path: '/sdcard/other.mp3', name: 'other.mp3', size: 1 },
+        ],
+      };
+      expect(await service.pickFile()).toEqual(new PickedMedia('/sdcard/Report.PDF', 'Report.PDF', 4096, 'document'));
+    });
+
+    it.each([
+      ['an empty selection', []],
+      ['a file without a local path', [{ name: 'cloud.doc', size: 3 }]],
+    ])('answers none for %s, silently', async (_case, result) => {
+      picker.files = { result };
+      expect(await service.pickFile()).toBeUndefined();
+      expect(log.lines).toEqual([]);
+    });
+  });
+});
+
+describe('uploadMedia', () => {
+  it('sends the whole file as Base64 with the upload arguments in order', async () => {
+    const content = bytes(0, 1, 2, 250, 255);
+    files.files.set('/sdcard/Report.PDF', content);
+    const reply = await service.uploadMedia(new PickedMedia('/sdcard/Report.PDF', 'Report.PDF', 5, 'document'), 42);
+    expect(uploader.calls).toEqual([['/sdcard/Report.PDF', 'file', 5, 42, 'Report.PDF', encodeBase64(content)]]);
+    expect(encodeBase64(content)).toBe('AAEC+v8=');
+    expect(reply).toEqual({ status: 'ok', message: 'uploaded' });
+  });
+
+  it.each<[MediaType, string]>([
+    ['image', 'image'],
+    ['video', 'video'],
+    ['audio', 'audio'],
+    ['document', 'file'],
+  ])('sends a picked %s with type "%s"', async (type, name) => {
+    files.files.set('/f', bytes(1));
+    await service.uploadMedia(new PickedMedia('/f', 'f', 1, type), 7);
+    expect(uploader.calls[0]?.[1]).toBe(name);
+  });
+
+  it('passes the protocol client\'s error replies on', async () => {
+    files.files.set('/f', bytes(1));
+    uploader.reply = { status: 'error', message: 'Not connected to server' };
+    expect(await service.uploadMedia(new PickedMedia('/f', 'f', 1, 'image'), 7)).toEqual({ status: 'error', message: 'Not connected to server' });
+  });
+
+  it('answers a read failure and sends nothing for a file deleted after picking', async () => {
+    const reply = await service.uploadMedia(new PickedMedia('/sdcard/deleted.jpg', 'deleted.jpg', 10, 'image'), 1);
+    expect(reply).toEqual({ status: 'error', message: READ_FAILURE_MESSAGE });
+    expect(reply.message).toBe('Failed to read file data');
+    expect(uploader.calls).toEqual([]);
+  });
+
+  it('answers a read failure, logs it and sends nothing when reading fails', async () => {
+    files.files.set('/f', bytes(1));
+    files.failReads = true;
+    expect(await service.uploadMedia(new PickedMedia('/f', 'f', 1, 'image'), 1)).toEqual({ status: 'error', message: READ_FAILURE_MESSAGE });
+    expect(uploader.calls).toEqual([]);
+    expect(log.lines).toEqual(['Error converting file to base64: File does not exist: /f']);
+  });
+
+  it.each([
+    ['the file on the device', 1001, 10],
+    ['the size the picker reported', 10, 1001],
+  ])('refuses a file above the limit by %s, before reading it', async (_case, actual, reported) => {
+    files.files.set('/big.mp4', new Uint8Array(actual));
+    files.failReads = false;
+    const reply = await service.uploadMedia(new PickedMedia('/big.mp4', 'big.mp4', reported, 'video'), 3);
+    expect(reply).toEqual({ status: 'error', message: TOO_LARGE_MESSAGE });
+    expect(uploader.calls).toEqual([]);
+  });
+
+  it('uploads a file of exactly the limit', async () => {
+    files.files.set('/edge.bin', new Uint8Array(1000));
+    await service.uploadMedia(new PickedMedia('/edge.bin', 'edge.bin', 1000, 'document'), 3);
+    expect(uploader.calls).toHaveLength(1);
+  });
+
+  it('limits uploads to 25 MB unless configured otherwise', () => {
+    expect(new MediaService(uploader, { picker, files, log }).maxUploadBytes).toBe(25 * 1024 * 1024);
+  });
+});
+
+describe('fileToBase64', () => {
+  it('answers the Base64 of the whole file', async () => {
+    files.files.set('/a', new TextEncoder().encode('hello'));
+    expect(await service.fileToBase64('/a')).toBe('aGVsbG8=');
+  });
+
+  it('answers none without logging for a missing file', async () => {
+    expect(await service.fileToBase64('/missing')).toBeUndefined();
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('the media folder', () => {
+  it('creates the four subfolders in order and answers the root', async () => {
+    files.grantStorageAccessOnRequest = true;
+    expect(await MediaService.getVeskFolder(files, log)).toBe(ROOT);
+    expect(files.madeDirectories).toEqual(['Images', 'Videos', 'Files', 'Voice'].map((name) => `${ROOT}/${name}`));
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['all files access is held', { allFilesAccess: true }, []],
+    ['all files access is granted on request', { grantAllFilesAccessOnRequest: true }, ['allFiles']],
+    ['the storage permission is granted', { grantStorageAccessOnRequest: true }, ['allFiles', 'storage']],
+  ] as const)('asks no further once %s', async (_case, setup, requests) => {
+    Object.assign(files, setup);
+    await MediaService.getVeskFolder(files, log);
+    expect(files.permissionRequests).toEqual(requests);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('logs a refused permission and still creates the folders', async () => {
+    await MediaService.getVeskFolder(files, log);
+    expect(log.lines).toEqual(['Storage permission denied']);
+    expect(files.directories.has(`${ROOT}/Voice`)).toBe(true);
+  });
+
+  it('raises when a folder cannot be created', async () => {
+    files.failWrites = true;
+    await expect(MediaService.getVeskFolder(files, log)).rejects.toThrow('Permission denied');
+  });
+
+  it('creates only the folders that are missing', async () => {
+    await files.makeDirectory(`${ROOT}/Videos`);
+    files.madeDirectories.length = 0;
+    await MediaService.getVeskFolder(files, log);
+    expect(files.madeDirectories).toEqual([`${ROOT}/Images`, `${ROOT}/Files`, `${ROOT}/Voice`]);
+    files.madeDirectories.length = 0;
+    await MediaService.getVeskFolder(files, log);
+    expect(files.madeDirectories).toEqual([]);
+  });
+});
+
+describe('saveImage', () => {
+  it('writes into Images, replacing a file of that name, and logs the path', async () => {
+    files.files.set(`${ROOT}/Images/vesk_1.jpg`, bytes(9, 9));
+    const path = await MediaService.saveImage(bytes(1, 2, 3), 'vesk_1.jpg', files, log);
+    expect(path).toBe(`${ROOT}/Images/vesk_1.jpg`);
+    expect(files.files.get(path)).toEqual(bytes(1, 2, 3));
+    expect(log.lines.at(-1)).toBe(`Image saved to: ${ROOT}/Images/vesk_1.jpg`);
+  });
+
+  it('passes a write failure to the caller', async () => {
+    await MediaService.getVeskFolder(files, log);
+    files.failWrites = true;
+    await expect(MediaService.saveImage(bytes(1), 'x.jpg', files, log)).rejects.toThrow('Permission denied');
+    expect(log.lines.some((line) => line.startsWith('Image saved to: '))).toBe(false);
+  });
+});
