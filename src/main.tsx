@@ -2,6 +2,7 @@ import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.always.css';
 
 setupIonicReact({ mode: 'md' });
