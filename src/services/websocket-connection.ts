@@ -106,19 +106,19 @@ export class WebSocketConnection extends ChangeNotifier {
   private readonly openChannel: ChannelOpener;
   private readonly notifier: MessageNotifier | undefined;
 
-  channel: WebSocketChannel | undefined;
-  isConnected = false;
-  isConnecting = false;
+  private currentChannel: WebSocketChannel | undefined;
+  private connected = false;
+  private connecting = false;
   /** The session token every request carries; the splash screen sets it from the stored session. */
   token: string | undefined;
   /** The signed-in user's id; set by sign-in, registration, or the automatic sign-in's profile check. */
   userId: number | undefined;
   username: string | undefined;
   email: string | undefined;
-  reconnectDelay = RECONNECT_MIN_S;
-  reconnectTimer: TimerHandle | undefined;
-  pingTimer: TimerHandle | undefined;
-  disconnectHandled = false;
+  private delaySeconds = RECONNECT_MIN_S;
+  private reconnectTimer: TimerHandle | undefined;
+  private pingTimer: TimerHandle | undefined;
+  private disconnectHandled = false;
   private savedEmail: string | undefined;
   // Kept in memory only, to sign in again after a reconnection; never stored, logged or shown.
   private savedPassword: string | undefined;
@@ -140,6 +140,23 @@ export class WebSocketConnection extends ChangeNotifier {
     // so two requests in the same tick cannot share an id.
     this.requestIds = new MonotonicIdSource(() => this.clock.now() * 1000);
     for (const key of new Set(Object.values(STREAM_OF_ACTION))) this.streams.set(key, new EventStream<JsonObject>());
+  }
+
+  /** The connection in use; none while disconnected. */
+  get channel(): WebSocketChannel | undefined {
+    return this.currentChannel;
+  }
+  /** The connection counts as up: 500 ms after opening without a loss, or from its first frame. */
+  get isConnected(): boolean {
+    return this.connected;
+  }
+  /** An attempt is running; `connect` does nothing meanwhile. */
+  get isConnecting(): boolean {
+    return this.connecting;
+  }
+  /** Seconds before the next reconnection attempt. */
+  get reconnectDelay(): number {
+    return this.delaySeconds;
   }
 
   // ---- event streams ----
@@ -193,7 +210,7 @@ export class WebSocketConnection extends ChangeNotifier {
   /** Completes once the attempt is decided; never fails. */
   async connect(): Promise<void> {
     if (this.isConnected || this.isConnecting || this.isDisposed) return;
-    this.isConnecting = true;
+    this.connecting = true;
     this.disconnectHandled = false;
     this.stopPing();
     this.clock.clearTimeout(this.reconnectTimer);
@@ -203,7 +220,7 @@ export class WebSocketConnection extends ChangeNotifier {
     try {
       this.log.log(`WebSocket: Connecting to ${this.endpoint}...`);
       const channel = this.openChannel(this.endpoint);
-      this.channel = channel;
+      this.currentChannel = channel;
       // Events of a channel that is no longer the current one are stale: a
       // replaced socket can still report its close after the new one opened.
       channel.listen({
@@ -226,8 +243,8 @@ export class WebSocketConnection extends ChangeNotifier {
       await this.delay(CONNECT_SETTLE_MS);
 
       if (!this.isConnected && this.channel === channel && !this.disconnectHandled) {
-        this.isConnected = true;
-        this.isConnecting = false;
+        this.connected = true;
+        this.connecting = false;
         this.startPing();
         this.notifyListeners();
         this.log.log('WebSocket: Connected (assumed ready).');
@@ -244,7 +261,7 @@ export class WebSocketConnection extends ChangeNotifier {
 
   private dropChannel(): void {
     const channel = this.channel;
-    this.channel = undefined;
+    this.currentChannel = undefined;
     if (!channel) return;
     try {
       channel.close();
@@ -258,8 +275,8 @@ export class WebSocketConnection extends ChangeNotifier {
   private onDisconnected(): void {
     if (this.disconnectHandled) return;
     this.disconnectHandled = true;
-    this.isConnected = false;
-    this.isConnecting = false;
+    this.connected = false;
+    this.connecting = false;
     this.stopPing();
     this.dropChannel();
     this.notifyListeners();
@@ -268,15 +285,15 @@ export class WebSocketConnection extends ChangeNotifier {
 
   private scheduleReconnect(): void {
     if (this.isConnected || this.isDisposed) return;
-    this.log.log(`WebSocket: Reconnect in ${this.reconnectDelay}s`);
+    this.log.log(`WebSocket: Reconnect in ${this.delaySeconds}s`);
     this.clock.clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = this.clock.setTimeout(() => void this.onReconnectTimer(), this.reconnectDelay * 1000);
+    this.reconnectTimer = this.clock.setTimeout(() => void this.onReconnectTimer(), this.delaySeconds * 1000);
   }
 
   private async onReconnectTimer(): Promise<void> {
     this.reconnectTimer = undefined;
     if (this.isConnected) return;
-    this.reconnectDelay = Math.min(RECONNECT_MAX_S, Math.max(RECONNECT_MIN_S, this.reconnectDelay * 2));
+    this.delaySeconds = Math.min(RECONNECT_MAX_S, Math.max(RECONNECT_MIN_S, this.delaySeconds * 2));
     await this.connect();
     const email = this.savedEmail;
     const password = this.savedPassword;
@@ -305,7 +322,7 @@ export class WebSocketConnection extends ChangeNotifier {
       this.email = asText(reply.email) ?? email;
       this.savedEmail = email;
       this.savedPassword = password;
-      this.reconnectDelay = RECONNECT_MIN_S;
+      this.delaySeconds = RECONNECT_MIN_S;
       this.notifyListeners();
     }
     return reply;
@@ -392,9 +409,9 @@ export class WebSocketConnection extends ChangeNotifier {
 
   private handleFrame(frame: ChannelFrame): void {
     if (!this.isConnected) {
-      this.isConnected = true;
-      this.isConnecting = false;
-      this.reconnectDelay = RECONNECT_MIN_S;
+      this.connected = true;
+      this.connecting = false;
+      this.delaySeconds = RECONNECT_MIN_S;
       this.startPing();
       this.notifyListeners();
       this.log.log('WebSocket: Connected (confirmed by data)!');
@@ -487,9 +504,9 @@ export class WebSocketConnection extends ChangeNotifier {
     this.reconnectTimer = undefined;
     this.stopPing();
     const channel = this.channel;
-    this.channel = undefined;
-    this.isConnected = false;
-    this.isConnecting = false;
+    this.currentChannel = undefined;
+    this.connected = false;
+    this.connecting = false;
     if (channel) {
       try {
         channel.close();

@@ -61,15 +61,20 @@ describe('connecting', () => {
 
   it('is confirmed by a first frame within the wait, which also resets the delay', async () => {
     const t = setup();
-    t.service.reconnectDelay = 24;
-    const done = t.service.connect();
+    // Three failed attempts grow the delay; the fourth attempt's channel opens.
+    t.opener.failOpen = true;
+    await t.service.connect();
+    await t.clock.advance((3 + 6 + 12) * 1000);
+    t.opener.failOpen = false;
+    await t.clock.advance(24_000);
+    expect(t.service.reconnectDelay).toBe(48);
+    const lines = t.log.lines.length;
     await t.clock.advance(100);
     t.opener.last.receive('not json at all');
     await t.clock.advance(400);
-    await done;
     expect(t.service.isConnected).toBe(true);
     expect(t.service.reconnectDelay).toBe(3);
-    expect(t.log.count('WebSocket: Connected (confirmed by data)!')).toBe(1);
+    expect(t.log.lines.slice(lines)).toEqual(['WebSocket: Connected (confirmed by data)!', 'Error parsing message: SyntaxError']);
     expect(t.log.count('WebSocket: Connected (assumed ready).')).toBe(0);
   });
 
