@@ -18,6 +18,14 @@ export function fail(message: string): Reply {
   return { status: 'error', message };
 }
 
+/**
+ * Tells a reply from the record a lookup answers instead of one. Message
+ * records also carry a "status", but never "ok" or "error".
+ */
+export function isReply<T extends object>(value: T | Reply): value is Reply {
+  return 'status' in value && (value.status === 'ok' || value.status === 'error');
+}
+
 export const UNAUTHORIZED = 'Unauthorized';
 export const UNKNOWN_ACTION = 'Unknown action';
 
@@ -133,3 +141,13 @@ export type HandlerTable = Readonly<Record<string, Handler>>;
 export const publicAction = (run: (ctx: RequestContext) => Awaitable<Reply>): Handler => ({ kind: 'public', run });
 export const userAction = (run: (ctx: UserContext) => Awaitable<Reply>): Handler => ({ kind: 'user', run });
 export const userNotice = (run: (ctx: UserContext) => void): Handler => ({ kind: 'notice', run });
+
+/**
+ * A user's action on what `find` picks out of the request (a group, a
+ * channel, a chat-list entry); `find`'s error reply answers when it picks nothing.
+ */
+export const targetedAction = <T extends object>(find: (ctx: UserContext) => T | Reply, run: (ctx: UserContext, target: T) => Awaitable<Reply>): Handler =>
+  userAction((ctx) => {
+    const target = find(ctx);
+    return isReply(target) ? target : run(ctx, target);
+  });

@@ -4,7 +4,7 @@
  */
 import type { JsonObject, JsonValue } from '../src/models/json.ts';
 import { toIsoUtc } from '../src/models/time.ts';
-import type { ChannelRecord, ChatStateRecord, DevStore, GroupRecord, MessageRecord, UserRecord } from './store.ts';
+import type { ChannelRecord, ChatStateRecord, DevStore, FolderRecord, GroupRecord, MessageRecord, UserRecord } from './store.ts';
 
 export function iso(ms: number): string {
   return toIsoUtc(new Date(ms));
@@ -88,60 +88,62 @@ function previewJson(store: DevStore, last: MessageRecord | undefined, fallbackM
   });
 }
 
-interface EntryFlags {
+export interface EntryFlags {
   readonly state: ChatStateRecord;
   readonly unreadCount: number;
 }
 
-export function personalConversationJson(store: DevStore, peer: UserRecord, last: MessageRecord | undefined, online: boolean, flags: EntryFlags): JsonObject {
+/** What a chat-list entry shows of any chat. */
+interface EntryChat {
+  readonly id: number;
+  readonly name: string;
+  readonly avatarUrl: string;
+  readonly createdAtMs: number;
+}
+
+function entryJson(
+  store: DevStore,
+  chat: EntryChat,
+  type: 'personal' | 'group' | 'channel',
+  last: MessageRecord | undefined,
+  online: boolean,
+  otherUserId: number | null,
+  flags: EntryFlags,
+): JsonObject {
   return compact({
-    id: peer.id,
-    conversation_id: peer.id,
-    name: peer.name,
-    other_user_name: peer.name,
-    type: 'personal',
-    avatar_url: peer.avatarUrl || undefined,
-    ...previewJson(store, last, peer.createdAtMs),
+    id: chat.id,
+    conversation_id: chat.id,
+    name: chat.name,
+    type,
+    avatar_url: chat.avatarUrl || undefined,
+    ...previewJson(store, last, chat.createdAtMs),
     unread_count: flags.unreadCount,
     is_online: online,
     is_muted: flags.state.muted,
     is_pinned: flags.state.pinned,
-    other_user_id: peer.id,
+    other_user_id: otherUserId,
+  });
+}
+
+export function personalConversationJson(store: DevStore, peer: UserRecord, last: MessageRecord | undefined, online: boolean, flags: EntryFlags): JsonObject {
+  return compact({
+    ...entryJson(store, peer, 'personal', last, online, peer.id, flags),
+    other_user_name: peer.name,
     handle: peer.handle || undefined,
   });
 }
 
 export function groupConversationJson(store: DevStore, group: GroupRecord, last: MessageRecord | undefined, flags: EntryFlags): JsonObject {
-  return compact({
-    id: group.id,
-    conversation_id: group.id,
-    name: group.name,
-    type: 'group',
-    avatar_url: group.avatarUrl || undefined,
-    ...previewJson(store, last, group.createdAtMs),
-    unread_count: flags.unreadCount,
-    is_online: false,
-    is_muted: flags.state.muted,
-    is_pinned: flags.state.pinned,
-    other_user_id: null,
+  return {
+    ...entryJson(store, group, 'group', last, false, null, flags),
     owner_id: group.ownerId,
     member_count: group.members.length,
-  });
+  };
 }
 
 export function channelConversationJson(store: DevStore, channel: ChannelRecord, last: MessageRecord | undefined, flags: EntryFlags): JsonObject {
   return compact({
-    id: channel.id,
-    conversation_id: channel.id,
-    name: channel.name,
-    type: 'channel',
-    avatar_url: channel.avatarUrl || undefined,
-    ...previewJson(store, last, channel.createdAtMs),
-    unread_count: flags.unreadCount,
-    is_online: false,
-    is_muted: flags.state.muted,
-    is_pinned: flags.state.pinned,
-    other_user_id: null,
+    ...entryJson(store, channel, 'channel', last, false, null, flags),
     username: channel.username || undefined,
     is_public: channel.isPublic,
     owner_id: channel.ownerId,
@@ -189,6 +191,11 @@ export function profileJson(user: UserRecord, online: boolean, own: boolean): Js
 
 export type Role = 'owner' | 'admin' | 'member';
 
+/** The owner and the admins manage a group or a channel. */
+export function isManager(role: Role | undefined): boolean {
+  return role === 'owner' || role === 'admin';
+}
+
 export function groupRole(group: GroupRecord, userId: number): Role | undefined {
   if (group.ownerId === userId) return 'owner';
   if (!group.members.includes(userId)) return undefined;
@@ -205,9 +212,19 @@ export function inviteLink(publicUrl: string, code: string): string {
   return `${publicUrl}/j/${code}`;
 }
 
+/** The viewer's role in a group or a channel; only those who manage it see the invite link. */
+function roleJson(role: Role | undefined, publicUrl: string, inviteCode: string): JsonObject {
+  const manages = isManager(role);
+  return {
+    role: role ?? null,
+    is_owner: role === 'owner',
+    is_admin: manages,
+    invite_link: manages ? inviteLink(publicUrl, inviteCode) : null,
+  };
+}
+
 export function groupJson(group: GroupRecord, viewerId: number, publicUrl: string): JsonObject {
   const role = groupRole(group, viewerId);
-  const manages = role === 'owner' || role === 'admin';
   return {
     id: group.id,
     group_id: group.id,
@@ -216,21 +233,16 @@ export function groupJson(group: GroupRecord, viewerId: number, publicUrl: strin
     avatar_url: group.avatarUrl,
     owner_id: group.ownerId,
     member_count: group.members.length,
-    role: role ?? null,
-    is_owner: role === 'owner',
-    is_admin: manages,
+    ...roleJson(role, publicUrl, group.inviteCode),
     is_member: role !== undefined,
     permissions: group.permissions,
     slow_mode: group.slowModeSeconds,
     slow_mode_seconds: group.slowModeSeconds,
-    invite_link: manages ? inviteLink(publicUrl, group.inviteCode) : null,
     created_at: iso(group.createdAtMs),
   };
 }
 
 export function channelJson(store: DevStore, channel: ChannelRecord, viewerId: number, publicUrl: string): JsonObject {
-  const role = channelRole(channel, viewerId);
-  const manages = role === 'owner' || role === 'admin';
   return {
     id: channel.id,
     channel_id: channel.id,
@@ -242,13 +254,14 @@ export function channelJson(store: DevStore, channel: ChannelRecord, viewerId: n
     owner_id: channel.ownerId,
     subscriber_count: channel.subscribers.length,
     post_count: store.channelPosts(channel.id).length,
-    role: role ?? null,
+    ...roleJson(channelRole(channel, viewerId), publicUrl, channel.inviteCode),
     is_subscribed: channel.subscribers.includes(viewerId),
-    is_owner: role === 'owner',
-    is_admin: manages,
-    invite_link: manages ? inviteLink(publicUrl, channel.inviteCode) : null,
     created_at: iso(channel.createdAtMs),
   };
+}
+
+export function folderJson(folder: FolderRecord): JsonObject {
+  return { id: folder.id, name: folder.name, chat_ids: folder.chatIds };
 }
 
 /** A member of a group or a subscriber of a channel. */

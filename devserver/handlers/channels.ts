@@ -16,13 +16,27 @@ import {
   invalid,
   ok,
   publicAction,
+  targetedAction,
   textArg,
   userAction,
 } from '../envelope.ts';
 import type { ChannelRecord, MessageRecord } from '../store.ts';
-import { channelJson, channelRole, inviteLink, memberJson, messageJson } from '../wire.ts';
-import { includesFolded, newestPage, normalizePublicName, plainPage, toggleReaction } from './common.ts';
-import { MESSAGE_NOT_FOUND, NOT_ALLOWED } from './messages.ts';
+import { channelJson, channelRole, memberJson, messageJson } from '../wire.ts';
+import {
+  NOT_ALLOWED,
+  addTo,
+  includesFolded,
+  inviteFields,
+  newestPage,
+  normalizePublicName,
+  otherMemberArg,
+  plainPage,
+  removeFrom,
+  removeMember,
+  roleAllows,
+  toggleReaction,
+} from './common.ts';
+import { MESSAGE_NOT_FOUND } from './messages.ts';
 
 export const CHANNEL_NOT_FOUND = 'Channel not found';
 export const USERNAME_TAKEN = 'Username taken';
@@ -41,40 +55,20 @@ function channelFor(ctx: UserContext, need: Need): ChannelRecord | Reply {
   const role = channel ? channelRole(channel, ctx.me.id) : undefined;
   // A private channel is not shown to those outside it.
   if (!channel || (!channel.isPublic && !role)) return fail(CHANNEL_NOT_FOUND);
-  if (need === 'manager' && role !== 'owner' && role !== 'admin') return fail(NOT_ALLOWED);
-  if (need === 'owner' && role !== 'owner') return fail(NOT_ALLOWED);
+  if (need !== 'viewer' && !roleAllows(role, need)) return fail(NOT_ALLOWED);
   return channel;
 }
 
-function isChannel(value: ChannelRecord | Reply): value is ChannelRecord {
-  return !('status' in value);
-}
-
 function channelAction(need: Need, run: (ctx: UserContext, channel: ChannelRecord) => Reply) {
-  return userAction((ctx) => {
-    const channel = channelFor(ctx, need);
-    return isChannel(channel) ? run(ctx, channel) : channel;
-  });
+  return targetedAction((ctx) => channelFor(ctx, need), run);
 }
 
 /** An action on a subscriber named by "user_id"; never on the owner. */
 function subscriberAction(need: Need, run: (ctx: UserContext, channel: ChannelRecord, userId: number) => Reply) {
   return channelAction(need, (ctx, channel) => {
-    const userId = idArg(ctx.request, 'user_id');
-    if (userId === undefined) return invalid('user_id');
-    if (!channel.subscribers.includes(userId)) return fail(NOT_A_SUBSCRIBER);
-    if (userId === channel.ownerId) return fail(NOT_ALLOWED);
-    return run(ctx, channel, userId);
+    const userId = otherMemberArg(ctx, channel, channel.subscribers, NOT_A_SUBSCRIBER);
+    return typeof userId === 'number' ? run(ctx, channel, userId) : userId;
   });
-}
-
-function removeFrom(list: number[], userId: number): void {
-  const index = list.indexOf(userId);
-  if (index >= 0) list.splice(index, 1);
-}
-
-function subscribe(channel: ChannelRecord, userId: number): void {
-  if (!channel.subscribers.includes(userId)) channel.subscribers.push(userId);
 }
 
 /**
@@ -154,7 +148,7 @@ export const channelHandlers: HandlerTable = {
 
   subscribe_channel: channelAction('viewer', (ctx, channel) => {
     if (!channel.isPublic && !channel.subscribers.includes(ctx.me.id)) return fail(PRIVATE_CHANNEL);
-    subscribe(channel, ctx.me.id);
+    addTo(channel.subscribers, ctx.me.id);
     return ok({ channel_id: channel.id, subscriber_count: channel.subscribers.length });
   }),
 
@@ -186,7 +180,7 @@ export const channelHandlers: HandlerTable = {
     const posts = ctx.store.channelPosts(channel.id);
     const page = newestPage(posts, intArg(ctx.request, 'limit'), intArg(ctx.request, 'offset'));
     // Loading the posts counts as seeing them.
-    for (const post of page) if (!post.viewers.includes(ctx.me.id)) post.viewers.push(ctx.me.id);
+    for (const post of page) addTo(post.viewers, ctx.me.id);
     const newest = posts.at(-1);
     if (newest) ctx.store.setLastReadId(ctx.me.id, 'channel', channel.id, newest.id);
     return ok({ channel_id: channel.id, posts: page.map((p) => messageJson(ctx.store, p, ctx.me.id)) });
@@ -233,10 +227,7 @@ export const channelHandlers: HandlerTable = {
     return ok({ channel_id: channel.id, post_id: post.id, unpin });
   }),
 
-  get_channel_invite_link: channelAction('manager', (ctx, channel) => {
-    if (flagArg(ctx.request, 'regenerate') === true) channel.inviteCode = ctx.store.newInviteCode();
-    return ok({ channel_id: channel.id, invite_link: inviteLink(ctx.publicUrl, channel.inviteCode), invite_code: channel.inviteCode });
-  }),
+  get_channel_invite_link: channelAction('manager', (ctx, channel) => ok({ channel_id: channel.id, ...inviteFields(ctx, channel) })),
 
   get_channel_subscribers: channelAction('manager', (ctx, channel) => {
     const users = channel.subscribers.map((id) => ctx.store.user(id)).filter((user) => user !== undefined);
@@ -249,7 +240,7 @@ export const channelHandlers: HandlerTable = {
   }),
 
   add_channel_admin: subscriberAction('owner', (_ctx, channel, userId) => {
-    if (!channel.admins.includes(userId)) channel.admins.push(userId);
+    addTo(channel.admins, userId);
     return ok({ channel_id: channel.id, user_id: userId, role: 'admin' });
   }),
 
@@ -259,9 +250,7 @@ export const channelHandlers: HandlerTable = {
   }),
 
   remove_channel_subscriber: subscriberAction('manager', (ctx, channel, userId) => {
-    if (channel.admins.includes(userId) && channel.ownerId !== ctx.me.id) return fail(NOT_ALLOWED);
-    removeFrom(channel.subscribers, userId);
-    removeFrom(channel.admins, userId);
+    if (!removeMember(ctx, channel, channel.subscribers, userId)) return fail(NOT_ALLOWED);
     return ok({ channel_id: channel.id, user_id: userId });
   }),
 
@@ -285,12 +274,12 @@ export const channelHandlers: HandlerTable = {
     if (code === '') return invalid('invite_link');
     const channel = ctx.store.channels().find((c) => c.inviteCode === code);
     if (channel) {
-      subscribe(channel, ctx.me.id);
+      addTo(channel.subscribers, ctx.me.id);
       return joined(channel);
     }
     const group = ctx.store.groups().find((g) => g.inviteCode === code);
     if (!group) return fail(INVALID_INVITE);
-    if (!group.members.includes(ctx.me.id)) group.members.push(ctx.me.id);
+    addTo(group.members, ctx.me.id);
     return ok({ group_id: group.id, group_name: group.name });
   }),
 
@@ -298,7 +287,7 @@ export const channelHandlers: HandlerTable = {
     const username = normalizePublicName(textArg(ctx.request, 'username') ?? '');
     const channel = username === undefined ? undefined : ctx.store.channelByUsername(username);
     if (!channel || !channel.isPublic) return fail(CHANNEL_NOT_FOUND);
-    subscribe(channel, ctx.me.id);
+    addTo(channel.subscribers, ctx.me.id);
     return joined(channel);
   }),
 };

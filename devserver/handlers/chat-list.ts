@@ -18,12 +18,13 @@ import {
   idTextArg,
   invalid,
   ok,
+  targetedAction,
   textArg,
   textListArg,
   userAction,
 } from '../envelope.ts';
 import { CONVERSATION_KINDS, type ChatStateRecord, type ConversationKind, type MessageRecord } from '../store.ts';
-import { channelConversationJson, groupConversationJson, personalConversationJson } from '../wire.ts';
+import { type EntryFlags, channelConversationJson, folderJson, groupConversationJson, personalConversationJson } from '../wire.ts';
 
 export const CONVERSATION_NOT_FOUND = 'Conversation not found';
 
@@ -37,37 +38,69 @@ function hidden(state: ChatStateRecord, last: MessageRecord | undefined): boolea
   return (state.archivedUpTo !== undefined && newest <= state.archivedUpTo) || (state.deletedUpTo !== undefined && newest <= state.deletedUpTo);
 }
 
+/** One chat as the chat list files it. */
+interface EntrySource {
+  readonly kind: ConversationKind;
+  readonly id: number;
+  /** The chat's history as the user sees it, oldest first. */
+  readonly history: MessageRecord[];
+  /** Where the entry sorts while it has no message. */
+  readonly sinceMs: number;
+  readonly isUnread: (m: MessageRecord) => boolean;
+  readonly json: (last: MessageRecord | undefined, flags: EntryFlags) => JsonObject;
+}
+
+/** The entry, or none while archiving or deleting hides it. */
+function entryOf(ctx: UserContext, source: EntrySource): Entry | undefined {
+  const last = source.history.at(-1);
+  const state = ctx.store.chatState(ctx.me.id, source.kind, String(source.id));
+  if (hidden(state, last)) return undefined;
+  const unreadCount = source.history.filter(source.isUnread).length;
+  return { json: source.json(last, { state, unreadCount }), sortMs: last?.timestampMs ?? source.sinceMs };
+}
+
+/** In groups and channels, what others sent after the newest message the user loaded is unread. */
+function unreadAfterLastRead(ctx: UserContext, kind: 'group' | 'channel', id: number): (m: MessageRecord) => boolean {
+  const lastRead = ctx.store.lastReadId(ctx.me.id, kind, id);
+  return (m) => m.senderId !== ctx.me.id && m.id > lastRead;
+}
+
 function conversations(ctx: UserContext): JsonObject[] {
   const { store, me } = ctx;
-  const entries: Entry[] = [];
+  const sources: EntrySource[] = [];
   for (const peerId of store.personalPeers(me.id)) {
     const peer = store.user(peerId);
     if (!peer) continue;
-    const history = store.personalMessages(me.id, peerId);
-    const last = history.at(-1);
-    const state = store.chatState(me.id, 'personal', String(peerId));
-    if (hidden(state, last)) continue;
-    const unreadCount = history.filter((m) => m.senderId === peerId && !m.isRead).length;
-    entries.push({ json: personalConversationJson(store, peer, last, ctx.isOnline(peerId), { state, unreadCount }), sortMs: last?.timestampMs ?? 0 });
+    sources.push({
+      kind: 'personal',
+      id: peerId,
+      history: store.personalMessages(me.id, peerId),
+      sinceMs: 0,
+      isUnread: (m) => m.senderId === peerId && !m.isRead,
+      json: (last, flags) => personalConversationJson(store, peer, last, ctx.isOnline(peerId), flags),
+    });
   }
   for (const group of store.groups().filter((g) => g.members.includes(me.id))) {
-    const history = store.groupMessages(group.id, me.id);
-    const last = history.at(-1);
-    const state = store.chatState(me.id, 'group', String(group.id));
-    if (hidden(state, last)) continue;
-    const lastRead = store.lastReadId(me.id, 'group', group.id);
-    const unreadCount = history.filter((m) => m.senderId !== me.id && m.id > lastRead).length;
-    entries.push({ json: groupConversationJson(store, group, last, { state, unreadCount }), sortMs: last?.timestampMs ?? group.createdAtMs });
+    sources.push({
+      kind: 'group',
+      id: group.id,
+      history: store.groupMessages(group.id, me.id),
+      sinceMs: group.createdAtMs,
+      isUnread: unreadAfterLastRead(ctx, 'group', group.id),
+      json: (last, flags) => groupConversationJson(store, group, last, flags),
+    });
   }
   for (const channel of store.channels().filter((c) => c.subscribers.includes(me.id))) {
-    const posts = store.channelPosts(channel.id);
-    const last = posts.at(-1);
-    const state = store.chatState(me.id, 'channel', String(channel.id));
-    if (hidden(state, last)) continue;
-    const lastRead = store.lastReadId(me.id, 'channel', channel.id);
-    const unreadCount = posts.filter((m) => m.senderId !== me.id && m.id > lastRead).length;
-    entries.push({ json: channelConversationJson(store, channel, last, { state, unreadCount }), sortMs: last?.timestampMs ?? channel.createdAtMs });
+    sources.push({
+      kind: 'channel',
+      id: channel.id,
+      history: store.channelPosts(channel.id),
+      sinceMs: channel.createdAtMs,
+      isUnread: unreadAfterLastRead(ctx, 'channel', channel.id),
+      json: (last, flags) => channelConversationJson(store, channel, last, flags),
+    });
   }
+  const entries = sources.map((source) => entryOf(ctx, source)).filter((entry) => entry !== undefined);
   return entries.sort((a, b) => b.sortMs - a.sortMs).map((entry) => entry.json);
 }
 
@@ -96,15 +129,9 @@ function target(ctx: UserContext): Target | Reply {
   return store.channel(numericId)?.subscribers.includes(me.id) ? { kind, id, history: store.channelPosts(numericId) } : fail(CONVERSATION_NOT_FOUND);
 }
 
-function isTarget(value: Target | Reply): value is Target {
-  return !('status' in value);
-}
-
 /** A chat-list flag action: "muted" or "pinned" as 1 or 0. */
 function flagAction(key: 'muted' | 'pinned') {
-  return userAction((ctx) => {
-    const found = target(ctx);
-    if (!isTarget(found)) return found;
+  return targetedAction(target, (ctx, found) => {
     const value = flagArg(ctx.request, key);
     if (value === undefined) return invalid(key);
     ctx.store.chatState(ctx.me.id, found.kind, found.id)[key] = value;
@@ -118,17 +145,13 @@ export const chatListHandlers: HandlerTable = {
   mute_conversation: flagAction('muted'),
   pin_conversation: flagAction('pinned'),
 
-  archive_conversation: userAction((ctx) => {
-    const found = target(ctx);
-    if (!isTarget(found)) return found;
+  archive_conversation: targetedAction(target, (ctx, found) => {
     const archived = flagArg(ctx.request, 'archived') ?? true;
     ctx.store.chatState(ctx.me.id, found.kind, found.id).archivedUpTo = archived ? (found.history.at(-1)?.id ?? 0) : undefined;
     return ok({ conversation_id: found.id, conversation_type: found.kind, archived: archived ? 1 : 0 });
   }),
 
-  delete_conversation: userAction((ctx) => {
-    const found = target(ctx);
-    if (!isTarget(found)) return found;
+  delete_conversation: targetedAction(target, (ctx, found) => {
     if (found.kind !== 'channel') for (const m of found.history) m.hiddenFor.push(ctx.me.id);
     ctx.store.chatState(ctx.me.id, found.kind, found.id).deletedUpTo = found.history.at(-1)?.id ?? 0;
     return ok({ conversation_id: found.id, conversation_type: found.kind });
@@ -146,9 +169,7 @@ export const chatListHandlers: HandlerTable = {
 
   get_drafts: userAction((ctx) => ok({ drafts: Object.fromEntries(ctx.store.drafts(ctx.me.id)) })),
 
-  get_folders: userAction((ctx) =>
-    ok({ folders: ctx.store.folders(ctx.me.id).map((f) => ({ id: f.id, name: f.name, chat_ids: f.chatIds })) }),
-  ),
+  get_folders: userAction((ctx) => ok({ folders: ctx.store.folders(ctx.me.id).map(folderJson) })),
 
   create_folder: userAction((ctx) => {
     const name = textArg(ctx.request, 'name')?.trim();
@@ -156,6 +177,6 @@ export const chatListHandlers: HandlerTable = {
     const chatIds = ctx.request.chat_ids === undefined ? [] : textListArg(ctx.request, 'chat_ids');
     if (chatIds === undefined) return invalid('chat_ids');
     const folder = ctx.store.addFolder(ctx.me.id, name, chatIds);
-    return ok({ folder_id: folder.id, folder: { id: folder.id, name: folder.name, chat_ids: folder.chatIds } });
+    return ok({ folder_id: folder.id, folder: folderJson(folder) });
   }),
 };

@@ -1,5 +1,11 @@
-/** Rules that several areas share: who may see a message, who hears of it, paging. */
-import type { DevStore, MessageRecord } from '../store.ts';
+/** Rules that several areas share: who may see a message, who hears of it, paging, roles. */
+import type { JsonObject } from '../../src/models/json.ts';
+import { type Reply, type UserContext, fail, flagArg, idArg, invalid } from '../envelope.ts';
+import type { DevStore, MessageRecord, UserRecord } from '../store.ts';
+import { type Role, inviteLink, isManager } from '../wire.ts';
+
+export const USER_NOT_FOUND = 'User not found';
+export const NOT_ALLOWED = 'Not allowed';
 
 export const DEFAULT_PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 500;
@@ -81,4 +87,55 @@ export function decodeBase64(text: string): Buffer | undefined {
 
 export function includesFolded(haystack: string, needle: string): boolean {
   return haystack.toLowerCase().includes(needle.toLowerCase());
+}
+
+/** The user named by the id under `key`; the error reply for a missing id or an unknown user. */
+export function userArg(ctx: UserContext, key: string): UserRecord | Reply {
+  const id = idArg(ctx.request, key);
+  if (id === undefined) return invalid(key);
+  return ctx.store.user(id) ?? fail(USER_NOT_FOUND);
+}
+
+export function addTo(list: number[], userId: number): void {
+  if (!list.includes(userId)) list.push(userId);
+}
+
+export function removeFrom(list: number[], userId: number): void {
+  const index = list.indexOf(userId);
+  if (index >= 0) list.splice(index, 1);
+}
+
+/** What a group or a channel has in common: an owner, admins and an invite code. */
+interface Room {
+  ownerId: number;
+  admins: number[];
+  inviteCode: string;
+}
+
+/** Whether `role` may do what the managers may ("manager") or only the owner ("owner"). */
+export function roleAllows(role: Role | undefined, need: 'manager' | 'owner'): boolean {
+  return need === 'owner' ? role === 'owner' : isManager(role);
+}
+
+/** The member of `members` named by "user_id"; never the owner, whom no one else may act on. */
+export function otherMemberArg(ctx: UserContext, room: Room, members: readonly number[], notMember: string): number | Reply {
+  const userId = idArg(ctx.request, 'user_id');
+  if (userId === undefined) return invalid('user_id');
+  if (!members.includes(userId)) return fail(notMember);
+  if (userId === room.ownerId) return fail(NOT_ALLOWED);
+  return userId;
+}
+
+/** Removes a member and the member's admin rank; only the owner removes an admin. Answers whether it was allowed. */
+export function removeMember(ctx: UserContext, room: Room, members: number[], userId: number): boolean {
+  if (room.admins.includes(userId) && room.ownerId !== ctx.me.id) return false;
+  removeFrom(members, userId);
+  removeFrom(room.admins, userId);
+  return true;
+}
+
+/** The invite keys of a reply, after a new code when "regenerate" asks for one (the old link stops working). */
+export function inviteFields(ctx: UserContext, room: Room): JsonObject {
+  if (flagArg(ctx.request, 'regenerate') === true) room.inviteCode = ctx.store.newInviteCode();
+  return { invite_link: inviteLink(ctx.publicUrl, room.inviteCode), invite_code: room.inviteCode };
 }

@@ -8,20 +8,19 @@ import {
   type Reply,
   type UserContext,
   fail,
-  flagArg,
   idArg,
   intArg,
   intListArg,
   invalid,
   objectArg,
   ok,
+  targetedAction,
   textArg,
   userAction,
 } from '../envelope.ts';
 import type { GroupRecord } from '../store.ts';
-import { groupJson, groupRole, inviteLink, memberJson, messageJson } from '../wire.ts';
-import { newestPage } from './common.ts';
-import { NOT_ALLOWED } from './messages.ts';
+import { groupJson, groupRole, memberJson, messageJson } from '../wire.ts';
+import { NOT_ALLOWED, addTo, inviteFields, newestPage, otherMemberArg, removeFrom, removeMember, roleAllows } from './common.ts';
 
 export const GROUP_NOT_FOUND = 'Group not found';
 export const NOT_A_MEMBER = 'Not a member';
@@ -37,37 +36,21 @@ function groupFor(ctx: UserContext, need: Need): GroupRecord | Reply {
   if (!group) return fail(GROUP_NOT_FOUND);
   const role = groupRole(group, ctx.me.id);
   if (!role) return fail(NOT_A_MEMBER);
-  if (need === 'manager' && role === 'member') return fail(NOT_ALLOWED);
-  if (need === 'owner' && role !== 'owner') return fail(NOT_ALLOWED);
+  if (need !== 'member' && !roleAllows(role, need)) return fail(NOT_ALLOWED);
   return group;
-}
-
-function isGroup(value: GroupRecord | Reply): value is GroupRecord {
-  return !('status' in value);
 }
 
 /** A group action for a user with the role needed. */
 function groupAction(need: Need, run: (ctx: UserContext, group: GroupRecord) => Reply) {
-  return userAction((ctx) => {
-    const group = groupFor(ctx, need);
-    return isGroup(group) ? run(ctx, group) : group;
-  });
+  return targetedAction((ctx) => groupFor(ctx, need), run);
 }
 
 /** An action on one other member named by "user_id". */
 function memberAction(need: Need, run: (ctx: UserContext, group: GroupRecord, userId: number) => Reply) {
   return groupAction(need, (ctx, group) => {
-    const userId = idArg(ctx.request, 'user_id');
-    if (userId === undefined) return invalid('user_id');
-    if (!group.members.includes(userId)) return fail(NOT_A_MEMBER);
-    if (userId === group.ownerId) return fail(NOT_ALLOWED);
-    return run(ctx, group, userId);
+    const userId = otherMemberArg(ctx, group, group.members, NOT_A_MEMBER);
+    return typeof userId === 'number' ? run(ctx, group, userId) : userId;
   });
-}
-
-function removeFrom(list: number[], userId: number): void {
-  const index = list.indexOf(userId);
-  if (index >= 0) list.splice(index, 1);
 }
 
 export const groupHandlers: HandlerTable = {
@@ -154,14 +137,12 @@ export const groupHandlers: HandlerTable = {
   }),
 
   remove_member: memberAction('manager', (ctx, group, userId) => {
-    if (group.admins.includes(userId) && group.ownerId !== ctx.me.id) return fail(NOT_ALLOWED);
-    removeFrom(group.members, userId);
-    removeFrom(group.admins, userId);
+    if (!removeMember(ctx, group, group.members, userId)) return fail(NOT_ALLOWED);
     return ok({ group_id: group.id, user_id: userId });
   }),
 
   promote_admin: memberAction('manager', (_ctx, group, userId) => {
-    if (!group.admins.includes(userId)) group.admins.push(userId);
+    addTo(group.admins, userId);
     return ok({ group_id: group.id, user_id: userId, role: 'admin' });
   }),
 
@@ -184,10 +165,7 @@ export const groupHandlers: HandlerTable = {
     return ok({ group_id: group.id, seconds });
   }),
 
-  get_group_invite_link: groupAction('manager', (ctx, group) => {
-    if (flagArg(ctx.request, 'regenerate') === true) group.inviteCode = ctx.store.newInviteCode();
-    return ok({ group_id: group.id, invite_link: inviteLink(ctx.publicUrl, group.inviteCode), invite_code: group.inviteCode });
-  }),
+  get_group_invite_link: groupAction('manager', (ctx, group) => ok({ group_id: group.id, ...inviteFields(ctx, group) })),
 
   update_group: groupAction('manager', (ctx, group) => {
     // A missing text argument travels as JSON null and keeps the value.

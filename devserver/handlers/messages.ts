@@ -9,18 +9,17 @@ import {
   idArg,
   intArg,
   invalid,
+  isReply,
   ok,
   textArg,
   userAction,
   userNotice,
 } from '../envelope.ts';
 import type { MessageRecord, UserRecord } from '../store.ts';
-import { iso, messageJson } from '../wire.ts';
-import { audienceOf, blockedBetween, canSee, chatKeyFor, includesFolded, newestPage, toggleReaction } from './common.ts';
+import { channelRole, groupRole, isManager, iso, messageJson } from '../wire.ts';
+import { NOT_ALLOWED, audienceOf, blockedBetween, canSee, chatKeyFor, includesFolded, newestPage, toggleReaction, userArg } from './common.ts';
 
-export const USER_NOT_FOUND = 'User not found';
 export const MESSAGE_NOT_FOUND = 'Message not found';
-export const NOT_ALLOWED = 'Not allowed';
 export const BLOCKED = 'Blocked';
 
 type PersonalFields = Pick<MessageRecord, 'content' | 'type'> & Partial<Pick<MessageRecord, 'replyToId' | 'forwardedFrom' | 'media'>>;
@@ -81,20 +80,21 @@ function tellAudience(ctx: UserContext, m: MessageRecord, event: JsonObject): vo
 
 function mayManage(ctx: UserContext, m: MessageRecord): boolean {
   if (m.senderId === ctx.me.id) return true;
-  if (m.kind === 'group') return ctx.store.group(m.chatId)?.admins.includes(ctx.me.id) === true || ctx.store.group(m.chatId)?.ownerId === ctx.me.id;
-  if (m.kind === 'post') return ctx.store.channel(m.chatId)?.admins.includes(ctx.me.id) === true || ctx.store.channel(m.chatId)?.ownerId === ctx.me.id;
+  if (m.kind === 'group') {
+    const group = ctx.store.group(m.chatId);
+    return group !== undefined && isManager(groupRole(group, ctx.me.id));
+  }
+  if (m.kind === 'post') {
+    const channel = ctx.store.channel(m.chatId);
+    return channel !== undefined && isManager(channelRole(channel, ctx.me.id));
+  }
   return false;
-}
-
-function peerArg(ctx: UserContext, key: string): UserRecord | undefined {
-  const id = idArg(ctx.request, key);
-  return id === undefined ? undefined : ctx.store.user(id);
 }
 
 export const messageHandlers: HandlerTable = {
   send_message: userAction((ctx) => {
-    const peer = peerArg(ctx, 'to_user_id');
-    if (!peer) return idArg(ctx.request, 'to_user_id') === undefined ? invalid('to_user_id') : fail(USER_NOT_FOUND);
+    const peer = userArg(ctx, 'to_user_id');
+    if (isReply(peer)) return peer;
     const text = textArg(ctx.request, 'text');
     if (text === undefined) return invalid('text');
     const mediaUrl = textArg(ctx.request, 'media_url');
@@ -119,8 +119,8 @@ export const messageHandlers: HandlerTable = {
   }),
 
   typing: userNotice((ctx) => {
-    const peer = peerArg(ctx, 'to_user_id');
-    if (!peer || peer.id === ctx.me.id) return;
+    const peer = userArg(ctx, 'to_user_id');
+    if (isReply(peer) || peer.id === ctx.me.id) return;
     ctx.sendTo(peer.id, { action: 'user_typing', user_id: ctx.me.id, sender_id: ctx.me.id, user_name: ctx.me.name, to_user_id: peer.id });
   }),
 
@@ -135,8 +135,8 @@ export const messageHandlers: HandlerTable = {
   }),
 
   mark_read: userAction((ctx) => {
-    const peer = peerArg(ctx, 'conversation_id');
-    if (!peer) return idArg(ctx.request, 'conversation_id') === undefined ? invalid('conversation_id') : fail(USER_NOT_FOUND);
+    const peer = userArg(ctx, 'conversation_id');
+    if (isReply(peer)) return peer;
     const unread = ctx.store.personalMessages(ctx.me.id, peer.id).filter((m) => m.senderId === peer.id && !m.isRead);
     for (const m of unread) {
       m.isRead = true;
@@ -182,8 +182,8 @@ export const messageHandlers: HandlerTable = {
   }),
 
   pin_message: userAction((ctx) => {
-    const peer = peerArg(ctx, 'conversation_id');
-    if (!peer) return idArg(ctx.request, 'conversation_id') === undefined ? invalid('conversation_id') : fail(USER_NOT_FOUND);
+    const peer = userArg(ctx, 'conversation_id');
+    if (isReply(peer)) return peer;
     const message = visibleMessage(ctx);
     const inChat = message?.kind === 'personal' && chatKeyFor(message, ctx.me.id) === peer.id;
     if (!message || !inChat) return fail(MESSAGE_NOT_FOUND);
@@ -207,8 +207,8 @@ export const messageHandlers: HandlerTable = {
   forward_message: userAction((ctx) => {
     const original = visibleMessage(ctx);
     if (!original) return fail(MESSAGE_NOT_FOUND);
-    const peer = peerArg(ctx, 'to_user_id');
-    if (!peer) return idArg(ctx.request, 'to_user_id') === undefined ? invalid('to_user_id') : fail(USER_NOT_FOUND);
+    const peer = userArg(ctx, 'to_user_id');
+    if (isReply(peer)) return peer;
     // A forward of a forward names the first sender.
     const from = original.forwardedFrom ?? { userId: original.senderId, username: ctx.store.user(original.senderId)?.name ?? '', messageId: original.id };
     return sendPersonal(ctx, peer, { content: original.content, type: original.type, media: original.media, forwardedFrom: from });
@@ -223,8 +223,8 @@ export const messageHandlers: HandlerTable = {
   }),
 
   set_auto_delete: userAction((ctx) => {
-    const peer = peerArg(ctx, 'conversation_id');
-    if (!peer) return idArg(ctx.request, 'conversation_id') === undefined ? invalid('conversation_id') : fail(USER_NOT_FOUND);
+    const peer = userArg(ctx, 'conversation_id');
+    if (isReply(peer)) return peer;
     const seconds = intArg(ctx.request, 'seconds');
     if (seconds === undefined || seconds < 0) return invalid('seconds');
     ctx.store.setAutoDeleteSeconds(ctx.me.id, peer.id, seconds);

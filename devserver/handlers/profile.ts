@@ -3,20 +3,10 @@
  * user counts as a contact. Other users' profiles leave out the e-mail
  * address and the phone number.
  */
-import {
-  type HandlerTable,
-  type UserContext,
-  fail,
-  idArg,
-  invalid,
-  ok,
-  textArg,
-  userAction,
-} from '../envelope.ts';
+import { type HandlerTable, type UserContext, fail, idArg, invalid, isReply, ok, textArg, userAction } from '../envelope.ts';
 import type { UserRecord } from '../store.ts';
 import { contactJson, profileJson } from '../wire.ts';
-import { decodeBase64, includesFolded, normalizePublicName } from './common.ts';
-import { NOT_ALLOWED, USER_NOT_FOUND } from './messages.ts';
+import { NOT_ALLOWED, USER_NOT_FOUND, addTo, decodeBase64, includesFolded, normalizePublicName, userArg } from './common.ts';
 
 export const HANDLE_TAKEN = 'Username taken';
 export const INVALID_HANDLE = 'Invalid username';
@@ -40,19 +30,14 @@ function ownProfile(ctx: UserContext) {
   return profileJson(ctx.me, true, true);
 }
 
-function targetUser(ctx: UserContext): UserRecord | undefined {
-  const id = idArg(ctx.request, 'user_id');
-  return id === undefined ? undefined : ctx.store.user(id);
-}
-
 export const profileHandlers: HandlerTable = {
   get_profile: userAction((ctx) => {
     if (ctx.request.user_id === undefined || ctx.request.user_id === null) {
       const { me } = ctx;
       return ok({ user: ownProfile(ctx), username: me.name, name: me.name, email: me.email, bio: me.bio });
     }
-    const user = targetUser(ctx);
-    if (!user) return idArg(ctx.request, 'user_id') === undefined ? invalid('user_id') : fail(USER_NOT_FOUND);
+    const user = userArg(ctx, 'user_id');
+    if (isReply(user)) return user;
     return ok({ user: profileJson(user, ctx.isOnline(user.id), user.id === ctx.me.id), is_blocked: ctx.me.blocked.includes(user.id) });
   }),
 
@@ -95,10 +80,10 @@ export const profileHandlers: HandlerTable = {
   }),
 
   block_user: userAction((ctx) => {
-    const user = targetUser(ctx);
-    if (!user) return idArg(ctx.request, 'user_id') === undefined ? invalid('user_id') : fail(USER_NOT_FOUND);
+    const user = userArg(ctx, 'user_id');
+    if (isReply(user)) return user;
     if (user.id === ctx.me.id) return fail(NOT_ALLOWED);
-    if (!ctx.me.blocked.includes(user.id)) ctx.me.blocked.push(user.id);
+    addTo(ctx.me.blocked, user.id);
     return ok({ user_id: user.id });
   }),
 

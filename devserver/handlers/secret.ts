@@ -3,11 +3,10 @@
  * ciphertext, never anything it could read.
  */
 import type { JsonObject } from '../../src/models/json.ts';
-import { type HandlerTable, type UserContext, fail, idArg, intArg, invalid, ok, textArg, userAction } from '../envelope.ts';
-import type { SecretMessageRecord, UserRecord } from '../store.ts';
+import { type HandlerTable, idArg, intArg, invalid, isReply, ok, textArg, userAction } from '../envelope.ts';
+import type { SecretMessageRecord } from '../store.ts';
 import { iso } from '../wire.ts';
-import { decodeBase64, newestPage } from './common.ts';
-import { USER_NOT_FOUND } from './messages.ts';
+import { decodeBase64, newestPage, userArg } from './common.ts';
 
 const PUBLIC_KEY_BYTES = 32;
 
@@ -24,15 +23,10 @@ function secretJson(m: SecretMessageRecord, viewerId?: number): JsonObject {
   return json;
 }
 
-function peerFor(ctx: UserContext, key: string): UserRecord | undefined {
-  const id = idArg(ctx.request, key);
-  return id === undefined ? undefined : ctx.store.user(id);
-}
-
 export const secretHandlers: HandlerTable = {
   init_secret_chat: userAction((ctx) => {
-    const peer = peerFor(ctx, 'to_user_id');
-    if (!peer) return idArg(ctx.request, 'to_user_id') === undefined ? invalid('to_user_id') : fail(USER_NOT_FOUND);
+    const peer = userArg(ctx, 'to_user_id');
+    if (isReply(peer)) return peer;
     const publicKey = textArg(ctx.request, 'public_key') ?? '';
     if (decodeBase64(publicKey)?.length !== PUBLIC_KEY_BYTES) return invalid('public_key');
     ctx.store.setSecretKey(ctx.me.id, peer.id, publicKey);
@@ -42,8 +36,8 @@ export const secretHandlers: HandlerTable = {
   }),
 
   secret_message: userAction((ctx) => {
-    const peer = peerFor(ctx, 'to_user_id');
-    if (!peer) return idArg(ctx.request, 'to_user_id') === undefined ? invalid('to_user_id') : fail(USER_NOT_FOUND);
+    const peer = userArg(ctx, 'to_user_id');
+    if (isReply(peer)) return peer;
     const encryptedText = textArg(ctx.request, 'encrypted_text');
     if (!encryptedText) return invalid('encrypted_text');
     const seconds = intArg(ctx.request, 'self_destruct_seconds') ?? 0;
