@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications as Plugin, type Channel, type Importance } from '@capacitor/local-notifications';
+import { LocalNotifications as Plugin, type Channel, type Importance, type LocalNotificationSchema } from '@capacitor/local-notifications';
 import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSpec, NotificationTap } from './local-notifications';
 
 const IMPORTANCE: Record<NotificationChannelSpec['importance'], Importance> = { default: 3, high: 4 };
@@ -13,7 +13,8 @@ function iconName(reference: string): string {
   return slash < 0 ? reference : reference.slice(slash + 1);
 }
 
-function toChannel(channel: NotificationChannelSpec): Channel {
+/** The plug-in's form of a channel; it has no setting for the launcher badge, which Android shows by default. */
+export function toChannel(channel: NotificationChannelSpec): Channel {
   // Leaving `sound` out keeps the system's default notification sound, which
   // plays with the notification audio usage.
   return {
@@ -30,6 +31,33 @@ function payloadOf(extra: unknown): string | undefined {
   if (typeof extra !== 'object' || extra === null || !('payload' in extra)) return undefined;
   const payload: unknown = extra.payload;
   return typeof payload === 'string' ? payload : undefined;
+}
+
+/**
+ * What the plug-in is asked to show for a request. The time is always shown
+ * and sound and vibration come from the channel; the plug-in has no category.
+ */
+export function toPluginNotification(request: LocalNotificationRequest): LocalNotificationSchema {
+  return {
+    id: request.id,
+    title: request.title,
+    body: request.body,
+    largeBody: request.bigText,
+    smallIcon: iconName(request.smallIcon),
+    channelId: request.channel.id,
+    group: request.groupKey,
+    groupSummary: request.isGroupSummary,
+    autoCancel: request.autoCancel,
+    // On Android this raises the notification to high priority.
+    foreground: request.priority === 'high',
+    // The plug-in treats every notification as an exact alarm unless told
+    // otherwise, and on Android 12 and later opens the "Alarms & reminders"
+    // settings screen when the app may not set one: every incoming message
+    // would throw the user into the settings. These are shown at once and
+    // need no alarm.
+    isExactNotification: false,
+    extra: request.payload === undefined ? null : { payload: request.payload },
+  };
 }
 
 /**
@@ -60,27 +88,9 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   async show(request: LocalNotificationRequest): Promise<void> {
     // The plug-in drops a notification posted on a channel that does not
     // exist, so make sure of it first (creating an existing channel again
-    // changes nothing the user has set). The plug-in always shows the time,
-    // takes sound and vibration from the channel and has no category.
+    // changes nothing the user has set).
     if (this.supportsChannels && !this.createdChannels.has(request.channel.id)) await this.createChannel(request.channel);
-    await Plugin.schedule({
-      notifications: [
-        {
-          id: request.id,
-          title: request.title,
-          body: request.body,
-          largeBody: request.bigText,
-          smallIcon: iconName(request.smallIcon),
-          channelId: request.channel.id,
-          group: request.groupKey,
-          groupSummary: request.isGroupSummary,
-          autoCancel: request.autoCancel,
-          // On Android this raises the notification to high priority.
-          foreground: request.priority === 'high',
-          extra: request.payload === undefined ? null : { payload: request.payload },
-        },
-      ],
-    });
+    await Plugin.schedule({ notifications: [toPluginNotification(request)] });
   }
 
   async cancel(id: number): Promise<void> {

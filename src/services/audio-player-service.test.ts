@@ -58,6 +58,14 @@ describe('sources', () => {
     expect(output.loadedSources).toEqual([{ kind: 'bytes', bytes: OGG_BYTES, mimeType: 'audio/ogg' }]);
   });
 
+  it('reads a percent-escaped file URI at the path it names', async () => {
+    files.files.set(`${TEMP}/My Voice.ogg`, OGG_BYTES);
+    start(`file://${TEMP}/My%20Voice.ogg`, 'm1');
+    await settle();
+    expect(output.loadedSources).toEqual([{ kind: 'bytes', bytes: OGG_BYTES, mimeType: 'audio/ogg' }]);
+    expect(player.currentMessageId).toBe('m1');
+  });
+
   it('plays Base64 audio from memory, writing no file', async () => {
     start(OGG_BASE64, 'm7');
     await settle();
@@ -73,6 +81,14 @@ describe('sources', () => {
     ['a folder that only starts like the app folder', `${APP}-evil/a.ogg`],
     ['a path climbing out of the app folder', `${APP}/../../../../etc/hosts`],
     ['a path with a "." segment', `${APP}/./a.ogg`],
+    ['a path climbing out through percent escapes', `${APP}/%2e%2e/%2E%2E/%2e%2e/%2e%2e/etc/hosts`],
+    ['a file URI climbing out through percent escapes', `file://${TEMP}/..%2F..%2F..%2Fshared_prefs/auth.xml`],
+    ['a path escaped twice, which a second decoding would turn into ".."', `${APP}/%252e%252e/%252e%252e/etc/hosts`],
+    ['a malformed percent escape', `${APP}/%zz.ogg`],
+    ['a path with a query that a reader would cut off', `${APP}/a.ogg?/../../etc/hosts`],
+    ['a path with a fragment', `${APP}/a.ogg#x`],
+    ['a path with a backslash', `${APP}/..\\..\\etc\\hosts`],
+    ['a path with a NUL character', `${APP}/a.ogg\u0000.txt`],
   ])('refuses %s, loads nothing and clears the message id', async (_case, source) => {
     files.files.set(source.replace('file://', ''), OGG_BYTES);
     await expect(player.play(source, 'm1')).rejects.toBeInstanceOf(AudioSourceRefused);

@@ -28,6 +28,27 @@ function mimeTypeOf(path: string): string {
   return dot > path.lastIndexOf('/') ? (MIME_TYPES_BY_EXTENSION[path.slice(dot).toLowerCase()] ?? '') : '';
 }
 
+// Characters a file reader may still read as something else: a percent
+// escape decoded a second time, a query or fragment cut off, a Windows
+// separator, or the end of a C string.
+const AMBIGUOUS_PATH_CHARACTERS = /[%?#\\\0]/;
+
+/**
+ * A local path with its percent escapes decoded once, as the device's file
+ * layer decodes them, so that the folder check sees the file that will be
+ * read ("%2e%2e" is ".."). None when the text cannot be read one way only.
+ */
+function plainLocalPath(location: string): string | undefined {
+  let path: string;
+  try {
+    path = decodeURIComponent(location);
+  } catch {
+    // A malformed escape: no reader agrees on what it names.
+    return undefined;
+  }
+  return AMBIGUOUS_PATH_CHARACTERS.test(path) ? undefined : path;
+}
+
 /** Raised by `play` for a local path outside the app's own folders. */
 export class AudioSourceRefused extends Error {
   override readonly name = 'AudioSourceRefused';
@@ -153,9 +174,9 @@ export class AudioPlayerService {
   private async resolve(source: string): Promise<AudioSource> {
     if (source.startsWith('http://') || source.startsWith('https://')) return { kind: 'url', url: source };
     if (source.startsWith('/') || source.startsWith(FILE_SCHEME)) {
-      const path = source.startsWith(FILE_SCHEME) ? source.slice(FILE_SCHEME.length) : source;
+      const path = plainLocalPath(source.startsWith(FILE_SCHEME) ? source.slice(FILE_SCHEME.length) : source);
       // The path comes from a message, so it may name any file on the device.
-      if (!(await this.isInsideAppFolders(path))) throw new AudioSourceRefused('The audio file lies outside the app folders');
+      if (path === undefined || !(await this.isInsideAppFolders(path))) throw new AudioSourceRefused('The audio file lies outside the app folders');
       return { kind: 'bytes', bytes: await this.files.readBytes(path), mimeType: mimeTypeOf(path) };
     }
     const bytes = decodeBase64(source);
@@ -164,8 +185,7 @@ export class AudioPlayerService {
   }
 
   private async isInsideAppFolders(path: string): Promise<boolean> {
-    const segments = path.split('/');
-    if (segments.some((segment) => segment === '..' || segment === '.') || path.includes('\0')) return false;
+    if (path.split('/').some((segment) => segment === '..' || segment === '.')) return false;
     const folders = [await this.files.folderPath('temp'), await this.files.folderPath('app'), await veskFolderPath(this.files)];
     return folders.some((folder) => path.startsWith(`${folder}/`));
   }

@@ -85,6 +85,21 @@ describe('the started service', () => {
     expect(service.isStopped).toBe(true);
   });
 
+  it('stops ticking once stopped, and a later start ticks once per 30 s again', async () => {
+    const { host, clock, log, service } = await running();
+    const ticks = () => log.count('BackgroundService: keepalive tick');
+    await clock.advance(30_000);
+    service.invoke('stop');
+    await settle();
+    await clock.advance(90_000);
+    expect(ticks()).toBe(1);
+    expect(clock.pendingTimers).toBe(0);
+
+    await host.start();
+    await clock.advance(30_000);
+    expect(ticks()).toBe(2);
+  });
+
   const rows: { name: string; data: JsonObject | undefined; key?: string; title?: string; body?: string }[] = [
     { name: 'a private message', data: { type: 'dm', conversation_id: '3', sender_name: 'Sara', message: 'hi' }, key: '3', title: 'Sara', body: 'hi' },
     {

@@ -55,12 +55,15 @@ async function onStart(service: BackgroundServiceInstance, options: BackgroundSe
     }
   }
   await notifications.initialize();
-  // Runs for as long as the service does; the host ends it with the process.
-  clock.setInterval(() => log.log('BackgroundService: keepalive tick'), KEEPALIVE_INTERVAL_MS);
+  // Runs for as long as the service does. The service shares the app's
+  // runtime, so stopping it does not end the timer by itself: a stopped
+  // service would tick on, and each later start would add another timer.
+  const keepalive = clock.setInterval(() => log.log('BackgroundService: keepalive tick'), KEEPALIVE_INTERVAL_MS);
   service.on('show_notification', (data) => {
     if (data !== undefined) showFromEventData(data, notifications);
   });
   service.on('stop', () => {
+    clock.clearInterval(keepalive);
     service.stopSelf().catch((error: unknown) => log.log(`BackgroundService: Stop failed: ${errorText(error)}`));
   });
 }

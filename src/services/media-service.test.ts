@@ -1,12 +1,27 @@
 import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { PickedMedia, type MediaType } from '../models/picked-media';
+import { FakeClock, settle } from '../platform/clock.fake';
 import { MemoryLog } from '../platform/debug-log';
 import { MemoryFileStore } from '../platform/file-store.memory';
 import { MemoryMediaPicker } from '../platform/media-picker.memory';
+import { MemoryChannelOpener } from '../platform/web-socket-channel.memory';
 import { encodeBase64 } from './base64';
 import { detectMediaType, MediaService, READ_FAILURE_MESSAGE, TOO_LARGE_MESSAGE, type MediaUploader } from './media-service';
-import type { WebSocketService } from './websocket-service';
+import { WebSocketService } from './websocket-service';
+
+/** Counts every read of a file's contents. */
+class ReadCountingFileStore extends MemoryFileStore {
+  reads = 0;
+  override async readBase64(path: string): Promise<string> {
+    this.reads += 1;
+    return super.readBase64(path);
+  }
+  override async readBytes(path: string): Promise<Uint8Array> {
+    this.reads += 1;
+    return super.readBytes(path);
+  }
+}
 
 type UploadCall = Parameters<MediaUploader['uploadMedia']>;
 
@@ -184,11 +199,13 @@ describe('uploadMedia', () => {
     ['the file on the device', 1001, 10],
     ['the size the picker reported', 10, 1001],
   ])('refuses a file above the limit by %s, before reading it', async (_case, actual, reported) => {
-    files.files.set('/big.mp4', new Uint8Array(actual));
-    files.failReads = false;
-    const reply = await service.uploadMedia(new PickedMedia('/big.mp4', 'big.mp4', reported, 'video'), 3);
+    const counting = new ReadCountingFileStore();
+    counting.files.set('/big.mp4', new Uint8Array(actual));
+    const limited = new MediaService(uploader, { picker, files: counting, log, maxUploadBytes: 1000 });
+    const reply = await limited.uploadMedia(new PickedMedia('/big.mp4', 'big.mp4', reported, 'video'), 3);
     expect(reply).toEqual({ status: 'error', message: TOO_LARGE_MESSAGE });
     expect(uploader.calls).toEqual([]);
+    expect(counting.reads).toBe(0);
   });
 
   it('uploads a file of exactly the limit', async () => {
@@ -199,6 +216,61 @@ describe('uploadMedia', () => {
 
   it('limits uploads to 25 MB unless configured otherwise', () => {
     expect(new MediaService(uploader, { picker, files, log }).maxUploadBytes).toBe(25 * 1024 * 1024);
+  });
+});
+
+describe('uploadMedia over the protocol client', () => {
+  async function connectedClient() {
+    const clock = new FakeClock();
+    const opener = new MemoryChannelOpener();
+    const webSocket = new WebSocketService({ endpoint: 'wss://chat.example.test/ws', openChannel: opener.open, clock, log: new MemoryLog() });
+    const connecting = webSocket.connect();
+    await clock.advance(500);
+    await connecting;
+    webSocket.token = 'tok';
+    return { webSocket, opener, clock };
+  }
+
+  it('sends the exact "upload_media" frame and answers the server\'s reply', async () => {
+    const { webSocket, opener } = await connectedClient();
+    files.files.set('/sdcard/DCIM/photo.jpg', bytes(0xff, 0xd8, 0xff, 0xe0));
+    const uploading = new MediaService(webSocket, { picker, files, log }).uploadMedia(new PickedMedia('/sdcard/DCIM/photo.jpg', 'photo.jpg', 4, 'image'), 12);
+    await settle();
+
+    const sent = opener.last.sent;
+    expect(sent).toHaveLength(1);
+    const frame = JSON.parse(sent[0] ?? '') as Record<string, unknown>;
+    expect(Object.keys(frame)).toEqual(['action', 'file_path', 'type', 'size', 'chat_id', 'file_name', 'file_data', 'token', 'request_id']);
+    const { token, request_id: requestId, ...own } = frame;
+    expect(JSON.stringify(own)).toBe(
+      '{"action":"upload_media","file_path":"/sdcard/DCIM/photo.jpg","type":"image","size":4,"chat_id":12,"file_name":"photo.jpg","file_data":"/9j/4A=="}',
+    );
+    expect(token).toBe('tok');
+
+    opener.last.receive({ request_id: requestId, status: 'ok', media_id: 3 });
+    expect(await uploading).toMatchObject({ status: 'ok', media_id: 3 });
+    webSocket.dispose();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a file deleted after picking', () => undefined, READ_FAILURE_MESSAGE],
+    [
+      'an unreadable file',
+      () => {
+        files.files.set('/sdcard/a.bin', bytes(1, 2, 3));
+        files.failReads = true;
+      },
+      READ_FAILURE_MESSAGE,
+    ],
+    ['a file above the limit', () => files.files.set('/sdcard/a.bin', new Uint8Array(1001)), TOO_LARGE_MESSAGE],
+  ])('sends no frame at all for %s', async (_case, arrange, message) => {
+    const { webSocket, opener } = await connectedClient();
+    arrange();
+    const reply = await new MediaService(webSocket, { picker, files, log, maxUploadBytes: 1000 }).uploadMedia(new PickedMedia('/sdcard/a.bin', 'a.bin', 3, 'document'), 12);
+    await settle();
+    expect(reply).toEqual({ status: 'error', message });
+    expect(opener.last.sent).toEqual([]);
+    webSocket.dispose();
   });
 });
 

@@ -72,6 +72,21 @@ describe('ending a call', () => {
     expect(states).toEqual(['calling', 'ended', 'calling']);
     expect(service.callState).toBe('calling');
   });
+
+  it('keeps a second call ended for its own 500 ms when it ends soon after the first', async () => {
+    await service.initiateCall('c1', false);
+    await service.endCall();
+    await clock.advance(200);
+    await service.initiateCall('c2', false);
+    await clock.advance(100);
+    await service.endCall();
+    await clock.advance(499);
+    expect(states).toEqual(['calling', 'ended', 'calling', 'ended']);
+    expect(service.callState).toBe('ended');
+    await clock.advance(1);
+    expect(states).toEqual(['calling', 'ended', 'calling', 'ended', 'idle']);
+    expect(clock.pendingTimers).toBe(0);
+  });
 });
 
 describe('toggles', () => {

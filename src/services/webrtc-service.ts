@@ -1,5 +1,5 @@
 import type { JsonObject } from '../models/json';
-import type { Clock } from '../platform/clock';
+import type { Clock, TimerHandle } from '../platform/clock';
 import { SystemClock } from '../platform/clock.system';
 import { consoleLog, type DebugLog } from '../platform/debug-log';
 import { EventStream, type EventSource } from '../state/event-stream';
@@ -31,6 +31,7 @@ export class WebRTCService {
   currentCallId: string | undefined;
   callState: CallState = 'idle';
   private readonly callStates = new EventStream<CallState>();
+  private idleTimer: TimerHandle | undefined;
 
   constructor(
     private readonly clock: Clock = new SystemClock(),
@@ -97,8 +98,12 @@ export class WebRTCService {
     this.isMuted = false;
     this.isSpeakerOn = false;
     this.isCameraOn = true;
-    // A call started meanwhile is left alone: only a still-ended call goes back to idle.
-    this.clock.setTimeout(() => {
+    // A call started meanwhile is left alone: only a still-ended call goes back
+    // to idle. Each end counts its own 500 ms, so the wait left over from an
+    // earlier call cannot cut a later call's `ended` short.
+    this.clock.clearTimeout(this.idleTimer);
+    this.idleTimer = this.clock.setTimeout(() => {
+      this.idleTimer = undefined;
       if (this.callState === 'ended') this.setCallState('idle');
     }, ENDED_TO_IDLE_MS);
   }
