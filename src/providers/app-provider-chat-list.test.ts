@@ -42,7 +42,16 @@ describe('attaching the protocol client', () => {
     await connecting;
     h.app.attachWebSocket(service);
     expect(h.app.webSocket).toBe(service);
-    await h.push({ action: 'new_message', message_id: 1, sender_id: 42, text: 'old service' });
+    const notifications = h.notifications();
+    for (const event of [
+      { action: 'new_message', message_id: 1, sender_id: 42, text: 'old service' },
+      { action: 'user_typing', user_id: 42 },
+      { action: 'user_online', user_id: 42, is_online: true },
+      { action: 'message_pinned', conversation_id: 42, message_id: 1 },
+    ]) {
+      await h.push(event);
+    }
+    expect([h.app.messagesByChat.size, h.app.typingUserId, h.notifications()]).toEqual([0, undefined, notifications]);
     other.push({ action: 'new_message', message_id: 2, sender_id: 43, text: 'new service' });
     await h.flush();
     expect([...h.app.messagesByChat.keys()]).toEqual(['43']);
@@ -125,6 +134,7 @@ describe('loadConversations and the stored chat list', () => {
     h.server.on('get_conversations', { status: 'error', message: 'x' });
     await h.app.loadConversations();
     expect(h.app.conversations).toHaveLength(1);
+    expect(await stored(h, 'cached_conversations')).toEqual([{ id: 1, name: 'A' }]);
     h.server.on('get_conversations', { status: 'ok' });
     await h.app.loadConversations();
     expect(h.app.conversations).toHaveLength(0);

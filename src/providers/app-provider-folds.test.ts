@@ -88,6 +88,15 @@ const foldCases: FoldCase[] = [
     banners: [{ title: '42', body: 'x', chatId: '42', chatType: 'personal' }],
   },
   {
+    name: 'an id of 0, filed but never acknowledged',
+    event: { action: 'new_message', message_id: 0, sender_id: 42, text: 'zero' },
+    chatKey: '42',
+    ids: ['0'],
+    entry: { id: '42', name: '42', type: 'personal', unread_count: 1, last_message: 'zero' },
+    acks: [],
+    banners: [{ title: '42', body: 'zero', chatId: '42', chatType: 'personal' }],
+  },
+  {
     name: 'a message in the chat open on screen',
     event: { action: 'new_message', message_id: 104, sender_id: 42, sender_name: 'Alpha', text: 'seen' },
     activeChatId: '42',
@@ -140,6 +149,16 @@ const foldCases: FoldCase[] = [
     ids: ['202'],
     outgoing: true,
     entry: { id: '5', name: 'Team', type: 'group', unread_count: 1, last_message: 'me too' },
+    acks: [],
+    banners: [],
+  },
+  {
+    name: 'a group message in the group open on screen',
+    event: { action: 'new_group_message', group_id: 5, group_name: 'Team', sender_id: 42, sender_name: 'Alpha', message_id: 203, text: 'here' },
+    activeChatId: '5',
+    chatKey: 'group_5',
+    ids: ['203'],
+    entry: { id: '5', name: 'Team', type: 'group', unread_count: 0, last_message: 'here' },
     acks: [],
     banners: [],
   },
@@ -305,6 +324,29 @@ describe('folding changes to held messages', () => {
     ]);
     expect(h.app.getMessages('group_5')[0]?.status).toBe('read');
     expect(h.notifications()).toBe(before + 2);
+  });
+
+  // Personal and group messages may share an id (the server numbers them
+  // apart); a fold names the chats in their map order, which a reload of
+  // the older chat does not change.
+  it.each([
+    { name: 'an edit', event: { action: 'message_edited', message_id: 5, new_text: 'EDIT' }, changed: '42' },
+    { name: 'a status', event: { action: 'message_status', status: 'read', message_id: 5 }, changed: '42' },
+    { name: 'a reaction', event: { action: 'message_reaction', message_id: 5, emoji: '🔥' }, changed: '42' },
+    { name: 'a pin, whose last match wins', event: { action: 'message_pinned', conversation_id: 1, message_id: 5 }, changed: 'group_9' },
+  ])('applies $name for an id held in two chats to the chat the map order names', async ({ event, changed }) => {
+    const h = await makeHarness({ userId: ME });
+    await h.push({ action: 'new_message', message_id: 5, sender_id: 42, text: 'personal' });
+    await h.push({ action: 'new_group_message', group_id: 9, message_id: 5, sender_id: 42, text: 'group' });
+    h.server.on('get_messages', { status: 'ok', messages: [{ id: 5, sender_id: 42, text: 'personal' }] });
+    await h.app.loadMessages('42');
+    const before = snapshot(h.app);
+    await h.push(event);
+    const after = snapshot(h.app);
+    const untouched = changed === '42' ? 'group_9' : '42';
+    expect(after.messages[untouched]).toEqual(before.messages[untouched]);
+    if (event.action === 'message_pinned') expect(h.app.getPinnedMessage('1')?.content).toBe('group');
+    else expect(after.messages[changed]).not.toEqual(before.messages[changed]);
   });
 
   it('applies an edit to the first message with the id', async () => {

@@ -139,6 +139,10 @@ describe('creating groups and channels', () => {
     expect(await run(h.app)).toEqual({ status: 'error', message: 'Not connected to server' });
     expect(h.app.conversations).toHaveLength(0);
     expect(h.sent(action)).toEqual([]);
+
+    const detached = new AppProvider({ preferences: h.preferences, credentials: h.credentials, clock: h.clock });
+    expect(await run(detached)).toEqual({ status: 'error', message: 'Not connected to server' });
+    expect(detached.conversations).toHaveLength(0);
   });
 
   it.each([
@@ -178,6 +182,30 @@ describe('changing groups and channels', () => {
     expect(h.app.conversations.map((c) => c.name)).toEqual(['Top', 'Renamed']);
     expect(h.app.conversations[1]?.lastMessageType).toBeUndefined();
     expect(h.sent('update_group')[0]).toMatchObject({ group_id: 5, name: 'Renamed', description: '' });
+  });
+
+  it('answers the reply and notifies nobody when renaming a group that is not listed', async () => {
+    const h = await makeHarness({ userId: ME });
+    await withEntries(h, [{ id: '1', name: 'Top' }]);
+    const before = h.notifications();
+    expect((await h.app.updateGroup(5, { name: 'Renamed', description: '' }))['status']).toBe('ok');
+    expect(h.app.conversations.map((c) => c.name)).toEqual(['Top']);
+    expect(h.notifications()).toBe(before);
+  });
+
+  it.each([
+    { name: 'reactToPost', action: 'react_to_post', run: (app: AppProvider, id: number) => app.reactToPost(id, '👍') },
+    { name: 'pinChannelPost', action: 'pin_channel_post', run: (app: AppProvider, id: number) => app.pinChannelPost(9, id, false) },
+  ])('$name refuses a post that still has its temporary id', async ({ action, run }) => {
+    const h = await makeHarness({ userId: ME });
+    h.server.on('post_to_channel', { status: 'error', message: 'down' });
+    await h.app.postToChannel('9', 'unsent');
+    const temporaryId = Number(h.app.getChannelPosts('9')[0]?.id);
+    h.clearSent();
+    expect(await run(h.app, temporaryId)).toEqual({ status: 'error', message: 'Message not sent yet' });
+    expect(h.sent(action)).toEqual([]);
+    expect((await run(h.app, 31))['status']).toBe('ok');
+    expect(h.sent(action)).toHaveLength(1);
   });
 
   it.each([
@@ -257,8 +285,6 @@ describe('without a protocol client', () => {
     ['deleteChannel', (a) => a.deleteChannel(1)],
     ['joinByInvite', (a) => a.joinByInvite('x')],
     ['joinByUsername', (a) => a.joinByUsername('x')],
-    ['createGroup', (a) => a.createGroup('g', [])],
-    ['createChannel', (a) => a.createChannel('c', { isPublic: true })],
     ['muteConversation', (a) => a.muteConversation('1', 'personal', true)],
     ['pinConversation', (a) => a.pinConversation('1', 'personal', true)],
     ['archiveConversation', (a) => a.archiveConversation('1', 'personal')],

@@ -2,7 +2,16 @@ import { wireId } from '../models/ids';
 import { type JsonValue, asText, isJsonObject } from '../models/json';
 import type { Message, MessageType } from '../models/message';
 import { errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
-import { type AppCore, GROUP_KEY_PREFIX, NOT_CONNECTED_MESSAGE, firstId, noConnection, replyList } from './app-provider-core';
+import {
+  type AppCore,
+  GROUP_KEY_PREFIX,
+  MESSAGE_NOT_SENT_YET,
+  NOT_CONNECTED_MESSAGE,
+  firstId,
+  noConnection,
+  passThrough,
+  replyList,
+} from './app-provider-core';
 import { newChatEntry, shortRebuild, updateConversationLastMessage } from './app-provider-entries';
 import { messagesOf, replaceLoaded } from './app-provider-messaging';
 import { addLocalSend, deliver, msgTypeOnWire, optimisticMessage } from './app-provider-sending';
@@ -66,7 +75,11 @@ export async function loadGroupMessages(core: AppCore, groupId: string): Promise
   return result;
 }
 
-/** Creation needs the server: an offline entry would carry an id the server never learns. */
+/**
+ * Creation needs the server: an offline entry would carry an id the server
+ * never learns. Without a service, as without a connection, the answer is
+ * "Not connected to server" and nothing is listed.
+ */
 async function create(
   core: AppCore,
   send: (service: WebSocketService) => Promise<Reply>,
@@ -76,8 +89,7 @@ async function create(
   type: 'group' | 'channel',
 ): Promise<Reply> {
   const service = core.webSocket;
-  if (!service) return noConnection();
-  if (!service.isConnected) return errorReply(NOT_CONNECTED_MESSAGE);
+  if (!service || !service.isConnected) return errorReply(NOT_CONNECTED_MESSAGE);
   const current = core.sessionGuard();
   const reply = await send(service);
   if (!current() || reply['status'] !== 'ok') return reply;
@@ -178,6 +190,15 @@ export async function searchChannels(core: AppCore, query: string): Promise<void
     if (list) core.searchedChannels = list.filter(isJsonObject);
   }
   core.notify();
+}
+
+/**
+ * A pass-through request that names a channel post; a post that still
+ * carries the temporary id of its send is not known to the server yet.
+ */
+export function postRequest(core: AppCore, postId: number, send: (service: WebSocketService) => Promise<Reply>): Promise<Reply> {
+  if (core.webSocket && core.isTemporary(String(postId))) return Promise.resolve(errorReply(MESSAGE_NOT_SENT_YET));
+  return passThrough(core, send);
 }
 
 /** Joining lists the channel once: a channel already in the list keeps its entry. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Message } from '../models/message';
+import type { AppProvider } from './app-provider';
 import { type Harness, makeHarness } from './test-support/harness';
 
 const ME = 7;
@@ -72,9 +73,13 @@ describe('sendMessage', () => {
     expect(h.app.isMessageFailed('42', failed?.id ?? '')).toBe(true);
     expect([...h.app.failedMessageIds('42')]).toEqual([failed?.id]);
 
-    if (reconnect) await h.connect();
-    h.server.on('send_message', { status: 'ok', message_id: 77 });
+    // Nothing goes out by itself, not even once the connection is back.
     h.clearSent();
+    if (reconnect) await h.connect();
+    await h.flush();
+    expect(h.sent('send_message')).toEqual([]);
+
+    h.server.on('send_message', { status: 'ok', message_id: 77 });
     const resent = await h.app.resendMessage('42', failed?.id ?? '');
     expect(resent['status']).toBe('ok');
     expect(h.sent('send_message')).toHaveLength(1);
@@ -98,18 +103,51 @@ describe('sendMessage', () => {
     expect((await h.app.resendMessage('42', '3'))['status']).toBe('error');
   });
 
-  it('keeps one message when the server copy arrived before the reply', async () => {
+  it.each([
+    {
+      name: 'a personal send',
+      action: 'send_message',
+      reply: { status: 'ok', message_id: 600 },
+      send: (app: AppProvider) => app.sendMessage('42', 'echo'),
+      echo: { action: 'new_message', message_id: 600, sender_id: ME, recipient_id: 42, text: 'echo' },
+      list: (app: AppProvider) => app.getMessages('42'),
+    },
+    {
+      name: 'a group send',
+      action: 'send_group_message',
+      reply: { status: 'ok', message_id: 600 },
+      send: (app: AppProvider) => app.sendGroupMessage('5', 'echo'),
+      echo: { action: 'new_group_message', group_id: 5, message_id: 600, sender_id: ME, text: 'echo' },
+      list: (app: AppProvider) => app.getMessages('group_5'),
+    },
+    {
+      name: 'a channel post',
+      action: 'post_to_channel',
+      reply: { status: 'ok', post_id: 600 },
+      send: (app: AppProvider) => app.postToChannel('9', 'echo'),
+      echo: { action: 'new_channel_post', channel_id: 9, id: 600, sender_id: ME, text: 'echo' },
+      list: (app: AppProvider) => app.getChannelPosts('9'),
+    },
+  ])('keeps one message when the server copy of $name arrived before the reply', async ({ action, reply, send, echo, list }) => {
     const h = await makeHarness({ userId: ME });
-    h.server.on('send_message', { status: 'ok', message_id: 600 });
+    h.server.on(action, reply);
     h.server.holdAnswers = true;
-    const sending = h.app.sendMessage('42', 'echo');
+    const sending = send(h.app);
     await h.flush();
-    await h.push({ action: 'new_message', message_id: 600, sender_id: ME, recipient_id: 42, text: 'echo' });
-    expect(h.app.getMessages('42')).toHaveLength(2);
+    await h.push(echo);
+    expect(list(h.app)).toHaveLength(2);
     h.server.holdAnswers = false;
     h.server.release();
     await sending;
-    expect(h.app.getMessages('42').map((m) => m.id)).toEqual(['600']);
+    expect(list(h.app).map((m) => m.id)).toEqual(['600']);
+    expect(h.app.isTemporaryMessage('600')).toBe(false);
+  });
+
+  it('records a reply-to id of 0 on the message but does not put it on the wire', async () => {
+    const h = await makeHarness({ userId: ME });
+    await h.app.sendMessage('42', 'x', { replyToId: 0, replyToText: 'q' });
+    expect(h.app.getMessages('42')[0]?.replyToId).toBe(0);
+    expect(h.sent('send_message')[0]).not.toHaveProperty('reply_to_id');
   });
 
   it('keeps a failed message through a reload of the chat', async () => {
@@ -220,6 +258,31 @@ describe('operations that name a message on the server', () => {
     await h.app.deleteMessage('42', '10');
     expect(h.app.getMessages('42').map((m) => m.content)).toEqual(['local']);
     expect(h.sent('delete_message')[0]).toMatchObject({ message_id: 10, for_everyone: false });
+  });
+
+  it.each([
+    { name: 'for everyone in a personal chat', chatKey: '42', entryId: '42', forEveryone: true, preview: 'first' },
+    { name: 'for the user only in a personal chat', chatKey: '42', entryId: '42', forEveryone: false, preview: 'second' },
+    { name: 'for everyone in a group', chatKey: 'group_5', entryId: '5', forEveryone: true, preview: 'first' },
+  ])('deleting the newest message $name leaves the preview $preview in place', async ({ chatKey, entryId, forEveryone, preview }) => {
+    const h = await makeHarness({ userId: ME });
+    for (const [id, text] of [
+      [20, 'first'],
+      [21, 'second'],
+    ] as const) {
+      await h.push(
+        entryId === '5'
+          ? { action: 'new_group_message', group_id: 5, message_id: id, sender_id: 42, text }
+          : { action: 'new_message', message_id: id, sender_id: 42, text },
+      );
+    }
+    await h.push({ action: 'new_message', message_id: 30, sender_id: 43, text: 'other chat' });
+    expect((await h.app.deleteMessage(chatKey, '21', { forEveryone }))['status']).toBe('ok');
+    expect(h.app.getMessages(chatKey).map((m) => m.content)).toEqual(['first']);
+    expect(h.app.conversations.map((c) => [c.id, c.lastMessage])).toEqual([
+      ['43', 'other chat'],
+      [entryId, preview],
+    ]);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
   replyList,
 } from './app-provider-core';
 import { updateConversationLastMessage } from './app-provider-entries';
+import { fixPreviewAfterRemoval } from './app-provider-folds';
 import { addLocalSend, deliver, keepLocalSendsAfterLoad, msgTypeOnWire, optimisticMessage } from './app-provider-sending';
 import type { MessageStore } from './app-provider-stores';
 
@@ -110,7 +111,11 @@ export async function deleteMessage(core: AppCore, chatKey: string, messageId: s
   const current = core.sessionGuard();
   const reply = await service.deleteMessage(wireId(messageId), forEveryone);
   if (!current() || reply['status'] !== 'ok') return reply;
+  const wasNewest = core.messages.list(chatKey)?.at(-1)?.id === messageId;
   core.messages.remove(chatKey, messageId);
+  // The server tells the other members of a deletion for everyone, not the
+  // user who deleted, so no event would take the gone text off the preview.
+  if (forEveryone && wasNewest) fixPreviewAfterRemoval(core, chatKey);
   core.notify();
   return reply;
 }

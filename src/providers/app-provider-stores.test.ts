@@ -74,4 +74,13 @@ describe('MessageStore', () => {
     expect(store.remove('b', '1')?.id).toBe('1');
     expect(store.chatsHolding('1')).toEqual([]);
   });
+
+  it('names the chats holding an id in their map order, also after a reload', () => {
+    const store = new MessageStore();
+    for (const chat of ['a', 'b', 'c']) store.append(chat, message('5'));
+    store.replaceList('a', [message('5')]);
+    store.remove('b', '5');
+    store.append('b', message('5'));
+    expect(store.chatsHolding('5')).toEqual(['a', 'b', 'c']);
+  });
 });

@@ -88,10 +88,16 @@ export class MessageStore {
     return this.lists.get(chatKey)?.find((message) => message.id === messageId);
   }
 
-  /** The chats holding a message with this id, in the order they received it. */
+  /**
+   * The chats holding a message with this id, in the map's order: the order
+   * in which the folds search, so "the first match" names the same chat
+   * however often a chat was reloaded (a reload re-indexes its messages).
+   */
   chatsHolding(messageId: string): readonly string[] {
     const chats = this.chatsOfId.get(messageId);
-    return chats ? [...chats] : [];
+    if (!chats) return [];
+    if (chats.size === 1) return [...chats];
+    return [...this.lists.keys()].filter((chatKey) => chats.has(chatKey));
   }
 
   keys(): IterableIterator<string> {

@@ -264,6 +264,7 @@ export class AppProvider extends ChangeNotifier {
   editMessage(chatKey: string, messageId: string, newText: string): Promise<Reply> {
     return messaging.editMessage(this.core, chatKey, messageId, newText);
   }
+  /** On "ok" the message leaves the chat; deleting the newest one for everyone also fixes the chat-list preview. */
   deleteMessage(chatKey: string, messageId: string, options: { forEveryone?: boolean } = {}): Promise<Reply> {
     return messaging.deleteMessage(this.core, chatKey, messageId, options.forEveryone ?? false);
   }
@@ -306,7 +307,7 @@ export class AppProvider extends ChangeNotifier {
   loadGroupMessages(groupId: string): Promise<readonly Message[]> {
     return groups.loadGroupMessages(this.core, groupId);
   }
-  /** Needs a connection; on "ok" with a group id the group is listed at the top. */
+  /** Needs a connection ("Not connected to server" otherwise); on "ok" with a group id the group is listed at the top. */
   createGroup(name: string, memberIds: number[], description?: string): Promise<Reply> {
     return groups.createGroup(this.core, name, memberIds, description);
   }
@@ -346,7 +347,7 @@ export class AppProvider extends ChangeNotifier {
 
   // ---- channels ----
 
-  /** Needs a connection; on "ok" with a channel id the channel is listed at the top. */
+  /** Needs a connection ("Not connected to server" otherwise); on "ok" with a channel id the channel is listed at the top. */
   createChannel(name: string, options: groups.CreateChannelOptions): Promise<Reply> {
     return groups.createChannel(this.core, name, options);
   }
@@ -390,11 +391,13 @@ export class AppProvider extends ChangeNotifier {
   unsubscribeChannel(channelId: number): Promise<Reply> {
     return passThrough(this.core, (s) => s.unsubscribeChannel(channelId));
   }
+  /** Answers an error reply for a post that still carries its temporary id. */
   reactToPost(postId: number, emoji: string): Promise<Reply> {
-    return passThrough(this.core, (s) => s.reactToPost(postId, emoji));
+    return groups.postRequest(this.core, postId, (s) => s.reactToPost(postId, emoji));
   }
+  /** Answers an error reply for a post that still carries its temporary id. */
   pinChannelPost(channelId: number, postId: number, unpin: boolean): Promise<Reply> {
-    return passThrough(this.core, (s) => s.pinChannelPost(channelId, postId, unpin));
+    return groups.postRequest(this.core, postId, (s) => s.pinChannelPost(channelId, postId, unpin));
   }
   getChannelInviteLink(channelId: number): Promise<Reply> {
     return passThrough(this.core, (s) => s.getChannelInviteLink(channelId));
