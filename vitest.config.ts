@@ -26,6 +26,9 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           globalSetup: ['./scripts/devserver-global-setup.ts'],
+          // One dev server serves every file, and some tests drop all of its
+          // connections: files run one at a time so they cannot disturb each other.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,

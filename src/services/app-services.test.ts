@@ -5,6 +5,7 @@ import { MemoryAppLifecycle } from '../platform/app-lifecycle.memory';
 import { MemoryLocalNotifications } from '../platform/local-notifications.memory';
 import { MemoryChannelOpener } from '../platform/web-socket-channel.memory';
 import { configuredEndpoint, createWebSocketService, MissingEndpointError } from './app-services';
+import { EndpointError } from './endpoint';
 import { NotificationService } from './notification-service';
 import { WebSocketService } from './websocket-service';
 
@@ -20,7 +21,13 @@ describe('configured endpoint', () => {
   });
 
   it('refuses a cleartext endpoint on a remote host when the service is made', () => {
-    expect(() => createWebSocketService('ws://chat.example.test/ws')).toThrow(/wss/);
+    expect(() => createWebSocketService('ws://chat.example.test/ws')).toThrow(EndpointError);
+  });
+
+  it('makes the service on the given endpoint without opening a connection', () => {
+    const service = createWebSocketService('wss://chat.example.test/ws');
+    expect([service.endpoint, service.isConnected, service.isConnecting, service.channel]).toEqual(['wss://chat.example.test/ws', false, false, undefined]);
+    service.dispose();
   });
 });
 

@@ -1,4 +1,4 @@
-import { asText, decodeJsonObject, firstPresent, isJsonObject, type JsonObject, type JsonValue, textForm } from '../models/json';
+import { asText, decodeJsonObject, firstPresent, firstText, isJsonObject, type JsonObject, optionalTextForm } from '../models/json';
 import { MonotonicIdSource, readInt } from '../models/ids';
 import { errorReply, isOk, type Reply } from '../models/reply';
 import type { Clock, TimerHandle } from '../platform/clock';
@@ -71,18 +71,9 @@ const DEFAULT_SENDER_NAME = 'مستخدم';
 const DEFAULT_GROUP_NAME = 'مجموعة';
 const DEFAULT_CHANNEL_NAME = 'قناة';
 
-
-/** The first of the keys that holds text. */
-function firstText(json: JsonObject, ...keys: string[]): string | undefined {
-  for (const key of keys) {
-    const value = asText(json[key]);
-    if (value !== undefined) return value;
-  }
-  return undefined;
-}
-
-function textFormOf(value: JsonValue | undefined): string | undefined {
-  return value === undefined ? undefined : textForm(value);
+/** The stream an action names; none for other actions, inherited object keys ("toString") included. */
+function streamOfAction(action: string | undefined): EventKey | undefined {
+  return action !== undefined && Object.hasOwn(STREAM_OF_ACTION, action) ? STREAM_OF_ACTION[action] : undefined;
 }
 
 interface PendingRequest {
@@ -304,7 +295,7 @@ export class WebSocketConnection extends ChangeNotifier {
 
   private startPing(): void {
     this.clock.clearInterval(this.pingTimer);
-    this.pingTimer = this.clock.setInterval(() => this.sendFrame({ action: 'ping' }), PING_INTERVAL_MS);
+    this.pingTimer = this.clock.setInterval(() => this.send({ action: 'ping' }), PING_INTERVAL_MS);
   }
 
   private stopPing(): void {
@@ -394,7 +385,7 @@ export class WebSocketConnection extends ChangeNotifier {
   }
 
   /** Hands a notice to the connection without awaiting anything; does nothing while it is down. */
-  protected sendFrame(frame: JsonObject): void {
+  protected send(frame: JsonObject): void {
     const channel = this.channel;
     if (!this.isConnected || !channel) return;
     try {
@@ -437,10 +428,10 @@ export class WebSocketConnection extends ChangeNotifier {
     }
 
     try {
-      const streamKey = action === undefined ? undefined : STREAM_OF_ACTION[action];
-      if (streamKey) {
+      const streamKey = streamOfAction(action);
+      if (action !== undefined && streamKey) {
         this.streams.get(streamKey)?.add(json);
-        if (action) this.handOverToNotifier(action, json);
+        this.handOverToNotifier(action, json);
       }
       if (requestId !== undefined) {
         const pending = this.pendingRequests.get(requestId);
@@ -469,28 +460,28 @@ export class WebSocketConnection extends ChangeNotifier {
     if (action === 'new_message') {
       const nested = frame.message;
       const merged = isJsonObject(nested) ? { ...nested, ...frame } : frame;
-      const senderId = textFormOf(firstPresent(merged, 'sender_id', 'from_user_id')) ?? '';
+      const senderId = optionalTextForm(firstPresent(merged, 'sender_id', 'from_user_id')) ?? '';
       if (this.isOwnSender(senderId)) return;
       const senderName = firstText(merged, 'sender_name', 'from_username', 'username') ?? DEFAULT_SENDER_NAME;
       shown = notifier.showDirectMessageNotification(senderId, senderName, firstText(merged, 'text') ?? '');
     } else if (action === 'new_group_message') {
-      const senderId = textFormOf(firstPresent(frame, 'sender_id', 'from_user_id')) ?? '';
+      const senderId = optionalTextForm(firstPresent(frame, 'sender_id', 'from_user_id')) ?? '';
       if (this.isOwnSender(senderId)) return;
       shown = notifier.showGroupMessageNotification(
-        textFormOf(firstPresent(frame, 'group_id')) ?? '',
+        optionalTextForm(firstPresent(frame, 'group_id')) ?? '',
         firstText(frame, 'group_name') ?? DEFAULT_GROUP_NAME,
         firstText(frame, 'sender_name', 'username') ?? DEFAULT_SENDER_NAME,
-        textFormOf(firstPresent(frame, 'text', 'message')) ?? '',
+        optionalTextForm(firstPresent(frame, 'text', 'message')) ?? '',
       );
     } else if (action === 'new_channel_post') {
       // The user's own posts come back to every socket of the poster; they
       // are no news to the user.
-      const senderId = textFormOf(firstPresent(frame, 'sender_id', 'from_user_id')) ?? '';
+      const senderId = optionalTextForm(firstPresent(frame, 'sender_id', 'from_user_id')) ?? '';
       if (this.isOwnSender(senderId)) return;
       shown = notifier.showChannelPostNotification(
-        textFormOf(firstPresent(frame, 'channel_id')) ?? '',
+        optionalTextForm(firstPresent(frame, 'channel_id')) ?? '',
         firstText(frame, 'channel_name') ?? DEFAULT_CHANNEL_NAME,
-        textFormOf(firstPresent(frame, 'text', 'message')) ?? '',
+        optionalTextForm(firstPresent(frame, 'text', 'message')) ?? '',
       );
     }
     shown?.catch((error: unknown) => this.log.log(`NotificationService: ${errorText(error)}`));

@@ -15,6 +15,8 @@ const CATALOGUE: [string, Call, string][] = [
   ['sendMessage, negative reply id', (s) => s.sendMessage(4, 'hi', 'voice', -2), '{"action":"send_message","to_user_id":4,"text":"hi","msg_type":"voice"}'],
   ['sendMessage, no reply id', (s) => s.sendMessage(4, 'hi', 'image'), '{"action":"send_message","to_user_id":4,"text":"hi","msg_type":"image"}'],
   ['editMessage', (s) => s.editMessage(11, 'new'), '{"action":"edit_message","message_id":11,"text":"new"}'],
+  // Untyped callers can still leave a text out; the key stays, as null.
+  ['editMessage, text missing at run time', (s) => s.editMessage(11, undefined as unknown as string), '{"action":"edit_message","message_id":11,"text":null}'],
   ['deleteMessage', (s) => s.deleteMessage(11, true), '{"action":"delete_message","message_id":11,"for_everyone":true}'],
   ['forwardMessage', (s) => s.forwardMessage(11, 4), '{"action":"forward_message","message_id":11,"to_user_id":4}'],
   ['markRead', (s) => s.markRead(4), '{"action":"mark_read","conversation_id":4}'],
@@ -58,6 +60,8 @@ const CATALOGUE: [string, Call, string][] = [
   ['getChannelStats', (s) => s.getChannelStats(9), '{"action":"get_channel_stats","channel_id":9}'],
   ['getChannelPosts', (s) => s.getChannelPosts(9), '{"action":"get_channel_posts","channel_id":9,"limit":50,"offset":0}'],
   ['postToChannel', (s) => s.postToChannel(9, 'hi', 'text'), '{"action":"post_to_channel","channel_id":9,"text":"hi","msg_type":"text"}'],
+  ['postToChannel, media values of JSON null', (s) => s.postToChannel(9, 'hi', 'text', null, null, null, null),
+    '{"action":"post_to_channel","channel_id":9,"text":"hi","msg_type":"text"}'],
   ['postToChannel with media', (s) => s.postToChannel(9, '', 'image', 'https://m/x.png', 'cap', 'x.png', 2048),
     '{"action":"post_to_channel","channel_id":9,"text":"","msg_type":"image","media_url":"https://m/x.png","media_caption":"cap","file_name":"x.png","file_size":2048}'],
   ['reactToPost', (s) => s.reactToPost(12, '🔥'), '{"action":"react_to_post","post_id":12,"emoji":"🔥"}'],
@@ -108,7 +112,7 @@ describe('request catalogue', () => {
     await clock.advance(500);
     await connecting;
     service.token = 'tok';
-    void call(service);
+    const replying = call(service);
     await settle();
     const sent = opener.last.sent[0] ?? '';
     const { token, request_id: requestId, ...own } = JSON.parse(sent) as Record<string, unknown>;
@@ -117,6 +121,14 @@ describe('request catalogue', () => {
     expect(requestId).toMatch(/^\d+$/);
     // "token" and "request_id" come after the request's own keys.
     expect(Object.keys(JSON.parse(sent) as object).slice(-2)).toEqual(['token', 'request_id']);
+
+    // The reply reaches the caller as received; only sign-in and registration keep anything of it.
+    const reply = { request_id: requestId, action: 'echo', status: 'ok', token: 'other', user_id: 99, username: 'zed', email: 'z@x.test' };
+    opener.last.receive(reply);
+    expect(await replying).toEqual(reply);
+    const kept = [service.token, service.userId, service.username, service.email];
+    if (own.action === 'login' || own.action === 'register') expect(kept).toEqual(['other', 99, 'zed', 'z@x.test']);
+    else expect(kept).toEqual(['tok', undefined, undefined, undefined]);
     service.dispose();
   });
 

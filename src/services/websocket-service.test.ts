@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../models/json';
 import { FakeClock, settle } from '../platform/clock.fake';
 import { MemoryLog } from '../platform/debug-log';
 import { ChannelFailure } from '../platform/web-socket-channel';
-import { MemoryChannelOpener } from '../platform/web-socket-channel.memory';
+import { MemoryChannel, MemoryChannelOpener } from '../platform/web-socket-channel.memory';
+import { EndpointError } from './endpoint';
 import type { MessageNotifier } from './message-notifier';
 import { WebSocketService } from './websocket-service';
 
@@ -21,12 +23,19 @@ class RecordingNotifier implements MessageNotifier {
   }
 }
 
+/** Reaches the envelope with requests that no catalogue operation builds. */
+class EnvelopeProbe extends WebSocketService {
+  sendRaw(request: JsonObject) {
+    return this.sendRequest(request);
+  }
+}
+
 function setup() {
   const clock = new FakeClock();
   const log = new MemoryLog();
   const opener = new MemoryChannelOpener();
   const notifier = new RecordingNotifier();
-  const service = new WebSocketService({ endpoint: ENDPOINT, openChannel: opener.open, clock, log, notifier });
+  const service = new EnvelopeProbe({ endpoint: ENDPOINT, openChannel: opener.open, clock, log, notifier });
   let changes = 0;
   service.subscribe(() => (changes += 1));
   const connect = async () => {
@@ -57,6 +66,7 @@ describe('connecting', () => {
     expect(t.service.isConnected).toBe(true);
     expect(t.service.isConnecting).toBe(false);
     expect(t.log.lines).toEqual(['WebSocket: Connecting to wss://chat.example.test/ws...', 'WebSocket: Connected (assumed ready).']);
+    expect(t.changes()).toBe(1);
   });
 
   it('is confirmed by a first frame within the wait, which also resets the delay', async () => {
@@ -81,13 +91,63 @@ describe('connecting', () => {
   it('opens no second channel and logs nothing while connecting or connected', async () => {
     const t = setup();
     const first = t.service.connect();
-    await t.service.connect();
+    const linesWhileConnecting = t.log.lines.length;
+    let secondDone = false;
+    void t.service.connect().then(() => (secondDone = true));
+    await settle();
+    expect(secondDone).toBe(true);
+    expect(t.log.lines).toHaveLength(linesWhileConnecting);
     await t.clock.advance(500);
     await first;
     const lines = t.log.lines.length;
     await t.service.connect();
     expect(t.opener.channels).toHaveLength(1);
     expect(t.log.lines).toHaveLength(lines);
+  });
+
+  it('lets a frame after the connection came up change neither the flags nor the delay', async () => {
+    const t = setup();
+    await t.connect();
+    t.opener.last.end();
+    await t.clock.advance(3500);
+    expect(t.service.reconnectDelay).toBe(6);
+    const before = t.changes();
+    t.opener.last.receive({ action: 'user_online', user_id: 1 });
+    expect(t.service.reconnectDelay).toBe(6);
+    expect([t.service.isConnected, t.service.isConnecting]).toEqual([true, false]);
+    expect(t.log.count('WebSocket: Connected (confirmed by data)!')).toBe(0);
+    expect(t.changes()).toBe(before + 1);
+  });
+
+  it.each([
+    ['a channel failure', (c: MemoryChannel) => c.fail(), ['WebSocket stream error: connection lost']],
+    ['the end of the stream', (c: MemoryChannel) => c.end(), ['WebSocket: Connection closed']],
+  ])('handles %s during the wait as a loss and never assumes the connection ready', async (_name, lose, lines) => {
+    const t = setup();
+    const done = t.service.connect();
+    await t.clock.advance(200);
+    lose(t.opener.last);
+    expect([t.service.isConnected, t.service.isConnecting, t.service.channel]).toEqual([false, false, undefined]);
+    await t.clock.advance(300);
+    await done;
+    expect(t.log.lines.slice(1)).toEqual([...lines, 'WebSocket: Reconnect in 3s']);
+    expect(t.service.isConnected).toBe(false);
+  });
+
+  it('lets a connect of a caller cancel the pending timer, and waits the current delay again when it fails', async () => {
+    const t = setup();
+    t.opener.failOpen = true;
+    await t.service.connect();
+    await t.clock.advance(3000);
+    expect(t.service.reconnectDelay).toBe(6);
+    const opensBefore = t.log.count('WebSocket: Connecting to ');
+    await t.clock.advance(1000);
+    await t.service.connect();
+    await t.clock.advance(6000);
+    // The caller's attempt and the timer it set up: the first timer never fired.
+    expect(t.log.count('WebSocket: Connecting to ') - opensBefore).toBe(2);
+    const waits = t.log.lines.filter((l) => l.startsWith('WebSocket: Reconnect in '));
+    expect(waits).toEqual(['WebSocket: Reconnect in 3s', 'WebSocket: Reconnect in 6s', 'WebSocket: Reconnect in 6s', 'WebSocket: Reconnect in 12s']);
   });
 
   it('backs off 3, 6, 12, 24, 48 and then 60 s while the server cannot be reached', async () => {
@@ -104,8 +164,10 @@ describe('connecting', () => {
     const t = setup();
     await t.connect();
     const channel = t.opener.last;
+    const before = t.changes();
     channel.fail();
     channel.end();
+    expect(t.changes()).toBe(before + 1);
     expect(t.service.isConnected).toBe(false);
     expect(channel.isClosed).toBe(true);
     expect(t.log.count('WebSocket: Reconnect in')).toBe(1);
@@ -161,6 +223,34 @@ describe('keep-alive', () => {
     await t.clock.advance(2_000);
     expect(channel.sent).toHaveLength(2);
   });
+
+  it('starts once from a confirming frame, counted from that frame', async () => {
+    const t = setup();
+    const done = t.service.connect();
+    await t.clock.advance(100);
+    t.opener.last.receive({ action: 'user_online' });
+    await t.clock.advance(400);
+    await done;
+    await t.clock.advance(14_599);
+    expect(t.opener.last.sent).toEqual([]);
+    await t.clock.advance(1);
+    expect(t.opener.last.sent).toEqual(['{"action":"ping"}']);
+    await t.clock.advance(15_000);
+    expect(t.opener.last.sent).toHaveLength(2);
+  });
+
+  it('keeps the connection when a ping cannot be handed over, and pings again on the next tick', async () => {
+    const t = setup();
+    await t.connect();
+    const channel = t.opener.last;
+    channel.sendError = new Error('buffer full');
+    await t.clock.advance(15_000);
+    expect(t.log.lines.at(-1)).toBe('WebSocket: Notice not sent: buffer full');
+    expect(t.service.isConnected).toBe(true);
+    channel.sendError = undefined;
+    await t.clock.advance(15_000);
+    expect(channel.sent).toEqual(['{"action":"ping"}']);
+  });
 });
 
 describe('signing in again after a reconnection', () => {
@@ -206,6 +296,34 @@ describe('signing in again after a reconnection', () => {
     if (reloginReply) t.answerLast(reloginReply);
     await settle();
     expect(raised).toBe(0);
+    expect(t.service.isConnected).toBe(true);
+  });
+
+  it('does not sign in again while the reconnection did not come up', async () => {
+    const t = setup();
+    await t.connect();
+    await signIn(t);
+    t.opener.last.end();
+    t.opener.failOpen = true;
+    const attempts = t.log.count('WebSocket: Connecting to ');
+    await t.clock.advance(3000);
+    expect(t.log.count('WebSocket: Connecting to ')).toBe(attempts + 1);
+    expect(t.log.lines.at(-1)).toBe('WebSocket: Reconnect in 6s');
+    expect(t.opener.channels).toHaveLength(1);
+  });
+
+  it('keeps the held token and the connection when the re-login is refused', async () => {
+    const t = setup();
+    await t.connect();
+    await signIn(t);
+    t.opener.last.end();
+    await t.clock.advance(3500);
+    t.answerLast({ status: 'error', message: 'Invalid credentials' });
+    await settle();
+    void t.service.getContacts();
+    await settle();
+    expect(t.service.isConnected).toBe(true);
+    expect(t.opener.last.sentJson.at(-1)).toMatchObject({ action: 'get_contacts', token: 'tok-1' });
   });
 
   it('keeps the doubled delay after a connection that came up without a sign-in', async () => {
@@ -225,6 +343,9 @@ describe('identity', () => {
     [{ user_id: '42' }, 42],
     [{ user_id: 'abc' }, undefined],
     [{ user_id: '42x' }, undefined],
+    [{ user_id: 42.5 }, undefined],
+    [{ user_id: true }, undefined],
+    [{ user_id: null }, undefined],
     [{}, undefined],
   ])('reads the user id of %j as %s', async (reply, expected) => {
     const t = setup();
@@ -269,6 +390,41 @@ describe('identity', () => {
     expect(t.service.token).toBeUndefined();
   });
 
+  it.each([
+    ['a sign-in', (s: WebSocketService) => s.login('a@x.test', 'pw'), 3],
+    ['a registration', (s: WebSocketService) => s.register('alpha', 'a@x.test', 'pw'), 24],
+  ])('sets the reconnect delay grown by failed attempts after %s', async (_name, call, delay) => {
+    const t = setup();
+    t.opener.failOpen = true;
+    await t.service.connect();
+    await t.clock.advance(3000 + 6000);
+    expect(t.service.reconnectDelay).toBe(12);
+    t.opener.failOpen = false;
+    await t.clock.advance(12_000 + 500);
+    expect([t.service.isConnected, t.service.reconnectDelay]).toEqual([true, 24]);
+    const pending = call(t.service);
+    await settle();
+    t.answerLast({ status: 'ok', token: 'tok', user_id: 1 });
+    await pending;
+    expect(t.service.reconnectDelay).toBe(delay);
+  });
+
+  it('signs out locally: forgets identity and credentials, notifies, sends nothing and keeps the connection', async () => {
+    const t = setup();
+    await t.connect();
+    await signIn(t, { email: 'server@x.test' });
+    const sent = t.opener.last.sent.length;
+    const before = t.changes();
+    t.service.logout();
+    expect([t.service.token, t.service.userId, t.service.username, t.service.email]).toEqual([undefined, undefined, undefined, undefined]);
+    expect(t.changes()).toBe(before + 1);
+    expect(t.opener.last.sent).toHaveLength(sent);
+    expect(t.service.isConnected).toBe(true);
+    void t.service.getContacts();
+    await settle();
+    expect(t.opener.last.sentJson.at(-1)).not.toHaveProperty('token');
+  });
+
   it('never writes the password or the token to the log', async () => {
     const t = setup();
     await t.connect();
@@ -289,22 +445,55 @@ describe('requests', () => {
     t.service.token = 'held';
     void t.service.getContacts();
     void t.service.login('a@x.test', 'pw');
+    void t.service.sendRaw({ action: 'get_profile', token: 'own' });
     await settle();
     const frames = t.opener.last.sentJson;
     expect(frames[0]).not.toHaveProperty('token');
     expect(frames[1]?.token).toBe('held');
     expect(Object.keys(frames[2] ?? {})).toEqual(['action', 'email', 'password', 'token', 'request_id']);
+    expect(frames[3]).toMatchObject({ action: 'get_profile', token: 'own' });
+    expect(Object.keys(frames[3] ?? {})).toEqual(['action', 'token', 'request_id']);
   });
 
-  it('gives strictly increasing ids to requests started in the same tick', async () => {
+  it('numbers requests by the clock in microseconds, strictly increasing within one tick, replacing a given id', async () => {
     const t = setup();
     await t.connect();
-    for (let i = 0; i < 5; i += 1) void t.service.getContacts();
+    const micros = t.clock.now() * 1000;
+    void t.service.sendRaw({ action: 'get_contacts', request_id: 'mine' });
+    for (let i = 0; i < 3; i += 1) void t.service.getContacts();
     await settle();
-    const ids = t.opener.last.sentJson.map((f) => Number(f.request_id));
-    expect(ids).toEqual([...ids].sort((a, b) => a - b));
-    expect(new Set(ids).size).toBe(5);
-    expect(t.opener.last.sentJson.every((f) => typeof f.request_id === 'string')).toBe(true);
+    const frames = t.opener.last.sentJson;
+    expect(frames.map((f) => f.request_id)).toEqual([0, 1, 2, 3].map((i) => String(micros + i)));
+    expect(Object.keys(frames[0] ?? {}).at(-1)).toBe('request_id');
+    await t.clock.advance(1000);
+    void t.service.getContacts();
+    await settle();
+    expect(t.opener.last.sentJson.at(-1)?.request_id).toBe(String(micros + 1_000_000));
+  });
+
+  it('sends at once into the channel of an attempt that is still running', async () => {
+    const t = setup();
+    const connecting = t.service.connect();
+    await t.clock.advance(100);
+    const pending = t.service.getContacts();
+    await settle();
+    expect(t.opener.channels).toHaveLength(1);
+    expect(t.opener.last.sentJson.map((f) => f.action)).toEqual(['get_contacts']);
+    t.answerLast({ status: 'ok' });
+    expect(await pending).toMatchObject({ status: 'ok' });
+    await t.clock.advance(400);
+    await connecting;
+  });
+
+  it('answers "Not connected to server" and sends nothing when the connection opened for it is lost within 500 ms', async () => {
+    const t = setup();
+    const pending = t.service.getContacts();
+    await t.clock.advance(200);
+    t.opener.last.end();
+    await t.clock.advance(300);
+    expect(await pending).toEqual({ status: 'error', message: 'Not connected to server' });
+    expect(t.opener.channels[0]?.sent).toEqual([]);
+    expect(t.service.pendingRequests.size).toBe(0);
   });
 
   it('answers the matching reply as received', async () => {
@@ -358,6 +547,19 @@ describe('requests', () => {
     expect(t.log.count('WebSocket: Reply to no open request ignored')).toBe(1);
   });
 
+  it('outlives a loss: the reply that arrives over the next connection completes it', async () => {
+    const t = setup();
+    await t.connect();
+    const pending = t.service.getContacts();
+    await settle();
+    const requestId = t.opener.last.sentJson[0]?.request_id;
+    t.opener.last.end();
+    await t.clock.advance(3500);
+    expect(t.opener.channels).toHaveLength(2);
+    t.opener.last.receive({ request_id: requestId, status: 'ok', contacts: [] });
+    expect(await pending).toMatchObject({ status: 'ok', contacts: [] });
+  });
+
   it('is not cut short by a loss of the connection', async () => {
     const t = setup();
     await t.connect();
@@ -384,15 +586,62 @@ describe('requests', () => {
     expect(await t.service.getContacts()).toEqual({ status: 'error', message: 'Service disposed' });
   });
 
-  it('sends the typing notice only while connected, with the held token and no request id', async () => {
+  it('cancels a pending reconnection on dispose and opens nothing afterwards', async () => {
+    const t = setup();
+    await t.connect();
+    t.opener.last.end();
+    t.service.dispose();
+    expect(t.clock.pendingTimers).toBe(0);
+    await t.clock.advance(120_000);
+    expect(t.opener.channels).toHaveLength(1);
+    expect(t.log.count('WebSocket: Connecting to ')).toBe(1);
+  });
+
+  it('delivers no event and tells no listener once disposed, even for a frame handled just before', async () => {
+    const t = setup();
+    await t.connect();
+    const seen: unknown[] = [];
+    t.service.onUserOnline.listen((f) => seen.push(f));
+    t.service.onReconnected.listen(() => seen.push('reconnected'));
+    t.opener.last.receive({ action: 'user_online', user_id: 1 });
+    const channel = t.opener.last;
+    t.service.dispose();
+    const before = t.changes();
+    channel.receive({ action: 'user_online', user_id: 2 });
+    await settle();
+    expect(seen).toEqual([]);
+    expect(t.changes()).toBe(before);
+  });
+
+  it.each([
+    ['while connecting', async (t: ReturnType<typeof setup>): Promise<void> => void t.service.connect(), 'tok', []],
+    ['when connected without a token', (t: ReturnType<typeof setup>): Promise<void> => t.connect(), undefined, ['{"action":"typing","to_user_id":9}']],
+    ['when connected with a token', (t: ReturnType<typeof setup>): Promise<void> => t.connect(), 'tok', ['{"action":"typing","to_user_id":9,"token":"tok"}']],
+  ] as const)('sends the typing notice %s, never awaiting a reply', async (_name, prepare, token, sent) => {
     const t = setup();
     t.service.sendTyping(9);
-    await t.connect();
-    t.service.token = 'tok';
+    expect(t.opener.channels).toHaveLength(0);
+    await prepare(t);
+    t.service.token = token;
     t.service.sendTyping(9);
-    expect(t.opener.last.sent).toEqual(['{"action":"typing","to_user_id":9,"token":"tok"}']);
+    expect(t.opener.last.sent).toEqual(sent);
+    expect(t.service.pendingRequests.size).toBe(0);
   });
 });
+
+const NAMED_STREAMS = [
+  'onNewMessage',
+  'onTyping',
+  'onUserOnline',
+  'onSecretChatInit',
+  'onNewSecretMessage',
+  'onMessageStatus',
+  'onMessageDeleted',
+  'onMessageEdited',
+  'onMessagesRead',
+  'onMessagePinned',
+  'onMessageReaction',
+] as const;
 
 describe('incoming frames', () => {
   it('tells change listeners during handling, then stream listeners, then the awaiting caller', async () => {
@@ -427,22 +676,71 @@ describe('incoming frames', () => {
     const t = setup();
     await t.connect();
     const seen: unknown[] = [];
-    t.service[stream].listen((frame) => seen.push(frame));
+    for (const name of NAMED_STREAMS) t.service[name].listen((frame) => seen.push([name, frame]));
     t.opener.last.receive({ action, user_id: 1 });
     await settle();
-    expect(seen).toEqual([{ action, user_id: 1 }]);
+    expect(seen).toEqual([[stream, { action, user_id: 1 }]]);
   });
 
-  it('gives a call-signalling frame no effect beyond a notification of listeners', async () => {
+  it.each([
+    ['a call-signalling frame', { action: 'incoming_call', sender_id: 4, text: 'x' }],
+    ['another call-signalling frame', { action: 'call_offer', sender_id: 4 }],
+    ['an action the client does not know', { action: 'new_story', sender_id: 4 }],
+    ['an action named like an inherited object key', { action: 'toString', sender_id: 4 }],
+    ['a frame without action', { sender_id: 4, text: 'x' }],
+  ])('gives %s no effect beyond a notification of listeners', async (_name, frame) => {
     const t = setup();
     await t.connect();
+    const pending = t.service.getContacts();
+    await settle();
     const seen: unknown[] = [];
-    t.service.onNewMessage.listen((f) => seen.push(f));
+    for (const stream of NAMED_STREAMS) t.service[stream].listen((f) => seen.push(f));
     const before = t.changes();
-    t.opener.last.receive({ action: 'incoming_call' });
+    const lines = t.log.lines.length;
+    t.opener.last.receive(frame);
     await settle();
     expect(seen).toEqual([]);
+    expect(t.notifier.calls).toEqual([]);
     expect(t.changes()).toBe(before + 1);
+    expect(t.log.lines).toHaveLength(lines);
+    expect(t.service.pendingRequests.size).toBe(1);
+    t.answerLast({ status: 'ok' });
+    await pending;
+  });
+
+  it.each([
+    ['an unknown request', 'no-such-id'],
+    ['a request that already had its reply', 'ANSWERED'],
+  ])('ignores a reply to %s but still tells the listeners', async (_name, id) => {
+    const t = setup();
+    await t.connect();
+    const answered = t.service.getContacts();
+    await settle();
+    const answeredId = t.opener.last.sentJson[0]?.request_id;
+    t.answerLast({ status: 'ok' });
+    await answered;
+    const open = t.service.getFolders();
+    await settle();
+    const before = t.changes();
+    const lines = t.log.lines.length;
+    t.opener.last.receive({ request_id: id === 'ANSWERED' ? answeredId : id, status: 'ok' });
+    expect(t.changes()).toBe(before + 1);
+    expect(t.log.lines.slice(lines)).toEqual(['WebSocket: Reply to no open request ignored']);
+    expect(t.service.pendingRequests.size).toBe(1);
+    t.answerLast({ status: 'ok', folders: [] });
+    expect(await open).toMatchObject({ folders: [] });
+  });
+
+  it('logs an error raised while handling a frame as a parse error and never throws it to the channel', async () => {
+    const t = setup();
+    await t.connect();
+    const unsubscribe = t.service.subscribe(() => {
+      throw new TypeError('listener broke with token tok-secret');
+    });
+    expect(() => t.opener.last.receive({ action: 'user_online', user_id: 1 })).not.toThrow();
+    expect(t.log.lines.at(-1)).toBe('Error parsing message: TypeError');
+    unsubscribe();
+    expect(t.service.isConnected).toBe(true);
   });
 
   it.each([
@@ -452,7 +750,11 @@ describe('incoming frames', () => {
     ['a binary frame', new Uint8Array([123, 125]), 'Error parsing message: BinaryFrame'],
     ['a numeric action', '{"action":5,"user_id":1}', 'Error parsing message: InvalidEnvelope'],
     ['a null action', '{"action":null}', 'Error parsing message: InvalidEnvelope'],
+    ['a null request id', '{"request_id":null,"action":"user_online"}', 'Error parsing message: InvalidEnvelope'],
     ['a numeric request id of an open request', 'REQUEST_ID_AS_NUMBER', 'Error parsing message: InvalidEnvelope'],
+    ['JSON null', 'null', 'Error parsing message: NotAnObject(null)'],
+    ['a JSON string', '"user_online"', 'Error parsing message: NotAnObject(string)'],
+    ['a frame that quotes a token in broken JSON', '{"token":"tok-secret",', 'Error parsing message: SyntaxError'],
   ])('drops %s without effect and logs it once', async (_name, frame, line) => {
     const t = setup();
     await t.connect();
@@ -473,11 +775,18 @@ describe('incoming frames', () => {
     expect(await pending).toEqual({ status: 'error', message: 'Request timed out' });
   });
 
-  it('still confirms a connection with a frame it then drops', async () => {
+  it.each([
+    ['a JSON array', '[]'],
+    ['broken JSON', '{"action":'],
+    ['a binary frame', new Uint8Array([1, 2])],
+    ['a numeric action', '{"action":1}'],
+  ])('still confirms a connection with %s that it then drops', async (_name, frame) => {
     const t = setup();
     const done = t.service.connect();
-    t.opener.last.receive('[]');
-    await t.clock.advance(500);
+    await t.clock.advance(100);
+    t.opener.last.receive(frame);
+    expect([t.service.isConnected, t.service.isConnecting]).toEqual([true, false]);
+    await t.clock.advance(400);
     await done;
     expect(t.log.lines).toContain('WebSocket: Connected (confirmed by data)!');
     expect(t.log.lines).not.toContain('WebSocket: Connected (assumed ready).');
@@ -509,6 +818,24 @@ describe('hand-off to notifications', () => {
     ['a channel post', { action: 'new_channel_post', channel_id: 9, channel_name: 'News', text: 'post', sender_id: 4 },
       [['channel', '9', 'News', 'post']]],
     ['the user\'s own channel post', { action: 'new_channel_post', channel_id: 9, text: 'post', sender_id: 7 }, []],
+    ['a direct message named by "from_username"', { action: 'new_message', sender_id: '4', from_username: 'beta', username: 'b', text: 'x' },
+      [['dm', '4', 'beta', 'x']]],
+    ['a direct message named by "username"', { action: 'new_message', sender_id: 4, sender_name: null, username: 'b', text: 'x' },
+      [['dm', '4', 'b', 'x']]],
+    ['a direct message whose "sender_id" is null', { action: 'new_message', sender_id: null, from_user_id: 5, text: 'x' },
+      [['dm', '5', 'مستخدم', 'x']]],
+    ['a direct message whose "message" is text, read from the top level', { action: 'new_message', message: 'hi', sender_id: 4, text: 'top' },
+      [['dm', '4', 'مستخدم', 'top']]],
+    ['the user\'s own direct message named only inside "message"', { action: 'new_message', message: { sender_id: 7, text: 'mine' } }, []],
+    ['a group message with every fallback, "from_username" not read', { action: 'new_group_message', from_username: 'f' },
+      [['group', '', 'مجموعة', 'مستخدم', '']]],
+    ['a group message with a numeric text, the "text" before "message"',
+      { action: 'new_group_message', group_id: '5', group_name: 'Team', sender_id: 4, sender_name: 'Beta', username: 'b', text: 12, message: 'm' },
+      [['group', '5', 'Team', 'Beta', '12']]],
+    ['a group message that does not merge a nested "message"', { action: 'new_group_message', group_id: 5, message: { sender_id: 7, text: 'inner' } },
+      [['group', '5', 'مجموعة', 'مستخدم', '{"sender_id":7,"text":"inner"}']]],
+    ['a channel post with every fallback', { action: 'new_channel_post' }, [['channel', '', 'قناة', '']]],
+    ['a channel post read from "message"', { action: 'new_channel_post', channel_id: '9', message: 'm' }, [['channel', '9', 'قناة', 'm']]],
   ])('hands over %s', async (_name, frame, calls) => {
     const t = setup();
     await t.connect();
@@ -516,6 +843,42 @@ describe('hand-off to notifications', () => {
     t.opener.last.receive(frame);
     await settle();
     expect(t.notifier.calls).toEqual(calls);
+  });
+
+  it.each([
+    ['direct message', { action: 'new_message', sender_id: 7, text: 'mine' }],
+    ['group message', { action: 'new_group_message', group_id: 5, from_user_id: '7', text: 'mine' }],
+  ])('still publishes the user\'s own %s and tells the listeners', async (_name, frame) => {
+    const t = setup();
+    await t.connect();
+    t.service.userId = 7;
+    const seen: unknown[] = [];
+    t.service.onNewMessage.listen((f) => seen.push(f));
+    const before = t.changes();
+    t.opener.last.receive(frame);
+    await settle();
+    expect(seen).toEqual([frame]);
+    expect(t.changes()).toBe(before + 1);
+    expect(t.notifier.calls).toEqual([]);
+  });
+
+  it('logs a notification that fails, and the frame still reaches its stream', async () => {
+    const t = setup();
+    const failing: MessageNotifier = {
+      showDirectMessageNotification: () => Promise.reject(new Error('channel missing')),
+      showGroupMessageNotification: () => Promise.resolve(),
+      showChannelPostNotification: () => Promise.resolve(),
+    };
+    const service = new WebSocketService({ endpoint: ENDPOINT, openChannel: t.opener.open, clock: t.clock, log: t.log, notifier: failing });
+    const connecting = service.connect();
+    await t.clock.advance(500);
+    await connecting;
+    const seen: unknown[] = [];
+    service.onNewMessage.listen((f) => seen.push(f));
+    t.opener.last.receive({ action: 'new_message', sender_id: 4, text: 'x' });
+    await settle();
+    expect(seen).toHaveLength(1);
+    expect(t.log.lines.at(-1)).toBe('NotificationService: channel missing');
   });
 
   it('counts no message as the user\'s own while the user id is unknown', async () => {
@@ -530,15 +893,25 @@ describe('endpoint', () => {
   it.each([
     ['wss://chat.example.test/ws', true],
     ['ws://127.0.0.1:8787/ws', true],
+    ['ws://127.8.9.10:8787/ws', true],
     ['ws://localhost:8787/ws', true],
     ['ws://[::1]:8787/ws', true],
     ['ws://chat.example.test/ws', false],
     ['ws://192.168.1.5/ws', false],
+    ['ws://127.0.0.1.example.test/ws', false],
+    ['ws://localhost.example.test/ws', false],
     ['http://chat.example.test/ws', false],
+    ['https://chat.example.test/ws', false],
     ['not a url', false],
   ])('accepts %s: %s', (endpoint, accepted) => {
     const make = () => new WebSocketService({ endpoint, openChannel: new MemoryChannelOpener().open, clock: new FakeClock(), log: new MemoryLog() });
-    if (accepted) expect(make).not.toThrow();
-    else expect(make).toThrow();
+    if (accepted) expect(make().endpoint).toBe(endpoint);
+    else expect(make).toThrow(EndpointError);
+  });
+
+  it('opens the configured endpoint', async () => {
+    const t = setup();
+    await t.connect();
+    expect(t.opener.last.uri).toBe(ENDPOINT);
   });
 });

@@ -5,9 +5,9 @@ import { WebSocketConnection } from './websocket-connection';
 export { errorReply, isOk, type Reply } from '../models/reply';
 export type { WebSocketServiceOptions } from './websocket-connection';
 
-/** A key that is sent only when its argument is given. */
+/** A key that is sent only when its argument is given; JSON null counts as not given. */
 function when(key: string, value: JsonValue | undefined): JsonObject {
-  return value === undefined ? {} : { [key]: value };
+  return value === undefined || value === null ? {} : { [key]: value };
 }
 
 /**
@@ -80,7 +80,7 @@ export class WebSocketService extends WebSocketConnection {
 
   /** A notice, not a request: no reply, and nothing at all while the connection is down. */
   sendTyping(toUserId: number): void {
-    this.sendFrame({ action: 'typing', to_user_id: toUserId, ...when('token', this.token) });
+    this.send({ action: 'typing', to_user_id: toUserId, ...when('token', this.token) });
   }
 
   // ---- secret chats ----

@@ -71,7 +71,7 @@ describe('ChangeNotifier', () => {
   it('lets a listener unsubscribe another during a notification without skipping the rest', () => {
     const counter = new Counter();
     const seen: string[] = [];
-    let stopSecond = () => false;
+    let stopSecond: () => void = () => undefined;
     counter.subscribe(() => {
       seen.push('first');
       stopSecond();
