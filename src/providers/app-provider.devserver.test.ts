@@ -6,6 +6,7 @@ import { MemoryLog } from '../platform/debug-log';
 import { MemoryPreferences } from '../platform/preferences.memory';
 import { WebSocketService } from '../services/websocket-service';
 import { AppProvider, type InAppNotificationEvent } from './app-provider';
+import { appOnService } from './test-support/harness';
 import { openNodeChannel } from './test-support/ws-channel.node';
 
 /** One signed-in device: the app state on a protocol client over a real WebSocket. */
@@ -35,12 +36,7 @@ const devices: Device[] = [];
 async function registerDevice(name: string): Promise<Device> {
   const clock = new SystemClock();
   const service = new WebSocketService({ endpoint: server.url, openChannel: openNodeChannel, clock, log: new MemoryLog() });
-  const preferences = new MemoryPreferences();
-  const credentials = new MemoryCredentialStore();
-  const app = new AppProvider({ preferences, credentials, clock });
-  app.attachWebSocket(service);
-  const banners: InAppNotificationEvent[] = [];
-  app.onInAppNotification.listen((event) => banners.push(event));
+  const { app, preferences, credentials, banners } = appOnService(service, clock);
   await service.connect();
   const reply = await app.register(name, `${name.toLowerCase()}@vesk.test`, 'correct horse');
   expect(reply['status']).toBe('ok');

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../models/json';
+import type { Clock } from '../../platform/clock';
 import { FakeClock, settle } from '../../platform/clock.fake';
 import { MemoryCredentialStore } from '../../platform/credential-store.memory';
 import { MemoryLog } from '../../platform/debug-log';
@@ -31,6 +32,17 @@ export interface Harness {
   clearSent(): void;
 }
 
+/** An app state on in-memory device stores, attached to `service`, with its banners collected. */
+export function appOnService(service: WebSocketService, clock: Clock) {
+  const preferences = new MemoryPreferences();
+  const credentials = new MemoryCredentialStore();
+  const app = new AppProvider({ preferences, credentials, clock });
+  app.attachWebSocket(service);
+  const banners: InAppNotificationEvent[] = [];
+  app.onInAppNotification.listen((event) => banners.push(event));
+  return { app, preferences, credentials, banners };
+}
+
 export interface HarnessOptions {
   connect?: boolean;
   /** Signs in as this user id (through a scripted "login"). */
@@ -47,12 +59,7 @@ export async function makeHarness(options: HarnessOptions = {}): Promise<Harness
   const server = new ScriptedServer();
   const log = new MemoryLog();
   const service = new WebSocketService({ endpoint: TEST_ENDPOINT, openChannel: server.open, clock, log });
-  const preferences = new MemoryPreferences();
-  const credentials = new MemoryCredentialStore();
-  const app = new AppProvider({ preferences, credentials, clock });
-  app.attachWebSocket(service);
-  const banners: InAppNotificationEvent[] = [];
-  app.onInAppNotification.listen((event) => banners.push(event));
+  const { app, preferences, credentials, banners } = appOnService(service, clock);
   let notifications = 0;
   app.subscribe(() => {
     notifications += 1;
