@@ -1,13 +1,15 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
-const SERVER_PORT = 8797;
-const APP_PORT = 4173;
+// Fixed ports, overridable so that two checkouts can run their tests side by side.
+const SERVER_PORT = Number(process.env.VESK_E2E_SERVER_PORT ?? 8797);
+const APP_PORT = Number(process.env.VESK_E2E_APP_PORT ?? 4173);
 
 // End-to-end tests drive the built app in Debian's Chromium against a real
 // dev server process; Playwright never downloads a browser of its own.
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,

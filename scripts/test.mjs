@@ -77,7 +77,7 @@ if (vitest) {
   failed += 1;
 }
 
-const hasE2e = existsSync('e2e') && readdirSync('e2e').some((f) => f.endsWith('.spec.ts'));
+const hasE2e = existsSync('e2e') && readdirSync('e2e').some((f) => f.endsWith('.e2e.ts'));
 if (hasE2e) {
   const playwrightJson = join(out, 'playwright.json');
   const e2eOk = step('playwright (end to end)', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson });
