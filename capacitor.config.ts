@@ -9,7 +9,8 @@ const config: CapacitorConfig = {
       providers: { google: true, facebook: false, apple: false, twitter: false },
     },
     LocalNotifications: {
-      smallIcon: 'ic_launcher',
+      // The status-bar icon (android/app/src/main/res/drawable): white on transparent, as Android draws only its alpha.
+      smallIcon: 'ic_stat_vesk',
     },
   },
 };
