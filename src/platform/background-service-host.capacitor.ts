@@ -3,8 +3,12 @@ import { ForegroundService } from '@capawesome-team/capacitor-android-foreground
 import type { JsonObject } from '../models/json';
 import type { BackgroundServiceConfiguration, BackgroundServiceEventListener, BackgroundServiceHost, BackgroundServiceInstance } from './background-service-host';
 
-/** The foreground-service plug-in finds the status-bar icon among the drawables by bare name. */
-const SERVICE_ICON = 'ic_launcher';
+/**
+ * The foreground-service plug-in finds the status-bar icon among the drawables
+ * by bare name; the launcher icon is no drawable, so Android would show the
+ * app icon in its place.
+ */
+const SERVICE_ICON = 'ic_stat_vesk';
 
 class ForegroundServiceInstance implements BackgroundServiceInstance {
   readonly isAndroid = true;
