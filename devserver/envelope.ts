@@ -5,6 +5,7 @@
  */
 import { type JsonObject, type JsonValue, asText, decodeJsonObject, isJsonObject, textForm } from '../src/models/json.ts';
 import { readInt } from '../src/models/ids.ts';
+import type { DevServerLimits } from './limits.ts';
 import type { DevStore, UserRecord } from './store.ts';
 
 export type Reply = JsonObject & { status: 'ok' | 'error' };
@@ -32,6 +33,16 @@ export const UNKNOWN_ACTION = 'Unknown action';
 /** The error reply for a key that is missing or of the wrong kind. */
 export function invalid(key: string): Reply {
   return fail(`Invalid ${key}`);
+}
+
+/** The error reply for a text key longer than its bound. */
+export function tooLong(key: string): Reply {
+  return fail(`Invalid ${key}: too long`);
+}
+
+/** The error reply for an upload larger than the server takes. */
+export function tooLarge(key: string): Reply {
+  return fail(`Invalid ${key}: too large`);
 }
 
 /** The reply as it goes on the wire: the request's "request_id" echoed as text when it had one. */
@@ -117,6 +128,7 @@ export interface RequestContext {
   /** This server's own http address, for media links. */
   readonly httpUrl: string;
   readonly update: () => UpdateInfo;
+  readonly limits: DevServerLimits;
   /** Binds the connection that sent the request to a user. */
   bindConnection(userId: number): void;
   /** Sends an event to every open connection of a user; answers how many got it. */

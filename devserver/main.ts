@@ -20,6 +20,7 @@ async function main(): Promise<number> {
       control: settings.control,
       demo: settings.demo ? { password: settings.demoPassword } : undefined,
       publicUrl: settings.publicUrl,
+      limits: settings.limits,
       log: consoleLog,
     });
   } catch (error) {

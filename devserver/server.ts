@@ -4,14 +4,16 @@
  * control is enabled, the test control routes under "/__control/".
  */
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
-import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import { type JsonObject, asText, decodeJsonObject } from '../src/models/json.ts';
 import type { Clock } from '../src/platform/clock.ts';
 import { SystemClock } from '../src/platform/clock.system.ts';
 import type { DebugLog } from '../src/platform/debug-log.ts';
+import { Connection } from './connection.ts';
 import { type DevServerControl, ReplyGate, routeControl } from './control.ts';
 import { type RequestContext, type UpdateInfo, UNAUTHORIZED, UNKNOWN_ACTION, fail, withRequestId } from './envelope.ts';
 import { HANDLERS } from './handlers/index.ts';
+import { type DevServerLimits, checkTextLengths, resolveLimits } from './limits.ts';
 import { hashPassword } from './passwords.ts';
 import { type DemoAccount, seedDemo } from './seed.ts';
 import { DEFAULT_PORT, DEFAULT_PUBLIC_URL } from './settings.ts';
@@ -21,7 +23,6 @@ import { iso } from './wire.ts';
 export const HOST = '127.0.0.1';
 export const WS_PATH = '/ws';
 export const CONTROL_PREFIX = '/__control/';
-const MAX_FRAME_BYTES = 64 * 1024 * 1024;
 const MAX_CONTROL_BODY_BYTES = 16 * 1024 * 1024;
 
 export const DEFAULT_UPDATE_INFO: UpdateInfo = {
@@ -47,6 +48,8 @@ export interface DevServerOptions {
   readonly random?: RandomSource;
   /** Where failures of handlers are written. Default: nowhere. */
   readonly log?: DebugLog;
+  /** Caps on frames, texts, uploads and unsent output; unset ones keep their defaults (limits.ts). */
+  readonly limits?: Partial<DevServerLimits>;
 }
 
 export interface DevServer {
@@ -59,29 +62,11 @@ export interface DevServer {
   readonly demoAccounts: readonly DemoAccount[];
   /** Present only when the server was created with `control: true`. */
   readonly control: DevServerControl | undefined;
+  readonly limits: DevServerLimits;
   close(): Promise<void>;
 }
 
 const silentLog: DebugLog = { log: () => undefined };
-
-class Connection {
-  userId: number | undefined;
-  private work: Promise<void> = Promise.resolve();
-
-  constructor(readonly socket: WebSocket) {}
-
-  /** Sends when the socket is still open; answers whether it did. */
-  send(frame: JsonObject): boolean {
-    if (this.socket.readyState !== WebSocket.OPEN) return false;
-    this.socket.send(JSON.stringify(frame));
-    return true;
-  }
-
-  /** Frames of one connection are handled one after another, in the order they came. */
-  enqueue(task: () => Promise<void>): void {
-    this.work = this.work.then(task);
-  }
-}
 
 /** The open connections and the users they are bound to. */
 class ConnectionHub {
@@ -205,6 +190,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const clock = options.clock ?? new SystemClock();
   const random = options.random ?? systemRandom;
   const log = options.log ?? silentLog;
+  const limits = resolveLimits(options.limits);
   const publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, '');
   const store = new DevStore(clock, random);
   const demoAccounts = options.demo ? await seedDemo(store, options.demo.password) : [];
@@ -237,6 +223,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       publicUrl,
       httpUrl,
       update: () => updateInfo,
+      limits,
       bindConnection: (userId) => hub.bind(connection, userId),
       sendTo: (userId, event, sendOptions) => hub.sendToUser(userId, event, sendOptions?.exceptSender ? connection : undefined),
       isOnline: (userId) => hub.isOnline(userId),
@@ -256,6 +243,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (action === 'ping') return;
     const handler = HANDLERS.get(action);
     if (!handler) return reply(connection, action, request, fail(UNKNOWN_ACTION));
+    const overLong = checkTextLengths(request, limits);
+    if (overLong) {
+      if (handler.kind !== 'notice') reply(connection, action, request, overLong);
+      return;
+    }
 
     const ctx = contextFor(connection, request);
     // A token that was presented decides; without one the connection's own binding does.
@@ -276,19 +268,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   }
 
   function onConnection(socket: WebSocket): void {
-    const connection = new Connection(socket);
+    const connection = new Connection(socket, { maxOutputBytes: limits.maxOutputBytes, handle: handleRequest, log });
     hub.add(connection);
     socket.on('message', (data, isBinary) => {
       // Binary frames and text that is not a JSON object are not part of the protocol: ignored.
       if (isBinary) return;
       const decoded = decodeJsonObject(rawText(data));
-      if (!decoded.ok) return;
-      // A failure must not reject the connection's queue, or every later frame would be skipped.
-      connection.enqueue(() =>
-        handleRequest(connection, decoded.value).catch((error: unknown) => {
-          log.log(`Dev server: frame handling failed: ${error instanceof Error ? error.message : String(error)}`);
-        }),
-      );
+      if (decoded.ok) connection.receive(decoded.value);
     });
     socket.on('close', () => hub.remove(connection));
     socket.on('error', (error) => log.log(`Dev server: socket error: ${error.message}`));
@@ -348,7 +334,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     res.end(bytes);
   }
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  // A longer frame closes its connection with status 1009 before any of it is kept.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
   const http = createServer((req, res) => {
     handleHttp(req, res).catch((error: unknown) => {
       log.log(`Dev server: HTTP request failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -384,6 +371,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     store,
     demoAccounts,
     control,
+    limits,
     close: async () => {
       gate?.cancelTimers();
       hub.terminateAll();

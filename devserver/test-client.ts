@@ -24,11 +24,11 @@ export class TestClient {
   private readonly pending = new Map<string, (reply: JsonObject) => void>();
   private readonly waiters: EventWaiter[] = [];
   private nextRequestId = 1;
-  private readonly closed: Promise<void>;
+  private readonly closed: Promise<number>;
 
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => this.onFrame(String(data)));
-    this.closed = new Promise((resolve) => socket.once('close', () => resolve()));
+    this.closed = new Promise((resolve) => socket.once('close', (code) => resolve(code)));
   }
 
   static open(url: string): Promise<TestClient> {
@@ -82,14 +82,23 @@ export class TestClient {
     return this.events.filter((event) => event.action === action);
   }
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
     this.socket.close();
+    await this.closed;
+  }
+
+  /** Resolves with the close status once the connection has closed (1006 when it ended without one). */
+  whenClosed(): Promise<number> {
     return this.closed;
   }
 
-  /** Resolves when the server has closed the connection. */
-  whenClosed(): Promise<void> {
-    return this.closed;
+  /** Leaves what the server sends unread in the socket, as a client that stopped reading does. */
+  stopReading(): void {
+    this.socket.pause();
+  }
+
+  resumeReading(): void {
+    this.socket.resume();
   }
 
   private onFrame(text: string): void {

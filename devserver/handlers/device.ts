@@ -1,5 +1,5 @@
 /** The device's own requests: push-token registration, the update check and media uploads. */
-import { type HandlerTable, idArg, invalid, ok, publicAction, textArg, userAction } from '../envelope.ts';
+import { type HandlerTable, idArg, invalid, ok, publicAction, textArg, tooLarge, userAction } from '../envelope.ts';
 import { decodeBase64 } from './common.ts';
 
 export const deviceHandlers: HandlerTable = {
@@ -15,6 +15,7 @@ export const deviceHandlers: HandlerTable = {
   upload_media: userAction((ctx) => {
     const bytes = decodeBase64(textArg(ctx.request, 'file_data') ?? '');
     if (!bytes) return invalid('file_data');
+    if (bytes.length > ctx.limits.maxUploadBytes) return tooLarge('file_data');
     const media = ctx.store.addMedia({
       ownerId: ctx.me.id,
       type: textArg(ctx.request, 'type') ?? 'file',

@@ -3,7 +3,7 @@
  * user counts as a contact. Other users' profiles leave out the e-mail
  * address and the phone number.
  */
-import { type HandlerTable, type UserContext, fail, idArg, invalid, isReply, ok, textArg, userAction } from '../envelope.ts';
+import { type HandlerTable, type UserContext, fail, idArg, invalid, isReply, ok, textArg, tooLarge, userAction } from '../envelope.ts';
 import type { UserRecord } from '../store.ts';
 import { contactJson, profileJson } from '../wire.ts';
 import { NOT_ALLOWED, USER_NOT_FOUND, addTo, decodeBase64, includesFolded, normalizePublicName, userArg } from './common.ts';
@@ -70,6 +70,7 @@ export const profileHandlers: HandlerTable = {
   upload_avatar: userAction((ctx) => {
     const bytes = decodeBase64(textArg(ctx.request, 'image_data') ?? '');
     if (!bytes) return invalid('image_data');
+    if (bytes.length > ctx.limits.maxUploadBytes) return tooLarge('image_data');
     ctx.me.avatarUrl = `data:${imageType(bytes)};base64,${bytes.toString('base64')}`;
     return ok({ avatar_url: ctx.me.avatarUrl });
   }),
