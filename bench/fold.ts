@@ -50,8 +50,9 @@ function decodeOnly(texts: readonly string[]): number {
 async function fold(texts: readonly string[]): Promise<number> {
   const clock = new FakeClock();
   const opener = new MemoryChannelOpener();
-  const service = new WebSocketService({ endpoint: 'ws://127.0.0.1:9/ws', openChannel: opener.open, clock, log: { log: () => undefined } });
-  const app = new AppProvider({ preferences: new MemoryPreferences(), credentials: new MemoryCredentialStore(), clock });
+  const log = { log: () => undefined };
+  const service = new WebSocketService({ endpoint: 'ws://127.0.0.1:9/ws', openChannel: opener.open, clock, log });
+  const app = new AppProvider({ preferences: new MemoryPreferences(), credentials: new MemoryCredentialStore(), clock, log });
   app.attachWebSocket(service);
   app.setSignedInUser('Me', 'me@example.com', ME);
   const connecting = service.connect();

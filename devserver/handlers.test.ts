@@ -445,7 +445,7 @@ describe('device requests', () => {
     expect(await ok(alpha, 'check_update')).toMatchObject({ build_number: 16, current_version: '0.1.0', release_notes: '', force_update: false, download_url: 'https://vesk.test/app.apk' });
 
     const bytes = Buffer.from('voice bytes');
-    const uploaded = await ok(alpha, 'upload_media', { file_path: '/tmp/v.m4a', type: 'audio', size: bytes.length, chat_id: 2, file_name: 'v.m4a', file_data: bytes.toString('base64') });
+    const uploaded = await ok(alpha, 'upload_media', { file_path: 'v.m4a', type: 'audio', size: bytes.length, chat_id: 2, file_name: 'v.m4a', file_data: bytes.toString('base64') });
     expect(uploaded).toMatchObject({ media_id: expect.any(Number), media_url: `${server.httpUrl}/media/${String(uploaded.media_id)}` });
     const response = await fetch(String(uploaded.media_url));
     expect(response.headers.get('content-type')).toBe('audio/mp4');

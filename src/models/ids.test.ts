@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MonotonicIdSource, isPositiveId, parseDecimalInt, readInt, wireId } from './ids';
+import { MonotonicIdSource, isPositiveId, parseDecimalInt, readDecimal, readInt, wireId } from './ids';
 import type { JsonValue } from './json';
 
 describe('parseDecimalInt', () => {
@@ -41,6 +41,32 @@ describe('readInt', () => {
     [undefined, undefined],
   ])('reads %j as %j', (value, expected) => {
     expect(readInt(value)).toBe(expected);
+  });
+});
+
+describe('readDecimal', () => {
+  it.each<[JsonValue | undefined, number | undefined]>([
+    [42, 42],
+    [2.5, 2.5],
+    [-3, -3],
+    ['42', 42],
+    ['2.5', 2.5],
+    ['-0.5', -0.5],
+    ['007', 7],
+    ['2.', undefined],
+    ['.5', undefined],
+    ['1e3', undefined],
+    ['12 views', undefined],
+    [' 7', undefined],
+    ['', undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [Number.NaN, undefined],
+    [true, undefined],
+    [[3], undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('reads %j as %j', (value, expected) => {
+    expect(readDecimal(value)).toBe(expected);
   });
 });
 

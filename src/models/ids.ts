@@ -23,6 +23,19 @@ export function readInt(value: JsonValue | undefined): number | undefined {
   return parseDecimalInt(textForm(value));
 }
 
+const DECIMAL_NUMBER = /^[+-]?\d+(?:\.\d+)?$/;
+
+/**
+ * A number as the records read a count or an average: a finite number
+ * unchanged, text holding a plain decimal number ("12", "2.5") read as that
+ * number, anything else none.
+ */
+export function readDecimal(value: JsonValue | undefined): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || !DECIMAL_NUMBER.test(value)) return undefined;
+  return Number(value);
+}
+
 /** An id held as decimal text, as the server wants it: 0 when it is no number. */
 export function wireId(id: string): number {
   return parseDecimalInt(id) ?? 0;

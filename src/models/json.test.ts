@@ -5,6 +5,7 @@ import {
   asFlag,
   asInteger,
   asNumber,
+  asObjectList,
   asText,
   decodeJson,
   decodeJsonObject,
@@ -126,5 +127,21 @@ describe('kind readers', () => {
     expect(asFlag(value)).toBe(flag);
     expect(asNumber(value)).toBe(number);
     expect(asInteger(value)).toBe(integer);
+  });
+});
+
+describe('asObjectList', () => {
+  it.each<[string, JsonValue | undefined, JsonObject[] | undefined]>([
+    ['a list of objects', [{ id: 1 }, {}], [{ id: 1 }, {}]],
+    ['an empty list', [], []],
+    ['a missing value as empty', undefined, []],
+    ['JSON null as empty', null, []],
+    ['an object as unreadable', { id: 1 }, undefined],
+    ['text as unreadable', '[{"id":1}]', undefined],
+    ['a list with a number as unreadable', [{ id: 1 }, 2], undefined],
+    ['a list with JSON null as unreadable', [null], undefined],
+    ['a list with a list as unreadable', [[{ id: 1 }]], undefined],
+  ])('reads %s', (_name, value, expected) => {
+    expect(asObjectList(value)).toEqual(expected);
   });
 });

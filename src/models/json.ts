@@ -102,3 +102,19 @@ export function asNumber(value: JsonValue | undefined): number | undefined {
 export function asInteger(value: JsonValue | undefined): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 }
+
+/**
+ * A list of objects. Absent or JSON null is an empty list; a value of another
+ * kind, or a list holding anything but objects, is unreadable (none), so a
+ * reader can tell a malformed list from an empty one.
+ */
+export function asObjectList(value: JsonValue | undefined): JsonObject[] | undefined {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) return undefined;
+  const objects: JsonObject[] = [];
+  for (const element of value) {
+    if (!isJsonObject(element)) return undefined;
+    objects.push(element);
+  }
+  return objects;
+}

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications as Plugin, type Channel, type Importance, type LocalNotificationSchema } from '@capacitor/local-notifications';
-import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSpec, NotificationTap } from './local-notifications';
+import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSettings, NotificationTap } from './local-notifications';
 
-const IMPORTANCE: Record<NotificationChannelSpec['importance'], Importance> = { default: 3, high: 4 };
+const IMPORTANCE: Record<NotificationChannelSettings['importance'], Importance> = { default: 3, high: 4 };
 
 /**
  * The plug-in looks the small icon up among the app's drawables by its bare
@@ -14,7 +14,7 @@ function iconName(reference: string): string {
 }
 
 /** The plug-in's form of a channel; it has no setting for the launcher badge, which Android shows by default. */
-export function toChannel(channel: NotificationChannelSpec): Channel {
+export function toChannel(channel: NotificationChannelSettings): Channel {
   // Leaving `sound` out keeps the system's default notification sound, which
   // plays with the notification audio usage.
   return {
@@ -75,7 +75,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     await Plugin.addListener('localNotificationActionPerformed', (action) => onTap({ payload: payloadOf(action.notification.extra) }));
   }
 
-  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+  async createChannel(channel: NotificationChannelSettings): Promise<void> {
     await Plugin.createChannel(toChannel(channel));
     this.createdChannels.add(channel.id);
   }

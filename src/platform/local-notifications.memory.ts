@@ -1,11 +1,11 @@
-import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSpec, NotificationTap } from './local-notifications';
+import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSettings, NotificationTap } from './local-notifications';
 
 /**
  * Local notifications for tests: keeps what is on the screen by id, as the
  * system does, and lets a test tap a notification or make calls fail.
  */
 export class MemoryLocalNotifications implements LocalNotifications {
-  readonly channels: NotificationChannelSpec[] = [];
+  readonly channels: NotificationChannelSettings[] = [];
   /** What is on the screen now, by id; a later show with the same id replaces the entry. */
   readonly shown = new Map<number, LocalNotificationRequest>();
   /** Every request handed to `show`, in order. */
@@ -31,7 +31,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
     this.onTap = onTap;
   }
 
-  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+  async createChannel(channel: NotificationChannelSettings): Promise<void> {
     if (this.failCreateChannel) throw this.failCreateChannel;
     this.channels.push(channel);
   }

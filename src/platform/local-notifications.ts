@@ -5,7 +5,7 @@
 
 export type ChannelImportance = 'default' | 'high';
 
-export interface NotificationChannelSpec {
+export interface NotificationChannelSettings {
   readonly id: string;
   readonly name: string;
   readonly description: string;
@@ -28,7 +28,7 @@ export interface LocalNotificationRequest {
   /** An Android resource reference such as "@mipmap/ic_launcher". */
   readonly smallIcon: string;
   /** The channel to post on; created with these values when it does not exist yet. */
-  readonly channel: NotificationChannelSpec;
+  readonly channel: NotificationChannelSettings;
   readonly priority: NotificationPriority;
   readonly category?: 'message';
   readonly groupKey: string;
@@ -51,7 +51,7 @@ export interface LocalNotifications {
   /** Starts the plug-in; `onTap` then receives each tap on a notification while the app runs. */
   initialize(onTap: (tap: NotificationTap) => void): Promise<void>;
   /** Only where `supportsChannels`. */
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  createChannel(channel: NotificationChannelSettings): Promise<void>;
   /** Asks the user; answers whether posting is allowed. */
   requestPermission(): Promise<boolean>;
   show(request: LocalNotificationRequest): Promise<void>;

@@ -60,7 +60,7 @@ describe('attaching the protocol client', () => {
   it('attaching loads nothing and notifies nobody', async () => {
     const h = await makeHarness();
     const before = h.notifications();
-    const fresh = new AppProvider({ preferences: h.preferences, credentials: h.credentials, clock: h.clock });
+    const fresh = new AppProvider({ preferences: h.preferences, credentials: h.credentials, clock: h.clock, log: h.log });
     fresh.attachWebSocket(h.service);
     await h.flush();
     expect(h.server.actions()).toEqual([]);
@@ -202,7 +202,7 @@ describe('drafts', () => {
     const h = await makeHarness({ userId: ME });
     await h.app.saveDraft('42', 'a');
     await h.app.saveDraft('group_5', 'b');
-    const next = new AppProvider({ preferences: h.preferences, credentials: h.credentials, clock: h.clock });
+    const next = new AppProvider({ preferences: h.preferences, credentials: h.credentials, clock: h.clock, log: h.log });
     await next.loadDrafts();
     expect([...next.drafts]).toEqual([
       ['42', 'a'],
@@ -342,7 +342,7 @@ describe('derived values', () => {
   });
 
   it('sets the navigation index and redraws on a filter change', async () => {
-    const app = new AppProvider({ preferences: new MemoryPreferences(), credentials: new MemoryCredentialStore(), clock: new FakeClock() });
+    const app = new AppProvider({ preferences: new MemoryPreferences(), credentials: new MemoryCredentialStore(), clock: new FakeClock(), log: new MemoryLog() });
     let notified = 0;
     app.subscribe(() => (notified += 1));
     app.setNavIndex(2);

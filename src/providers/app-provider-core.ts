@@ -4,6 +4,7 @@ import { type JsonObject, type JsonValue, asText } from '../models/json';
 import type { Message } from '../models/message';
 import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
+import { type DebugLog, errorText } from '../platform/debug-log';
 import type { Preferences } from '../platform/preferences';
 import { errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
 import { EventStream } from '../state/event-stream';
@@ -23,11 +24,12 @@ export const USER_NAME_KEY = 'user_name';
 
 export const GROUP_KEY_PREFIX = 'group_';
 
-/** What screens need to build an `AppProvider`: the device stores and the clock. */
+/** What screens need to build an `AppProvider`: the device stores, the clock and the debug log. */
 export interface AppProviderOptions {
   preferences: Preferences;
   credentials: CredentialStore;
   clock: Clock;
+  log: DebugLog;
 }
 
 /** One in-app banner: a message in a chat that is not open on screen. */
@@ -174,6 +176,7 @@ export class AppCore {
   readonly preferences: Preferences;
   readonly credentials: CredentialStore;
   readonly clock: Clock;
+  readonly log: DebugLog;
   private readonly temporaryIds: MonotonicIdSource;
 
   constructor(
@@ -183,6 +186,7 @@ export class AppCore {
     this.preferences = options.preferences;
     this.credentials = options.credentials;
     this.clock = options.clock;
+    this.log = options.log;
     this.temporaryIds = new MonotonicIdSource(() => this.clock.now());
   }
 
@@ -233,21 +237,22 @@ export class AppCore {
     return () => session === this.session;
   }
 
-  /** Stores JSON text in the preferences store; a failing store leaves memory as it is. */
+  /** Stores JSON text in the preferences store; a failing store is logged and leaves memory as it is. */
   async store(key: string, value: JsonValue): Promise<void> {
     try {
       await this.preferences.setString(key, JSON.stringify(value));
-    } catch {
+    } catch (error) {
       // Stored copies are conveniences; the state in memory stays authoritative.
-      return;
+      this.log.log(`AppProvider: Error saving ${key}: ${errorText(error)}`);
     }
   }
 
-  /** Reads JSON stored under a key; none when absent, unreadable or the store fails. */
+  /** Reads JSON stored under a key; none when absent, unreadable or the store fails (logged). */
   async read(key: string): Promise<string | undefined> {
     try {
       return await this.preferences.getString(key);
-    } catch {
+    } catch (error) {
+      this.log.log(`AppProvider: Error reading ${key}: ${errorText(error)}`);
       return undefined;
     }
   }

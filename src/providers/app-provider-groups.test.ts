@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryCredentialStore } from '../platform/credential-store.memory';
 import { FakeClock } from '../platform/clock.fake';
+import { MemoryLog } from '../platform/debug-log';
 import { MemoryPreferences } from '../platform/preferences.memory';
 import { AppProvider } from './app-provider';
 import { type Harness, makeHarness } from './test-support/harness';
@@ -140,7 +141,7 @@ describe('creating groups and channels', () => {
     expect(h.app.conversations).toHaveLength(0);
     expect(h.sent(action)).toEqual([]);
 
-    const detached = new AppProvider({ preferences: h.preferences, credentials: h.credentials, clock: h.clock });
+    const detached = new AppProvider({ preferences: h.preferences, credentials: h.credentials, clock: h.clock, log: h.log });
     expect(await run(detached)).toEqual({ status: 'error', message: 'Not connected to server' });
     expect(detached.conversations).toHaveLength(0);
   });
@@ -256,7 +257,7 @@ describe('searchChannels', () => {
 });
 
 describe('without a protocol client', () => {
-  const app = () => new AppProvider({ preferences: new MemoryPreferences(), credentials: new MemoryCredentialStore(), clock: new FakeClock() });
+  const app = () => new AppProvider({ preferences: new MemoryPreferences(), credentials: new MemoryCredentialStore(), clock: new FakeClock(), log: new MemoryLog() });
   const passThroughs: Array<[string, (a: AppProvider) => Promise<Record<string, unknown>>]> = [
     ['getGroupInfo', (a) => a.getGroupInfo(1)],
     ['getGroupMembers', (a) => a.getGroupMembers(1)],

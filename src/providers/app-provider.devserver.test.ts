@@ -35,8 +35,9 @@ const devices: Device[] = [];
 
 async function registerDevice(name: string): Promise<Device> {
   const clock = new SystemClock();
-  const service = new WebSocketService({ endpoint: server.url, openChannel: openNodeChannel, clock, log: new MemoryLog() });
-  const { app, preferences, credentials, banners } = appOnService(service, clock);
+  const log = new MemoryLog();
+  const service = new WebSocketService({ endpoint: server.url, openChannel: openNodeChannel, clock, log });
+  const { app, preferences, credentials, banners } = appOnService(service, clock, log);
   await service.connect();
   const reply = await app.register(name, `${name.toLowerCase()}@vesk.test`, 'correct horse');
   expect(reply['status']).toBe('ok');

@@ -39,6 +39,22 @@ async function started(configure: (push: MemoryPushMessaging) => void = () => un
   return parts;
 }
 
+const PRIVATE_PUSH: PushMessage = { messageId: 'm9', data: { type: 'dm', conversation_id: '3', sender_name: 'Sara', message: 'hi' } };
+
+/** A notification service whose private-message notifications fail, as a broken plug-in bridge would. */
+class RefusingNotifications extends NotificationService {
+  constructor(
+    log: MemoryLog,
+    private readonly failure: string,
+  ) {
+    super({ notifications: new MemoryLocalNotifications(), lifecycle: new MemoryAppLifecycle(), log });
+  }
+
+  override async showDirectMessageNotification(): Promise<void> {
+    throw new Error(this.failure);
+  }
+}
+
 function collectTaps(notifications: NotificationService): string[] {
   const taps: string[] = [];
   notifications.onNotificationTap.listen((payload) => taps.push(payload));
@@ -305,6 +321,17 @@ describe('push data to notification', () => {
     await settle();
     expect(local.showCalls).toEqual([]);
   });
+
+  it('logs a notification that fails to show, with the push token masked', async () => {
+    const push = new MemoryPushMessaging();
+    push.token = 'tok-123';
+    const log = new MemoryLog();
+    const fcm = new FcmService({ push, notifications: new RefusingNotifications(log, 'refused for tok-123'), log });
+    await fcm.initialize();
+    push.deliverForeground(PRIVATE_PUSH);
+    await settle();
+    expect(log.lines.at(-1)).toBe('FCM: Error showing notification: refused for ...');
+  });
 });
 
 describe('tapped push to payload', () => {
@@ -351,6 +378,14 @@ describe('firebaseBackgroundHandler', () => {
     ).resolves.toBeUndefined();
     expect(log.lines[0]).toBe('FCM: Background initialization failed: core down');
     expect(local.showCalls.length).toBe(1);
+  });
+
+  it('logs a failure to show the message instead of rejecting', async () => {
+    const push = new MemoryPushMessaging();
+    const log = new MemoryLog();
+    const notifications = new RefusingNotifications(log, 'renderer gone');
+    await expect(firebaseBackgroundHandler(PRIVATE_PUSH, { push, notifications, log })).resolves.toBeUndefined();
+    expect(log.lines.at(-1)).toBe('FCM: Error handling background message: renderer gone');
   });
 
   it('is what gets registered as the push service background handler', () => {

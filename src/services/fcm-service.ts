@@ -180,7 +180,9 @@ export class FcmService {
 
   private handleForegroundMessage(message: PushMessage): void {
     this.log.log(`FCM: Foreground message received: ${message.messageId ?? 'null'}`);
-    void showNotificationFromFcmData(message, this.notifications, this.log);
+    showNotificationFromFcmData(message, this.notifications, this.log).catch((error: unknown) => {
+      this.log.log(`FCM: Error showing notification: ${this.scrubber.scrub(errorText(error))}`);
+    });
   }
 
   private handleNotificationTap(message: PushMessage): void {
@@ -215,8 +217,13 @@ export async function firebaseBackgroundHandler(message: PushMessage, options?: 
     log.log(`FCM: Background initialization failed: ${errorText(error)}`);
   }
   log.log(`FCM: Background message received: ${message.messageId ?? 'null'}`);
-  await notifications.initialize();
-  await showNotificationFromFcmData(message, notifications, log);
+  try {
+    await notifications.initialize();
+    await showNotificationFromFcmData(message, notifications, log);
+  } catch (error) {
+    // The push service calls this with nobody to hear a rejection.
+    log.log(`FCM: Error handling background message: ${errorText(error)}`);
+  }
 }
 
 /**

@@ -187,12 +187,12 @@ describe('uploadMedia', () => {
     expect(uploader.calls).toEqual([]);
   });
 
-  it('answers a read failure, logs it and sends nothing when reading fails', async () => {
+  it('answers a read failure, logs the failed size check and sends nothing when reading fails', async () => {
     files.files.set('/f', bytes(1));
     files.failReads = true;
     expect(await service.uploadMedia(new PickedMedia('/f', 'f', 1, 'image'), 1)).toEqual({ status: 'error', message: READ_FAILURE_MESSAGE });
     expect(uploader.calls).toEqual([]);
-    expect(log.lines).toEqual(['Error converting file to base64: File does not exist: /f']);
+    expect(log.lines).toEqual(['Error reading file size: File does not exist: /f']);
   });
 
   it.each([
@@ -283,6 +283,13 @@ describe('fileToBase64', () => {
   it('answers none without logging for a missing file', async () => {
     expect(await service.fileToBase64('/missing')).toBeUndefined();
     expect(log.lines).toEqual([]);
+  });
+
+  it('answers none and logs a file that cannot be read', async () => {
+    files.files.set('/a', bytes(1));
+    files.failReads = true;
+    expect(await service.fileToBase64('/a')).toBeUndefined();
+    expect(log.lines).toEqual(['Error converting file to base64: File does not exist: /a']);
   });
 });
 

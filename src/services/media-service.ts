@@ -189,12 +189,13 @@ export class MediaService {
     return new PickedMedia(file.path, file.name, await this.files.size(file.path), type);
   }
 
+  /** The file's length in bytes; none when it does not exist or cannot be measured (logged). */
   private async sizeOnDevice(path: string): Promise<number | undefined> {
     try {
       if (!(await this.files.exists(path))) return undefined;
       return await this.files.size(path);
     } catch (error) {
-      this.log.log(`Error converting file to base64: ${errorText(error)}`);
+      this.log.log(`Error reading file size: ${errorText(error)}`);
       return undefined;
     }
   }

@@ -1,7 +1,7 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
 import { CapacitorAppLifecycle } from '../platform/app-lifecycle.capacitor';
 import { consoleLog, type DebugLog, errorText } from '../platform/debug-log';
-import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSpec, NotificationTap } from '../platform/local-notifications';
+import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSettings, NotificationTap } from '../platform/local-notifications';
 import { CapacitorLocalNotifications } from '../platform/local-notifications.capacitor';
 import { EventStream, type EventSource, type StreamListener, type StreamSubscription } from '../state/event-stream';
 import type { MessageNotifier } from './message-notifier';
@@ -14,7 +14,7 @@ export const NOTIFICATION_ICON = '@mipmap/ic_launcher';
 const ALERTING = { sound: true, vibration: true, showBadge: true, lights: false } as const;
 
 /** The channel each kind of notification is posted on. */
-export const NOTIFICATION_CHANNELS: Readonly<Record<ChatKind, NotificationChannelSpec>> = {
+export const NOTIFICATION_CHANNELS: Readonly<Record<ChatKind, NotificationChannelSettings>> = {
   dm: { id: 'vesk_dm', name: 'الرسائل الخاصة', description: 'إشعارات الرسائل الخاصة', importance: 'high', ...ALERTING },
   group: { id: 'vesk_group', name: 'رسائل المجموعات', description: 'إشعارات رسائل المجموعات', importance: 'high', ...ALERTING },
   channel: { id: 'vesk_channel', name: 'منشورات القنوات', description: 'إشعارات منشورات القنوات', importance: 'default', ...ALERTING },

@@ -20,7 +20,7 @@ function sharedObjects() {
   const clock = new FakeClock();
   const opener = new MemoryChannelOpener();
   const webSocketService = new WebSocketService({ endpoint: 'ws://127.0.0.1:9/ws', openChannel: opener.open, clock, log: new MemoryLog() });
-  const appProvider = new AppProvider({ preferences: new MemoryPreferences(), credentials: new MemoryCredentialStore(), clock });
+  const appProvider = new AppProvider({ preferences: new MemoryPreferences(), credentials: new MemoryCredentialStore(), clock, log: new MemoryLog() });
   const languageProvider = new LanguageProvider({ preferences: new MemoryPreferences(), log: new MemoryLog() });
   return { clock, opener, webSocketService, appProvider, languageProvider };
 }

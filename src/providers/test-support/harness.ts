@@ -2,7 +2,7 @@ import type { JsonObject } from '../../models/json';
 import type { Clock } from '../../platform/clock';
 import { FakeClock, settle } from '../../platform/clock.fake';
 import { MemoryCredentialStore } from '../../platform/credential-store.memory';
-import { MemoryLog } from '../../platform/debug-log';
+import { type DebugLog, MemoryLog } from '../../platform/debug-log';
 import { MemoryPreferences } from '../../platform/preferences.memory';
 import { WebSocketService } from '../../services/websocket-service';
 import { AppProvider, type InAppNotificationEvent } from '../app-provider';
@@ -33,10 +33,10 @@ export interface Harness {
 }
 
 /** An app state on in-memory device stores, attached to `service`, with its banners collected. */
-export function appOnService(service: WebSocketService, clock: Clock) {
+export function appOnService(service: WebSocketService, clock: Clock, log: DebugLog) {
   const preferences = new MemoryPreferences();
   const credentials = new MemoryCredentialStore();
-  const app = new AppProvider({ preferences, credentials, clock });
+  const app = new AppProvider({ preferences, credentials, clock, log });
   app.attachWebSocket(service);
   const banners: InAppNotificationEvent[] = [];
   app.onInAppNotification.listen((event) => banners.push(event));
@@ -59,7 +59,7 @@ export async function makeHarness(options: HarnessOptions = {}): Promise<Harness
   const server = new ScriptedServer();
   const log = new MemoryLog();
   const service = new WebSocketService({ endpoint: TEST_ENDPOINT, openChannel: server.open, clock, log });
-  const { app, preferences, credentials, banners } = appOnService(service, clock);
+  const { app, preferences, credentials, banners } = appOnService(service, clock, log);
   let notifications = 0;
   app.subscribe(() => {
     notifications += 1;
