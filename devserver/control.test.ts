@@ -58,6 +58,18 @@ describe('in-process control', () => {
     expect(await again.request('get_contacts')).toMatchObject({ status: 'ok' });
   });
 
+  it("drops only one user's connections when given the user", async () => {
+    const { control } = await start();
+    const alpha = quickUser('Alpha');
+    const [first, second] = [await as(alpha), await as(alpha)];
+    const beta = await as(quickUser('Beta'));
+    expect(control.dropConnections(alpha)).toBe(2);
+    await Promise.all([first.whenClosed(), second.whenClosed()]);
+    expect(control.connections()).toEqual([{ userId: beta.userId }]);
+    expect(await beta.request('get_contacts')).toMatchObject({ status: 'ok' });
+    expect(control.dropConnections(alpha)).toBe(0);
+  });
+
   it('holds every reply until released, then sends them in order while events go on', async () => {
     const { control } = await start();
     const client = await as(quickUser('Alpha'));
@@ -188,13 +200,17 @@ describe('control over HTTP', () => {
     await call('update', { body: JSON.stringify({ build_number: 20, force_update: true }) });
     expect(await client.request('check_update')).toMatchObject({ build_number: 20, force_update: true, current_version: '0.1.0' });
 
-    expect((await call('drop')).body).toEqual({ status: 'ok', dropped: 1 });
+    expect((await call('drop', { body: JSON.stringify({ user_id: alpha + 1 }) })).body).toEqual({ status: 'ok', dropped: 0 });
+    expect((await call('drop', { body: JSON.stringify({ user_id: alpha }) })).body).toEqual({ status: 'ok', dropped: 1 });
     await client.whenClosed();
+    await as(alpha);
+    expect((await call('drop')).body).toEqual({ status: 'ok', dropped: 1 });
   });
 
   it.each([
     ['a body that is no JSON object', 'push', 'POST', '[1]', 400],
     ['a push without a user', 'push', 'POST', '{"event":{}}', 400],
+    ['a drop for a user id that is no integer', 'drop', 'POST', '{"user_id":"x"}', 400],
     ['an unknown route', 'nothing', 'POST', '{}', 404],
     ['a read sent as a change', 'frames', 'POST', '{}', 404],
   ])('refuses %s', async (_case, path, method, body, status) => {

@@ -31,8 +31,11 @@ export interface ControlUser {
 
 /** The in-process control API; present on the server only when control is enabled. */
 export interface DevServerControl {
-  /** Terminates every open connection at once, without a close handshake; answers how many. */
-  dropConnections(): number;
+  /**
+   * Terminates every open connection at once, without a close handshake, or
+   * only those bound to `userId` when one is given; answers how many.
+   */
+  dropConnections(userId?: number): number;
   /** From now on every reply waits in a queue until `releaseReplies`. Events still go out. */
   holdReplies(): void;
   /** Stops holding and sends the held replies in order to the connections still open; answers how many were held. */
@@ -196,8 +199,12 @@ function updateInfoFrom(body: JsonObject): Partial<UpdateInfo> {
 export async function routeControl(control: DevServerControl, method: string, route: string, query: URLSearchParams, body: JsonObject): Promise<ControlResponse> {
   const key = `${method} ${route}`;
   switch (key) {
-    case 'POST drop':
-      return okBody({ dropped: control.dropConnections() });
+    case 'POST drop': {
+      if (body.user_id === undefined) return okBody({ dropped: control.dropConnections() });
+      const userId = readInt(body.user_id);
+      if (userId === undefined) return badRequest('Expected "user_id" to be an integer');
+      return okBody({ dropped: control.dropConnections(userId) });
+    }
     case 'POST hold':
       control.holdReplies();
       return okBody();

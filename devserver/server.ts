@@ -119,12 +119,12 @@ class ConnectionHub {
     return [...this.connections];
   }
 
-  /** Ends every connection at once; answers how many there were. */
-  terminateAll(): number {
-    const all = this.all();
-    this.connections.clear();
-    for (const connection of all) connection.socket.terminate();
-    return all.length;
+  /** Ends every connection at once, or only those bound to `userId`; answers how many there were. */
+  terminateAll(userId?: number): number {
+    const ended = this.all().filter((connection) => userId === undefined || connection.userId === userId);
+    for (const connection of ended) this.connections.delete(connection);
+    for (const connection of ended) connection.socket.terminate();
+    return ended.length;
   }
 }
 
@@ -281,7 +281,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   }
 
   const control: DevServerControl | undefined = gate && {
-    dropConnections: () => hub.terminateAll(),
+    dropConnections: (userId) => hub.terminateAll(userId),
     holdReplies: () => gate.hold(),
     releaseReplies: () => gate.release(),
     setReplyDelay: (action, ms) => gate.setDelay(action, ms),

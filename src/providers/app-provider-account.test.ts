@@ -142,6 +142,48 @@ describe('logout', () => {
     expect(h.preferences.raw.has('cached_conversations')).toBe(false);
   });
 
+  const PREVIOUS_ACCOUNT_EVENTS = [
+    { action: 'new_message', message_id: 50, sender_id: 42, text: 'for the previous account' },
+    { action: 'new_group_message', message_id: 51, group_id: 5, group_name: 'Team', sender_id: 42, text: 'x' },
+    { action: 'new_channel_post', id: 52, channel_id: 9, channel_name: 'News', sender_id: 42, text: 'x' },
+    { action: 'user_typing', user_id: 42 },
+  ];
+
+  it('folds, acknowledges and announces nothing of the previous account until the next sign-in', async () => {
+    const h = await makeHarness({ userId: ME });
+    await h.app.logout();
+    h.clearSent();
+    const notifications = h.notifications();
+    for (const event of PREVIOUS_ACCOUNT_EVENTS) await h.push(event);
+    expect([h.app.conversations.length, h.app.messagesByChat.size, h.app.channelPosts.size, h.app.typingUserId]).toEqual([0, 0, 0, undefined]);
+    expect(h.banners).toEqual([]);
+    expect(h.sentActions()).toEqual([]);
+    expect(h.notifications()).toBe(notifications);
+
+    h.server.on('login', { status: 'ok', token: 't2', user_id: 8, username: 'Next' });
+    await h.app.login('next@x', 'pw');
+    await h.push({ action: 'new_message', message_id: 53, sender_id: 42, text: 'for the next account' });
+    expect(h.app.getMessages('42').map((m) => m.content)).toEqual(['for the next account']);
+    expect(h.sent('message_delivered')).toHaveLength(1);
+  });
+
+  it('brings nothing of the previous account back when it signs out during a reconnection', async () => {
+    const h = await makeHarness({ userId: ME });
+    h.server.on('get_conversations', { status: 'ok', conversations: [{ id: '42', name: 'Old account' }] });
+    h.server.channel.end();
+    h.server.holdAnswers = true;
+    await h.clock.advance(3_500);
+    expect(h.server.heldCount).toBe(1);
+    await h.app.logout();
+    h.server.holdAnswers = false;
+    h.server.release();
+    await h.flush();
+    for (const event of PREVIOUS_ACCOUNT_EVENTS) await h.push(event);
+    expect([h.app.currentUserId, h.service.token, h.service.userId]).toEqual([undefined, undefined, undefined]);
+    expect(h.sent('get_conversations')).toEqual([]);
+    expect([h.app.conversations.length, h.app.messagesByChat.size, h.banners.length]).toEqual([0, 0, 0]);
+  });
+
   it('survives stores that fail to remove', async () => {
     const h = await signedInWithData();
     h.credentials.remove = () => Promise.reject(new Error('keystore locked'));

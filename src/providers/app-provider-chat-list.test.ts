@@ -81,6 +81,76 @@ describe('attaching the protocol client', () => {
   });
 });
 
+describe('after a reconnection', () => {
+  /** A session taken from the stored token, as the automatic sign-in leaves it, with a chat list and one chat open. */
+  async function storedSession(openChat: string | undefined): Promise<Harness> {
+    const h = await makeHarness();
+    h.service.token = 'stored';
+    h.app.setSignedInUser('Me', 'me@example.com', ME);
+    await withEntries(h, [
+      { id: '42', name: 'Alpha', type: 'personal', other_user_id: 42 },
+      { id: '5', name: 'Team', type: 'group' },
+      { id: '9', name: 'News', type: 'channel' },
+    ]);
+    await h.push({ action: 'new_message', message_id: 1, sender_id: 42, text: 'before' });
+    await h.push({ action: 'new_group_message', message_id: 1, group_id: 5, sender_id: 42, text: 'before' });
+    await h.push({ action: 'new_channel_post', id: 1, channel_id: 9, sender_id: 42, text: 'before' });
+    h.app.activeChatId = openChat;
+    h.server.on('get_conversations', { status: 'ok', conversations: [{ id: '42', name: 'Alpha', type: 'personal', unread_count: 1 }] });
+    const away = [
+      { id: 1, sender_id: 42, text: 'before' },
+      { id: 2, sender_id: 42, text: 'while away' },
+    ];
+    h.server.on('get_messages', { status: 'ok', messages: away });
+    h.server.on('get_group_messages', { status: 'ok', messages: away });
+    h.server.on('get_channel_posts', { status: 'ok', posts: away });
+    h.clearSent();
+    h.server.channel.end();
+    await h.clock.advance(3_500);
+    await h.flush();
+    return h;
+  }
+
+  it.each([
+    { open: '42', load: 'get_messages', list: (h: Harness) => h.app.getMessages('42') },
+    { open: '5', load: 'get_group_messages', list: (h: Harness) => h.app.getMessages('group_5') },
+    { open: '9', load: 'get_channel_posts', list: (h: Harness) => h.app.getChannelPosts('9') },
+  ])('checks the session, then reloads the chat list and the open chat $open ($load) with each message once', async ({ open, load, list }) => {
+    const h = await storedSession(open);
+    expect(h.sentActions()).toEqual(['get_profile', 'get_conversations', load]);
+    expect(h.server.requests('get_profile').at(-1)).toMatchObject({ token: 'stored' });
+    expect(list(h).map((m) => [m.id, m.content])).toEqual([
+      ['1', 'before'],
+      ['2', 'while away'],
+    ]);
+    expect(h.app.conversations.map((c) => c.name)).toEqual(['Alpha']);
+  });
+
+  it('reloads only the chat list when no chat is open, and nothing for a session check the server refuses', async () => {
+    const h = await storedSession(undefined);
+    expect(h.sent('get_conversations')).toHaveLength(1);
+    expect([...h.sent('get_messages'), ...h.sent('get_group_messages'), ...h.sent('get_channel_posts')]).toEqual([]);
+
+    h.server.on('get_profile', { status: 'error', message: 'Unauthorized' });
+    h.clearSent();
+    h.server.channel.end();
+    await h.clock.advance(6_500);
+    await h.flush();
+    expect(h.sentActions()).toEqual(['get_profile']);
+  });
+
+  it('reloads nothing once disposed', async () => {
+    const h = await makeHarness({ userId: ME });
+    h.app.dispose();
+    h.clearSent();
+    h.server.channel.end();
+    await h.clock.advance(3_500);
+    await h.flush();
+    expect(h.sent('login')).toHaveLength(1);
+    expect(h.sent('get_conversations')).toEqual([]);
+  });
+});
+
 describe('dispose', () => {
   it('stops folding and notifying, and closes the banner stream', async () => {
     const h = await makeHarness({ userId: ME });

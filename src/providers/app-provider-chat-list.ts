@@ -8,10 +8,13 @@ import {
   CUSTOM_FOLDERS_KEY,
   type CustomFolder,
   DRAFTS_KEY,
+  GROUP_KEY_PREFIX,
   noConnection,
   replyList,
 } from './app-provider-core';
 import { shortRebuild } from './app-provider-entries';
+import { loadChannelPosts, loadGroupMessages } from './app-provider-groups';
+import { loadMessages } from './app-provider-messaging';
 
 /*
  * The chat list and the state kept with it on the device: the stored copy of
@@ -38,6 +41,29 @@ export async function loadConversations(core: AppCore): Promise<void> {
   }
   endLoad();
   core.notify();
+}
+
+/**
+ * After a reconnection: what arrived while the client was away reached
+ * neither the folds nor the open chat. The chat list and the messages (or
+ * posts) of the chat open on screen are loaded again; the loads drop what
+ * they already hold by id, so nothing shows twice.
+ */
+export async function reloadAfterReconnection(core: AppCore): Promise<void> {
+  if (core.disposed) return;
+  const openChat = core.activeChatId;
+  await Promise.all([loadConversations(core), openChat === undefined ? undefined : reloadChat(core, openChat)]);
+}
+
+/** The open chat's kind comes from its list entry, else from which of the held lists it has. */
+async function reloadChat(core: AppCore, chatId: string): Promise<void> {
+  if (wireId(chatId) <= 0) return;
+  const type =
+    core.conversations.get(chatId)?.type ??
+    (core.posts.list(chatId) ? 'channel' : core.messages.list(GROUP_KEY_PREFIX + chatId) ? 'group' : 'personal');
+  if (type === 'channel') await loadChannelPosts(core, chatId);
+  else if (type === 'group') await loadGroupMessages(core, chatId);
+  else if (type === 'personal') await loadMessages(core, chatId);
 }
 
 /** Shows the stored chat list; any failure (store, decoding, an element that is no object) leaves the list. */

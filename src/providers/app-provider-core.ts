@@ -59,11 +59,13 @@ export type SendTarget =
     };
 
 /**
- * `sending`: the request is out; `failed`: the server never took it (no
- * connection, an error reply, a time-out) and it waits for a resend; `sent`:
- * the server took it but named no id, so it still carries its temporary id.
+ * `sending`: the request is out; `failed`: the server did not take it (no
+ * connection, an error reply) and it waits for a resend; `unknown`: it timed
+ * out or its connection was lost, so the server may hold it, and the next
+ * load of the chat decides; `sent`: the server took it but named no id, so it
+ * still carries its temporary id.
  */
-export type LocalSendState = 'sending' | 'failed' | 'sent';
+export type LocalSendState = 'sending' | 'failed' | 'unknown' | 'sent';
 
 export interface LocalSend {
   readonly target: SendTarget;

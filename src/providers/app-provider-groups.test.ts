@@ -58,6 +58,44 @@ describe('sendGroupMessage', () => {
   });
 });
 
+describe('group and channel sends of unknown outcome', () => {
+  it.each([
+    {
+      name: 'a group message',
+      action: 'send_group_message',
+      send: (h: Harness) => h.app.sendGroupMessage('5', 'hi'),
+      load: 'get_group_messages',
+      key: 'messages',
+      reload: (h: Harness) => h.app.loadGroupMessages('5'),
+      list: (h: Harness) => h.app.getMessages('group_5'),
+      failed: (h: Harness) => h.app.failedMessageIds('group_5'),
+    },
+    {
+      name: 'a channel post',
+      action: 'post_to_channel',
+      send: (h: Harness) => h.app.postToChannel('9', 'hi'),
+      load: 'get_channel_posts',
+      key: 'posts',
+      reload: (h: Harness) => h.app.loadChannelPosts('9'),
+      list: (h: Harness) => h.app.getChannelPosts('9'),
+      failed: (h: Harness) => h.app.failedPostIds('9'),
+    },
+  ])('lets the load after a lost reply of $name find the server copy', async ({ action, send, load, key, reload, list, failed }) => {
+    const h = await makeHarness({ userId: ME });
+    h.server.on(action, 'silent');
+    const sending = send(h);
+    await h.flush();
+    h.server.channel.end();
+    expect((await sending)['message']).toBe('Request timed out');
+    expect(failed(h).size).toBe(0);
+    await h.clock.advance(3_500);
+    h.server.on(load, { status: 'ok', [key]: [{ id: 88, sender_id: ME, text: 'hi' }] });
+    await reload(h);
+    expect(list(h).map((m) => m.id)).toEqual(['88']);
+    expect(failed(h).size).toBe(0);
+  });
+});
+
 describe('postToChannel', () => {
   it('shows the post with its media, inserts a channel entry and takes the post id', async () => {
     const h = await makeHarness({ userId: ME });

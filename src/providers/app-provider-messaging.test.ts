@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Message } from '../models/message';
 import type { AppProvider } from './app-provider';
+import { FakeClock } from '../platform/clock.fake';
 import { type Harness, makeHarness } from './test-support/harness';
+import type { LooseJson } from './test-support/scripted-server';
 
 const ME = 7;
 
@@ -87,13 +89,85 @@ describe('sendMessage', () => {
     expect(h.app.failedMessageIds('42').size).toBe(0);
   });
 
-  it('marks a send that timed out', async () => {
+  it.each([
+    { name: 'timed out', lose: async (h: Harness) => h.clock.advance(15_000) },
+    { name: 'lost its connection', lose: async (h: Harness) => h.server.channel.end() },
+  ])('leaves a send that $name undecided: neither failed nor offered for a resend', async ({ lose }) => {
     const h = await makeHarness({ userId: ME });
     h.server.on('send_message', 'silent');
     const sending = h.app.sendMessage('42', 'slow');
-    await h.clock.advance(15_000);
+    await h.flush();
+    await lose(h);
     expect((await sending)['message']).toBe('Request timed out');
-    expect(h.app.isMessageFailed('42', h.app.getMessages('42')[0]?.id ?? '')).toBe(true);
+    const id = h.app.getMessages('42')[0]?.id ?? '';
+    expect(h.app.isTemporaryMessage(id)).toBe(true);
+    expect(h.app.isMessageFailed('42', id)).toBe(false);
+    expect((await h.app.resendMessage('42', id))['status']).toBe('error');
+    expect(h.sent('send_message')).toHaveLength(1);
+  });
+
+  describe('a load after a send of unknown outcome', () => {
+    /** The harness clock's start, when the send goes out. */
+    const SENT_AT = new FakeClock().now();
+    const at = (offsetS: number) => new Date(SENT_AT + offsetS * 1000).toISOString();
+
+    /** Sends "hi" whose reply never comes, then loads the chat with these messages on the server. */
+    async function loadAfterLostSend(serverMessages: object[], before: LooseJson[] = []) {
+      const h = await makeHarness({ userId: ME });
+      for (const event of before) await h.push(event);
+      h.server.on('send_message', 'silent');
+      const sending = h.app.sendMessage('42', 'hi');
+      await h.flush();
+      h.server.channel.end();
+      await sending;
+      await h.clock.advance(3_500);
+      h.server.on('get_messages', { status: 'ok', messages: serverMessages as never });
+      await h.app.loadMessages('42');
+      return h;
+    }
+
+    it.each([
+      { name: 'stamped after the send', copy: { id: 70, sender_id: ME, text: 'hi', created_at: at(1) } },
+      { name: 'stamped up to two minutes before it (clock skew)', copy: { id: 70, sender_id: ME, text: 'hi', created_at: at(-119) } },
+    ])('puts the server copy $name in the local entry\'s place', async ({ copy }) => {
+      const h = await loadAfterLostSend([{ id: 60, sender_id: 42, text: 'earlier', created_at: at(-30) }, copy]);
+      expect(h.app.getMessages('42').map((m) => m.id)).toEqual(['60', '70']);
+      expect(h.app.failedMessageIds('42').size).toBe(0);
+      expect(h.app.isTemporaryMessage('70')).toBe(false);
+    });
+
+    it.each([
+      { name: 'no server copy', server: [{ id: 60, sender_id: 42, text: 'earlier' }], before: [] },
+      { name: 'a copy with another text', server: [{ id: 70, sender_id: ME, text: 'hi!', created_at: at(1) }], before: [] },
+      { name: 'the same text from the peer', server: [{ id: 70, sender_id: 42, text: 'hi', created_at: at(1) }], before: [] },
+      { name: 'an own copy stamped over two minutes before the send', server: [{ id: 70, sender_id: ME, text: 'hi', created_at: at(-121) }], before: [] },
+      {
+        name: 'only an own message with that text the chat showed before the send',
+        server: [{ id: 70, sender_id: ME, text: 'hi', created_at: at(0) }],
+        before: [{ action: 'new_message', message_id: 70, sender_id: ME, recipient_id: 42, text: 'hi' }],
+      },
+    ])('marks the send failed and keeps it for a resend with $name', async ({ server, before }) => {
+      const h = await loadAfterLostSend(server, before);
+      const local = h.app.getMessages('42').at(-1);
+      expect(local?.content).toBe('hi');
+      expect(h.app.isMessageFailed('42', local?.id ?? '')).toBe(true);
+      expect(h.app.getMessages('42')).toHaveLength(server.length + 1);
+    });
+
+    it('matches each server copy to one send only', async () => {
+      const h = await makeHarness({ userId: ME });
+      h.server.on('send_message', 'silent');
+      const first = h.app.sendMessage('42', 'hi');
+      const second = h.app.sendMessage('42', 'hi');
+      await h.flush();
+      h.server.channel.end();
+      await Promise.all([first, second]);
+      await h.clock.advance(3_500);
+      h.server.on('get_messages', { status: 'ok', messages: [{ id: 70, sender_id: ME, text: 'hi', created_at: at(0) }] });
+      await h.app.loadMessages('42');
+      expect(h.app.getMessages('42').map((m) => m.content)).toEqual(['hi', 'hi']);
+      expect(h.app.failedMessageIds('42').size).toBe(1);
+    });
   });
 
   it('answers an error for a resend of a message that is not failed', async () => {

@@ -1,7 +1,7 @@
 import { type JsonObject, asText } from '../models/json';
 import { wireId } from '../models/ids';
 import { Message, type MessageStatus, type MessageType } from '../models/message';
-import { errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
+import { errorReply, isTimedOut, type Reply, type WebSocketService } from '../services/websocket-service';
 import {
   type AppCore,
   type LocalSend,
@@ -12,6 +12,12 @@ import {
   noConnection,
 } from './app-provider-core';
 import type { MessageStore } from './app-provider-stores';
+
+/**
+ * How much earlier than the local send the server's copy may be stamped:
+ * the server's clock and the device's need not agree.
+ */
+export const SEND_CLOCK_SKEW_MS = 2 * 60_000;
 
 /** Voice and image messages travel as such; every other kind as plain text. */
 export function msgTypeOnWire(type: MessageType): string {
@@ -91,9 +97,11 @@ export function addLocalSend(core: AppCore, message: Message, chatKey: string, t
 /**
  * Sends the request for an optimistic message and settles its mark: on "ok"
  * the server's id replaces the temporary one (when the reply names it);
- * without a connection, on an error reply or a time-out the message stays in
- * its chat marked as failed until `resend`. Never rejects; answers the reply,
- * or the client-side error reply when nothing could be sent.
+ * without a connection or on an error reply the message stays in its chat
+ * marked as failed until `resend`. A time-out leaves the outcome unknown:
+ * the next load of the chat finds the server's copy or marks it failed.
+ * Never rejects; answers the reply, or the client-side error reply when
+ * nothing could be sent.
  */
 export async function deliver(core: AppCore, messageId: string): Promise<Reply> {
   const local = core.localSends.get(messageId);
@@ -116,7 +124,9 @@ export async function deliver(core: AppCore, messageId: string): Promise<Reply> 
 
 function settle(core: AppCore, messageId: string, local: LocalSend, reply: Reply): void {
   if (reply['status'] !== 'ok') {
-    local.state = 'failed';
+    // A send that got no reply may have been stored: offering to send it
+    // again could make a second copy on the server.
+    local.state = isTimedOut(reply) ? 'unknown' : 'failed';
     return;
   }
   const serverId = serverIdOf(local.target, reply);
@@ -159,12 +169,39 @@ export function resend(core: AppCore, chatKey: string, messageId: string, channe
  * After a load replaced a chat's list: messages the server has not taken yet
  * (sending or failed) go back at the end, so a failed message does not vanish
  * by a reload; those the server took without naming an id are in its list.
+ * A send of unknown outcome is in the list when the server holds an own
+ * message with its text, stamped no earlier than the send (less the clock
+ * skew), that the chat did not show before the send: that copy takes its
+ * place. Without one it is marked failed and goes back for a resend.
  */
 export function keepLocalSendsAfterLoad(core: AppCore, store: MessageStore, chatKey: string, previous: readonly Message[]): void {
+  const loaded = [...(store.list(chatKey) ?? [])];
+  const shownBefore = new Set<string>();
+  const claimed = new Set<string>();
   for (const message of previous) {
     const local = core.localSends.get(message.id);
-    if (!local || local.chatKey !== chatKey || storeOfTarget(core, local.target) !== store) continue;
-    if (local.state === 'sent') core.localSends.delete(message.id);
-    else store.append(chatKey, message);
+    if (!local || local.chatKey !== chatKey || storeOfTarget(core, local.target) !== store) {
+      shownBefore.add(message.id);
+      continue;
+    }
+    if (local.state === 'sent') {
+      core.localSends.delete(message.id);
+      continue;
+    }
+    if (local.state === 'unknown') {
+      const copy = serverCopyOf(loaded, message, local.target.text, (id) => shownBefore.has(id) || claimed.has(id));
+      if (copy) {
+        claimed.add(copy.id);
+        core.localSends.delete(message.id);
+        continue;
+      }
+      local.state = 'failed';
+    }
+    store.append(chatKey, message);
   }
+}
+
+function serverCopyOf(loaded: readonly Message[], sent: Message, text: string, taken: (id: string) => boolean): Message | undefined {
+  const earliest = sent.timestamp.getTime() - SEND_CLOCK_SKEW_MS;
+  return loaded.find((message) => message.isOutgoing && message.content === text && message.timestamp.getTime() >= earliest && !taken(message.id));
 }

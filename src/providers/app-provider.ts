@@ -42,10 +42,10 @@ export class AppProvider extends ChangeNotifier {
   // ---- the protocol client ----
 
   /**
-   * Subscribes to the service's events and reloads the chat list after each
-   * reconnection that signed in again. Attaching the service already held
-   * does nothing; another service replaces it and its subscriptions. Loads
-   * nothing and does not notify.
+   * Subscribes to the service's events and, after each reconnection that the
+   * server accepted, reloads the chat list and the open chat. Attaching the
+   * service already held does nothing; another service replaces it and its
+   * subscriptions. Loads nothing and does not notify.
    */
   attachWebSocket(service: WebSocketService): void {
     if (this.core.disposed || service === this.core.webSocket) return;
@@ -62,9 +62,7 @@ export class AppProvider extends ChangeNotifier {
       service.onMessagesRead.listen((event) => folds.foldMessagesRead(core, event)),
       service.onMessagePinned.listen((event) => folds.foldMessagePinned(core, event)),
       service.onMessageReaction.listen((event) => folds.foldMessageReaction(core, event)),
-      service.onReconnected.listen(() => {
-        if (!core.disposed) void chatList.loadConversations(core);
-      }),
+      service.onReconnected.listen(() => void chatList.reloadAfterReconnection(core)),
     ];
   }
 
@@ -233,7 +231,9 @@ export class AppProvider extends ChangeNotifier {
   /**
    * Shows the message at once and sends it while connected. When it does not
    * reach the server it stays in the chat marked as failed (`isMessageFailed`)
-   * until `resendMessage`. Answers the reply or the client-side error reply.
+   * until `resendMessage`. When its reply is lost ("Request timed out") the
+   * next load of the chat decides: the server's copy takes its place, or it
+   * is marked failed. Answers the reply or the client-side error reply.
    */
   sendMessage(peerId: string, text: string, options?: messaging.SendMessageOptions): Promise<Reply> {
     return messaging.sendMessage(this.core, peerId, text, options);

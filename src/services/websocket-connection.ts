@@ -1,6 +1,7 @@
 import { asText, decodeJsonObject, firstPresent, firstText, isJsonObject, type JsonObject, optionalTextForm } from '../models/json';
 import { MonotonicIdSource, readInt } from '../models/ids';
 import { errorReply, isOk, type Reply } from '../models/reply';
+import type { AppLifecycle, LifecycleSubscription } from '../platform/app-lifecycle';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { errorText, type DebugLog } from '../platform/debug-log';
 import { ChannelFailure, type ChannelFrame, type ChannelOpener, type WebSocketChannel } from '../platform/web-socket-channel';
@@ -14,6 +15,16 @@ export const PING_INTERVAL_MS = 15_000;
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const RECONNECT_MIN_S = 3;
 export const RECONNECT_MAX_S = 60;
+/** Request time-outs in a row after which a connection that still counts as up is taken as lost. */
+export const TIMEOUTS_BEFORE_LOSS = 2;
+
+/** The client's reply to a request that got no answer: in time, or before its connection was lost. */
+export const REQUEST_TIMED_OUT = 'Request timed out';
+
+/** Whether a reply is the client's time-out: the server may or may not have handled the request. */
+export function isTimedOut(reply: Reply): boolean {
+  return reply.status === 'error' && reply.message === REQUEST_TIMED_OUT;
+}
 
 export interface WebSocketServiceOptions {
   /** The server's WebSocket URL (path /ws); checked by `checkEndpoint`. */
@@ -23,6 +34,8 @@ export interface WebSocketServiceOptions {
   log: DebugLog;
   /** Receives incoming messages for local notifications. */
   notifier?: MessageNotifier;
+  /** When given, a return to the foreground checks that the connection still carries replies. */
+  lifecycle?: AppLifecycle;
 }
 
 
@@ -82,9 +95,10 @@ interface PendingRequest {
 
 /**
  * The connection half of the protocol client: one WebSocket, the rule that
- * decides when it counts as up, keep-alive, loss handling, reconnection with a
- * growing delay, signing in again, requests with their replies and time-outs,
- * and the dispatch of incoming frames to event streams.
+ * decides when it counts as up, keep-alive, loss handling (also of a
+ * connection that stops answering), reconnection with a growing delay,
+ * identifying the new socket again, requests with their replies and
+ * time-outs, and the dispatch of incoming frames to event streams.
  *
  * Everything runs on the one event loop; the awaits of `connect` and of the
  * reconnection let frames, requests and losses interleave, so every step that
@@ -100,8 +114,7 @@ export class WebSocketConnection extends ChangeNotifier {
   private currentChannel: WebSocketChannel | undefined;
   private connected = false;
   private connecting = false;
-  /** The session token every request carries; the splash screen sets it from the stored session. */
-  token: string | undefined;
+  private heldToken: string | undefined;
   /** The signed-in user's id; set by sign-in, registration, or the automatic sign-in's profile check. */
   userId: number | undefined;
   username: string | undefined;
@@ -114,6 +127,19 @@ export class WebSocketConnection extends ChangeNotifier {
   // Kept in memory only, to sign in again after a reconnection; never stored, logged or shown.
   private savedPassword: string | undefined;
   readonly pendingRequests = new Map<string, PendingRequest>();
+  /** A loss was handled since a connection last came up: the next one to come up is a reconnection. */
+  private lostSinceUp = false;
+  /** Requests of the current connection that timed out since its last reply. */
+  private timeoutsInRow = 0;
+  /**
+   * Set by sign-out until the next sign-in: the server keeps the connection
+   * bound to the previous account, and its events must reach nobody.
+   */
+  private signedOut = false;
+  /** Grows at every sign-out; a sign-in or session check started before one is not applied. */
+  private signOuts = 0;
+  private lifecycleSubscription: LifecycleSubscription | undefined;
+  private resumeCheck: Promise<void> | undefined;
 
   private readonly requestIds: MonotonicIdSource;
   private readonly streams = new Map<EventKey, EventStream<JsonObject>>();
@@ -131,6 +157,17 @@ export class WebSocketConnection extends ChangeNotifier {
     // so two requests in the same tick cannot share an id.
     this.requestIds = new MonotonicIdSource(() => this.clock.now() * 1000);
     for (const key of new Set(Object.values(STREAM_OF_ACTION))) this.streams.set(key, new EventStream<JsonObject>());
+    if (options.lifecycle) this.observeLifecycle(options.lifecycle);
+  }
+
+  /** The session token every request carries; the splash screen sets it from the stored session. */
+  get token(): string | undefined {
+    return this.heldToken;
+  }
+  set token(token: string | undefined) {
+    this.heldToken = token;
+    // A session taken from the stored token is a sign-in: its events count again.
+    if (token !== undefined) this.signedOut = false;
   }
 
   /** The connection in use; none while disconnected. */
@@ -239,6 +276,7 @@ export class WebSocketConnection extends ChangeNotifier {
         this.startPing();
         this.notifyListeners();
         this.log.log('WebSocket: Connected (assumed ready).');
+        this.afterConnectionUp();
       }
     } catch (error) {
       this.log.log(`WebSocket connection failed: ${errorText(error)}`);
@@ -262,16 +300,53 @@ export class WebSocketConnection extends ChangeNotifier {
     }
   }
 
-  /** Handles a loss once per attempt: a channel reports both its error and its end. */
+  /**
+   * Handles a loss once per attempt: a channel reports both its error and its
+   * end. Open requests can no longer get their replies, which belonged to the
+   * lost connection: each is answered at once with the time-out reply.
+   */
   private onDisconnected(): void {
     if (this.disconnectHandled) return;
     this.disconnectHandled = true;
+    this.lostSinceUp = true;
     this.connected = false;
     this.connecting = false;
     this.stopPing();
     this.dropChannel();
+    const open = [...this.pendingRequests.values()];
+    this.pendingRequests.clear();
+    for (const pending of open) pending.complete(errorReply(REQUEST_TIMED_OUT));
     this.notifyListeners();
     this.scheduleReconnect();
+  }
+
+  /**
+   * Runs when a connection came up. After a loss the new socket identifies
+   * nobody until a frame carries the token, so the server would deliver
+   * nothing to it: one request carrying the token goes out at once (the
+   * sign-in again, with the credentials kept from a sign-in of this run, or
+   * a profile check), and when it is accepted `onReconnected` lets the app
+   * state reload what arrived meanwhile.
+   */
+  private afterConnectionUp(): void {
+    this.timeoutsInRow = 0;
+    if (!this.lostSinceUp) return;
+    this.lostSinceUp = false;
+    void this.identifyAgain();
+  }
+
+  private async identifyAgain(): Promise<void> {
+    const signOuts = this.signOuts;
+    const email = this.savedEmail;
+    const password = this.savedPassword;
+    let reply: Reply;
+    if (email !== undefined && password !== undefined) reply = await this.login(email, password);
+    else if (this.token !== undefined) reply = await this.sendRequest({ action: 'get_profile' });
+    else return;
+    // Signed out meanwhile: the session this checked is no longer the user's.
+    if (this.isDisposed || signOuts !== this.signOuts) return;
+    if (isOk(reply)) this.reconnectedStream.add();
+    else this.log.log('WebSocket: Session not confirmed after reconnection');
   }
 
   private scheduleReconnect(): void {
@@ -286,11 +361,49 @@ export class WebSocketConnection extends ChangeNotifier {
     if (this.isConnected) return;
     this.delaySeconds = Math.min(RECONNECT_MAX_S, Math.max(RECONNECT_MIN_S, this.delaySeconds * 2));
     await this.connect();
-    const email = this.savedEmail;
-    const password = this.savedPassword;
-    if (!this.isConnected || email === undefined || password === undefined) return;
-    const reply = await this.login(email, password);
-    if (isOk(reply)) this.reconnectedStream.add();
+  }
+
+  /** A request of the current connection timed out; enough of them in a row, or a lost foreground check, end it. */
+  private onRequestTimedOut(channel: WebSocketChannel, foregroundCheck: boolean): void {
+    if (channel !== this.channel || !this.isConnected) return;
+    this.timeoutsInRow += 1;
+    if (!foregroundCheck && this.timeoutsInRow < TIMEOUTS_BEFORE_LOSS) return;
+    this.log.log('WebSocket: No reply in time, treating the connection as lost');
+    this.onDisconnected();
+  }
+
+  // ---- foreground check ----
+
+  private observeLifecycle(lifecycle: AppLifecycle): void {
+    lifecycle
+      .observe((state) => {
+        if (state === 'resumed') this.checkAfterResume();
+      })
+      .then(
+        (subscription) => {
+          if (this.isDisposed) this.cancelLifecycle(subscription);
+          else this.lifecycleSubscription = subscription;
+        },
+        (error: unknown) => this.log.log(`WebSocket: Lifecycle observation failed: ${errorText(error)}`),
+      );
+  }
+
+  private cancelLifecycle(subscription: LifecycleSubscription): void {
+    subscription.cancel().catch((error: unknown) => this.log.log(`WebSocket: Lifecycle observation not cancelled: ${errorText(error)}`));
+  }
+
+  /**
+   * A connection can die silently while the app is in the background and
+   * still count as up. Back in the foreground one request carrying the token
+   * goes out; when it gets no reply within the time-out the connection is
+   * taken as lost and reopened.
+   */
+  private checkAfterResume(): void {
+    if (this.resumeCheck || this.isDisposed || !this.isConnected || !this.channel || this.token === undefined) return;
+    this.log.log('WebSocket: Back in the foreground, checking the connection');
+    this.resumeCheck = this.transmit({ action: 'get_profile' }, true).then(() => {
+      this.resumeCheck = undefined;
+    });
   }
 
   private startPing(): void {
@@ -305,9 +418,11 @@ export class WebSocketConnection extends ChangeNotifier {
 
   // ---- identity ----
 
+  /** A sign-out while the request is out wins: its reply is answered but not applied. */
   async login(email: string, password: string): Promise<Reply> {
+    const signOuts = this.signOuts;
     const reply = await this.sendRequest({ action: 'login', email, password });
-    if (isOk(reply)) {
+    if (isOk(reply) && signOuts === this.signOuts) {
       this.takeIdentity(reply);
       this.username = asText(reply.username);
       this.email = asText(reply.email) ?? email;
@@ -319,9 +434,11 @@ export class WebSocketConnection extends ChangeNotifier {
     return reply;
   }
 
+  /** A sign-out while the request is out wins: its reply is answered but not applied. */
   async register(username: string, email: string, password: string): Promise<Reply> {
+    const signOuts = this.signOuts;
     const reply = await this.sendRequest({ action: 'register', username, email, password });
-    if (isOk(reply)) {
+    if (isOk(reply) && signOuts === this.signOuts) {
       this.takeIdentity(reply);
       this.username = asText(reply.username) ?? username;
       this.email = asText(reply.email) ?? email;
@@ -333,11 +450,19 @@ export class WebSocketConnection extends ChangeNotifier {
   private takeIdentity(reply: Reply): void {
     this.token = asText(reply.token);
     this.userId = readInt(reply.user_id);
+    this.signedOut = false;
   }
 
-  /** Local only: forgets the identity and the kept credentials; the connection stays open. */
+  /**
+   * Local only: forgets the identity and the kept credentials; the connection
+   * stays open. The server still counts it as the previous account's, so
+   * from now until the next sign-in its events go to no stream and raise no
+   * notification.
+   */
   logout(): void {
-    this.token = undefined;
+    this.signOuts += 1;
+    this.signedOut = true;
+    this.heldToken = undefined;
     this.userId = undefined;
     this.username = undefined;
     this.email = undefined;
@@ -349,10 +474,16 @@ export class WebSocketConnection extends ChangeNotifier {
   // ---- sending ----
 
   /**
-   * Sends a request and answers its reply, or a client-side error reply.
-   * Never rejects.
+   * Sends a request and answers its reply, or a client-side error reply;
+   * a request whose connection is lost before the reply is answered at once
+   * with the time-out reply. Never rejects.
    */
-  protected async sendRequest(request: JsonObject): Promise<Reply> {
+  protected sendRequest(request: JsonObject): Promise<Reply> {
+    return this.transmit(request, false);
+  }
+
+  /** `sendRequest`; the time-out of a foreground check alone already ends the connection. */
+  private async transmit(request: JsonObject, foregroundCheck: boolean): Promise<Reply> {
     if (this.isDisposed) return errorReply('Service disposed');
     if (!this.isConnected && !this.channel) await this.connect();
     const channel = this.channel;
@@ -366,7 +497,9 @@ export class WebSocketConnection extends ChangeNotifier {
 
     return new Promise<Reply>((resolve) => {
       const timeout = this.clock.setTimeout(() => {
-        if (this.pendingRequests.delete(requestId)) resolve(errorReply('Request timed out'));
+        if (!this.pendingRequests.delete(requestId)) return;
+        resolve(errorReply(REQUEST_TIMED_OUT));
+        this.onRequestTimedOut(channel, foregroundCheck);
       }, REQUEST_TIMEOUT_MS);
       this.pendingRequests.set(requestId, {
         complete: (reply) => {
@@ -406,6 +539,7 @@ export class WebSocketConnection extends ChangeNotifier {
       this.startPing();
       this.notifyListeners();
       this.log.log('WebSocket: Connected (confirmed by data)!');
+      this.afterConnectionUp();
     }
 
     // Only the kind of problem is logged: a parser's message can quote the
@@ -430,13 +564,18 @@ export class WebSocketConnection extends ChangeNotifier {
     try {
       const streamKey = streamOfAction(action);
       if (action !== undefined && streamKey) {
-        this.streams.get(streamKey)?.add(json);
-        this.handOverToNotifier(action, json);
+        if (this.signedOut) {
+          this.log.log('WebSocket: Event after sign-out ignored');
+        } else {
+          this.streams.get(streamKey)?.add(json);
+          this.handOverToNotifier(action, json);
+        }
       }
       if (requestId !== undefined) {
         const pending = this.pendingRequests.get(requestId);
         if (pending) {
           this.pendingRequests.delete(requestId);
+          this.timeoutsInRow = 0;
           pending.complete(json);
         } else {
           this.log.log('WebSocket: Reply to no open request ignored');
@@ -491,6 +630,9 @@ export class WebSocketConnection extends ChangeNotifier {
 
   override dispose(): void {
     if (this.isDisposed) return;
+    const subscription = this.lifecycleSubscription;
+    this.lifecycleSubscription = undefined;
+    if (subscription) this.cancelLifecycle(subscription);
     this.clock.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
     this.stopPing();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/json';
+import { MemoryAppLifecycle } from '../platform/app-lifecycle.memory';
 import { FakeClock, settle } from '../platform/clock.fake';
 import { MemoryLog } from '../platform/debug-log';
 import { ChannelFailure } from '../platform/web-socket-channel';
@@ -30,12 +31,12 @@ class EnvelopeProbe extends WebSocketService {
   }
 }
 
-function setup() {
+function setup(options: { lifecycle?: MemoryAppLifecycle } = {}) {
   const clock = new FakeClock();
   const log = new MemoryLog();
   const opener = new MemoryChannelOpener();
   const notifier = new RecordingNotifier();
-  const service = new EnvelopeProbe({ endpoint: ENDPOINT, openChannel: opener.open, clock, log, notifier });
+  const service = new EnvelopeProbe({ endpoint: ENDPOINT, openChannel: opener.open, clock, log, notifier, lifecycle: options.lifecycle });
   let changes = 0;
   service.subscribe(() => (changes += 1));
   const connect = async () => {
@@ -57,6 +58,20 @@ async function signIn(t: ReturnType<typeof setup>, reply: Record<string, unknown
   await settle();
   t.answerLast({ status: 'ok', token: 'tok-1', user_id: 7, username: 'alpha', ...reply });
   return pending;
+}
+
+type Setup = ReturnType<typeof setup>;
+
+/** Connects, lets `prepare` set the session up, then loses the connection and lets it come back by the 3 s timer. */
+async function reconnectedAfter(prepare: (t: Setup) => Promise<void> | void) {
+  const t = setup();
+  await t.connect();
+  await prepare(t);
+  let raised = 0;
+  t.service.onReconnected.listen(() => (raised += 1));
+  t.opener.last.end();
+  await t.clock.advance(3000 + 500);
+  return { t, raised: () => raised };
 }
 
 describe('connecting', () => {
@@ -271,32 +286,93 @@ describe('signing in again after a reconnection', () => {
   });
 
   it.each([
-    ['a refused re-login', async (t: ReturnType<typeof setup>): Promise<void> => void (await signIn(t)), { status: 'error', message: 'bad' }, true],
-    ['a registration', async (t: ReturnType<typeof setup>) => {
-      const pending = t.service.register('alpha', 'a@x.test', 'pw');
-      await settle();
-      t.answerLast({ status: 'ok', token: 't', user_id: 3 });
-      await pending;
-    }, undefined, false],
-    ['a stored token only', async (t: ReturnType<typeof setup>): Promise<void> => void (t.service.token = 'stored'), undefined, false],
-    ['a sign-out after sign-in', async (t: ReturnType<typeof setup>) => {
+    ['a refused re-login', async (t: Setup): Promise<void> => void (await signIn(t)), { status: 'error', message: 'bad' }, ['login']],
+    ['a sign-out after sign-in', async (t: Setup) => {
       await signIn(t);
       t.service.logout();
-    }, undefined, false],
-  ] as const)('raises nothing after %s', async (_name, prepare, reloginReply, expectLogin) => {
+    }, undefined, []],
+    ['no sign-in at all', async (): Promise<void> => undefined, undefined, []],
+  ] as const)('raises nothing after %s', async (_name, prepare, reloginReply, requests) => {
+    const { t, raised } = await reconnectedAfter(prepare);
+    expect(t.opener.last.sentJson.map((f) => f.action)).toEqual(requests);
+    if (reloginReply) t.answerLast(reloginReply);
+    await settle();
+    expect(raised()).toBe(0);
+    expect(t.service.isConnected).toBe(true);
+  });
+
+  it.each([
+    ['a stored token only', (t: Setup): void => void (t.service.token = 'stored'), 'stored'],
+    ['a registration', async (t: Setup) => {
+      const pending = t.service.register('alpha', 'a@x.test', 'pw');
+      await settle();
+      t.answerLast({ status: 'ok', token: 'reg-tok', user_id: 3 });
+      await pending;
+    }, 'reg-tok'],
+  ] as const)('identifies the new socket at once after %s and raises onReconnected once it is accepted', async (_name, prepare, token) => {
+    const { t, raised } = await reconnectedAfter(prepare);
+    expect(t.opener.last.sentJson).toEqual([{ action: 'get_profile', token, request_id: expect.any(String) }]);
+    expect(raised()).toBe(0);
+    t.answerLast({ status: 'ok', user: { id: 3 } });
+    await settle();
+    expect(raised()).toBe(1);
+    expect(t.service.token).toBe(token);
+  });
+
+  it('identifies a socket that a request opened after a loss, and one confirmed by its first frame', async () => {
     const t = setup();
     await t.connect();
-    await prepare(t);
+    t.service.token = 'stored';
     let raised = 0;
     t.service.onReconnected.listen(() => (raised += 1));
     t.opener.last.end();
-    await t.clock.advance(3000 + 500);
-    const sentLogin = t.opener.last.sentJson.some((f) => f.action === 'login');
-    expect(sentLogin).toBe(expectLogin);
-    if (reloginReply) t.answerLast(reloginReply);
+    const contacts = t.service.getContacts();
+    await t.clock.advance(100);
+    t.opener.last.receive({ action: 'user_online', user_id: 2 });
+    expect(t.opener.last.sentJson.map((f) => f.action)).toEqual(['get_profile']);
+    t.answerLast({ status: 'ok' });
+    await t.clock.advance(400);
+    expect(raised).toBe(1);
+    expect(t.opener.last.sentJson.map((f) => f.action)).toEqual(['get_profile', 'get_contacts']);
+    t.answerLast({ status: 'ok' });
+    await contacts;
+    // The first connection of a run is no reconnection: the caller identifies it.
+    const fresh = setup();
+    fresh.service.token = 'stored';
+    await fresh.connect();
+    expect(fresh.opener.last.sent).toEqual([]);
+  });
+
+  it.each([
+    ['refused', { status: 'error', message: 'Unauthorized' }],
+    ['answered with an unreadable frame', 'BROKEN'],
+  ] as const)('raises nothing and keeps the connection when the session check is %s', async (_name, reply) => {
+    const { t, raised } = await reconnectedAfter((s) => void (s.service.token = 'revoked'));
+    if (reply === 'BROKEN') {
+      t.opener.last.receive('{"request_id":');
+      await t.clock.advance(15_000);
+    } else t.answerLast(reply);
     await settle();
-    expect(raised).toBe(0);
+    expect(raised()).toBe(0);
     expect(t.service.isConnected).toBe(true);
+    expect(t.service.token).toBe('revoked');
+    expect(t.log.count('WebSocket: Session not confirmed after reconnection')).toBe(1);
+  });
+
+  it.each([
+    ['the session check', (t: Setup): void => void (t.service.token = 'stored'), { status: 'ok' }],
+    ['the sign-in again', async (t: Setup): Promise<void> => void (await signIn(t)), { status: 'ok', token: 'tok-2', user_id: 7 }],
+  ] as const)('applies nothing of %s whose reply comes after a sign-out', async (_name, prepare, reply) => {
+    const { t, raised } = await reconnectedAfter(prepare);
+    t.service.logout();
+    t.answerLast(reply);
+    await settle();
+    expect(raised()).toBe(0);
+    expect([t.service.token, t.service.userId, t.service.username]).toEqual([undefined, undefined, undefined]);
+    // Nothing of the previous account is signed in again by a later reconnection either.
+    t.opener.last.end();
+    await t.clock.advance(3500 + 6000);
+    expect(t.opener.last.sent).toEqual([]);
   });
 
   it('does not sign in again while the reconnection did not come up', async () => {
@@ -334,6 +410,207 @@ describe('signing in again after a reconnection', () => {
     expect(t.service.isConnected).toBe(true);
     t.opener.last.end();
     expect(t.log.lines.at(-1)).toBe('WebSocket: Reconnect in 6s');
+  });
+});
+
+describe('dead connections', () => {
+  /** A connection that stays open and swallows every frame: nothing is ever answered. */
+  async function swallowing(options: { lifecycle?: MemoryAppLifecycle } = {}) {
+    const t = setup(options);
+    await t.connect();
+    t.service.token = 'tok';
+    return t;
+  }
+
+  it('takes the connection as lost when two requests in a row time out, and reconnects with the usual back-off', async () => {
+    const t = await swallowing();
+    const first = t.service.getContacts();
+    await t.clock.advance(1_000);
+    const second = t.service.getFolders();
+    const third = t.service.getProfile();
+    await t.clock.advance(14_000);
+    expect(await first).toEqual({ status: 'error', message: 'Request timed out' });
+    expect(t.service.isConnected).toBe(true);
+    await t.clock.advance(1_000);
+    expect(await second).toEqual({ status: 'error', message: 'Request timed out' });
+    // The third request went out on the same dead connection: it ends with it.
+    expect(await third).toEqual({ status: 'error', message: 'Request timed out' });
+    expect(t.service.isConnected).toBe(false);
+    expect(t.opener.channels[0]?.isClosed).toBe(true);
+    expect(t.log.lines.slice(-2)).toEqual(['WebSocket: No reply in time, treating the connection as lost', 'WebSocket: Reconnect in 3s']);
+    await t.clock.advance(3_500);
+    expect(t.opener.channels).toHaveLength(2);
+    expect(t.opener.last.sentJson.map((f) => f.action)).toEqual(['get_profile']);
+  });
+
+  it.each([
+    ['one time-out alone', async (t: ReturnType<typeof setup>) => {
+      void t.service.getContacts();
+      await t.clock.advance(15_000);
+    }],
+    ['a reply between two time-outs', async (t: ReturnType<typeof setup>) => {
+      void t.service.getContacts();
+      await t.clock.advance(15_000);
+      const answered = t.service.getFolders();
+      await settle();
+      t.answerLast({ status: 'error', message: 'Busy' });
+      await answered;
+      void t.service.getContacts();
+      await t.clock.advance(15_000);
+    }],
+    ['a time-out of the connection before the current one', async (t: ReturnType<typeof setup>) => {
+      void t.service.getContacts();
+      await t.clock.advance(15_000);
+      t.opener.last.end();
+      await t.clock.advance(3_500);
+      t.answerLast({ status: 'ok' });
+      void t.service.getFolders();
+      await t.clock.advance(15_000);
+    }],
+  ])('keeps the connection after %s', async (_name, run) => {
+    const t = await swallowing();
+    await run(t);
+    expect(t.service.isConnected).toBe(true);
+    expect(t.log.count('WebSocket: No reply in time')).toBe(0);
+  });
+
+  it('checks the connection on the return to the foreground and takes it as lost when the check gets no reply', async () => {
+    const lifecycle = new MemoryAppLifecycle();
+    const t = await swallowing({ lifecycle });
+    lifecycle.emit('paused');
+    lifecycle.emit('hidden');
+    expect(t.opener.last.sent).toEqual([]);
+    lifecycle.emit('resumed');
+    expect(t.opener.last.sentJson).toEqual([{ action: 'get_profile', token: 'tok', request_id: expect.any(String) }]);
+    // Returning again while the check runs sends no second one.
+    lifecycle.emit('inactive');
+    lifecycle.emit('resumed');
+    expect(t.opener.last.sent).toHaveLength(1);
+    await t.clock.advance(14_999);
+    expect(t.service.isConnected).toBe(true);
+    await t.clock.advance(1);
+    expect(t.service.isConnected).toBe(false);
+    expect(t.log.count('WebSocket: Back in the foreground, checking the connection')).toBe(1);
+    expect(t.log.lines.slice(-2)).toEqual(['WebSocket: No reply in time, treating the connection as lost', 'WebSocket: Reconnect in 3s']);
+    await t.clock.advance(3_500);
+    expect(t.service.isConnected).toBe(true);
+  });
+
+  it.each([
+    ['answered', { status: 'ok' }],
+    ['refused by the server', { status: 'error', message: 'Unauthorized' }],
+  ])('keeps a connection whose foreground check is %s, and checks again on the next return', async (_name, reply) => {
+    const lifecycle = new MemoryAppLifecycle();
+    const t = await swallowing({ lifecycle });
+    const checks = () => t.opener.last.sentJson.filter((f) => f.action === 'get_profile').length;
+    lifecycle.emit('resumed');
+    t.answerLast(reply);
+    await t.clock.advance(15_000);
+    expect(t.service.isConnected).toBe(true);
+    expect(checks()).toBe(1);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(checks()).toBe(2);
+  });
+
+  it('checks nothing without a token or a connection, and stops observing once disposed', async () => {
+    const lifecycle = new MemoryAppLifecycle();
+    const t = setup({ lifecycle });
+    lifecycle.emit('resumed');
+    expect(t.opener.channels).toHaveLength(0);
+    await t.connect();
+    lifecycle.emit('resumed');
+    t.service.token = 'tok';
+    t.opener.last.end();
+    lifecycle.emit('resumed');
+    expect(t.opener.channels[0]?.sent).toEqual([]);
+    expect(lifecycle.observerCount).toBe(1);
+    t.service.dispose();
+    await settle();
+    expect(lifecycle.observerCount).toBe(0);
+  });
+
+  it('logs a lifecycle that cannot be observed and works on without the check', async () => {
+    const lifecycle = new MemoryAppLifecycle();
+    lifecycle.failObserve = new Error('no app plug-in');
+    const t = setup({ lifecycle });
+    await t.connect();
+    expect(t.log.lines).toContain('WebSocket: Lifecycle observation failed: no app plug-in');
+    expect(t.service.isConnected).toBe(true);
+  });
+});
+
+describe('after sign-out', () => {
+  const EVENTS = [
+    { action: 'new_message', sender_id: 4, text: 'for the previous account' },
+    { action: 'new_group_message', group_id: 5, sender_id: 4, text: 'x' },
+    { action: 'new_channel_post', channel_id: 9, text: 'x' },
+    { action: 'message_status', status: 'delivered', message_id: 1 },
+    { action: 'user_typing', user_id: 4 },
+  ];
+
+  function listenAll(t: ReturnType<typeof setup>): unknown[] {
+    const seen: unknown[] = [];
+    for (const name of NAMED_STREAMS) t.service[name].listen((frame) => seen.push(frame));
+    return seen;
+  }
+
+  it('hands no event to a stream or to the notifications until the next sign-in, and still answers requests', async () => {
+    const t = setup();
+    await t.connect();
+    await signIn(t);
+    t.service.logout();
+    const seen = listenAll(t);
+    for (const event of EVENTS) t.opener.last.receive(event);
+    const pending = t.service.getContacts();
+    await settle();
+    t.answerLast({ status: 'ok', contacts: [] });
+    expect(await pending).toMatchObject({ status: 'ok' });
+    await settle();
+    expect(seen).toEqual([]);
+    expect(t.notifier.calls).toEqual([]);
+    expect(t.log.count('WebSocket: Event after sign-out ignored')).toBe(EVENTS.length);
+    expect(t.service.isConnected).toBe(true);
+
+    await signIn(t);
+    t.opener.last.receive(EVENTS[0] ?? {});
+    await settle();
+    expect(seen).toHaveLength(1);
+    expect(t.notifier.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['a stored token', (t: ReturnType<typeof setup>) => void (t.service.token = 'stored')],
+    ['a registration', async (t: ReturnType<typeof setup>) => {
+      const pending = t.service.register('beta', 'b@x.test', 'pw');
+      await settle();
+      t.answerLast({ status: 'ok', token: 'reg', user_id: 8 });
+      await pending;
+    }],
+  ])('lets events through again after %s', async (_name, signInAgain) => {
+    const t = setup();
+    await t.connect();
+    await signIn(t);
+    t.service.logout();
+    await signInAgain(t);
+    const seen = listenAll(t);
+    t.opener.last.receive(EVENTS[0] ?? {});
+    await settle();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('does not take the identity of a sign-in whose reply comes after a sign-out', async () => {
+    const t = setup();
+    await t.connect();
+    const pending = t.service.login('a@x.test', 'pw');
+    await settle();
+    t.service.logout();
+    t.answerLast({ status: 'ok', token: 'late', user_id: 7 });
+    expect(await pending).toMatchObject({ status: 'ok' });
+    expect(t.service.token).toBeUndefined();
+    const seen = listenAll(t);
+    t.opener.last.receive(EVENTS[0] ?? {});
+    expect(seen).toEqual([]);
   });
 });
 
@@ -547,30 +824,34 @@ describe('requests', () => {
     expect(t.log.count('WebSocket: Reply to no open request ignored')).toBe(1);
   });
 
-  it('outlives a loss: the reply that arrives over the next connection completes it', async () => {
+  it.each([
+    ['the end of the stream', (c: MemoryChannel) => c.end()],
+    ['a channel failure', (c: MemoryChannel) => c.fail()],
+    ['a failure and then the end', (c: MemoryChannel) => (c.fail(), c.end())],
+  ])('answers every request in flight with the time-out reply at once on %s', async (_name, lose) => {
     const t = setup();
     await t.connect();
-    const pending = t.service.getContacts();
+    const replies: unknown[] = [];
+    void t.service.getContacts().then((r) => replies.push(r));
+    void t.service.getFolders().then((r) => replies.push(r));
     await settle();
-    const requestId = t.opener.last.sentJson[0]?.request_id;
-    t.opener.last.end();
-    await t.clock.advance(3500);
-    expect(t.opener.channels).toHaveLength(2);
-    t.opener.last.receive({ request_id: requestId, status: 'ok', contacts: [] });
-    expect(await pending).toMatchObject({ status: 'ok', contacts: [] });
-  });
+    const [contactsId] = t.opener.last.sentJson.map((f) => f.request_id);
+    const lost = t.opener.last;
+    lose(lost);
+    await settle();
+    expect(replies).toEqual([
+      { status: 'error', message: 'Request timed out' },
+      { status: 'error', message: 'Request timed out' },
+    ]);
+    expect(t.service.pendingRequests.size).toBe(0);
+    // Their time-outs went with them: only the reconnection waits.
+    expect(t.clock.pendingTimers).toBe(1);
 
-  it('is not cut short by a loss of the connection', async () => {
-    const t = setup();
-    await t.connect();
-    let reply: unknown;
-    void t.service.getContacts().then((r) => (reply = r));
-    await settle();
-    t.opener.last.end();
-    await t.clock.advance(14_000);
-    expect(reply).toBeUndefined();
-    await t.clock.advance(1_000);
-    expect(reply).toEqual({ status: 'error', message: 'Request timed out' });
+    // A reply of the lost connection relayed over the next one completes nothing.
+    await t.clock.advance(3500);
+    t.opener.last.receive({ request_id: contactsId, status: 'ok', contacts: [] });
+    expect(replies).toHaveLength(2);
+    expect(t.log.count('WebSocket: Reply to no open request ignored')).toBe(1);
   });
 
   it('answers open requests "Service disposed" on dispose and closes the streams', async () => {

@@ -29,6 +29,8 @@ export interface Harness {
   push(event: LooseJson): Promise<void>;
   /** The frames the client sent for an action since the last `clearSent`. */
   sent(action: string): JsonObject[];
+  /** The actions of every frame sent since the last `clearSent`, without the keep-alive. */
+  sentActions(): string[];
   clearSent(): void;
 }
 
@@ -90,6 +92,7 @@ export async function makeHarness(options: HarnessOptions = {}): Promise<Harness
       await harness.flush();
     },
     sent: (action) => server.received.slice(sentFrom).filter((frame) => frame.action === action),
+    sentActions: () => server.received.slice(sentFrom).map((frame) => String(frame.action)).filter((action) => action !== 'ping'),
     clearSent: () => {
       sentFrom = server.received.length;
     },
