@@ -63,7 +63,7 @@ function deviceOn(clock: Clock, userId: number, email: string): Device {
   const log = new MemoryLog();
   const notifier = new RecordingNotifier();
   const service = new WebSocketService({ endpoint: server.url, openChannel: openNodeChannel, clock, log, notifier });
-  const { app, banners } = appOnService(service, clock);
+  const { app, banners } = appOnService(service, clock, log);
   const device: Device = { app, service, clock, log, notifier, banners, userId, email, reconnections: 0 };
   service.onReconnected.listen(() => (device.reconnections += 1));
   devices.push(device);
