@@ -1,21 +1,29 @@
-import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.always.css';
-
-setupIonicReact({ mode: 'md' });
+import { createAppGraph } from './app-graph';
+import { startApp } from './app-start';
+import { buildSettings, deviceAdapters } from './device-adapters';
+import { VeskApp } from './vesk-app';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 
-createRoot(root).render(
-  <StrictMode>
-    <IonApp>
-      <IonContent className="ion-padding">
-        <h1>Vesk</h1>
-      </IonContent>
-    </IonApp>
-  </StrictMode>,
-);
+// The one graph of the run: the root app publishes it, and nothing builds a second.
+const graph = createAppGraph(deviceAdapters(), buildSettings());
+
+startApp(graph, {
+  bindToolkit: () => setupIonicReact({ mode: 'md' }),
+  render: () =>
+    createRoot(root).render(
+      <StrictMode>
+        <VeskApp objects={graph} />
+      </StrictMode>,
+    ),
+}).catch((error: unknown) => {
+  // No start-up step is meant to raise; one that does still leaves a trace.
+  console.error('Start-up failed', error);
+});

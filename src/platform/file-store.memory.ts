@@ -1,4 +1,4 @@
-import { encodeBase64 } from '../services/base64';
+import { encodeBase64 } from '../state/base64';
 import type { DeviceFolder, FileStore } from './file-store';
 
 export const MEMORY_FOLDERS: Readonly<Record<DeviceFolder, string>> = {

@@ -34,13 +34,13 @@ export function messagesOf(core: AppCore, reply: JsonObject, key: string): Messa
 
 /**
  * Replaces a chat's list with a loaded one, keeping the messages the server
- * has not taken yet; answers the chat's live list.
+ * has not taken yet; answers the chat's list as it then stands.
  */
 export function replaceLoaded(core: AppCore, store: MessageStore, chatKey: string, loaded: readonly Message[]): readonly Message[] {
-  const previous = [...(store.list(chatKey) ?? [])];
+  const previous = store.list(chatKey) ?? [];
   const list = store.replaceList(chatKey, loaded);
   keepLocalSendsAfterLoad(core, store, chatKey, previous);
-  return list;
+  return store.list(chatKey) ?? list;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Conversation } from '../models/conversation';
 import { Message } from '../models/message';
-import { ConversationList, MessageStore } from './app-provider-stores';
+import { ConversationList, MessageStore, NOTHING } from './app-provider-stores';
 
 const entry = (id: string, name = id) => new Conversation({ id, name, lastMessage: '', lastMessageTime: new Date(0) });
 const message = (id: string, content = id) => new Message({ id, senderId: '1', senderName: '', content, timestamp: new Date(0), isOutgoing: false });
@@ -62,17 +62,53 @@ describe('MessageStore', () => {
     expect(store.chatsHolding('5')).toEqual(['chat']);
   });
 
-  it('indexes ids across chats and keeps the live list when replacing it', () => {
+  it('indexes ids across chats and re-indexes a replaced list', () => {
     const store = new MessageStore();
     store.append('a', message('1'));
     store.append('b', message('1'));
-    const live = store.list('a');
-    store.replaceList('a', [message('2'), message('2'), message('3')]);
-    expect(store.list('a')).toBe(live);
-    expect(live?.map((m) => m.id)).toEqual(['2', '3']);
+    const answered = store.replaceList('a', [message('2'), message('2'), message('3')]);
+    expect(answered).toBe(store.list('a'));
+    expect(answered.map((m) => m.id)).toEqual(['2', '3']);
     expect(store.chatsHolding('1')).toEqual(['b']);
     expect(store.remove('b', '1')?.id).toBe('1');
     expect(store.chatsHolding('1')).toEqual([]);
+  });
+
+  it.each<[string, (store: MessageStore) => void]>([
+    ['an append', (store) => store.append('a', message('3'))],
+    ['a replacement', (store) => store.replace('a', '1', message('1', 'edited'))],
+    ['a removal', (store) => store.remove('a', '1')],
+    ['a reload', (store) => store.replaceList('a', [message('1')])],
+  ])('hands out a new list of a chat after %s, and the same list of every other chat', (_change, change) => {
+    const store = new MessageStore();
+    for (const id of ['1', '2']) store.append('a', message(id));
+    store.append('b', message('9'));
+    const [a, b, view, version] = [store.list('a'), store.list('b'), store.view, store.version('a')];
+    expect([store.list('a'), store.view]).toEqual([a, view]);
+    expect(store.list('a')).toBe(a);
+    expect(store.view).toBe(view);
+
+    change(store);
+    expect(store.list('a')).not.toBe(a);
+    expect(store.list('b')).toBe(b);
+    expect(store.version('a')).toBeGreaterThan(version);
+    expect(store.view).not.toBe(view);
+    expect(store.view.get('a')).toBe(store.list('a'));
+    expect(a?.map((m) => m.id)).toEqual(['1', '2']);
+  });
+
+  it('keeps the list when nothing changed, and shows an emptied chat as the one frozen empty list', () => {
+    const store = new MessageStore();
+    store.append('a', message('1'));
+    const before = store.list('a');
+    expect([store.append('a', message('1')), store.replace('a', 'missing', message('2')), store.remove('a', 'missing')]).toEqual([false, false, undefined]);
+    expect(store.list('a')).toBe(before);
+    expect(store.list('never')).toBeUndefined();
+
+    store.remove('a', '1');
+    expect(store.list('a')).toBe(NOTHING);
+    expect(Object.isFrozen(NOTHING)).toBe(true);
+    expect([...store.view]).toEqual([['a', NOTHING]]);
   });
 
   it('names the chats holding an id in their map order, also after a reload', () => {

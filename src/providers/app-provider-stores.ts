@@ -64,19 +64,58 @@ export class ConversationList {
   }
 }
 
+/** One frozen empty list for every empty result (a chat without messages, no contacts, no results), so that "nothing" has one identity. */
+export const NOTHING: readonly never[] = Object.freeze([]);
+
+/** The list itself, or the shared empty one when it holds nothing. */
+export function orNothing<T>(list: readonly T[]): readonly T[] {
+  return list.length === 0 ? NOTHING : list;
+}
+
+/** One chat's messages: the list the folds change, and the copy screens read. */
+interface ChatEntry {
+  readonly items: Message[];
+  /** Grows at every change of the chat. */
+  version: number;
+  /** The copy handed to screens; dropped at every change and built again on the next read. */
+  snapshot: readonly Message[] | undefined;
+}
+
 /**
  * Message lists keyed by chat, oldest first, each free of duplicate ids, with
  * an index from message id to the chats that hold it. The index lets events
  * that name only a message id (status, edit, deletion) find it without
  * walking every chat.
+ *
+ * Screens get snapshots: a chat's list is a new array only after that chat
+ * changed, and the same array otherwise, so a reader that compares by
+ * identity redraws only for its own chat. The copy is made on the first read
+ * after a change, not at every change: a burst of events into a chat nobody
+ * reads copies nothing.
  */
 export class MessageStore {
-  private readonly lists = new Map<string, Message[]>();
+  private readonly chats = new Map<string, ChatEntry>();
   private readonly chatsOfId = new Map<string, Set<string>>();
+  /** Grows at every change of any chat, or of which chats there are. */
+  private storeVersion = 0;
+  private viewCache: ChatListsView | undefined;
 
-  /** The live list of a chat: later changes show through it. */
+  /** A chat's messages as they stand now; the same array until the chat changes. None for a chat never filled. */
   list(chatKey: string): readonly Message[] | undefined {
-    return this.lists.get(chatKey);
+    const chat = this.chats.get(chatKey);
+    if (!chat) return undefined;
+    if (!chat.snapshot) chat.snapshot = chat.items.length === 0 ? NOTHING : chat.items.slice();
+    return chat.snapshot;
+  }
+
+  /** Grows at every change of the chat; 0 for a chat never filled. */
+  version(chatKey: string): number {
+    return this.chats.get(chatKey)?.version ?? 0;
+  }
+
+  /** The chat's newest message, read without copying the list. */
+  newest(chatKey: string): Message | undefined {
+    return this.chats.get(chatKey)?.items.at(-1);
   }
 
   has(chatKey: string, messageId: string): boolean {
@@ -85,7 +124,7 @@ export class MessageStore {
 
   find(chatKey: string, messageId: string): Message | undefined {
     if (!this.has(chatKey, messageId)) return undefined;
-    return this.lists.get(chatKey)?.find((message) => message.id === messageId);
+    return this.chats.get(chatKey)?.items.find((message) => message.id === messageId);
   }
 
   /**
@@ -97,20 +136,25 @@ export class MessageStore {
     const chats = this.chatsOfId.get(messageId);
     if (!chats) return [];
     if (chats.size === 1) return [...chats];
-    return [...this.lists.keys()].filter((chatKey) => chats.has(chatKey));
+    return [...this.chats.keys()].filter((chatKey) => chats.has(chatKey));
   }
 
   keys(): IterableIterator<string> {
-    return this.lists.keys();
+    return this.chats.keys();
   }
 
-  entries(): IterableIterator<[string, readonly Message[]]> {
-    return this.lists.entries();
+  get size(): number {
+    return this.chats.size;
   }
 
-  /** A read-only view for screens; the lists inside are the live ones. */
+  /**
+   * A read-only map of every chat's snapshot for screens: a new map after
+   * any chat changed, the same one otherwise. Its lists are built as they
+   * are read.
+   */
   get view(): ReadonlyMap<string, readonly Message[]> {
-    return this.lists;
+    if (this.viewCache?.version !== this.storeVersion) this.viewCache = new ChatListsView(this, this.storeVersion);
+    return this.viewCache;
   }
 
   /**
@@ -119,11 +163,8 @@ export class MessageStore {
    */
   append(chatKey: string, message: Message, cap?: number, onDropped?: (dropped: Message) => void): boolean {
     if (this.has(chatKey, message.id)) return false;
-    let list = this.lists.get(chatKey);
-    if (!list) {
-      list = [];
-      this.lists.set(chatKey, list);
-    }
+    const chat = this.chatOf(chatKey);
+    const list = chat.items;
     list.push(message);
     this.indexAdd(message.id, chatKey);
     if (cap !== undefined && list.length > cap) {
@@ -132,6 +173,7 @@ export class MessageStore {
         onDropped?.(dropped);
       }
     }
+    this.changed(chat);
     return true;
   }
 
@@ -141,55 +183,72 @@ export class MessageStore {
    * one is removed instead, so the chat keeps one. False when nothing matched.
    */
   replace(chatKey: string, messageId: string, next: Message): boolean {
-    const list = this.lists.get(chatKey);
-    if (!list || !this.has(chatKey, messageId)) return false;
+    const chat = this.chats.get(chatKey);
+    if (!chat || !this.has(chatKey, messageId)) return false;
+    const list = chat.items;
     const index = list.findIndex((message) => message.id === messageId);
     if (index < 0) return false;
     if (next.id !== messageId) {
       if (this.has(chatKey, next.id)) {
         list.splice(index, 1);
         this.indexRemove(messageId, chatKey);
+        this.changed(chat);
         return true;
       }
       this.indexRemove(messageId, chatKey);
       this.indexAdd(next.id, chatKey);
     }
     list[index] = next;
+    this.changed(chat);
     return true;
   }
 
   /** Removes the chat's message with this id; the removed message, or none. */
   remove(chatKey: string, messageId: string): Message | undefined {
-    const list = this.lists.get(chatKey);
-    if (!list || !this.has(chatKey, messageId)) return undefined;
-    const index = list.findIndex((message) => message.id === messageId);
+    const chat = this.chats.get(chatKey);
+    if (!chat || !this.has(chatKey, messageId)) return undefined;
+    const index = chat.items.findIndex((message) => message.id === messageId);
     if (index < 0) return undefined;
-    const [removed] = list.splice(index, 1);
+    const [removed] = chat.items.splice(index, 1);
     this.indexRemove(messageId, chatKey);
+    this.changed(chat);
     return removed;
   }
 
-  /** Replaces a chat's whole list (kept as the same live array); of two messages with one id the first stays. */
+  /** Replaces a chat's whole list and answers its new snapshot; of two messages with one id the first stays. */
   replaceList(chatKey: string, messages: readonly Message[]): readonly Message[] {
-    let list = this.lists.get(chatKey);
-    if (list) {
-      for (const message of list) this.indexRemove(message.id, chatKey);
-      list.length = 0;
-    } else {
-      list = [];
-      this.lists.set(chatKey, list);
-    }
+    const chat = this.chatOf(chatKey);
+    const list = chat.items;
+    for (const message of list) this.indexRemove(message.id, chatKey);
+    list.length = 0;
     for (const message of messages) {
       if (this.has(chatKey, message.id)) continue;
       list.push(message);
       this.indexAdd(message.id, chatKey);
     }
-    return list;
+    this.changed(chat);
+    return this.list(chatKey) ?? NOTHING;
   }
 
   clear(): void {
-    this.lists.clear();
+    this.chats.clear();
     this.chatsOfId.clear();
+    this.storeVersion += 1;
+  }
+
+  private chatOf(chatKey: string): ChatEntry {
+    let chat = this.chats.get(chatKey);
+    if (!chat) {
+      chat = { items: [], version: 0, snapshot: undefined };
+      this.chats.set(chatKey, chat);
+    }
+    return chat;
+  }
+
+  private changed(chat: ChatEntry): void {
+    chat.version += 1;
+    chat.snapshot = undefined;
+    this.storeVersion += 1;
   }
 
   private indexAdd(messageId: string, chatKey: string): void {
@@ -206,5 +265,112 @@ export class MessageStore {
     if (!chats) return;
     chats.delete(chatKey);
     if (chats.size === 0) this.chatsOfId.delete(messageId);
+  }
+}
+
+/** The screens' map of a store: each chat's snapshot, fetched as it is read. */
+class ChatListsView implements ReadonlyMap<string, readonly Message[]> {
+  constructor(
+    private readonly store: MessageStore,
+    readonly version: number,
+  ) {}
+
+  get size(): number {
+    return this.store.size;
+  }
+
+  get(chatKey: string): readonly Message[] | undefined {
+    return this.store.list(chatKey);
+  }
+
+  has(chatKey: string): boolean {
+    return this.store.list(chatKey) !== undefined;
+  }
+
+  *entries(): MapIterator<[string, readonly Message[]]> {
+    for (const chatKey of this.store.keys()) yield [chatKey, this.store.list(chatKey) ?? NOTHING];
+  }
+
+  *keys(): MapIterator<string> {
+    yield* this.store.keys();
+  }
+
+  *values(): MapIterator<readonly Message[]> {
+    for (const [, messages] of this.entries()) yield messages;
+  }
+
+  forEach(callback: (value: readonly Message[], key: string, map: ReadonlyMap<string, readonly Message[]>) => void, thisArg?: unknown): void {
+    for (const [chatKey, messages] of this.entries()) callback.call(thisArg, messages, chatKey, this);
+  }
+
+  [Symbol.iterator](): MapIterator<[string, readonly Message[]]> {
+    return this.entries();
+  }
+}
+
+const NO_ENTRIES: ReadonlyMap<never, never> = new Map<never, never>();
+
+function sameEntries<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, value] of b) if (a.get(key) !== value || !a.has(key)) return false;
+  return true;
+}
+
+/**
+ * A copy of a map that the state changes in place, for screens: the same
+ * copy until the map's entries change. Each read compares the entries, so
+ * keep it to small maps (drafts, pins, timers: one entry per chat at most).
+ */
+export class MapSnapshot<K, V> {
+  private copy: ReadonlyMap<K, V> = NO_ENTRIES;
+
+  read(live: ReadonlyMap<K, V>): ReadonlyMap<K, V> {
+    if (!sameEntries(this.copy, live)) this.copy = live.size === 0 ? NO_ENTRIES : new Map(live);
+    return this.copy;
+  }
+}
+
+/** A derived value worked out again only when its input (compared by identity) changes. */
+export class Derived<I, O> {
+  private input: I | undefined;
+  private output: O | undefined;
+  private filled = false;
+
+  constructor(private readonly derive: (input: I) => O) {}
+
+  read(input: I): O {
+    if (!this.filled || input !== this.input) {
+      this.output = this.derive(input);
+      this.input = input;
+      this.filled = true;
+    }
+    return this.output as O;
+  }
+}
+
+const NO_IDS: ReadonlySet<string> = new Set();
+
+function sameMembers(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const id of b) if (!a.has(id)) return false;
+  return true;
+}
+
+/**
+ * Sets of ids per chat worked out from state that changes in place (the
+ * marks of local sends): worked out at each read, which is cheap for the few
+ * sends in flight, and handed out as the same set for as long as its members
+ * stay the same.
+ */
+export class IdSetsByChat {
+  private readonly sets = new Map<string, ReadonlySet<string>>();
+
+  read(chatKey: string, collect: () => ReadonlySet<string>): ReadonlySet<string> {
+    const held = this.sets.get(chatKey);
+    const fresh = collect();
+    if (held && sameMembers(held, fresh)) return held;
+    const ids = fresh.size === 0 ? NO_IDS : fresh;
+    this.sets.set(chatKey, ids);
+    return ids;
   }
 }

@@ -13,9 +13,11 @@ import * as folds from './app-provider-folds';
 import * as groups from './app-provider-groups';
 import * as messaging from './app-provider-messaging';
 import { failedIds, isFailed, resend } from './app-provider-sending';
+import { Derived, IdSetsByChat, MapSnapshot, NOTHING, orNothing } from './app-provider-stores';
 
 export type { AppProviderOptions, CustomFolder, InAppNotificationEvent } from './app-provider-core';
 export { MESSAGES_PER_CHAT } from './app-provider-core';
+export { NOTHING } from './app-provider-stores';
 export type { SendMessageOptions } from './app-provider-messaging';
 export type { CreateChannelOptions, PostToChannelOptions, SendGroupMessageOptions } from './app-provider-groups';
 export type { ProfileChanges, ProfileEdits, ProfileSaveReplies, SignedInUser } from './app-provider-account';
@@ -29,10 +31,22 @@ export { signedInUserFromProfile } from './app-provider-account';
  * after `dispose`. No operation raises: failures are error replies, and
  * without an attached service the operations that answer a reply answer
  * {"status": "error", "message": "No connection"}.
+ *
+ * What screens read are snapshots: a list, map or set read here is the same
+ * object until what it holds changes, and a new one after, so a reader that
+ * compares by identity (`useAppSelector`) redraws only for its own part.
+ * Every empty list is the one frozen `NOTHING`.
  */
 export class AppProvider extends ChangeNotifier {
   private readonly core: AppCore;
   private subscriptions: StreamSubscription[] = [];
+  private readonly draftsSnapshot = new MapSnapshot<string, string>();
+  private readonly pinsSnapshot = new MapSnapshot<string, Message>();
+  private readonly timersSnapshot = new MapSnapshot<string, number>();
+  private readonly unreadTotal = new Derived<readonly Conversation[], number>(() => chatList.totalUnreadCount(this.core));
+  private readonly contactGroups = new Derived<readonly Contact[], ReadonlyMap<string, readonly Contact[]>>((contacts) => chatList.groupedContacts(contacts));
+  private readonly failedMessages = new IdSetsByChat();
+  private readonly failedPosts = new IdSetsByChat();
 
   constructor(options: AppProviderOptions) {
     super();
@@ -114,27 +128,31 @@ export class AppProvider extends ChangeNotifier {
   }
   /** The chat list, most recently changed first; the same array until the list changes. */
   get conversations(): readonly Conversation[] {
-    return this.core.conversations.toArray();
+    return orNothing(this.core.conversations.toArray());
   }
   get contacts(): readonly Contact[] {
-    return this.core.contacts;
+    return orNothing(this.core.contacts);
   }
-  /** Personal chats under the other user's id, groups under "group_" + id; each list oldest first. */
+  /**
+   * Personal chats under the other user's id, groups under "group_" + id;
+   * each list oldest first. A new map after any chat changed; each chat's
+   * list is the one `getMessages` answers.
+   */
   get messagesByChat(): ReadonlyMap<string, readonly Message[]> {
     return this.core.messages.view;
   }
-  /** Channel posts under the channel id, oldest first. */
+  /** Channel posts under the channel id, oldest first; a new map after any channel changed. */
   get channelPosts(): ReadonlyMap<string, readonly Message[]> {
     return this.core.posts.view;
   }
   get searchedUsers(): readonly Contact[] {
-    return this.core.searchedUsers;
+    return orNothing(this.core.searchedUsers);
   }
   get messageSearchResults(): readonly Message[] {
-    return this.core.messageSearchResults;
+    return orNothing(this.core.messageSearchResults);
   }
   get searchedChannels(): readonly JsonObject[] {
-    return this.core.searchedChannels;
+    return orNothing(this.core.searchedChannels);
   }
   /** Set while any load runs; overlapping loads keep it until the last one ends. */
   get isLoading(): boolean {
@@ -144,16 +162,16 @@ export class AppProvider extends ChangeNotifier {
     return this.core.typingUserId;
   }
   get drafts(): ReadonlyMap<string, string> {
-    return this.core.drafts;
+    return this.draftsSnapshot.read(this.core.drafts);
   }
   get pinnedMessages(): ReadonlyMap<string, Message> {
-    return this.core.pinnedMessages;
+    return this.pinsSnapshot.read(this.core.pinnedMessages);
   }
   get customFolders(): readonly CustomFolder[] {
-    return this.core.customFolders;
+    return orNothing(this.core.customFolders);
   }
   get autoDeleteTimers(): ReadonlyMap<string, number> {
-    return this.core.autoDeleteTimers;
+    return this.timersSnapshot.read(this.core.autoDeleteTimers);
   }
   /**
    * The chat open on screen: the chat screens set it when they open and clear
@@ -169,12 +187,13 @@ export class AppProvider extends ChangeNotifier {
   get onInAppNotification(): EventSource<InAppNotificationEvent> {
     return this.core.inAppEvents.stream;
   }
+  /** Muted chats included; worked out again only when the chat list changed. */
   get totalUnreadCount(): number {
-    return chatList.totalUnreadCount(this.core);
+    return this.unreadTotal.read(this.core.conversations.toArray());
   }
-  /** A new map at each read: contacts under their first letter, keys in code-unit order. */
-  get groupedContacts(): Map<string, Contact[]> {
-    return chatList.groupedContacts(this.core.contacts);
+  /** Contacts under their first letter, keys in code-unit order; the same map until the contacts change. */
+  get groupedContacts(): ReadonlyMap<string, readonly Contact[]> {
+    return this.contactGroups.read(this.core.contacts);
   }
 
   // ---- chat list, drafts and folders ----
@@ -242,16 +261,17 @@ export class AppProvider extends ChangeNotifier {
   loadMessages(peerId: string): Promise<readonly Message[]> {
     return messaging.loadMessages(this.core, peerId);
   }
-  /** The live list of a chat, or a new empty list that is not stored. */
+  /** A chat's messages, oldest first: the same array until that chat changes; `NOTHING` for an empty chat. */
   getMessages(chatKey: string): readonly Message[] {
-    return this.core.messages.list(chatKey) ?? [];
+    return this.core.messages.list(chatKey) ?? NOTHING;
   }
   /** Whether a message of a personal chat or group did not reach the server. */
   isMessageFailed(chatKey: string, messageId: string): boolean {
     return isFailed(this.core, chatKey, messageId, false);
   }
+  /** The same set until the chat's failed messages change. */
   failedMessageIds(chatKey: string): ReadonlySet<string> {
-    return failedIds(this.core, chatKey, false);
+    return this.failedMessages.read(chatKey, () => failedIds(this.core, chatKey, false));
   }
   /** Sends a failed message of a personal chat or group again; the mark clears on "ok". */
   resendMessage(chatKey: string, messageId: string): Promise<Reply> {
@@ -358,14 +378,16 @@ export class AppProvider extends ChangeNotifier {
   loadChannelPosts(channelId: string): Promise<readonly Message[]> {
     return groups.loadChannelPosts(this.core, channelId);
   }
+  /** A channel's posts, oldest first: the same array until that channel changes. */
   getChannelPosts(channelId: string): readonly Message[] {
-    return this.core.posts.list(channelId) ?? [];
+    return this.core.posts.list(channelId) ?? NOTHING;
   }
   isChannelPostFailed(channelId: string, postId: string): boolean {
     return isFailed(this.core, channelId, postId, true);
   }
+  /** The same set until the channel's failed posts change. */
   failedPostIds(channelId: string): ReadonlySet<string> {
-    return failedIds(this.core, channelId, true);
+    return this.failedPosts.read(channelId, () => failedIds(this.core, channelId, true));
   }
   resendChannelPost(channelId: string, postId: string): Promise<Reply> {
     return resend(this.core, channelId, postId, true);

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, settle } from '../platform/clock.fake';
-import { MemoryLog } from '../platform/debug-log';
-import { MemoryAppLifecycle } from '../platform/app-lifecycle.memory';
-import { MemoryLocalNotifications } from '../platform/local-notifications.memory';
-import { MemoryChannelOpener } from '../platform/web-socket-channel.memory';
-import { configuredEndpoint, createWebSocketService, MissingEndpointError } from './app-services';
+import { settle } from '../platform/clock.fake';
+import { PickedMedia } from '../models/picked-media';
+import { configuredEndpoint, createDeviceServices, createWebSocketService, MissingEndpointError } from './app-services';
 import { EndpointError } from './endpoint';
-import { NotificationService } from './notification-service';
-import { WebSocketService } from './websocket-service';
+import { TOO_LARGE_MESSAGE } from './media-service';
+import { notificationId } from './notification-service';
+import { memoryDeviceAdapters } from './test-support/device-adapters.memory';
 
 describe('configured endpoint', () => {
   it.each([
@@ -19,41 +17,105 @@ describe('configured endpoint', () => {
     if (accepted) expect(configuredEndpoint(raw)).toBe('wss://chat.example.test/ws');
     else expect(() => configuredEndpoint(raw)).toThrow(MissingEndpointError);
   });
+});
 
+function wired() {
+  const adapters = memoryDeviceAdapters();
+  const services = createDeviceServices(adapters, { maxUploadBytes: 1000 });
+  return { adapters, services };
+}
+
+describe('the protocol client', () => {
   it('refuses a cleartext endpoint on a remote host when the service is made', () => {
-    expect(() => createWebSocketService('ws://chat.example.test/ws')).toThrow(EndpointError);
+    const { adapters, services } = wired();
+    expect(() => createWebSocketService('ws://chat.example.test/ws', adapters, services.notificationService)).toThrow(EndpointError);
   });
 
-  it('makes the service on the given endpoint without opening a connection', () => {
-    const service = createWebSocketService('wss://chat.example.test/ws');
+  it('is made on the given endpoint without opening a connection', () => {
+    const { adapters, services } = wired();
+    const service = createWebSocketService('wss://chat.example.test/ws', adapters, services.notificationService);
     expect([service.endpoint, service.isConnected, service.isConnecting, service.channel]).toEqual(['wss://chat.example.test/ws', false, false, undefined]);
+    expect(adapters.channels.channels).toEqual([]);
     service.dispose();
+  });
+
+  it('hands messages from other users to the notification service, and none for the chat open on screen', async () => {
+    const { adapters, services } = wired();
+    await services.notificationService.initialize();
+    const service = createWebSocketService('wss://chat.example.test/ws', adapters, services.notificationService);
+    const connecting = service.connect();
+    await adapters.clock.advance(500);
+    await connecting;
+    adapters.channels.last.receive({ action: 'new_message', sender_id: 4, sender_name: 'Beta', text: 'hello' });
+    await settle();
+    expect(adapters.localNotifications.showCalls.map((n) => [n.title, n.body, n.payload])).toEqual([['Beta', 'hello', 'dm:4']]);
+
+    services.notificationService.activeConversationId = '4';
+    adapters.channels.last.receive({ action: 'new_message', sender_id: 4, sender_name: 'Beta', text: 'again' });
+    await settle();
+    expect(adapters.localNotifications.showCalls).toHaveLength(1);
   });
 });
 
-describe('incoming messages reach the notification service', () => {
-  async function connectedPair() {
-    const notifications = new MemoryLocalNotifications();
-    const notificationService = new NotificationService({ notifications, lifecycle: new MemoryAppLifecycle(), log: new MemoryLog() });
-    await notificationService.initialize();
-    const clock = new FakeClock();
-    const opener = new MemoryChannelOpener();
-    const service = new WebSocketService({ endpoint: 'wss://chat.example.test/ws', openChannel: opener.open, clock, log: new MemoryLog(), notifier: notificationService });
-    const connecting = service.connect();
-    await clock.advance(500);
-    await connecting;
-    return { notifications, notificationService, channel: opener.last };
-  }
-
-  it('shows a message from another user, and none for the chat open on screen', async () => {
-    const { notifications, notificationService, channel } = await connectedPair();
-    channel.receive({ action: 'new_message', sender_id: 4, sender_name: 'Beta', text: 'hello' });
+describe('the device services', () => {
+  it('turn a tapped push into a tap of the one notification service', async () => {
+    const { adapters, services } = wired();
+    await services.notificationService.initialize();
+    adapters.push.initialMessage = { messageId: 'm1', data: { type: 'group', conversation_id: '7' } };
+    await services.fcmService.initialize();
+    const taps: string[] = [];
+    services.notificationService.onNotificationTap.listen((payload) => taps.push(payload));
     await settle();
-    expect(notifications.showCalls.map((n) => [n.title, n.body, n.payload])).toEqual([['Beta', 'hello', 'dm:4']]);
+    expect(taps).toEqual(['group:7']);
+  });
 
-    notificationService.activeConversationId = '4';
-    channel.receive({ action: 'new_message', sender_id: 4, sender_name: 'Beta', text: 'again' });
+  it('show background pushes and background-host events through the one notification service', async () => {
+    const { adapters, services } = wired();
+    services.registerBackgroundHandler();
+    await adapters.push.backgroundHandler?.({ messageId: 'b1', data: { type: 'dm', conversation_id: '3', sender_name: 'Sara', message: 'late' } });
+    expect(services.notificationService.isInitialized).toBe(true);
+    expect(adapters.localNotifications.shown.get(notificationId('3'))?.body).toBe('late');
+
+    await services.backgroundService.initialize();
+    const running = await adapters.backgroundHost.start();
+    running.invoke('show_notification', { type: 'channel', conversation_id: '9', channel_name: 'News', message: 'post' });
     await settle();
-    expect(notifications.showCalls).toHaveLength(1);
+    expect(adapters.localNotifications.shown.get(notificationId('channel_9'))?.title).toBe('News');
+    running.invoke('stop');
+  });
+
+  it('make media services with the build limit, and save images into the media folder of the same file store', async () => {
+    const { adapters, services } = wired();
+    const uploads: string[] = [];
+    const media = services.createMediaService({
+      uploadMedia: async (_path, _type, _size, _chatId, fileName) => {
+        uploads.push(fileName);
+        return { status: 'ok' };
+      },
+    });
+    expect(media.maxUploadBytes).toBe(1000);
+    await adapters.files.writeBytes('/storage/emulated/0/big.bin', new Uint8Array(1001));
+    expect(await media.uploadMedia(new PickedMedia('/storage/emulated/0/big.bin', 'big.bin', 1001, 'document'), 1)).toEqual({ status: 'error', message: TOO_LARGE_MESSAGE });
+    expect(uploads).toEqual([]);
+
+    const path = await services.saveImage(new Uint8Array([1, 2]), 'a.jpg');
+    expect(path).toBe('/storage/emulated/0/Vesk/Images/a.jpg');
+    expect(adapters.files.files.get(path)).toEqual(new Uint8Array([1, 2]));
+  });
+
+  it('make ciphers that share the keys of the one credential store', async () => {
+    const { services } = wired();
+    const first = services.createEncryptionService();
+    const second = services.createEncryptionService();
+    expect(first).not.toBe(second);
+    expect(await second.getPublicKeyBase64()).toBe(await first.getPublicKeyBase64());
+  });
+
+  it('check for updates against the running build', async () => {
+    const { adapters, services } = wired();
+    adapters.appInfo.build = 20;
+    const checker = (build: number) => ({ checkUpdate: async () => ({ status: 'ok', build_number: build }) });
+    expect(await services.updateService.checkForUpdate(checker(20))).toBeUndefined();
+    expect(await services.updateService.checkForUpdate(checker(21))).toEqual({ status: 'ok', build_number: 21 });
   });
 });

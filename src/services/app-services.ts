@@ -1,9 +1,28 @@
-import { SystemClock } from '../platform/clock.system';
+import type { AppInfo } from '../platform/app-info';
+import type { AppLifecycle } from '../platform/app-lifecycle';
+import type { AudioOutput } from '../platform/audio-output';
+import type { BackgroundServiceHost } from '../platform/background-service-host';
 import { textSetting } from '../platform/build-settings';
-import { consoleLog } from '../platform/debug-log';
-import { openBrowserChannel } from '../platform/web-socket-channel.browser';
+import type { Clock } from '../platform/clock';
+import type { CredentialStore } from '../platform/credential-store';
+import type { DebugLog } from '../platform/debug-log';
+import type { FileStore } from '../platform/file-store';
+import type { LocalNotifications } from '../platform/local-notifications';
+import type { MediaPicker } from '../platform/media-picker';
+import type { PushMessaging } from '../platform/push-messaging';
+import type { RandomSource } from '../platform/random';
+import type { UrlLauncher } from '../platform/url-launcher';
+import type { ChannelOpener } from '../platform/web-socket-channel';
+import { AudioPlayerService } from './audio-player-service';
+import { AudioRecorderService } from './audio-recorder-service';
+import { BackgroundService } from './background-service';
+import { EncryptionService } from './encryption-service';
+import { FcmService, registerFirebaseBackgroundHandler } from './fcm-service';
+import { MediaService, type MediaUploader } from './media-service';
 import type { MessageNotifier } from './message-notifier';
 import { NotificationService } from './notification-service';
+import { UpdateService } from './update-service';
+import { WebRTCService } from './webrtc-service';
 import { WebSocketService } from './websocket-service';
 
 export class MissingEndpointError extends Error {
@@ -17,14 +36,86 @@ export function configuredEndpoint(raw: unknown = import.meta.env.VITE_VESK_WS_U
   return endpoint;
 }
 
+/** The platform's parts that the protocol client and the device services run on. */
+export interface DeviceAdapters {
+  readonly clock: Clock;
+  readonly log: DebugLog;
+  readonly random: RandomSource;
+  readonly openChannel: ChannelOpener;
+  readonly credentials: CredentialStore;
+  readonly localNotifications: LocalNotifications;
+  readonly lifecycle: AppLifecycle;
+  readonly push: PushMessaging;
+  readonly backgroundHost: BackgroundServiceHost;
+  readonly appInfo: AppInfo;
+  readonly files: FileStore;
+  readonly mediaPicker: MediaPicker;
+  readonly audioOutput: AudioOutput;
+  readonly urlLauncher: UrlLauncher;
+}
+
+export interface DeviceServiceSettings {
+  /** Uploads above this many bytes are refused before the file is read. */
+  readonly maxUploadBytes: number;
+}
+
 /**
- * The app's one protocol client, on the platform's WebSocket and clock, handing
- * incoming messages to the local notification service. Throws when the build
- * has no endpoint or a cleartext one for a remote host.
+ * The device services, one of each for the app, all on the same adapters.
+ * What is made per screen (a chat screen's media service, a secret chat's
+ * cipher) is made here too, so that no service picks its own device parts.
+ */
+export interface DeviceServices {
+  /** The debug log every service writes to. */
+  readonly log: DebugLog;
+  /** Opens addresses in an external application (the update download, links). */
+  readonly urlLauncher: UrlLauncher;
+  readonly notificationService: NotificationService;
+  readonly fcmService: FcmService;
+  readonly backgroundService: BackgroundService;
+  readonly updateService: UpdateService;
+  readonly audioPlayerService: AudioPlayerService;
+  readonly audioRecorderService: AudioRecorderService;
+  readonly callService: WebRTCService;
+  /** Makes the push service hand messages that arrive in the background to `firebaseBackgroundHandler`. */
+  registerBackgroundHandler(): void;
+  /** A media service for one open chat screen, uploading through `webSocket`. */
+  createMediaService(webSocket: MediaUploader): MediaService;
+  /** Saves an image into the app's media folder and answers its path; raises when it cannot be written. */
+  saveImage(bytes: Uint8Array, fileName: string): Promise<string>;
+  /** The cipher of one open secret chat; every instance shares the keys kept in the credential store. */
+  createEncryptionService(): EncryptionService;
+}
+
+export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceServiceSettings): DeviceServices {
+  const { clock, log, files } = adapters;
+  const notificationService = new NotificationService({ notifications: adapters.localNotifications, lifecycle: adapters.lifecycle, log });
+  return {
+    log,
+    urlLauncher: adapters.urlLauncher,
+    notificationService,
+    fcmService: new FcmService({ push: adapters.push, notifications: notificationService, log }),
+    backgroundService: new BackgroundService({ host: adapters.backgroundHost, notifications: notificationService, clock, log }),
+    updateService: new UpdateService({ appInfo: adapters.appInfo, log }),
+    audioPlayerService: new AudioPlayerService({ output: adapters.audioOutput, files }),
+    audioRecorderService: new AudioRecorderService(log),
+    callService: new WebRTCService(clock, log),
+    registerBackgroundHandler: () => registerFirebaseBackgroundHandler({ push: adapters.push, notifications: notificationService, log }),
+    createMediaService: (webSocket) => new MediaService(webSocket, { picker: adapters.mediaPicker, files, log, maxUploadBytes: settings.maxUploadBytes }),
+    saveImage: (bytes, fileName) => MediaService.saveImage(bytes, fileName, files, log),
+    createEncryptionService: () => new EncryptionService(adapters.credentials, adapters.random),
+  };
+}
+
+/**
+ * The app's one protocol client on the given endpoint, handing incoming
+ * messages to `notifier`. Throws when the endpoint is cleartext for a remote
+ * host.
  */
 export function createWebSocketService(
-  endpoint: string = configuredEndpoint(),
-  notifier: MessageNotifier = NotificationService.instance,
+  endpoint: string,
+  adapters: Pick<DeviceAdapters, 'openChannel' | 'clock' | 'log' | 'lifecycle'>,
+  notifier: MessageNotifier,
 ): WebSocketService {
-  return new WebSocketService({ endpoint, openChannel: openBrowserChannel, clock: new SystemClock(), log: consoleLog, notifier });
+  const { openChannel, clock, log, lifecycle } = adapters;
+  return new WebSocketService({ endpoint, openChannel, clock, log, notifier, lifecycle });
 }

@@ -1,9 +1,8 @@
 import type { AudioOutput, AudioSource, PlayerState } from '../platform/audio-output';
-import { BrowserAudioOutput } from '../platform/audio-output.browser';
 import type { FileStore } from '../platform/file-store';
 import { EventStream, type EventSource } from '../state/event-stream';
-import { decodeBase64 } from './base64';
-import { deviceFileStore, veskFolderPath } from './media-service';
+import { decodeBase64 } from '../state/base64';
+import { veskFolderPath } from './media-service';
 
 const FILE_SCHEME = 'file://';
 
@@ -55,24 +54,17 @@ export class AudioSourceRefused extends Error {
 }
 
 export interface AudioPlayerServiceOptions {
-  output?: AudioOutput;
-  files?: FileStore;
+  readonly output: AudioOutput;
+  readonly files: FileStore;
 }
 
 /**
  * Plays voice messages, one at a time for the whole app, from a web address,
  * a local file inside the app's folders, or Base64 audio carried in the
- * message (played from memory).
+ * message (played from memory). The app has one player, made with its
+ * device services.
  */
 export class AudioPlayerService {
-  private static _instance: AudioPlayerService | undefined;
-
-  /** The app's one player, made on first use. */
-  static get instance(): AudioPlayerService {
-    AudioPlayerService._instance ??= new AudioPlayerService();
-    return AudioPlayerService._instance;
-  }
-
   readonly player: AudioOutput;
   /** The message loaded into the player; cleared when its `play` fails. */
   currentMessageId: string | undefined;
@@ -85,9 +77,9 @@ export class AudioPlayerService {
   // its source neither takes the player over nor clears the newer message.
   private plays = 0;
 
-  constructor(options: AudioPlayerServiceOptions = {}) {
-    this.player = options.output ?? new BrowserAudioOutput();
-    this.files = options.files ?? deviceFileStore();
+  constructor(options: AudioPlayerServiceOptions) {
+    this.player = options.output;
+    this.files = options.files;
     this.player.setListener({
       onState: (state) => {
         this.stateEvents.add(state);

@@ -19,8 +19,4 @@ describe('AudioRecorderService', () => {
     expect(await recorder.stopRecording()).toBeUndefined();
     expect(log.lines).toHaveLength(1);
   });
-
-  it('is one instance for the app', () => {
-    expect(AudioRecorderService.instance).toBe(AudioRecorderService.instance);
-  });
 });

@@ -1,19 +1,13 @@
-import { consoleLog, type DebugLog } from '../platform/debug-log';
+import type { DebugLog } from '../platform/debug-log';
 
 /**
  * The voice recorder the chat screens call while the microphone button is
  * held. Recording is not available in this version: starting answers false,
  * so the screens say so, and stopping answers no file, so nothing is sent.
+ * The app has one, made with its device services.
  */
 export class AudioRecorderService {
-  private static _instance: AudioRecorderService | undefined;
-
-  static get instance(): AudioRecorderService {
-    AudioRecorderService._instance ??= new AudioRecorderService();
-    return AudioRecorderService._instance;
-  }
-
-  constructor(private readonly log: DebugLog = consoleLog) {}
+  constructor(private readonly log: DebugLog) {}
 
   /** Always false: there is no recorder. */
   async startRecording(): Promise<boolean> {

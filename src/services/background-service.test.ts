@@ -19,7 +19,7 @@ function build() {
 
 async function running(isAndroid = true) {
   const parts = build();
-  await BackgroundService.initialize(parts.options);
+  await new BackgroundService(parts.options).initialize();
   const service = await parts.host.start(isAndroid);
   return { ...parts, service };
 }
@@ -27,7 +27,7 @@ async function running(isAndroid = true) {
 describe('BackgroundService.initialize', () => {
   it('configures the host without any automatic start and with the initial notification', async () => {
     const { host, log, options } = build();
-    await BackgroundService.initialize(options);
+    await new BackgroundService(options).initialize();
     const { onStart, onIosBackground, ...settings } = host.configuration ?? { onStart: undefined, onIosBackground: undefined };
     expect(typeof onStart).toBe('function');
     expect(settings).toEqual({
@@ -45,13 +45,13 @@ describe('BackgroundService.initialize', () => {
   it('logs a configuration failure as non-critical and lets start-up go on', async () => {
     const { host, log, options } = build();
     host.failConfigure = new Error('The background service host is available on Android only');
-    await expect(BackgroundService.initialize(options)).resolves.toBeUndefined();
+    await expect(new BackgroundService(options).initialize()).resolves.toBeUndefined();
     expect(log.lines).toEqual(['BackgroundService: Init failed (non-critical): The background service host is available on Android only']);
   });
 
   it('starts nothing by itself', async () => {
     const { notifications, clock, options } = build();
-    await BackgroundService.initialize(options);
+    await new BackgroundService(options).initialize();
     expect(notifications.isInitialized).toBe(false);
     expect(clock.pendingTimers).toBe(0);
   });

@@ -1,10 +1,8 @@
 import { asText, type JsonObject } from '../models/json';
 import type { BackgroundServiceConfiguration, BackgroundServiceHost, BackgroundServiceInstance } from '../platform/background-service-host';
-import { CapacitorBackgroundServiceHost } from '../platform/background-service-host.capacitor';
 import type { Clock } from '../platform/clock';
-import { SystemClock } from '../platform/clock.system';
-import { consoleLog, type DebugLog, errorText } from '../platform/debug-log';
-import { NotificationService } from './notification-service';
+import { type DebugLog, errorText } from '../platform/debug-log';
+import type { NotificationService } from './notification-service';
 
 export const KEEPALIVE_INTERVAL_MS = 30_000;
 export const FOREGROUND_SERVICE_NOTIFICATION_ID = 112233;
@@ -18,14 +16,6 @@ export interface BackgroundServiceOptions {
   readonly clock: Clock;
   readonly log: DebugLog;
 }
-
-let deviceHost: BackgroundServiceHost | undefined;
-
-function defaultOptions(): BackgroundServiceOptions {
-  deviceHost ??= new CapacitorBackgroundServiceHost();
-  return { host: deviceHost, notifications: NotificationService.instance, clock: new SystemClock(), log: consoleLog };
-}
-
 
 /** Shows the notification a "show_notification" event asks for; data without a type or text shows nothing. */
 function showFromEventData(data: JsonObject, notifications: NotificationService): void {
@@ -91,17 +81,19 @@ function backgroundServiceConfiguration(options: BackgroundServiceOptions): Back
  * Registers the app with Android's background-service host. The app never
  * starts the service; it runs only when the host is started from outside the
  * app's own code, and then shows notifications for the events it is sent.
+ * Holds no state of its own: the app makes one with its device services.
  */
 export class BackgroundService {
-  private constructor() {}
+  constructor(private readonly options: BackgroundServiceOptions) {}
 
-  /** Configures the host; a failure (no host on this platform) is logged and start-up goes on. */
-  static async initialize(options: BackgroundServiceOptions = defaultOptions()): Promise<void> {
+  /** Configures the host; a failure (no host on this platform) is logged and start-up goes on. Never rejects. */
+  async initialize(): Promise<void> {
+    const { host, log } = this.options;
     try {
-      await options.host.configure(backgroundServiceConfiguration(options));
-      options.log.log('BackgroundService: Configured');
+      await host.configure(backgroundServiceConfiguration(this.options));
+      log.log('BackgroundService: Configured');
     } catch (error) {
-      options.log.log(`BackgroundService: Init failed (non-critical): ${errorText(error)}`);
+      log.log(`BackgroundService: Init failed (non-critical): ${errorText(error)}`);
     }
   }
 }

@@ -3,9 +3,8 @@ import { x25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { CredentialStore } from '../platform/credential-store';
 import type { RandomSource } from '../platform/random';
-import { systemRandom } from '../platform/random.system';
 import { EventStream, type EventSource } from '../state/event-stream';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../state/base64';
 
 export const PRIVATE_KEY_STORE_KEY = 'vesk_e2e_private_key';
 export const PUBLIC_KEY_STORE_KEY = 'vesk_e2e_public_key';
@@ -99,7 +98,7 @@ export class EncryptionService {
   readonly #store: CredentialStore;
   readonly #random: RandomSource;
 
-  constructor(store: CredentialStore, random: RandomSource = systemRandom) {
+  constructor(store: CredentialStore, random: RandomSource) {
     this.#store = store;
     this.#random = random;
   }

@@ -22,7 +22,7 @@ describe('device services on the web build', () => {
     expect(local.supportsChannels).toBe(false);
     await notifications.initialize();
     await fcm.initialize();
-    await BackgroundService.initialize({ host: new CapacitorBackgroundServiceHost(), notifications, clock: new SystemClock(), log });
+    await new BackgroundService({ host: new CapacitorBackgroundServiceHost(), notifications, clock: new SystemClock(), log }).initialize();
 
     expect(notifications.isInitialized).toBe(true);
     expect(fcm.isInitialized).toBe(true);

@@ -388,9 +388,12 @@ describe('firebaseBackgroundHandler', () => {
     expect(log.lines.at(-1)).toBe('FCM: Error handling background message: renderer gone');
   });
 
-  it('is what gets registered as the push service background handler', () => {
-    const push = new MemoryPushMessaging();
-    registerFirebaseBackgroundHandler(push);
-    expect(push.backgroundHandler).toBe(firebaseBackgroundHandler);
+  it('is what gets registered as the push service background handler, on the given notifications', async () => {
+    const { push, local, log, notifications } = build();
+    registerFirebaseBackgroundHandler({ push, notifications, log });
+    expect(push.initializeAppCalls).toBe(0);
+    await push.backgroundHandler?.({ messageId: 'b3', data: { type: 'group', conversation_id: '5', group_name: 'Team', sender_name: 'Sara', message: 'later' } });
+    expect(log.lines).toContain('FCM: Background message received: b3');
+    expect(local.shown.get(notificationId('group_5'))?.body).toBe('Sara: later');
   });
 });

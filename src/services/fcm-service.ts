@@ -1,10 +1,8 @@
 import { textForm, type JsonObject } from '../models/json';
-import { CapacitorAppLifecycle } from '../platform/app-lifecycle.capacitor';
-import { consoleLog, type DebugLog, errorText } from '../platform/debug-log';
+import { type DebugLog, errorText } from '../platform/debug-log';
 import type { PushMessage, PushMessaging, PushMessagingHandle } from '../platform/push-messaging';
-import { CapacitorPushMessaging } from '../platform/push-messaging.capacitor';
 import { EventStream, type EventSource } from '../state/event-stream';
-import { chatNotificationText, NotificationService, type ChatKind } from './notification-service';
+import { chatNotificationText, type ChatKind, type NotificationService } from './notification-service';
 
 /**
  * The part of the protocol client that token registration needs
@@ -17,15 +15,6 @@ export interface PushTokenRegistrar {
 
 /** Stands in for a push token in every log line. */
 const TOKEN_MASK = '...';
-
-let devicePush: PushMessaging | undefined;
-
-/** The device's push service, shared by `FcmService.instance` and the background handler. */
-function defaultPushMessaging(): PushMessaging {
-  devicePush ??= new CapacitorPushMessaging(new CapacitorAppLifecycle());
-  return devicePush;
-}
-
 
 function chatKindOf(type: string): ChatKind | undefined {
   return type === 'dm' || type === 'group' || type === 'channel' ? type : undefined;
@@ -61,17 +50,10 @@ export interface FcmServiceOptions {
  * each push that carries chat data and turns a tapped push into a tap
  * payload. The app works without it: when the push service cannot start,
  * only local notifications for server events remain. No operation rejects;
- * no token ever reaches the log.
+ * no token ever reaches the log. The app has one, on the app's one
+ * `NotificationService` (`createDeviceServices`).
  */
 export class FcmService {
-  private static shared?: FcmService;
-
-  /** The process-wide instance, on the device's push service and `NotificationService.instance`. */
-  static get instance(): FcmService {
-    FcmService.shared ??= new FcmService({ push: defaultPushMessaging(), notifications: NotificationService.instance, log: consoleLog });
-    return FcmService.shared;
-  }
-
   private token: string | undefined;
   private initialized = false;
   private readonly tokenRefreshes = new EventStream<string>();
@@ -207,10 +189,8 @@ export interface BackgroundHandlerOptions {
  * foreground: starts what it needs itself, as it may be the first code to run,
  * and shows the message's notification. Never rejects.
  */
-export async function firebaseBackgroundHandler(message: PushMessage, options?: BackgroundHandlerOptions): Promise<void> {
-  const push = options?.push ?? defaultPushMessaging();
-  const notifications = options?.notifications ?? NotificationService.instance;
-  const log = options?.log ?? consoleLog;
+export async function firebaseBackgroundHandler(message: PushMessage, options: BackgroundHandlerOptions): Promise<void> {
+  const { push, notifications, log } = options;
   try {
     await push.initializeApp();
   } catch (error) {
@@ -227,11 +207,12 @@ export async function firebaseBackgroundHandler(message: PushMessage, options?: 
 }
 
 /**
- * Makes `firebaseBackgroundHandler` the push service's handler for messages
- * that arrive while the app is not in the foreground.
+ * Makes `firebaseBackgroundHandler`, on the given push service and
+ * notifications, the push service's handler for messages that arrive while
+ * the app is not in the foreground. A registration only: nothing starts.
  */
-export function registerFirebaseBackgroundHandler(push: PushMessaging = defaultPushMessaging()): void {
-  push.setBackgroundMessageHandler(firebaseBackgroundHandler);
+export function registerFirebaseBackgroundHandler(options: BackgroundHandlerOptions): void {
+  options.push.setBackgroundMessageHandler((message) => firebaseBackgroundHandler(message, options));
 }
 
 /**

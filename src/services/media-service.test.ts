@@ -6,8 +6,8 @@ import { MemoryLog } from '../platform/debug-log';
 import { MemoryFileStore } from '../platform/file-store.memory';
 import { MemoryMediaPicker } from '../platform/media-picker.memory';
 import { MemoryChannelOpener } from '../platform/web-socket-channel.memory';
-import { encodeBase64 } from './base64';
-import { detectMediaType, MediaService, READ_FAILURE_MESSAGE, TOO_LARGE_MESSAGE, type MediaUploader } from './media-service';
+import { encodeBase64 } from '../state/base64';
+import { configuredMaxUploadBytes, detectMediaType, MediaService, READ_FAILURE_MESSAGE, TOO_LARGE_MESSAGE, type MediaUploader } from './media-service';
 import { WebSocketService } from './websocket-service';
 
 /** Counts every read of a file's contents. */
@@ -216,6 +216,16 @@ describe('uploadMedia', () => {
 
   it('limits uploads to 25 MB unless configured otherwise', () => {
     expect(new MediaService(uploader, { picker, files, log }).maxUploadBytes).toBe(25 * 1024 * 1024);
+  });
+
+  it.each<[unknown, number]>([
+    [undefined, 25 * 1024 * 1024],
+    ['1000', 1000],
+    [' 2048 ', 2048],
+    ['0', 25 * 1024 * 1024],
+    ['ten', 25 * 1024 * 1024],
+  ])('reads the build limit %j as %i bytes', (raw, bytes) => {
+    expect(configuredMaxUploadBytes(raw)).toBe(bytes);
   });
 });
 

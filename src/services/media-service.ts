@@ -1,12 +1,10 @@
 import type { JsonObject } from '../models/json';
 import { PickedMedia, uploadTypeName, type MediaType } from '../models/picked-media';
 import { positiveIntSetting } from '../platform/build-settings';
-import { consoleLog, type DebugLog, errorText } from '../platform/debug-log';
+import { type DebugLog, errorText } from '../platform/debug-log';
 import { errorReply } from '../models/reply';
 import { joinPath, type FileStore } from '../platform/file-store';
-import { CapacitorFileStore } from '../platform/file-store.capacitor';
 import type { ImagePickLimits, MediaPicker, PickerFile } from '../platform/media-picker';
-import { CapacitorMediaPicker } from '../platform/media-picker.capacitor';
 
 /** The part of the protocol client that uploads a file ("upload_media"). */
 export interface MediaUploader {
@@ -44,13 +42,9 @@ export function detectMediaType(fileName: string): MediaType {
   return 'document';
 }
 
-
-let sharedFileStore: FileStore | undefined;
-
-/** The device's file store, made on first use so that tests that pass their own never touch the plug-in. */
-export function deviceFileStore(): FileStore {
-  sharedFileStore ??= new CapacitorFileStore();
-  return sharedFileStore;
+/** The largest upload this build allows (VITE_VESK_MAX_UPLOAD_BYTES), 25 MiB unless set. */
+export function configuredMaxUploadBytes(raw: unknown = import.meta.env.VITE_VESK_MAX_UPLOAD_BYTES): number {
+  return positiveIntSetting(raw, DEFAULT_MAX_UPLOAD_BYTES);
 }
 
 /** Where the app keeps media on shared storage ("/storage/emulated/0/Vesk" on Android). */
@@ -59,11 +53,11 @@ export async function veskFolderPath(files: FileStore): Promise<string> {
 }
 
 export interface MediaServiceOptions {
-  picker?: MediaPicker;
-  files?: FileStore;
-  log?: DebugLog;
-  /** Uploads above this many bytes are refused before the file is read. */
-  maxUploadBytes?: number;
+  readonly picker: MediaPicker;
+  readonly files: FileStore;
+  readonly log: DebugLog;
+  /** Uploads above this many bytes are refused before the file is read; 25 MiB unless given. */
+  readonly maxUploadBytes?: number;
 }
 
 /**
@@ -78,12 +72,12 @@ export class MediaService {
 
   constructor(
     readonly webSocket: MediaUploader,
-    options: MediaServiceOptions = {},
+    options: MediaServiceOptions,
   ) {
-    this.picker = options.picker ?? new CapacitorMediaPicker();
-    this.files = options.files ?? deviceFileStore();
-    this.log = options.log ?? consoleLog;
-    this.maxUploadBytes = options.maxUploadBytes ?? positiveIntSetting(import.meta.env.VITE_VESK_MAX_UPLOAD_BYTES, DEFAULT_MAX_UPLOAD_BYTES);
+    this.picker = options.picker;
+    this.files = options.files;
+    this.log = options.log;
+    this.maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   }
 
   /** A gallery image scaled to fit 1920 × 1920 at quality 85; none when cancelled or failed. Never raises. */
@@ -142,7 +136,7 @@ export class MediaService {
    * that name, and answers its path. Raises when the file cannot be written
    * (a refused permission, for instance): the caller reports it.
    */
-  static async saveImage(bytes: Uint8Array, fileName: string, files: FileStore = deviceFileStore(), log: DebugLog = consoleLog): Promise<string> {
+  static async saveImage(bytes: Uint8Array, fileName: string, files: FileStore, log: DebugLog): Promise<string> {
     const root = await MediaService.getVeskFolder(files, log);
     const path = joinPath(joinPath(root, 'Images'), fileName);
     await files.writeBytes(path, bytes);
@@ -155,7 +149,7 @@ export class MediaService {
    * when missing. The permission is asked for first, but the folders are
    * attempted either way; a creation that fails raises.
    */
-  static async getVeskFolder(files: FileStore = deviceFileStore(), log: DebugLog = consoleLog): Promise<string> {
+  static async getVeskFolder(files: FileStore, log: DebugLog): Promise<string> {
     await MediaService.requestStoragePermission(files, log);
     const root = await veskFolderPath(files);
     for (const subfolder of VESK_SUBFOLDERS) {

@@ -1,8 +1,6 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
-import { CapacitorAppLifecycle } from '../platform/app-lifecycle.capacitor';
-import { consoleLog, type DebugLog, errorText } from '../platform/debug-log';
+import { type DebugLog, errorText } from '../platform/debug-log';
 import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSettings, NotificationTap } from '../platform/local-notifications';
-import { CapacitorLocalNotifications } from '../platform/local-notifications.capacitor';
 import { EventStream, type EventSource, type StreamListener, type StreamSubscription } from '../state/event-stream';
 import type { MessageNotifier } from './message-notifier';
 
@@ -78,22 +76,11 @@ export interface NotificationServiceOptions {
  * in the foreground; opening a chat removes its notifications; a tap becomes
  * a payload on `onNotificationTap` for the root app to route.
  *
+ * The app has one, made with the other device services (`createDeviceServices`).
  * Show and cancel operations never reject (failures are logged) and do
  * nothing before `initialize`.
  */
 export class NotificationService implements MessageNotifier {
-  private static shared?: NotificationService;
-
-  /** The process-wide instance, on the device's own notifications and lifecycle. */
-  static get instance(): NotificationService {
-    NotificationService.shared ??= new NotificationService({
-      notifications: new CapacitorLocalNotifications(),
-      lifecycle: new CapacitorAppLifecycle(),
-      log: consoleLog,
-    });
-    return NotificationService.shared;
-  }
-
   /**
    * The id of the chat open on screen, written by the personal, group and
    * channel chat screens when they open (their id) and close (none).

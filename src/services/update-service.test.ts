@@ -1,9 +1,15 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { JsonObject } from '../models/json';
+import { CapacitorAppInfo } from '../platform/app-info.capacitor';
+import type { AppInfo } from '../platform/app-info';
 import { FixedAppInfo } from '../platform/app-info.memory';
 import { MemoryLog } from '../platform/debug-log';
 import { APP_BUILD_NUMBER, configuredBuildNumber, UpdateService, type UpdateChecker } from './update-service';
 import type { WebSocketService } from './websocket-service';
+
+function check(webSocket: UpdateChecker, appInfo: AppInfo, log: MemoryLog) {
+  return new UpdateService({ appInfo, log }).checkForUpdate(webSocket);
+}
 
 function checker(reply: JsonObject): UpdateChecker & { calls: number } {
   return {
@@ -32,7 +38,7 @@ describe('checkForUpdate', () => {
     ['a reply without status', { build_number: 99 }, false],
   ])('offers %s: %s', async (_case, reply, offered) => {
     const log = new MemoryLog();
-    expect(await UpdateService.checkForUpdate(checker(reply), new FixedAppInfo(15), log)).toBe(offered ? reply : undefined);
+    expect(await check(checker(reply), new FixedAppInfo(15), log)).toBe(offered ? reply : undefined);
     expect(log.lines).toEqual([]);
   });
 
@@ -42,21 +48,22 @@ describe('checkForUpdate', () => {
     ['a flag', { status: 'ok', build_number: true }],
   ])('logs a build number given as %s and answers none', async (_case, reply) => {
     const log = new MemoryLog();
-    expect(await UpdateService.checkForUpdate(checker(reply), new FixedAppInfo(15), log)).toBeUndefined();
+    expect(await check(checker(reply), new FixedAppInfo(15), log)).toBeUndefined();
     expect(log.lines).toEqual(['Update check failed: build_number is not an integer']);
   });
 
   it('compares with the running build', async () => {
     const reply = { status: 'ok', build_number: 21 };
-    expect(await UpdateService.checkForUpdate(checker(reply), new FixedAppInfo(21), new MemoryLog())).toBeUndefined();
-    expect(await UpdateService.checkForUpdate(checker(reply), new FixedAppInfo(20), new MemoryLog())).toBe(reply);
+    expect(await check(checker(reply), new FixedAppInfo(21), new MemoryLog())).toBeUndefined();
+    expect(await check(checker(reply), new FixedAppInfo(20), new MemoryLog())).toBe(reply);
   });
 
   it('uses build 15 where the platform reports none', async () => {
     expect(APP_BUILD_NUMBER).toBe(15);
     expect(configuredBuildNumber()).toBe(15);
-    expect(await UpdateService.checkForUpdate(checker({ status: 'ok', build_number: 15 }))).toBeUndefined();
-    expect(await UpdateService.checkForUpdate(checker({ status: 'ok', build_number: 16 }))).toBeDefined();
+    const web = new CapacitorAppInfo(configuredBuildNumber());
+    expect(await check(checker({ status: 'ok', build_number: 15 }), web, new MemoryLog())).toBeUndefined();
+    expect(await check(checker({ status: 'ok', build_number: 16 }), web, new MemoryLog())).toBeDefined();
   });
 
   it('logs a failed request by its kind only, keeping what it quotes out of the log', async () => {
@@ -64,14 +71,14 @@ describe('checkForUpdate', () => {
     const failing: UpdateChecker = {
       checkUpdate: () => Promise.reject(new TypeError('cannot send {"action":"check_update","token":"secret-token-123"}')),
     };
-    expect(await UpdateService.checkForUpdate(failing, new FixedAppInfo(15), log)).toBeUndefined();
+    expect(await check(failing, new FixedAppInfo(15), log)).toBeUndefined();
     expect(log.lines).toEqual(['Update check failed: TypeError']);
     expect(log.lines.join('\n')).not.toContain('secret-token-123');
   });
 
   it('sends one check per call', async () => {
     const server = checker({ status: 'ok', build_number: 1 });
-    await UpdateService.checkForUpdate(server, new FixedAppInfo(15), new MemoryLog());
+    await check(server, new FixedAppInfo(15), new MemoryLog());
     expect(server.calls).toBe(1);
   });
 });

@@ -1,9 +1,7 @@
 import type { JsonObject } from '../models/json';
 import type { AppInfo } from '../platform/app-info';
-import { CapacitorAppInfo } from '../platform/app-info.capacitor';
 import { positiveIntSetting } from '../platform/build-settings';
-import { consoleLog, type DebugLog } from '../platform/debug-log';
-import type { DialogHost, UpdateDialogOptions } from '../widgets/update-dialog';
+import type { DebugLog } from '../platform/debug-log';
 
 /** The part of the protocol client that asks for the newest build ("check_update"). */
 export interface UpdateChecker {
@@ -38,35 +36,34 @@ function serverBuildNumber(reply: JsonObject): number {
   return value;
 }
 
-/** Asks the server for a newer build and offers it in a dialog. Holds no state. */
+export interface UpdateServiceOptions {
+  /** Tells the running build. */
+  readonly appInfo: AppInfo;
+  readonly log: DebugLog;
+}
+
+/**
+ * Asks the server whether a newer build exists. Holds no state; the app makes
+ * one with its device services. Offering the build is the app's: the update
+ * dialog (`widgets/update-dialog`) shows a reply that `checkForUpdate` gave.
+ */
 export class UpdateService {
+  constructor(private readonly options: UpdateServiceOptions) {}
+
   /**
    * The server's reply when it names a build newer than the running one;
    * none when there is none, the server answered an error, or the check
    * failed (logged). Never raises.
    */
-  static async checkForUpdate(webSocket: UpdateChecker, appInfo: AppInfo = new CapacitorAppInfo(configuredBuildNumber()), log: DebugLog = consoleLog): Promise<JsonObject | undefined> {
+  async checkForUpdate(webSocket: UpdateChecker): Promise<JsonObject | undefined> {
     try {
       const reply = await webSocket.checkUpdate();
       if (reply.status !== 'ok') return undefined;
       const newest = serverBuildNumber(reply);
-      return newest > (await appInfo.buildNumber()) ? reply : undefined;
+      return newest > (await this.options.appInfo.buildNumber()) ? reply : undefined;
     } catch (error) {
-      log.log(`Update check failed: ${describe(error)}`);
+      this.options.log.log(`Update check failed: ${describe(error)}`);
       return undefined;
     }
-  }
-
-  /**
-   * Shows the update dialog for a reply of `checkForUpdate` through the
-   * given host and returns at once, without waiting for the dialog.
-   */
-  static showUpdateDialog(context: DialogHost, info: JsonObject, options: UpdateDialogOptions = {}): void {
-    const log = options.log ?? consoleLog;
-    // Loaded on demand: the dialog and its toolkit parts are needed only when an update exists.
-    import('../widgets/update-dialog').then(
-      ({ presentUpdateDialog }) => presentUpdateDialog(context, info, options),
-      (error: unknown) => log.log(`Update dialog failed: ${describe(error)}`),
-    );
   }
 }

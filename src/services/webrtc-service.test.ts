@@ -113,11 +113,9 @@ describe('toggles', () => {
   });
 });
 
-describe('the app-wide service', () => {
-  it('is one instance, idle with the default flags', () => {
-    const shared = WebRTCService.instance;
-    expect(WebRTCService.instance).toBe(shared);
-    expect(shared).toMatchObject({ callState: 'idle', isMuted: false, isSpeakerOn: false, isCameraOn: true, isVideoCall: false, currentCallId: undefined });
+describe('a new service', () => {
+  it('is idle with the default flags', () => {
+    expect(new WebRTCService(new FakeClock(), new MemoryLog())).toMatchObject({ callState: 'idle', isMuted: false, isSpeakerOn: false, isCameraOn: true, isVideoCall: false, currentCallId: undefined });
   });
 
   it('knows the call states in order', () => {

@@ -1,7 +1,6 @@
 import type { JsonObject } from '../models/json';
 import type { Clock, TimerHandle } from '../platform/clock';
-import { SystemClock } from '../platform/clock.system';
-import { consoleLog, type DebugLog } from '../platform/debug-log';
+import type { DebugLog } from '../platform/debug-log';
 import { EventStream, type EventSource } from '../state/event-stream';
 
 export type CallState = 'idle' | 'calling' | 'ringing' | 'connected' | 'ended';
@@ -17,13 +16,6 @@ export const ENDED_TO_IDLE_MS = 500;
  * peer: a started call only ever reaches `calling`, then `ended` and `idle`.
  */
 export class WebRTCService {
-  private static _instance: WebRTCService | undefined;
-
-  static get instance(): WebRTCService {
-    WebRTCService._instance ??= new WebRTCService();
-    return WebRTCService._instance;
-  }
-
   isMuted = false;
   isSpeakerOn = false;
   isCameraOn = true;
@@ -34,8 +26,8 @@ export class WebRTCService {
   private idleTimer: TimerHandle | undefined;
 
   constructor(
-    private readonly clock: Clock = new SystemClock(),
-    private readonly log: DebugLog = consoleLog,
+    private readonly clock: Clock,
+    private readonly log: DebugLog,
   ) {}
 
   /** Every state change, in order. */

@@ -1,38 +1,176 @@
-import { act } from 'react';
+import { act, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
-import { FakeClock } from '../platform/clock.fake';
-import { MemoryCredentialStore } from '../platform/credential-store.memory';
-import { MemoryLog } from '../platform/debug-log';
-import { MemoryPreferences } from '../platform/preferences.memory';
-import { MemoryChannelOpener } from '../platform/web-socket-channel.memory';
-import { AppProvider } from '../providers/app-provider';
-import { LanguageProvider } from '../providers/language-provider';
-import { WebSocketService } from '../services/websocket-service';
-import { AppObjectsProvider } from './app-objects';
-import { appObjectsOf, followWebSocketService, useAppProvider, useLanguageProvider, useReadAppProvider } from './hooks';
+import { createTestAppGraph } from '../app-graph.memory';
+import { settle } from '../platform/clock.fake';
+import type { JsonObject } from '../models/json';
+import {
+  shallowEqual,
+  useAppProvider,
+  useAppSelector,
+  useConnectionState,
+  useIsConnected,
+  useLanguageProvider,
+  useLanguageSelector,
+  useReadAppProvider,
+  useWebSocketService,
+} from './hooks';
+import { SharedObjectsProvider } from './shared-objects';
+
+/** Runs work inside React's `act`, so what it changes is drawn before the renders are counted. */
+async function drawn(work: () => Promise<void>): Promise<void> {
+  const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  environment.IS_REACT_ACT_ENVIRONMENT = true;
+  try {
+    await act(work);
+  } finally {
+    environment.IS_REACT_ACT_ENVIRONMENT = false;
+  }
+}
 
 afterEach(async () => {
   await cleanup();
 });
 
-function sharedObjects() {
-  const clock = new FakeClock();
-  const opener = new MemoryChannelOpener();
-  const webSocketService = new WebSocketService({ endpoint: 'ws://127.0.0.1:9/ws', openChannel: opener.open, clock, log: new MemoryLog() });
-  const appProvider = new AppProvider({ preferences: new MemoryPreferences(), credentials: new MemoryCredentialStore(), clock, log: new MemoryLog() });
-  const languageProvider = new LanguageProvider({ preferences: new MemoryPreferences(), log: new MemoryLog() });
-  return { clock, opener, webSocketService, appProvider, languageProvider };
+/** A graph whose protocol client is connected to a memory channel. */
+async function connectedGraph() {
+  const graph = createTestAppGraph();
+  const connecting = graph.webSocketService.connect();
+  await graph.adapters.clock.advance(500);
+  await connecting;
+  const receive = (frame: JsonObject) =>
+    drawn(async () => {
+      graph.adapters.channels.last.receive(frame);
+      await settle();
+    });
+  return { graph, receive };
 }
 
-describe('state hooks', () => {
-  it('redraws listening readers and leaves one-shot readers alone', async () => {
-    const shared = sharedObjects();
+/** Counts the renders of each reader by name. */
+function renderCounter() {
+  const renders = new Map<string, number>();
+  return {
+    seen: (name: string) => renders.set(name, (renders.get(name) ?? 0) + 1),
+    counts: () => Object.fromEntries(renders),
+  };
+}
+
+describe('narrow reads', () => {
+  it('redraws the reader of the chat a message came to and the unread total, not the reader of another chat', async () => {
+    const { graph, receive } = await connectedGraph();
+    const counter = renderCounter();
+    function ChatReader({ chatKey }: { chatKey: string }) {
+      const messages = useAppSelector((app) => app.getMessages(chatKey));
+      counter.seen(`chat ${chatKey}`);
+      return <p data-testid={`chat-${chatKey}`}>{messages.map((m) => m.content).join(',')}</p>;
+    }
+    function UnreadBadge() {
+      const total = useAppSelector((app) => app.totalUnreadCount);
+      counter.seen('unread');
+      return <p data-testid="unread">{total}</p>;
+    }
+    function ConnectionBar() {
+      const state = useConnectionState();
+      counter.seen('connection');
+      return <p data-testid="connection">{state}</p>;
+    }
+    function Handler() {
+      useWebSocketService();
+      useReadAppProvider();
+      counter.seen('handler');
+      return null;
+    }
+    const screen = await render(
+      <SharedObjectsProvider objects={graph}>
+        <ChatReader chatKey="42" />
+        <ChatReader chatKey="43" />
+        <UnreadBadge />
+        <ConnectionBar />
+        <Handler />
+      </SharedObjectsProvider>,
+    );
+    await receive({ action: 'new_message', message_id: 1, sender_id: 43, text: 'to B' });
+    await expect.element(screen.getByTestId('chat-43')).toHaveTextContent('to B');
+    await expect.element(screen.getByTestId('connection')).toHaveTextContent('connected');
+    const before = counter.counts();
+
+    await receive({ action: 'new_message', message_id: 2, sender_id: 42, text: 'to A' });
+    await expect.element(screen.getByTestId('chat-42')).toHaveTextContent('to A');
+    await expect.element(screen.getByTestId('unread')).toHaveTextContent('2');
+    await receive({ action: 'user_typing', user_id: 42 });
+    expect(counter.counts()).toEqual({
+      ...before,
+      'chat 42': (before['chat 42'] ?? 0) + 1,
+      unread: (before.unread ?? 0) + 1,
+    });
+  });
+
+  it('redraws a connection reader when the connection drops, not at every frame', async () => {
+    const { graph, receive } = await connectedGraph();
+    let renders = 0;
+    function Connected() {
+      const connected = useIsConnected();
+      renders += 1;
+      return <p data-testid="connected">{String(connected)}</p>;
+    }
+    const screen = await render(
+      <SharedObjectsProvider objects={graph}>
+        <Connected />
+      </SharedObjectsProvider>,
+    );
+    await expect.element(screen.getByTestId('connected')).toHaveTextContent('true');
+    for (const id of [1, 2, 3]) await receive({ action: 'user_online', user_id: id, is_online: true });
+    expect(renders).toBe(1);
+    await drawn(async () => {
+      graph.adapters.channels.last.end();
+      await settle();
+    });
+    await expect.element(screen.getByTestId('connected')).toHaveTextContent('false');
+    expect(renders).toBe(2);
+  });
+
+  it('keeps a selection that is new each time but equal, and follows a change of what is selected', async () => {
+    const { graph, receive } = await connectedGraph();
+    let tupleRenders = 0;
+    function Tuple() {
+      const [chats, navIndex] = useAppSelector((app) => [app.conversations.length, app.navIndex] as const, shallowEqual);
+      tupleRenders += 1;
+      return <p data-testid="tuple">{`${chats} ${navIndex}`}</p>;
+    }
+    let pick: (chatKey: string) => void = () => undefined;
+    function Switching() {
+      const [chatKey, setChatKey] = useState('42');
+      pick = setChatKey;
+      const count = useAppSelector((app) => app.getMessages(chatKey).length);
+      return <p data-testid="switching">{`${chatKey}: ${count}`}</p>;
+    }
+    const screen = await render(
+      <SharedObjectsProvider objects={graph}>
+        <Tuple />
+        <Switching />
+      </SharedObjectsProvider>,
+    );
+    await receive({ action: 'new_message', message_id: 1, sender_id: 43, text: 'one' });
+    await expect.element(screen.getByTestId('tuple')).toHaveTextContent('1 0');
+    const settled = tupleRenders;
+    await receive({ action: 'new_message', message_id: 2, sender_id: 43, text: 'two' });
+    expect(tupleRenders).toBe(settled);
+
+    await expect.element(screen.getByTestId('switching')).toHaveTextContent('42: 0');
+    await drawn(async () => pick('43'));
+    await expect.element(screen.getByTestId('switching')).toHaveTextContent('43: 2');
+  });
+
+  it('redraws listening readers at every change and leaves one-shot readers alone', async () => {
+    const graph = createTestAppGraph();
     let oneShotRenders = 0;
     function Listening() {
       const app = useAppProvider();
       const language = useLanguageProvider();
       return <p data-testid="listening">{`${app.navIndex} ${language.currentLanguageName}`}</p>;
+    }
+    function Direction() {
+      return <p data-testid="direction">{useLanguageSelector((language) => language.textDirection)}</p>;
     }
     function OneShot() {
       const app = useReadAppProvider();
@@ -40,32 +178,22 @@ describe('state hooks', () => {
       return <p data-testid="one-shot">{app.navIndex}</p>;
     }
     const screen = await render(
-      <AppObjectsProvider objects={appObjectsOf(shared)}>
+      <SharedObjectsProvider objects={graph}>
         <Listening />
+        <Direction />
         <OneShot />
-      </AppObjectsProvider>,
+      </SharedObjectsProvider>,
     );
     await expect.element(screen.getByTestId('listening')).toHaveTextContent('0 العربية');
+    await expect.element(screen.getByTestId('direction')).toHaveTextContent('rtl');
     const rendersBefore = oneShotRenders;
-    await act(async () => {
-      shared.appProvider.setNavIndex(2);
-      await shared.languageProvider.setLocale('en');
+    await drawn(async () => {
+      graph.appProvider.setNavIndex(2);
+      await graph.languageProvider.setLocale('en');
     });
     await expect.element(screen.getByTestId('listening')).toHaveTextContent('2 English');
+    await expect.element(screen.getByTestId('direction')).toHaveTextContent('ltr');
     await expect.element(screen.getByTestId('one-shot')).toHaveTextContent('0');
     expect(oneShotRenders).toBe(rendersBefore);
-  });
-
-  it('keeps the app state attached to the protocol client as it notifies', async () => {
-    const shared = sharedObjects();
-    const stop = followWebSocketService(shared.appProvider, shared.webSocketService);
-    expect(shared.appProvider.webSocket).toBe(shared.webSocketService);
-    const connecting = shared.webSocketService.connect();
-    await shared.clock.advance(500);
-    await connecting;
-    shared.opener.last.receive({ action: 'new_message', message_id: 1, sender_id: 42, text: 'hi' });
-    await shared.clock.advance(0);
-    expect(shared.appProvider.getMessages('42')).toHaveLength(1);
-    stop();
   });
 });

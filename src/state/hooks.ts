@@ -1,64 +1,96 @@
+import { useSyncExternalStore } from 'react';
 import type { AppProvider } from '../providers/app-provider';
 import type { LanguageProvider } from '../providers/language-provider';
+import type { DeviceServices } from '../services/app-services';
 import type { WebSocketService } from '../services/websocket-service';
-import { type AppObjects, useRead, useWatch } from './app-objects';
+import type { ChangeNotifier } from './change-notifier';
+import { type Equality, useNotifierSelector } from './selector';
+import { useSharedObjects } from './shared-objects';
 
-/** The names under which the root app publishes its three shared objects. */
-export const LANGUAGE_PROVIDER_KEY = 'languageProvider';
-export const WEB_SOCKET_SERVICE_KEY = 'webSocketService';
-export const APP_PROVIDER_KEY = 'appProvider';
+export { shallowEqual, type Equality } from './selector';
 
-export interface SharedObjects {
-  readonly languageProvider: LanguageProvider;
-  readonly webSocketService: WebSocketService;
-  readonly appProvider: AppProvider;
+/*
+ * How screens read the shared objects. Prefer the selectors: a component
+ * that selects a chat's messages redraws when that chat changes, not at every
+ * change of the app. The `use…Provider` hooks that listen redraw at every
+ * notification; the `useRead…` hooks and `useWebSocketService` never redraw
+ * and are for event handlers.
+ */
+
+/** A part of the app state; the caller redraws only when it changes. */
+export function useAppSelector<T>(select: (app: AppProvider) => T, isEqual?: Equality<T>): T {
+  return useNotifierSelector(useSharedObjects().appProvider, select, isEqual);
 }
 
-/** The objects to hand to `AppObjectsProvider`. */
-export function appObjectsOf(shared: SharedObjects): AppObjects {
-  return {
-    [LANGUAGE_PROVIDER_KEY]: shared.languageProvider,
-    [WEB_SOCKET_SERVICE_KEY]: shared.webSocketService,
-    [APP_PROVIDER_KEY]: shared.appProvider,
-  };
+/** A part of the language setting; the caller redraws only when it changes. */
+export function useLanguageSelector<T>(select: (language: LanguageProvider) => T, isEqual?: Equality<T>): T {
+  return useNotifierSelector(useSharedObjects().languageProvider, select, isEqual);
 }
 
 /**
- * Keeps the app state attached to the protocol client: attaches it now and
- * again each time the service notifies (attaching the service it already
- * holds does nothing). The answer stops following.
+ * A part of the protocol client's state (connection, identity). The client
+ * notifies once per handled frame; the caller redraws only when its part changes.
  */
-export function followWebSocketService(appProvider: AppProvider, service: WebSocketService): () => void {
-  appProvider.attachWebSocket(service);
-  return service.subscribe(() => appProvider.attachWebSocket(service));
+export function useWebSocketSelector<T>(select: (service: WebSocketService) => T, isEqual?: Equality<T>): T {
+  return useNotifierSelector(useSharedObjects().webSocketService, select, isEqual);
 }
 
-/** The app state; the caller redraws whenever it notifies. */
+export type ConnectionState = 'connected' | 'connecting' | 'disconnected';
+
+function connectionStateOf(service: WebSocketService): ConnectionState {
+  if (service.isConnected) return 'connected';
+  return service.isConnecting ? 'connecting' : 'disconnected';
+}
+
+/** Whether the connection is up, opening, or down; the caller redraws when that changes (the connection bar). */
+export function useConnectionState(): ConnectionState {
+  return useWebSocketSelector(connectionStateOf);
+}
+
+function isConnectedOf(service: WebSocketService): boolean {
+  return service.isConnected;
+}
+
+/** Whether the connection is up; the caller redraws when that changes. */
+export function useIsConnected(): boolean {
+  return useWebSocketSelector(isConnectedOf);
+}
+
+function useWatch<T extends ChangeNotifier>(object: T): T {
+  useSyncExternalStore(object.subscribe, object.getVersion, object.getVersion);
+  return object;
+}
+
+/** The whole app state; the caller redraws at every change of it. Prefer `useAppSelector`. */
 export function useAppProvider(): AppProvider {
-  return useWatch<AppProvider>(APP_PROVIDER_KEY);
-}
-
-/** The protocol client; the caller redraws whenever it notifies (once per handled frame). */
-export function useWebSocketService(): WebSocketService {
-  return useWatch<WebSocketService>(WEB_SOCKET_SERVICE_KEY);
+  return useWatch(useSharedObjects().appProvider);
 }
 
 /** The language setting; the caller redraws whenever it changes. */
 export function useLanguageProvider(): LanguageProvider {
-  return useWatch<LanguageProvider>(LANGUAGE_PROVIDER_KEY);
+  return useWatch(useSharedObjects().languageProvider);
 }
 
 /** The app state without listening, for event handlers. */
 export function useReadAppProvider(): AppProvider {
-  return useRead<AppProvider>(APP_PROVIDER_KEY);
-}
-
-/** The protocol client without listening, for event handlers. */
-export function useReadWebSocketService(): WebSocketService {
-  return useRead<WebSocketService>(WEB_SOCKET_SERVICE_KEY);
+  return useSharedObjects().appProvider;
 }
 
 /** The language setting without listening, for event handlers. */
 export function useReadLanguageProvider(): LanguageProvider {
-  return useRead<LanguageProvider>(LANGUAGE_PROVIDER_KEY);
+  return useSharedObjects().languageProvider;
+}
+
+/**
+ * The protocol client without listening: it notifies at every frame, so
+ * nothing redraws on it whole. Read its state with `useWebSocketSelector`,
+ * `useConnectionState` or `useIsConnected`.
+ */
+export function useWebSocketService(): WebSocketService {
+  return useSharedObjects().webSocketService;
+}
+
+/** The device services (notifications, push, media, audio, calls, updates); they never redraw anything. */
+export function useDeviceServices(): DeviceServices {
+  return useSharedObjects().services;
 }

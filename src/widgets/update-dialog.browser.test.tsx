@@ -9,7 +9,17 @@ import { FixedAppInfo } from '../platform/app-info.memory';
 import { MemoryLog } from '../platform/debug-log';
 import { MemoryUrlLauncher } from '../platform/url-launcher.memory';
 import { UpdateService, type UpdateChecker } from '../services/update-service';
-import { documentDialogHost, LATER_LABEL, UPDATE_NOW_LABEL, UPDATE_TITLE, UpdateDialog, updateDownloadAddress, type DialogHost } from './update-dialog';
+import {
+  documentDialogHost,
+  LATER_LABEL,
+  offerUpdate,
+  showUpdateDialog,
+  UPDATE_NOW_LABEL,
+  UPDATE_TITLE,
+  UpdateDialog,
+  updateDownloadAddress,
+  type DialogHost,
+} from './update-dialog';
 
 const FALLBACK = 'https://vesk.example/download';
 
@@ -81,8 +91,9 @@ describe('offering an update', () => {
     const { host, Slot } = slotHost();
     await render(<Slot />);
     const reply: JsonObject = build === undefined ? { status: 'ok', current_version: '2.0' } : { status: 'ok', build_number: build, current_version: '2.0' };
-    const info = await UpdateService.checkForUpdate(server(reply), new FixedAppInfo(15), new MemoryLog());
-    if (info) UpdateService.showUpdateDialog(host, info, { launcher: new MemoryUrlLauncher(), fallbackUrl: FALLBACK });
+    const updates = new UpdateService({ appInfo: new FixedAppInfo(15), log: new MemoryLog() });
+    const options = { launcher: new MemoryUrlLauncher(), log: new MemoryLog(), fallbackUrl: FALLBACK };
+    expect(await offerUpdate(updates, server(reply), host, options)).toBe(offered);
     if (offered) await shown();
     else await expect.element(title()).not.toBeInTheDocument();
   });
@@ -124,7 +135,7 @@ describe('offering an update', () => {
 
   it('puts the dialog in a root of its own and removes it once closed', async () => {
     const before = document.body.childElementCount;
-    UpdateService.showUpdateDialog(documentDialogHost, { status: 'ok', build_number: 16 }, { launcher: new MemoryUrlLauncher(), fallbackUrl: FALLBACK });
+    showUpdateDialog(documentDialogHost, { status: 'ok', build_number: 16 }, { launcher: new MemoryUrlLauncher(), log: new MemoryLog(), fallbackUrl: FALLBACK });
     await shown();
     expect(document.body.childElementCount).toBeGreaterThan(before);
     await laterButton().click();

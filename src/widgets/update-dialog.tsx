@@ -3,9 +3,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { textForm, type JsonObject, type JsonValue } from '../models/json';
 import { textSetting } from '../platform/build-settings';
-import { consoleLog, type DebugLog } from '../platform/debug-log';
+import type { DebugLog } from '../platform/debug-log';
 import type { UrlLauncher } from '../platform/url-launcher';
-import { CapacitorUrlLauncher } from '../platform/url-launcher.capacitor';
+import type { UpdateChecker, UpdateService } from '../services/update-service';
 import './update-dialog.css';
 
 /** Where a dialog is shown. The content calls `closed` once it has been dismissed, so the host can let go of it. */
@@ -33,10 +33,11 @@ export const documentDialogHost: DialogHost = {
 };
 
 export interface UpdateDialogOptions {
-  launcher?: UrlLauncher;
+  /** Opens the download in an external application. */
+  launcher: UrlLauncher;
   /** Opened when the reply has no https "download_url"; null for none. Defaults to VITE_VESK_UPDATE_FALLBACK_URL. */
   fallbackUrl?: string | null;
-  log?: DebugLog;
+  log: DebugLog;
 }
 
 export interface UpdateDialogProps extends UpdateDialogOptions {
@@ -97,7 +98,7 @@ function SystemUpdateIcon() {
  * forced update has no "later" button and ignores a tap outside; the back
  * action still closes it.
  */
-export function UpdateDialog({ info, onClosed, launcher, fallbackUrl, log = consoleLog }: UpdateDialogProps) {
+export function UpdateDialog({ info, onClosed, launcher, fallbackUrl, log }: UpdateDialogProps) {
   const [open, setOpen] = useState(true);
   const forced = info.force_update === true;
 
@@ -120,7 +121,7 @@ export function UpdateDialog({ info, onClosed, launcher, fallbackUrl, log = cons
     if (address === undefined) {
       log.log('Update download skipped: no https download address');
     } else {
-      void (launcher ?? new CapacitorUrlLauncher()).open(address).then((opened) => {
+      void launcher.open(address).then((opened) => {
         if (!opened) log.log('Update download could not be opened');
       });
     }
@@ -153,7 +154,22 @@ export function UpdateDialog({ info, onClosed, launcher, fallbackUrl, log = cons
   );
 }
 
-/** Shows the update dialog for `info` through `host` and returns at once. */
-export function presentUpdateDialog(host: DialogHost, info: JsonObject, options: UpdateDialogOptions = {}): void {
+/**
+ * Shows the update dialog for a reply of `UpdateService.checkForUpdate`
+ * through `host` and returns at once, without waiting for the dialog.
+ */
+export function showUpdateDialog(host: DialogHost, info: JsonObject, options: UpdateDialogOptions): void {
   host.show((closed) => <UpdateDialog info={info} onClosed={closed} {...options} />);
+}
+
+/**
+ * The home screen's update check: asks the server and, when it names a newer
+ * build, shows the dialog. Answers whether the dialog was shown; never
+ * rejects (the check logs its own failures).
+ */
+export async function offerUpdate(updateService: UpdateService, webSocket: UpdateChecker, host: DialogHost, options: UpdateDialogOptions): Promise<boolean> {
+  const info = await updateService.checkForUpdate(webSocket);
+  if (!info) return false;
+  showUpdateDialog(host, info, options);
+  return true;
 }

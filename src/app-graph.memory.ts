@@ -1,0 +1,25 @@
+import { AppGraph, type AppSettings } from './app-graph';
+import { MemoryPreferences } from './platform/preferences.memory';
+import { DEFAULT_MAX_UPLOAD_BYTES } from './services/media-service';
+import { type MemoryDeviceAdapters, memoryDeviceAdapters } from './services/test-support/device-adapters.memory';
+
+/** A loopback endpoint; the memory channels never reach it. */
+export const TEST_APP_ENDPOINT = 'ws://127.0.0.1:9/ws';
+
+export interface MemoryAppAdapters extends MemoryDeviceAdapters {
+  readonly preferences: MemoryPreferences;
+}
+
+export function memoryAppAdapters(): MemoryAppAdapters {
+  return { ...memoryDeviceAdapters(), preferences: new MemoryPreferences() };
+}
+
+/**
+ * The app's graph, built exactly as the device's is, on in-memory doubles:
+ * the tests' one way to get the protocol client, the app state and the
+ * device services wired together. `adapters` are the doubles, for the test
+ * to drive (`adapters.channels.last.receive(…)`, `adapters.clock.advance(…)`).
+ */
+export function createTestAppGraph(settings: Partial<AppSettings> = {}): AppGraph<MemoryAppAdapters> {
+  return new AppGraph(memoryAppAdapters(), { endpoint: () => TEST_APP_ENDPOINT, maxUploadBytes: DEFAULT_MAX_UPLOAD_BYTES, ...settings });
+}

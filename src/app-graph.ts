@@ -1,0 +1,92 @@
+import type { Preferences } from './platform/preferences';
+import { AppProvider } from './providers/app-provider';
+import { LanguageProvider } from './providers/language-provider';
+import { createDeviceServices, createWebSocketService, type DeviceAdapters, type DeviceServiceSettings, type DeviceServices } from './services/app-services';
+import type { WebSocketService } from './services/websocket-service';
+import type { SharedObjects } from './state/shared-objects';
+
+/** Every platform part the app runs on: the real ones on the device, the in-memory ones in tests. */
+export interface AppAdapters extends DeviceAdapters {
+  readonly preferences: Preferences;
+}
+
+export interface AppSettings extends DeviceServiceSettings {
+  /**
+   * The server's WebSocket endpoint. Asked for only when the protocol client
+   * is first needed, so a build without one still starts and shows its
+   * first screen.
+   */
+  readonly endpoint: () => string;
+}
+
+/**
+ * Keeps the app state attached to the protocol client: attaches it now and
+ * again each time the service notifies (attaching the service it already
+ * holds does nothing). The answer stops following.
+ */
+export function followWebSocketService(appProvider: AppProvider, service: WebSocketService): () => void {
+  appProvider.attachWebSocket(service);
+  return service.subscribe(() => appProvider.attachWebSocket(service));
+}
+
+/**
+ * The composition root: the one place that puts the app together from its
+ * adapters. It holds the single instances of the run (the language setting,
+ * the protocol client, the app state and each device service) and hands them
+ * to the root app, which publishes them to every screen.
+ *
+ * The protocol client and the app state come into being together when
+ * something first asks for either (the splash screen, once it is built) and
+ * are the same objects from then on. Nothing here opens a connection.
+ */
+export class AppGraph<A extends AppAdapters = AppAdapters> implements SharedObjects {
+  readonly languageProvider: LanguageProvider;
+  readonly services: DeviceServices;
+  private webSocket: WebSocketService | undefined;
+  private app: AppProvider | undefined;
+  private stopFollowing: (() => void) | undefined;
+
+  constructor(
+    readonly adapters: A,
+    private readonly settings: AppSettings,
+  ) {
+    this.services = createDeviceServices(adapters, settings);
+    // Arabic until the saved language is loaded at start-up.
+    this.languageProvider = new LanguageProvider({ preferences: adapters.preferences, log: adapters.log, locale: 'ar' });
+  }
+
+  /** The one protocol client, handing incoming messages to the notification service. Throws for a build without a usable endpoint. */
+  get webSocketService(): WebSocketService {
+    return this.connected().webSocket;
+  }
+
+  /** The one app state, attached to the protocol client and following it. */
+  get appProvider(): AppProvider {
+    return this.connected().app;
+  }
+
+  // The two come into being together, so that no event the client receives
+  // can arrive before the app state listens.
+  private connected(): { webSocket: WebSocketService; app: AppProvider } {
+    if (!this.webSocket || !this.app) {
+      const { preferences, credentials, clock, log } = this.adapters;
+      const webSocket = createWebSocketService(this.settings.endpoint(), this.adapters, this.services.notificationService);
+      const app = new AppProvider({ preferences, credentials, clock, log });
+      this.stopFollowing = followWebSocketService(app, webSocket);
+      this.webSocket = webSocket;
+      this.app = app;
+    }
+    return { webSocket: this.webSocket, app: this.app };
+  }
+
+  /** Disposes the app state and the protocol client when they were made; the language setting stays. */
+  dispose(): void {
+    this.stopFollowing?.();
+    this.app?.dispose();
+    this.webSocket?.dispose();
+  }
+}
+
+export function createAppGraph(adapters: AppAdapters, settings: AppSettings): AppGraph {
+  return new AppGraph(adapters, settings);
+}

@@ -1,0 +1,51 @@
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
+const eslint = new ESLint({ cwd: repositoryRoot });
+
+/** The messages of the import rule for one line of code linted as if it stood in `file`. */
+async function importErrors(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${code}\n`, { filePath: file });
+  return (result?.messages ?? []).filter((message) => message.ruleId === '@typescript-eslint/no-restricted-imports').map((message) => message.message);
+}
+
+describe('the layers read one way', () => {
+  it.each<[string, string, string]>([
+    ['a model', 'src/models/fixture.ts', "import { SystemClock } from '../platform/clock.system';"],
+    ['a model', 'src/models/fixture.ts', "import type { WebSocketService } from '../services/websocket-service';"],
+    ['a model', 'src/models/fixture.ts', "import { EventStream } from '../state/event-stream';"],
+    ['a base piece', 'src/state/event-stream.ts', "import type { Clock } from '../platform/clock';"],
+    ['a base piece', 'src/state/change-notifier.ts', "import { useAppSelector } from './hooks';"],
+    ['the platform', 'src/platform/fixture.ts', "import { NotificationService } from '../services/notification-service';"],
+    ['the platform', 'src/platform/fixture.ts', "import { useAppSelector } from '../state/hooks';"],
+    ['a service', 'src/services/fixture.ts', "import { useAppSelector } from '../state/hooks';"],
+    ['a service', 'src/services/fixture.ts', "import { AppProvider } from '../providers/app-provider';"],
+    ['a service', 'src/services/fixture.ts', "import { showUpdateDialog } from '../widgets/update-dialog';"],
+    ['a service', 'src/services/fixture.ts', "import { SystemClock } from '../platform/clock.system';"],
+    ['a service', 'src/services/fixture.ts', "import { MemoryPreferences } from '../platform/preferences.memory';"],
+    ['a service', 'src/services/fixture.ts', "import { App } from '@capacitor/app';"],
+    ['a service', 'src/services/fixture.ts', "import { useState } from 'react';"],
+    ['the app state', 'src/providers/fixture.ts', "import { SharedObjectsProvider } from '../state/shared-objects';"],
+    ['the app state', 'src/providers/fixture.ts', "import { createAppGraph } from '../app-graph';"],
+    ['a state hook', 'src/state/fixture.ts', "import { UpdateDialog } from '../widgets/update-dialog';"],
+    ['a widget', 'src/widgets/fixture.tsx', "import { CapacitorUrlLauncher } from '../platform/url-launcher.capacitor';"],
+    ['a widget', 'src/widgets/fixture.tsx', "import { ChatScreen } from '../screens/chat-screen';"],
+  ])('refuses %s importing upwards or a concrete adapter: %s %s', async (_layer, file, code) => {
+    expect(await importErrors(file, code)).toHaveLength(1);
+  });
+
+  it.each<[string, string]>([
+    ['src/platform/fixture.ts', "import { EventStream } from '../state/event-stream';\nimport { encodeBase64 } from '../state/base64';\nimport { App } from '@capacitor/app';"],
+    ['src/services/fixture.ts', "import { ChangeNotifier } from '../state/change-notifier';\nimport type { Clock } from '../platform/clock';\nimport { Message } from '../models/message';"],
+    ['src/services/fixture.ts', "import type { SystemClock } from '../platform/clock.system';"],
+    ['src/providers/fixture.ts', "import { WebSocketService } from '../services/websocket-service';"],
+    ['src/state/fixture.ts', "import { useSyncExternalStore } from 'react';\nimport type { AppProvider } from '../providers/app-provider';"],
+    ['src/widgets/fixture.tsx', "import { IonModal } from '@ionic/react';\nimport { useAppSelector } from '../state/hooks';"],
+    ['src/app-graph.ts', "import { SystemClock } from './platform/clock.system';"],
+    ['src/services/fixture.test.ts', "import { MemoryPreferences } from '../platform/preferences.memory';\nimport { AppProvider } from '../providers/app-provider';"],
+  ])('lets %s import what lies below it', async (file, code) => {
+    expect(await importErrors(file, code)).toEqual([]);
+  });
+});

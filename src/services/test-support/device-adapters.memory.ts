@@ -1,0 +1,57 @@
+import { FixedAppInfo } from '../../platform/app-info.memory';
+import { MemoryAppLifecycle } from '../../platform/app-lifecycle.memory';
+import { MemoryAudioOutput } from '../../platform/audio-output.memory';
+import { MemoryBackgroundServiceHost } from '../../platform/background-service-host.memory';
+import { FakeClock } from '../../platform/clock.fake';
+import { MemoryCredentialStore } from '../../platform/credential-store.memory';
+import { MemoryLog } from '../../platform/debug-log';
+import { MemoryFileStore } from '../../platform/file-store.memory';
+import { MemoryLocalNotifications } from '../../platform/local-notifications.memory';
+import { MemoryMediaPicker } from '../../platform/media-picker.memory';
+import { MemoryPushMessaging } from '../../platform/push-messaging.memory';
+import { seededRandom } from '../../platform/random.fake';
+import type { RandomSource } from '../../platform/random';
+import { MemoryUrlLauncher } from '../../platform/url-launcher.memory';
+import { MemoryChannelOpener } from '../../platform/web-socket-channel.memory';
+import type { DeviceAdapters } from '../app-services';
+
+/** The device adapters as in-memory doubles, typed as such so that tests can drive them. */
+export interface MemoryDeviceAdapters extends DeviceAdapters {
+  readonly clock: FakeClock;
+  readonly log: MemoryLog;
+  readonly random: RandomSource;
+  /** Opens the protocol client's channels; `channels.last` is the current one. */
+  readonly channels: MemoryChannelOpener;
+  readonly credentials: MemoryCredentialStore;
+  readonly localNotifications: MemoryLocalNotifications;
+  readonly lifecycle: MemoryAppLifecycle;
+  readonly push: MemoryPushMessaging;
+  readonly backgroundHost: MemoryBackgroundServiceHost;
+  readonly appInfo: FixedAppInfo;
+  readonly files: MemoryFileStore;
+  readonly mediaPicker: MemoryMediaPicker;
+  readonly audioOutput: MemoryAudioOutput;
+  readonly urlLauncher: MemoryUrlLauncher;
+}
+
+/** A fresh set of doubles: a fake clock, a seeded random source, build 15 and a channel opener that opens memory channels. */
+export function memoryDeviceAdapters(): MemoryDeviceAdapters {
+  const channels = new MemoryChannelOpener();
+  return {
+    clock: new FakeClock(),
+    log: new MemoryLog(),
+    random: seededRandom(1),
+    channels,
+    openChannel: channels.open,
+    credentials: new MemoryCredentialStore(),
+    localNotifications: new MemoryLocalNotifications(),
+    lifecycle: new MemoryAppLifecycle(),
+    push: new MemoryPushMessaging(),
+    backgroundHost: new MemoryBackgroundServiceHost(),
+    appInfo: new FixedAppInfo(15),
+    files: new MemoryFileStore(),
+    mediaPicker: new MemoryMediaPicker(),
+    audioOutput: new MemoryAudioOutput(),
+    urlLauncher: new MemoryUrlLauncher(),
+  };
+}

@@ -1,0 +1,31 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AppProvider } from '../providers/app-provider';
+import type { LanguageProvider } from '../providers/language-provider';
+import type { DeviceServices } from '../services/app-services';
+import type { WebSocketService } from '../services/websocket-service';
+
+/**
+ * What the root app hands to every screen: the language setting, the one
+ * protocol client, the one app state and the device services. The root app
+ * passes its composition root (`AppGraph`); tests pass the one built on the
+ * in-memory adapters.
+ */
+export interface SharedObjects {
+  readonly languageProvider: LanguageProvider;
+  readonly webSocketService: WebSocketService;
+  readonly appProvider: AppProvider;
+  readonly services: DeviceServices;
+}
+
+const SharedObjectsContext = createContext<SharedObjects | null>(null);
+
+export function SharedObjectsProvider({ objects, children }: { objects: SharedObjects; children: ReactNode }) {
+  return <SharedObjectsContext.Provider value={objects}>{children}</SharedObjectsContext.Provider>;
+}
+
+/** The shared objects; throws when a screen is rendered outside `SharedObjectsProvider`. */
+export function useSharedObjects(): SharedObjects {
+  const objects = useContext(SharedObjectsContext);
+  if (!objects) throw new Error('SharedObjectsProvider is missing above this screen');
+  return objects;
+}
