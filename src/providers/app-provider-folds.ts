@@ -63,7 +63,7 @@ export function foldNewMessage(core: AppCore, event: JsonObject): void {
   const serverId = parseDecimalInt(message.id);
   if (serverId !== undefined && serverId > 0 && !message.isOutgoing && core.webSocket) {
     // The acknowledgement is best-effort; its reply changes nothing.
-    void core.webSocket.messageDelivered(serverId);
+    core.webSocket.acknowledgeDelivery(serverId);
   }
   if (!message.isOutgoing && core.activeChatId !== chatKey) {
     core.emitInApp({ title: senderName !== '' ? senderName : chatKey, body: message.content, chatId: chatKey, chatType: 'personal' });
