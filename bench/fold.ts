@@ -16,7 +16,7 @@ import { MemoryPreferences } from '../src/platform/preferences.memory.ts';
 import { MESSAGES_PER_CHAT } from '../src/providers/app-provider-core.ts';
 import { AppProvider } from '../src/providers/app-provider.ts';
 import { WebSocketService } from '../src/services/websocket-service.ts';
-import { type Timing, column, drain, fastest, gcNote, microsEach, ratio, timeWindow } from './measure.ts';
+import { type Timing, collectorMs, column, drain, fastest, gcNote, microsEach, ratio, timeWindow } from './measure.ts';
 import { ServerEnd, deliveredReply } from './server-end.ts';
 
 const CHATS = 100;
@@ -98,7 +98,7 @@ async function foldRound(texts: readonly string[]): Promise<Timing> {
   if (server.answered !== texts.length) throw new Error(`${server.answered} of ${texts.length} acknowledgements answered`);
   app.dispose();
   service.dispose();
-  return { ms: timing.ms - server.serverMs, gcMs: timing.gcMs };
+  return { ...timing, ms: timing.ms - server.serverMs };
 }
 
 export async function benchFold(): Promise<void> {
@@ -123,15 +123,16 @@ export async function benchFold(): Promise<void> {
     }
     const decode = fastest(decodes);
     const fold = fastest(folds);
+    const [decodeGcMs, foldGcMs] = [await collectorMs(decode), await collectorMs(fold)];
     console.log(
       [
         column(String(size), 9),
         column(microsEach(decode.ms, size), 8),
-        column(`(${microsEach(decode.gcMs, size)})`, 7),
+        column(`(${microsEach(decodeGcMs, size)})`, 7),
         column(microsEach(fold.ms, size), 8),
-        column(`(${microsEach(fold.gcMs, size)})`, 7),
+        column(`(${microsEach(foldGcMs, size)})`, 7),
         column(ratio(fold.ms, decode.ms), 7),
-        column(ratio(fold.ms - fold.gcMs, decode.ms - decode.gcMs), 8),
+        column(ratio(fold.ms - foldGcMs, decode.ms - decodeGcMs), 8),
       ].join(' '),
     );
   }

@@ -19,14 +19,14 @@ export function collectGarbage(): void {
   if (typeof gc === 'function') gc();
 }
 
+/** A timed window: its wall-clock time, and where it lay on the clock of `performance.now()`. */
 export interface Timing {
-  /** The window's wall-clock time. */
   readonly ms: number;
-  /** The part of the window spent in the garbage collector. */
-  readonly gcMs: number;
+  readonly start: number;
+  readonly end: number;
 }
 
-/** Garbage-collection pauses as the runtime reports them, kept until a window asks for its own. */
+/** Garbage-collection pauses as the runtime reports them, for windows to pick theirs from. */
 const pauses: { start: number; end: number }[] = [];
 const observer = new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) pauses.push({ start: entry.startTime, end: entry.startTime + entry.duration });
@@ -34,26 +34,37 @@ const observer = new PerformanceObserver((list) => {
 observer.observe({ entryTypes: ['gc'] });
 
 /**
- * Times `work` (which may await) after a full collection, and the time the
- * collector spent inside the window. The runtime reports pauses a little
- * later, so the reading waits a turn of the event loop after the window.
+ * The runtime reports a pause some time after it: turns of the event loop
+ * are not enough, so a reading waits this long before it adds them up.
  */
+const GC_REPORT_WAIT_MS = 100;
+
+/** Times `work` (which may await) after a full collection, so one window does not pay for the last one's garbage. */
 export async function timeWindow(work: () => void | Promise<void>): Promise<Timing> {
   collectGarbage();
   await drain();
-  pauses.length = 0;
   const start = performance.now();
   await work();
   const end = performance.now();
-  await drain();
-  await drain();
-  let gcMs = 0;
-  for (const pause of pauses) gcMs += Math.max(0, Math.min(pause.end, end) - Math.max(pause.start, start));
-  pauses.length = 0;
-  return { ms: end - start, gcMs };
+  return { ms: end - start, start, end };
 }
 
-/** The fastest of several rounds, with its own collector time. */
+/** The time the collector spent inside a window, once the runtime has reported it. */
+export async function collectorMs(timing: Timing): Promise<number> {
+  if (performance.now() - timing.end < GC_REPORT_WAIT_MS) await new Promise((resolve) => setTimeout(resolve, GC_REPORT_WAIT_MS));
+  let ms = 0;
+  for (const pause of pauses) ms += Math.max(0, Math.min(pause.end, timing.end) - Math.max(pause.start, timing.start));
+  return ms;
+}
+
+/** The collector's time per round, over all the rounds timed (the fastest round may have had none). */
+export async function meanCollectorMs(timings: readonly Timing[]): Promise<number> {
+  let total = 0;
+  for (const timing of timings) total += await collectorMs(timing);
+  return timings.length === 0 ? 0 : total / timings.length;
+}
+
+/** The fastest of several rounds. */
 export function fastest(timings: readonly Timing[]): Timing {
   let best: Timing | undefined;
   for (const timing of timings) if (!best || timing.ms < best.ms) best = timing;

@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { SystemClock } from '../src/platform/clock.system.ts';
 import { MemoryLog } from '../src/platform/debug-log.ts';
 import { WebSocketService } from '../src/services/websocket-service.ts';
-import { type Timing, drain, fastest, gcNote, microsEach, ratio, timeWindow } from './measure.ts';
+import { type Timing, collectorMs, drain, fastest, gcNote, meanCollectorMs, microsEach, ratio, timeWindow } from './measure.ts';
 import { ServerEnd } from './server-end.ts';
 
 const FRAMES = 20_000;
@@ -80,13 +80,16 @@ export async function benchProtocol(): Promise<void> {
   }
   const d = fastest(dispatch);
   const p = fastest(parse);
-  const line = (label: string, t: Timing) =>
-    `  ${label.padEnd(26)} ${t.ms.toFixed(1).padStart(6)} ms  (${microsEach(t.ms, FRAMES)} µs/frame, gc ${t.gcMs.toFixed(1)} ms)`;
+  const [dGcMs, pGcMs] = [await collectorMs(d), await collectorMs(p)];
+  const line = (label: string, t: Timing, gcMs: number) =>
+    `  ${label.padEnd(26)} ${t.ms.toFixed(1).padStart(6)} ms  (${microsEach(t.ms, FRAMES)} µs/frame, gc ${gcMs.toFixed(1)} ms)`;
   console.log(`protocol dispatch: ${FRAMES} frames (half events, half replies), ${FRAMES_PER_READ} per read`);
   console.log(`best of ${ROUNDS} after ${WARM_UP_ROUNDS} warm-up rounds; ${gcNote()}`);
-  console.log(line('WebSocketService dispatch', d));
-  console.log(line('bare JSON.parse', p));
-  console.log(`  ratio dispatch / parse     ${ratio(d.ms, p.ms)}  (without gc ${ratio(d.ms - d.gcMs, p.ms - p.gcMs)})`);
+  console.log(line('WebSocketService dispatch', d, dGcMs));
+  console.log(line('bare JSON.parse', p, pGcMs));
+  console.log(`  ratio dispatch / parse     ${ratio(d.ms, p.ms)}  (without gc ${ratio(d.ms - dGcMs, p.ms - pGcMs)})`);
+  const [dMeanGcMs, pMeanGcMs] = [await meanCollectorMs(dispatch), await meanCollectorMs(parse)];
+  console.log(`  gc per round, mean of all  dispatch ${dMeanGcMs.toFixed(1)} ms, parse ${pMeanGcMs.toFixed(1)} ms`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchProtocol();
