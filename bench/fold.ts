@@ -16,7 +16,20 @@ import { MemoryPreferences } from '../src/platform/preferences.memory.ts';
 import { MESSAGES_PER_CHAT } from '../src/providers/app-provider-core.ts';
 import { AppProvider } from '../src/providers/app-provider.ts';
 import { WebSocketService } from '../src/services/websocket-service.ts';
-import { type Timing, collectorMs, column, drain, fastest, gcNote, microsEach, ratio, timeWindow } from './measure.ts';
+import {
+  type Timing,
+  collectGarbage,
+  collectorMs,
+  collectorTimes,
+  column,
+  drain,
+  fastest,
+  gcNote,
+  microsEach,
+  pairedRatio,
+  ratioText,
+  timeWindow,
+} from './measure.ts';
 import { ServerEnd, deliveredReply } from './server-end.ts';
 
 const CHATS = 100;
@@ -24,9 +37,9 @@ const SIZES = [1_000, 10_000, 100_000];
 /** Rounds per size: at least this many, and enough for the small sizes to time as many events as a large one. */
 const MIN_ROUNDS = 5;
 const EVENTS_PER_SIZE = 50_000;
-/** Untimed rounds first, so that the compiler has settled on the code and the parser on the keys. */
-const WARM_UP_ROUNDS = 3;
-const WARM_UP_EVENTS = 10_000;
+/** Untimed rounds first, at each size, so that the compiler has settled on the code and the parser on the keys. */
+const WARM_UP_EVENTS = 20_000;
+const MIN_WARM_UP_ROUNDS = 2;
 /** Frames handed over in one turn of the event loop, as one read of a busy socket. */
 const FRAMES_PER_READ = 200;
 const ME = 1;
@@ -104,16 +117,17 @@ async function foldRound(texts: readonly string[]): Promise<Timing> {
 export async function benchFold(): Promise<void> {
   console.log(`fold of "new_message" over ${CHATS} chats, ${FRAMES_PER_READ} frames per read, every acknowledgement answered`);
   console.log(`best of ${MIN_ROUNDS} or more rounds after warming up; µs per event, (gc) the collector's part of it; ${gcNote()}`);
+  console.log('ratio: fold against decode of the same round, the median over the rounds; w/o gc: the same without the collector');
   console.log(`${column('events', 9)} ${column('decode', 8)} ${column('(gc)', 7)} ${column('fold', 8)} ${column('(gc)', 7)} ${column('ratio', 7)} ${column('w/o gc', 8)}`);
-  const warmUp = messageFrames(WARM_UP_EVENTS);
-  for (let round = 0; round < WARM_UP_ROUNDS; round += 1) {
-    await decodeRound([...warmUp, ...replyFrames(WARM_UP_EVENTS)]);
-    await foldRound(warmUp);
-  }
   for (const size of SIZES) {
     const events = messageFrames(size);
     // The baseline decodes what the client receives: the events and the replies to their acknowledgements.
     const received = [...events, ...replyFrames(size)];
+    collectGarbage();
+    for (let round = 0; round < Math.max(MIN_WARM_UP_ROUNDS, Math.ceil(WARM_UP_EVENTS / size)); round += 1) {
+      await decodeRound(received);
+      await foldRound(events);
+    }
     const decodes: Timing[] = [];
     const folds: Timing[] = [];
     const rounds = Math.max(MIN_ROUNDS, Math.ceil(EVENTS_PER_SIZE / size));
@@ -124,6 +138,7 @@ export async function benchFold(): Promise<void> {
     const decode = fastest(decodes);
     const fold = fastest(folds);
     const [decodeGcMs, foldGcMs] = [await collectorMs(decode), await collectorMs(fold)];
+    const collector = { timings: await collectorTimes(folds), bases: await collectorTimes(decodes) };
     console.log(
       [
         column(String(size), 9),
@@ -131,8 +146,8 @@ export async function benchFold(): Promise<void> {
         column(`(${microsEach(decodeGcMs, size)})`, 7),
         column(microsEach(fold.ms, size), 8),
         column(`(${microsEach(foldGcMs, size)})`, 7),
-        column(ratio(fold.ms, decode.ms), 7),
-        column(ratio(fold.ms - foldGcMs, decode.ms - decodeGcMs), 8),
+        column(ratioText(pairedRatio(folds, decodes)), 7),
+        column(ratioText(pairedRatio(folds, decodes, collector)), 8),
       ].join(' '),
     );
   }

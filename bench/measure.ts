@@ -13,7 +13,13 @@ export function drain(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Collects garbage now when the runtime allows it (`node --expose-gc`), so one window does not pay for the last one's garbage. */
+/**
+ * Collects garbage now when the runtime allows it (`node --expose-gc`). Only
+ * before warming up: a full collection right before a window makes the
+ * engine drop what it had learnt about objects that died (their layouts, and
+ * the compiled code that relied on them), so the window would time code
+ * that is learning again, as the app's long-lived state never has to.
+ */
 export function collectGarbage(): void {
   const gc: unknown = Reflect.get(globalThis, 'gc');
   if (typeof gc === 'function') gc();
@@ -39,9 +45,8 @@ observer.observe({ entryTypes: ['gc'] });
  */
 const GC_REPORT_WAIT_MS = 100;
 
-/** Times `work` (which may await) after a full collection, so one window does not pay for the last one's garbage. */
+/** Times `work` (which may await). Collections in the window, of its own garbage or earlier rounds', are read apart with `collectorMs`. */
 export async function timeWindow(work: () => void | Promise<void>): Promise<Timing> {
-  collectGarbage();
   await drain();
   const start = performance.now();
   await work();
@@ -57,11 +62,35 @@ export async function collectorMs(timing: Timing): Promise<number> {
   return ms;
 }
 
-/** The collector's time per round, over all the rounds timed (the fastest round may have had none). */
-export async function meanCollectorMs(timings: readonly Timing[]): Promise<number> {
-  let total = 0;
-  for (const timing of timings) total += await collectorMs(timing);
-  return timings.length === 0 ? 0 : total / timings.length;
+/** The collector's time in each window. */
+export async function collectorTimes(timings: readonly Timing[]): Promise<number[]> {
+  const times: number[] = [];
+  for (const timing of timings) times.push(await collectorMs(timing));
+  return times;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/**
+ * The median over rounds of one window against the other of the same round.
+ * Rounds time both back to back, so a machine that speeds up or slows down
+ * between rounds moves both alike; the fastest of each, taken from different
+ * rounds, need not be comparable. With collector times, those are left out.
+ */
+export function pairedRatio(
+  timings: readonly Timing[],
+  bases: readonly Timing[],
+  collector: { timings: readonly number[]; bases: readonly number[] } = { timings: [], bases: [] },
+): number {
+  const ratios = timings.map((timing, i) => {
+    const base = bases[i]?.ms ?? Number.NaN;
+    return (timing.ms - (collector.timings[i] ?? 0)) / (base - (collector.bases[i] ?? 0));
+  });
+  return median(ratios);
 }
 
 /** The fastest of several rounds. */
@@ -80,13 +109,13 @@ export function column(text: string, width: number): string {
   return text.padStart(width);
 }
 
-export function ratio(value: number, base: number): string {
-  return `${(value / base).toFixed(2)}x`;
+export function ratioText(value: number): string {
+  return `${value.toFixed(2)}x`;
 }
 
 /** Whether the collector can be called, for the header line of a report. */
 export function gcNote(): string {
   return typeof Reflect.get(globalThis, 'gc') === 'function'
-    ? 'full collection before every window'
-    : 'run with node --expose-gc for a full collection before every window';
+    ? 'a full collection before warming up'
+    : 'run with node --expose-gc for a full collection before warming up';
 }

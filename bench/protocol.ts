@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { SystemClock } from '../src/platform/clock.system.ts';
 import { MemoryLog } from '../src/platform/debug-log.ts';
 import { WebSocketService } from '../src/services/websocket-service.ts';
-import { type Timing, collectorMs, drain, fastest, gcNote, meanCollectorMs, microsEach, ratio, timeWindow } from './measure.ts';
+import { type Timing, collectGarbage, collectorMs, collectorTimes, drain, fastest, gcNote, microsEach, pairedRatio, ratioText, timeWindow } from './measure.ts';
 import { ServerEnd } from './server-end.ts';
 
 const FRAMES = 20_000;
@@ -67,6 +67,7 @@ async function parseRound(frames: readonly string[]): Promise<Timing> {
 }
 
 export async function benchProtocol(): Promise<void> {
+  collectGarbage();
   for (let round = 0; round < WARM_UP_ROUNDS; round += 1) {
     const warmUp = await dispatchRound();
     await parseRound(warmUp.frames);
@@ -87,9 +88,10 @@ export async function benchProtocol(): Promise<void> {
   console.log(`best of ${ROUNDS} after ${WARM_UP_ROUNDS} warm-up rounds; ${gcNote()}`);
   console.log(line('WebSocketService dispatch', d, dGcMs));
   console.log(line('bare JSON.parse', p, pGcMs));
-  console.log(`  ratio dispatch / parse     ${ratio(d.ms, p.ms)}  (without gc ${ratio(d.ms - dGcMs, p.ms - pGcMs)})`);
-  const [dMeanGcMs, pMeanGcMs] = [await meanCollectorMs(dispatch), await meanCollectorMs(parse)];
-  console.log(`  gc per round, mean of all  dispatch ${dMeanGcMs.toFixed(1)} ms, parse ${pMeanGcMs.toFixed(1)} ms`);
+  const collector = { timings: await collectorTimes(dispatch), bases: await collectorTimes(parse) };
+  console.log(
+    `  ratio dispatch / parse     ${ratioText(pairedRatio(dispatch, parse))}  (without gc ${ratioText(pairedRatio(dispatch, parse, collector))}; median over rounds of the two in one round)`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchProtocol();
