@@ -52,6 +52,10 @@ export class WebSocketService extends WebSocketConnection {
   messageDelivered(messageId: number) {
     return this.request('message_delivered', { message_id: messageId });
   }
+  /** `messageDelivered` for a caller that does not await the reply: the same request, without a promise. */
+  acknowledgeDelivery(messageId: number): void {
+    this.sendUnawaited({ action: 'message_delivered', message_id: messageId });
+  }
   pinMessage(conversationId: number, messageId: number, unpin: boolean) {
     return this.request('pin_message', { conversation_id: conversationId, message_id: messageId, unpin });
   }
