@@ -79,6 +79,11 @@ describe('the text tables', () => {
     expect(AR_TEXTS[key]).toMatch(used);
     expect(AR_TEXTS[key]).not.toMatch(absent);
   });
+
+  it('writes Arabic-Indic digits only in the username rules of the profile editor', () => {
+    expect(L10N_KEYS.filter((key) => ARABIC_INDIC_DIGIT.test(AR_TEXTS[key]))).toEqual(['usernameHintFormat', 'usernameMin5Error', 'usernameMax32Error']);
+    expect(L10N_KEYS.filter((key) => ARABIC_INDIC_DIGIT.test(EN_TEXTS[key]))).toEqual([]);
+  });
 });
 
 describe('the getters', () => {

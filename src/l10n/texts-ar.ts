@@ -1,11 +1,18 @@
 import type { L10nKey } from './l10n-keys';
 
-/** The Arabic texts: the first language of the app, and the one every other language falls back to. */
+/**
+ * The Arabic texts: the first language of the app, and the one every other
+ * language falls back to. Each text is shown as it stands: the profile
+ * editor's username rules write their numbers in Arabic-Indic digits, every
+ * other text in ASCII digits.
+ */
 export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
+  // Product
   appName: 'Vesk',
   appSlogan: 'تواصل بأمان وخصوصية',
   appVersion: 'Vesk v1.0.0',
   appAboutDesc: 'تطبيق مراسلة آمن وخاص.\nالإصدار 1.0.0\n\nتواصل بأمان وخصوصية.',
+  // Sign-in and registration
   login: 'تسجيل الدخول',
   register: 'حساب جديد',
   createAccount: 'إنشاء حساب',
@@ -22,6 +29,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   enterEmailAndPassword: 'يرجى إدخال البريد وكلمة المرور',
   enterName: 'يرجى إدخال الاسم',
   loginFailed: 'فشل تسجيل الدخول',
+  // Home pages and the chat list
   chats: 'المحادثات',
   contacts: 'جهات الاتصال',
   calls: 'المكالمات',
@@ -30,6 +38,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   noChats: 'لا توجد محادثات',
   startNewChat: 'ابدأ محادثة جديدة مع أصدقائك',
   newChat: 'محادثة جديدة',
+  // Time words
   now: 'الآن',
   minuteShort: 'د',
   hourShort: 'س',
@@ -43,6 +52,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   saturdayShort: 'السبت',
   am: 'ص',
   pm: 'م',
+  // Chat list actions and filter tabs
   pin: 'تثبيت',
   unpin: 'إلغاء التثبيت',
   archive: 'أرشفة',
@@ -57,6 +67,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   personal: 'الشخصية',
   reorderTabs: 'ترتيب التبويبات',
   reorderTabsHint: 'اسحب التبويبات لتغيير ترتيبها',
+  // Chat screen, attachments and presence
   typeMessage: 'اكتب رسالة...',
   send: 'إرسال',
   reply: 'رد',
@@ -69,10 +80,10 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   holdToRecord: 'اضغط مطولاً للتسجيل',
   recording: 'جاري التسجيل...',
   photo: 'صورة',
-  camera: 'الكاميرا',
+  camera: 'كاميرا',
   gallery: 'المعرض',
   document: 'مستند',
-  location: 'الموقع',
+  location: 'موقع',
   contact: 'جهة اتصال',
   typing: 'يكتب...',
   online: 'متصل',
@@ -87,6 +98,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   you: 'أنت',
   attachment: 'مرفق',
   uploading: 'جارٍ الرفع...',
+  // New chat menu
   newGroup: 'مجموعة جديدة',
   createGroupSubtitle: 'أنشئ مجموعة مع أصدقائك',
   newChannel: 'قناة جديدة',
@@ -99,6 +111,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   addContactComingSoon: 'إضافة جهة اتصال جديدة قريباً',
   connected: 'متصل',
   createGroup: 'إنشاء مجموعة',
+  // Group screens and shared media
   groupName: 'اسم المجموعة',
   groupDetails: 'تفاصيل المجموعة',
   selectMembers: 'اختر الأعضاء',
@@ -122,6 +135,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   files: 'الملفات',
   links: 'الروابط',
   sharedMedia: 'الوسائط المشتركة',
+  // Channel creation and channel information
   createChannel: 'إنشاء قناة',
   channelName: 'اسم القناة',
   channelDescription: 'وصف القناة (اختياري)',
@@ -140,6 +154,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   share: 'مشاركة',
   writePost: 'كتابة منشور',
   channelError: 'حدث خطأ',
+  // Profiles
   profile: 'الملف الشخصي',
   editProfile: 'تعديل الملف الشخصي',
   editProfileComingSoon: 'تعديل الملف الشخصي قريباً',
@@ -162,6 +177,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   contactsCount: 'جهات الاتصال',
   groupsCount: 'المجموعات',
   channelsCount: 'القنوات',
+  // Settings tab
   language: 'اللغة',
   arabic: 'العربية',
   english: 'الإنجليزية',
@@ -183,6 +199,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   helpComingSoon: 'مركز المساعدة قريباً',
   searchSettings: 'البحث في الإعدادات',
   searchSettingsComingSoon: 'البحث في الإعدادات قريباً',
+  // Notification settings
   messageNotifications: 'إشعارات الرسائل',
   privateNotifications: 'إشعارات المحادثات الخاصة',
   groupNotifications: 'إشعارات المجموعات',
@@ -195,6 +212,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   privateConvTone: 'نغمة المحادثات الخاصة',
   groupConvTone: 'نغمة المجموعات',
   defaultTone: 'الافتراضية',
+  // Privacy and security
   privacySection: 'الخصوصية',
   lastSeenPrivacy: 'آخر ظهور',
   profilePhoto: 'صورة الملف الشخصي',
@@ -215,6 +233,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   sixMonths: '6 أشهر',
   oneYear: 'سنة',
   never: 'أبداً',
+  // Sessions
   currentSession: 'الجلسة الحالية',
   otherSessions: 'الجلسات الأخرى',
   terminateAllSessions: 'إنهاء جميع الجلسات',
@@ -223,6 +242,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   allSessionsTerminated: 'تم إنهاء جميع الجلسات الأخرى',
   lastActivity: 'آخر نشاط',
   noOtherSessions: 'لا توجد جلسات أخرى',
+  // Chat settings
   appearance: 'المظهر',
   chatBackground: 'خلفية المحادثة',
   fontSize: 'حجم الخط',
@@ -230,6 +250,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   sendByEnter: 'الإرسال بمفتاح الإدخال',
   linkPreview: 'معاينة الروابط',
   example: 'مثال',
+  // Data and storage
   storageUsage: 'استخدام التخزين',
   conversations: 'المحادثات',
   media: 'الوسائط',
@@ -240,6 +261,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   autoDownloadPhotos: 'تنزيل الصور تلقائياً',
   autoDownloadVideos: 'تنزيل مقاطع الفيديو تلقائياً',
   autoDownloadFiles: 'تنزيل الملفات تلقائياً',
+  // Passcode
   enterNewPasscode: 'أدخل رمز المرور الجديد',
   reEnterPasscode: 'أعد إدخال رمز المرور',
   passcodeSet: 'تم تعيين رمز المرور بنجاح',
@@ -251,6 +273,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   changePasscode: 'تغيير رمز المرور',
   disablePasscode: 'إيقاف رمز المرور',
   fiveMinutes: '5 دقائق',
+  // Blocked users and two-step verification
   noBlockedUsers: 'لا يوجد مستخدمون محظورون',
   unblock: 'إلغاء الحظر',
   userUnblocked: 'تم إلغاء حظر المستخدم',
@@ -258,15 +281,18 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   twoFactorDesc: 'أضف طبقة حماية إضافية لحسابك عن طريق تعيين كلمة مرور إضافية مطلوبة عند تسجيل الدخول.',
   enableTwoFactor: 'تفعيل التحقق بخطوتين',
   disableTwoFactor: 'إيقاف التحقق بخطوتين',
+  // Secret chats
   encryptedChat: 'محادثة مشفرة',
   selfDestructTimer: 'مؤقت التدمير الذاتي',
   encryptionKey: 'مفتاح التشفير',
   endToEndEncrypted: 'مشفرة من طرف لطرف',
+  // Calls list
   searchCallsComingSoon: 'البحث في المكالمات قريباً',
   outgoingCall: 'مكالمة صادرة',
   incomingCall: 'مكالمة واردة',
   missed: 'فائتة',
   callDuration: 'مدة المكالمة',
+  // Search and side drawer
   searchHint: 'بحث...',
   recentSearches: 'عمليات البحث الأخيرة',
   noResults: 'لا توجد نتائج',
@@ -276,6 +302,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   newGroupDrawer: 'مجموعة جديدة',
   newChannelDrawer: 'قناة جديدة',
   searchByUsername: 'بحث باسم المستخدم',
+  // Common buttons and words
   save: 'حفظ',
   cancel: 'إلغاء',
   ok: 'حسناً',
@@ -291,10 +318,12 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   no: 'لا',
   warning: 'تحذير',
   secureCommunication: 'تواصل بأمان وخصوصية',
+  // Contacts page and language
   searchInContacts: 'بحث في جهات الاتصال...',
   noContacts: 'لا توجد جهات اتصال',
   addContactsToStart: 'أضف جهات اتصال للبدء في التواصل',
   languageTitle: 'اللغة',
+  // Channel statistics
   channelStats: 'إحصائيات القناة',
   totalSubscribers: 'إجمالي المشتركين',
   totalViews: 'إجمالي المشاهدات',
@@ -302,11 +331,13 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   growthRate: 'معدل النمو',
   postsPerDay: 'المنشورات يومياً',
   avgViews: 'متوسط المشاهدات',
+  // Wallpapers and progress words
   wallpapers: 'خلفيات المحادثة',
   setWallpaper: 'تعيين الخلفية',
   connecting: 'جاري الاتصال...',
   downloading: 'جارٍ التنزيل...',
   forwardingMessage: 'جارٍ تحويل الرسالة...',
+  // Emoji picker
   searchEmoji: 'بحث عن رمز...',
   noRecentEmojis: 'لا توجد رموز مؤخرة',
   emojiRecent: 'الأخيرة',
@@ -318,17 +349,19 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   emojiTravel: 'السفر',
   emojiObjects: 'الأشياء',
   emojiFlags: 'الأعلام',
-  deleteForMe: 'حذف لدي',
-  deleteForAll: 'حذف لدى الجميع',
+  // Message actions and kinds
+  deleteForMe: 'حذف لي',
+  deleteForAll: 'حذف للجميع',
   editMessage: 'تعديل',
   editMessageTitle: 'تعديل الرسالة',
-  newText: 'النص الجديد',
+  newText: 'النص الجديد...',
   edit: 'تعديل',
   video: 'فيديو',
   file: 'ملف',
   sticker: 'ملصق',
   noMessages: 'لا توجد رسائل بعد',
   startConversation: 'ابدأ المحادثة الآن!',
+  // Secret chat screen and self-destruct timer
   secretLabel: 'سري',
   keyExchangeInProgress: 'جاري تبادل المفاتيح...',
   verifyIdentity: 'التحقق من الهوية',
@@ -349,6 +382,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   secondsLabel: 'ثانية',
   minuteLabel: 'دقيقة',
   terminateAll: 'إنهاء الكل',
+  // Call screen
   calling: 'جارٍ الاتصال...',
   speaker: 'مكبر الصوت',
   answerCall: 'رد',
@@ -361,6 +395,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   cameraOff: 'الكاميرا متوقفة',
   startCall: 'بدء المكالمة',
   selectContactToCall: 'اختر جهة اتصال للاتصال',
+  // Another user's profile
   loadProfileFailed: 'فشل في تحميل الملف الشخصي',
   memberSince: 'عضو منذ',
   voiceCallsComingSoon: 'المكالمات الصوتية قريباً',
@@ -372,6 +407,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   report: 'إبلاغ',
   reportConfirm: 'هل تريد الإبلاغ عن هذا المستخدم؟',
   reportSent: 'تم إرسال الإبلاغ',
+  // Group settings
   add: 'إضافة',
   groupUpdated: 'تم تحديث المجموعة',
   noAdditionalContacts: 'لا توجد جهات اتصال إضافية',
@@ -399,6 +435,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   notificationsEnabled: 'تم تفعيل الإشعارات',
   linkCopied: 'تم نسخ الرابط',
   inviteLinkRenewed: 'تم تجديد رابط الدعوة',
+  // Channel settings and statistics
   removeSubscriber: 'إزالة المشترك',
   removeSubscriberConfirm: 'هل تريد إزالة',
   deleteChannelTitle: 'حذف القناة',
@@ -438,6 +475,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   subscriberGrowth: 'نمو المشتركين',
   newLabel: 'جديد',
   recentPosts: 'أحدث المنشورات',
+  // Data usage, app lock, blocking and two-step verification
   dataUsage: 'استهلاك البيانات',
   wifi: 'واي فاي',
   mobileData: 'بيانات الجوال',
@@ -454,6 +492,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   recoveryEmail: 'بريد الاستعادة',
   activated: 'تم التفعيل',
   twoFactorActivated: 'تم تفعيل التحقق بخطوتين بنجاح. تأكد من حفظ بريد الاستعادة.',
+  // Media, voice, video editing and location
   audioPlayer: 'مشغل الصوت',
   savingVoiceMessage: 'جارٍ حفظ الرسالة الصوتية...',
   micPermissionDenied: 'يجب السماح بإذن الميكروفون لتسجيل رسالة صوتية',
@@ -479,6 +518,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   shareFor15Minutes: 'المشاركة لمدة 15 دقيقة',
   chooseOnMap: 'الاختيار على الخريطة',
   selectManually: 'التحديد يدوياً',
+  // Find by username and connected devices
   userNotFound: 'لم يتم العثور على المستخدم',
   searchError: 'خطأ في البحث',
   searchUserHint: 'ابحث عن مستخدم بالاسم او @username',
@@ -488,6 +528,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   noOtherDevices: 'لا توجد أجهزة أخرى متصلة',
   otherDevices: 'الأجهزة الأخرى',
   currentDevice: 'الجهاز الحالي',
+  // Channel screen
   noPostsYet: 'لا توجد منشورات بعد',
   writeFirstPost: 'اكتب أول منشور للقناة!',
   followChannelForUpdates: 'تابع القناة للبقاء على اطلاع',
@@ -501,6 +542,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   pinnedPost: 'منشور مثبت',
   reactButton: 'تفاعل',
   writePostHint: 'اكتب منشوراً...',
+  // Channel creation wizard
   chooseChannelType: 'اختر نوع القناة',
   channelTypeDesc: 'يحدد النوع كيف يمكن للمستخدمين العثور على قناتك',
   publicChannelSubtitle: 'يمكن لأي شخص العثور عليها والانضمام',
@@ -511,6 +553,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   usernameMin5Chars: 'اسم المستخدم يجب أن يكون 5 أحرف على الأقل',
   nextButton: 'التالي',
   stepOf: 'خطوة',
+  // Profile editing
   deletePhotoButton: 'حذف الصورة',
   nameLabel: 'الاسم',
   usernameFieldLabel: 'اسم المستخدم',
@@ -525,9 +568,10 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   setUsernameFailed: 'فشل في تعيين اسم المستخدم',
   someChangesSaved: 'تم حفظ بعض التغييرات',
   profileSaved: 'تم حفظ الملف الشخصي',
+  // Other messages
   connectionError: 'تعذر الاتصال بالسيرفر. تحقق من اتصالك بالإنترنت',
-  forwardedFrom: 'محوّلة من',
-  edited: 'معدّلة',
+  forwardedFrom: 'محول من',
+  edited: 'معدل',
   errorOccurred: 'حدث خطأ',
   createChannelButton: 'إنشاء القناة',
   forwardTo: 'تحويل إلى',

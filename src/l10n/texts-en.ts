@@ -2,10 +2,12 @@ import type { L10nKey } from './l10n-keys';
 
 /** The English texts. */
 export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
+  // Product
   appName: 'Vesk',
   appSlogan: 'Communicate securely and privately',
   appVersion: 'Vesk v1.0.0',
   appAboutDesc: 'A secure and private messaging app.\nVersion 1.0.0\n\nCommunicate securely and privately.',
+  // Sign-in and registration
   login: 'Login',
   register: 'New Account',
   createAccount: 'Create Account',
@@ -22,6 +24,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   enterEmailAndPassword: 'Please enter email and password',
   enterName: 'Please enter your name',
   loginFailed: 'Login failed',
+  // Home pages and the chat list
   chats: 'Chats',
   contacts: 'Contacts',
   calls: 'Calls',
@@ -30,6 +33,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   noChats: 'No chats',
   startNewChat: 'Start a new conversation with your friends',
   newChat: 'New Chat',
+  // Time words
   now: 'Now',
   minuteShort: 'm',
   hourShort: 'h',
@@ -43,6 +47,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   saturdayShort: 'Sat',
   am: 'AM',
   pm: 'PM',
+  // Chat list actions and filter tabs
   pin: 'Pin',
   unpin: 'Unpin',
   archive: 'Archive',
@@ -57,6 +62,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   personal: 'Personal',
   reorderTabs: 'Reorder Tabs',
   reorderTabsHint: 'Drag the tabs to change their order',
+  // Chat screen, attachments and presence
   typeMessage: 'Type a message...',
   send: 'Send',
   reply: 'Reply',
@@ -87,6 +93,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   you: 'You',
   attachment: 'Attachment',
   uploading: 'Uploading...',
+  // New chat menu
   newGroup: 'New Group',
   createGroupSubtitle: 'Create a group with your friends',
   newChannel: 'New Channel',
@@ -99,6 +106,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   addContactComingSoon: 'Adding new contact coming soon',
   connected: 'Online',
   createGroup: 'Create Group',
+  // Group screens and shared media
   groupName: 'Group Name',
   groupDetails: 'Group Details',
   selectMembers: 'Select Members',
@@ -122,6 +130,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   files: 'Files',
   links: 'Links',
   sharedMedia: 'Shared Media',
+  // Channel creation and channel information
   createChannel: 'Create Channel',
   channelName: 'Channel Name',
   channelDescription: 'Channel Description (optional)',
@@ -140,6 +149,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   share: 'Share',
   writePost: 'Write a Post',
   channelError: 'An error occurred',
+  // Profiles
   profile: 'Profile',
   editProfile: 'Edit Profile',
   editProfileComingSoon: 'Profile editing coming soon',
@@ -162,6 +172,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   contactsCount: 'Contacts',
   groupsCount: 'Groups',
   channelsCount: 'Channels',
+  // Settings tab
   language: 'Language',
   arabic: 'Arabic',
   english: 'English',
@@ -183,6 +194,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   helpComingSoon: 'Help center coming soon',
   searchSettings: 'Search Settings',
   searchSettingsComingSoon: 'Search in settings coming soon',
+  // Notification settings
   messageNotifications: 'Message Notifications',
   privateNotifications: 'Private Chat Notifications',
   groupNotifications: 'Group Notifications',
@@ -195,6 +207,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   privateConvTone: 'Private Chat Tone',
   groupConvTone: 'Group Tone',
   defaultTone: 'Default',
+  // Privacy and security
   privacySection: 'Privacy',
   lastSeenPrivacy: 'Last Seen',
   profilePhoto: 'Profile Photo',
@@ -215,6 +228,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   sixMonths: '6 Months',
   oneYear: '1 Year',
   never: 'Never',
+  // Sessions
   currentSession: 'Current Session',
   otherSessions: 'Other Sessions',
   terminateAllSessions: 'Terminate All Sessions',
@@ -223,6 +237,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   allSessionsTerminated: 'All other sessions terminated',
   lastActivity: 'Last activity',
   noOtherSessions: 'No other sessions',
+  // Chat settings
   appearance: 'Appearance',
   chatBackground: 'Chat Background',
   fontSize: 'Font Size',
@@ -230,6 +245,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   sendByEnter: 'Send by Enter',
   linkPreview: 'Link Preview',
   example: 'Example',
+  // Data and storage
   storageUsage: 'Storage Usage',
   conversations: 'Chats',
   media: 'Media',
@@ -240,6 +256,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   autoDownloadPhotos: 'Auto-download photos',
   autoDownloadVideos: 'Auto-download videos',
   autoDownloadFiles: 'Auto-download files',
+  // Passcode
   enterNewPasscode: 'Enter new passcode',
   reEnterPasscode: 'Re-enter passcode',
   passcodeSet: 'Passcode set successfully',
@@ -251,6 +268,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   changePasscode: 'Change Passcode',
   disablePasscode: 'Turn Off Passcode',
   fiveMinutes: '5 minutes',
+  // Blocked users and two-step verification
   noBlockedUsers: 'No blocked users',
   unblock: 'Unblock',
   userUnblocked: 'User unblocked',
@@ -258,15 +276,18 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   twoFactorDesc: 'Add an extra layer of security to your account by setting an additional password required when logging in.',
   enableTwoFactor: 'Enable Two-Step Verification',
   disableTwoFactor: 'Turn Off Two-Step Verification',
+  // Secret chats
   encryptedChat: 'Encrypted Chat',
   selfDestructTimer: 'Self-Destruct Timer',
   encryptionKey: 'Encryption Key',
   endToEndEncrypted: 'End-to-end encrypted',
+  // Calls list
   searchCallsComingSoon: 'Search in calls coming soon',
   outgoingCall: 'Outgoing call',
   incomingCall: 'Incoming call',
   missed: 'Missed',
   callDuration: 'Call duration',
+  // Search and side drawer
   searchHint: 'Search...',
   recentSearches: 'Recent Searches',
   noResults: 'No results',
@@ -276,6 +297,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   newGroupDrawer: 'New Group',
   newChannelDrawer: 'New Channel',
   searchByUsername: 'Search by Username',
+  // Common buttons and words
   save: 'Save',
   cancel: 'Cancel',
   ok: 'OK',
@@ -291,10 +313,12 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   no: 'No',
   warning: 'Warning',
   secureCommunication: 'Communicate securely and privately',
+  // Contacts page and language
   searchInContacts: 'Search contacts...',
   noContacts: 'No contacts',
   addContactsToStart: 'Add contacts to start communicating',
   languageTitle: 'Language',
+  // Channel statistics
   channelStats: 'Channel Statistics',
   totalSubscribers: 'Total Subscribers',
   totalViews: 'Total Views',
@@ -302,11 +326,13 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   growthRate: 'Growth Rate',
   postsPerDay: 'Posts per Day',
   avgViews: 'Average Views',
+  // Wallpapers and progress words
   wallpapers: 'Chat Wallpapers',
   setWallpaper: 'Set Wallpaper',
   connecting: 'Connecting...',
   downloading: 'Downloading...',
   forwardingMessage: 'Forwarding message...',
+  // Emoji picker
   searchEmoji: 'Search emoji...',
   noRecentEmojis: 'No recent emojis',
   emojiRecent: 'Recent',
@@ -318,17 +344,19 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   emojiTravel: 'Travel',
   emojiObjects: 'Objects',
   emojiFlags: 'Flags',
+  // Message actions and kinds
   deleteForMe: 'Delete for me',
   deleteForAll: 'Delete for everyone',
   editMessage: 'Edit',
   editMessageTitle: 'Edit Message',
-  newText: 'New text',
+  newText: 'New text...',
   edit: 'Edit',
   video: 'Video',
   file: 'File',
   sticker: 'Sticker',
   noMessages: 'No messages yet',
   startConversation: 'Start the conversation!',
+  // Secret chat screen and self-destruct timer
   secretLabel: 'Secret',
   keyExchangeInProgress: 'Key exchange in progress...',
   verifyIdentity: 'Verify Identity',
@@ -349,6 +377,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   secondsLabel: 'seconds',
   minuteLabel: 'minute',
   terminateAll: 'Terminate All',
+  // Call screen
   calling: 'Calling...',
   speaker: 'Speaker',
   answerCall: 'Answer',
@@ -361,6 +390,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   cameraOff: 'Camera Off',
   startCall: 'Start Call',
   selectContactToCall: 'Select contact to call',
+  // Another user's profile
   loadProfileFailed: 'Failed to load profile',
   memberSince: 'Member since',
   voiceCallsComingSoon: 'Voice calls coming soon',
@@ -372,6 +402,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   report: 'Report',
   reportConfirm: 'Do you want to report this user?',
   reportSent: 'Report sent',
+  // Group settings
   add: 'Add',
   groupUpdated: 'Group updated',
   noAdditionalContacts: 'No additional contacts',
@@ -399,6 +430,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   notificationsEnabled: 'Notifications enabled',
   linkCopied: 'Link copied',
   inviteLinkRenewed: 'Invite link renewed',
+  // Channel settings and statistics
   removeSubscriber: 'Remove Subscriber',
   removeSubscriberConfirm: 'Do you want to remove',
   deleteChannelTitle: 'Delete Channel',
@@ -438,6 +470,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   subscriberGrowth: 'Subscriber Growth',
   newLabel: 'New',
   recentPosts: 'Recent Posts',
+  // Data usage, app lock, blocking and two-step verification
   dataUsage: 'Data Usage',
   wifi: 'Wi-Fi',
   mobileData: 'Mobile Data',
@@ -454,6 +487,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   recoveryEmail: 'Recovery Email',
   activated: 'Activated',
   twoFactorActivated: 'Two-step verification activated successfully. Make sure to save the recovery email.',
+  // Media, voice, video editing and location
   audioPlayer: 'Audio Player',
   savingVoiceMessage: 'Saving voice message...',
   micPermissionDenied: 'Microphone permission is required to record voice messages',
@@ -479,6 +513,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   shareFor15Minutes: 'Share for 15 minutes',
   chooseOnMap: 'Choose on map',
   selectManually: 'Select manually',
+  // Find by username and connected devices
   userNotFound: 'User not found',
   searchError: 'Search error',
   searchUserHint: 'Search for a user by name or @username',
@@ -488,6 +523,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   noOtherDevices: 'No other connected devices',
   otherDevices: 'Other Devices',
   currentDevice: 'Current Device',
+  // Channel screen
   noPostsYet: 'No posts yet',
   writeFirstPost: 'Write the first post!',
   followChannelForUpdates: 'Follow the channel to stay updated',
@@ -501,6 +537,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   pinnedPost: 'Pinned post',
   reactButton: 'React',
   writePostHint: 'Write a post...',
+  // Channel creation wizard
   chooseChannelType: 'Choose channel type',
   channelTypeDesc: 'The type determines how users can find your channel',
   publicChannelSubtitle: 'Anyone can find it and join',
@@ -511,6 +548,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   usernameMin5Chars: 'Username must be at least 5 characters',
   nextButton: 'Next',
   stepOf: 'Step',
+  // Profile editing
   deletePhotoButton: 'Delete Photo',
   nameLabel: 'Name',
   usernameFieldLabel: 'Username',
@@ -525,6 +563,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   setUsernameFailed: 'Failed to set username',
   someChangesSaved: 'Some changes saved',
   profileSaved: 'Profile saved',
+  // Other messages
   connectionError: 'Could not connect to server. Check your internet connection',
   forwardedFrom: 'Forwarded from',
   edited: 'edited',
