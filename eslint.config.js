@@ -9,6 +9,12 @@ import tseslint from 'typescript-eslint';
  * directly in src/) above them all. The base pieces (the change-notifier,
  * the event stream and Base64) live in src/state/ beside the hooks; lower
  * layers may import those three files from there and nothing else.
+ * The interface texts (src/l10n/) are plain tables that import nothing of
+ * the app; only the state hooks and what stands above them read them, since
+ * nothing below shows text to a person. The theme (src/theme/) is plain
+ * values as well. The page stack (src/navigation/) sits above the state
+ * hooks and below the widgets and screens, which open pages through it; the
+ * route table that names the screens is part of the composition root.
  * Concrete adapters (`*.capacitor`, `*.browser`, `*.system`) and test doubles
  * (`*.memory`, `*.fake`) are chosen by the composition root alone; a layer
  * that only needs one's type may import the type. Tests and their support
@@ -27,7 +33,12 @@ const layer = {
   services: { regex: `${UP_TO}services/`, message: 'Services sit above the platform and the models.' },
   platform: { regex: `${UP_TO}platform/`, message: 'The platform sits above the base pieces and the models.' },
   base: { regex: `${UP_TO}state/`, message: 'The base pieces import nothing of the app but models.' },
+  l10n: { regex: `${UP_TO}l10n/`, message: 'The interface texts belong to the state hooks, widgets and screens.' },
+  navigation: { regex: `${UP_TO}navigation/`, message: 'The page stack sits above the state hooks: only widgets, screens and the composition root open pages.' },
+  theme: { regex: `${UP_TO}theme/`, message: 'The theme belongs to what draws: the page stack, widgets and screens.' },
 };
+const outsideTheme = { regex: '^\\.\\./', message: 'The theme is plain values: it imports nothing of the app.' };
+const outsideL10n = { regex: '^\\.\\./', message: 'The interface texts are plain tables: they import nothing of the app.' };
 const adapters = {
   regex: '\\.(capacitor|browser|system|memory|fake)$',
   allowTypeImports: true,
@@ -67,16 +78,19 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['debug', 'error', 'log'] }],
     },
   },
-  restrict(['src/models/**'], [layer.appRoot, layer.screens, layer.widgets, layer.providers, layer.services, layer.platform, layer.base, plugins, ui]),
-  restrict(['src/platform/**'], [layer.appRoot, layer.screens, layer.widgets, layer.hooks, layer.providers, layer.services, ui]),
-  restrict(['src/services/**'], [layer.appRoot, layer.screens, layer.widgets, layer.hooks, layer.providers, adapters, plugins, ui]),
-  restrict(['src/providers/**'], [layer.appRoot, layer.screens, layer.widgets, layer.hooks, adapters, plugins, ui]),
-  restrict(['src/state/**'], [layer.appRoot, layer.screens, layer.widgets, adapters, plugins]),
+  restrict(['src/models/**'], [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.providers, layer.services, layer.platform, layer.base, layer.l10n, layer.theme, plugins, ui]),
+  restrict(['src/platform/**'], [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.hooks, layer.providers, layer.services, layer.l10n, layer.theme, ui]),
+  restrict(['src/services/**'], [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.hooks, layer.providers, layer.l10n, layer.theme, adapters, plugins, ui]),
+  restrict(['src/providers/**'], [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.hooks, layer.l10n, layer.theme, adapters, plugins, ui]),
+  restrict(['src/l10n/**'], [outsideL10n, plugins, ui]),
+  restrict(['src/theme/**'], [outsideTheme, plugins]),
+  restrict(['src/state/**'], [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.theme, adapters, plugins]),
   // After the hooks' block, which would otherwise replace this one for these files.
   restrict(
     ['src/state/change-notifier.ts', 'src/state/event-stream.ts', 'src/state/base64.ts'],
-    [layer.appRoot, layer.screens, layer.widgets, layer.providers, layer.services, layer.platform, { regex: '^\\./', message: 'The base pieces import nothing of the app but models.' }, plugins, ui],
+    [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.providers, layer.services, layer.platform, layer.l10n, layer.theme, { regex: '^\\./', message: 'The base pieces import nothing of the app but models.' }, plugins, ui],
   ),
+  restrict(['src/navigation/**'], [layer.appRoot, layer.screens, layer.widgets, adapters, plugins]),
   restrict(['src/widgets/**'], [layer.appRoot, layer.screens, adapters, plugins]),
   restrict(['src/screens/**'], [layer.appRoot, adapters, plugins]),
 );

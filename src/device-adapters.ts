@@ -2,11 +2,13 @@ import type { AppAdapters, AppSettings } from './app-graph';
 import { CapacitorAppInfo } from './platform/app-info.capacitor';
 import { CapacitorAppLifecycle } from './platform/app-lifecycle.capacitor';
 import { BrowserAudioOutput } from './platform/audio-output.browser';
+import { CapacitorBackButton } from './platform/back-button.capacitor';
 import { CapacitorBackgroundServiceHost } from './platform/background-service-host.capacitor';
 import { SystemClock } from './platform/clock.system';
 import { CapacitorCredentialStore } from './platform/credential-store.capacitor';
 import { consoleLog } from './platform/debug-log';
 import { CapacitorFileStore } from './platform/file-store.capacitor';
+import { CapacitorGoogleSignIn } from './platform/google-sign-in.capacitor';
 import { CapacitorLocalNotifications } from './platform/local-notifications.capacitor';
 import { CapacitorMediaPicker } from './platform/media-picker.capacitor';
 import { CapacitorPreferencesStore } from './platform/preferences.capacitor';
@@ -37,6 +39,8 @@ export function deviceAdapters(): AppAdapters {
     mediaPicker: new CapacitorMediaPicker(),
     audioOutput: new BrowserAudioOutput(),
     urlLauncher: new CapacitorUrlLauncher(),
+    backButton: new CapacitorBackButton(consoleLog),
+    googleSignIn: new CapacitorGoogleSignIn(),
   };
 }
 

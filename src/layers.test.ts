@@ -32,6 +32,16 @@ describe('the layers read one way', () => {
     ['a state hook', 'src/state/fixture.ts', "import { UpdateDialog } from '../widgets/update-dialog';"],
     ['a widget', 'src/widgets/fixture.tsx', "import { CapacitorUrlLauncher } from '../platform/url-launcher.capacitor';"],
     ['a widget', 'src/widgets/fixture.tsx', "import { ChatScreen } from '../screens/chat-screen';"],
+    ['the page stack', 'src/navigation/fixture.ts', "import { HomeScreen } from '../screens/home-screen';"],
+    ['the page stack', 'src/navigation/fixture.ts', "import { VeskAvatar } from '../widgets/vesk-avatar';"],
+    ['the app state', 'src/providers/fixture.ts', "import { navigatorKey } from '../navigation/navigator';"],
+    ['the theme', 'src/theme/fixture.ts', "import { useAppSelector } from '../state/hooks';"],
+    ['a service', 'src/services/fixture.ts', "import { AppLocalizations } from '../l10n/app-localizations';"],
+    ['the app state', 'src/providers/fixture.ts', "import type { L10nKey } from '../l10n/l10n-keys';"],
+    ['a base piece', 'src/state/event-stream.ts', "import { AR_TEXTS } from '../l10n/texts-ar';"],
+    ['the texts', 'src/l10n/fixture.ts', "import type { LanguageCode } from '../providers/language-provider';"],
+    ['the texts', 'src/l10n/fixture.ts', "import type { Message } from '../models/message';"],
+    ['the texts', 'src/l10n/fixture.ts', "import { useState } from 'react';"],
   ])('refuses %s importing upwards or a concrete adapter: %s %s', async (_layer, file, code) => {
     expect(await importErrors(file, code)).toHaveLength(1);
   });
@@ -43,6 +53,12 @@ describe('the layers read one way', () => {
     ['src/providers/fixture.ts', "import { WebSocketService } from '../services/websocket-service';"],
     ['src/state/fixture.ts', "import { useSyncExternalStore } from 'react';\nimport type { AppProvider } from '../providers/app-provider';"],
     ['src/widgets/fixture.tsx', "import { IonModal } from '@ionic/react';\nimport { useAppSelector } from '../state/hooks';"],
+    ['src/widgets/fixture.tsx', "import { useNavigator } from '../navigation/stack-navigator';\nimport { palette } from '../theme/palette';"],
+    ['src/navigation/fixture.ts', "import { useReadAppProvider } from '../state/hooks';\nimport { palette } from '../theme/palette';"],
+    ['src/state/fixture.ts', "import { AppLocalizations } from '../l10n/app-localizations';"],
+    ['src/widgets/fixture.tsx', "import type { L10nKey } from '../l10n/l10n-keys';\nimport { useAppLocalizations } from '../state/localization';"],
+    ['src/screens/fixture.tsx', "import { AppLocalizations } from '../l10n/app-localizations';"],
+    ['src/l10n/fixture.ts', "import { AR_TEXTS } from './texts-ar';"],
     ['src/app-graph.ts', "import { SystemClock } from './platform/clock.system';"],
     ['src/services/fixture.test.ts', "import { MemoryPreferences } from '../platform/preferences.memory';\nimport { AppProvider } from '../providers/app-provider';"],
   ])('lets %s import what lies below it', async (file, code) => {

@@ -4,6 +4,8 @@ import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.always.css';
+import './theme/fonts.css';
+import './theme/global.css';
 import { createAppGraph } from './app-graph';
 import { startApp } from './app-start';
 import { buildSettings, deviceAdapters } from './device-adapters';
@@ -16,7 +18,10 @@ if (!root) throw new Error('The page has no #root element');
 const graph = createAppGraph(deviceAdapters(), buildSettings());
 
 startApp(graph, {
-  bindToolkit: () => setupIonicReact({ mode: 'md' }),
+  // The toolkit's back-button dispatch runs everywhere, not only in the
+  // native app, so that one mechanism serves overlays, menus and the page
+  // stack alike (the browser never fires the event it listens to).
+  bindToolkit: () => setupIonicReact({ mode: 'md', hardwareBackButton: true }),
   render: () =>
     createRoot(root).render(
       <StrictMode>

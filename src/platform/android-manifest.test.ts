@@ -221,6 +221,10 @@ const FEATURES: readonly Feature[] = [
   { feature: 'preferences store', code: 'src/platform/preferences.capacitor.ts', uses: /CapacitorPreferences\./, plugin: '@capacitor/preferences', declarations: [] },
   { feature: 'app lifecycle', code: 'src/platform/app-lifecycle.capacitor.ts', uses: /App\.addListener\(/, plugin: '@capacitor/app', declarations: [] },
   { feature: 'installed build number', code: 'src/platform/app-info.capacitor.ts', uses: /App\.getInfo\(/, plugin: '@capacitor/app', declarations: [] },
+  { feature: 'back button', code: 'src/platform/back-button.capacitor.ts', uses: /App\.(addListener|exitApp)\(/, plugin: '@capacitor/app', declarations: [] },
+  // Google's provider runs through Credential Manager; the plug-in's own
+  // manifest brings what it needs, and the app declares nothing for it.
+  { feature: 'Google sign-in', code: 'src/platform/google-sign-in.capacitor.ts', uses: /SocialLogin\.login\(/, plugin: '@capgo/capacitor-social-login', declarations: [] },
   // Opening a link starts the view directly; only asking whether one can be opened would need <queries>.
   { feature: 'opening links', code: 'src/platform/url-launcher.capacitor.ts', uses: /AppLauncher\.openUrl\(/, plugin: '@capacitor/app-launcher', declarations: [] },
 ];

@@ -10,6 +10,7 @@ import {
   DRAFTS_KEY,
   USER_EMAIL_KEY,
   USER_NAME_KEY,
+  USER_PASSWORD_KEY,
   noConnection,
   replyList,
 } from './app-provider-core';
@@ -37,6 +38,70 @@ export function signedInUserFromProfile(reply: JsonObject, storedName: string, s
     email: asText(user['email']) ?? storedEmail,
     userId: readInt(user['id']) ?? readInt(user['user_id']),
   };
+}
+
+/** The stored session as read: each value none when it is not stored. */
+export interface StoredSession {
+  readonly token: string | undefined;
+  readonly email: string | undefined;
+  readonly name: string | undefined;
+}
+
+/** A session that can be presented: a non-empty token with an e-mail address and a name (empty text counts as present). */
+export interface UsableSession {
+  readonly token: string;
+  readonly email: string;
+  readonly name: string;
+}
+
+export function usableSession(session: StoredSession): UsableSession | undefined {
+  const { token, email, name } = session;
+  if (token === undefined || token === '' || email === undefined || name === undefined) return undefined;
+  return { token, email, name };
+}
+
+/** The outcome of touching the stores: failures are values, as elsewhere in the app state. */
+export type StoreOutcome<T = undefined> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+/**
+ * Reads the stored session ("auth_token" from the credential store,
+ * "user_email" and "user_name" from the preferences) and removes any stored
+ * "user_password", which the app never writes: the removal is tried even
+ * when a read fails, and waited for. Never rejects.
+ */
+export async function readStoredSession(core: AppCore): Promise<StoreOutcome<StoredSession>> {
+  let outcome: StoreOutcome<StoredSession>;
+  try {
+    const token = await core.credentials.get(AUTH_TOKEN_KEY);
+    const email = await core.preferences.getString(USER_EMAIL_KEY);
+    const name = await core.preferences.getString(USER_NAME_KEY);
+    outcome = { ok: true, value: { token, email, name } };
+  } catch (error) {
+    outcome = { ok: false, error };
+  }
+  try {
+    await core.preferences.remove(USER_PASSWORD_KEY);
+  } catch (error) {
+    if (outcome.ok) outcome = { ok: false, error };
+  }
+  return outcome;
+}
+
+/**
+ * Stores the session that the next start presents, each write waited for,
+ * in this order: "auth_token", "user_email", "user_name". The first failing
+ * write ends it; the writes before it stay. No password is ever stored.
+ * Never rejects.
+ */
+export async function storeSession(core: AppCore, session: UsableSession): Promise<StoreOutcome> {
+  try {
+    await core.credentials.set(AUTH_TOKEN_KEY, session.token);
+    await core.preferences.setString(USER_EMAIL_KEY, session.email);
+    await core.preferences.setString(USER_NAME_KEY, session.name);
+    return { ok: true, value: undefined };
+  } catch (error) {
+    return { ok: false, error };
+  }
 }
 
 function contactsOf(reply: JsonObject, key: string): Contact[] | undefined {

@@ -21,6 +21,8 @@ export const CUSTOM_FOLDERS_KEY = 'custom_folders';
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_EMAIL_KEY = 'user_email';
 export const USER_NAME_KEY = 'user_name';
+/** Never written; an older build's, removed at every start. */
+export const USER_PASSWORD_KEY = 'user_password';
 
 export const GROUP_KEY_PREFIX = 'group_';
 

@@ -20,8 +20,8 @@ export { MESSAGES_PER_CHAT } from './app-provider-core';
 export { NOTHING } from './app-provider-stores';
 export type { SendMessageOptions } from './app-provider-messaging';
 export type { CreateChannelOptions, PostToChannelOptions, SendGroupMessageOptions } from './app-provider-groups';
-export type { ProfileChanges, ProfileEdits, ProfileSaveReplies, SignedInUser } from './app-provider-account';
-export { signedInUserFromProfile } from './app-provider-account';
+export type { ProfileChanges, ProfileEdits, ProfileSaveReplies, SignedInUser, StoredSession, StoreOutcome, UsableSession } from './app-provider-account';
+export { signedInUserFromProfile, usableSession } from './app-provider-account';
 
 /**
  * The app-wide state: the signed-in user, the chat list, contacts, messages
@@ -464,6 +464,14 @@ export class AppProvider extends ChangeNotifier {
   }
   setOfflineUser(name: string, email: string): void {
     account.setOfflineUser(this.core, name, email);
+  }
+  /** The stored session, for the automatic sign-in; also removes a stored "user_password". Never rejects. */
+  readStoredSession(): Promise<account.StoreOutcome<account.StoredSession>> {
+    return account.readStoredSession(this.core);
+  }
+  /** Stores the session the next start presents; never rejects, and stores no password. */
+  storeSession(session: account.UsableSession): Promise<account.StoreOutcome> {
+    return account.storeSession(this.core, session);
   }
   loadProfile(): Promise<void> {
     return account.loadProfile(this.core);

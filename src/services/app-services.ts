@@ -1,12 +1,14 @@
 import type { AppInfo } from '../platform/app-info';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { AudioOutput } from '../platform/audio-output';
+import type { BackButton } from '../platform/back-button';
 import type { BackgroundServiceHost } from '../platform/background-service-host';
 import { textSetting } from '../platform/build-settings';
 import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
 import type { DebugLog } from '../platform/debug-log';
 import type { FileStore } from '../platform/file-store';
+import type { GoogleSignIn } from '../platform/google-sign-in';
 import type { LocalNotifications } from '../platform/local-notifications';
 import type { MediaPicker } from '../platform/media-picker';
 import type { PushMessaging } from '../platform/push-messaging';
@@ -52,6 +54,8 @@ export interface DeviceAdapters {
   readonly mediaPicker: MediaPicker;
   readonly audioOutput: AudioOutput;
   readonly urlLauncher: UrlLauncher;
+  readonly backButton: BackButton;
+  readonly googleSignIn: GoogleSignIn;
 }
 
 export interface DeviceServiceSettings {
@@ -67,8 +71,14 @@ export interface DeviceServiceSettings {
 export interface DeviceServices {
   /** The debug log every service writes to. */
   readonly log: DebugLog;
+  /** Time and timers, for the screens' waits. */
+  readonly clock: Clock;
   /** Opens addresses in an external application (the update download, links). */
   readonly urlLauncher: UrlLauncher;
+  /** The platform's back action and closing the app. */
+  readonly backButton: BackButton;
+  /** The Google account picker of the sign-in screen. */
+  readonly googleSignIn: GoogleSignIn;
   readonly notificationService: NotificationService;
   readonly fcmService: FcmService;
   readonly backgroundService: BackgroundService;
@@ -91,7 +101,10 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
   const notificationService = new NotificationService({ notifications: adapters.localNotifications, lifecycle: adapters.lifecycle, log });
   return {
     log,
+    clock,
     urlLauncher: adapters.urlLauncher,
+    backButton: adapters.backButton,
+    googleSignIn: adapters.googleSignIn,
     notificationService,
     fcmService: new FcmService({ push: adapters.push, notifications: notificationService, log }),
     backgroundService: new BackgroundService({ host: adapters.backgroundHost, notifications: notificationService, clock, log }),

@@ -304,6 +304,16 @@ describe('taps', () => {
     expect(second).toEqual([]);
   });
 
+  it('keeps a tapped push for the next listener when the first is cancelled before it was handed over', async () => {
+    const { service } = await started();
+    service.handleFcmNavigationPayload('dm:8');
+    const lost: string[] = [];
+    service.onNotificationTap.listen((payload) => lost.push(payload)).cancel();
+    const taps = collectTaps(service);
+    await settle();
+    expect([lost, taps]).toEqual([[], ['dm:8']]);
+  });
+
   it('passes a tapped push straight on while someone listens', async () => {
     const { service } = build();
     const taps = collectTaps(service);

@@ -280,7 +280,15 @@ export class NotificationService implements MessageNotifier {
     const held = this.heldPushPayload;
     if (held !== undefined) {
       this.heldPushPayload = undefined;
-      this.taps.add(held);
+      // Delivered a microtask later, like every tap. A listener that is
+      // cancelled before then (a root app that mounts twice) passes it on to
+      // the listeners that came after it, or holds it for the next one,
+      // instead of losing it.
+      queueMicrotask(() => {
+        if (active) listener(held);
+        else if (this.tapListenerCount > 0) this.taps.add(held);
+        else this.heldPushPayload ??= held;
+      });
     }
     return {
       cancel: () => {

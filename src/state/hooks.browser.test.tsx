@@ -15,6 +15,7 @@ import {
   useReadAppProvider,
   useWebSocketService,
 } from './hooks';
+import { useAppLocalizations } from './localization';
 import { SharedObjectsProvider } from './shared-objects';
 
 /** Runs work inside React's `act`, so what it changes is drawn before the renders are counted. */
@@ -195,5 +196,33 @@ describe('narrow reads', () => {
     await expect.element(screen.getByTestId('direction')).toHaveTextContent('ltr');
     await expect.element(screen.getByTestId('one-shot')).toHaveTextContent('0');
     expect(oneShotRenders).toBe(rendersBefore);
+  });
+
+  it('redraws a reader of the texts when the language changes and at no other notification', async () => {
+    const graph = createTestAppGraph();
+    let renders = 0;
+    function Title() {
+      const texts = useAppLocalizations();
+      renders += 1;
+      return <h1>{texts.settings}</h1>;
+    }
+    const screen = await render(
+      <SharedObjectsProvider objects={graph}>
+        <Title />
+      </SharedObjectsProvider>,
+    );
+    await expect.element(screen.getByRole('heading')).toHaveTextContent('الإعدادات');
+    expect(renders).toBe(1);
+
+    await drawn(async () => {
+      graph.appProvider.setNavIndex(2);
+      // Loading the saved language notifies even when it is the one in force.
+      await graph.languageProvider.loadSavedLanguage();
+    });
+    expect(renders).toBe(1);
+
+    await drawn(() => graph.languageProvider.setLocale('en'));
+    await expect.element(screen.getByRole('heading')).toHaveTextContent('Settings');
+    expect(renders).toBe(2);
   });
 });

@@ -1,11 +1,13 @@
 import { FixedAppInfo } from '../../platform/app-info.memory';
 import { MemoryAppLifecycle } from '../../platform/app-lifecycle.memory';
 import { MemoryAudioOutput } from '../../platform/audio-output.memory';
+import { MemoryBackButton } from '../../platform/back-button.memory';
 import { MemoryBackgroundServiceHost } from '../../platform/background-service-host.memory';
 import { FakeClock } from '../../platform/clock.fake';
 import { MemoryCredentialStore } from '../../platform/credential-store.memory';
 import { MemoryLog } from '../../platform/debug-log';
 import { MemoryFileStore } from '../../platform/file-store.memory';
+import { MemoryGoogleSignIn } from '../../platform/google-sign-in.memory';
 import { MemoryLocalNotifications } from '../../platform/local-notifications.memory';
 import { MemoryMediaPicker } from '../../platform/media-picker.memory';
 import { MemoryPushMessaging } from '../../platform/push-messaging.memory';
@@ -32,6 +34,8 @@ export interface MemoryDeviceAdapters extends DeviceAdapters {
   readonly mediaPicker: MemoryMediaPicker;
   readonly audioOutput: MemoryAudioOutput;
   readonly urlLauncher: MemoryUrlLauncher;
+  readonly backButton: MemoryBackButton;
+  readonly googleSignIn: MemoryGoogleSignIn;
 }
 
 /** A fresh set of doubles: a fake clock, a seeded random source, build 15 and a channel opener that opens memory channels. */
@@ -53,5 +57,7 @@ export function memoryDeviceAdapters(): MemoryDeviceAdapters {
     mediaPicker: new MemoryMediaPicker(),
     audioOutput: new MemoryAudioOutput(),
     urlLauncher: new MemoryUrlLauncher(),
+    backButton: new MemoryBackButton(),
+    googleSignIn: new MemoryGoogleSignIn(),
   };
 }

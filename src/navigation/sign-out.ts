@@ -1,0 +1,24 @@
+import { useCallback } from 'react';
+import type { AppProvider } from '../providers/app-provider';
+import { useReadAppProvider } from '../state/hooks';
+import type { Navigator } from './navigator';
+import { useNavigator } from './stack-navigator';
+
+/**
+ * Signs out: the app state forgets the account at once, the sign-in screen
+ * becomes the only page (nothing of the signed-in pages stays behind it),
+ * and the answer completes once the stored session is gone, so that the
+ * next start opens the sign-in screen too. Nothing is sent to the server.
+ */
+export async function signOut(appProvider: AppProvider, navigator: Navigator): Promise<void> {
+  const removal = appProvider.logout();
+  navigator.resetTo({ route: 'login' });
+  await removal;
+}
+
+/** `signOut` for a screen or widget (the drawer's and the settings' confirmed sign-out). */
+export function useSignOut(): () => Promise<void> {
+  const appProvider = useReadAppProvider();
+  const navigator = useNavigator();
+  return useCallback(() => signOut(appProvider, navigator), [appProvider, navigator]);
+}

@@ -1,0 +1,102 @@
+import { IonSpinner, type BackButtonEvent } from '@ionic/react';
+import { createContext, createElement, Suspense, useContext, useEffect, type ComponentType, type CSSProperties } from 'react';
+import { palette } from '../theme/palette';
+import { useNotifierSelector } from '../state/selector';
+import { type Navigator, transitionMs } from './navigator';
+import { layoutPages, type PageLayout } from './page-layout';
+import { paramsOf, type RouteName, type ScreenProps } from './routes';
+import './stack-navigator.css';
+
+/**
+ * What a route opens: its screen, or the coming-soon snackbar while the
+ * screen is not built. Screens other than the splash, sign-in and home are
+ * given as `lazy(() => import(...))`, so each is a chunk of its own that
+ * loads when first opened.
+ */
+export type RouteEntry<R extends RouteName> = { readonly screen: ComponentType<ScreenProps<R>> } | 'comingSoon';
+
+export type RouteTable = { readonly [R in RouteName]: RouteEntry<R> };
+
+/** The toolkit's own routers answer the back action at this priority, under overlays (100) and menus (99). */
+export const NAVIGATION_BACK_PRIORITY = 0;
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The navigator of the page stack the caller is on. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('StackNavigatorView is missing above this screen');
+  return navigator;
+}
+
+const entriesOf = (navigator: Navigator) => navigator.entries;
+const leavingOf = (navigator: Navigator) => navigator.leaving;
+
+function PageLoading() {
+  return (
+    <div className="vesk-page-loading">
+      <IonSpinner name="crescent" style={{ color: palette.goldPrimary }} />
+    </div>
+  );
+}
+
+function Page({ page, routes, navigator }: { page: PageLayout; routes: RouteTable; navigator: Navigator }) {
+  const { key, state } = page;
+  useEffect(() => {
+    if (state !== 'leaving') return undefined;
+    const leaving = navigator.leaving.find((entry) => entry.entry.key === key);
+    const timer = setTimeout(() => navigator.finishLeaving(key), leaving?.durationMs ?? 0);
+    return () => clearTimeout(timer);
+  }, [navigator, key, state]);
+
+  const entry = routes[page.destination.route];
+  if (entry === 'comingSoon') return null;
+  const { direction, transition } = page.animation;
+  const style: CSSProperties = {
+    zIndex: page.zIndex,
+    animationDuration: `${transitionMs(transition, direction)}ms`,
+    transitionDelay: `${page.hideAfterMs}ms`,
+  };
+  const className = ['vesk-page', `vesk-page--${direction}-${transition}`, state === 'covered' ? 'vesk-page--covered' : ''].join(' ').trim();
+  const inactive = state !== 'top';
+  return (
+    <div className={className} style={style} inert={inactive} aria-hidden={inactive || undefined} data-route={page.destination.route}>
+      <Suspense fallback={<PageLoading />}>{createElement(entry.screen as ComponentType<object>, paramsOf(page.destination))}</Suspense>
+    </div>
+  );
+}
+
+/**
+ * Draws the page stack of `navigator`: every page stays mounted while it is
+ * on the stack, only the top one can be seen by assistive technology and
+ * receive input, and the platform's back action (through the toolkit's
+ * back-button dispatch, after overlays and menus) closes the top page.
+ *
+ * The toolkit's router outlet (IonReactMemoryRouter with IonRouterOutlet
+ * over react-router 6) was weighed and not used: its push passes no state,
+ * so typed parameters would have to travel as URL text; a lazily loaded page
+ * that shows its page element after 300 ms falls into its "stuck page"
+ * fallback; and it hides and unmounts pages on timers of its own. The app
+ * restarts at the splash screen anyway, so it needs no URLs, and this stack
+ * is small, synchronous and fully under test.
+ */
+export function StackNavigatorView({ navigator, routes }: { navigator: Navigator; routes: RouteTable }) {
+  const entries = useNotifierSelector(navigator, entriesOf);
+  const leaving = useNotifierSelector(navigator, leavingOf);
+
+  useEffect(() => {
+    const onBack = (event: Event) => (event as BackButtonEvent).detail.register(NAVIGATION_BACK_PRIORITY, () => navigator.back());
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="vesk-stack">
+        {layoutPages(entries, leaving).map((page) => (
+          <Page key={page.key} page={page} routes={routes} navigator={navigator} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

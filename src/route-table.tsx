@@ -1,0 +1,48 @@
+import type { RouteTable } from './navigation/stack-navigator';
+import { HomeScreen } from './screens/home-screen';
+import { LoginScreen } from './screens/login-screen';
+import { VeskSplashScreen } from './screens/splash-screen';
+
+/*
+ * The app's one route table. The splash, sign-in and home screens are part
+ * of the first download; every other screen is given as
+ * `{ screen: lazy(() => import('./screens/chat-screen').then((m) => ({ default: m.ChatScreen }))) }`,
+ * a chunk of its own that loads when it is first opened, so the start stays
+ * small as screens are added. A route whose screen is not built yet is
+ * 'comingSoon': opening it shows the coming-soon snackbar.
+ */
+export const ROUTES: RouteTable = {
+  splash: { screen: VeskSplashScreen },
+  login: { screen: LoginScreen },
+  home: { screen: HomeScreen },
+  chat: 'comingSoon',
+  groupChat: 'comingSoon',
+  channelView: 'comingSoon',
+  channelChat: 'comingSoon',
+  secretChat: 'comingSoon',
+  savedMessages: 'comingSoon',
+  call: 'comingSoon',
+  mediaViewer: 'comingSoon',
+  videoPlayer: 'comingSoon',
+  newChat: 'comingSoon',
+  search: 'comingSoon',
+  searchUser: 'comingSoon',
+  createGroup: 'comingSoon',
+  createChannel: 'comingSoon',
+  groupSettings: 'comingSoon',
+  channelSettings: 'comingSoon',
+  profile: 'comingSoon',
+  userProfile: 'comingSoon',
+  editProfile: 'comingSoon',
+  settings: 'comingSoon',
+  notifications: 'comingSoon',
+  language: 'comingSoon',
+  privacy: 'comingSoon',
+  passcode: 'comingSoon',
+  twoFactor: 'comingSoon',
+  sessions: 'comingSoon',
+  dataStorage: 'comingSoon',
+  chatSettings: 'comingSoon',
+  blockedUsers: 'comingSoon',
+  wallpapers: 'comingSoon',
+};

@@ -1,0 +1,16 @@
+import { AppLocalizations } from '../l10n/app-localizations';
+import type { LanguageProvider } from '../providers/language-provider';
+import { useLanguageSelector } from './hooks';
+
+/** The texts of the current language, for code outside React (notification taps, the navigator). */
+export function localizationsOf(languageProvider: LanguageProvider): AppLocalizations {
+  return AppLocalizations.forLanguage(languageProvider.locale);
+}
+
+/**
+ * The texts of the current language. The instance stays the same until the
+ * language changes, so the caller redraws only on a switch of language.
+ */
+export function useAppLocalizations(): AppLocalizations {
+  return useLanguageSelector(localizationsOf);
+}
