@@ -4,6 +4,8 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 // Fixed ports, overridable so that two checkouts can run their tests side by side.
 const SERVER_PORT = Number(process.env.VESK_E2E_SERVER_PORT ?? 8797);
 const APP_PORT = Number(process.env.VESK_E2E_APP_PORT ?? 4173);
+// The server's invite links and the app's own links share this address.
+const PUBLIC_URL = 'https://vesk.local';
 
 // End-to-end tests drive the built app in Debian's Chromium against a real
 // dev server process; Playwright never downloads a browser of its own.
@@ -21,13 +23,13 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx devserver/main.ts`,
-      env: { VESK_DEVSERVER_PORT: String(SERVER_PORT), VESK_DEVSERVER_CONTROL: '1' },
+      env: { VESK_DEVSERVER_PORT: String(SERVER_PORT), VESK_DEVSERVER_CONTROL: '1', VESK_PUBLIC_URL: PUBLIC_URL },
       url: `http://127.0.0.1:${SERVER_PORT}/__control/health`,
       reuseExistingServer: false,
     },
     {
       command: `npx vite build && npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
-      env: { VITE_VESK_WS_URL: `ws://127.0.0.1:${SERVER_PORT}/ws` },
+      env: { VITE_VESK_WS_URL: `ws://127.0.0.1:${SERVER_PORT}/ws`, VITE_VESK_PUBLIC_URL: PUBLIC_URL },
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: false,
     },
