@@ -10,6 +10,11 @@ export interface MessageStanding {
 
 /** What a message card offers besides the long press, which the chat screen answers itself. */
 export interface MessageOffers {
+  /**
+   * The server has named the message: only then may anything name it to the
+   * server (reply, react, and the action sheet's edit, delete, forward, pin).
+   */
+  readonly named: boolean;
   /** Swipe and double tap to reply: a reply names the message to the server. */
   readonly reply: boolean;
   /** Reaction chips that toggle the user's own reaction. */
@@ -27,5 +32,5 @@ export interface MessageOffers {
 export function messageOffers(message: { readonly id: string; readonly isOutgoing: boolean }, standing: MessageStanding): MessageOffers {
   const named = !standing.isTemporary && isPositiveId(message.id);
   const failed = message.isOutgoing && standing.isFailed;
-  return { reply: named, react: named, resend: failed, ticks: message.isOutgoing && !failed };
+  return { named, reply: named, react: named, resend: failed, ticks: message.isOutgoing && !failed };
 }
