@@ -15,6 +15,7 @@ import type { PushMessaging } from '../platform/push-messaging';
 import type { RandomSource } from '../platform/random';
 import type { UrlLauncher } from '../platform/url-launcher';
 import type { ChannelOpener } from '../platform/web-socket-channel';
+import { appFolderPaths } from './app-folders';
 import { AudioPlayerService } from './audio-player-service';
 import { AudioRecorderService } from './audio-recorder-service';
 import { BackgroundService } from './background-service';
@@ -92,6 +93,12 @@ export interface DeviceServices {
   createMediaService(webSocket: MediaUploader): MediaService;
   /** Saves an image into the app's media folder and answers its path; raises when it cannot be written. */
   saveImage(bytes: Uint8Array, fileName: string): Promise<string>;
+  /**
+   * The folders the app writes into itself, the only ones a message's local
+   * path may name. Asked of the device once; a failure raises and is asked
+   * again next time.
+   */
+  appFolders(): Promise<readonly string[]>;
   /** The cipher of one open secret chat; every instance shares the keys kept in the credential store. */
   createEncryptionService(): EncryptionService;
 }
@@ -99,6 +106,7 @@ export interface DeviceServices {
 export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceServiceSettings): DeviceServices {
   const { clock, log, files } = adapters;
   const notificationService = new NotificationService({ notifications: adapters.localNotifications, lifecycle: adapters.lifecycle, log });
+  let appFolders: Promise<readonly string[]> | undefined;
   return {
     log,
     clock,
@@ -115,6 +123,13 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
     registerBackgroundHandler: () => registerFirebaseBackgroundHandler({ push: adapters.push, notifications: notificationService, log }),
     createMediaService: (webSocket) => new MediaService(webSocket, { picker: adapters.mediaPicker, files, log, maxUploadBytes: settings.maxUploadBytes }),
     saveImage: (bytes, fileName) => MediaService.saveImage(bytes, fileName, files, log),
+    appFolders: () => {
+      appFolders ??= appFolderPaths(files).catch((error: unknown) => {
+        appFolders = undefined;
+        throw error;
+      });
+      return appFolders;
+    },
     createEncryptionService: () => new EncryptionService(adapters.credentials, adapters.random),
   };
 }
