@@ -75,6 +75,7 @@ export interface MessageChanges {
   readonly status?: MessageStatus;
   readonly isEdited?: boolean;
   readonly editedAt?: string;
+  readonly myReactions?: readonly string[];
 }
 
 function readStatus(json: JsonObject): MessageStatus {
@@ -232,6 +233,7 @@ export class Message {
       status: changes.status ?? this.status,
       isEdited: changes.isEdited ?? this.isEdited,
       editedAt: changes.editedAt ?? this.editedAt,
+      myReactions: changes.myReactions ?? this.myReactions,
     });
   }
 

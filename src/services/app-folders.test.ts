@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MEMORY_FOLDERS, MemoryFileStore } from '../platform/file-store.memory';
-import { appFolderPaths, isLocalLocation, pathInsideFolders } from './app-folders';
+import { appFolderPaths, isLocalLocation, LocationRefused, pathInsideFolders, readAppFile } from './app-folders';
 
 const APP = MEMORY_FOLDERS.app;
 const TEMP = MEMORY_FOLDERS.temp;
@@ -50,5 +50,18 @@ describe('the app folders', () => {
     ['x/y', false],
   ])('takes %j for a local location: %s', (text, local) => {
     expect(isLocalLocation(text)).toBe(local);
+  });
+});
+
+describe('reading an app file', () => {
+  it('reads a file inside the app folders and refuses one outside them without reading it', async () => {
+    const files = new MemoryFileStore();
+    const bytes = Uint8Array.from([1, 2, 3]);
+    files.files.set(`${APP}/a.jpg`, bytes);
+    files.files.set('/etc/passwd', bytes);
+    expect(await readAppFile(files, `file://${APP}/a.jpg`)).toEqual(bytes);
+    await expect(readAppFile(files, '/etc/passwd')).rejects.toBeInstanceOf(LocationRefused);
+    await expect(readAppFile(files, `${APP}/../../../etc/passwd`)).rejects.toBeInstanceOf(LocationRefused);
+    await expect(readAppFile(files, `${APP}/missing.jpg`)).rejects.toThrow();
   });
 });

@@ -49,3 +49,15 @@ export function pathInsideFolders(location: string, folders: readonly string[]):
 export async function appFolderPaths(files: FileStore): Promise<readonly string[]> {
   return [await files.folderPath('temp'), await files.folderPath('app'), await veskFolderPath(files)];
 }
+
+/** Raised for a location outside the app's own folders. */
+export class LocationRefused extends Error {
+  override readonly name = 'LocationRefused';
+}
+
+/** The bytes of the file a location names inside the app's folders; rejects with `LocationRefused` for any other location. */
+export async function readAppFile(files: FileStore, location: string): Promise<Uint8Array> {
+  const path = pathInsideFolders(location, await appFolderPaths(files));
+  if (path === undefined) throw new LocationRefused('The file lies outside the app folders');
+  return files.readBytes(path);
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settle } from '../platform/clock.fake';
 import { PickedMedia } from '../models/picked-media';
 import { configuredEndpoint, createDeviceServices, createWebSocketService, MissingEndpointError } from './app-services';
@@ -101,17 +101,6 @@ describe('the device services', () => {
     const path = await services.saveImage(new Uint8Array([1, 2]), 'a.jpg');
     expect(path).toBe('/storage/emulated/0/Vesk/Images/a.jpg');
     expect(adapters.files.files.get(path)).toEqual(new Uint8Array([1, 2]));
-  });
-
-  it('tell the app folders once, and ask the device again after a failure', async () => {
-    const { adapters, services } = wired();
-    const folderPath = vi.spyOn(adapters.files, 'folderPath').mockRejectedValueOnce(new Error('no storage'));
-    await expect(services.appFolders()).rejects.toThrow('no storage');
-    const folders = ['/data/user/0/app.vesk/cache', '/data/user/0/app.vesk/files', '/storage/emulated/0/Vesk'];
-    expect(await services.appFolders()).toEqual(folders);
-    const asked = folderPath.mock.calls.length;
-    expect(await services.appFolders()).toEqual(folders);
-    expect(folderPath.mock.calls.length).toBe(asked);
   });
 
   it('make ciphers that share the keys of the one credential store', async () => {

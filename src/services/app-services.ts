@@ -15,7 +15,7 @@ import type { PushMessaging } from '../platform/push-messaging';
 import type { RandomSource } from '../platform/random';
 import type { UrlLauncher } from '../platform/url-launcher';
 import type { ChannelOpener } from '../platform/web-socket-channel';
-import { appFolderPaths } from './app-folders';
+import { appFolderPaths, readAppFile } from './app-folders';
 import { AudioPlayerService } from './audio-player-service';
 import { AudioRecorderService } from './audio-recorder-service';
 import { BackgroundService } from './background-service';
@@ -62,6 +62,11 @@ export interface DeviceAdapters {
 export interface DeviceServiceSettings {
   /** Uploads above this many bytes are refused before the file is read. */
   readonly maxUploadBytes: number;
+  /**
+   * The host of the service's public web address (VITE_VESK_PUBLIC_URL), in
+   * lower case: links to it are the service's own. None: no link is.
+   */
+  readonly webHost?: string;
 }
 
 /**
@@ -76,6 +81,12 @@ export interface DeviceServices {
   readonly clock: Clock;
   /** Opens addresses in an external application (the update download, links). */
   readonly urlLauncher: UrlLauncher;
+  /** The host of the service's public web address, in lower case; none when the build names none. */
+  readonly webHost: string | undefined;
+  /** The app's own folders: the only places a message's local path may name. */
+  appFolders(): Promise<readonly string[]>;
+  /** The bytes of a file inside the app's own folders; rejects for any other location and when the file cannot be read. */
+  readAppFile(location: string): Promise<Uint8Array>;
   /** The platform's back action and closing the app. */
   readonly backButton: BackButton;
   /** The Google account picker of the sign-in screen. */
@@ -93,12 +104,6 @@ export interface DeviceServices {
   createMediaService(webSocket: MediaUploader): MediaService;
   /** Saves an image into the app's media folder and answers its path; raises when it cannot be written. */
   saveImage(bytes: Uint8Array, fileName: string): Promise<string>;
-  /**
-   * The folders the app writes into itself, the only ones a message's local
-   * path may name. Asked of the device once; a failure raises and is asked
-   * again next time.
-   */
-  appFolders(): Promise<readonly string[]>;
   /** The cipher of one open secret chat; every instance shares the keys kept in the credential store. */
   createEncryptionService(): EncryptionService;
 }
@@ -106,11 +111,13 @@ export interface DeviceServices {
 export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceServiceSettings): DeviceServices {
   const { clock, log, files } = adapters;
   const notificationService = new NotificationService({ notifications: adapters.localNotifications, lifecycle: adapters.lifecycle, log });
-  let appFolders: Promise<readonly string[]> | undefined;
   return {
     log,
     clock,
     urlLauncher: adapters.urlLauncher,
+    webHost: settings.webHost,
+    appFolders: () => appFolderPaths(files),
+    readAppFile: (location) => readAppFile(files, location),
     backButton: adapters.backButton,
     googleSignIn: adapters.googleSignIn,
     notificationService,
@@ -123,13 +130,6 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
     registerBackgroundHandler: () => registerFirebaseBackgroundHandler({ push: adapters.push, notifications: notificationService, log }),
     createMediaService: (webSocket) => new MediaService(webSocket, { picker: adapters.mediaPicker, files, log, maxUploadBytes: settings.maxUploadBytes }),
     saveImage: (bytes, fileName) => MediaService.saveImage(bytes, fileName, files, log),
-    appFolders: () => {
-      appFolders ??= appFolderPaths(files).catch((error: unknown) => {
-        appFolders = undefined;
-        throw error;
-      });
-      return appFolders;
-    },
     createEncryptionService: () => new EncryptionService(adapters.credentials, adapters.random),
   };
 }
