@@ -38,7 +38,8 @@ function useGalleryObjects(): { objects: SharedObjects; failed: readonly Message
   const shared = useSharedObjects();
   const [state] = useState(() => {
     const { clock, log } = shared.services;
-    const appProvider = new AppProvider({ preferences: new MemoryPreferences(), credentials: new MemoryCredentialStore(), clock, log });
+    const preferences = new MemoryPreferences();
+    const appProvider = new AppProvider({ preferences, credentials: new MemoryCredentialStore(), clock, log });
     void appProvider.sendMessage(GALLERY_PEER, FAILED_SAMPLE_TEXT);
     const services = { ...shared.services, webHost: shared.services.webHost ?? GALLERY_WEB_HOST };
     const objects: SharedObjects = {
@@ -49,6 +50,7 @@ function useGalleryObjects(): { objects: SharedObjects; failed: readonly Message
       },
       appProvider,
       services,
+      preferences,
     };
     return { objects, failed: appProvider.getMessages(GALLERY_PEER) };
   });
