@@ -74,3 +74,4 @@ export const REPLY_TARGETS: readonly Message[] = [
 
 /** The text of the user's own send that could not reach the server. */
 export const FAILED_SAMPLE_TEXT = 'لم تصل هذه الرسالة بعد';
+export const FAILED_SAMPLE_TIME = new Date(2024, 4, 17, 21, 42);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { GALLERY_SECTIONS, GALLERY_WEB_HOST, type GallerySample, FAILED_SAMPLE_TEXT, REPLY_TARGETS } from './dev-gallery-samples';
+import { FAILED_SAMPLE_TEXT, FAILED_SAMPLE_TIME, GALLERY_SECTIONS, GALLERY_WEB_HOST, type GallerySample, REPLY_TARGETS } from './dev-gallery-samples';
 import type { Message } from './models/message';
+import type { Clock } from './platform/clock';
 import { MemoryCredentialStore } from './platform/credential-store.memory';
 import { MemoryPreferences } from './platform/preferences.memory';
 import { AppProvider } from './providers/app-provider';
@@ -38,8 +39,16 @@ function useGalleryObjects(): { objects: SharedObjects; failed: readonly Message
   const shared = useSharedObjects();
   const [state] = useState(() => {
     const { clock, log } = shared.services;
+    // The failed send is stamped at a fixed time, so the gallery looks the same at every visit.
+    const galleryClock: Clock = {
+      now: () => FAILED_SAMPLE_TIME.getTime(),
+      setTimeout: (callback, ms) => clock.setTimeout(callback, ms),
+      clearTimeout: (handle) => clock.clearTimeout(handle),
+      setInterval: (callback, ms) => clock.setInterval(callback, ms),
+      clearInterval: (handle) => clock.clearInterval(handle),
+    };
     const preferences = new MemoryPreferences();
-    const appProvider = new AppProvider({ preferences, credentials: new MemoryCredentialStore(), clock, log });
+    const appProvider = new AppProvider({ preferences, credentials: new MemoryCredentialStore(), clock: galleryClock, log });
     void appProvider.sendMessage(GALLERY_PEER, FAILED_SAMPLE_TEXT);
     const services = { ...shared.services, webHost: shared.services.webHost ?? GALLERY_WEB_HOST };
     const objects: SharedObjects = {

@@ -69,4 +69,16 @@ export const SCREENS: readonly ScreenEntry[] = [
     name: 'home',
     reach: signInDemo,
   },
+  // The message kit in the component gallery, one section a picture.
+  ...(['text', 'links', 'media', 'files'] as const).map(
+    (section): ScreenEntry => ({
+      name: `gallery-${section}`,
+      reach: async ({ page }) => {
+        await page.goto(`/dev/gallery?section=${section}`);
+        await page.getByTestId(`gallery-${section}`).waitFor();
+        // Pictures decode after they are in the page.
+        await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+      },
+    }),
+  ),
 ];

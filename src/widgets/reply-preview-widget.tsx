@@ -48,8 +48,9 @@ export function ReplyPreviewWidget({ message, onCancel }: ReplyPreviewWidgetProp
         <span className="vesk-one-line" style={{ ...sora(12, { weight: 600, color: palette.goldPrimary }), minHeight: '1.2em' }}>
           <bdi dir="auto">{message.senderName}</bdi>
         </span>
-        <span className="vesk-one-line" style={sora(12, { color: palette.textMuted })}>
-          <bdi dir="auto">{replyContentPreview(message, l10n)}</bdi>
+        {/* In the text's own direction, so that a long preview shows its beginning. */}
+        <span className="vesk-one-line" dir="auto" style={sora(12, { color: palette.textMuted })}>
+          {replyContentPreview(message, l10n)}
         </span>
       </div>
       <IconButton label={l10n.close} icon={closeOutline} size={18} color={palette.textMuted} onClick={onCancel} />
