@@ -32,6 +32,12 @@ export const palette = {
   outgoingBubble: '#1A3A28',
   /** The end of the outgoing-bubble gradient. */
   outgoingBubbleLight: '#1E4530',
+  /** The user's own text and file bubbles in the personal and group chats. */
+  outgoingTextBubble: '#1E1E36',
+  /** Other people's text and file bubbles in the personal and group chats. */
+  incomingTextBubble: '#232338',
+  /** Links in message text and the preview card of another site's link. */
+  linkBlue: '#3498DB',
   black: '#000000',
   white: '#FFFFFF',
 } as const;

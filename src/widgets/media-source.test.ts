@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../models/json';
 import { MEMORY_FOLDERS } from '../platform/file-store.memory';
-import { classifyMediaSource, classifyMessageMedia, isBareImageBase64, type MediaSource, type MediaSourceContext, remoteUrl } from './media-source';
+import {
+  classifyMediaSource,
+  classifyMessageMedia,
+  isBareImageBase64,
+  type MediaSource,
+  type MediaSourceContext,
+  remoteUrl,
+  uploadedImage,
+  type UploadedImage,
+  videoPlayerSource,
+  type VideoPlayerSource,
+  videoTitle,
+} from './media-source';
 
 const APP = MEMORY_FOLDERS.app;
 const FOLDERS = [MEMORY_FOLDERS.temp, APP, `${MEMORY_FOLDERS.shared}/Vesk`];
@@ -81,5 +94,41 @@ describe('isBareImageBase64', () => {
     ['', false],
   ])('takes %j for a picture: %s', (text, bare) => {
     expect(isBareImageBase64(text)).toBe(bare);
+  });
+});
+
+describe('the video player’s source and title', () => {
+  it.each<[string, string, string | undefined, MediaSourceContext, VideoPlayerSource | undefined]>([
+    ['a web address with blanks around it', '  https://cdn.example/v.mp4 ', undefined, incoming, { source: 'https://cdn.example/v.mp4', sourceType: 'network' }],
+    ['a file label with a web media address', 'clip.mp4 (3.0 MB)', 'https://cdn.example/m/7', incoming, { source: 'https://cdn.example/m/7', sourceType: 'network' }],
+    ['the own file in the app folder', `${APP}/v.mp4`, undefined, own, { source: `${APP}/v.mp4`, sourceType: 'file' }],
+    ['an incoming local path', `${APP}/v.mp4`, undefined, incoming, undefined],
+    ['a media address that only begins with "http"', 'clip.mp4', 'httpcdn/v.mp4', own, undefined],
+    ['an empty content without a media address', '', undefined, own, undefined],
+    ['inline data', 'data:video/mp4;base64,AAAA', undefined, own, undefined],
+  ])('plays %s', (_case, content, mediaUrl, context, source) => {
+    expect(videoPlayerSource(classifyMessageMedia(content, mediaUrl, context))).toEqual(source);
+  });
+
+  it.each<[number, boolean]>([
+    [0, true],
+    [79, true],
+    [80, false],
+  ])('takes a content of %i characters as the title: %s', (length, titled) => {
+    const content = 'v'.repeat(length);
+    expect(videoTitle(content)).toBe(titled ? content : undefined);
+  });
+});
+
+describe('uploadedImage', () => {
+  it.each<[string, JsonObject, UploadedImage | undefined]>([
+    ['an upload with a media address', { status: 'ok', media_id: 9, media_url: 'http://127.0.0.1:8787/media/9' }, { content: 'http://127.0.0.1:8787/media/9', mediaUrl: 'http://127.0.0.1:8787/media/9', mediaId: 9 }],
+    ['an upload with a media address and no id', { status: 'ok', media_url: 'https://cdn.example/m/9' }, { content: 'https://cdn.example/m/9', mediaUrl: 'https://cdn.example/m/9', mediaId: undefined }],
+    ['an upload without a media address', { status: 'ok', media_id: 9 }, undefined],
+    ['an upload whose address is a device path', { status: 'ok', media_url: '/storage/emulated/0/DCIM/a.jpg' }, undefined],
+    ['an upload whose address is of another scheme', { status: 'ok', media_url: 'file:///data/a.jpg' }, undefined],
+    ['a failed upload', { status: 'error', message: 'File too large', media_url: 'https://cdn.example/m/9' }, undefined],
+  ])('sends %s as %j', (_case, reply, image) => {
+    expect(uploadedImage(reply)).toEqual(image);
   });
 });

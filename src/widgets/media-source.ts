@@ -1,3 +1,5 @@
+import { readInt } from '../models/ids';
+import type { JsonObject } from '../models/json';
 import { isLocalLocation, pathInsideFolders } from '../services/app-folders';
 
 /**
@@ -93,4 +95,46 @@ const IMAGE_BASE64_HEADS = ['/9j/', 'iVBOR', 'R0lGOD'];
 /** Whether a text is bare Base64 of a JPEG, PNG or GIF picture. */
 export function isBareImageBase64(text: string): boolean {
   return text.length >= BARE_IMAGE_BASE64_MIN_LENGTH && IMAGE_BASE64_HEADS.some((head) => text.startsWith(head));
+}
+
+/** What the video player opens: a web address as a network video, the user's own file as a file. */
+export interface VideoPlayerSource {
+  readonly source: string;
+  readonly sourceType: 'network' | 'file';
+}
+
+/** The player's source for a video message's media; none for data or unknown media, which the player cannot open. */
+export function videoPlayerSource(media: MediaSource): VideoPlayerSource | undefined {
+  if (media.kind === 'remote') return { source: media.url, sourceType: 'network' };
+  if (media.kind === 'ownLocalFile') return { source: media.path, sourceType: 'file' };
+  return undefined;
+}
+
+/** The video player's title: the message's content as stored, when shorter than this many characters. */
+export const VIDEO_TITLE_MAX_LENGTH = 80;
+
+export function videoTitle(content: string): string | undefined {
+  return content.length < VIDEO_TITLE_MAX_LENGTH ? content : undefined;
+}
+
+/** What an image message carries after its upload: the address every recipient loads it from. */
+export interface UploadedImage {
+  /** The message's content: the media address, never the sender's device path. */
+  readonly content: string;
+  readonly mediaUrl: string;
+  readonly mediaId: number | undefined;
+}
+
+/**
+ * The content of an image message from the upload's reply: its "media_url"
+ * when the upload succeeded and named an http or https address; none
+ * otherwise, and then nothing is sent (a device path would reach the peer,
+ * who cannot load it and whose app must not read it).
+ */
+export function uploadedImage(uploadReply: JsonObject): UploadedImage | undefined {
+  if (uploadReply['status'] !== 'ok') return undefined;
+  const raw = uploadReply['media_url'];
+  const url = typeof raw === 'string' ? remoteUrl(raw) : undefined;
+  if (url === undefined) return undefined;
+  return { content: url, mediaUrl: url, mediaId: readInt(uploadReply['media_id']) };
 }

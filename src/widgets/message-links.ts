@@ -1,4 +1,5 @@
 import { remoteUrl } from './media-source';
+import { CHANNEL_SUBTITLE_PREFIX, INVITE_SUBTITLE } from './message-fixed-texts';
 
 /*
  * Links inside message text. A link is found by its look (an http or https
@@ -103,9 +104,6 @@ export function linkAction(url: string, webHost: string | undefined): LinkAction
   }
   return { kind: 'launch', url };
 }
-
-export const CHANNEL_SUBTITLE_PREFIX = 'قناة: ';
-export const INVITE_SUBTITLE = 'دعوة للانضمام';
 
 export interface LinkPreview {
   /** The link's host, or the link text when it has none. */

@@ -1,26 +1,35 @@
 import { useEffect, useState } from 'react';
 import { errorText } from '../platform/debug-log';
+import type { DeviceServices } from '../services/app-services';
 import { useDeviceServices } from '../state/hooks';
 
-/**
- * The app's own folders for the media-source check, undefined until the
- * device has told them (and after it failed to, which is logged): until
- * then every local path counts as unknown media, so nothing is read early.
- */
+// Asked once per set of device services: every card of every chat shares the answer.
+const known = new WeakMap<DeviceServices, Promise<readonly string[]>>();
+
+function appFoldersOf(services: DeviceServices): Promise<readonly string[]> {
+  let folders = known.get(services);
+  if (!folders) {
+    folders = services.appFolders().catch((error: unknown) => {
+      services.log.log(`Media: the app folders are unknown: ${errorText(error)}`);
+      return [];
+    });
+    known.set(services, folders);
+  }
+  return folders;
+}
+
+/** The app's own folders, where a message's local path may lie; undefined until known (no local path counts meanwhile). */
 export function useAppFolders(): readonly string[] | undefined {
-  const { appFolders, log } = useDeviceServices();
+  const services = useDeviceServices();
   const [folders, setFolders] = useState<readonly string[] | undefined>(undefined);
   useEffect(() => {
-    let open = true;
-    appFolders().then(
-      (known) => {
-        if (open) setFolders(known);
-      },
-      (error: unknown) => log.log(`App folders: ${errorText(error)}`),
-    );
+    let active = true;
+    void appFoldersOf(services).then((value) => {
+      if (active) setFolders(value);
+    });
     return () => {
-      open = false;
+      active = false;
     };
-  }, [appFolders, log]);
+  }, [services]);
   return folders;
 }
