@@ -63,8 +63,14 @@ export const GALLERY_SECTIONS: Readonly<Record<'text' | 'links' | 'media' | 'fil
     personal(message({ id: '402', isOutgoing: true, type: 'file', content: 'budget-final-final-v3-really-final.xlsx (512 KB)', status: 'delivered' })),
     personal(message({ id: '403', isOutgoing: false, type: 'voice', content: 'https://media.vesk.local/m/11', audioDuration: 65 })),
     personal(message({ id: '404', isOutgoing: true, type: 'voice', content: 'https://media.vesk.local/m/12', audioDuration: 7 })),
+    // Inline Ogg without a stored length, and an hour-long one not yet delivered.
+    personal(message({ id: '405', isOutgoing: false, type: 'voice', content: 'T2dnUw==' })),
+    personal(message({ id: '406', isOutgoing: true, type: 'voice', content: 'https://media.vesk.local/m/13', audioDuration: 3600, status: 'sent' })),
   ],
 };
+
+/** The emoji picker's recents in the gallery: joined sequences and a flag among them. */
+export const GALLERY_RECENT_EMOJIS: readonly string[] = ['😂', '❤️', '👍', '🏳️\u200D🌈', '👩\u200D❤️\u200D👨', '🇸🇦', '🔥'];
 
 /** The messages replied to in the reply strips the gallery shows. */
 export const REPLY_TARGETS: readonly Message[] = [

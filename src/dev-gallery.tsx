@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { FAILED_SAMPLE_TEXT, FAILED_SAMPLE_TIME, GALLERY_SECTIONS, GALLERY_WEB_HOST, type GallerySample, REPLY_TARGETS } from './dev-gallery-samples';
+import {
+  FAILED_SAMPLE_TEXT,
+  FAILED_SAMPLE_TIME,
+  GALLERY_RECENT_EMOJIS,
+  GALLERY_SECTIONS,
+  GALLERY_WEB_HOST,
+  type GallerySample,
+  REPLY_TARGETS,
+} from './dev-gallery-samples';
 import type { Message } from './models/message';
 import type { Clock } from './platform/clock';
 import { MemoryCredentialStore } from './platform/credential-store.memory';
@@ -10,12 +18,14 @@ import { useAppLocalizations } from './state/localization';
 import { palette } from './theme/palette';
 import { sora } from './theme/text-styles';
 import { MessageBubble } from './widgets/message-bubble';
+import { VeskEmojiPicker } from './widgets/emoji-picker';
+import { RECENT_EMOJIS_KEY } from './widgets/emoji-rules';
 import { ReplyPreviewWidget } from './widgets/reply-preview-widget';
 
 /*
  * The component gallery of development builds (`/dev/gallery`): every kind
  * of message, the user's own and other people's, as the chat screens draw
- * them, in the app's current language. `?section=text|links|media|files`
+ * them, in the app's current language. `?section=text|links|media|files|emoji`
  * shows one section alone, as the screenshot run takes them. Production
  * builds leave this file out (see the route table).
  */
@@ -23,10 +33,12 @@ import { ReplyPreviewWidget } from './widgets/reply-preview-widget';
 /** The chat the gallery's own failed send went to. */
 const GALLERY_PEER = '2';
 
-type SectionName = keyof typeof GALLERY_SECTIONS;
+/** The message sections, then the emoji picker. */
+type SectionName = keyof typeof GALLERY_SECTIONS | 'emoji';
+const SECTION_NAMES: readonly SectionName[] = [...(Object.keys(GALLERY_SECTIONS) as (keyof typeof GALLERY_SECTIONS)[]), 'emoji'];
 
 function isSectionName(name: string | null): name is SectionName {
-  return name !== null && Object.hasOwn(GALLERY_SECTIONS, name);
+  return name !== null && (SECTION_NAMES as readonly string[]).includes(name);
 }
 
 /**
@@ -48,6 +60,7 @@ function useGalleryObjects(): { objects: SharedObjects; failed: readonly Message
       clearInterval: (handle) => clock.clearInterval(handle),
     };
     const preferences = new MemoryPreferences();
+    void preferences.setStringList(RECENT_EMOJIS_KEY, GALLERY_RECENT_EMOJIS);
     const appProvider = new AppProvider({ preferences, credentials: new MemoryCredentialStore(), clock: galleryClock, log });
     void appProvider.sendMessage(GALLERY_PEER, FAILED_SAMPLE_TEXT);
     const services = { ...shared.services, webHost: shared.services.webHost ?? GALLERY_WEB_HOST };
@@ -82,14 +95,24 @@ function Samples({ samples }: { samples: readonly GallerySample[] }) {
 
 function GalleryContent({ only, failed }: { only: SectionName | undefined; failed: readonly Message[] }) {
   const l10n = useAppLocalizations();
-  const titles: Record<SectionName, string> = { text: l10n.message, links: l10n.linkPreview, media: `${l10n.photo} · ${l10n.video}`, files: `${l10n.file} · ${l10n.voiceMessage}` };
-  const sections = (Object.keys(GALLERY_SECTIONS) as SectionName[]).filter((name) => only === undefined || only === name);
+  const titles: Record<SectionName, string> = {
+    text: l10n.message,
+    links: l10n.linkPreview,
+    media: `${l10n.photo} · ${l10n.video}`,
+    files: `${l10n.file} · ${l10n.voiceMessage}`,
+    emoji: l10n.emojiRecent,
+  };
+  const sections = SECTION_NAMES.filter((name) => only === undefined || only === name);
   return (
     <>
       {sections.map((name) => (
         <section key={name} data-testid={`gallery-${name}`}>
           <Heading text={titles[name]} />
-          <Samples samples={name === 'text' ? [...GALLERY_SECTIONS.text, ...failed.map((message) => ({ message, chatId: GALLERY_PEER }))] : GALLERY_SECTIONS[name]} />
+          {name === 'emoji' ? (
+            <VeskEmojiPicker onEmojiSelected={() => undefined} />
+          ) : (
+            <Samples samples={name === 'text' ? [...GALLERY_SECTIONS.text, ...failed.map((message) => ({ message, chatId: GALLERY_PEER }))] : GALLERY_SECTIONS[name]} />
+          )}
           {name === 'files' ? (
             <div style={{ display: 'flex', flexDirection: 'column', gap: 1, marginBlockStart: 12 }}>
               <Heading text={l10n.reply} />

@@ -6,7 +6,7 @@ import { errorText } from '../platform/debug-log';
 import { useDeviceServices, usePreferences } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
-import { sora } from '../theme/text-styles';
+import { EMOJI_FAMILY, sora } from '../theme/text-styles';
 import './emoji-picker.css';
 import { EMOJI_CATEGORY_LISTS, loadRecentEmojis, searchEmojis, storeRecentEmojis, withRecentEmoji } from './emoji-rules';
 
@@ -44,7 +44,7 @@ function EmojiGrid({ emojis, onTap }: { readonly emojis: readonly string[]; read
     <div className="vesk-emoji-picker__grid" style={{ gridTemplateColumns: `repeat(${GRID_COLUMNS}, 1fr)` }}>
       {emojis.map((emoji, index) => (
         // An emoji may stand twice in one list; each place is its own cell.
-        <button key={`${index}:${emoji}`} type="button" className="vesk-plain vesk-emoji-picker__cell" onClick={() => onTap(emoji)} style={{ fontSize: EMOJI_FONT_PX }}>
+        <button key={`${index}:${emoji}`} type="button" className="vesk-plain vesk-emoji-picker__cell" onClick={() => onTap(emoji)} style={{ fontSize: EMOJI_FONT_PX, fontFamily: EMOJI_FAMILY }}>
           {emoji}
         </button>
       ))}
@@ -100,16 +100,18 @@ export function VeskEmojiPicker({ onEmojiSelected }: VeskEmojiPickerProps) {
   const searching = query !== '';
 
   // Pages that come into view (at the start, after a search) jump to the
-  // chosen tab; pages in view glide to a newly chosen one. After a swipe the
-  // tab is the page already shown, so nothing moves.
-  const pagesWereShown = useRef(false);
+  // chosen tab; pages in view glide to the next or previous tab and jump to
+  // one further away, which would otherwise sweep past empty pages. After a
+  // swipe the tab is the page already shown, so nothing moves.
+  const pageShown = useRef<number | undefined>(undefined);
   useLayoutEffect(() => {
     if (searching || !pages.current) {
-      pagesWereShown.current = false;
+      pageShown.current = undefined;
       return;
     }
-    scrollToPage(pages.current, tab, pagesWereShown.current ? 'smooth' : 'instant');
-    pagesWereShown.current = true;
+    const glide = pageShown.current !== undefined && Math.abs(pageShown.current - tab) === 1;
+    scrollToPage(pages.current, tab, glide ? 'smooth' : 'instant');
+    pageShown.current = tab;
   }, [searching, tab]);
 
   const selectTab = (next: number) => {
@@ -167,7 +169,7 @@ export function VeskEmojiPicker({ onEmojiSelected }: VeskEmojiPickerProps) {
         />
       </label>
       {searching ? (
-        <div className="vesk-emoji-picker__page" role="region" aria-label={l10n.searchEmoji}>
+        <div className="vesk-emoji-picker__results" role="region" aria-label={l10n.searchEmoji}>
           <EmojiGrid emojis={searchEmojis(query)} onTap={onTap} />
         </div>
       ) : (

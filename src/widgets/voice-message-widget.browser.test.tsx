@@ -6,6 +6,7 @@ import { Message, type MessageInit } from '../models/message';
 import { settle } from '../platform/clock.fake';
 import { MEMORY_FOLDERS } from '../platform/file-store.memory';
 import { SharedObjectsProvider } from '../state/shared-objects';
+import { MessageChatContext } from './message-status-icon';
 import { VoiceMessageWidget } from './voice-message-widget';
 
 // "OggS", the start of every Ogg file.
@@ -172,9 +173,22 @@ describe('drawing', () => {
     draw([voice({ id: 'in', timestamp: new Date(2026, 0, 5, 21, 40) }), voice({ id: 'out', isOutgoing: true, status: 'read' })]);
     await expect.element(card(0)).toHaveTextContent('21:40');
     await expect.element(card(1)).toHaveTextContent('09:07');
-    expect(card(0).element().querySelector('[data-testid="voice-status"]')).toBeNull();
-    expect(card(1).element().querySelector('[data-testid="voice-status"]')?.getAttribute('data-status')).toBe('read');
+    expect(card(0).element().querySelector('[data-testid="message-tick"]')).toBeNull();
+    expect(card(1).element().querySelector('[data-testid="message-tick"]')?.getAttribute('data-status')).toBe('read');
     expect(page.getByTestId('vesk-avatar').elements()).toHaveLength(1);
+  });
+
+  it('shows the failed mark instead of ticks on an own voice message that did not reach the server', async () => {
+    await graph.appProvider.sendMessage('2', OGG_BASE64, { type: 'voice', audioDuration: 4 });
+    const [failed] = graph.appProvider.getMessages('2');
+    expect(failed && graph.appProvider.isMessageFailed('2', failed.id)).toBe(true);
+    render(
+      <SharedObjectsProvider objects={graph}>
+        <MessageChatContext.Provider value="2">{failed ? <VoiceMessageWidget message={failed} onLongPress={() => undefined} /> : null}</MessageChatContext.Provider>
+      </SharedObjectsProvider>,
+    );
+    await expect.element(card(0).getByTestId('message-failed')).toBeVisible();
+    expect(card(0).element().querySelector('[data-testid="message-tick"]')).toBeNull();
   });
 
   it('draws the same bars for two cards of one message', async () => {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { checkmark, checkmarkDone, pause, play } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type CSSProperties, type MouseEvent } from 'react';
+import { pause, play } from 'ionicons/icons';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { Message } from '../models/message';
 import type { PlayerState } from '../platform/audio-output';
 import { errorText } from '../platform/debug-log';
@@ -10,9 +10,12 @@ import { useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { outgoingBubbleGradient, palette, withOpacity } from '../theme/palette';
 import { mono } from '../theme/text-styles';
+import { mediaCardCorners } from './file-video-bubbles';
+import { MessageRow } from './message-row';
+import { MessageStatusIcon } from './message-status-icon';
 import { messageTime24h } from './message-time';
+import { usePressGestures } from './press-gestures';
 import { useAppFolders } from './use-app-folders';
-import { VeskAvatar } from './vesk-avatar';
 import {
   isBarPlayed,
   voiceLengthLabel,
@@ -32,7 +35,6 @@ export interface VoiceMessageWidgetProps {
 const CARD_WIDTH_PX = 220;
 const PLAY_BUTTON_PX = 32;
 const WAVEFORM_HEIGHT_PX = 24;
-const AVATAR_PX = 28;
 
 /**
  * The latest event of one of the player's streams, starting from `initial`;
@@ -125,12 +127,6 @@ function LengthLabel({ audio, message }: PartProps) {
   );
 }
 
-function StatusTick({ status }: { readonly status: Message['status'] }) {
-  const icon = status === 'sent' ? checkmark : checkmarkDone;
-  const color = status === 'read' ? palette.goldPrimary : palette.textHint;
-  return <IonIcon icon={icon} data-testid="voice-status" data-status={status} aria-hidden="true" style={{ fontSize: 14, color, flexShrink: 0 }} />;
-}
-
 /**
  * A voice message of a personal or group chat: a play button, a waveform
  * that fills as the message plays, its length (a countdown while it plays),
@@ -160,10 +156,7 @@ export function VoiceMessageWidget({ message, onLongPress }: VoiceMessageWidgetP
     }
   };
 
-  const onContextMenu = (event: MouseEvent) => {
-    event.preventDefault();
-    onLongPress();
-  };
+  const { handlers } = usePressGestures({ onLongPress });
 
   const outgoing = message.isOutgoing;
   const box: CSSProperties = {
@@ -174,20 +167,12 @@ export function VoiceMessageWidget({ message, onLongPress }: VoiceMessageWidgetP
     alignItems: 'center',
     gap: 8,
     background: outgoing ? outgoingBubbleGradient : palette.card,
-    // The tail corner keeps to a physical side in both directions.
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    borderBottomLeftRadius: outgoing ? 16 : 4,
-    borderBottomRightRadius: outgoing ? 4 : 16,
+    ...mediaCardCorners(outgoing),
     cursor: 'pointer',
-    userSelect: 'none',
-    WebkitUserSelect: 'none',
-    WebkitTouchCallout: 'none',
   };
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: outgoing ? 'flex-end' : 'flex-start', gap: 6 }}>
-      {outgoing ? null : <VeskAvatar name={message.senderName} size={AVATAR_PX} isOnline={false} showOnline={false} />}
-      <div role="group" aria-label={l10n.voiceMessage} data-testid="voice-message" style={box} onClick={() => void onTap()} onContextMenu={onContextMenu}>
+    <MessageRow message={message}>
+      <div {...handlers} role="group" aria-label={l10n.voiceMessage} className="vesk-message-card" data-testid="voice-message" style={box} onClick={() => void onTap()}>
         <PlayButton audio={audio} message={message} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <PlayedWaveform audio={audio} message={message} />
@@ -195,10 +180,10 @@ export function VoiceMessageWidget({ message, onLongPress }: VoiceMessageWidgetP
             <LengthLabel audio={audio} message={message} />
             <span style={{ flex: 1 }} />
             <span style={{ ...mono(10, { color: palette.textHint }), direction: 'ltr' }}>{messageTime24h(message.timestamp)}</span>
-            {outgoing ? <StatusTick status={message.status} /> : null}
+            <MessageStatusIcon message={message} animated={false} />
           </div>
         </div>
       </div>
-    </div>
+    </MessageRow>
   );
 }
