@@ -70,7 +70,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     reach: signInDemo,
   },
   // The message kit in the component gallery, one section a picture.
-  ...(['text', 'links', 'media', 'files'] as const).map(
+  ...(['text', 'links', 'media', 'files', 'emoji'] as const).map(
     (section): ScreenEntry => ({
       name: `gallery-${section}`,
       reach: async ({ page }) => {
