@@ -2,6 +2,7 @@ import type { AppAdapters, AppSettings } from './app-graph';
 import { CapacitorAppInfo } from './platform/app-info.capacitor';
 import { CapacitorAppLifecycle } from './platform/app-lifecycle.capacitor';
 import { BrowserAudioOutput } from './platform/audio-output.browser';
+import { httpsHostSetting } from './platform/build-settings';
 import { CapacitorBackButton } from './platform/back-button.capacitor';
 import { CapacitorBackgroundServiceHost } from './platform/background-service-host.capacitor';
 import { SystemClock } from './platform/clock.system';
@@ -46,5 +47,9 @@ export function deviceAdapters(): AppAdapters {
 
 /** The settings this build was made with (the `VITE_VESK_…` values). */
 export function buildSettings(): AppSettings {
-  return { endpoint: () => configuredEndpoint(), maxUploadBytes: configuredMaxUploadBytes() };
+  return {
+    endpoint: () => configuredEndpoint(),
+    maxUploadBytes: configuredMaxUploadBytes(),
+    webHost: httpsHostSetting(import.meta.env.VITE_VESK_PUBLIC_URL),
+  };
 }

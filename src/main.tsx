@@ -9,6 +9,8 @@ import './theme/global.css';
 import { createAppGraph } from './app-graph';
 import { startApp } from './app-start';
 import { buildSettings, deviceAdapters } from './device-adapters';
+import type { Destination } from './navigation/routes';
+import { DEV_GALLERY_ENABLED } from './route-table';
 import { VeskApp } from './vesk-app';
 
 const root = document.getElementById('root');
@@ -16,6 +18,9 @@ if (!root) throw new Error('The page has no #root element');
 
 // The one graph of the run: the root app publishes it, and nothing builds a second.
 const graph = createAppGraph(deviceAdapters(), buildSettings());
+
+// The gallery's address opens it in place of the splash screen, where the build has it.
+const initial: Destination | undefined = DEV_GALLERY_ENABLED && window.location.pathname === '/dev/gallery' ? { route: 'devGallery' } : undefined;
 
 startApp(graph, {
   // The toolkit's back-button dispatch runs everywhere, not only in the
@@ -25,7 +30,7 @@ startApp(graph, {
   render: () =>
     createRoot(root).render(
       <StrictMode>
-        <VeskApp objects={graph} />
+        <VeskApp objects={graph} initial={initial} />
       </StrictMode>,
     ),
 }).catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { RouteTable } from './navigation/stack-navigator';
 import { HomeScreen } from './screens/home-screen';
 import { LoginScreen } from './screens/login-screen';
@@ -11,6 +12,14 @@ import { VeskSplashScreen } from './screens/splash-screen';
  * small as screens are added. A route whose screen is not built yet is
  * 'comingSoon': opening it shows the coming-soon snackbar.
  */
+
+/**
+ * Whether this build has the component gallery: development servers, and
+ * builds made with VITE_VESK_DEV_GALLERY=1 (the screenshot run). Any other
+ * build folds this to false and leaves the gallery's code out.
+ */
+export const DEV_GALLERY_ENABLED = import.meta.env.DEV || import.meta.env.VITE_VESK_DEV_GALLERY === '1';
+
 export const ROUTES: RouteTable = {
   splash: { screen: VeskSplashScreen },
   login: { screen: LoginScreen },
@@ -45,4 +54,5 @@ export const ROUTES: RouteTable = {
   chatSettings: 'comingSoon',
   blockedUsers: 'comingSoon',
   wallpapers: 'comingSoon',
+  devGallery: DEV_GALLERY_ENABLED ? { screen: lazy(() => import('./dev-gallery').then((m) => ({ default: m.DevGalleryScreen }))) } : 'comingSoon',
 };

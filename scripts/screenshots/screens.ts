@@ -118,4 +118,16 @@ export const SCREENS: readonly ScreenEntry[] = [
       await context.page.getByRole('status').filter({ hasText: context.l10n.connecting }).waitFor();
     },
   },
+  // The message kit in the component gallery, one section a picture.
+  ...(['text', 'links', 'media', 'files', 'emoji'] as const).map(
+    (section): ScreenEntry => ({
+      name: `gallery-${section}`,
+      reach: async ({ page }) => {
+        await page.goto(`/dev/gallery?section=${section}`);
+        await page.getByTestId(`gallery-${section}`).waitFor();
+        // Pictures decode after they are in the page.
+        await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+      },
+    }),
+  ),
 ];

@@ -144,10 +144,9 @@ export const KEYS_WITHOUT_GETTER = [
   'autoDownloadPhotos', 'autoDownloadVideos', 'autoDownloadFiles', 'passcodeEnabled', 'passcodeDisabled', 'biometricUnlock',
   'disablePasscode', 'unblock', 'userUnblocked', 'disableTwoFactor', 'encryptedChat', 'encryptionKey', 'outgoingCall', 'incomingCall',
   'missed', 'callDuration', 'confirm', 'success', 'done', 'yes', 'no', 'warning', 'secureCommunication', 'channelStats',
-  'totalSubscribers', 'growthRate', 'postsPerDay', 'setWallpaper', 'downloading', 'forwardingMessage', 'emojiRecent', 'emojiFaces',
-  'emojiAnimals', 'emojiHearts', 'emojiFood', 'emojiSports', 'emojiTravel', 'emojiObjects', 'emojiFlags', 'answerCall', 'rejectCall',
+  'totalSubscribers', 'growthRate', 'postsPerDay', 'setWallpaper', 'downloading', 'forwardingMessage', 'answerCall', 'rejectCall',
   'flipCamera', 'startCall', 'addedToContacts', 'appLockDesc', 'subscribersLabel', 'postsLabel', 'viewsLabel', 'avgViewsLabel',
-  'subscriberGrowth', 'newLabel', 'recentPosts', 'audioPlayer', 'imagePreview', 'editVideo', 'videoPreview', 'play', 'crop', 'text',
+  'subscriberGrowth', 'newLabel', 'recentPosts', 'audioPlayer', 'imagePreview', 'editVideo', 'videoPreview', 'crop', 'text',
   'sound', 'filterLabel', 'shareLocation', 'mapLabel', 'sendCurrentLocation', 'highAccuracy', 'shareLiveLocation', 'shareFor15Minutes',
   'chooseOnMap', 'selectManually', 'forwardedFrom', 'edited', 'videoPlayer', 'shareImage',
 ] as const satisfies readonly L10nKey[];

@@ -74,6 +74,7 @@ export interface MessageChanges {
   readonly status?: MessageStatus;
   readonly isEdited?: boolean;
   readonly editedAt?: string;
+  readonly myReactions?: readonly string[];
 }
 
 function readStatus(json: JsonObject): MessageStatus {
@@ -237,6 +238,7 @@ export class Message {
       status: changes.status ?? this.status,
       isEdited: changes.isEdited ?? this.isEdited,
       editedAt: changes.editedAt ?? this.editedAt,
+      myReactions: changes.myReactions ?? this.myReactions,
     });
   }
 

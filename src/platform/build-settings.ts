@@ -17,3 +17,19 @@ export function textSetting(raw: unknown): string | undefined {
   const value = raw.trim();
   return value === '' ? undefined : value;
 }
+
+/**
+ * The host (with its port, when not the default) of an https address, in
+ * lower case; undefined when unset, not https, or not an address.
+ */
+export function httpsHostSetting(raw: unknown): string | undefined {
+  const text = textSetting(raw);
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'https:' && url.host !== '' ? url.host.toLowerCase() : undefined;
+}

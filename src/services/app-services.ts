@@ -15,6 +15,7 @@ import type { PushMessaging } from '../platform/push-messaging';
 import type { RandomSource } from '../platform/random';
 import type { UrlLauncher } from '../platform/url-launcher';
 import type { ChannelOpener } from '../platform/web-socket-channel';
+import { appFolderPaths, readAppFile } from './app-folders';
 import { AudioPlayerService } from './audio-player-service';
 import { AudioRecorderService } from './audio-recorder-service';
 import { BackgroundService } from './background-service';
@@ -61,6 +62,11 @@ export interface DeviceAdapters {
 export interface DeviceServiceSettings {
   /** Uploads above this many bytes are refused before the file is read. */
   readonly maxUploadBytes: number;
+  /**
+   * The host of the service's public web address (VITE_VESK_PUBLIC_URL), in
+   * lower case: links to it are the service's own. None: no link is.
+   */
+  readonly webHost?: string;
 }
 
 /**
@@ -75,6 +81,12 @@ export interface DeviceServices {
   readonly clock: Clock;
   /** Opens addresses in an external application (the update download, links). */
   readonly urlLauncher: UrlLauncher;
+  /** The host of the service's public web address, in lower case; none when the build names none. */
+  readonly webHost: string | undefined;
+  /** The app's own folders: the only places a message's local path may name. */
+  appFolders(): Promise<readonly string[]>;
+  /** The bytes of a file inside the app's own folders; rejects for any other location and when the file cannot be read. */
+  readAppFile(location: string): Promise<Uint8Array>;
   /** The platform's back action and closing the app. */
   readonly backButton: BackButton;
   /** The Google account picker of the sign-in screen. */
@@ -103,6 +115,9 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
     log,
     clock,
     urlLauncher: adapters.urlLauncher,
+    webHost: settings.webHost,
+    appFolders: () => appFolderPaths(files),
+    readAppFile: (location) => readAppFile(files, location),
     backButton: adapters.backButton,
     googleSignIn: adapters.googleSignIn,
     notificationService,
