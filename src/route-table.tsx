@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { RouteTable } from './navigation/stack-navigator';
 import { HomeScreen } from './screens/home-screen';
 import { LoginScreen } from './screens/login-screen';
@@ -19,7 +20,7 @@ export const ROUTES: RouteTable = {
   groupChat: 'comingSoon',
   channelView: 'comingSoon',
   channelChat: 'comingSoon',
-  secretChat: 'comingSoon',
+  secretChat: { screen: lazy(() => import('./screens/secret-chat-screen').then((m) => ({ default: m.SecretChatScreen }))) },
   savedMessages: 'comingSoon',
   call: 'comingSoon',
   mediaViewer: 'comingSoon',

@@ -155,6 +155,24 @@ export class EncryptionService {
     }
   }
 
+  /**
+   * Checks a peer key as `processKeyExchange` would (standard Base64 of 32
+   * bytes, and a secret can be agreed with it) and answers its fingerprint.
+   * Stores nothing; raises as `processKeyExchange` does.
+   */
+  async checkPeerKey(peerPublicKeyBase64: string): Promise<string> {
+    const { privateKey } = await this.#ownKeyPair();
+    const peerKey = decodeKey(peerPublicKeyBase64, 'peer public key');
+    agreeKey(privateKey, peerKey);
+    return fingerprintOf(peerKey);
+  }
+
+  /** The peer's public key held or stored, in standard Base64; none when no key of the peer is known. */
+  async getPeerPublicKeyBase64(peerId: number): Promise<string | undefined> {
+    const key = await this.#getPeerPublicKey(peerId);
+    return key && encodeBase64(key);
+  }
+
   /** True from the exchange that replaced the peer's key until it is acknowledged. */
   async hasPeerKeyChanged(peerId: number): Promise<boolean> {
     return (await this.#store.get(PEER_KEY_CHANGED_STORE_PREFIX + peerId)) !== undefined;
