@@ -235,7 +235,7 @@ function Header({ l10n, name, view, onBack, onVerify, onTimer }: HeaderProps) {
         style={{ background: withOpacity(palette.dangerRed, 0.15), ...mono(11, { color: palette.dangerRed }) }}
       >
         <IonIcon icon={timerOutline} aria-hidden="true" style={{ fontSize: 14 }} />
-        <span dir="ltr">{timerLabel}</span>
+        <span>{timerLabel}</span>
       </button>
     </header>
   );
@@ -369,7 +369,7 @@ function Bubble({ message, l10n, watcher }: { message: SecretMessage; l10n: AppL
           <IonIcon icon={lockClosed} aria-hidden="true" style={{ fontSize: 10, color: withOpacity(palette.goldPrimary, 0.5) }} />
           <span style={mono(10, { color: palette.textHint })}>{secretMessageTime(message.timestamp)}</span>
           {message.selfDestructSeconds > 0 ? (
-            <span dir="ltr" data-testid="self-destruct-mark" style={{ display: 'inline-flex', alignItems: 'center', gap: 2, ...mono(9, { color: withOpacity(palette.dangerRed, 0.6) }) }}>
+            <span data-testid="self-destruct-mark" style={{ display: 'inline-flex', alignItems: 'center', gap: 2, ...mono(9, { color: withOpacity(palette.dangerRed, 0.6) }) }}>
               <IonIcon icon={timerOutline} aria-hidden="true" style={{ fontSize: 10 }} />
               {selfDestructShortLabel(message.selfDestructSeconds, l10n.secondsShort)}
             </span>
