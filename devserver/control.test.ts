@@ -146,20 +146,22 @@ describe('in-process control', () => {
 
   it("replaces one user's key offers with a given key until removed, recording what the user sent", async () => {
     const { control } = await start();
-    const alpha = await as(quickUser('Alpha'));
-    const beta = await as(quickUser('Beta'));
+    const alphaId = quickUser('Alpha');
+    const betaId = quickUser('Beta');
+    const alpha = await as(alphaId);
+    const beta = await as(betaId);
     const sent = Buffer.alloc(32, 1).toString('base64');
     const third = Buffer.alloc(32, 3).toString('base64');
-    control.replaceKeyOffer(beta.userId ?? 0, third);
+    control.replaceKeyOffer(betaId, third);
 
-    await beta.request('init_secret_chat', { to_user_id: alpha.userId, public_key: sent });
-    expect(await alpha.nextEvent('secret_chat_init')).toMatchObject({ from_user_id: beta.userId, public_key: third });
-    expect(await alpha.request('init_secret_chat', { to_user_id: beta.userId, public_key: sent })).toMatchObject({ peer_public_key: third });
+    await beta.request('init_secret_chat', { to_user_id: alphaId, public_key: sent });
+    expect(await alpha.nextEvent('secret_chat_init')).toMatchObject({ from_user_id: betaId, public_key: third });
+    expect(await alpha.request('init_secret_chat', { to_user_id: betaId, public_key: sent })).toMatchObject({ peer_public_key: third });
     expect(await beta.nextEvent('secret_chat_init')).toMatchObject({ public_key: sent });
-    expect(control.frames({ userId: beta.userId, action: 'init_secret_chat' })[0]?.frame.public_key).toBe(sent);
+    expect(control.frames({ userId: betaId, action: 'init_secret_chat' })[0]?.frame.public_key).toBe(sent);
 
-    control.replaceKeyOffer(beta.userId ?? 0, undefined);
-    await beta.request('init_secret_chat', { to_user_id: alpha.userId, public_key: sent });
+    control.replaceKeyOffer(betaId, undefined);
+    await beta.request('init_secret_chat', { to_user_id: alphaId, public_key: sent });
     expect(await alpha.nextEvent('secret_chat_init', (event) => event.public_key === sent)).toMatchObject({ public_key: sent });
   });
 

@@ -73,7 +73,7 @@ describe('the secret chat screen', () => {
   it('with an agreed key shows the ready header, the notice and the decrypted history at 24-hour times', async () => {
     const opened = await openScreen({
       agreed: true,
-      history: async (peer) => [
+      history: async (peer): Promise<JsonObject[]> => [
         { id: 2, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'مرحبا Alpha'), timestamp: new Date(2026, 0, 15, 7, 5).toISOString(), self_destruct_seconds: 30 },
         { id: 1, is_outgoing: true, to_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'hello Beta'), timestamp: new Date(2026, 0, 15, 23, 59).toISOString() },
       ],
