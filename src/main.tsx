@@ -8,7 +8,9 @@ import './theme/fonts.css';
 import './theme/global.css';
 import { createAppGraph } from './app-graph';
 import { startApp } from './app-start';
+import { DEV_LINKS_ENABLED, devLinkDestination, openOnceHome } from './dev-links';
 import { buildSettings, deviceAdapters } from './device-adapters';
+import { navigatorKey } from './navigation/navigator';
 import { VeskApp } from './vesk-app';
 
 const root = document.getElementById('root');
@@ -16,6 +18,9 @@ if (!root) throw new Error('The page has no #root element');
 
 // The one graph of the run: the root app publishes it, and nothing builds a second.
 const graph = createAppGraph(deviceAdapters(), buildSettings());
+
+const devLink = DEV_LINKS_ENABLED ? devLinkDestination(window.location.pathname, window.location.search) : undefined;
+if (devLink) openOnceHome(navigatorKey, devLink);
 
 startApp(graph, {
   // The toolkit's back-button dispatch runs everywhere, not only in the
