@@ -23,6 +23,8 @@ const OUT_DIR = 'screenshots';
 const server = await createDevServer({ port: SERVER_PORT, control: true, demo: { password: process.env.VESK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD } });
 const outDir = mkdtempSync(join(tmpdir(), 'vesk-screenshots-'));
 process.env.VITE_VESK_WS_URL = server.url;
+// Development addresses reach screens whose openers other screens hold.
+process.env.VITE_VESK_DEV_LINKS = '1';
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const app = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

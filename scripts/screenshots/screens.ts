@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { homeScreen, signInScreen, submitSignIn } from '../../e2e/support/app-page.ts';
 import { DEMO_PASSWORD, type DevServer } from '../../e2e/support/devserver-control.ts';
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
+import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
 
 /** What an entry gets to reach its screen: a fresh installation of the app in the language of the run, against a reset dev server. */
 export interface ScreenshotContext {
@@ -69,4 +70,5 @@ export const SCREENS: readonly ScreenEntry[] = [
     name: 'home',
     reach: signInDemo,
   },
+  ...SECRET_CHAT_SCREENS,
 ];
