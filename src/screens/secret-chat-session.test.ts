@@ -267,8 +267,25 @@ describe('the key exchange', () => {
     expect(await newPeer.decryptMessage(ME, String(transport.of('secret_message')[0]?.encrypted_text))).toBe('accepted');
   });
 
+  it('warns again at the next opening of a change that was not accepted before the screen closed', async () => {
+    const first = await opened(await agreedChat());
+    const newPeer = peerDevice(3);
+    await offer(first.transport, PEER, await newPeer.getPublicKeyBase64());
+    first.session.dispose();
+
+    const { session, cipher, transport } = await opened(chat({ store: first.store }));
+
+    expect(session.view.keyChange).toEqual({ fingerprint: await newPeer.getPublicKeyFingerprint() });
+    expect(await session.send('wait')).toBe('closed');
+    expect(await session.acceptKeyChange()).toBe(true);
+    expect(await cipher.getPeerFingerprint(PEER)).toBe(await newPeer.getPublicKeyFingerprint());
+    expect(await cipher.getHeldPeerKey(PEER)).toBeUndefined();
+    expect(await cipher.hasPeerKeyChanged(PEER)).toBe(false);
+    expect(transport.of('init_secret_chat')).toHaveLength(1);
+  });
+
   it('drops a held change when the peer offers the stored key again', async () => {
-    const { session, transport, peer } = await opened(await agreedChat());
+    const { session, transport, peer, store } = await opened(await agreedChat());
     await offer(transport, PEER, await peerDevice(3).getPublicKeyBase64());
     expect(session.view.keyChange).toBeDefined();
 
@@ -276,6 +293,7 @@ describe('the key exchange', () => {
 
     expect(session.view.keyChange).toBeUndefined();
     expect(canSend(session.view)).toBe(true);
+    expect(await new EncryptionService(store, seededRandom(1)).getHeldPeerKey(PEER)).toBeUndefined();
   });
 
   it('shows a change stored earlier and never acknowledged, and accepting acknowledges it', async () => {
@@ -456,6 +474,9 @@ describe('sending', () => {
       getPeerPublicKeyBase64: (peerId) => real.getPeerPublicKeyBase64(peerId),
       hasPeerKeyChanged: (peerId) => real.hasPeerKeyChanged(peerId),
       acknowledgeKeyChange: (peerId) => real.acknowledgeKeyChange(peerId),
+      holdPeerKey: (peerId, key) => real.holdPeerKey(peerId, key),
+      getHeldPeerKey: (peerId) => real.getHeldPeerKey(peerId),
+      forgetHeldPeerKey: (peerId) => real.forgetHeldPeerKey(peerId),
       encryptMessage: () => Promise.reject(new Error('cipher failed')),
       decryptMessage: (peerId, text) => real.decryptMessage(peerId, text),
       getPublicKeyFingerprint: (key) => real.getPublicKeyFingerprint(key),

@@ -40,6 +40,9 @@ export type SecretChatCipher = Pick<
   | 'getPeerPublicKeyBase64'
   | 'hasPeerKeyChanged'
   | 'acknowledgeKeyChange'
+  | 'holdPeerKey'
+  | 'getHeldPeerKey'
+  | 'forgetHeldPeerKey'
   | 'encryptMessage'
   | 'decryptMessage'
   | 'getPublicKeyFingerprint'
@@ -113,8 +116,8 @@ export interface SecretChatSessionOptions {
  */
 export class SecretChatSession extends ChangeNotifier {
   #view: SecretChatView = INITIAL_VIEW;
-  // A changed key that is held, not stored, until the user accepts it, and
-  // whether accepting it answers the offer that brought it.
+  // A changed key that is held apart from the agreed one until the user
+  // accepts it, and whether accepting it answers the offer that brought it.
   #heldKey: { readonly key: string; readonly answer: boolean } | undefined;
   #keyWork: Promise<unknown> = Promise.resolve();
   #incoming: Promise<void> = Promise.resolve();
@@ -164,11 +167,7 @@ export class SecretChatSession extends ChangeNotifier {
     let hasKey: boolean;
     try {
       hasKey = await cipher.hasSharedSecret(peerId);
-      // A change stored earlier and never acknowledged still waits for the user.
-      if (hasKey && (await cipher.hasPeerKeyChanged(peerId)) && !this.#view.keyChange) {
-        const fingerprint = await cipher.getPeerFingerprint(peerId);
-        if (fingerprint !== undefined) this.#set({ keyChange: { fingerprint } });
-      }
+      if (hasKey) await this.#restoreKeyChange();
     } catch (error) {
       log.log(`Secret chat: could not read the stored keys: ${errorText(error)}`);
       return;
@@ -288,6 +287,25 @@ export class SecretChatSession extends ChangeNotifier {
     return this.#serially(() => this.#handleOffer(offer));
   }
 
+  /**
+   * A change met at an earlier opening and not yet accepted waits for the
+   * user again: a key held apart, or one stored but never acknowledged.
+   */
+  async #restoreKeyChange(): Promise<void> {
+    const { cipher, peerId } = this.options;
+    const held = await cipher.getHeldPeerKey(peerId);
+    if (held !== undefined && !this.#heldKey) {
+      const fingerprint = await cipher.checkPeerKey(held);
+      this.#heldKey = { key: held, answer: true };
+      this.#set({ keyChange: { fingerprint } });
+      return;
+    }
+    if (!this.#view.keyChange && (await cipher.hasPeerKeyChanged(peerId))) {
+      const fingerprint = await cipher.getPeerFingerprint(peerId);
+      if (fingerprint !== undefined) this.#set({ keyChange: { fingerprint } });
+    }
+  }
+
   async #handleOffer(offer: KeyOffer): Promise<void> {
     const { cipher, peerId, log } = this.options;
     if (this.#closed) return;
@@ -299,6 +317,7 @@ export class SecretChatSession extends ChangeNotifier {
         case 'confirm':
           // The stored key again: a held change is moot, and nothing needs an answer.
           if (this.#heldKey) {
+            await cipher.forgetHeldPeerKey(peerId);
             this.#heldKey = undefined;
             this.#set({ keyChange: undefined });
           }
@@ -311,7 +330,7 @@ export class SecretChatSession extends ChangeNotifier {
           this.#set({ isReady: true });
           return;
         case 'warn': {
-          const fingerprint = await cipher.checkPeerKey(offer.offeredKey);
+          const fingerprint = await cipher.holdPeerKey(peerId, offer.offeredKey);
           if (this.#closed) return;
           this.#heldKey = { key: offer.offeredKey, answer: decision.answer };
           this.#set({ keyChange: { fingerprint } });
@@ -330,6 +349,7 @@ export class SecretChatSession extends ChangeNotifier {
     try {
       if (held) await cipher.processKeyExchange(peerId, held.key);
       await cipher.acknowledgeKeyChange(peerId);
+      if (held) await cipher.forgetHeldPeerKey(peerId);
     } catch (error) {
       log.log(`Secret chat: new key not stored: ${errorText(error)}`);
       return false;

@@ -236,6 +236,22 @@ describe('EncryptionService key exchange', () => {
     expect(await alice.service.getPeerPublicKeyBase64(99)).toBeUndefined();
   });
 
+  it('holds a changed peer key apart from the agreed one until it is forgotten, and holds no unusable key', async () => {
+    const { alice, bob } = await exchangedPair();
+    const newBob = device(9);
+    const newKey = await newBob.service.getPublicKeyBase64();
+
+    expect(await alice.service.holdPeerKey(BOB_ID, newKey)).toBe(await newBob.service.getPublicKeyFingerprint());
+
+    expect(await new EncryptionService(alice.store, noRandom).getHeldPeerKey(BOB_ID)).toBe(newKey);
+    expect(await alice.service.getPeerFingerprint(BOB_ID)).toBe(await bob.service.getPublicKeyFingerprint());
+    expect(await alice.service.hasPeerKeyChanged(BOB_ID)).toBe(false);
+    await alice.service.forgetHeldPeerKey(BOB_ID);
+    expect(await alice.service.getHeldPeerKey(BOB_ID)).toBeUndefined();
+    await expect(alice.service.holdPeerKey(BOB_ID, encodeBase64(new Uint8Array(32)))).rejects.toThrow(InvalidKeyError);
+    expect(await alice.service.getHeldPeerKey(BOB_ID)).toBeUndefined();
+  });
+
   it('keeps the agreed key when a later exchange is rejected', async () => {
     const { alice, bob } = await exchangedPair();
 
