@@ -284,6 +284,17 @@ describe('the key exchange', () => {
     expect(transport.of('init_secret_chat')).toHaveLength(1);
   });
 
+  it('drops a damaged held key at opening and opens as before', async () => {
+    const { store } = await agreedChat();
+    store.values.set('vesk_e2e_peer_held_42', 'not a key');
+
+    const { session, log } = await opened(chat({ store }));
+
+    expect(session.view).toMatchObject({ isReady: true, keyChange: undefined });
+    expect(store.values.has('vesk_e2e_peer_held_42')).toBe(false);
+    expect(log.count('Secret chat: held key dropped: ')).toBe(1);
+  });
+
   it('drops a held change when the peer offers the stored key again', async () => {
     const { session, transport, peer, store } = await opened(await agreedChat());
     await offer(transport, PEER, await peerDevice(3).getPublicKeyBase64());

@@ -295,7 +295,15 @@ export class SecretChatSession extends ChangeNotifier {
     const { cipher, peerId } = this.options;
     const held = await cipher.getHeldPeerKey(peerId);
     if (held !== undefined && !this.#heldKey) {
-      const fingerprint = await cipher.checkPeerKey(held);
+      let fingerprint: string;
+      try {
+        fingerprint = await cipher.checkPeerKey(held);
+      } catch (error) {
+        // A damaged held key cannot be accepted; the peer's next offer brings it again.
+        this.options.log.log(`Secret chat: held key dropped: ${errorText(error)}`);
+        await cipher.forgetHeldPeerKey(peerId);
+        return;
+      }
       this.#heldKey = { key: held, answer: true };
       this.#set({ keyChange: { fingerprint } });
       return;
