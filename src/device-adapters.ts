@@ -5,6 +5,7 @@ import { BrowserAudioOutput } from './platform/audio-output.browser';
 import { httpsHostSetting } from './platform/build-settings';
 import { CapacitorBackButton } from './platform/back-button.capacitor';
 import { CapacitorBackgroundServiceHost } from './platform/background-service-host.capacitor';
+import { CapacitorClipboard } from './platform/clipboard.capacitor';
 import { SystemClock } from './platform/clock.system';
 import { CapacitorCredentialStore } from './platform/credential-store.capacitor';
 import { consoleLog } from './platform/debug-log';
@@ -40,6 +41,7 @@ export function deviceAdapters(): AppAdapters {
     mediaPicker: new CapacitorMediaPicker(),
     audioOutput: new BrowserAudioOutput(),
     urlLauncher: new CapacitorUrlLauncher(),
+    clipboard: new CapacitorClipboard(),
     backButton: new CapacitorBackButton(consoleLog),
     googleSignIn: new CapacitorGoogleSignIn(),
   };

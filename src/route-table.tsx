@@ -28,7 +28,7 @@ export const ROUTES: RouteTable = {
   groupChat: 'comingSoon',
   channelView: 'comingSoon',
   channelChat: 'comingSoon',
-  secretChat: 'comingSoon',
+  secretChat: { screen: lazy(() => import('./screens/secret-chat-screen').then((m) => ({ default: m.SecretChatScreen }))) },
   savedMessages: 'comingSoon',
   call: 'comingSoon',
   mediaViewer: 'comingSoon',

@@ -28,6 +28,8 @@ process.env.VITE_VESK_WS_URL = server.url;
 process.env.VITE_VESK_PUBLIC_URL = PUBLIC_URL;
 // The component gallery is taken too, so this build keeps it.
 process.env.VITE_VESK_DEV_GALLERY = '1';
+// Development addresses reach screens whose openers other screens hold.
+process.env.VITE_VESK_DEV_LINKS = '1';
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const app = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

@@ -3,6 +3,7 @@ import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { AudioOutput } from '../platform/audio-output';
 import type { BackButton } from '../platform/back-button';
 import type { BackgroundServiceHost } from '../platform/background-service-host';
+import type { Clipboard } from '../platform/clipboard';
 import { textSetting } from '../platform/build-settings';
 import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
@@ -55,6 +56,7 @@ export interface DeviceAdapters {
   readonly mediaPicker: MediaPicker;
   readonly audioOutput: AudioOutput;
   readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
   readonly backButton: BackButton;
   readonly googleSignIn: GoogleSignIn;
 }
@@ -81,6 +83,8 @@ export interface DeviceServices {
   readonly clock: Clock;
   /** Opens addresses in an external application (the update download, links). */
   readonly urlLauncher: UrlLauncher;
+  /** The system clipboard (copying a fingerprint, a link, a message). */
+  readonly clipboard: Clipboard;
   /** The host of the service's public web address, in lower case; none when the build names none. */
   readonly webHost: string | undefined;
   /** The app's own folders: the only places a message's local path may name. */
@@ -109,12 +113,13 @@ export interface DeviceServices {
 }
 
 export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceServiceSettings): DeviceServices {
-  const { clock, log, files } = adapters;
+  const { clock, log, files, credentials, random } = adapters;
   const notificationService = new NotificationService({ notifications: adapters.localNotifications, lifecycle: adapters.lifecycle, log });
   return {
     log,
     clock,
     urlLauncher: adapters.urlLauncher,
+    clipboard: adapters.clipboard,
     webHost: settings.webHost,
     appFolders: () => appFolderPaths(files),
     readAppFile: (location) => readAppFile(files, location),
@@ -130,7 +135,10 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
     registerBackgroundHandler: () => registerFirebaseBackgroundHandler({ push: adapters.push, notifications: notificationService, log }),
     createMediaService: (webSocket) => new MediaService(webSocket, { picker: adapters.mediaPicker, files, log, maxUploadBytes: settings.maxUploadBytes }),
     saveImage: (bytes, fileName) => MediaService.saveImage(bytes, fileName, files, log),
-    createEncryptionService: () => new EncryptionService(adapters.credentials, adapters.random),
+    // Every cipher gets the run's one credential store: the key pair's first
+    // load is joined per store, so ciphers of two screens opened together
+    // never each create a key pair.
+    createEncryptionService: () => new EncryptionService(credentials, random),
   };
 }
 
