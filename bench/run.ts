@@ -1,4 +1,5 @@
 // Runs every benchmark in turn: `npm run bench`.
+import { benchChatList } from './chat-list';
 import { benchCrypto } from './crypto';
 import { benchFold } from './fold';
 import { benchProtocol } from './protocol';
@@ -7,6 +8,7 @@ const benches: [string, () => Promise<void>][] = [
   ['protocol', benchProtocol],
   ['fold', benchFold],
   ['crypto', benchCrypto],
+  ['chat-list', benchChatList],
 ];
 
 for (const [name, bench] of benches) {
