@@ -3,11 +3,13 @@ import { benchChatList } from './chat-list';
 import { benchCrypto } from './crypto';
 import { benchFold } from './fold';
 import { benchProtocol } from './protocol';
+import { benchStartup } from './startup';
 
 const benches: [string, () => Promise<void>][] = [
   ['protocol', benchProtocol],
   ['fold', benchFold],
   ['crypto', benchCrypto],
+  ['startup', benchStartup],
   ['chat-list', benchChatList],
 ];
 
