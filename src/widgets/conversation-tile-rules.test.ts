@@ -11,7 +11,6 @@ import {
   lastMessageText,
   rowInitials,
   showsOnlineDot,
-  unreadBadgeText,
 } from './conversation-tile-rules';
 
 // The labels are the device's local time: the tests run three hours east of
@@ -121,17 +120,6 @@ describe('the preview line', () => {
     ['an image with the draft empty', { lastMessageType: 'image' }, '', undefined, { kind: 'message', text: '🖼️ صورة' }],
   ])('%s', (_case, init, draft, typing, preview) => {
     expect(conversationPreview(entry(init), draft, typing, en)).toEqual(preview);
-  });
-});
-
-describe('the unread badge', () => {
-  it.each<[number, string]>([
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [12_345, '99+'],
-  ])('%i shows %s', (count, text) => {
-    expect(unreadBadgeText(count)).toBe(text);
   });
 });
 

@@ -134,13 +134,6 @@ export function hasUnread(conversation: Conversation): boolean {
   return conversation.unreadCount > 0;
 }
 
-const BADGE_CAP = 99;
-
-/** The unread badge's text: the count, or "99+" from 100 on. */
-export function unreadBadgeText(count: number): string {
-  return count > BADGE_CAP ? `${BADGE_CAP}+` : String(count);
-}
-
 /**
  * The row's initials: the first letters of the first two words, as they
  * stand, when the trimmed name's first two parts between single spaces are

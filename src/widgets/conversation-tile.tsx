@@ -15,11 +15,11 @@ import {
   conversationPreview,
   hasUnread,
   showsOnlineDot,
-  unreadBadgeText,
 } from './conversation-tile-rules';
 import { useLongPress } from './long-press';
 import { useTickingNow } from './minute-tick';
 import { useConfirm } from './overlay-hosts';
+import { unreadBadgeText } from './unread-badge';
 import './conversation-tile.css';
 
 /** The avatar's diameter in the row and in the action sheet's header. */
@@ -149,7 +149,7 @@ function UnreadBadge({ count, muted }: { count: number; muted: boolean }) {
         ...sora(11, { weight: 700, color: muted ? palette.textHint : palette.black, height: 1 }),
       }}
     >
-      {unreadBadgeText(count)}
+      {unreadBadgeText(count) ?? ''}
     </span>
   );
 }

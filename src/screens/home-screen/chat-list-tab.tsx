@@ -1,11 +1,11 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { add, menu, search } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { add, menuOutline, search } from 'ionicons/icons';
+import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Conversation } from '../../models/conversation';
 import { useNavigator } from '../../navigation/stack-navigator';
 import type { AppProvider } from '../../providers/app-provider';
 import { shallowEqual, useAppSelector, useReadAppProvider } from '../../state/hooks';
-import { useAppLocalizations } from '../../state/localization';
+import { useAppLocalizations, useToolkitTexts } from '../../state/localization';
 import { goldGradient, palette } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { IconButton } from '../../widgets/icon-button';
@@ -51,6 +51,30 @@ function pageInView(pager: HTMLElement): number {
 
 type Overlay = 'reorder' | 'folder' | undefined;
 
+/**
+ * The app states whose folders and drafts the chat list has loaded. A sign-in
+ * with a password loads both, but the automatic sign-in at start-up does not:
+ * without this, a restart showed no folder tabs and no drafts, and the next
+ * folder created replaced every stored one.
+ */
+const extrasLoaded = new WeakSet<AppProvider>();
+
+function loadFoldersAndDrafts(app: AppProvider): void {
+  if (extrasLoaded.has(app)) return;
+  extrasLoaded.add(app);
+  void app.loadFolders();
+  void app.loadDrafts();
+}
+
+/**
+ * The filter pages and the tab strip scroll sideways themselves: a swipe
+ * that starts on them is theirs, and the home screen's pager around them
+ * does not take it too.
+ */
+function keepSwipe(event: ReactPointerEvent): void {
+  event.stopPropagation();
+}
+
 export interface ChatListTabProps {
   readonly onOpenDrawer: () => void;
 }
@@ -66,6 +90,7 @@ export interface ChatListTabProps {
  */
 export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
   const l10n = useAppLocalizations();
+  const toolkit = useToolkitTexts();
   const app = useReadAppProvider();
   const navigator = useNavigator();
   const folderNames = useAppSelector(folderNamesOf, shallowEqual);
@@ -108,6 +133,7 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
   );
 
   const initTabs = useCallback(async () => {
+    loadFoldersAndDrafts(app);
     const stored = await app.loadTabOrder();
     if (!mounted.current) return;
     order.current = stored;
@@ -238,9 +264,9 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
 
   if (!shownTabs || shownTabs.length === 0) {
     return (
-      <div className="vesk-chat-list vesk-chat-list--loading" data-testid="chat-list-tab">
+      <section aria-label={l10n.chats} className="vesk-chat-list vesk-chat-list--loading" data-testid="chat-list-tab">
         <IonSpinner name="crescent" aria-label={l10n.loading} style={{ color: palette.goldPrimary }} />
-      </div>
+      </section>
     );
   }
 
@@ -248,9 +274,9 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
   const tabId = (index: number) => `${idBase}-tab-${index}`;
 
   return (
-    <div className="vesk-chat-list" data-testid="chat-list-tab">
+    <section aria-label={l10n.chats} className="vesk-chat-list" data-testid="chat-list-tab">
       <header className="vesk-chat-list__header" style={{ background: palette.surface }}>
-        <IconButton label={l10n.chats} icon={menu} onClick={onOpenDrawer} />
+        <IconButton label={toolkit.openAppDrawerTooltip} icon={menuOutline} onClick={onOpenDrawer} />
         <h1 style={{ flex: 1, margin: 0, ...sora(20, { weight: 700, color: palette.goldPrimary }) }}>{l10n.appName}</h1>
         <IconButton label={l10n.search} icon={search} onClick={openSearch} />
       </header>
@@ -259,6 +285,7 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
         <span style={sora(14, { color: palette.textHint })}>{l10n.searchInChats}</span>
       </button>
       <FilterTabStrip
+        onPointerDown={keepSwipe}
         tabs={shownTabs}
         selected={selected}
         onSelect={(index) => select(index, true)}
@@ -266,7 +293,7 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
         pageId={pageId}
         tabId={tabId}
       />
-      <div ref={pager} className="vesk-chat-list__pages" onScroll={onPagerScroll}>
+      <div ref={pager} className="vesk-chat-list__pages" onScroll={onPagerScroll} onPointerDown={keepSwipe}>
         {shownTabs.map((tab, index) => (
           <section
             key={tab.key}
@@ -292,6 +319,6 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
         />
       ) : null}
       {overlay === 'folder' ? <FolderDialog conversations={folderChoices} onSave={createFolder} onDismiss={() => setOverlay(undefined)} /> : null}
-    </div>
+    </section>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
 import { palette } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { useLongPress } from '../../widgets/long-press';
@@ -13,6 +13,7 @@ export interface FilterTabStripProps {
   /** The id of page `index`, which each tab names as what it controls. */
   readonly pageId: (index: number) => string;
   readonly tabId: (index: number) => string;
+  readonly onPointerDown?: (event: ReactPointerEvent) => void;
 }
 
 /**
@@ -20,7 +21,7 @@ export interface FilterTabStripProps {
  * gold, semi-bold and underlined, the others muted. It keeps the selected
  * tab in view, and a long press anywhere on it asks for the reorder sheet.
  */
-export function FilterTabStrip({ tabs, selected, onSelect, onReorder, pageId, tabId }: FilterTabStripProps) {
+export function FilterTabStrip({ tabs, selected, onSelect, onReorder, pageId, tabId, onPointerDown }: FilterTabStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   const press = useLongPress(onReorder);
 
@@ -41,6 +42,10 @@ export function FilterTabStrip({ tabs, selected, onSelect, onReorder, pageId, ta
       role="tablist"
       className="vesk-chat-list__tabs"
       {...press.handlers}
+      onPointerDown={(event) => {
+        press.handlers.onPointerDown(event);
+        onPointerDown?.(event);
+      }}
       onClickCapture={(event) => {
         if (press.consumeClick()) event.stopPropagation();
       }}
