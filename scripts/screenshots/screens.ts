@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { homeScreen, signInScreen, submitSignIn } from '../../e2e/support/app-page.ts';
 import { DEMO_PASSWORD, type DevServer } from '../../e2e/support/devserver-control.ts';
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
+import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
 
 /** What an entry gets to reach its screen: a fresh installation of the app in the language of the run, against a reset dev server. */
 export interface ScreenshotContext {
@@ -22,6 +23,26 @@ export interface ScreenEntry {
 }
 
 const DEMO_EMAIL = 'alpha@vesk.local';
+
+/** A long press (the context-menu gesture) on the chat list's tab strip opens the reorder sheet; it has risen once its buttons hold still. */
+async function openReorderSheet({ page, l10n }: ScreenshotContext) {
+  await page.getByRole('tab', { name: l10n.all }).click({ button: 'right' });
+  const sheet = page.getByRole('dialog', { name: l10n.reorderTabs });
+  await sheet.getByRole('button', { name: l10n.save }).hover();
+  return sheet;
+}
+
+/** A folder of two chats, made through the reorder sheet and the folder dialog, as a user makes one. */
+async function createFolder(context: ScreenshotContext, name: string): Promise<void> {
+  const sheet = await openReorderSheet(context);
+  await sheet.getByRole('button', { name: 'مجلد جديد' }).click();
+  const dialog = context.page.getByRole('dialog', { name: 'مجلد جديد' });
+  await dialog.getByRole('textbox').fill(name);
+  await dialog.getByRole('checkbox', { name: 'Gamma' }).check();
+  await dialog.getByRole('checkbox', { name: 'Vesk News' }).check();
+  await dialog.getByRole('button', { name: context.l10n.save }).click();
+  await context.page.getByRole('tab', { name }).waitFor();
+}
 
 /** Signs the demo account Alpha in through the sign-in screen and waits for the home screen. */
 export async function signInDemo({ page, l10n }: ScreenshotContext): Promise<void> {
@@ -68,5 +89,106 @@ export const SCREENS: readonly ScreenEntry[] = [
   {
     name: 'home',
     reach: signInDemo,
+  },
+  ...(['contacts', 'calls', 'settings'] as const).map(
+    (page): ScreenEntry => ({
+      name: `home-${page}`,
+      reach: async (context) => {
+        await signInDemo(context);
+        const title = context.l10n[page];
+        await context.page.getByRole('navigation').getByRole('button', { name: title, exact: true }).click();
+        await context.page.getByRole('region', { name: title }).waitFor();
+        // The pages the slide passed are closed once it has ended.
+        await context.page.getByRole('region').nth(1).waitFor({ state: 'detached' });
+      },
+    }),
+  ),
+  {
+    name: 'home-drawer',
+    reach: async (context) => {
+      await signInDemo(context);
+      const toolkit = toolkitTextsFor(context.l10n.languageCode);
+      // The toolkit's menu says so once its slide has ended.
+      const opened = context.page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })));
+      await context.page.getByRole('button', { name: toolkit.openAppDrawerTooltip }).click();
+      await opened;
+      await context.page.getByRole('navigation', { name: toolkit.drawerLabel }).waitFor();
+    },
+  },
+  {
+    name: 'home-banner',
+    // A message from Beta to Alpha, as the server announces it; the banner stays 3 s.
+    reach: async (context) => {
+      await signInDemo(context);
+      const alpha = await context.devserver.userByEmail(DEMO_EMAIL);
+      const beta = await context.devserver.userByEmail('beta@vesk.local');
+      await context.devserver.push(alpha.id, {
+        action: 'new_message',
+        message: { id: 90_001, sender_id: beta.id, sender_name: 'Beta', recipient_id: alpha.id, content: 'Are we still on for tonight? I can bring the photos from the trip.', message_type: 'text' },
+      });
+      await context.page.getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'home-connection-bar',
+    // Shown 2 s after the server drops the connection, until the client reconnects 3 s after it.
+    reach: async (context) => {
+      await signInDemo(context);
+      await context.devserver.drop();
+      await context.page.getByRole('status').filter({ hasText: context.l10n.connecting }).waitFor();
+    },
+  },
+  {
+    name: 'chat-list-unread',
+    reach: async (context) => {
+      await signInDemo(context);
+      await context.page.getByRole('tab', { name: context.l10n.unread }).click();
+      await context.page.getByRole('tabpanel', { name: context.l10n.unread }).getByTestId('conversation-tile').first().waitFor();
+    },
+  },
+  {
+    name: 'chat-list-folder',
+    reach: async (context) => {
+      await signInDemo(context);
+      const name = context.l10n.languageCode === 'ar' ? 'العمل' : 'Work';
+      await createFolder(context, name);
+      await context.page.getByRole('tab', { name }).click();
+      await context.page.getByRole('tabpanel', { name }).getByTestId('conversation-tile').nth(1).waitFor();
+    },
+  },
+  {
+    name: 'chat-list-action-sheet',
+    reach: async (context) => {
+      await signInDemo(context);
+      await context.page.getByRole('tabpanel', { name: context.l10n.all }).getByTestId('conversation-tile').first().click({ button: 'right' });
+      await context.page.getByRole('dialog', { name: 'Beta' }).getByRole('button', { name: context.l10n.deleteChat }).hover();
+    },
+  },
+  {
+    name: 'chat-list-delete-confirmation',
+    reach: async (context) => {
+      await signInDemo(context);
+      await context.page.getByRole('tabpanel', { name: context.l10n.all }).getByTestId('conversation-tile').first().click({ button: 'right' });
+      await context.page.getByRole('dialog', { name: 'Beta' }).getByRole('button', { name: context.l10n.deleteChat }).click();
+      await context.page.getByRole('alertdialog', { name: context.l10n.deleteChat }).waitFor();
+    },
+  },
+  {
+    name: 'chat-list-reorder-sheet',
+    reach: async (context) => {
+      await signInDemo(context);
+      await openReorderSheet(context);
+    },
+  },
+  {
+    name: 'chat-list-folder-dialog',
+    reach: async (context) => {
+      await signInDemo(context);
+      const sheet = await openReorderSheet(context);
+      await sheet.getByRole('button', { name: 'مجلد جديد' }).click();
+      const dialog = context.page.getByRole('dialog', { name: 'مجلد جديد' });
+      await dialog.getByRole('textbox').fill(context.l10n.languageCode === 'ar' ? 'العائلة' : 'Family');
+      await dialog.getByRole('checkbox', { name: 'Beta' }).check();
+    },
   },
 ];
