@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { homeScreen, signInScreen, submitSignIn } from '../../e2e/support/app-page.ts';
 import { DEMO_PASSWORD, type DevServer } from '../../e2e/support/devserver-control.ts';
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
@@ -143,7 +143,8 @@ export const SCREENS: readonly ScreenEntry[] = [
     reach: async (context) => {
       await signInDemo(context);
       await context.page.getByRole('tab', { name: context.l10n.unread }).click();
-      await context.page.getByRole('tabpanel', { name: context.l10n.unread }).getByTestId('conversation-tile').first().waitFor();
+      // The pages slide in frames of their own, which the run does not wait for.
+      await expect(context.page.getByRole('tabpanel', { name: context.l10n.unread })).toBeInViewport({ ratio: 0.95 });
     },
   },
   {
@@ -153,7 +154,7 @@ export const SCREENS: readonly ScreenEntry[] = [
       const name = context.l10n.languageCode === 'ar' ? 'العمل' : 'Work';
       await createFolder(context, name);
       await context.page.getByRole('tab', { name }).click();
-      await context.page.getByRole('tabpanel', { name }).getByTestId('conversation-tile').nth(1).waitFor();
+      await expect(context.page.getByRole('tabpanel', { name })).toBeInViewport({ ratio: 0.95 });
     },
   },
   {
