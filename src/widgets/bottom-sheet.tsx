@@ -11,6 +11,10 @@ export interface BottomSheetProps {
   readonly children: ReactNode;
   /** Defaults to `surface`. */
   readonly background?: string;
+  /** The radius of the top corners; defaults to 20. */
+  readonly cornerRadiusPx?: number;
+  /** A sheet laid out in one direction whatever the interface language; by default it follows the page. */
+  readonly dir?: 'rtl' | 'ltr';
 }
 
 /**
@@ -19,11 +23,12 @@ export interface BottomSheetProps {
  * is mounted: the owner mounts it to show it and unmounts it to close it.
  * Focus stays inside while it is open and returns where it was afterwards.
  */
-export function BottomSheet({ label, onDismiss, children, background = palette.surface }: BottomSheetProps) {
+export function BottomSheet({ label, onDismiss, children, background = palette.surface, cornerRadiusPx, dir }: BottomSheetProps) {
   const modal = useModalDialog(onDismiss);
+  const corners = cornerRadiusPx === undefined ? undefined : `${cornerRadiusPx}px ${cornerRadiusPx}px 0 0`;
 
   return (
-    <dialog className="vesk-sheet" aria-label={label} style={{ background }} {...modal}>
+    <dialog className="vesk-sheet" aria-label={label} dir={dir} style={{ background, borderRadius: corners }} {...modal}>
       <div className="vesk-sheet__body">
         <div className="vesk-sheet__handle" aria-hidden="true" style={{ background: palette.divider }} />
         {children}
