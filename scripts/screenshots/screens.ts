@@ -141,7 +141,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     },
   },
   // The message kit in the component gallery, one section a picture.
-  ...(['text', 'links', 'media', 'files', 'emoji'] as const).map(
+  ...(['text', 'links', 'media', 'files', 'emoji', 'composer'] as const).map(
     (section): ScreenEntry => ({
       name: `gallery-${section}`,
       reach: async ({ page }) => {

@@ -162,6 +162,15 @@ describe('the message area', () => {
     expect(chatScreen().getByTestId('scroll-down-count').query()).toBeNull();
   });
 
+  it('marks the peer’s messages read as they arrive in the chat on screen, and no one else’s', async () => {
+    const chat = await startChat({ history: many(3) });
+    await expect.poll(() => chat.sent('mark_read').length).toBe(1);
+    await chat.push(incoming(4));
+    await chat.push({ action: 'new_group_message', group_id: 5, message_id: 9, sender_id: Number(PEER), text: 'group' });
+    await expect.poll(() => chat.sent('mark_read').length).toBe(2);
+    expect(chat.sent('mark_read').map((frame) => frame['conversation_id'])).toEqual([42, 42]);
+  });
+
   it('keeps the reading position when newer messages arrive, and goes to the newest when the button is tapped', async () => {
     const chat = await startChat({ history: many(80) });
     await expect.element(chatScreen().getByText('message 80')).toBeVisible();

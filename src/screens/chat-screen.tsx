@@ -52,7 +52,7 @@ import {
   VOICE_CALL_PREFIX,
 } from './chat-screen/chat-texts';
 import { PeerTyping } from './chat-screen/peer-typing';
-import { useOpenChatMark } from './shared/open-chat-marks';
+import { openChatMarksOf, useOpenChatMark } from './shared/open-chat-marks';
 import './chat-screen/chat-screen.css';
 
 const COPIED_MS = 1_000;
@@ -116,6 +116,7 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
   const conversations = useAppSelector(conversationsOf);
 
   useOpenChatMark(chatId);
+  const marks = openChatMarksOf(app, services.notificationService);
 
   useEffect(() => {
     mounted.current = true;
@@ -127,7 +128,10 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
     try {
       subscriptions = [
         webSocket.onNewMessage.listen((event) => {
-          if (isPeerMessageEvent(event, chatId)) list.current?.noteIncoming();
+          if (!isPeerMessageEvent(event, chatId)) return;
+          list.current?.noteIncoming();
+          // A message that arrives in the chat on screen is read there.
+          if (marks.top === chatId && services.notificationService.isAppInForeground) void app.markAsRead(chatId);
         }),
         webSocket.onTyping.listen((event) => {
           if (isPeerTypingEvent(event, chatId)) typing.noteTyping();
@@ -143,7 +147,7 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
       void app.saveDraft(chatId, text.current.trim());
       app.clearMessageSearch();
     };
-  }, [app, chatId, services, typing, webSocket]);
+  }, [app, chatId, marks, services, typing, webSocket]);
 
   const scrollToBottom = useCallback(() => list.current?.scrollToBottom(), []);
   const failure = useCallback((message: string) => showSnackbar({ message, kind: 'error', durationMs: FAILURE_MS }), [showSnackbar]);
