@@ -2,6 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { APP_PORT, SERVER_PORT } from './e2e/support/ports.ts';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
+// The server's invite links and the app's own links share this address.
+const PUBLIC_URL = 'https://vesk.local';
+
 // End-to-end tests drive the built app in Debian's Chromium against a real
 // dev server process; Playwright never downloads a browser of its own.
 export default defineConfig({
@@ -18,14 +21,14 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx devserver/main.ts`,
-      env: { VESK_DEVSERVER_PORT: String(SERVER_PORT), VESK_DEVSERVER_CONTROL: '1' },
+      env: { VESK_DEVSERVER_PORT: String(SERVER_PORT), VESK_DEVSERVER_CONTROL: '1', VESK_PUBLIC_URL: PUBLIC_URL },
       // Any control route answers once the server listens.
       url: `http://127.0.0.1:${SERVER_PORT}/__control/connections`,
       reuseExistingServer: false,
     },
     {
       command: `npx vite build && npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
-      env: { VITE_VESK_WS_URL: `ws://127.0.0.1:${SERVER_PORT}/ws` },
+      env: { VITE_VESK_WS_URL: `ws://127.0.0.1:${SERVER_PORT}/ws`, VITE_VESK_PUBLIC_URL: PUBLIC_URL },
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: false,
     },

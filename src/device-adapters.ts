@@ -2,8 +2,10 @@ import type { AppAdapters, AppSettings } from './app-graph';
 import { CapacitorAppInfo } from './platform/app-info.capacitor';
 import { CapacitorAppLifecycle } from './platform/app-lifecycle.capacitor';
 import { BrowserAudioOutput } from './platform/audio-output.browser';
+import { httpsAddressSetting } from './platform/build-settings';
 import { CapacitorBackButton } from './platform/back-button.capacitor';
 import { CapacitorBackgroundServiceHost } from './platform/background-service-host.capacitor';
+import { CapacitorClipboard } from './platform/clipboard.capacitor';
 import { SystemClock } from './platform/clock.system';
 import { CapacitorCredentialStore } from './platform/credential-store.capacitor';
 import { consoleLog } from './platform/debug-log';
@@ -39,6 +41,7 @@ export function deviceAdapters(): AppAdapters {
     mediaPicker: new CapacitorMediaPicker(),
     audioOutput: new BrowserAudioOutput(),
     urlLauncher: new CapacitorUrlLauncher(),
+    clipboard: new CapacitorClipboard(),
     backButton: new CapacitorBackButton(consoleLog),
     googleSignIn: new CapacitorGoogleSignIn(),
   };
@@ -46,5 +49,9 @@ export function deviceAdapters(): AppAdapters {
 
 /** The settings this build was made with (the `VITE_VESK_…` values). */
 export function buildSettings(): AppSettings {
-  return { endpoint: () => configuredEndpoint(), maxUploadBytes: configuredMaxUploadBytes() };
+  return {
+    endpoint: () => configuredEndpoint(),
+    maxUploadBytes: configuredMaxUploadBytes(),
+    publicWebAddress: httpsAddressSetting(import.meta.env.VITE_VESK_PUBLIC_URL),
+  };
 }

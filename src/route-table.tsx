@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { RouteTable } from './navigation/stack-navigator';
 import { HomeScreen } from './screens/home-screen';
 import { LoginScreen } from './screens/login-screen';
@@ -31,10 +32,10 @@ export const ROUTES: RouteTable = {
   createChannel: 'comingSoon',
   groupSettings: 'comingSoon',
   channelSettings: 'comingSoon',
-  profile: 'comingSoon',
-  userProfile: 'comingSoon',
-  editProfile: 'comingSoon',
-  settings: 'comingSoon',
+  profile: { screen: lazy(() => import('./screens/profile-screen').then((m) => ({ default: m.ProfileScreen }))) },
+  userProfile: { screen: lazy(() => import('./screens/user-profile-screen').then((m) => ({ default: m.UserProfileScreen }))) },
+  editProfile: { screen: lazy(() => import('./screens/edit-profile-screen').then((m) => ({ default: m.EditProfileScreen }))) },
+  settings: { screen: lazy(() => import('./screens/settings-screen').then((m) => ({ default: m.SettingsScreen }))) },
   notifications: 'comingSoon',
   language: 'comingSoon',
   privacy: 'comingSoon',

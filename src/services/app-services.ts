@@ -4,6 +4,7 @@ import type { AudioOutput } from '../platform/audio-output';
 import type { BackButton } from '../platform/back-button';
 import type { BackgroundServiceHost } from '../platform/background-service-host';
 import { textSetting } from '../platform/build-settings';
+import type { Clipboard } from '../platform/clipboard';
 import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
 import type { DebugLog } from '../platform/debug-log';
@@ -54,6 +55,7 @@ export interface DeviceAdapters {
   readonly mediaPicker: MediaPicker;
   readonly audioOutput: AudioOutput;
   readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
   readonly backButton: BackButton;
   readonly googleSignIn: GoogleSignIn;
 }
@@ -61,6 +63,8 @@ export interface DeviceAdapters {
 export interface DeviceServiceSettings {
   /** Uploads above this many bytes are refused before the file is read. */
   readonly maxUploadBytes: number;
+  /** The service's public web address (VITE_VESK_PUBLIC_URL) that share links start with; none when the build names none. */
+  readonly publicWebAddress?: string;
 }
 
 /**
@@ -75,6 +79,10 @@ export interface DeviceServices {
   readonly clock: Clock;
   /** Opens addresses in an external application (the update download, links). */
   readonly urlLauncher: UrlLauncher;
+  /** The system clipboard (share links). */
+  readonly clipboard: Clipboard;
+  /** The https address share links start with, without a trailing "/"; none when the build names none. */
+  readonly publicWebAddress: string | undefined;
   /** The platform's back action and closing the app. */
   readonly backButton: BackButton;
   /** The Google account picker of the sign-in screen. */
@@ -103,6 +111,8 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
     log,
     clock,
     urlLauncher: adapters.urlLauncher,
+    clipboard: adapters.clipboard,
+    publicWebAddress: settings.publicWebAddress,
     backButton: adapters.backButton,
     googleSignIn: adapters.googleSignIn,
     notificationService,

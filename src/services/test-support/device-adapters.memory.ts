@@ -3,6 +3,7 @@ import { MemoryAppLifecycle } from '../../platform/app-lifecycle.memory';
 import { MemoryAudioOutput } from '../../platform/audio-output.memory';
 import { MemoryBackButton } from '../../platform/back-button.memory';
 import { MemoryBackgroundServiceHost } from '../../platform/background-service-host.memory';
+import { MemoryClipboard } from '../../platform/clipboard.memory';
 import { FakeClock } from '../../platform/clock.fake';
 import { MemoryCredentialStore } from '../../platform/credential-store.memory';
 import { MemoryLog } from '../../platform/debug-log';
@@ -34,6 +35,7 @@ export interface MemoryDeviceAdapters extends DeviceAdapters {
   readonly mediaPicker: MemoryMediaPicker;
   readonly audioOutput: MemoryAudioOutput;
   readonly urlLauncher: MemoryUrlLauncher;
+  readonly clipboard: MemoryClipboard;
   readonly backButton: MemoryBackButton;
   readonly googleSignIn: MemoryGoogleSignIn;
 }
@@ -57,6 +59,7 @@ export function memoryDeviceAdapters(): MemoryDeviceAdapters {
     mediaPicker: new MemoryMediaPicker(),
     audioOutput: new MemoryAudioOutput(),
     urlLauncher: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
     backButton: new MemoryBackButton(),
     googleSignIn: new MemoryGoogleSignIn(),
   };
