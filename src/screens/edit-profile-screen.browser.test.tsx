@@ -6,12 +6,12 @@ import type { MemoryAppAdapters } from '../app-graph.memory';
 import { decodeBase64 } from '../state/base64';
 import { HANDLE_CHECK_DEBOUNCE_MS } from './edit-profile-rules';
 import { startAccountScreens } from './test-support/account-harness';
+import { PNG_1X1 } from '../widgets/test-support/pictures';
 
 afterEach(async () => {
   await cleanup();
 });
 
-const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 /** The editor over the own profile, its fields filled from a loaded profile. */
 async function editor(avatarUrl = '') {

@@ -4,12 +4,12 @@ import { cleanup } from 'vitest-browser-react';
 import type { JsonObject } from '../models/json';
 import { navigatorKey } from '../navigation/navigator';
 import { startAccountScreens } from './test-support/account-harness';
+import { PNG_1X1 } from '../widgets/test-support/pictures';
 
 afterEach(async () => {
   await cleanup();
 });
 
-const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 const NOUR: JsonObject = {
   name: 'Nour Hadi',
@@ -32,7 +32,8 @@ async function ownProfile(user: JsonObject, language: 'ar' | 'en' = 'en') {
   return harness;
 }
 
-const main = () => page.getByRole('main', { name: /.+/ }).last();
+// The home screen under it is hidden from assistive technology, so the only main landmark is the profile's.
+const main = () => page.getByRole('main');
 
 describe('the own profile', () => {
   it('asks for the own profile on opening and shows its values, the counts and the join date', async () => {
@@ -57,17 +58,17 @@ describe('the own profile', () => {
     const { l10n } = harness;
     await expect.element(main()).toHaveTextContent(`${l10n.onlineNow}${l10n.veskUser}0${l10n.contactsCount}`);
     await expect.element(main()).toHaveTextContent(`${l10n.status}${l10n.veskUser}${l10n.joinDate}${l10n.unknown}`);
-    await expect.element(page.getByText(l10n.phoneNumber)).not.toBeInTheDocument();
-    await expect.element(page.getByText(l10n.username)).not.toBeInTheDocument();
+    await expect.element(main().getByText(l10n.phoneNumber)).not.toBeInTheDocument();
+    await expect.element(main().getByText(l10n.username)).not.toBeInTheDocument();
   });
 
   it('shows a "data:image" picture, and the initials with the online dot for anything that is not a picture', async () => {
     await ownProfile({ ...NOUR, avatar_url: `data:image/png;base64,${PNG_1X1}` });
-    await expect.element(page.getByTestId('profile-picture')).toBeVisible();
+    await expect.element(main().getByTestId('profile-picture')).toBeVisible();
     await cleanup();
     await ownProfile({ ...NOUR, avatar_url: 'data:image/svg+xml;base64,PHN2Zy8+' });
-    await expect.element(page.getByTestId('vesk-avatar')).toHaveTextContent('NH');
-    await expect.element(page.getByTestId('vesk-avatar-online')).toBeInTheDocument();
+    await expect.element(main().getByTestId('vesk-avatar')).toHaveTextContent('NH');
+    await expect.element(main().getByTestId('vesk-avatar-online')).toBeInTheDocument();
   });
 
   it('opens the editor and reads the profile again when it closes, saved or not', async () => {

@@ -14,12 +14,12 @@ import { OverlayHosts } from '../widgets/overlay-hosts';
 import { SnackbarController } from '../widgets/snackbar';
 import { languageSubtitle, SettingsScreen } from './settings-screen';
 import { startAccountScreens } from './test-support/account-harness';
+import { PNG_1X1 } from '../widgets/test-support/pictures';
 
 afterEach(async () => {
   await cleanup();
 });
 
-const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 async function settings(language: 'ar' | 'en' = 'en') {
   const harness = await startAccountScreens({

@@ -104,7 +104,7 @@ export function SettingsScreen({ asHomePage = false }: SettingsScreenProps) {
             </span>
             <Chevron />
           </button>
-          <nav aria-label={l10n.settings}>
+          <div>
             <SettingsRow icon={notificationsOutline} title={l10n.notificationsAndSounds} color={palette.dangerRed} onClick={open({ route: 'notifications' })} />
             <SettingsRow icon={lockClosedOutline} title={l10n.privacyAndSecurity} color={palette.accentBlue} onClick={open({ route: 'privacy' })} />
             <SettingsRow icon={phonePortraitOutline} title={l10n.connectedDevices} color={palette.tealSecondary} onClick={open({ route: 'sessions' })} />
@@ -122,7 +122,7 @@ export function SettingsScreen({ asHomePage = false }: SettingsScreenProps) {
             {divider}
             <SettingsRow icon={helpCircleOutline} title={l10n.help} color={palette.textMuted} onClick={() => showSnackbar({ message: l10n.helpComingSoon })} />
             <SettingsRow icon={informationCircleOutline} title={l10n.aboutVesk} color={palette.textMuted} onClick={about} />
-          </nav>
+          </div>
           <SignOutButton />
           <p style={{ margin: '4px 0 0', textAlign: 'center', ...sora(12, { color: palette.textHint }) }}>{l10n.appVersion}</p>
         </div>

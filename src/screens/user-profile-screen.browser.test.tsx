@@ -3,13 +3,13 @@ import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import type { JsonObject } from '../models/json';
 import { startAccountScreens } from './test-support/account-harness';
+import { PNG_1X1 } from '../widgets/test-support/pictures';
 
 afterEach(async () => {
   await cleanup();
 });
 
-// A real 1 × 1 PNG, and one whose header promises a PNG that the rest does not hold.
-const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+// A header that promises a PNG the rest does not hold.
 const BROKEN_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
 
 const SARA: JsonObject = {
@@ -36,7 +36,8 @@ async function profileOf(user: JsonObject | undefined, options: { userId?: numbe
   return harness;
 }
 
-const infoCard = () => page.getByTestId('profile-info');
+const profileScreen = () => page.getByRole('main', { name: 'Profile' });
+const infoCard = () => profileScreen().getByTestId('profile-info');
 
 describe('another user’s profile', () => {
   it('loads the user by id and shows name, handle, bio, last seen, phone and membership', async () => {
@@ -54,7 +55,7 @@ describe('another user’s profile', () => {
     const { l10n } = await profileOf({ username: 'omar_x', is_online: true });
     await expect.element(page.getByRole('heading', { name: 'omar_x' })).toBeVisible();
     await expect.element(page.getByText(l10n.onlineNow)).toBeVisible();
-    await expect.element(page.getByTestId('profile-online')).toBeVisible();
+    await expect.element(profileScreen().getByTestId('profile-online')).toBeVisible();
     await expect.element(infoCard()).toHaveTextContent(`${l10n.username}@omar_x`);
   });
 
@@ -85,12 +86,12 @@ describe('another user’s profile', () => {
     expect(shown.element().getBoundingClientRect().height).toBeLessThanOrEqual(3 * lineHeight + 1);
     await expect.element(infoCard()).toHaveTextContent('call me +96 abc');
     // The header promised a PNG that does not decode: the initials take its place.
-    await expect.element(page.getByTestId('vesk-avatar').first()).toHaveTextContent('SK');
+    await expect.element(profileScreen().getByTestId('vesk-avatar')).toHaveTextContent('SK');
   });
 
   it('draws a "data:image" picture as an image', async () => {
     await profileOf({ ...SARA, avatar_url: `data:image/png;base64,${PNG_1X1}` });
-    const picture = page.getByTestId('profile-picture');
+    const picture = profileScreen().getByTestId('profile-picture');
     await expect.element(picture).toBeVisible();
     expect(picture.element().querySelector('img')?.getAttribute('src')).toBe(`data:image/png;base64,${PNG_1X1}`);
   });

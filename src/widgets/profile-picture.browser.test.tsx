@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { ProfilePicture } from './profile-picture';
+import { PNG_1X1 } from './test-support/pictures';
 
 afterEach(async () => {
   await cleanup();
 });
 
-const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 describe('a person’s picture', () => {
   it('draws a picture round, at its size, with the online dot when wanted', async () => {
