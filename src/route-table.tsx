@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { RouteTable } from './navigation/stack-navigator';
 import { HomeScreen } from './screens/home-screen';
 import { LoginScreen } from './screens/login-screen';
@@ -24,9 +25,9 @@ export const ROUTES: RouteTable = {
   call: 'comingSoon',
   mediaViewer: 'comingSoon',
   videoPlayer: 'comingSoon',
-  newChat: 'comingSoon',
-  search: 'comingSoon',
-  searchUser: 'comingSoon',
+  newChat: { screen: lazy(() => import('./screens/new-chat-screen').then((m) => ({ default: m.NewChatScreen }))) },
+  search: { screen: lazy(() => import('./screens/search-screen').then((m) => ({ default: m.SearchScreen }))) },
+  searchUser: { screen: lazy(() => import('./screens/search-user-screen').then((m) => ({ default: m.SearchUserScreen }))) },
   createGroup: 'comingSoon',
   createChannel: 'comingSoon',
   groupSettings: 'comingSoon',

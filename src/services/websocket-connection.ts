@@ -21,9 +21,25 @@ export const TIMEOUTS_BEFORE_LOSS = 2;
 /** The client's reply to a request that got no answer: in time, or before its connection was lost. */
 export const REQUEST_TIMED_OUT = 'Request timed out';
 
+/** The client's reply to a request that no connection could carry: it never reached the server. */
+export const NOT_CONNECTED = 'Not connected to server';
+/** The client's reply once the service has been disposed. */
+export const SERVICE_DISPOSED = 'Service disposed';
+
 /** Whether a reply is the client's time-out: the server may or may not have handled the request. */
 export function isTimedOut(reply: Reply): boolean {
   return reply.status === 'error' && reply.message === REQUEST_TIMED_OUT;
+}
+
+const CLIENT_FAILURES: ReadonlySet<string> = new Set([REQUEST_TIMED_OUT, NOT_CONNECTED, SERVICE_DISPOSED]);
+
+/**
+ * Whether a reply is one of the client's own error replies (no connection,
+ * no answer in time, disposed) rather than the server's answer: the server
+ * said nothing about what was asked.
+ */
+export function isClientFailure(reply: Reply): boolean {
+  return reply.status === 'error' && typeof reply.message === 'string' && CLIENT_FAILURES.has(reply.message);
 }
 
 export interface WebSocketServiceOptions {
@@ -484,10 +500,10 @@ export class WebSocketConnection extends ChangeNotifier {
 
   /** `sendRequest`; the time-out of a foreground check alone already ends the connection. */
   private async transmit(request: JsonObject, foregroundCheck: boolean): Promise<Reply> {
-    if (this.isDisposed) return errorReply('Service disposed');
+    if (this.isDisposed) return errorReply(SERVICE_DISPOSED);
     if (!this.isConnected && !this.channel) await this.connect();
     const channel = this.channel;
-    if (!channel) return errorReply('Not connected to server');
+    if (!channel) return errorReply(NOT_CONNECTED);
 
     const frame: JsonObject = { ...request };
     if (this.token !== undefined && !('token' in frame)) frame.token = this.token;
@@ -652,7 +668,7 @@ export class WebSocketConnection extends ChangeNotifier {
     this.reconnectedStream.close();
     const open = [...this.pendingRequests.values()];
     this.pendingRequests.clear();
-    for (const pending of open) pending.complete(errorReply('Service disposed'));
+    for (const pending of open) pending.complete(errorReply(SERVICE_DISPOSED));
     super.dispose();
   }
 }
