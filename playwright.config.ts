@@ -1,9 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { APP_PORT, SERVER_PORT } from './e2e/support/ports.ts';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
-
-// Fixed ports, overridable so that two checkouts can run their tests side by side.
-const SERVER_PORT = Number(process.env.VESK_E2E_SERVER_PORT ?? 8797);
-const APP_PORT = Number(process.env.VESK_E2E_APP_PORT ?? 4173);
 
 // End-to-end tests drive the built app in Debian's Chromium against a real
 // dev server process; Playwright never downloads a browser of its own.
@@ -22,7 +19,8 @@ export default defineConfig({
     {
       command: `npx tsx devserver/main.ts`,
       env: { VESK_DEVSERVER_PORT: String(SERVER_PORT), VESK_DEVSERVER_CONTROL: '1' },
-      url: `http://127.0.0.1:${SERVER_PORT}/__control/health`,
+      // Any control route answers once the server listens.
+      url: `http://127.0.0.1:${SERVER_PORT}/__control/connections`,
       reuseExistingServer: false,
     },
     {

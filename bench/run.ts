@@ -2,11 +2,13 @@
 import { benchCrypto } from './crypto';
 import { benchFold } from './fold';
 import { benchProtocol } from './protocol';
+import { benchStartup } from './startup';
 
 const benches: [string, () => Promise<void>][] = [
   ['protocol', benchProtocol],
   ['fold', benchFold],
   ['crypto', benchCrypto],
+  ['startup', benchStartup],
 ];
 
 for (const [name, bench] of benches) {

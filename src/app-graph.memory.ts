@@ -23,3 +23,12 @@ export function memoryAppAdapters(): MemoryAppAdapters {
 export function createTestAppGraph(settings: Partial<AppSettings> = {}): AppGraph<MemoryAppAdapters> {
   return new AppGraph(memoryAppAdapters(), { endpoint: () => TEST_APP_ENDPOINT, maxUploadBytes: DEFAULT_MAX_UPLOAD_BYTES, ...settings });
 }
+
+/** A test graph whose protocol client is connected to a memory channel (`adapters.channels.last`). */
+export async function connectedTestAppGraph(settings: Partial<AppSettings> = {}): Promise<AppGraph<MemoryAppAdapters>> {
+  const graph = createTestAppGraph(settings);
+  const connecting = graph.webSocketService.connect();
+  await graph.adapters.clock.advance(500);
+  await connecting;
+  return graph;
+}

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createTestAppGraph, TEST_APP_ENDPOINT } from './app-graph.memory';
+import { connectedTestAppGraph, createTestAppGraph, TEST_APP_ENDPOINT } from './app-graph.memory';
 import { startApp } from './app-start';
 import { settle } from './platform/clock.fake';
 import { LANGUAGE_PREFERENCE_KEY } from './providers/language-provider';
 import { MissingEndpointError } from './services/app-services';
 
-async function connected() {
-  const graph = createTestAppGraph();
-  const connecting = graph.webSocketService.connect();
-  await graph.adapters.clock.advance(500);
-  await connecting;
-  return graph;
-}
+const connected = () => connectedTestAppGraph();
 
 describe('the composition root', () => {
   it('holds one of each shared object for the whole run, the app state attached to the protocol client', () => {

@@ -38,6 +38,7 @@ describe('the platform back action', () => {
     render(<VeskApp objects={graph} routes={{ ...ROUTES, home: { screen: Home }, settings: { screen: Other } }} initial={{ route: 'home' }} />);
     await expect.element(page.getByRole('main', { name: 'home' })).toBeVisible();
     await expect.poll(() => backButton.enabled).toBe(1);
+    await expect.poll(() => backButton.isAnswered()).toBe(true);
 
     navigatorKey.current?.push({ route: 'settings' });
     await expect.element(page.getByRole('heading', { name: 'other page' })).toBeVisible();

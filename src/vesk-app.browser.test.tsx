@@ -6,6 +6,7 @@ import { cleanup, render } from 'vitest-browser-react';
 import { createTestAppGraph } from './app-graph.memory';
 import { settle } from './platform/clock.fake';
 import { navigatorKey } from './navigation/navigator';
+import { useSignOut } from './navigation/sign-out';
 import type { RouteParams } from './navigation/routes';
 import { type RouteTable, useNavigator } from './navigation/stack-navigator';
 import { ROUTES } from './route-table';
@@ -25,11 +26,13 @@ function CountingHome() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const [count, setCount] = useState(0);
+  const signOut = useSignOut();
   return (
     <main aria-label={l10n.appName}>
       <button type="button" onClick={() => setCount((n) => n + 1)}>{`${l10n.chats} ${count}`}</button>
       <button type="button" onClick={() => navigator.push({ route: 'settings' })}>settings</button>
       <button type="button" onClick={() => navigator.push({ route: 'savedMessages' })}>saved</button>
+      <button type="button" onClick={() => void signOut()}>sign out</button>
     </main>
   );
 }
@@ -101,6 +104,18 @@ describe('the root app', () => {
     await expect.element(page.getByRole('main', { name: 'Vesk' })).toBeVisible();
     graph.adapters.push.refreshToken('fresh-token');
     await expect.poll(() => graph.adapters.log.lines).toContain('FCM: WebSocket not connected, skipping token registration');
+  });
+
+  it('signs out to the sign-in screen as the only page, with the stored session gone', async () => {
+    const graph = start({ initial: 'home' });
+    const { credentials, preferences } = graph.adapters;
+    await credentials.set('auth_token', 'tok-1');
+    await preferences.setString('user_email', 'sara@vesk.local');
+    await page.getByRole('button', { name: 'sign out' }).click();
+    await expect.element(page.getByRole('main', { name: 'تسجيل الدخول' })).toBeVisible();
+    expect(navigatorKey.current?.entries.map((entry) => entry.destination.route)).toEqual(['login']);
+    await expect.poll(() => credentials.get('auth_token')).toBeUndefined();
+    expect(await preferences.getString('user_email')).toBeUndefined();
   });
 
   it('starts at the splash screen and goes to the sign-in screen when nothing is stored', async () => {

@@ -134,7 +134,7 @@ describe('the layout of the pages', () => {
     navigator.replace({ route: 'home' }, 'fade');
     navigator.push(chat('1'));
     const layout = layoutPages(navigator.entries, navigator.leaving);
-    expect(layout.map(({ destination, state, zIndex, animation, hideAfterMs }) => [destination.route, state, zIndex, animation, hideAfterMs])).toEqual([
+    expect(layout.map(({ destination, state, zIndex, animation, hideAfterMs }) => [destination.route, state, zIndex, `${animation.direction}-${animation.transition}`, hideAfterMs])).toEqual([
       ['home', 'covered', 2, 'enter-fade', STANDARD_ENTER_MS],
       ['chat', 'top', 4, 'enter-standard', 0],
     ]);
@@ -150,7 +150,7 @@ describe('the layout of the pages', () => {
     ]);
     navigator.push(chat('1'));
     navigator.pop();
-    const popped = layoutPages(navigator.entries, navigator.leaving).map(({ destination, state, zIndex, animation }) => [destination.route, state, zIndex, animation]);
+    const popped = layoutPages(navigator.entries, navigator.leaving).map(({ destination, state, zIndex, animation }) => [destination.route, state, zIndex, `${animation.direction}-${animation.transition}`]);
     expect(popped).toEqual([
       ['home', 'top', 2, 'enter-fade'],
       ['chat', 'leaving', 4, 'exit-standard'],

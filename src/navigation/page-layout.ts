@@ -9,8 +9,8 @@ export interface PageLayout {
   /** `top`: the page the user sees and uses; `covered`: alive under it; `leaving`: going out. */
   readonly state: 'top' | 'covered' | 'leaving';
   readonly zIndex: number;
-  /** The animation its style runs: its entrance for the whole of its life, its exit once it leaves. */
-  readonly animation: `enter-${PageTransition}` | `exit-${PageTransition}`;
+  /** The animation its style runs: its entrance for the whole of its life (so that it never runs again), its exit once it leaves. */
+  readonly animation: { readonly direction: 'enter' | 'exit'; readonly transition: PageTransition };
   /** A covered page stays visible until the page over it is fully in. */
   readonly hideAfterMs: number;
 }
@@ -34,7 +34,7 @@ export function layoutPages(entries: readonly StackEntry[], leaving: readonly Le
     destination: entry.destination,
     state: index === topIndex ? 'top' : 'covered',
     zIndex: (index + 1) * 2,
-    animation: `enter-${entry.enter}`,
+    animation: { direction: 'enter', transition: entry.enter },
     hideAfterMs: index === topIndex ? 0 : hideAfterMs,
   }));
   for (const page of leaving) {
@@ -43,7 +43,7 @@ export function layoutPages(entries: readonly StackEntry[], leaving: readonly Le
       destination: page.entry.destination,
       state: 'leaving',
       zIndex: page.place === 'above' ? (entries.length + 1) * 2 : (topIndex + 1) * 2 - 1,
-      animation: page.place === 'above' ? `exit-${page.exit}` : `enter-${page.entry.enter}`,
+      animation: page.place === 'above' ? { direction: 'exit', transition: page.exit } : { direction: 'enter', transition: page.entry.enter },
       hideAfterMs: 0,
     });
   }

@@ -62,13 +62,13 @@ function Page({ page, routes, navigator }: { page: PageLayout; routes: RouteTabl
 
   const entry = routes[page.destination.route];
   if (entry === 'comingSoon') return null;
-  const [direction, transition] = page.animation.split('-') as ['enter' | 'exit', 'standard' | 'fade' | 'none'];
+  const { direction, transition } = page.animation;
   const style: CSSProperties = {
     zIndex: page.zIndex,
     animationDuration: `${transitionMs(transition, direction)}ms`,
     transitionDelay: `${page.hideAfterMs}ms`,
   };
-  const className = ['vesk-page', `vesk-page--${page.animation}`, state === 'covered' ? 'vesk-page--covered' : ''].join(' ').trim();
+  const className = ['vesk-page', `vesk-page--${direction}-${transition}`, state === 'covered' ? 'vesk-page--covered' : ''].join(' ').trim();
   const inactive = state !== 'top';
   return (
     <div className={className} style={style} inert={inactive} aria-hidden={inactive || undefined} data-route={page.destination.route}>

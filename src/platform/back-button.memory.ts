@@ -20,4 +20,21 @@ export class MemoryBackButton implements BackButton {
   press(): void {
     document.dispatchEvent(new Event('backbutton'));
   }
+
+  /**
+   * Whether the toolkit answers the back key yet: it starts doing so a little
+   * after its app element is up (when the browser is idle). Probes with a back
+   * action that a handler of its own, above everything else, takes.
+   */
+  isAnswered(): boolean {
+    let answered = false;
+    const probe = (event: Event) => {
+      answered = true;
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(Number.MAX_SAFE_INTEGER, () => undefined);
+    };
+    document.addEventListener('ionBackButton', probe);
+    this.press();
+    document.removeEventListener('ionBackButton', probe);
+    return answered;
+  }
 }

@@ -31,12 +31,11 @@ interface FieldProps {
 function Field({ value, onChange, hint, icon, type = 'text', autoComplete, suffix }: FieldProps) {
   const obscured = type === 'password';
   return (
-    <label
+    <div
       className="vesk-login__field"
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 12,
         minHeight: 52,
         paddingInline: 16,
         background: palette.card,
@@ -44,23 +43,25 @@ function Field({ value, onChange, hint, icon, type = 'text', autoComplete, suffi
         borderRadius: 12,
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: palette.textMuted, flexShrink: 0 }} />
-      <input
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        type={type}
-        inputMode={type === 'email' ? 'email' : 'text'}
-        placeholder={hint}
-        aria-label={hint}
-        autoComplete={autoComplete}
-        autoCapitalize={type === 'text' ? 'words' : 'none'}
-        autoCorrect={obscured ? 'off' : undefined}
-        spellCheck={obscured || type === 'email' ? false : undefined}
-        dir="auto"
-        style={sora(14)}
-      />
+      <label style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 12, alignSelf: 'stretch' }}>
+        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: palette.textMuted, flexShrink: 0 }} />
+        <input
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          type={type}
+          inputMode={type === 'email' ? 'email' : 'text'}
+          placeholder={hint}
+          aria-label={hint}
+          autoComplete={autoComplete}
+          autoCapitalize={type === 'text' ? 'words' : 'none'}
+          autoCorrect={obscured ? 'off' : undefined}
+          spellCheck={obscured || type === 'email' ? false : undefined}
+          dir="auto"
+          style={sora(14)}
+        />
+      </label>
       {suffix}
-    </label>
+    </div>
   );
 }
 

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { palette } from '../theme/palette';
 
 export interface IconButtonProps {
-  /** What the button does, in the current language (`l10n.showPassword`): read out by screen readers and shown as its tooltip. */
+  /** What the button does, a text of `AppLocalizations`: read out by screen readers and shown as its tooltip. */
   readonly label: string;
   /** An ionicons icon (`import { eyeOutline } from 'ionicons/icons'`). */
   readonly icon: string;

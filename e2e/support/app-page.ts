@@ -1,0 +1,30 @@
+import type { Page } from '@playwright/test';
+import { AppLocalizations } from '../../src/l10n/app-localizations.ts';
+
+export const ar = AppLocalizations.forLanguage('ar');
+export const en = AppLocalizations.forLanguage('en');
+
+/**
+ * The interface language as the app stores it (the preferences plug-in keeps
+ * values in localStorage on the web, each with its kind): the path a test
+ * takes to switch the language until the language picker is built.
+ */
+export async function storeLanguage(page: Page, code: 'ar' | 'en'): Promise<void> {
+  await page.evaluate((value) => localStorage.setItem('CapacitorStorage.vesk_language', JSON.stringify({ kind: 'string', value })), code);
+}
+
+/** The home screen is up: the page landmark named after the app. */
+export function homeScreen(page: Page) {
+  return page.getByRole('main', { name: 'Vesk', exact: true });
+}
+
+export function signInScreen(page: Page, l10n: AppLocalizations = ar) {
+  return page.getByRole('main', { name: l10n.login });
+}
+
+/** Fills the sign-in form and submits it (the sign-in screen shows). */
+export async function submitSignIn(page: Page, email: string, password: string, l10n: AppLocalizations = ar): Promise<void> {
+  await page.getByRole('textbox', { name: l10n.email }).fill(email);
+  await page.getByPlaceholder(l10n.password).fill(password);
+  await page.getByRole('button', { name: l10n.login, exact: true }).last().click();
+}
