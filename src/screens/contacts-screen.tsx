@@ -35,11 +35,11 @@ function ContactTile({ contact, onOpen }: { contact: Contact; onOpen: (contact: 
       leading={<VeskAvatar name={contact.name} size={44} isOnline={contact.isOnline} showOnline />}
       trailing={contact.isOnline ? <span style={sora(11, { color: palette.tealSecondary })}>{l10n.online}</span> : null}
     >
-      <RowLine dir="auto" style={sora(14, { weight: 500 })}>
+      <RowLine typed style={sora(14, { weight: 500 })}>
         {contact.name}
       </RowLine>
       {contact.phone ? (
-        <RowLine dir="auto" style={sora(12, { color: palette.textMuted })}>
+        <RowLine typed style={sora(12, { color: palette.textMuted })}>
           {contact.phone}
         </RowLine>
       ) : null}
@@ -135,8 +135,8 @@ export function ContactsScreen() {
           <div role="list">
             {[...body.groups].map(([key, members]) => (
               <section key={key} role="listitem" aria-label={key}>
-                <h2 className="vesk-lookup__group-key" dir="auto" style={sora(16, { weight: 700, color: palette.goldPrimary })}>
-                  {key}
+                <h2 className="vesk-lookup__group-key" style={sora(16, { weight: 700, color: palette.goldPrimary })}>
+                  <bdi>{key}</bdi>
                 </h2>
                 {keyedBy(members, idOfContact).map(([rowKey, contact]) => (
                   <ContactTile key={rowKey} contact={contact} onOpen={openChat} />

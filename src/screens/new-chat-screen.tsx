@@ -53,7 +53,7 @@ function ContactRow({ contact, onTap }: { contact: Contact; onTap: () => void })
   const l10n = useAppLocalizations();
   return (
     <ListRow onClick={onTap} leading={<VeskAvatar name={contact.name} size={40} isOnline={contact.isOnline} showOnline />}>
-      <RowLine dir="auto" style={sora(14)}>
+      <RowLine typed style={sora(14)}>
         {contact.name}
       </RowLine>
       {contact.isOnline ? <RowLine style={sora(11, { color: palette.tealSecondary })}>{l10n.connected}</RowLine> : null}

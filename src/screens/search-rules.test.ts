@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Contact } from '../models/contact';
 import { Conversation, type ConversationType } from '../models/conversation';
 import type { JsonObject } from '../models/json';
-import { globalSearchRequests, publicChannelOf, publicChannelSubtitle, searchResultView, searchSections, type SearchSection, type SearchSources } from './search-rules';
+import { globalSearchRequests, publicChannelOf, publicChannelSubtitle, searchResultView, searchSections, type SearchSection, type SearchSources, SUBTITLE_SEPARATOR } from './search-rules';
 
 const AT = new Date(Date.UTC(2026, 0, 15, 9));
 const chat = (id: string, type: ConversationType, name: string, lastMessage = '') => new Conversation({ id, type, name, lastMessage, lastMessageTime: AT });
@@ -94,7 +94,7 @@ describe('public channel results', () => {
     ],
   ])('reads %s', (_case, json, channel, subtitle) => {
     expect(publicChannelOf(json)).toEqual(channel);
-    expect(publicChannelSubtitle(publicChannelOf(json))).toBe(subtitle);
+    expect(publicChannelSubtitle(publicChannelOf(json)).join(SUBTITLE_SEPARATOR)).toBe(subtitle);
   });
 });
 

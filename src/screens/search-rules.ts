@@ -60,10 +60,16 @@ export function publicChannelOf(json: JsonObject): PublicChannel {
   };
 }
 
-/** "@handle  •  12 مشترك", or "12 مشترك" for a channel without a handle. */
-export function publicChannelSubtitle(channel: PublicChannel): string {
+/** What stands between the parts of a public channel's second line. */
+export const SUBTITLE_SEPARATOR = '  •  ';
+
+/**
+ * The parts of a public channel's second line, joined by `SUBTITLE_SEPARATOR`:
+ * "@handle" and "12 مشترك", or the count alone for a channel without a handle.
+ */
+export function publicChannelSubtitle(channel: PublicChannel): readonly string[] {
   const count = `${channel.subscriberCount} ${SEARCH_FIXED_TEXTS.subscriber}`;
-  return channel.username === '' ? count : `@${channel.username}  •  ${count}`;
+  return channel.username === '' ? [count] : [`@${channel.username}`, count];
 }
 
 export interface SearchSources {

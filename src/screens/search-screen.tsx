@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, arrowUp, closeOutline, megaphoneOutline, searchOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import type { Contact } from '../models/contact';
 import type { Conversation } from '../models/conversation';
 import { useNavigator } from '../navigation/stack-navigator';
@@ -28,6 +28,7 @@ import {
   searchResultView,
   type SearchSection,
   type SearchSources,
+  SUBTITLE_SEPARATOR,
 } from './search-rules';
 import { usePageDebouncer } from './use-page-debouncer';
 import './lookup-screens.css';
@@ -68,12 +69,12 @@ const mutedLine = sora(12, { color: palette.textMuted });
 function PersonRow({ person, onOpen }: { person: Contact; onOpen: () => void }) {
   return (
     <ListRow onClick={onOpen} leading={<VeskAvatar name={person.name} size={40} isOnline={person.isOnline} showOnline />}>
-      <RowLine dir="auto" style={titleStyle}>
+      <RowLine typed style={titleStyle}>
         {person.name}
       </RowLine>
-      {person.status ? <RowLine dir="auto" style={sora(12, { color: palette.goldPrimary })}>{`@${person.status}`}</RowLine> : null}
+      {person.status ? <RowLine typed style={sora(12, { color: palette.goldPrimary })}>{`@${person.status}`}</RowLine> : null}
       {person.phone ? (
-        <RowLine dir="auto" style={mutedLine}>
+        <RowLine typed style={mutedLine}>
           {person.phone}
         </RowLine>
       ) : null}
@@ -84,10 +85,10 @@ function PersonRow({ person, onOpen }: { person: Contact; onOpen: () => void }) 
 function ConversationRow({ conversation, badge, onOpen }: { conversation: Conversation; badge: { text: string; color: string }; onOpen: () => void }) {
   return (
     <ListRow onClick={onOpen} leading={<VeskAvatar name={conversation.name} size={40} isOnline={false} showOnline />} trailing={<Badge {...badge} />}>
-      <RowLine dir="auto" style={titleStyle}>
+      <RowLine typed style={titleStyle}>
         {conversation.name}
       </RowLine>
-      <RowLine dir="auto" style={mutedLine}>
+      <RowLine typed style={mutedLine}>
         {conversation.lastMessage}
       </RowLine>
     </ListRow>
@@ -101,12 +102,20 @@ function PublicChannelRow({ channel, onOpen }: { channel: PublicChannel; onOpen:
   return (
     <ListRow onClick={onOpen} leading={<VeskAvatar name={channel.name} size={40} isOnline={false} showOnline={false} />} trailing={<Badge {...badge} />}>
       <span style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
-        <RowLine dir="auto" style={titleStyle}>
+        <RowLine typed style={titleStyle}>
           {channel.name}
         </RowLine>
         <IonIcon icon={megaphoneOutline} aria-hidden="true" style={{ flexShrink: 0, fontSize: 14, color: palette.accentBlue }} />
       </span>
-      <RowLine style={mutedLine}>{publicChannelSubtitle(channel)}</RowLine>
+      {/* The handle reads left to right inside either language; the separator keeps its blanks. */}
+      <RowLine style={{ ...mutedLine, whiteSpace: 'pre' }}>
+        {publicChannelSubtitle(channel).map((part, index) => (
+          <Fragment key={part}>
+            {index > 0 ? SUBTITLE_SEPARATOR : null}
+            <bdi>{part}</bdi>
+          </Fragment>
+        ))}
+      </RowLine>
     </ListRow>
   );
 }
@@ -222,7 +231,7 @@ function RecentSearches({ entries, onPick, onClear }: { entries: readonly string
           leading={<IonIcon icon={timeOutline} aria-hidden="true" style={{ flexShrink: 0, fontSize: 20, color: palette.textHint }} />}
           trailing={<IonIcon icon={arrowUp} aria-hidden="true" flipRtl style={{ flexShrink: 0, fontSize: 18, color: palette.textHint, transform: 'rotate(-45deg)' }} />}
         >
-          <RowLine dir="auto" style={sora(14)}>
+          <RowLine typed style={sora(14)}>
             {entry}
           </RowLine>
         </ListRow>

@@ -46,12 +46,12 @@ function UserTile({ user, onOpen }: { user: FoundUser; onOpen: () => void }) {
         </span>
       }
     >
-      <RowLine dir="auto" style={titleStyle}>
+      <RowLine typed style={titleStyle}>
         {user.username}
       </RowLine>
-      <RowLine dir="ltr" style={{ textAlign: 'start', ...mono(12, { color: palette.tealSecondary }) }}>{`@${user.username}`}</RowLine>
+      <RowLine typed style={mono(12, { color: palette.tealSecondary })}>{`@${user.username}`}</RowLine>
       {user.bio ? (
-        <RowLine dir="auto" style={sora(12, { color: palette.textMuted })}>
+        <RowLine typed style={sora(12, { color: palette.textMuted })}>
           {user.bio}
         </RowLine>
       ) : null}
@@ -67,11 +67,11 @@ function ContactTile({ contact, onOpen }: { contact: Contact; onOpen: () => void
       leading={<VeskAvatar name={contact.name} size={44} isOnline={contact.isOnline} showOnline />}
       trailing={<span aria-hidden="true" style={{ flexShrink: 0, boxSizing: 'border-box', width: 10, height: 10, borderRadius: '50%', ...dot }} />}
     >
-      <RowLine dir="auto" style={titleStyle}>
+      <RowLine typed style={titleStyle}>
         {contact.name}
       </RowLine>
       {contact.phone ? (
-        <RowLine dir="ltr" style={{ textAlign: 'start', ...mono(12, { color: palette.textHint }) }}>
+        <RowLine typed style={mono(12, { color: palette.textHint })}>
           {contact.phone}
         </RowLine>
       ) : null}

@@ -23,7 +23,11 @@ export function BottomSheet({ labelledBy, onClose, children }: BottomSheetProps)
 
   useEffect(() => {
     const element = dialog.current;
-    if (element && !element.open) element.showModal();
+    if (element && !element.open) {
+      element.showModal();
+      // The sheet itself takes the focus, so that no row looks chosen before the user chooses.
+      element.focus();
+    }
     const onBack = (event: Event) => (event as BackButtonEvent).detail.register(OVERLAY_BACK_BUTTON_PRIORITY, () => closeOnBack());
     document.addEventListener('ionBackButton', onBack);
     return () => {
@@ -36,6 +40,7 @@ export function BottomSheet({ labelledBy, onClose, children }: BottomSheetProps)
     <dialog
       ref={dialog}
       className="vesk-bottom-sheet"
+      tabIndex={-1}
       aria-labelledby={labelledBy}
       style={{ background: palette.surface }}
       onCancel={(event) => {

@@ -27,11 +27,15 @@ export function ListRow({ leading, children, trailing, onClick, gap = 12 }: List
   );
 }
 
-/** One line of a row's texts: cut with an ellipsis when it does not fit. */
-export function RowLine({ children, style, dir }: { children: ReactNode; style: CSSProperties; dir?: 'auto' | 'ltr' }) {
+/**
+ * One line of a row's texts, cut with an ellipsis when it does not fit. A
+ * line of text people typed (`typed`: a name, a phone, a message) reads in
+ * its own direction, isolated, while the line keeps the page's alignment.
+ */
+export function RowLine({ children, style, typed = false }: { children: ReactNode; style: CSSProperties; typed?: boolean }) {
   return (
-    <span className="vesk-list-row__line" style={style} dir={dir}>
-      {children}
+    <span className="vesk-list-row__line" style={style}>
+      {typed ? <bdi>{children}</bdi> : children}
     </span>
   );
 }

@@ -1,4 +1,6 @@
 import '@ionic/react/css/core.css';
+import '../../theme/fonts.css';
+import '../../theme/global.css';
 import { setupIonicReact } from '@ionic/react';
 import { expect } from 'vitest';
 import { render } from 'vitest-browser-react';
