@@ -1,9 +1,6 @@
 import { goldGradient, outgoingBubbleGradient, palette, rgbOf } from './palette';
 import { SORA_FAMILY, MONO_FAMILY } from './text-styles';
 
-/** The theme's one page transition of colours: a change of theme is animated over this time. */
-export const THEME_CHANGE_MS = 200;
-
 function rgbText(hex: string): string {
   const { r, g, b } = rgbOf(hex);
   return `${r}, ${g}, ${b}`;
