@@ -1,19 +1,132 @@
-import { useAppLocalizations } from '../state/localization';
+import { IonMenu } from '@ionic/react';
+import { useCallback, useEffect, useId, useRef } from 'react';
+import type { Navigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/stack-navigator';
+import type { AppProvider } from '../providers/app-provider';
+import type { LanguageProvider } from '../providers/language-provider';
+import { useAppSelector, useDeviceServices, useLanguageSelector, useReadAppProvider } from '../state/hooks';
+import { useAppLocalizations, useToolkitTexts } from '../state/localization';
+import { useNotifierSelector } from '../state/selector';
+import { useSharedObjects } from '../state/shared-objects';
 import { palette } from '../theme/palette';
-import { sora } from '../theme/text-styles';
+import { ConnectionStatusBar } from '../widgets/connection-status-bar';
+import { InAppNotificationOverlay, useInAppNotificationOverlay } from '../widgets/in-app-notification-overlay';
+import { documentDialogHost, offerUpdate, type DialogHost } from '../widgets/update-dialog';
+import { VeskBottomNav } from '../widgets/vesk-bottom-nav';
+import { VeskDrawer } from '../widgets/vesk-drawer';
+import { ContactsScreen } from './contacts-screen';
+import { ChatListTab } from './home-screen/chat-list-tab';
+import { ComingSoonPage } from './home-screen/coming-soon-page';
+import { DRAWER_EDGE_PX, HomePager } from './home-screen/home-pager';
+import { chatDestination, followInAppEvents, startHome } from './home-screen/home-start';
+import './home-screen.css';
+
+/** The chat list, the contacts, the calls and the settings, in the order of `navIndex`. */
+export const HOME_PAGE_COUNT = 4;
+
+const navIndexOf = (app: AppProvider) => app.navIndex;
+const directionOf = (language: LanguageProvider) => language.textDirection;
+// The home screen is the bottom page for the rest of the run; it is on top when nothing was pushed over it.
+const homeOnTop = (navigator: Navigator) => navigator.top.destination.route === 'home';
+
+function HomeFrame() {
+  const l10n = useAppLocalizations();
+  const toolkit = useToolkitTexts();
+  const objects = useSharedObjects();
+  const services = useDeviceServices();
+  const appProvider = useReadAppProvider();
+  const navigator = useNavigator();
+  const overlay = useInAppNotificationOverlay();
+  const navIndex = useAppSelector(navIndexOf);
+  const onTop = useNotifierSelector(navigator, homeOnTop);
+  // The drawer takes its side from the direction when it opens; a new
+  // drawer for a new direction keeps its edge swipe on the right side too.
+  const direction = useLanguageSelector(directionOf);
+  const contentId = useId();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const open = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    if (!started.current) {
+      started.current = true;
+      const { updateService, urlLauncher, log } = services;
+      // The dialog is offered only while the home screen is still open.
+      const host: DialogHost = {
+        show: (render) => {
+          if (open.current) documentDialogHost.show(render);
+        },
+      };
+      startHome({
+        appProvider,
+        webSocket: () => objects.webSocketService,
+        checkForUpdates: (webSocket) => offerUpdate(updateService, webSocket, host, { launcher: urlLauncher, log }),
+        log,
+      });
+    }
+    const stop = followInAppEvents(
+      appProvider,
+      () => open.current,
+      (event) => overlay?.show(event.title, event.body, () => navigator.push(chatDestination(event.chatId, event.title, event.chatType))),
+    );
+    return () => {
+      open.current = false;
+      stop();
+    };
+  }, [appProvider, objects, services, navigator, overlay]);
+
+  const openDrawer = useCallback(() => void menu.current?.open(), []);
+  const setNavIndex = useCallback((index: number) => appProvider.setNavIndex(index), [appProvider]);
+
+  const renderPage = (index: number) => {
+    switch (index) {
+      case 0:
+        return <ChatListTab onOpenDrawer={openDrawer} />;
+      case 1:
+        return <ContactsScreen />;
+      case 2:
+        return <ComingSoonPage title={l10n.calls} />;
+      default:
+        return <ComingSoonPage title={l10n.settings} />;
+    }
+  };
+
+  return (
+    <main aria-label={l10n.appName} className="vesk-home" style={{ background: palette.background }}>
+      <IonMenu
+        key={direction}
+        ref={menu}
+        className="vesk-home__drawer"
+        contentId={contentId}
+        side="start"
+        type="overlay"
+        swipeGesture={onTop}
+        maxEdgeStart={DRAWER_EDGE_PX}
+        aria-label={toolkit.drawerLabel}
+      >
+        <VeskDrawer />
+      </IonMenu>
+      <div id={contentId} className="vesk-home__content">
+        <ConnectionStatusBar />
+        <HomePager pageCount={HOME_PAGE_COUNT} page={navIndex} onPageChanged={setNavIndex} renderPage={renderPage} drawerSwipe={onTop} />
+        <VeskBottomNav selectedIndex={navIndex} onTap={setNavIndex} />
+      </div>
+    </main>
+  );
+}
 
 /**
- * The home screen, for now only its header. The page is the landmark
- * `main` named after the app, which tests and assistive technology use to
- * tell that the home screen is up.
+ * The app's main screen after sign-in, the bottom page of the stack for
+ * the rest of the run: four pages with the bottom bar, the side drawer and
+ * the connection bar, and the in-app banners of messages in chats that are
+ * not open. Its landmark is `main` named after the app, which tests and
+ * assistive technology use to tell that the home screen is up.
  */
 export function HomeScreen() {
-  const l10n = useAppLocalizations();
   return (
-    <main aria-label={l10n.appName} style={{ flex: 1, display: 'flex', flexDirection: 'column', background: palette.background }}>
-      <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingInline: 16, background: palette.surface }}>
-        <h1 style={{ margin: 0, ...sora(18, { weight: 600 }) }}>{l10n.appName}</h1>
-      </header>
-    </main>
+    <InAppNotificationOverlay>
+      <HomeFrame />
+    </InAppNotificationOverlay>
   );
 }

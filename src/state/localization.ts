@@ -1,4 +1,5 @@
 import { AppLocalizations } from '../l10n/app-localizations';
+import { type ToolkitTexts, toolkitTextsFor } from '../l10n/toolkit-texts';
 import type { LanguageProvider } from '../providers/language-provider';
 import { useLanguageSelector } from './hooks';
 
@@ -13,4 +14,13 @@ export function localizationsOf(languageProvider: LanguageProvider): AppLocaliza
  */
 export function useAppLocalizations(): AppLocalizations {
   return useLanguageSelector(localizationsOf);
+}
+
+function toolkitTextsOf(languageProvider: LanguageProvider): ToolkitTexts {
+  return toolkitTextsFor(languageProvider.locale);
+}
+
+/** The toolkit's own texts (the drawer's accessible names) in the current language. */
+export function useToolkitTexts(): ToolkitTexts {
+  return useLanguageSelector(toolkitTextsOf);
 }

@@ -32,6 +32,8 @@ export const palette = {
   outgoingBubble: '#1A3A28',
   /** The end of the outgoing-bubble gradient. */
   outgoingBubbleLight: '#1E4530',
+  /** The connection bar's strip, with black on it. */
+  connectingAmber: '#E6A817',
   black: '#000000',
   white: '#FFFFFF',
 } as const;

@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { TestClient } from '../devserver/test-client.ts';
+import { toolkitTextsFor } from '../src/l10n/toolkit-texts.ts';
+import { ar, homeScreen, signInScreen, submitSignIn } from './support/app-page.ts';
+import { DEMO_PASSWORD } from './support/devserver-control.ts';
+import { devserver, expect, test } from './support/fixtures.ts';
+import { SERVER_PORT } from './support/ports.ts';
+
+const toolkit = toolkitTextsFor('ar');
+
+async function signInAsAlpha(page: Page): Promise<void> {
+  await page.goto('/');
+  await submitSignIn(page, 'alpha@vesk.local', DEMO_PASSWORD);
+  await expect(homeScreen(page)).toBeVisible();
+}
+
+/** Beta, signed in from a second connection of its own, as another phone would be. */
+async function betaClient(): Promise<TestClient> {
+  const beta = await TestClient.open(`ws://127.0.0.1:${SERVER_PORT}/ws`);
+  await beta.signIn('login', { email: 'beta@vesk.local', password: DEMO_PASSWORD });
+  return beta;
+}
+
+test.describe('the home screen', () => {
+  test('a message from another account in a chat that is not open shows as a banner, and a tap on it leaves for the chat', async ({ page }) => {
+    await signInAsAlpha(page);
+    const alpha = await devserver.userByEmail('alpha@vesk.local');
+    const beta = await betaClient();
+    try {
+      const sent = await beta.request('send_message', { to_user_id: alpha.id, text: 'Are you coming tonight?', msg_type: 'text' });
+      expect(sent.status).toBe('ok');
+      const banner = page.getByRole('alert').getByRole('button', { name: /Beta/ });
+      await expect(banner).toContainText('Are you coming tonight?');
+      await banner.click();
+      await expect(banner).toHaveCount(0);
+      // The chat screen comes with a later issue: opening it says so.
+      await expect(page.getByRole('status').filter({ hasText: ar.comingSoon })).toBeVisible();
+      await expect(homeScreen(page)).toBeVisible();
+    } finally {
+      await beta.close();
+    }
+  });
+
+  test('the connection bar appears when the server drops the connection and goes away once it is back', async ({ page }) => {
+    await signInAsAlpha(page);
+    const bar = page.getByRole('status').filter({ hasText: ar.connecting });
+    await expect(bar).toHaveCount(0);
+    expect(await devserver.drop()).toBeGreaterThan(0);
+    // Shown 2 s after the loss, until the client's new attempt 3 s after it: followed frame by frame.
+    await bar.waitFor({ state: 'visible' });
+    await bar.waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(async () => (await devserver.connections()).length).toBeGreaterThan(0);
+  });
+
+  test('signing out from the drawer returns to the sign-in screen, and a reload stays there', async ({ page }) => {
+    await signInAsAlpha(page);
+    await page.getByRole('button', { name: toolkit.openAppDrawerTooltip }).click();
+    const drawer = page.getByRole('navigation', { name: toolkit.drawerLabel });
+    await drawer.getByRole('button', { name: ar.logout }).click();
+    const dialog = page.getByRole('alertdialog', { name: ar.logout });
+    await expect(dialog).toContainText(ar.logoutConfirm);
+    await dialog.getByRole('button', { name: ar.logoutButton }).click();
+    await expect(signInScreen(page)).toBeVisible();
+    await expect(homeScreen(page)).toHaveCount(0);
+    await page.reload();
+    await expect(signInScreen(page)).toBeVisible();
+    await expect(homeScreen(page)).toHaveCount(0);
+  });
+});
