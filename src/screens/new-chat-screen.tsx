@@ -5,7 +5,7 @@ import type { Contact } from '../models/contact';
 import { useNavigator } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
 import { useAppSelector, useReadAppProvider } from '../state/hooks';
-import { useAppLocalizations } from '../state/localization';
+import { useAppLocalizations, useToolkitTexts } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { BottomSheet } from '../widgets/bottom-sheet';
@@ -91,6 +91,7 @@ function SecretChatPicker({ contacts, onPick, onClose }: { contacts: readonly Co
  */
 export function NewChatScreen() {
   const l10n = useAppLocalizations();
+  const toolkit = useToolkitTexts();
   const app = useReadAppProvider();
   const navigator = useNavigator();
   const showSnackbar = useSnackbar();
@@ -110,7 +111,7 @@ export function NewChatScreen() {
   return (
     <main aria-label={l10n.newChat} className="vesk-lookup">
       <header className="vesk-lookup__bar" style={{ background: palette.surface }}>
-        <IconButton label={l10n.close} icon={arrowForward} mirrored onClick={() => navigator.pop()} />
+        <IconButton label={toolkit.backButtonTooltip} icon={arrowForward} mirrored onClick={() => navigator.pop()} />
         <h1 className="vesk-lookup__title" style={sora(18, { weight: 600 })}>
           {l10n.newChat}
         </h1>

@@ -92,7 +92,7 @@ describe('the global search screen', () => {
   it('goes back to the recent searches on clear without sending, and sends nothing for a change made just before closing', async () => {
     const h = await searchScreen();
     await field().fill('x');
-    await screen().getByRole('button', { name: 'Cancel' }).click();
+    await screen().getByRole('button', { name: 'Clear text' }).click();
     await expect.element(field()).toHaveValue('');
     await expect.element(screen().getByRole('heading', { name: 'Recent Searches' })).toBeVisible();
     await h.advance(400);
@@ -104,7 +104,7 @@ describe('the global search screen', () => {
     expect(usersQueries(h)).toEqual(['مشروع جديد']);
 
     await field().fill('late');
-    await screen().getByRole('button', { name: 'Close' }).click();
+    await screen().getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => h.stack()).toEqual(['home']);
     await h.advance(1_000);
     expect(usersQueries(h)).toEqual(['مشروع جديد']);

@@ -6,7 +6,7 @@ import type { Conversation } from '../models/conversation';
 import { useNavigator } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
 import { shallowEqual, useAppSelector, useReadAppProvider } from '../state/hooks';
-import { useAppLocalizations } from '../state/localization';
+import { useAppLocalizations, useToolkitTexts } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
@@ -259,6 +259,7 @@ function RecentSearches({ entries, onPick, onClear }: { entries: readonly string
  */
 export function SearchScreen() {
   const l10n = useAppLocalizations();
+  const toolkit = useToolkitTexts();
   const app = useReadAppProvider();
   const navigator = useNavigator();
   const confirm = useConfirm();
@@ -292,14 +293,14 @@ export function SearchScreen() {
   return (
     <main aria-label={l10n.searchHint} className="vesk-lookup">
       <header className="vesk-lookup__bar" style={{ background: palette.surface, paddingBlock: 8 }}>
-        <IconButton label={l10n.close} icon={arrowBack} mirrored onClick={() => navigator.pop()} />
+        <IconButton label={toolkit.backButtonTooltip} icon={arrowBack} mirrored onClick={() => navigator.pop()} />
         <SearchField
           value={query}
           onChange={onQueryChanged}
           hint={l10n.searchHint}
           height={44}
           autoFocus
-          end={query === '' ? null : <IconButton label={l10n.cancel} icon={closeOutline} size={20} color={palette.textMuted} onClick={() => onQueryChanged('')} />}
+          end={query === '' ? null : <IconButton label={toolkit.clearButtonTooltip} icon={closeOutline} size={20} color={palette.textMuted} onClick={() => onQueryChanged('')} />}
         />
       </header>
       <div className="vesk-lookup__scroll">

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
 import { useAppSelector, useDeviceServices, useReadAppProvider, useWebSocketService } from '../state/hooks';
-import { useAppLocalizations } from '../state/localization';
+import { useAppLocalizations, useToolkitTexts } from '../state/localization';
 import { goldGradient, palette } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
@@ -102,6 +102,7 @@ function Spinner() {
  */
 export function SearchUserScreen() {
   const l10n = useAppLocalizations();
+  const toolkit = useToolkitTexts();
   const app = useReadAppProvider();
   const webSocket = useWebSocketService();
   const { log } = useDeviceServices();
@@ -145,7 +146,7 @@ export function SearchUserScreen() {
   return (
     <main aria-label={l10n.searchByUsername} className="vesk-lookup">
       <header className="vesk-lookup__bar" style={{ background: palette.surface, paddingBlock: 8 }}>
-        <IconButton label={l10n.close} icon={arrowBack} mirrored onClick={() => navigator.pop()} />
+        <IconButton label={toolkit.backButtonTooltip} icon={arrowBack} mirrored onClick={() => navigator.pop()} />
         <SearchField value={query} onChange={onQueryChanged} hint={l10n.searchUserHint} height={44} autoFocus direction="ltr" />
       </header>
       {query === '' ? (

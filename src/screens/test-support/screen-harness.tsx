@@ -41,9 +41,14 @@ function stubFor<R extends RouteName>(route: R) {
 /** The screens this suite opens but does not build, each drawn as its stub. */
 const STUBBED: readonly RouteName[] = ['chat', 'secretChat', 'groupChat', 'channelChat', 'userProfile', 'createGroup', 'createChannel'];
 
+/** A quiet home page: the real one starts loads of its own that the tests here do not answer. */
+function QuietHome() {
+  return <main aria-label="home" />;
+}
+
 export function testRoutes(overrides: Partial<RouteTable> = {}): RouteTable {
   const stubs = Object.fromEntries(STUBBED.map((route) => [route, { screen: stubFor(route) }]));
-  return { ...ROUTES, ...stubs, ...overrides } as RouteTable;
+  return { ...ROUTES, home: { screen: QuietHome }, ...stubs, ...overrides } as RouteTable;
 }
 
 export interface ScreenHarness {

@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { toolkitTextsFor } from '../src/l10n/toolkit-texts.ts';
+import { ar, homeScreen, submitSignIn } from './support/app-page.ts';
+import { DEMO_PASSWORD } from './support/devserver-control.ts';
+import { devserver, expect, test } from './support/fixtures.ts';
+
+const toolkit = toolkitTextsFor('ar');
+
+async function signInAsAlpha(page: Page): Promise<void> {
+  await page.goto('/');
+  await submitSignIn(page, 'alpha@vesk.local', DEMO_PASSWORD);
+  await expect(homeScreen(page)).toBeVisible();
+}
+
+async function openContacts(page: Page) {
+  await homeScreen(page).getByRole('navigation').getByRole('button', { name: ar.contacts }).click();
+  const contacts = page.getByRole('region', { name: ar.contacts });
+  await expect(contacts).toBeVisible();
+  return contacts;
+}
+
+async function openFromDrawer(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: toolkit.openAppDrawerTooltip }).click();
+  await page.getByRole('navigation', { name: toolkit.drawerLabel }).getByRole('button', { name: item }).click();
+}
+
+test.describe('finding people', () => {
+  test('the contacts page groups the contacts under their first letter and filters them as typed', async ({ page }) => {
+    // Every other account is a contact on the dev server: Beta and Gamma, and these two.
+    await devserver.createUser('Bilal', 'bilal@vesk.local', 'pw-123456');
+    await devserver.createUser('amal', 'amal@vesk.local', 'pw-123456');
+    await signInAsAlpha(page);
+    const contacts = await openContacts(page);
+    const group = (key: string) => contacts.getByRole('listitem', { name: key, exact: true });
+    await expect(group('B').getByRole('button')).toHaveText([/Beta/, /Bilal/]);
+    await expect(group('G').getByRole('button')).toHaveText([/Gamma/]);
+    await expect(group('a').getByRole('button')).toHaveText([/amal/]);
+    expect(await contacts.getByRole('listitem').evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')))).toEqual(['B', 'G', 'a']);
+
+    await contacts.getByRole('button', { name: ar.searchInContacts }).click();
+    const field = contacts.getByRole('textbox', { name: ar.searchInContacts });
+    await field.fill('il');
+    await expect(contacts.getByRole('listitem')).toHaveCount(1);
+    await expect(group('B').getByRole('button')).toHaveText([/Bilal/]);
+    await field.fill('Al');
+    await expect(contacts.getByText(ar.noResults)).toBeVisible();
+    await contacts.getByRole('button', { name: ar.close }).click();
+    await expect(contacts.getByRole('listitem')).toHaveCount(3);
+
+    await group('G').getByRole('button', { name: /^Gamma/ }).click();
+    // The chat screen comes with a later issue: opening it says so.
+    await expect(page.getByRole('status').filter({ hasText: ar.comingSoon })).toBeVisible();
+  });
+
+  test('find by username finds "@gamma" with one lookup of the whole handle', async ({ page }) => {
+    await signInAsAlpha(page);
+    await openFromDrawer(page, ar.searchByUsername);
+    const screen = page.getByRole('main', { name: ar.searchByUsername });
+    await devserver.clearFrames();
+    await screen.getByRole('textbox', { name: ar.searchUserHint }).pressSequentially('@gamma', { delay: 40 });
+    const found = screen.getByRole('region', { name: ar.searchByIdentifier }).getByRole('button', { name: /^Gamma @gamma/i });
+    await expect(found).toBeVisible();
+    await expect(found).toContainText(ar.chatAction);
+    const lookups = await devserver.frames({ action: 'get_user_by_username' });
+    expect(lookups.map(({ frame }) => frame['handle'])).toEqual(['@gamma']);
+    const searches = await devserver.frames({ action: 'search_users' });
+    expect(searches.map(({ frame }) => frame['query'])).toEqual(['@gamma']);
+    await expect(screen.getByRole('region', { name: ar.searchResults }).getByRole('button', { name: /^Gamma/ })).toBeVisible();
+
+    await screen.getByRole('textbox', { name: ar.searchUserHint }).fill('@nobody_here');
+    await expect(screen.getByRole('region', { name: ar.searchByIdentifier }).getByText(ar.userNotFound)).toBeVisible();
+  });
+});
