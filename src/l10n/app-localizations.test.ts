@@ -89,9 +89,9 @@ describe('the text tables', () => {
 describe('the getters', () => {
   const english = new AppLocalizations('en');
 
-  it('exist for the 423 shown keys and for no other', () => {
-    expect(GETTER_KEYS).toHaveLength(423);
-    expect(new Set(KEYS_WITHOUT_GETTER).size).toBe(120);
+  it('exist for the 424 shown keys and for no other', () => {
+    expect(GETTER_KEYS).toHaveLength(424);
+    expect(new Set(KEYS_WITHOUT_GETTER).size).toBe(119);
     const accessors = Object.entries(Object.getOwnPropertyDescriptors(Object.getPrototypeOf(AppLocalizations.prototype)))
       .filter(([, descriptor]) => descriptor.get !== undefined)
       .map(([name]) => name);

@@ -17,6 +17,8 @@ export const TYPING_NOTICE_MS = 3_000;
 export const CACHED_CONVERSATIONS_KEY = 'cached_conversations';
 export const DRAFTS_KEY = 'drafts';
 export const CUSTOM_FOLDERS_KEY = 'custom_folders';
+/** The chat list's tab ids in the user's order, a string list written when the user saves the reorder sheet. */
+export const FILTER_TAB_ORDER_KEY = 'filter_tab_order';
 /** The stored session that the sign-in screen writes and sign-out removes. */
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_EMAIL_KEY = 'user_email';
