@@ -70,4 +70,36 @@ test.describe('finding people', () => {
     await screen.getByRole('textbox', { name: ar.searchUserHint }).fill('@nobody_here');
     await expect(screen.getByRole('region', { name: ar.searchByIdentifier }).getByText(ar.userNotFound)).toBeVisible();
   });
+
+  test('global search sends one "search_users" and one "search_channels" for a burst of typing, after the pause', async ({ page }) => {
+    await signInAsAlpha(page);
+    await page.getByRole('region', { name: ar.chats }).getByRole('button', { name: ar.search, exact: true }).click();
+    const screen = page.getByRole('main', { name: ar.searchHint });
+    const field = screen.getByRole('textbox', { name: ar.searchHint });
+    await expect(field).toBeFocused();
+    await devserver.clearFrames();
+    await field.pressSequentially('Vesk', { delay: 60 });
+    await expect(screen.getByRole('button', { name: /^Vesk News/ })).toBeVisible();
+    await expect(screen.getByRole('heading', { name: 'قنوات عامة 1' })).toBeVisible();
+    const users = await devserver.frames({ action: 'search_users' });
+    const channels = await devserver.frames({ action: 'search_channels' });
+    expect([users.map(({ frame }) => frame['query']), channels.map(({ frame }) => frame['query'])]).toEqual([['Vesk'], ['Vesk']]);
+    // The group of the chat list matches on the device as well.
+    await expect(screen.getByRole('heading', { name: `${ar.groups} 1` })).toBeVisible();
+  });
+
+  test('the new chat screen’s secret-chat picker lists the contacts', async ({ page }) => {
+    await signInAsAlpha(page);
+    await page.getByRole('region', { name: ar.chats }).getByRole('button', { name: ar.newChat, exact: true }).last().click();
+    const screen = page.getByRole('main', { name: ar.newChat });
+    await expect(screen.getByRole('button', { name: /^Beta/ })).toBeVisible();
+    await screen.getByRole('button', { name: new RegExp(`^${ar.secretChat}`) }).click();
+    const picker = page.getByRole('dialog', { name: ar.selectContactForSecretChat });
+    await expect(picker.getByRole('button')).toHaveText([/Beta/, /Gamma/]);
+    await picker.getByRole('button', { name: /^Gamma/ }).click();
+    await expect(picker).toHaveCount(0);
+    // The secret chat comes with a later issue: opening it says so, and the new chat screen stays.
+    await expect(page.getByRole('status').filter({ hasText: ar.comingSoon })).toBeVisible();
+    await expect(screen).toBeVisible();
+  });
 });

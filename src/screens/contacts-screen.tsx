@@ -134,7 +134,7 @@ export function ContactsScreen() {
         {body.kind === 'groups' ? (
           <div role="list">
             {[...body.groups].map(([key, members]) => (
-              <section key={key} role="listitem" aria-label={key}>
+              <div key={key} role="listitem" aria-label={key}>
                 <h2 className="vesk-lookup__group-key" style={sora(16, { weight: 700, color: palette.goldPrimary })}>
                   <bdi>{key}</bdi>
                 </h2>
@@ -142,7 +142,7 @@ export function ContactsScreen() {
                   <ContactTile key={rowKey} contact={contact} onOpen={openChat} />
                 ))}
                 <hr className="vesk-lookup__divider" style={{ marginInlineStart: GROUP_DIVIDER_INSET_PX, borderTopColor: palette.divider }} />
-              </section>
+              </div>
             ))}
           </div>
         ) : null}

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForward, chevronForward, lockClosedOutline, megaphoneOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Contact } from '../models/contact';
 import { useNavigator } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
@@ -64,10 +64,9 @@ function ContactRow({ contact, onTap }: { contact: Contact; onTap: () => void })
 /** The contacts as they were when the picker opened: later additions do not join an open picker. */
 function SecretChatPicker({ contacts, onPick, onClose }: { contacts: readonly Contact[]; onPick: (contact: Contact) => void; onClose: () => void }) {
   const l10n = useAppLocalizations();
-  const titleId = useId();
   return (
-    <BottomSheet labelledBy={titleId} onClose={onClose}>
-      <h2 id={titleId} style={{ margin: 0, padding: '20px 16px 12px', ...sora(16, { weight: 600 }) }}>
+    <BottomSheet label={l10n.selectContactForSecretChat} onDismiss={onClose} cornerRadius={16} handle={false}>
+      <h2 style={{ margin: 0, padding: '20px 16px 12px', ...sora(16, { weight: 600 }) }}>
         {l10n.selectContactForSecretChat}
       </h2>
       <hr className="vesk-lookup__divider" style={{ margin: 0, borderTopColor: palette.divider }} />
