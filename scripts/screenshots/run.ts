@@ -1,0 +1,69 @@
+// `npm run screenshots`: every built screen in Chromium at a phone's size,
+// in Arabic and in English, one PNG each in screenshots/.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build, preview } from 'vite';
+import { storeLanguage } from '../../e2e/support/app-page.ts';
+import { DevServer } from '../../e2e/support/devserver-control.ts';
+import { createDevServer } from '../../devserver/server.ts';
+import { DEFAULT_DEMO_PASSWORD } from '../../devserver/settings.ts';
+import { AppLocalizations } from '../../src/l10n/app-localizations.ts';
+import { chromiumArgs, chromiumPath } from '../chromium.ts';
+import { SCREENS } from './screens.ts';
+
+const SERVER_PORT = Number(process.env.VESK_SCREENSHOT_SERVER_PORT ?? 8805);
+const APP_PORT = Number(process.env.VESK_SCREENSHOT_APP_PORT ?? 4177);
+/** A phone's viewport, in CSS pixels. */
+export const PHONE = { width: 412, height: 915 };
+const LANGUAGES = ['ar', 'en'] as const;
+const OUT_DIR = 'screenshots';
+
+const server = await createDevServer({ port: SERVER_PORT, control: true, demo: { password: process.env.VESK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD } });
+const outDir = mkdtempSync(join(tmpdir(), 'vesk-screenshots-'));
+process.env.VITE_VESK_WS_URL = server.url;
+await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const app = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const devserver = new DevServer(server.httpUrl);
+mkdirSync(OUT_DIR, { recursive: true });
+
+let failures = 0;
+try {
+  for (const language of LANGUAGES) {
+    const l10n = AppLocalizations.forLanguage(language);
+    for (const screen of SCREENS) {
+      await devserver.reset();
+      const context = await browser.newContext({ baseURL: `http://127.0.0.1:${APP_PORT}`, viewport: PHONE, deviceScaleFactor: 2, locale: language });
+      const page = await context.newPage();
+      const file = join(OUT_DIR, `${screen.name}.${language}.png`);
+      try {
+        // The language is stored before the app first starts, as the language picker would leave it.
+        await page.goto('/blank-for-storage', { waitUntil: 'commit' });
+        await storeLanguage(page, language);
+        await screen.reach({ page, devserver, l10n });
+        await page.evaluate(async () => {
+          await document.fonts.ready;
+          const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+          // A page that left mid-animation cancels it: there is nothing more to wait for then.
+          await Promise.allSettled(finite.map((animation) => animation.finished));
+        });
+        await page.screenshot({ path: file });
+        console.log(`${file}`);
+      } catch (error) {
+        failures += 1;
+        console.error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
+console.log(`${SCREENS.length * LANGUAGES.length - failures} screenshots, ${failures} failed`);
+process.exit(failures === 0 ? 0 : 1);
