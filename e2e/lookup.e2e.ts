@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { toolkitTextsFor } from '../src/l10n/toolkit-texts.ts';
 import { ar, homeScreen, submitSignIn } from './support/app-page.ts';
 import { DEMO_PASSWORD } from './support/devserver-control.ts';
 import { devserver, expect, test } from './support/fixtures.ts';
-
-const toolkit = toolkitTextsFor('ar');
+import { openContacts, openNewChat, openSearch, openSearchUser } from './support/lookup-pages.ts';
 
 async function signInAsAlpha(page: Page): Promise<void> {
   await page.goto('/');
@@ -12,17 +10,6 @@ async function signInAsAlpha(page: Page): Promise<void> {
   await expect(homeScreen(page)).toBeVisible();
 }
 
-async function openContacts(page: Page) {
-  await homeScreen(page).getByRole('navigation').getByRole('button', { name: ar.contacts }).click();
-  const contacts = page.getByRole('region', { name: ar.contacts });
-  await expect(contacts).toBeVisible();
-  return contacts;
-}
-
-async function openFromDrawer(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: toolkit.openAppDrawerTooltip }).click();
-  await page.getByRole('navigation', { name: toolkit.drawerLabel }).getByRole('button', { name: item }).click();
-}
 
 test.describe('finding people', () => {
   test('the contacts page groups the contacts under their first letter and filters them as typed', async ({ page }) => {
@@ -54,8 +41,7 @@ test.describe('finding people', () => {
 
   test('find by username finds "@gamma" with one lookup of the whole handle', async ({ page }) => {
     await signInAsAlpha(page);
-    await openFromDrawer(page, ar.searchByUsername);
-    const screen = page.getByRole('main', { name: ar.searchByUsername });
+    const screen = await openSearchUser(page);
     await devserver.clearFrames();
     await screen.getByRole('textbox', { name: ar.searchUserHint }).pressSequentially('@gamma', { delay: 40 });
     const found = screen.getByRole('region', { name: ar.searchByIdentifier }).getByRole('button', { name: /^Gamma @gamma/i });
@@ -73,8 +59,7 @@ test.describe('finding people', () => {
 
   test('global search sends one "search_users" and one "search_channels" for a burst of typing, after the pause', async ({ page }) => {
     await signInAsAlpha(page);
-    await page.getByRole('region', { name: ar.chats }).getByRole('button', { name: ar.search, exact: true }).click();
-    const screen = page.getByRole('main', { name: ar.searchHint });
+    const screen = await openSearch(page);
     const field = screen.getByRole('textbox', { name: ar.searchHint });
     await expect(field).toBeFocused();
     await devserver.clearFrames();
@@ -90,8 +75,7 @@ test.describe('finding people', () => {
 
   test('the new chat screen’s secret-chat picker lists the contacts', async ({ page }) => {
     await signInAsAlpha(page);
-    await page.getByRole('region', { name: ar.chats }).getByRole('button', { name: ar.newChat, exact: true }).last().click();
-    const screen = page.getByRole('main', { name: ar.newChat });
+    const screen = await openNewChat(page);
     await expect(screen.getByRole('button', { name: /^Beta/ })).toBeVisible();
     await screen.getByRole('button', { name: new RegExp(`^${ar.secretChat}`) }).click();
     const picker = page.getByRole('dialog', { name: ar.selectContactForSecretChat });
