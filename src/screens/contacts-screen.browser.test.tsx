@@ -73,17 +73,27 @@ describe('the contacts page', () => {
     expect(harness.stack()).toEqual(['home']);
   });
 
-  it('keeps the shown contacts while a reload runs, and a reload without a connection changes nothing', async () => {
+  it('reloads on a pull, keeping the shown contacts meanwhile, and a pull without a connection ends at once', async () => {
     const harness = await contactsPage();
     await expect.element(group('A')).toBeVisible();
-    void harness.graph.appProvider.loadContacts();
-    await expect.poll(() => harness.graph.appProvider.isLoading).toBe(true);
+    let completed = 0;
+    const pull = () => {
+      const refresher = document.querySelector('ion-refresher');
+      refresher?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed += 1) } }));
+    };
+    pull();
+    await expect.poll(() => harness.sent('get_contacts').length).toBe(2);
+    expect([harness.graph.appProvider.isLoading, completed]).toEqual([true, 0]);
     await expect.element(group('A')).toBeVisible();
     expect(page.getByRole('progressbar', { name: 'Loading...' }).elements()).toHaveLength(0);
     await harness.answer('get_contacts', { status: 'ok', contacts: CONTACTS.slice(0, 1) });
     await expect.element(group('A')).not.toBeInTheDocument();
+    await expect.poll(() => completed).toBe(1);
+
     harness.channel.end();
-    await harness.graph.appProvider.loadContacts();
+    pull();
+    await expect.poll(() => completed).toBe(2);
+    expect(harness.sent('get_contacts')).toHaveLength(2);
     await expect.element(group('a')).toBeVisible();
   });
 });
