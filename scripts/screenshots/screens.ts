@@ -3,6 +3,7 @@ import { homeScreen, signInScreen, submitSignIn } from '../../e2e/support/app-pa
 import { DEMO_PASSWORD, type DevServer } from '../../e2e/support/devserver-control.ts';
 import { openContacts, openNewChat, openSearch, openSearchUser } from '../../e2e/support/lookup-pages.ts';
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
+import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
 
 /** What an entry gets to reach its screen: a fresh installation of the app in the language of the run, against a reset dev server. */
 export interface ScreenshotContext {
@@ -171,6 +172,54 @@ export const SCREENS: readonly ScreenEntry[] = [
       const screen = await openSearchUser(context.page, context.l10n);
       await screen.getByRole('textbox', { name: context.l10n.searchUserHint }).fill('@gamma');
       await screen.getByText(context.l10n.searchError).waitFor();
+    },
+  },
+  ...(['contacts', 'calls', 'settings'] as const).map(
+    (page): ScreenEntry => ({
+      name: `home-${page}`,
+      reach: async (context) => {
+        await signInDemo(context);
+        const title = context.l10n[page];
+        await context.page.getByRole('navigation').getByRole('button', { name: title, exact: true }).click();
+        await context.page.getByRole('region', { name: title }).waitFor();
+        // The pages the slide passed are closed once it has ended.
+        await context.page.getByRole('region').nth(1).waitFor({ state: 'detached' });
+      },
+    }),
+  ),
+  {
+    name: 'home-drawer',
+    reach: async (context) => {
+      await signInDemo(context);
+      const toolkit = toolkitTextsFor(context.l10n.languageCode);
+      // The toolkit's menu says so once its slide has ended.
+      const opened = context.page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })));
+      await context.page.getByRole('button', { name: toolkit.openAppDrawerTooltip }).click();
+      await opened;
+      await context.page.getByRole('navigation', { name: toolkit.drawerLabel }).waitFor();
+    },
+  },
+  {
+    name: 'home-banner',
+    // A message from Beta to Alpha, as the server announces it; the banner stays 3 s.
+    reach: async (context) => {
+      await signInDemo(context);
+      const alpha = await context.devserver.userByEmail(DEMO_EMAIL);
+      const beta = await context.devserver.userByEmail('beta@vesk.local');
+      await context.devserver.push(alpha.id, {
+        action: 'new_message',
+        message: { id: 90_001, sender_id: beta.id, sender_name: 'Beta', recipient_id: alpha.id, content: 'Are we still on for tonight? I can bring the photos from the trip.', message_type: 'text' },
+      });
+      await context.page.getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'home-connection-bar',
+    // Shown 2 s after the server drops the connection, until the client reconnects 3 s after it.
+    reach: async (context) => {
+      await signInDemo(context);
+      await context.devserver.drop();
+      await context.page.getByRole('status').filter({ hasText: context.l10n.connecting }).waitFor();
     },
   },
 ];

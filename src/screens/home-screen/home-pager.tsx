@@ -69,9 +69,11 @@ export function HomePager({ pageCount, page, onPageChanged, renderPage, drawerSw
     return controller.subscribe(follow);
   }, [controller, pageCount, rtl]);
 
-  // The pages follow the page asked for; a swipe has already told it, so it causes no slide.
+  // The pages follow the page asked for. A swipe has already told it the
+  // page it brought into view, so that causes no slide; a page chosen
+  // elsewhere during a swipe takes over from the finger.
   useEffect(() => {
-    if (controller.page !== page && !controller.isDragging) controller.animateTo(page);
+    if (controller.page !== page) controller.animateTo(page);
   }, [controller, page]);
 
   useEffect(
