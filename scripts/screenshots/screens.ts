@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { homeScreen, signInScreen, submitSignIn } from '../../e2e/support/app-page.ts';
 import { DEMO_PASSWORD, type DevServer } from '../../e2e/support/devserver-control.ts';
 import { openContacts, openNewChat, openSearch, openSearchUser } from '../../e2e/support/lookup-pages.ts';
@@ -24,6 +24,26 @@ export interface ScreenEntry {
 }
 
 const DEMO_EMAIL = 'alpha@vesk.local';
+
+/** A long press (the context-menu gesture) on the chat list's tab strip opens the reorder sheet; it has risen once its buttons hold still. */
+async function openReorderSheet({ page, l10n }: ScreenshotContext) {
+  await page.getByRole('tab', { name: l10n.all }).click({ button: 'right' });
+  const sheet = page.getByRole('dialog', { name: l10n.reorderTabs });
+  await sheet.getByRole('button', { name: l10n.save }).hover();
+  return sheet;
+}
+
+/** A folder of two chats, made through the reorder sheet and the folder dialog, as a user makes one. */
+async function createFolder(context: ScreenshotContext, name: string): Promise<void> {
+  const sheet = await openReorderSheet(context);
+  await sheet.getByRole('button', { name: 'مجلد جديد' }).click();
+  const dialog = context.page.getByRole('dialog', { name: 'مجلد جديد' });
+  await dialog.getByRole('textbox').fill(name);
+  await dialog.getByRole('checkbox', { name: 'Gamma' }).check();
+  await dialog.getByRole('checkbox', { name: 'Vesk News' }).check();
+  await dialog.getByRole('button', { name: context.l10n.save }).click();
+  await context.page.getByRole('tab', { name }).waitFor();
+}
 
 /** Signs the demo account Alpha in through the sign-in screen and waits for the home screen. */
 export async function signInDemo({ page, l10n }: ScreenshotContext): Promise<void> {
@@ -220,6 +240,60 @@ export const SCREENS: readonly ScreenEntry[] = [
       await signInDemo(context);
       await context.devserver.drop();
       await context.page.getByRole('status').filter({ hasText: context.l10n.connecting }).waitFor();
+    },
+  },
+  {
+    name: 'chat-list-unread',
+    reach: async (context) => {
+      await signInDemo(context);
+      await context.page.getByRole('tab', { name: context.l10n.unread }).click();
+      // The pages slide in frames of their own, which the run does not wait for.
+      await expect(context.page.getByRole('tabpanel', { name: context.l10n.unread })).toBeInViewport({ ratio: 0.95 });
+    },
+  },
+  {
+    name: 'chat-list-folder',
+    reach: async (context) => {
+      await signInDemo(context);
+      const name = context.l10n.languageCode === 'ar' ? 'العمل' : 'Work';
+      await createFolder(context, name);
+      await context.page.getByRole('tab', { name }).click();
+      await expect(context.page.getByRole('tabpanel', { name })).toBeInViewport({ ratio: 0.95 });
+    },
+  },
+  {
+    name: 'chat-list-action-sheet',
+    reach: async (context) => {
+      await signInDemo(context);
+      await context.page.getByRole('tabpanel', { name: context.l10n.all }).getByTestId('conversation-tile').first().click({ button: 'right' });
+      await context.page.getByRole('dialog', { name: 'Beta' }).getByRole('button', { name: context.l10n.deleteChat }).hover();
+    },
+  },
+  {
+    name: 'chat-list-delete-confirmation',
+    reach: async (context) => {
+      await signInDemo(context);
+      await context.page.getByRole('tabpanel', { name: context.l10n.all }).getByTestId('conversation-tile').first().click({ button: 'right' });
+      await context.page.getByRole('dialog', { name: 'Beta' }).getByRole('button', { name: context.l10n.deleteChat }).click();
+      await context.page.getByRole('alertdialog', { name: context.l10n.deleteChat }).waitFor();
+    },
+  },
+  {
+    name: 'chat-list-reorder-sheet',
+    reach: async (context) => {
+      await signInDemo(context);
+      await openReorderSheet(context);
+    },
+  },
+  {
+    name: 'chat-list-folder-dialog',
+    reach: async (context) => {
+      await signInDemo(context);
+      const sheet = await openReorderSheet(context);
+      await sheet.getByRole('button', { name: 'مجلد جديد' }).click();
+      const dialog = context.page.getByRole('dialog', { name: 'مجلد جديد' });
+      await dialog.getByRole('textbox').fill(context.l10n.languageCode === 'ar' ? 'العائلة' : 'Family');
+      await dialog.getByRole('checkbox', { name: 'Beta' }).check();
     },
   },
 ];

@@ -104,6 +104,24 @@ describe('the filter tabs and folders', () => {
     await expect.poll(() => app.graph.adapters.preferences.getStringList('filter_tab_order')).toEqual(['all', 'unread', 'channels', 'personal', 'groups']);
   });
 
+  it('moves a row dragged by its handle to where it is let go', async () => {
+    await startChatList({ language: 'en', conversations: [ALPHA] });
+    await page.getByRole('tab', { name: 'All' }).click({ button: 'right' });
+    const sheet = page.getByRole('dialog', { name: 'Reorder Tabs' });
+    const handle = sheet.getByRole('button', { name: 'Channels' }).element();
+    const { left, top } = handle.getBoundingClientRect();
+    await drawn(() => {
+      const fire = (type: string, y: number) =>
+        handle.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, pointerType: 'mouse', button: 0, isPrimary: true, clientX: left + 20, clientY: y }));
+      fire('pointerdown', top + 20);
+      // Three rows of 56 px up, in small steps: from the fifth place to the second.
+      for (let step = 1; step <= 12; step += 1) fire('pointermove', top + 20 - step * 14);
+      fire('pointerup', top + 20 - 168);
+    });
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    expect(tabNames()).toEqual(['All', 'Channels', 'Unread', 'Personal', 'Groups']);
+  });
+
   it('drops the moves of a sheet that is closed without saving', async () => {
     await startChatList({ language: 'en', conversations: [ALPHA] });
     await page.getByRole('tab', { name: 'All' }).click({ button: 'right' });

@@ -295,7 +295,7 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
       />
       <div ref={pager} className="vesk-chat-list__pages" onScroll={onPagerScroll} onPointerDown={keepSwipe}>
         {shownTabs.map((tab, index) => (
-          <section
+          <div
             key={tab.key}
             id={pageId(index)}
             role="tabpanel"
@@ -304,7 +304,7 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
             inert={index !== selected}
           >
             {Math.abs(index - selected) <= 1 ? <ConversationList tabId={tab.id} actions={actions} onNewChat={openNewChat} /> : null}
-          </section>
+          </div>
         ))}
       </div>
       <button type="button" className="vesk-plain vesk-chat-list__fab" aria-label={l10n.newChat} title={l10n.newChat} onClick={openNewChat} style={{ background: goldGradient }}>

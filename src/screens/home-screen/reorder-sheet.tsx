@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../state/localization';
 import { goldGradient, palette } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { BottomSheet } from '../../widgets/bottom-sheet';
+import { followPointer } from '../../widgets/follow-pointer';
 import { type FilterTab, moveItem } from './chat-list-rules';
 import { NEW_FOLDER_TEXT, NewFolderIcon } from './folder-dialog';
 
@@ -61,20 +62,38 @@ export function ReorderSheet({ tabs, onSave, onNewFolder, onDismiss }: ReorderSh
 
   const move = (from: number, to: number) => setItems((current) => moveItem(current, from, to));
 
+  // The finger or button is followed across the window, so a row dragged
+  // past the sheet's edge keeps moving; the drag lives in a ref as well, as
+  // its end can come before the moves have been drawn.
+  const dragRef = useRef<Drag | undefined>(undefined);
+  const endDrag = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => endDrag.current?.(), []);
+  const setDragBoth = (next: Drag | undefined) => {
+    dragRef.current = next;
+    setDrag(next);
+  };
   const onPointerDown = (index: number) => (event: PointerEvent<HTMLButtonElement>) => {
-    if (event.button !== 0) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
-    setDrag({ from: index, startY: event.clientY, dy: 0 });
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    setDrag((current) => (current ? { ...current, dy: event.clientY - current.startY } : current));
-  };
-  const onPointerUp = () => {
-    if (!drag) return;
-    const to = landing(drag, items.length);
-    // A move downwards names the gap below the landing row.
-    if (to !== drag.from) move(drag.from, to > drag.from ? to + 1 : to);
-    setDrag(undefined);
+    if (event.button !== 0 || !event.isPrimary) return;
+    event.preventDefault();
+    endDrag.current?.();
+    const startY = event.clientY;
+    setDragBoth({ from: index, startY, dy: 0 });
+    endDrag.current = followPointer(event.pointerId, {
+      move: (moved) => {
+        const current = dragRef.current;
+        if (current) setDragBoth({ ...current, dy: moved.clientY - startY });
+      },
+      end: (ended, cancelled) => {
+        endDrag.current = undefined;
+        const current = dragRef.current;
+        setDragBoth(undefined);
+        if (!current || cancelled) return;
+        const finished = { ...current, dy: ended.clientY - startY };
+        const to = landing(finished, items.length);
+        // A move downwards names the gap below the landing row.
+        if (to !== finished.from) move(finished.from, to > finished.from ? to + 1 : to);
+      },
+    });
   };
   const onKeyDown = (index: number, key: string) => (event: KeyboardEvent) => {
     const to = event.key === 'ArrowUp' ? index - 1 : event.key === 'ArrowDown' ? index + 2 : undefined;
@@ -122,9 +141,6 @@ export function ReorderSheet({ tabs, onSave, onNewFolder, onDismiss }: ReorderSh
                     else handles.current.delete(tab.key);
                   }}
                   onPointerDown={onPointerDown(index)}
-                  onPointerMove={onPointerMove}
-                  onPointerUp={onPointerUp}
-                  onPointerCancel={() => setDrag(undefined)}
                   onKeyDown={onKeyDown(index, tab.key)}
                   style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 1, height: '100%', paddingInline: 8, touchAction: 'none', cursor: 'grab' }}
                 >
