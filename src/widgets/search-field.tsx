@@ -26,7 +26,7 @@ export interface SearchFieldProps {
  */
 export function SearchField({ value, onChange, hint, height, autoFocus = false, direction, end }: SearchFieldProps) {
   return (
-    <div className="vesk-search-field" style={{ height, borderRadius: height / 2, background: palette.card }}>
+    <div className="vesk-search-field" style={{ height, borderRadius: height / 2, paddingInlineEnd: end ? 4 : 16, background: palette.card }}>
       <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 20, color: palette.textHint, flexShrink: 0 }} />
       <input
         type="text"
