@@ -72,7 +72,8 @@ describe('the filter tabs and folders', () => {
     await expect.element(panel('Gone').getByRole('heading', { name: 'No chats' })).toBeVisible();
     await expect.element(panel('Gone').getByText('Start a new conversation with your friends')).toBeVisible();
     await panel('Gone').getByRole('button', { name: 'New Chat' }).click();
-    await expect.element(page.getByRole('status').getByText('Coming soon')).toBeVisible();
+    await expect.element(page.getByRole('main', { name: 'New Chat' })).toBeVisible();
+    navigatorKey.current?.pop();
 
     app.server.on('get_conversations', { status: 'ok', conversations: [] });
     await drawn(() => app.graph.appProvider.loadConversations());
