@@ -1,32 +1,58 @@
 /**
  * The cost of folding "new_message" events into the app state, next to the
- * cost of only decoding the same frames. Events are spread over 200 chats and
- * pushed through the real protocol client (decode, dispatch, acknowledgement)
- * into AppProvider; runs of 1,000 and 10,000 events show whether the cost per
- * event grows with the amount already held.
+ * cost of only decoding the same frames. Events are spread over 100 chats
+ * and pushed through the real protocol client (decode, dispatch,
+ * acknowledgement) into AppProvider, a few hundred frames per read as a
+ * socket delivers them; the server answers every acknowledgement in the next
+ * read, and decoding those replies counts in the baseline too. At 100,000
+ * events every chat has passed its cap of 500 messages, so the largest run
+ * shows whether the cost per event grows with what is held.
  */
 import { pathToFileURL } from 'node:url';
 import { decodeJsonObject } from '../src/models/json.ts';
-import { FakeClock, settle } from '../src/platform/clock.fake.ts';
+import { SystemClock } from '../src/platform/clock.system.ts';
 import { MemoryCredentialStore } from '../src/platform/credential-store.memory.ts';
 import { MemoryPreferences } from '../src/platform/preferences.memory.ts';
-import { MemoryChannelOpener } from '../src/platform/web-socket-channel.memory.ts';
+import { MESSAGES_PER_CHAT } from '../src/providers/app-provider-core.ts';
 import { AppProvider } from '../src/providers/app-provider.ts';
 import { WebSocketService } from '../src/services/websocket-service.ts';
+import {
+  type Timing,
+  collectGarbage,
+  collectorMs,
+  collectorTimes,
+  column,
+  drain,
+  fastest,
+  gcNote,
+  microsEach,
+  pairedRatio,
+  ratioText,
+  timeWindow,
+} from './measure.ts';
+import { ServerEnd, deliveredReply } from './server-end.ts';
 
-const CHATS = 200;
-const SIZES = [1_000, 10_000];
-const ROUNDS = 5;
+const CHATS = 100;
+const SIZES = [1_000, 10_000, 100_000];
+/** Rounds per size: at least this many, and enough for the small sizes to time as many events as a large one. */
+const MIN_ROUNDS = 5;
+const EVENTS_PER_SIZE = 50_000;
+/** Untimed rounds first, at each size, so that the compiler has settled on the code and the parser on the keys. */
+const WARM_UP_EVENTS = 20_000;
+const MIN_WARM_UP_ROUNDS = 2;
+/** Frames handed over in one turn of the event loop, as one read of a busy socket. */
+const FRAMES_PER_READ = 200;
 const ME = 1;
+const FIRST_ID = 10_000;
 
-function frames(count: number): string[] {
+function messageFrames(count: number): string[] {
   const list: string[] = [];
   for (let i = 0; i < count; i += 1) {
     const sender = 1_000 + (i % CHATS);
     list.push(
       JSON.stringify({
         action: 'new_message',
-        message_id: 10_000 + i,
+        message_id: FIRST_ID + i,
         sender_id: sender,
         sender_name: `User ${sender}`,
         recipient_id: ME,
@@ -38,64 +64,91 @@ function frames(count: number): string[] {
   return list;
 }
 
-function decodeOnly(texts: readonly string[]): number {
-  const started = performance.now();
-  let decoded = 0;
-  for (const text of texts) if (decodeJsonObject(text).ok) decoded += 1;
-  const elapsed = performance.now() - started;
-  if (decoded !== texts.length) throw new Error('decoding failed');
-  return elapsed;
+/** The replies the server gives to the acknowledgements of these frames, with request ids of the client's form. */
+function replyFrames(count: number): string[] {
+  const firstRequestId = Date.now() * 1000;
+  const list: string[] = [];
+  for (let i = 0; i < count; i += 1) list.push(deliveredReply(FIRST_ID + i, String(firstRequestId + i)));
+  return list;
 }
 
-async function fold(texts: readonly string[]): Promise<number> {
-  const clock = new FakeClock();
-  const opener = new MemoryChannelOpener();
+async function decodeRound(texts: readonly string[]): Promise<Timing> {
+  let decoded = 0;
+  const timing = await timeWindow(() => {
+    for (const text of texts) if (decodeJsonObject(text).ok) decoded += 1;
+  });
+  if (decoded !== texts.length) throw new Error('decoding failed');
+  return timing;
+}
+
+async function foldRound(texts: readonly string[]): Promise<Timing> {
+  const clock = new SystemClock();
   const log = { log: () => undefined };
-  const service = new WebSocketService({ endpoint: 'ws://127.0.0.1:9/ws', openChannel: opener.open, clock, log });
+  const server = new ServerEnd();
+  const service = new WebSocketService({ endpoint: 'ws://127.0.0.1:9/ws', openChannel: () => server, clock, log });
   const app = new AppProvider({ preferences: new MemoryPreferences(), credentials: new MemoryCredentialStore(), clock, log });
   app.attachWebSocket(service);
   app.setSignedInUser('Me', 'me@example.com', ME);
-  const connecting = service.connect();
-  await clock.advance(500);
-  await connecting;
-  const channel = opener.last;
+  // Any frame confirms the connection, without waiting for its settling time.
+  void service.connect();
+  server.receive('{"action":"pong"}');
 
-  const started = performance.now();
-  for (const text of texts) channel.receive(text);
-  await settle();
-  const elapsed = performance.now() - started;
+  const timing = await timeWindow(async () => {
+    for (let start = 0; start < texts.length; start += FRAMES_PER_READ) {
+      server.answer();
+      const end = Math.min(texts.length, start + FRAMES_PER_READ);
+      for (let i = start; i < end; i += 1) server.receive(texts[i] ?? '');
+      await drain();
+    }
+    server.answer();
+    await drain();
+  });
 
   let held = 0;
   for (const list of app.messagesByChat.values()) held += list.length;
-  if (held !== texts.length || app.conversations.length !== Math.min(CHATS, texts.length)) throw new Error('fold incomplete');
+  const expectedHeld = Math.min(texts.length, CHATS * MESSAGES_PER_CHAT);
+  if (held !== expectedHeld || app.conversations.length !== Math.min(CHATS, texts.length)) throw new Error(`fold incomplete: ${held} held`);
+  if (server.answered !== texts.length) throw new Error(`${server.answered} of ${texts.length} acknowledgements answered`);
   app.dispose();
   service.dispose();
-  return elapsed;
-}
-
-function best(values: readonly number[]): number {
-  return Math.min(...values);
-}
-
-function microsPerEvent(ms: number, count: number): string {
-  return ((ms * 1000) / count).toFixed(2).padStart(8);
+  return { ...timing, ms: timing.ms - server.serverMs };
 }
 
 export async function benchFold(): Promise<void> {
-  console.log(`fold of "new_message" over ${CHATS} chats (best of ${ROUNDS} rounds, µs per event)`);
-  console.log('   events    decode      fold     ratio');
+  console.log(`fold of "new_message" over ${CHATS} chats, ${FRAMES_PER_READ} frames per read, every acknowledgement answered`);
+  console.log(`best of ${MIN_ROUNDS} or more rounds after warming up; µs per event, (gc) the collector's part of it; ${gcNote()}`);
+  console.log('ratio: fold against decode of the same round, the median over the rounds; w/o gc: the same without the collector');
+  console.log(`${column('events', 9)} ${column('decode', 8)} ${column('(gc)', 7)} ${column('fold', 8)} ${column('(gc)', 7)} ${column('ratio', 7)} ${column('w/o gc', 8)}`);
   for (const size of SIZES) {
-    const texts = frames(size);
-    const decodeTimes: number[] = [];
-    const foldTimes: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      decodeTimes.push(decodeOnly(texts));
-      foldTimes.push(await fold(texts));
+    const events = messageFrames(size);
+    // The baseline decodes what the client receives: the events and the replies to their acknowledgements.
+    const received = [...events, ...replyFrames(size)];
+    collectGarbage();
+    for (let round = 0; round < Math.max(MIN_WARM_UP_ROUNDS, Math.ceil(WARM_UP_EVENTS / size)); round += 1) {
+      await decodeRound(received);
+      await foldRound(events);
     }
-    const decodeMs = best(decodeTimes);
-    const foldMs = best(foldTimes);
+    const decodes: Timing[] = [];
+    const folds: Timing[] = [];
+    const rounds = Math.max(MIN_ROUNDS, Math.ceil(EVENTS_PER_SIZE / size));
+    for (let round = 0; round < rounds; round += 1) {
+      decodes.push(await decodeRound(received));
+      folds.push(await foldRound(events));
+    }
+    const decode = fastest(decodes);
+    const fold = fastest(folds);
+    const [decodeGcMs, foldGcMs] = [await collectorMs(decode), await collectorMs(fold)];
+    const collector = { timings: await collectorTimes(folds), bases: await collectorTimes(decodes) };
     console.log(
-      `${String(size).padStart(9)} ${microsPerEvent(decodeMs, size)}  ${microsPerEvent(foldMs, size)}  ${(foldMs / decodeMs).toFixed(1).padStart(7)}x`,
+      [
+        column(String(size), 9),
+        column(microsEach(decode.ms, size), 8),
+        column(`(${microsEach(decodeGcMs, size)})`, 7),
+        column(microsEach(fold.ms, size), 8),
+        column(`(${microsEach(foldGcMs, size)})`, 7),
+        column(ratioText(pairedRatio(folds, decodes)), 7),
+        column(ratioText(pairedRatio(folds, decodes, collector)), 8),
+      ].join(' '),
     );
   }
 }

@@ -144,6 +144,27 @@ describe('in-process control', () => {
     expect(JSON.stringify(control.frames())).not.toContain('top-secret');
   });
 
+  it("replaces one user's key offers with a given key until removed, recording what the user sent", async () => {
+    const { control } = await start();
+    const alphaId = quickUser('Alpha');
+    const betaId = quickUser('Beta');
+    const alpha = await as(alphaId);
+    const beta = await as(betaId);
+    const sent = Buffer.alloc(32, 1).toString('base64');
+    const third = Buffer.alloc(32, 3).toString('base64');
+    control.replaceKeyOffer(betaId, third);
+
+    await beta.request('init_secret_chat', { to_user_id: alphaId, public_key: sent });
+    expect(await alpha.nextEvent('secret_chat_init')).toMatchObject({ from_user_id: betaId, public_key: third });
+    expect(await alpha.request('init_secret_chat', { to_user_id: betaId, public_key: sent })).toMatchObject({ peer_public_key: third });
+    expect(await beta.nextEvent('secret_chat_init')).toMatchObject({ public_key: sent });
+    expect(control.frames({ userId: betaId, action: 'init_secret_chat' })[0]?.frame.public_key).toBe(sent);
+
+    control.replaceKeyOffer(betaId, undefined);
+    await beta.request('init_secret_chat', { to_user_id: alphaId, public_key: sent });
+    expect(await alpha.nextEvent('secret_chat_init', (event) => event.public_key === sent)).toMatchObject({ public_key: sent });
+  });
+
   it('reset brings back the seeded data, forgets every setting and drops the connections', async () => {
     const { control } = await start({ demo: { password: 'demo-pass' } });
     const client = await as(1);
@@ -197,6 +218,11 @@ describe('control over HTTP', () => {
     const frames = await call(`frames?user_id=${alpha}&action=get_contacts`, { method: 'GET' });
     expect(frames.body.frames).toMatchObject([{ user_id: alpha, frame: { action: 'get_contacts' }, received_at: expect.stringMatching(/Z$/) }]);
 
+    const third = Buffer.alloc(32, 3).toString('base64');
+    expect((await call('secret-key', { body: JSON.stringify({ user_id: alpha, public_key: third }) })).body).toEqual({ status: 'ok' });
+    expect(await client.request('init_secret_chat', { to_user_id: alpha, public_key: Buffer.alloc(32, 1).toString('base64') })).toMatchObject({ peer_public_key: third });
+    expect((await call('secret-key', { body: JSON.stringify({ user_id: alpha, public_key: null }) })).body).toEqual({ status: 'ok' });
+
     await call('update', { body: JSON.stringify({ build_number: 20, force_update: true }) });
     expect(await client.request('check_update')).toMatchObject({ build_number: 20, force_update: true, current_version: '0.1.0' });
 
@@ -211,6 +237,7 @@ describe('control over HTTP', () => {
     ['a body that is no JSON object', 'push', 'POST', '[1]', 400],
     ['a push without a user', 'push', 'POST', '{"event":{}}', 400],
     ['a drop for a user id that is no integer', 'drop', 'POST', '{"user_id":"x"}', 400],
+    ['a key replacement without a key', 'secret-key', 'POST', '{"user_id":1}', 400],
     ['an unknown route', 'nothing', 'POST', '{}', 404],
     ['a read sent as a change', 'frames', 'POST', '{}', 404],
   ])('refuses %s', async (_case, path, method, body, status) => {

@@ -50,6 +50,13 @@ export interface DevServerControl {
   frames(filter?: FrameFilter): ReceivedFrame[];
   clearFrames(): void;
   setUpdateInfo(info: Partial<UpdateInfo>): void;
+  /**
+   * From now on every secret-chat key offer of the user ("init_secret_chat")
+   * carries `publicKey` instead of the key the user sent: that key is stored,
+   * relayed to the peer and handed back to the peer's own offers, as a
+   * server in the middle would. None removes the replacement.
+   */
+  replaceKeyOffer(userId: number, publicKey: string | undefined): void;
   users(): ControlUser[];
   /** Registers an account as "register" would; none when the e-mail address is taken. */
   createUser(fields: { readonly name: string; readonly email: string; readonly password: string }): Promise<{ userId: number; token: string } | undefined>;
@@ -78,6 +85,7 @@ export class ReplyGate {
   private held: (() => void)[] = [];
   private readonly delays = new Map<string, number>();
   private readonly scripts = new Map<string, Script>();
+  private readonly keyOffers = new Map<number, string>();
   private received: ReceivedFrame[] = [];
   private readonly timers = new Set<TimerHandle>();
 
@@ -110,6 +118,17 @@ export class ReplyGate {
 
   clearScript(action: string): void {
     this.scripts.delete(action);
+  }
+
+  setKeyOffer(userId: number, publicKey: string | undefined): void {
+    if (publicKey === undefined) this.keyOffers.delete(userId);
+    else this.keyOffers.set(userId, publicKey);
+  }
+
+  /** The request as the handler sees it: a replaced key offer carries the replacement. */
+  rewrite(userId: number | undefined, request: JsonObject): JsonObject {
+    const key = userId === undefined ? undefined : this.keyOffers.get(userId);
+    return key !== undefined && request.action === 'init_secret_chat' ? { ...request, public_key: key } : request;
   }
 
   setDelay(action: string, ms: number): void {
@@ -154,6 +173,7 @@ export class ReplyGate {
     this.held = [];
     this.delays.clear();
     this.scripts.clear();
+    this.keyOffers.clear();
     this.received = [];
   }
 
@@ -246,6 +266,13 @@ export async function routeControl(control: DevServerControl, method: string, ro
     case 'POST update':
       control.setUpdateInfo(updateInfoFrom(body));
       return okBody();
+    case 'POST secret-key': {
+      const userId = readInt(body.user_id);
+      const key = body.public_key;
+      if (userId === undefined || (key !== null && typeof key !== 'string')) return badRequest('Expected "user_id" and "public_key" (text, or null to remove)');
+      control.replaceKeyOffer(userId, key ?? undefined);
+      return okBody();
+    }
     case 'GET users':
       return okBody({ users: control.users().map((u) => ({ id: u.id, name: u.name, email: u.email, handle: u.handle })) });
     case 'POST users': {

@@ -434,6 +434,25 @@ describe('secret chats', () => {
       { id: sent.message_id, from_user_id: alpha.userId, is_outgoing: false, encrypted_text: 'Y2lwaGVy' },
     ]);
   });
+
+  it('lists the history newest first, and hands back the key the peer offered', async () => {
+    const alpha = await user('Alpha');
+    const beta = await user('Beta');
+    const alphaKey = Buffer.alloc(32, 7).toString('base64');
+    await ok(alpha, 'init_secret_chat', { to_user_id: beta.userId, public_key: alphaKey });
+    expect(await ok(beta, 'init_secret_chat', { to_user_id: alpha.userId, public_key: Buffer.alloc(32, 8).toString('base64') })).toMatchObject({
+      peer_public_key: alphaKey,
+    });
+    for (const text of ['b25l', 'dHdv', 'dGhyZWU=']) await ok(alpha, 'secret_message', { to_user_id: beta.userId, encrypted_text: text, self_destruct_seconds: 0 });
+    await ok(beta, 'secret_message', { to_user_id: alpha.userId, encrypted_text: 'Zm91cg==', self_destruct_seconds: 5 });
+
+    const page = list(await ok(alpha, 'get_secret_messages', { with_user_id: beta.userId, limit: 3, offset: 0 }), 'messages');
+    expect(page.map((m) => [m.encrypted_text, m.is_outgoing, m.to_user_id])).toEqual([
+      ['Zm91cg==', false, alpha.userId],
+      ['dGhyZWU=', true, beta.userId],
+      ['dHdv', true, beta.userId],
+    ]);
+  });
 });
 
 describe('device requests', () => {

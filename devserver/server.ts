@@ -230,12 +230,14 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     };
   }
 
-  async function handleRequest(connection: Connection, request: JsonObject): Promise<void> {
+  async function handleRequest(connection: Connection, received: JsonObject): Promise<void> {
+    let request = received;
     // A valid token binds the connection, whatever the request; the app presents a stored one after a restart.
     const token = asText(request.token);
     const tokenUserId = token === undefined ? undefined : store.userIdForToken(token);
     if (tokenUserId !== undefined && store.user(tokenUserId)) hub.bind(connection, tokenUserId);
     gate?.record(connection.userId, request);
+    if (gate) request = gate.rewrite(token === undefined ? connection.userId : tokenUserId, request);
 
     const action = asText(request.action) ?? '';
     const scripted = gate?.takeScript(action);
@@ -290,6 +292,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     pushEvent: (userId, event) => hub.sendToUser(userId, event),
     frames: (filter) => gate.frames(filter),
     clearFrames: () => gate.clearFrames(),
+    replaceKeyOffer: (userId, publicKey) => gate.setKeyOffer(userId, publicKey),
     setUpdateInfo: (info) => {
       updateInfo = { ...updateInfo, ...info };
     },

@@ -5,6 +5,7 @@ import { PNG_1X1 as PNG_1X1_BASE64 } from '../src/widgets/test-support/pictures.
 import { ar, homeScreen, signInScreen, submitSignIn } from './support/app-page.ts';
 import { DEMO_PASSWORD } from './support/devserver-control.ts';
 import { devserver, expect, test } from './support/fixtures.ts';
+import { openSearch } from './support/lookup-pages.ts';
 import { SERVER_PORT } from './support/ports.ts';
 
 const toolkit = toolkitTextsFor('ar');
@@ -15,6 +16,17 @@ async function signInAsAlpha(page: Page): Promise<void> {
   await page.goto('/');
   await submitSignIn(page, 'alpha@vesk.local', DEMO_PASSWORD);
   await expect(homeScreen(page)).toBeVisible();
+}
+
+/** Alpha's own view of the server's lists, from a second connection of its own. */
+async function asAlpha<T>(ask: (client: TestClient) => Promise<T>): Promise<T> {
+  const client = await TestClient.open(WS_URL);
+  try {
+    await client.signIn('login', { email: 'alpha@vesk.local', password: DEMO_PASSWORD });
+    return await ask(client);
+  } finally {
+    await client.close();
+  }
 }
 
 function drawer(page: Page) {
@@ -43,6 +55,32 @@ async function openEditor(page: Page, name: string) {
   await expect(editor).toBeVisible();
   return editor;
 }
+
+test.describe('another user’s profile', () => {
+  test('opens from the search, starts a chat, and blocks the user on the server', async ({ page }) => {
+    await signInAsAlpha(page);
+    const beta = await devserver.userByEmail('beta@vesk.local');
+    const search = await openSearch(page);
+    await search.getByRole('textbox', { name: ar.searchHint }).fill('Beta');
+    await search.getByRole('button', { name: /^Beta/ }).first().click();
+    const profile = page.getByRole('main', { name: ar.profile });
+    await expect(profile.getByRole('heading', { name: 'Beta' })).toBeVisible();
+    await expect(profile.getByText('@beta', { exact: true })).toBeVisible();
+    const asked = await devserver.frames({ action: 'get_profile' });
+    expect(asked.map(({ frame }) => frame['user_id']).filter((id) => id !== undefined)).toEqual([beta.id]);
+
+    // The chat screen comes with a later issue: opening it says so, and the profile stays.
+    await profile.getByRole('button', { name: ar.message, exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: ar.comingSoon })).toBeVisible();
+    await expect(profile).toBeVisible();
+
+    await profile.getByRole('button', { name: ar.blockUser, exact: true }).click();
+    await page.getByRole('alertdialog', { name: `${ar.blockUser} Beta` }).getByRole('button', { name: ar.blockUser }).click();
+    await expect(page.getByRole('status').filter({ hasText: `${ar.blocked} Beta` })).toBeVisible();
+    const blocked = await asAlpha((client) => client.request('get_blocked_users'));
+    expect((blocked['users'] as { id: number }[]).map((user) => user.id)).toEqual([beta.id]);
+  });
+});
 
 test.describe('the own profile', () => {
   test('edits name, bio and handle: a taken handle is refused with the server’s message, a free one is saved and stays after a reload', async ({ page }) => {

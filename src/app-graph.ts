@@ -42,6 +42,7 @@ export function followWebSocketService(appProvider: AppProvider, service: WebSoc
 export class AppGraph<A extends AppAdapters = AppAdapters> implements SharedObjects {
   readonly languageProvider: LanguageProvider;
   readonly services: DeviceServices;
+  readonly preferences: Preferences;
   private webSocket: WebSocketService | undefined;
   private app: AppProvider | undefined;
   private stopFollowing: (() => void) | undefined;
@@ -51,6 +52,7 @@ export class AppGraph<A extends AppAdapters = AppAdapters> implements SharedObje
     private readonly settings: AppSettings,
   ) {
     this.services = createDeviceServices(adapters, settings);
+    this.preferences = adapters.preferences;
     // Arabic until the saved language is loaded at start-up.
     this.languageProvider = new LanguageProvider({ preferences: adapters.preferences, log: adapters.log, locale: 'ar' });
   }

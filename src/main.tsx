@@ -8,7 +8,11 @@ import './theme/fonts.css';
 import './theme/global.css';
 import { createAppGraph } from './app-graph';
 import { startApp } from './app-start';
+import { DEV_LINKS_ENABLED, devLinkDestination, openOnceHome } from './dev-links';
 import { buildSettings, deviceAdapters } from './device-adapters';
+import type { Destination } from './navigation/routes';
+import { DEV_GALLERY_ENABLED } from './route-table';
+import { navigatorKey } from './navigation/navigator';
 import { VeskApp } from './vesk-app';
 
 const root = document.getElementById('root');
@@ -16,6 +20,11 @@ if (!root) throw new Error('The page has no #root element');
 
 // The one graph of the run: the root app publishes it, and nothing builds a second.
 const graph = createAppGraph(deviceAdapters(), buildSettings());
+
+// The gallery's address opens it in place of the splash screen, where the build has it.
+const initial: Destination | undefined = DEV_GALLERY_ENABLED && window.location.pathname === '/dev/gallery' ? { route: 'devGallery' } : undefined;
+const devLink = DEV_LINKS_ENABLED ? devLinkDestination(window.location.pathname, window.location.search) : undefined;
+if (devLink) openOnceHome(navigatorKey, devLink);
 
 startApp(graph, {
   // The toolkit's back-button dispatch runs everywhere, not only in the
@@ -25,7 +34,7 @@ startApp(graph, {
   render: () =>
     createRoot(root).render(
       <StrictMode>
-        <VeskApp objects={graph} />
+        <VeskApp objects={graph} initial={initial} />
       </StrictMode>,
     ),
 }).catch((error: unknown) => {

@@ -12,6 +12,14 @@ import { VeskSplashScreen } from './screens/splash-screen';
  * small as screens are added. A route whose screen is not built yet is
  * 'comingSoon': opening it shows the coming-soon snackbar.
  */
+
+/**
+ * Whether this build has the component gallery: development servers, and
+ * builds made with VITE_VESK_DEV_GALLERY=1 (the screenshot run). Any other
+ * build folds this to false and leaves the gallery's code out.
+ */
+export const DEV_GALLERY_ENABLED = import.meta.env.DEV || import.meta.env.VITE_VESK_DEV_GALLERY === '1';
+
 export const ROUTES: RouteTable = {
   splash: { screen: VeskSplashScreen },
   login: { screen: LoginScreen },
@@ -20,14 +28,14 @@ export const ROUTES: RouteTable = {
   groupChat: 'comingSoon',
   channelView: 'comingSoon',
   channelChat: 'comingSoon',
-  secretChat: 'comingSoon',
+  secretChat: { screen: lazy(() => import('./screens/secret-chat-screen').then((m) => ({ default: m.SecretChatScreen }))) },
   savedMessages: 'comingSoon',
   call: 'comingSoon',
   mediaViewer: 'comingSoon',
   videoPlayer: 'comingSoon',
-  newChat: 'comingSoon',
-  search: 'comingSoon',
-  searchUser: 'comingSoon',
+  newChat: { screen: lazy(() => import('./screens/new-chat-screen').then((m) => ({ default: m.NewChatScreen }))) },
+  search: { screen: lazy(() => import('./screens/search-screen').then((m) => ({ default: m.SearchScreen }))) },
+  searchUser: { screen: lazy(() => import('./screens/search-user-screen').then((m) => ({ default: m.SearchUserScreen }))) },
   createGroup: 'comingSoon',
   createChannel: 'comingSoon',
   groupSettings: 'comingSoon',
@@ -46,4 +54,5 @@ export const ROUTES: RouteTable = {
   chatSettings: 'comingSoon',
   blockedUsers: 'comingSoon',
   wallpapers: 'comingSoon',
+  devGallery: DEV_GALLERY_ENABLED ? { screen: lazy(() => import('./dev-gallery').then((m) => ({ default: m.DevGalleryScreen }))) } : 'comingSoon',
 };

@@ -50,7 +50,8 @@ export const secretHandlers: HandlerTable = {
   get_secret_messages: userAction((ctx) => {
     const peerId = idArg(ctx.request, 'with_user_id');
     if (peerId === undefined) return invalid('with_user_id');
-    const page = newestPage(ctx.store.secretMessages(ctx.me.id, peerId), intArg(ctx.request, 'limit'), intArg(ctx.request, 'offset'));
+    // Newest first, unlike the other histories: the secret chat shows the first entry as its newest.
+    const page = newestPage(ctx.store.secretMessages(ctx.me.id, peerId), intArg(ctx.request, 'limit'), intArg(ctx.request, 'offset')).reverse();
     return ok({ messages: page.map((m) => secretJson(m, ctx.me.id)) });
   }),
 };

@@ -77,6 +77,11 @@ export class DevServer {
     return (await this.call('GET', `frames?${query.toString()}`))['frames'] as ReceivedFrame[];
   }
 
+  /** From now on the user's secret-chat key offers carry `publicKey` instead of the sent key; null removes. */
+  async replaceKeyOffer(userId: number, publicKey: string | null): Promise<void> {
+    await this.call('POST', 'secret-key', { user_id: userId, public_key: publicKey });
+  }
+
   async clearFrames(): Promise<void> {
     await this.call('POST', 'frames/clear');
   }

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { DevServer } from './devserver-control.ts';
 import { SERVER_PORT } from './ports.ts';
 
@@ -13,10 +13,24 @@ export function freshEmail(): string {
   return `e2e-${Date.now()}-${accounts}@vesk.local`;
 }
 
-// Each test starts from a reset dev server; Playwright gives each a fresh
-// browser profile, so the app starts as a new installation.
-test.beforeEach(async () => {
-  await devserver.reset();
+/**
+ * Each test starts from a reset dev server; Playwright gives each a fresh
+ * browser profile, so the app starts as a new installation. The reset is an
+ * automatic fixture rather than a `beforeEach` here: this module is loaded
+ * once per worker, so a hook registered at its top would run only for the
+ * first test file that imports it, and every later file would start from
+ * what the one before left on the server.
+ */
+export const test = base.extend<{ resetDevServer: undefined }>({
+  resetDevServer: [
+    // Playwright reads which fixtures a fixture needs from this pattern; the reset needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await devserver.reset();
+      await use(undefined);
+    },
+    { auto: true },
+  ],
 });
 
-export { expect, test };
+export { expect };

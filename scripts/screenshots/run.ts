@@ -20,9 +20,16 @@ export const PHONE = { width: 412, height: 915 };
 const LANGUAGES = ['ar', 'en'] as const;
 const OUT_DIR = 'screenshots';
 
-const server = await createDevServer({ port: SERVER_PORT, control: true, demo: { password: process.env.VESK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD } });
+// The app's own links and the server's invite links share this address.
+const PUBLIC_URL = 'https://vesk.local';
+const server = await createDevServer({ port: SERVER_PORT, control: true, publicUrl: PUBLIC_URL, demo: { password: process.env.VESK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD } });
 const outDir = mkdtempSync(join(tmpdir(), 'vesk-screenshots-'));
 process.env.VITE_VESK_WS_URL = server.url;
+process.env.VITE_VESK_PUBLIC_URL = PUBLIC_URL;
+// The component gallery is taken too, so this build keeps it.
+process.env.VITE_VESK_DEV_GALLERY = '1';
+// Development addresses reach screens whose openers other screens hold.
+process.env.VITE_VESK_DEV_LINKS = '1';
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const app = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

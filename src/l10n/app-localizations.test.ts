@@ -12,9 +12,9 @@ const TABLES = [
 const LINE_BREAK_KEYS: readonly L10nKey[] = ['appAboutDesc', 'appLockDesc', 'appLockProtects'];
 
 describe('the text tables', () => {
-  it('list 543 distinct keys', () => {
-    expect(L10N_KEYS).toHaveLength(543);
-    expect(new Set(L10N_KEYS).size).toBe(543);
+  it('list 548 distinct keys', () => {
+    expect(L10N_KEYS).toHaveLength(548);
+    expect(new Set(L10N_KEYS).size).toBe(548);
   });
 
   it.each(TABLES)('%s holds exactly the key list, in its order', (_language, table) => {
@@ -89,9 +89,8 @@ describe('the text tables', () => {
 describe('the getters', () => {
   const english = new AppLocalizations('en');
 
-  it('exist for the 426 shown keys and for no other', () => {
-    expect(GETTER_KEYS).toHaveLength(426);
-    expect(new Set(KEYS_WITHOUT_GETTER).size).toBe(117);
+  it('exist for every shown key and for no other', () => {
+    expect(GETTER_KEYS.length + new Set(KEYS_WITHOUT_GETTER).size).toBe(L10N_KEYS.length);
     const accessors = Object.entries(Object.getOwnPropertyDescriptors(Object.getPrototypeOf(AppLocalizations.prototype)))
       .filter(([, descriptor]) => descriptor.get !== undefined)
       .map(([name]) => name);

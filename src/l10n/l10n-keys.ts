@@ -67,7 +67,7 @@ export const L10N_KEYS = [
   'searchHint', 'recentSearches', 'noResults', 'people', 'group', 'channel', 'newGroupDrawer', 'newChannelDrawer', 'searchByUsername',
   // Common buttons and words
   'save', 'cancel', 'ok', 'error', 'loading', 'confirm', 'comingSoon', 'success', 'retry', 'done', 'close', 'yes', 'no', 'warning',
-  'secureCommunication',
+  'secureCommunication', 'back',
   // Contacts page and language
   'searchInContacts', 'noContacts', 'addContactsToStart', 'languageTitle',
   // Channel statistics
@@ -84,6 +84,7 @@ export const L10N_KEYS = [
   'secretLabel', 'keyExchangeInProgress', 'verifyIdentity', 'compareFingerprints', 'yourFingerprint', 'copied', 'fingerprintOf',
   'fingerprintUnavailable', 'encryptedChatNotice', 'securingChat', 'initializingEncryption', 'startEncryptedChat', 'secretMessageHint',
   'waitingKeyExchange', 'failedSendEncrypted', 'decryptionFailed', 'secondsShort', 'secondsLabel', 'minuteLabel', 'terminateAll',
+  'peerKeyChanged', 'peerKeyChangedNotice', 'newFingerprint', 'acceptNewKey',
   // Call screen
   'calling', 'speaker', 'answerCall', 'rejectCall', 'missedCall', 'callEnded', 'callConnected', 'callRinging', 'flipCamera', 'cameraOff',
   'startCall', 'selectContactToCall',
@@ -136,7 +137,7 @@ export type L10nKey = (typeof L10N_KEYS)[number];
  * tables keep one key list, but get no getter.
  */
 export const KEYS_WITHOUT_GETTER = [
-  'hourShort', 'send', 'deleteMessage', 'deleteMessageConfirm', 'holdToRecord', 'gallery', 'document', 'contact', 'offline', 'today',
+  'hourShort', 'deleteMessage', 'deleteMessageConfirm', 'holdToRecord', 'gallery', 'document', 'contact', 'offline', 'today',
   'replyTo', 'you', 'uploading', 'createGroup', 'owner', 'groupInfo', 'editGroup', 'editGroupComingSoon', 'links',
   'sharedMedia', 'createChannel', 'publicChannelDesc', 'privateChannelDesc', 'unsubscribe', 'views', 'channelInfo', 'writePost',
   'editProfileComingSoon', 'bio', 'phone', 'emailLabel', 'user', 'cannotCallSelf', 'arabic', 'english', 'privacy',
@@ -144,10 +145,9 @@ export const KEYS_WITHOUT_GETTER = [
   'autoDownloadPhotos', 'autoDownloadVideos', 'autoDownloadFiles', 'passcodeEnabled', 'passcodeDisabled', 'biometricUnlock',
   'disablePasscode', 'unblock', 'userUnblocked', 'disableTwoFactor', 'encryptedChat', 'encryptionKey', 'outgoingCall', 'incomingCall',
   'missed', 'callDuration', 'confirm', 'success', 'done', 'yes', 'no', 'warning', 'secureCommunication', 'channelStats',
-  'totalSubscribers', 'growthRate', 'postsPerDay', 'setWallpaper', 'downloading', 'forwardingMessage', 'emojiRecent', 'emojiFaces',
-  'emojiAnimals', 'emojiHearts', 'emojiFood', 'emojiSports', 'emojiTravel', 'emojiObjects', 'emojiFlags', 'answerCall', 'rejectCall',
+  'totalSubscribers', 'growthRate', 'postsPerDay', 'setWallpaper', 'downloading', 'forwardingMessage', 'answerCall', 'rejectCall',
   'flipCamera', 'startCall', 'addedToContacts', 'appLockDesc', 'subscribersLabel', 'postsLabel', 'viewsLabel', 'avgViewsLabel',
-  'subscriberGrowth', 'newLabel', 'recentPosts', 'audioPlayer', 'imagePreview', 'editVideo', 'videoPreview', 'play', 'crop', 'text',
+  'subscriberGrowth', 'newLabel', 'recentPosts', 'audioPlayer', 'imagePreview', 'editVideo', 'videoPreview', 'crop', 'text',
   'sound', 'filterLabel', 'shareLocation', 'mapLabel', 'sendCurrentLocation', 'highAccuracy', 'shareLiveLocation', 'shareFor15Minutes',
   'chooseOnMap', 'selectManually', 'forwardedFrom', 'edited', 'videoPlayer', 'shareImage',
 ] as const satisfies readonly L10nKey[];

@@ -318,6 +318,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   no: 'لا',
   warning: 'تحذير',
   secureCommunication: 'تواصل بأمان وخصوصية',
+  back: 'رجوع',
   // Contacts page and language
   searchInContacts: 'بحث في جهات الاتصال...',
   noContacts: 'لا توجد جهات اتصال',
@@ -382,6 +383,10 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   secondsLabel: 'ثانية',
   minuteLabel: 'دقيقة',
   terminateAll: 'إنهاء الكل',
+  peerKeyChanged: 'تغيّر مفتاح التشفير',
+  peerKeyChangedNotice: 'تغيّر مفتاح التشفير لدى الطرف الآخر. لن يُرسل أي شيء حتى تقبل المفتاح الجديد: قارن بصمته معه أولاً.',
+  newFingerprint: 'البصمة الجديدة:',
+  acceptNewKey: 'قبول المفتاح الجديد',
   // Call screen
   calling: 'جارٍ الاتصال...',
   speaker: 'مكبر الصوت',

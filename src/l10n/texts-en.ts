@@ -313,6 +313,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   no: 'No',
   warning: 'Warning',
   secureCommunication: 'Communicate securely and privately',
+  back: 'Back',
   // Contacts page and language
   searchInContacts: 'Search contacts...',
   noContacts: 'No contacts',
@@ -377,6 +378,10 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   secondsLabel: 'seconds',
   minuteLabel: 'minute',
   terminateAll: 'Terminate All',
+  peerKeyChanged: 'Encryption key changed',
+  peerKeyChangedNotice: 'The encryption key of the other party has changed. Nothing is sent until you accept the new key: compare its fingerprint with them first.',
+  newFingerprint: 'New fingerprint:',
+  acceptNewKey: 'Accept new key',
   // Call screen
   calling: 'Calling...',
   speaker: 'Speaker',

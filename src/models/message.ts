@@ -4,8 +4,7 @@ import {
   type JsonValue,
   asFlag,
   asNumber,
-  firstPresent,
-  firstText,
+  asText,
   isJsonObject,
   optionalTextForm,
   textForm,
@@ -75,6 +74,7 @@ export interface MessageChanges {
   readonly status?: MessageStatus;
   readonly isEdited?: boolean;
   readonly editedAt?: string;
+  readonly myReactions?: readonly string[];
 }
 
 function readStatus(json: JsonObject): MessageStatus {
@@ -102,8 +102,11 @@ function readEdited(json: JsonObject): boolean {
   return editedAt !== undefined && editedAt !== '';
 }
 
+/** One frozen empty list for every message without reactions: most messages have none, and each one is held long. */
+const NO_ITEMS: readonly never[] = Object.freeze([]);
+
 function frozenCopy<T>(list: readonly T[] | undefined): readonly T[] {
-  return Object.freeze(list ? [...list] : []);
+  return list === undefined || list.length === 0 ? NO_ITEMS : Object.freeze([...list]);
 }
 
 /**
@@ -179,27 +182,30 @@ export class Message {
    * readable time (milliseconds since the epoch).
    */
   static fromJson(json: JsonObject, currentUserId: number | undefined, nowMs: () => number = Date.now): Message {
-    const senderId = optionalTextForm(firstPresent(json, 'sender_id', 'from_user_id')) ?? '';
+    // Keys are read by name, with `??` taking the next key where a value is
+    // missing or JSON null: every incoming message is read here, and a read
+    // of a fixed name is several times quicker than one through a key list.
+    const senderId = optionalTextForm(json['sender_id'] ?? json['from_user_id']) ?? '';
     // An unreadable "timestamp" does not fall back to "created_at": the
     // server meant that value, and guessing another would misplace the message.
-    const timeText = optionalTextForm(firstPresent(json, 'timestamp', 'created_at'));
+    const timeText = optionalTextForm(json['timestamp'] ?? json['created_at']);
     const parsedTime = timeText === undefined ? undefined : parseIsoDateTime(timeText);
     const outgoingFlag = asFlag(json['is_outgoing']);
     const isOutgoing = outgoingFlag ?? (currentUserId !== undefined && senderId === String(currentUserId));
-    const typeText = optionalTextForm(firstPresent(json, 'type', 'msg_type'));
+    const typeText = optionalTextForm(json['type'] ?? json['msg_type']);
     const rawReactions = json['reactions'];
     const myReactions = json['my_reactions'];
 
     return new Message({
-      id: optionalTextForm(firstPresent(json, 'id', 'message_id')) ?? '',
+      id: optionalTextForm(json['id'] ?? json['message_id']) ?? '',
       senderId,
-      senderName: firstText(json, 'sender_name', 'from_user_name', 'from_username') ?? '',
-      content: firstText(json, 'content', 'text', 'body') ?? '',
+      senderName: asText(json['sender_name']) ?? asText(json['from_user_name']) ?? asText(json['from_username']) ?? '',
+      content: asText(json['content']) ?? asText(json['text']) ?? asText(json['body']) ?? '',
       timestamp: parsedTime?.date ?? new Date(nowMs()),
       isOutgoing,
       type: messageTypeFromName(typeText ?? 'text'),
       replyTo: optionalTextForm(json['reply_to']),
-      replyContent: firstText(json, 'reply_content', 'reply_text'),
+      replyContent: asText(json['reply_content']) ?? asText(json['reply_text']),
       isRead: asFlag(json['is_read']) ?? false,
       audioDuration: asNumber(json['audio_duration']),
       reactions: readChatReactions(rawReactions),
@@ -232,6 +238,7 @@ export class Message {
       status: changes.status ?? this.status,
       isEdited: changes.isEdited ?? this.isEdited,
       editedAt: changes.editedAt ?? this.editedAt,
+      myReactions: changes.myReactions ?? this.myReactions,
     });
   }
 

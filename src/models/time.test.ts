@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseIsoDateTime, toIsoAsHeld, toIsoLocal, toIsoUtc } from './time';
+import { parseAnyIsoDateTime, parseIsoDateTime, toIsoAsHeld, toIsoLocal, toIsoUtc } from './time';
 
 const utc = (...parts: [number, number, number, number?, number?, number?, number?]) => new Date(Date.UTC(...parts));
 
@@ -66,6 +66,68 @@ describe('parseIsoDateTime', () => {
   ])('refuses %j', (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
   });
+});
+
+describe('the quick reading of the common form', () => {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const years = [0, 1, 50, 99, 100, 101, 999, 1000, 1900, 1970, 2000, 2023, 2024, 2100, 9999];
+  const months = [0, 1, 2, 3, 4, 9, 11, 12, 13, 99];
+  const days = [0, 1, 9, 28, 29, 30, 31, 32, 99];
+  const hours = [0, 9, 12, 23, 24, 99];
+  const minutes = [0, 30, 59, 60];
+  const seconds = [0, 7, 59, 60, 99];
+  const separators = ['T', 't', ' ', '_'];
+  const fractions = ['', '.0', '.5', '.05', '.000', '.001', '.123', '.999', ',123', '.12a', '.1234', '.123456', '.999999999', '.1234567890'];
+  const zones = ['Z', 'z', '', '+00:00', '-00:00', '+03:00', '-05:30', '+14:00', '+23:59', '+99:99', '+0530', '-0800', '+03', '+3:00', '+03:0', '+03;00', ' Z', 'ZZ', 'Q'];
+
+  /** The general reader and the quick one give the same answer, reading or refusing. */
+  function agree(text: string): void {
+    expect(parseIsoDateTime(text), text).toEqual(parseAnyIsoDateTime(text));
+  }
+
+  it('agrees with the general reader on a wide sample of forms, offsets, fractions and impossible dates', () => {
+    // A fixed linear congruential sequence: the same sample on every run.
+    let seed = 7;
+    const pick = <T>(list: readonly T[]): T => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return list[seed % list.length] as T;
+    };
+    for (let i = 0; i < 20_000; i += 1) {
+      const date = `${pad(pick(years), 4)}-${pad(pick(months))}-${pad(pick(days))}`;
+      const withSeconds = pick([true, true, true, false]);
+      const time = `${pad(pick(hours))}:${pad(pick(minutes))}${withSeconds ? `:${pad(pick(seconds))}${pick(fractions)}` : ''}`;
+      agree(`${date}${pick(separators)}${time}${pick(zones)}`);
+    }
+  });
+
+  it('agrees on every day of a leap year and of a common year, at both ends of the day', () => {
+    for (const year of [2023, 2024]) {
+      for (let month = 1; month <= 12; month += 1) {
+        for (let day = 1; day <= 31; day += 1) {
+          for (const time of ['00:00:00Z', '23:59:59.999Z', '12:00:00+05:30']) agree(`${year}-${pad(month)}-${pad(day)}T${time}`);
+        }
+      }
+    }
+  });
+
+  it('agrees on every three-digit fraction', () => {
+    for (let n = 0; n < 1000; n += 1) {
+      agree(`2026-01-15T09:30:00.${pad(n, 3)}Z`);
+      agree(`2026-01-15T09:30:00.${pad(n, 3)}-01:00`);
+    }
+  });
+
+  it.each(['2026-01-15T09:30:00Z', '2026-01-15T09:30:00.123Z', '2026-01-15T09:30:00+03:00', '2026-01-15T09:30:00.123-05:30'])(
+    'reads the common form %j as a UTC time',
+    (text) => {
+      expect(parseIsoDateTime(text)).toEqual({ date: new Date(Date.parse(text)), isUtc: true });
+    },
+  );
+
+  it.each(['0001-01-01T00:00:00Z', '0099-12-31T23:59:59.999Z', '2024-02-30T00:00:00Z', '2023-02-29T00:00:00Z', '2024-05-06T24:00:00Z', ' 2024-05-06T07:08:09Z'])(
+    'gives %j, which it leaves to the general reader, the same answer',
+    (text) => agree(text),
+  );
 });
 
 describe('writing date-times', () => {

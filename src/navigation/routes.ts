@@ -49,6 +49,8 @@ export interface RouteParams {
   chatSettings: undefined;
   blockedUsers: undefined;
   wallpapers: undefined;
+  /** The component gallery of development builds; production builds have no screen for it. */
+  devGallery: undefined;
 }
 
 export type RouteName = keyof RouteParams;

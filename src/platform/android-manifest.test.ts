@@ -227,8 +227,8 @@ const FEATURES: readonly Feature[] = [
   { feature: 'Google sign-in', code: 'src/platform/google-sign-in.capacitor.ts', uses: /SocialLogin\.login\(/, plugin: '@capgo/capacitor-social-login', declarations: [] },
   // Opening a link starts the view directly; only asking whether one can be opened would need <queries>.
   { feature: 'opening links', code: 'src/platform/url-launcher.capacitor.ts', uses: /AppLauncher\.openUrl\(/, plugin: '@capacitor/app-launcher', declarations: [] },
-  // Writing to the clipboard needs no permission on Android.
-  { feature: 'copying to the clipboard', code: 'src/platform/clipboard.capacitor.ts', uses: /ClipboardPlugin\.write\(/, plugin: '@capacitor/clipboard', declarations: [] },
+  // Writing the clipboard needs no permission on Android.
+  { feature: 'copying text', code: 'src/platform/clipboard.capacitor.ts', uses: /ClipboardPlugin\.write\(/, plugin: '@capacitor/clipboard', declarations: [] },
 ];
 
 /** Entries of the generated project that no plug-in asks for. */

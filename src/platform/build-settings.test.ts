@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { httpsAddressSetting, positiveIntSetting, textSetting } from './build-settings';
+import { httpsAddressSetting, httpsHostSetting, positiveIntSetting, textSetting } from './build-settings';
 
 describe('positiveIntSetting', () => {
   it.each<[unknown, number]>([
@@ -43,5 +43,22 @@ describe('httpsAddressSetting', () => {
     [undefined, undefined],
   ])('reads %j as %j', (raw, value) => {
     expect(httpsAddressSetting(raw)).toBe(value);
+  });
+});
+
+describe('httpsHostSetting', () => {
+  it.each<[unknown, string | undefined]>([
+    ['https://vesk.local', 'vesk.local'],
+    [' https://Chat.Example/ ', 'chat.example'],
+    ['https://chat.example:8443/base', 'chat.example:8443'],
+    ['https://chat.example:443', 'chat.example'],
+    ['http://chat.example', undefined],
+    ['chat.example', undefined],
+    ['https://', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [7, undefined],
+  ])('reads %j as %j', (raw, host) => {
+    expect(httpsHostSetting(raw)).toBe(host);
   });
 });

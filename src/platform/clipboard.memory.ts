@@ -1,13 +1,13 @@
-import type { Clipboard, ClipboardOutcome } from './clipboard';
+import type { Clipboard } from './clipboard';
 
-/** Keeps what was copied for tests; `failing` makes every write fail. */
+/** Keeps what was copied for tests; `failing` makes every write answer false. */
 export class MemoryClipboard implements Clipboard {
   readonly written: string[] = [];
   failing = false;
 
-  async writeText(text: string): Promise<ClipboardOutcome> {
-    if (this.failing) return { ok: false, error: new Error('The clipboard is not available') };
+  async writeText(text: string): Promise<boolean> {
+    if (this.failing) return false;
     this.written.push(text);
-    return { ok: true };
+    return true;
   }
 }

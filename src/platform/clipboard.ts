@@ -1,8 +1,5 @@
-/** Whether a write reached the clipboard, and why not when it did not. */
-export type ClipboardOutcome = { readonly ok: true } | { readonly ok: false; readonly error: unknown };
-
 /** The system clipboard. */
 export interface Clipboard {
-  /** Puts `text` on the clipboard. Never rejects: the caller shows or logs a failure. */
-  writeText(text: string): Promise<ClipboardOutcome>;
+  /** Puts text on the clipboard; true when it is there, false when the platform refused. Never rejects. */
+  writeText(text: string): Promise<boolean>;
 }

@@ -49,9 +49,10 @@ export function foldNewMessage(core: AppCore, event: JsonObject): void {
   const nested = event['message'];
   const working: JsonObject = isJsonObject(nested) ? { ...nested, ...event } : event;
   const message = buildMessage(core, working);
-  const senderId = firstId(working, 'sender_id', 'from_user_id') ?? '';
-  const senderName = firstTextOf(working, 'sender_name', 'from_username', 'username') ?? '';
-  const recipientId = firstId(working, 'recipient_id', 'to_user_id') ?? '';
+  // Read by name rather than through a key list: this runs for every incoming message.
+  const senderId = idText(working['sender_id']) ?? idText(working['from_user_id']) ?? '';
+  const senderName = asText(working['sender_name']) ?? asText(working['from_username']) ?? asText(working['username']) ?? '';
+  const recipientId = idText(working['recipient_id']) ?? idText(working['to_user_id']) ?? '';
   const fromSelf = core.currentUserId !== undefined && senderId === String(core.currentUserId);
   const chatKey = fromSelf ? recipientId : senderId;
   if (chatKey === '') return;
@@ -62,7 +63,7 @@ export function foldNewMessage(core: AppCore, event: JsonObject): void {
   const serverId = parseDecimalInt(message.id);
   if (serverId !== undefined && serverId > 0 && !message.isOutgoing && core.webSocket) {
     // The acknowledgement is best-effort; its reply changes nothing.
-    void core.webSocket.messageDelivered(serverId);
+    core.webSocket.acknowledgeDelivery(serverId);
   }
   if (!message.isOutgoing && core.activeChatId !== chatKey) {
     core.emitInApp({ title: senderName !== '' ? senderName : chatKey, body: message.content, chatId: chatKey, chatType: 'personal' });
@@ -241,7 +242,7 @@ export function foldMessageEdited(core: AppCore, event: JsonObject): void {
 export function fixPreviewAfterRemoval(core: AppCore, chatKey: string): void {
   const entry = core.conversations.get(entryIdOfChatKey(chatKey));
   if (!entry) return;
-  const newest = core.messages.list(chatKey)?.at(-1);
+  const newest = core.messages.newest(chatKey);
   core.conversations.replaceInPlace(
     newest
       ? previewRebuild(entry, {
@@ -259,7 +260,7 @@ export function foldMessageDeleted(core: AppCore, event: JsonObject): void {
   const id = firstId(event, 'message_id');
   if (id === undefined || event['for_everyone'] !== true) return;
   for (const chatKey of core.messages.chatsHolding(id)) {
-    const wasNewest = core.messages.list(chatKey)?.at(-1)?.id === id;
+    const wasNewest = core.messages.newest(chatKey)?.id === id;
     core.messages.remove(chatKey, id);
     if (wasNewest) fixPreviewAfterRemoval(core, chatKey);
   }

@@ -380,6 +380,46 @@ describe('operations that name a message on the server', () => {
     expect(h.sent('react_to_message')).toHaveLength(2);
   });
 
+  async function withReactions(reactions: string[], myReactions: string[]): Promise<Harness> {
+    const h = await makeHarness({ userId: ME });
+    h.server.on('get_messages', { status: 'ok', messages: [{ id: 10, sender_id: 42, text: 'x', reactions, my_reactions: myReactions }] });
+    await h.app.loadMessages('42');
+    return h;
+  }
+  const reactionsOf = (h: Harness) => [h.app.getMessages('42')[0]?.reactions, h.app.getMessages('42')[0]?.myReactions];
+
+  it.each([
+    { name: 'adds the user’s own beside another user’s reaction of the same emoji', reactions: ['👍'], mine: [], after: [['👍', '👍'], ['👍']] },
+    { name: 'takes back only the user’s own of two', reactions: ['👍', '👍', '❤️'], mine: ['👍'], after: [['👍', '❤️'], []] },
+    { name: 'takes back the user’s own last one', reactions: ['👍'], mine: ['👍'], after: [[], []] },
+    { name: 'adds a new emoji of the user’s own', reactions: ['👍'], mine: [], emoji: '❤️', after: [['👍', '❤️'], ['❤️']] },
+  ])('$name', async ({ reactions, mine, emoji, after }) => {
+    const h = await withReactions(reactions, mine);
+    h.server.on('react_to_message', { status: 'ok' });
+    await h.app.addReaction('42', '10', emoji ?? '👍');
+    expect(reactionsOf(h)).toEqual(after);
+    expect(h.sent('react_to_message')).toMatchObject([{ message_id: 10, emoji: emoji ?? '👍' }]);
+  });
+
+  it('follows the server when it took back a reaction the list did not know as the user’s own', async () => {
+    const h = await withReactions(['👍', '👍'], []);
+    h.server.on('react_to_message', { status: 'ok', added: false });
+    const tap = h.app.addReaction('42', '10', '👍');
+    expect(reactionsOf(h)).toEqual([['👍', '👍', '👍'], ['👍']]);
+    await tap;
+    expect(reactionsOf(h)).toEqual([['👍'], []]);
+  });
+
+  it('keeps the local step when the server agrees or fails', async () => {
+    const h = await withReactions(['👍'], []);
+    h.server.on('react_to_message', { status: 'ok', added: true });
+    await h.app.addReaction('42', '10', '👍');
+    expect(reactionsOf(h)).toEqual([['👍', '👍'], ['👍']]);
+    h.server.on('react_to_message', { status: 'error', message: 'down', added: true });
+    await h.app.addReaction('42', '10', '👍');
+    expect(reactionsOf(h)).toEqual([['👍'], []]);
+  });
+
   it('pins locally at once and sends pin_message', async () => {
     const { h } = await withMessages();
     const message = h.app.getMessages('42')[0];

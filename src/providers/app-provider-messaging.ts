@@ -149,20 +149,51 @@ export function pinMessageInChat(core: AppCore, chatId: string, message: Message
   return service ? service.pinMessage(wireId(chatId), wireId(message.id), unpin) : Promise.resolve(noConnection());
 }
 
-/** Toggles the user's reaction locally at once; the same request adds and takes back a reaction. */
-export function addReaction(core: AppCore, chatKey: string, messageId: string, emoji: string): Promise<Reply> {
-  if (core.isTemporary(messageId)) return Promise.resolve(errorReply(MESSAGE_NOT_SENT_YET));
-  const message = core.messages.find(chatKey, messageId);
-  if (!message) return Promise.resolve(errorReply(MESSAGE_NOT_FOUND));
+/**
+ * The message with the user's own reaction `emoji` set or taken back by
+ * `shift` occurrences: the count of that emoji moves by as many, never below
+ * zero, and it is the user's own exactly when `own`. Reactions of others are
+ * never touched beyond the count.
+ */
+function withOwnReaction(message: Message, emoji: string, own: boolean, shift = 1): Message {
   const reactions = [...message.reactions];
-  const at = reactions.indexOf(emoji);
-  if (at >= 0) reactions.splice(at, 1);
-  else reactions.push(emoji);
-  core.messages.replace(chatKey, messageId, message.copyWith({ reactions }));
+  for (let step = 0; step < shift; step++) {
+    const at = reactions.indexOf(emoji);
+    if (own) reactions.push(emoji);
+    else if (at >= 0) reactions.splice(at, 1);
+  }
+  const others = message.myReactions.filter((mine) => mine !== emoji);
+  return message.copyWith({ reactions, myReactions: own ? [...others, emoji] : others });
+}
+
+/**
+ * Toggles the user's own reaction locally at once, by the message's record
+ * of the user's own reactions: a tap never takes back someone else's. The
+ * same request adds and takes back a reaction; when the server's answer
+ * says otherwise than the record guessed (a list loaded without the user's
+ * own reactions), the count follows the server.
+ */
+export async function addReaction(core: AppCore, chatKey: string, messageId: string, emoji: string): Promise<Reply> {
+  if (core.isTemporary(messageId)) return errorReply(MESSAGE_NOT_SENT_YET);
+  const message = core.messages.find(chatKey, messageId);
+  if (!message) return errorReply(MESSAGE_NOT_FOUND);
+  const adding = !message.myReactions.includes(emoji);
+  core.messages.replace(chatKey, messageId, withOwnReaction(message, emoji, adding));
   core.notify();
   const service = core.webSocket;
-  if (wireId(messageId) <= 0) return Promise.resolve(errorReply(INVALID_MESSAGE_ID));
-  return service ? service.reactToMessage(wireId(messageId), emoji) : Promise.resolve(noConnection());
+  if (wireId(messageId) <= 0) return errorReply(INVALID_MESSAGE_ID);
+  if (!service) return noConnection();
+  const current = core.sessionGuard();
+  const reply = await service.reactToMessage(wireId(messageId), emoji);
+  const added = reply['added'];
+  if (!current() || reply['status'] !== 'ok' || typeof added !== 'boolean' || added === adding) return reply;
+  // The server moved the other way: undo the local step and take the server's.
+  const now = core.messages.find(chatKey, messageId);
+  if (now) {
+    core.messages.replace(chatKey, messageId, withOwnReaction(now, emoji, added, 2));
+    core.notify();
+  }
+  return reply;
 }
 
 export async function searchMessagesInChat(core: AppCore, peerId: string, query: string): Promise<void> {

@@ -111,6 +111,27 @@ describe('MessageStore', () => {
     expect([...store.view]).toEqual([['a', NOTHING]]);
   });
 
+  it('tracks the chats holding an id as it goes from one chat to several and back to one or none', () => {
+    const store = new MessageStore();
+    const holding = () => [store.chatsHolding('5'), ['a', 'b', 'c'].filter((chat) => store.has(chat, '5'))];
+    store.append('a', message('5'));
+    expect(holding()).toEqual([['a'], ['a']]);
+    store.append('b', message('5'));
+    store.append('c', message('5'));
+    expect(holding()).toEqual([['a', 'b', 'c'], ['a', 'b', 'c']]);
+    store.remove('a', '5');
+    store.replace('c', '5', message('6'));
+    expect(holding()).toEqual([['b'], ['b']]);
+    expect([store.has('c', '6'), store.has('b', '6')]).toEqual([true, false]);
+    store.append('a', message('5'));
+    expect(holding()).toEqual([['a', 'b'], ['a', 'b']]);
+    store.replaceList('b', []);
+    store.remove('a', '5');
+    expect(holding()).toEqual([[], []]);
+    store.append('c', message('5'));
+    expect(holding()).toEqual([['c'], ['c']]);
+  });
+
   it('names the chats holding an id in their map order, also after a reload', () => {
     const store = new MessageStore();
     for (const chat of ['a', 'b', 'c']) store.append(chat, message('5'));

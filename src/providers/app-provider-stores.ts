@@ -85,7 +85,11 @@ interface ChatEntry {
  * Message lists keyed by chat, oldest first, each free of duplicate ids, with
  * an index from message id to the chats that hold it. The index lets events
  * that name only a message id (status, edit, deletion) find it without
- * walking every chat.
+ * walking every chat. Nearly every id is held by one chat, so the index
+ * holds one chat's key per id, and the full set of chats only for an id that
+ * a second chat holds too: a set per message would be most of what a held
+ * message costs in memory, and the index is the largest map the app holds,
+ * so every append and drop makes as few look-ups in it as it can.
  *
  * Screens get snapshots: a chat's list is a new array only after that chat
  * changed, and the same array otherwise, so a reader that compares by
@@ -95,7 +99,10 @@ interface ChatEntry {
  */
 export class MessageStore {
   private readonly chats = new Map<string, ChatEntry>();
-  private readonly chatsOfId = new Map<string, Set<string>>();
+  /** One chat holding each id. */
+  private readonly chatOfId = new Map<string, string>();
+  /** Every chat holding an id, for the ids that two chats or more hold. */
+  private readonly chatsOfSharedId = new Map<string, Set<string>>();
   /** Grows at every change of any chat, or of which chats there are. */
   private storeVersion = 0;
   private viewCache: ChatListsView | undefined;
@@ -119,7 +126,9 @@ export class MessageStore {
   }
 
   has(chatKey: string, messageId: string): boolean {
-    return this.chatsOfId.get(messageId)?.has(chatKey) ?? false;
+    const first = this.chatOfId.get(messageId);
+    if (first === chatKey) return true;
+    return first !== undefined && (this.chatsOfSharedId.get(messageId)?.has(chatKey) ?? false);
   }
 
   find(chatKey: string, messageId: string): Message | undefined {
@@ -133,10 +142,11 @@ export class MessageStore {
    * however often a chat was reloaded (a reload re-indexes its messages).
    */
   chatsHolding(messageId: string): readonly string[] {
-    const chats = this.chatsOfId.get(messageId);
-    if (!chats) return [];
-    if (chats.size === 1) return [...chats];
-    return [...this.chats.keys()].filter((chatKey) => chats.has(chatKey));
+    const first = this.chatOfId.get(messageId);
+    if (first === undefined) return [];
+    const holders = this.chatsOfSharedId.get(messageId);
+    if (!holders) return [first];
+    return [...this.chats.keys()].filter((chatKey) => holders.has(chatKey));
   }
 
   keys(): IterableIterator<string> {
@@ -162,13 +172,19 @@ export class MessageStore {
    * the oldest messages beyond it are dropped and handed to `onDropped`.
    */
   append(chatKey: string, message: Message, cap?: number, onDropped?: (dropped: Message) => void): boolean {
-    if (this.has(chatKey, message.id)) return false;
+    // One look-up in the index serves both the test and the entry.
+    const first = this.chatOfId.get(message.id);
+    if (first === undefined) this.chatOfId.set(message.id, chatKey);
+    else if (this.has(chatKey, message.id)) return false;
+    else this.indexAdd(message.id, chatKey);
     const chat = this.chatOf(chatKey);
     const list = chat.items;
     list.push(message);
-    this.indexAdd(message.id, chatKey);
-    if (cap !== undefined && list.length > cap) {
-      for (const dropped of list.splice(0, list.length - cap)) {
+    if (cap !== undefined) {
+      // One at a time from the front: a full chat drops one message per append.
+      while (list.length > cap) {
+        const dropped = list.shift();
+        if (!dropped) break;
         this.indexRemove(dropped.id, chatKey);
         onDropped?.(dropped);
       }
@@ -232,7 +248,8 @@ export class MessageStore {
 
   clear(): void {
     this.chats.clear();
-    this.chatsOfId.clear();
+    this.chatOfId.clear();
+    this.chatsOfSharedId.clear();
     this.storeVersion += 1;
   }
 
@@ -252,19 +269,29 @@ export class MessageStore {
   }
 
   private indexAdd(messageId: string, chatKey: string): void {
-    let chats = this.chatsOfId.get(messageId);
-    if (!chats) {
-      chats = new Set();
-      this.chatsOfId.set(messageId, chats);
+    const first = this.chatOfId.get(messageId);
+    if (first === undefined) {
+      this.chatOfId.set(messageId, chatKey);
+    } else if (first !== chatKey) {
+      const holders = this.chatsOfSharedId.get(messageId) ?? new Set([first]);
+      holders.add(chatKey);
+      this.chatsOfSharedId.set(messageId, holders);
     }
-    chats.add(chatKey);
   }
 
+  /** Forgets that the chat holds the id; only for an id the chat holds. */
   private indexRemove(messageId: string, chatKey: string): void {
-    const chats = this.chatsOfId.get(messageId);
-    if (!chats) return;
-    chats.delete(chatKey);
-    if (chats.size === 0) this.chatsOfId.delete(messageId);
+    // Without shared ids the chat is the id's only holder: one look-up.
+    const holders = this.chatsOfSharedId.size === 0 ? undefined : this.chatsOfSharedId.get(messageId);
+    if (!holders) {
+      this.chatOfId.delete(messageId);
+      return;
+    }
+    holders.delete(chatKey);
+    const [remaining] = holders;
+    if (remaining === undefined) this.chatOfId.delete(messageId);
+    else if (this.chatOfId.get(messageId) === chatKey) this.chatOfId.set(messageId, remaining);
+    if (holders.size <= 1) this.chatsOfSharedId.delete(messageId);
   }
 }
 

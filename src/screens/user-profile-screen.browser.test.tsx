@@ -165,7 +165,7 @@ describe('blocking, reporting and sharing', () => {
     second.graph.adapters.clipboard.failing = true;
     await page.getByRole('button', { name: second.l10n.share, exact: true }).click();
     await expect.element(page.getByRole('status')).toHaveTextContent(second.l10n.errorOccurred);
-    expect(second.graph.adapters.log.lines.at(-1)).toMatch(/^Share profile: could not copy the link: /);
+    expect(second.graph.adapters.log.lines.at(-1)).toBe('Share profile: the clipboard refused the link');
   });
 
   it('answers the call and add buttons with their coming-soon texts', async () => {

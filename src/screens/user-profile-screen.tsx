@@ -4,7 +4,6 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { asText } from '../models/json';
 import { isOk } from '../models/reply';
 import { UserProfile } from '../models/user-profile';
-import { errorText } from '../platform/debug-log';
 import type { ScreenProps } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack-navigator';
 import { useDeviceServices, useReadAppProvider } from '../state/hooks';
@@ -189,13 +188,13 @@ export function UserProfileScreen({ userId, name }: ScreenProps<'userProfile'>) 
       showSnackbar({ message: l10n.errorOccurred, kind: 'error' });
       return;
     }
-    const outcome = await services.clipboard.writeText(profileShareLink(base, handle, userId));
+    const copied = await services.clipboard.writeText(profileShareLink(base, handle, userId));
     if (!isMounted()) return;
-    if (outcome.ok) {
+    if (copied) {
       showSnackbar({ message: l10n.profileLinkCopied, kind: 'success' });
       return;
     }
-    services.log.log(`Share profile: could not copy the link: ${errorText(outcome.error)}`);
+    services.log.log('Share profile: the clipboard refused the link');
     showSnackbar({ message: l10n.errorOccurred, kind: 'error' });
   };
 

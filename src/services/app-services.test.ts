@@ -111,6 +111,21 @@ describe('the device services', () => {
     expect(await second.getPublicKeyBase64()).toBe(await first.getPublicKeyBase64());
   });
 
+  it('make ciphers whose first uses, started together, load or create one key pair', async () => {
+    const { adapters, services } = wired();
+    const writes: string[] = [];
+    const set = adapters.credentials.set.bind(adapters.credentials);
+    adapters.credentials.set = async (key, value) => {
+      writes.push(key);
+      await set(key, value);
+    };
+
+    const keys = await Promise.all([services.createEncryptionService(), services.createEncryptionService()].map((cipher) => cipher.getPublicKeyBase64()));
+
+    expect(keys[0]).toBe(keys[1]);
+    expect(writes).toEqual(['vesk_e2e_private_key', 'vesk_e2e_public_key']);
+  });
+
   it('check for updates against the running build', async () => {
     const { adapters, services } = wired();
     adapters.appInfo.build = 20;

@@ -3,8 +3,8 @@ import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { AudioOutput } from '../platform/audio-output';
 import type { BackButton } from '../platform/back-button';
 import type { BackgroundServiceHost } from '../platform/background-service-host';
-import { textSetting } from '../platform/build-settings';
 import type { Clipboard } from '../platform/clipboard';
+import { textSetting } from '../platform/build-settings';
 import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
 import type { DebugLog } from '../platform/debug-log';
@@ -16,6 +16,7 @@ import type { PushMessaging } from '../platform/push-messaging';
 import type { RandomSource } from '../platform/random';
 import type { UrlLauncher } from '../platform/url-launcher';
 import type { ChannelOpener } from '../platform/web-socket-channel';
+import { appFolderPaths, readAppFile } from './app-folders';
 import { AudioPlayerService } from './audio-player-service';
 import { AudioRecorderService } from './audio-recorder-service';
 import { BackgroundService } from './background-service';
@@ -65,6 +66,11 @@ export interface DeviceServiceSettings {
   readonly maxUploadBytes: number;
   /** The service's public web address (VITE_VESK_PUBLIC_URL) that share links start with; none when the build names none. */
   readonly publicWebAddress?: string;
+  /**
+   * The host of the service's public web address (VITE_VESK_PUBLIC_URL), in
+   * lower case: links to it are the service's own. None: no link is.
+   */
+  readonly webHost?: string;
 }
 
 /**
@@ -79,8 +85,14 @@ export interface DeviceServices {
   readonly clock: Clock;
   /** Opens addresses in an external application (the update download, links). */
   readonly urlLauncher: UrlLauncher;
-  /** The system clipboard (share links). */
+  /** The system clipboard (copying a fingerprint, a link, a message). */
   readonly clipboard: Clipboard;
+  /** The host of the service's public web address, in lower case; none when the build names none. */
+  readonly webHost: string | undefined;
+  /** The app's own folders: the only places a message's local path may name. */
+  appFolders(): Promise<readonly string[]>;
+  /** The bytes of a file inside the app's own folders; rejects for any other location and when the file cannot be read. */
+  readAppFile(location: string): Promise<Uint8Array>;
   /** The https address share links start with, without a trailing "/"; none when the build names none. */
   readonly publicWebAddress: string | undefined;
   /** The platform's back action and closing the app. */
@@ -105,13 +117,16 @@ export interface DeviceServices {
 }
 
 export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceServiceSettings): DeviceServices {
-  const { clock, log, files } = adapters;
+  const { clock, log, files, credentials, random } = adapters;
   const notificationService = new NotificationService({ notifications: adapters.localNotifications, lifecycle: adapters.lifecycle, log });
   return {
     log,
     clock,
     urlLauncher: adapters.urlLauncher,
     clipboard: adapters.clipboard,
+    webHost: settings.webHost,
+    appFolders: () => appFolderPaths(files),
+    readAppFile: (location) => readAppFile(files, location),
     publicWebAddress: settings.publicWebAddress,
     backButton: adapters.backButton,
     googleSignIn: adapters.googleSignIn,
@@ -125,7 +140,10 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
     registerBackgroundHandler: () => registerFirebaseBackgroundHandler({ push: adapters.push, notifications: notificationService, log }),
     createMediaService: (webSocket) => new MediaService(webSocket, { picker: adapters.mediaPicker, files, log, maxUploadBytes: settings.maxUploadBytes }),
     saveImage: (bytes, fileName) => MediaService.saveImage(bytes, fileName, files, log),
-    createEncryptionService: () => new EncryptionService(adapters.credentials, adapters.random),
+    // Every cipher gets the run's one credential store: the key pair's first
+    // load is joined per store, so ciphers of two screens opened together
+    // never each create a key pair.
+    createEncryptionService: () => new EncryptionService(credentials, random),
   };
 }
 

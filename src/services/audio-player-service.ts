@@ -2,9 +2,7 @@ import type { AudioOutput, AudioSource, PlayerState } from '../platform/audio-ou
 import type { FileStore } from '../platform/file-store';
 import { EventStream, type EventSource } from '../state/event-stream';
 import { decodeBase64 } from '../state/base64';
-import { veskFolderPath } from './media-service';
-
-const FILE_SCHEME = 'file://';
+import { appFolderPaths, isLocalLocation, pathInsideFolders } from './app-folders';
 
 // Inline voice messages are recorded as Ogg.
 const INLINE_AUDIO_MIME_TYPE = 'audio/ogg';
@@ -25,27 +23,6 @@ function mimeTypeOf(path: string): string {
   const dot = path.lastIndexOf('.');
   // An empty type lets the player sniff the data.
   return dot > path.lastIndexOf('/') ? (MIME_TYPES_BY_EXTENSION[path.slice(dot).toLowerCase()] ?? '') : '';
-}
-
-// Characters a file reader may still read as something else: a percent
-// escape decoded a second time, a query or fragment cut off, a Windows
-// separator, or the end of a C string.
-const AMBIGUOUS_PATH_CHARACTERS = /[%?#\\\0]/;
-
-/**
- * A local path with its percent escapes decoded once, as the device's file
- * layer decodes them, so that the folder check sees the file that will be
- * read ("%2e%2e" is ".."). None when the text cannot be read one way only.
- */
-function plainLocalPath(location: string): string | undefined {
-  let path: string;
-  try {
-    path = decodeURIComponent(location);
-  } catch {
-    // A malformed escape: no reader agrees on what it names.
-    return undefined;
-  }
-  return AMBIGUOUS_PATH_CHARACTERS.test(path) ? undefined : path;
 }
 
 /** Raised by `play` for a local path outside the app's own folders. */
@@ -165,20 +142,14 @@ export class AudioPlayerService {
 
   private async resolve(source: string): Promise<AudioSource> {
     if (source.startsWith('http://') || source.startsWith('https://')) return { kind: 'url', url: source };
-    if (source.startsWith('/') || source.startsWith(FILE_SCHEME)) {
-      const path = plainLocalPath(source.startsWith(FILE_SCHEME) ? source.slice(FILE_SCHEME.length) : source);
+    if (isLocalLocation(source)) {
       // The path comes from a message, so it may name any file on the device.
-      if (path === undefined || !(await this.isInsideAppFolders(path))) throw new AudioSourceRefused('The audio file lies outside the app folders');
+      const path = pathInsideFolders(source, await appFolderPaths(this.files));
+      if (path === undefined) throw new AudioSourceRefused('The audio file lies outside the app folders');
       return { kind: 'bytes', bytes: await this.files.readBytes(path), mimeType: mimeTypeOf(path) };
     }
     const bytes = decodeBase64(source);
     if (!bytes || bytes.length === 0) throw new Error('The audio source is not Base64 audio data');
     return { kind: 'bytes', bytes, mimeType: INLINE_AUDIO_MIME_TYPE };
-  }
-
-  private async isInsideAppFolders(path: string): Promise<boolean> {
-    if (path.split('/').some((segment) => segment === '..' || segment === '.')) return false;
-    const folders = [await this.files.folderPath('temp'), await this.files.folderPath('app'), await veskFolderPath(this.files)];
-    return folders.some((folder) => path.startsWith(`${folder}/`));
   }
 }

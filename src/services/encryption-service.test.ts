@@ -200,6 +200,58 @@ describe('EncryptionService key exchange', () => {
     expect(await service.getPeerFingerprint(BOB_ID)).toBeUndefined();
   });
 
+  it.each([
+    ['text that is not Base64', 'not a key!', Base64FormatError],
+    ['31 bytes', encodeBase64(RFC_BOB_PUBLIC.subarray(0, 31)), InvalidKeyError],
+    ['the zero point', encodeBase64(new Uint8Array(32)), InvalidKeyError],
+    ['p - 1', lowOrder('ec' + 'ff'.repeat(30) + '7f'), InvalidKeyError],
+  ])('checks a peer key of %s as an exchange would, storing nothing', async (_case, peerKey, errorType) => {
+    const { store, service } = device(8);
+    await service.init();
+    const before = new Map(store.values);
+
+    await expect(service.checkPeerKey(peerKey)).rejects.toThrow(errorType);
+
+    expect(store.values).toEqual(before);
+  });
+
+  it('answers the fingerprint of a usable peer key without agreeing or storing anything', async () => {
+    const { store, service } = device(8);
+    await service.init();
+    const before = new Map(store.values);
+    const bob = device(2);
+
+    expect(await service.checkPeerKey(await bob.service.getPublicKeyBase64())).toBe(await bob.service.getPublicKeyFingerprint());
+
+    expect(store.values).toEqual(before);
+    expect(await service.hasSharedSecret(BOB_ID)).toBe(false);
+  });
+
+  it('answers the peer key it holds in standard Base64, from the store after a restart', async () => {
+    const { alice, bob } = await exchangedPair();
+    const bobKey = await bob.service.getPublicKeyBase64();
+
+    expect(await alice.service.getPeerPublicKeyBase64(BOB_ID)).toBe(bobKey);
+    expect(await new EncryptionService(alice.store, noRandom).getPeerPublicKeyBase64(BOB_ID)).toBe(bobKey);
+    expect(await alice.service.getPeerPublicKeyBase64(99)).toBeUndefined();
+  });
+
+  it('holds a changed peer key apart from the agreed one until it is forgotten, and holds no unusable key', async () => {
+    const { alice, bob } = await exchangedPair();
+    const newBob = device(9);
+    const newKey = await newBob.service.getPublicKeyBase64();
+
+    expect(await alice.service.holdPeerKey(BOB_ID, newKey)).toBe(await newBob.service.getPublicKeyFingerprint());
+
+    expect(await new EncryptionService(alice.store, noRandom).getHeldPeerKey(BOB_ID)).toBe(newKey);
+    expect(await alice.service.getPeerFingerprint(BOB_ID)).toBe(await bob.service.getPublicKeyFingerprint());
+    expect(await alice.service.hasPeerKeyChanged(BOB_ID)).toBe(false);
+    await alice.service.forgetHeldPeerKey(BOB_ID);
+    expect(await alice.service.getHeldPeerKey(BOB_ID)).toBeUndefined();
+    await expect(alice.service.holdPeerKey(BOB_ID, encodeBase64(new Uint8Array(32)))).rejects.toThrow(InvalidKeyError);
+    expect(await alice.service.getHeldPeerKey(BOB_ID)).toBeUndefined();
+  });
+
   it('keeps the agreed key when a later exchange is rejected', async () => {
     const { alice, bob } = await exchangedPair();
 

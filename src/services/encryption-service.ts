@@ -12,6 +12,8 @@ export const PEER_PUBLIC_KEY_STORE_PREFIX = 'vesk_e2e_peer_pub_';
 export const SHARED_KEY_STORE_PREFIX = 'vesk_e2e_shared_';
 /** Present for a peer whose key changed since the user last acknowledged it. */
 export const PEER_KEY_CHANGED_STORE_PREFIX = 'vesk_e2e_peer_key_changed_';
+/** A changed key of a peer that waits, unused, for the user to accept it. */
+export const HELD_PEER_KEY_STORE_PREFIX = 'vesk_e2e_peer_held_';
 
 export const KEY_LENGTH_BYTES = 32;
 export const NONCE_LENGTH_BYTES = 12;
@@ -153,6 +155,45 @@ export class EncryptionService {
         newFingerprint: fingerprintOf(peerKey),
       });
     }
+  }
+
+  /**
+   * Checks a peer key as `processKeyExchange` would (standard Base64 of 32
+   * bytes, and a secret can be agreed with it) and answers its fingerprint.
+   * Stores nothing; raises as `processKeyExchange` does.
+   */
+  async checkPeerKey(peerPublicKeyBase64: string): Promise<string> {
+    const { privateKey } = await this.#ownKeyPair();
+    const peerKey = decodeKey(peerPublicKeyBase64, 'peer public key');
+    agreeKey(privateKey, peerKey);
+    return fingerprintOf(peerKey);
+  }
+
+  /**
+   * Keeps a changed key of the peer, unused, until the user accepts it (then
+   * `processKeyExchange`) or the peer offers the stored key again; it
+   * outlives the screen. Answers its fingerprint; raises as `checkPeerKey`,
+   * and then keeps nothing.
+   */
+  async holdPeerKey(peerId: number, peerPublicKeyBase64: string): Promise<string> {
+    const fingerprint = await this.checkPeerKey(peerPublicKeyBase64);
+    await this.#store.set(HELD_PEER_KEY_STORE_PREFIX + peerId, peerPublicKeyBase64);
+    return fingerprint;
+  }
+
+  /** The key kept by `holdPeerKey`, as it was received; none when none waits. */
+  async getHeldPeerKey(peerId: number): Promise<string | undefined> {
+    return this.#store.get(HELD_PEER_KEY_STORE_PREFIX + peerId);
+  }
+
+  async forgetHeldPeerKey(peerId: number): Promise<void> {
+    await this.#store.remove(HELD_PEER_KEY_STORE_PREFIX + peerId);
+  }
+
+  /** The peer's public key held or stored, in standard Base64; none when no key of the peer is known. */
+  async getPeerPublicKeyBase64(peerId: number): Promise<string | undefined> {
+    const key = await this.#getPeerPublicKey(peerId);
+    return key && encodeBase64(key);
   }
 
   /** True from the exchange that replaced the peer's key until it is acknowledged. */

@@ -1,4 +1,4 @@
-import { asText, decodeJsonObject, firstPresent, firstText, isJsonObject, type JsonObject, optionalTextForm } from '../models/json';
+import { asText, decodeJsonObject, firstPresent, firstText, isJsonObject, type JsonObject, type JsonValue, optionalTextForm } from '../models/json';
 import { MonotonicIdSource, readInt } from '../models/ids';
 import { errorReply, isOk, type Reply } from '../models/reply';
 import type { AppLifecycle, LifecycleSubscription } from '../platform/app-lifecycle';
@@ -6,8 +6,9 @@ import type { Clock, TimerHandle } from '../platform/clock';
 import { errorText, type DebugLog } from '../platform/debug-log';
 import { ChannelFailure, type ChannelFrame, type ChannelOpener, type WebSocketChannel } from '../platform/web-socket-channel';
 import { ChangeNotifier } from '../state/change-notifier';
-import { type EventSource, EventStream } from '../state/event-stream';
+import { type EventSource, EventStream, queueDelivery } from '../state/event-stream';
 import { checkEndpoint } from './endpoint';
+import { type Deadline, OpenRequests } from './open-requests';
 import type { MessageNotifier } from './message-notifier';
 
 export const CONNECT_SETTLE_MS = 500;
@@ -21,9 +22,25 @@ export const TIMEOUTS_BEFORE_LOSS = 2;
 /** The client's reply to a request that got no answer: in time, or before its connection was lost. */
 export const REQUEST_TIMED_OUT = 'Request timed out';
 
+/** The client's reply to a request that no connection could carry: it never reached the server. */
+export const NOT_CONNECTED = 'Not connected to server';
+/** The client's reply once the service has been disposed. */
+export const SERVICE_DISPOSED = 'Service disposed';
+
 /** Whether a reply is the client's time-out: the server may or may not have handled the request. */
 export function isTimedOut(reply: Reply): boolean {
   return reply.status === 'error' && reply.message === REQUEST_TIMED_OUT;
+}
+
+const CLIENT_FAILURES: ReadonlySet<string> = new Set([REQUEST_TIMED_OUT, NOT_CONNECTED, SERVICE_DISPOSED]);
+
+/**
+ * Whether a reply is one of the client's own error replies (no connection,
+ * no answer in time, disposed) rather than the server's answer: the server
+ * said nothing about what was asked.
+ */
+export function isClientFailure(reply: Reply): boolean {
+  return reply.status === 'error' && typeof reply.message === 'string' && CLIENT_FAILURES.has(reply.message);
 }
 
 export interface WebSocketServiceOptions {
@@ -84,13 +101,23 @@ const DEFAULT_SENDER_NAME = 'مستخدم';
 const DEFAULT_GROUP_NAME = 'مجموعة';
 const DEFAULT_CHANNEL_NAME = 'قناة';
 
-/** The stream an action names; none for other actions, inherited object keys ("toString") included. */
-function streamOfAction(action: string | undefined): EventKey | undefined {
-  return action !== undefined && Object.hasOwn(STREAM_OF_ACTION, action) ? STREAM_OF_ACTION[action] : undefined;
+/**
+ * The decimal text of a whole number, as `String` writes it. Request ids
+ * (microseconds since the epoch) lie beyond the small integers whose text
+ * the engine makes quickly, so they are written in two parts that are not.
+ */
+export function decimalText(value: number): string {
+  if (!Number.isSafeInteger(value) || value < 1e9) return String(value);
+  const high = Math.floor(value / 1e9);
+  return String(high) + String(value - high * 1e9).padStart(9, '0');
 }
 
-interface PendingRequest {
-  complete(reply: Reply): void;
+/** A request whose caller awaits the reply. */
+interface PendingRequest extends Deadline {
+  readonly resolve: (reply: Reply) => void;
+  readonly channel: WebSocketChannel;
+  /** The foreground check: its time-out alone ends the connection. */
+  readonly foregroundCheck: boolean;
 }
 
 /**
@@ -126,7 +153,15 @@ export class WebSocketConnection extends ChangeNotifier {
   private savedEmail: string | undefined;
   // Kept in memory only, to sign in again after a reconnection; never stored, logged or shown.
   private savedPassword: string | undefined;
-  readonly pendingRequests = new Map<string, PendingRequest>();
+  /** Requests whose callers await the reply, until it comes, they time out, the connection is lost or the service disposed. */
+  readonly pendingRequests: OpenRequests<PendingRequest>;
+  /**
+   * Requests of the current channel whose reply nobody awaits. They time out
+   * and count toward the dead-connection rule as awaited ones do, without a
+   * promise: for every incoming message's acknowledgement, that promise was
+   * most of what folding the message cost.
+   */
+  private readonly unawaitedRequests: OpenRequests<Deadline>;
   /** A loss was handled since a connection last came up: the next one to come up is a reconnection. */
   private lostSinceUp = false;
   /** Requests of the current connection that timed out since its last reply. */
@@ -143,6 +178,8 @@ export class WebSocketConnection extends ChangeNotifier {
 
   private readonly requestIds: MonotonicIdSource;
   private readonly streams = new Map<EventKey, EventStream<JsonObject>>();
+  /** The stream of each action of the table, looked up once per frame; a map knows no inherited keys ("toString"). */
+  private readonly streamOfAction = new Map<string, EventStream<JsonObject>>();
   private readonly allMessagesStream = new EventStream<JsonObject>();
   private readonly reconnectedStream = new EventStream<void>();
 
@@ -156,7 +193,23 @@ export class WebSocketConnection extends ChangeNotifier {
     // Request ids are microseconds since the epoch, kept strictly increasing
     // so two requests in the same tick cannot share an id.
     this.requestIds = new MonotonicIdSource(() => this.clock.now() * 1000);
-    for (const key of new Set(Object.values(STREAM_OF_ACTION))) this.streams.set(key, new EventStream<JsonObject>());
+    this.pendingRequests = new OpenRequests<PendingRequest>(this.clock, REQUEST_TIMEOUT_MS, (pending) => {
+      queueDelivery(pending.resolve, errorReply(REQUEST_TIMED_OUT));
+      this.onRequestTimedOut(pending.channel, pending.foregroundCheck);
+    });
+    this.unawaitedRequests = new OpenRequests<Deadline>(this.clock, REQUEST_TIMEOUT_MS, () => {
+      // Only those of the current channel are held.
+      const channel = this.channel;
+      if (channel) this.onRequestTimedOut(channel, false);
+    });
+    for (const [action, key] of Object.entries(STREAM_OF_ACTION)) {
+      let stream = this.streams.get(key);
+      if (!stream) {
+        stream = new EventStream<JsonObject>();
+        this.streams.set(key, stream);
+      }
+      this.streamOfAction.set(action, stream);
+    }
     if (options.lifecycle) this.observeLifecycle(options.lifecycle);
   }
 
@@ -291,6 +344,9 @@ export class WebSocketConnection extends ChangeNotifier {
   private dropChannel(): void {
     const channel = this.channel;
     this.currentChannel = undefined;
+    // Their replies could only come on this channel; unanswered, they would
+    // time out without counting, and as nobody awaits them that ends here too.
+    this.unawaitedRequests.takeAll();
     if (!channel) return;
     try {
       channel.close();
@@ -313,9 +369,7 @@ export class WebSocketConnection extends ChangeNotifier {
     this.connecting = false;
     this.stopPing();
     this.dropChannel();
-    const open = [...this.pendingRequests.values()];
-    this.pendingRequests.clear();
-    for (const pending of open) pending.complete(errorReply(REQUEST_TIMED_OUT));
+    for (const pending of this.pendingRequests.takeAll()) queueDelivery(pending.resolve, errorReply(REQUEST_TIMED_OUT));
     this.notifyListeners();
     this.scheduleReconnect();
   }
@@ -482,39 +536,85 @@ export class WebSocketConnection extends ChangeNotifier {
     return this.transmit(request, false);
   }
 
-  /** `sendRequest`; the time-out of a foreground check alone already ends the connection. */
-  private async transmit(request: JsonObject, foregroundCheck: boolean): Promise<Reply> {
-    if (this.isDisposed) return errorReply('Service disposed');
-    if (!this.isConnected && !this.channel) await this.connect();
-    const channel = this.channel;
-    if (!channel) return errorReply('Not connected to server');
+  /**
+   * `sendRequest`; the time-out of a foreground check alone already ends the
+   * connection. Only a request that has to open the connection first waits
+   * in an async function; the others make one promise and nothing more.
+   */
+  private transmit(request: JsonObject, foregroundCheck: boolean): Promise<Reply> {
+    if (this.isDisposed) return Promise.resolve(errorReply(SERVICE_DISPOSED));
+    if (!this.isConnected && !this.channel) return this.transmitAfterConnecting(request, foregroundCheck);
+    return this.transmitNow(request, foregroundCheck);
+  }
 
-    const frame: JsonObject = { ...request };
-    if (this.token !== undefined && !('token' in frame)) frame.token = this.token;
-    delete frame.request_id;
-    const requestId = String(this.requestIds.next());
-    frame.request_id = requestId;
+  private async transmitAfterConnecting(request: JsonObject, foregroundCheck: boolean): Promise<Reply> {
+    await this.connect();
+    return this.transmitNow(request, foregroundCheck);
+  }
+
+  /**
+   * Every answer (reply, time-out, loss, disposal) reaches the caller in line
+   * with the stream events (`queueDelivery`): after the listeners of the
+   * events handled before it, as the frames came.
+   */
+  private transmitNow(request: JsonObject, foregroundCheck: boolean): Promise<Reply> {
+    const channel = this.channel;
+    if (!channel) return Promise.resolve(errorReply(NOT_CONNECTED));
+
+    const requestId = decimalText(this.requestIds.next());
+    const frame = this.envelope(request, requestId);
 
     return new Promise<Reply>((resolve) => {
-      const timeout = this.clock.setTimeout(() => {
-        if (!this.pendingRequests.delete(requestId)) return;
-        resolve(errorReply(REQUEST_TIMED_OUT));
-        this.onRequestTimedOut(channel, foregroundCheck);
-      }, REQUEST_TIMEOUT_MS);
-      this.pendingRequests.set(requestId, {
-        complete: (reply) => {
-          this.clock.clearTimeout(timeout);
-          resolve(reply);
-        },
-      });
+      this.pendingRequests.add(requestId, { due: this.pendingRequests.nextDue(), resolve, channel, foregroundCheck });
       try {
         channel.send(JSON.stringify(frame));
       } catch (error) {
-        this.pendingRequests.delete(requestId);
-        this.clock.clearTimeout(timeout);
+        this.pendingRequests.take(requestId);
         resolve(errorReply(`Failed to send: ${errorText(error)}`));
       }
     });
+  }
+
+  /**
+   * A request as `sendRequest` sends it, for a caller that does not await the
+   * reply: the server sees the same frame, and its time-out counts toward the
+   * dead-connection rule the same way, but no promise and no timer of its own
+   * are made. Without a channel it goes the way of an awaited request, which
+   * opens the connection first.
+   */
+  protected sendUnawaited(request: JsonObject): void {
+    if (this.isDisposed) return;
+    const channel = this.channel;
+    if (!channel) {
+      void this.transmit(request, false);
+      return;
+    }
+    const requestId = decimalText(this.requestIds.next());
+    const frame = this.envelope(request, requestId);
+    this.unawaitedRequests.add(requestId, { due: this.unawaitedRequests.nextDue() });
+    try {
+      channel.send(JSON.stringify(frame));
+    } catch (error) {
+      this.unawaitedRequests.take(requestId);
+      this.log.log(`WebSocket: Request not sent: ${errorText(error)}`);
+    }
+  }
+
+  /** The request as it goes out: its own keys in order, the held token unless it names one, and a new "request_id" last. */
+  private envelope(request: JsonObject, requestId: string): JsonObject {
+    // Copied key by key: keys added to a copy made by spreading cost the
+    // engine a new object layout each time, several times the whole send.
+    const frame: JsonObject = {};
+    for (const key of Object.keys(request)) {
+      // An assigned "__proto__" would set the prototype; the frame must hold it as a key, as a spread copy does.
+      if (key === 'request_id') continue;
+      if (key === '__proto__') Object.defineProperty(frame, key, { value: request[key], enumerable: true, writable: true, configurable: true });
+      // An own key: its value is there, even when an untyped caller left it undefined (and JSON then leaves the key out).
+      else frame[key] = request[key] as JsonValue;
+    }
+    if (this.token !== undefined && !('token' in request)) frame.token = this.token;
+    frame.request_id = requestId;
+    return frame;
   }
 
   /** Hands a notice to the connection without awaiting anything; does nothing while it is down. */
@@ -562,21 +662,22 @@ export class WebSocketConnection extends ChangeNotifier {
     }
 
     try {
-      const streamKey = streamOfAction(action);
-      if (action !== undefined && streamKey) {
+      const stream = action === undefined ? undefined : this.streamOfAction.get(action);
+      if (action !== undefined && stream) {
         if (this.signedOut) {
           this.log.log('WebSocket: Event after sign-out ignored');
         } else {
-          this.streams.get(streamKey)?.add(json);
+          stream.add(json);
           this.handOverToNotifier(action, json);
         }
       }
       if (requestId !== undefined) {
-        const pending = this.pendingRequests.get(requestId);
+        const pending = this.pendingRequests.take(requestId);
         if (pending) {
-          this.pendingRequests.delete(requestId);
           this.timeoutsInRow = 0;
-          pending.complete(json);
+          queueDelivery(pending.resolve, json);
+        } else if (this.unawaitedRequests.take(requestId)) {
+          this.timeoutsInRow = 0;
         } else {
           this.log.log('WebSocket: Reply to no open request ignored');
         }
@@ -647,12 +748,11 @@ export class WebSocketConnection extends ChangeNotifier {
         this.log.log(`WebSocket: Close failed: ${errorText(error)}`);
       }
     }
+    this.unawaitedRequests.takeAll();
     for (const stream of this.streams.values()) stream.close();
     this.allMessagesStream.close();
     this.reconnectedStream.close();
-    const open = [...this.pendingRequests.values()];
-    this.pendingRequests.clear();
-    for (const pending of open) pending.complete(errorReply('Service disposed'));
+    for (const pending of this.pendingRequests.takeAll()) queueDelivery(pending.resolve, errorReply(SERVICE_DISPOSED));
     super.dispose();
   }
 }

@@ -103,24 +103,41 @@ const CATALOGUE: [string, Call, string][] = [
   ['checkUpdate', (s) => s.checkUpdate(), '{"action":"check_update"}'],
 ];
 
+// Requests whose reply nobody awaits: the same frame as the awaited operation named.
+const UNAWAITED: [string, (s: WebSocketService) => void, string][] = [
+  ['acknowledgeDelivery', (s) => s.acknowledgeDelivery(11), '{"action":"message_delivered","message_id":11}'],
+];
+
+/** A service connected over a memory channel, holding the token "tok". */
+async function connectedWithToken() {
+  const clock = new FakeClock();
+  const opener = new MemoryChannelOpener();
+  const service = new WebSocketService({ endpoint: 'wss://chat.example.test/ws', openChannel: opener.open, clock, log: new MemoryLog() });
+  const connecting = service.connect();
+  await clock.advance(500);
+  await connecting;
+  service.token = 'tok';
+  return { service, opener };
+}
+
+/** The first frame sent: its own keys must read as `expected`, then "token" and "request_id". */
+function checkFirstFrame(opener: MemoryChannelOpener, expected: string) {
+  const sent = opener.last.sent[0] ?? '';
+  const { token, request_id: requestId, ...own } = JSON.parse(sent) as Record<string, unknown>;
+  expect(JSON.stringify(own)).toBe(expected);
+  expect(token).toBe('tok');
+  expect(requestId).toMatch(/^\d+$/);
+  // "token" and "request_id" come after the request's own keys.
+  expect(Object.keys(JSON.parse(sent) as object).slice(-2)).toEqual(['token', 'request_id']);
+  return { own, requestId };
+}
+
 describe('request catalogue', () => {
   it.each(CATALOGUE)('%s sends its exact frame', async (_name, call, expected) => {
-    const clock = new FakeClock();
-    const opener = new MemoryChannelOpener();
-    const service = new WebSocketService({ endpoint: 'wss://chat.example.test/ws', openChannel: opener.open, clock, log: new MemoryLog() });
-    const connecting = service.connect();
-    await clock.advance(500);
-    await connecting;
-    service.token = 'tok';
+    const { service, opener } = await connectedWithToken();
     const replying = call(service);
     await settle();
-    const sent = opener.last.sent[0] ?? '';
-    const { token, request_id: requestId, ...own } = JSON.parse(sent) as Record<string, unknown>;
-    expect(JSON.stringify(own)).toBe(expected);
-    expect(token).toBe('tok');
-    expect(requestId).toMatch(/^\d+$/);
-    // "token" and "request_id" come after the request's own keys.
-    expect(Object.keys(JSON.parse(sent) as object).slice(-2)).toEqual(['token', 'request_id']);
+    const { own, requestId } = checkFirstFrame(opener, expected);
 
     // The reply reaches the caller as received; only sign-in and registration keep anything of it.
     const reply = { request_id: requestId, action: 'echo', status: 'ok', token: 'other', user_id: 99, username: 'zed', email: 'z@x.test' };
@@ -132,8 +149,15 @@ describe('request catalogue', () => {
     service.dispose();
   });
 
+  it.each(UNAWAITED)('%s sends its exact frame at once and answers nothing', async (_name, call, expected) => {
+    const { service, opener } = await connectedWithToken();
+    expect(call(service)).toBeUndefined();
+    checkFirstFrame(opener, expected);
+    service.dispose();
+  });
+
   it('covers every request operation of the service', () => {
-    const named = new Set(CATALOGUE.map(([name]) => name.split(/[ ,]/)[0]));
+    const named = new Set([...CATALOGUE, ...UNAWAITED].map(([name]) => name.split(/[ ,]/)[0]));
     const operations = Object.getOwnPropertyNames(WebSocketService.prototype).filter(
       (name) => name !== 'constructor' && name !== 'request' && name !== 'sendTyping',
     );

@@ -7,6 +7,7 @@ import { ChannelFailure } from '../platform/web-socket-channel';
 import { MemoryChannel, MemoryChannelOpener } from '../platform/web-socket-channel.memory';
 import { EndpointError } from './endpoint';
 import type { MessageNotifier } from './message-notifier';
+import { decimalText } from './websocket-connection';
 import { WebSocketService } from './websocket-service';
 
 const ENDPOINT = 'wss://chat.example.test/ws';
@@ -540,6 +541,121 @@ describe('dead connections', () => {
   });
 });
 
+describe('decimalText', () => {
+  it.each([0, 7, 999_999_999, 1e9, 1e9 + 1, 1_768_469_400_000_001, 1_768_469_400_000_000, 1e15, Number.MAX_SAFE_INTEGER, -5, 2 ** 53 + 2, 1.5])(
+    'writes %d as String does',
+    (value) => {
+      expect(decimalText(value)).toBe(String(value));
+    },
+  );
+});
+
+describe('acknowledgements nobody awaits', () => {
+  async function connected() {
+    const t = setup();
+    await t.connect();
+    t.service.token = 'tok';
+    return t;
+  }
+  const lost = 'WebSocket: No reply in time';
+
+  it('sends the frame that messageDelivered sends, and leaves no timer once answered', async () => {
+    const t = await connected();
+    t.service.acknowledgeDelivery(11);
+    void t.service.messageDelivered(11);
+    await settle();
+    const [unawaited, awaited] = t.opener.last.sentJson;
+    expect({ ...unawaited, request_id: 'x' }).toEqual({ ...awaited, request_id: 'x' });
+    expect(Object.keys(unawaited ?? {})).toEqual(['action', 'message_id', 'token', 'request_id']);
+    expect(Number(unawaited?.request_id)).toBeLessThan(Number(awaited?.request_id));
+
+    const before = t.changes();
+    t.opener.last.receive({ request_id: unawaited?.request_id, status: 'ok' });
+    expect(t.changes()).toBe(before + 1);
+    expect(t.log.count('WebSocket: Reply to no open request ignored')).toBe(0);
+    expect(t.service.pendingRequests.size).toBe(1);
+    // The keep-alive and the awaited request's time-out.
+    expect(t.clock.pendingTimers).toBe(2);
+  });
+
+  it.each([
+    ['two acknowledgements', (t: Setup) => t.service.acknowledgeDelivery(1), (t: Setup) => t.service.acknowledgeDelivery(2)],
+    ['an acknowledgement, then a request', (t: Setup) => t.service.acknowledgeDelivery(1), (t: Setup) => void t.service.getContacts()],
+    ['a request, then an acknowledgement', (t: Setup) => void t.service.getContacts(), (t: Setup) => t.service.acknowledgeDelivery(2)],
+  ])('counts their time-outs as those of requests: %s timing out in a row end the connection', async (_name, first, second) => {
+    const t = await connected();
+    first(t);
+    await t.clock.advance(1_000);
+    second(t);
+    await t.clock.advance(14_000);
+    expect([t.service.isConnected, t.log.count(lost)]).toEqual([true, 0]);
+    await t.clock.advance(1_000);
+    expect([t.service.isConnected, t.log.count(lost)]).toEqual([false, 1]);
+  });
+
+  it('times each one out 15 s after it was sent, and a reply to one resets the count', async () => {
+    const t = await connected();
+    t.service.acknowledgeDelivery(1);
+    await t.clock.advance(5_000);
+    t.service.acknowledgeDelivery(2);
+    const [, second] = t.opener.last.sentJson;
+    await t.clock.advance(10_000);
+    // The first timed out (one in a row); the second's reply starts the count again.
+    t.opener.last.receive({ request_id: second?.request_id, status: 'ok' });
+    void t.service.getContacts();
+    await t.clock.advance(15_000);
+    expect([t.service.isConnected, t.log.count(lost)]).toEqual([true, 0]);
+  });
+
+  it('logs a reply that comes after the time-out as a reply to no open request', async () => {
+    const t = await connected();
+    t.service.acknowledgeDelivery(1);
+    const [frame] = t.opener.last.sentJson;
+    await t.clock.advance(15_000);
+    t.opener.last.receive({ request_id: frame?.request_id, status: 'ok' });
+    expect(t.log.count('WebSocket: Reply to no open request ignored')).toBe(1);
+  });
+
+  it('forgets the ones in flight with a lost connection: their time-outs count on no later connection', async () => {
+    const t = setup();
+    await t.connect();
+    t.service.acknowledgeDelivery(1);
+    t.opener.last.end();
+    // Only the reconnection waits.
+    expect(t.clock.pendingTimers).toBe(1);
+    await t.clock.advance(3_500);
+    void t.service.getContacts();
+    await t.clock.advance(15_000);
+    expect([t.service.isConnected, t.log.count(lost)]).toEqual([true, 0]);
+  });
+
+  it('opens the connection first when there is none, as a request does, and then sends', async () => {
+    const t = setup();
+    t.service.acknowledgeDelivery(4);
+    expect(t.opener.channels).toHaveLength(1);
+    await t.clock.advance(500);
+    expect(t.opener.last.sentJson.map((f) => [f.action, f.message_id])).toEqual([['message_delivered', 4]]);
+  });
+
+  it('logs one that cannot be handed over and keeps nothing of it', async () => {
+    const t = await connected();
+    t.opener.last.sendError = new Error('buffer full');
+    t.service.acknowledgeDelivery(1);
+    expect(t.log.lines.at(-1)).toBe('WebSocket: Request not sent: buffer full');
+    // The keep-alive only.
+    expect(t.clock.pendingTimers).toBe(1);
+  });
+
+  it('sends nothing once disposed and leaves no timer when disposed with some in flight', async () => {
+    const t = await connected();
+    t.service.acknowledgeDelivery(1);
+    t.service.dispose();
+    t.service.acknowledgeDelivery(2);
+    expect(t.opener.last.sent).toHaveLength(1);
+    expect(t.clock.pendingTimers).toBe(0);
+  });
+});
+
 describe('after sign-out', () => {
   const EVENTS = [
     { action: 'new_message', sender_id: 4, text: 'for the previous account' },
@@ -937,6 +1053,26 @@ describe('incoming frames', () => {
     order.push('handled');
     await pending;
     expect(order).toEqual(['change', 'handled', 'stream', 'caller']);
+  });
+
+  it('hands a reply handled between events of one turn to its caller after the listeners of all of them, and after what they queued', async () => {
+    const t = setup();
+    await t.connect();
+    const order: string[] = [];
+    t.service.onNewMessage.listen((frame) => {
+      order.push(`stream ${String(frame.text)}`);
+      if (frame.text === 'a') void Promise.resolve().then(() => order.push('queued by a'));
+    });
+    t.service.onMessageStatus.listen(() => order.push('status'));
+    const pending = t.service.getContacts().then(() => order.push('caller'));
+    await settle();
+    const [request] = t.opener.last.sentJson;
+    t.opener.last.receive({ action: 'new_message', sender_id: 4, text: 'a' });
+    t.opener.last.receive({ request_id: request?.request_id, status: 'ok' });
+    t.opener.last.receive({ action: 'message_status', status: 'read', message_id: 1 });
+    t.opener.last.receive({ action: 'new_message', sender_id: 4, text: 'b' });
+    await pending;
+    expect(order).toEqual(['stream a', 'status', 'stream b', 'queued by a', 'caller']);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { Reply } from '../models/reply';
 import { WebSocketConnection } from './websocket-connection';
 
 export { errorReply, isOk, type Reply } from '../models/reply';
-export { REQUEST_TIMED_OUT, isTimedOut, type WebSocketServiceOptions } from './websocket-connection';
+export { NOT_CONNECTED, REQUEST_TIMED_OUT, SERVICE_DISPOSED, isClientFailure, isTimedOut, type WebSocketServiceOptions } from './websocket-connection';
 
 /** A key that is sent only when its argument is given; JSON null counts as not given. */
 function when(key: string, value: JsonValue | undefined): JsonObject {
@@ -51,6 +51,10 @@ export class WebSocketService extends WebSocketConnection {
   }
   messageDelivered(messageId: number) {
     return this.request('message_delivered', { message_id: messageId });
+  }
+  /** `messageDelivered` for a caller that does not await the reply: the same request, without a promise. */
+  acknowledgeDelivery(messageId: number): void {
+    this.sendUnawaited({ action: 'message_delivered', message_id: messageId });
   }
   pinMessage(conversationId: number, messageId: number, unpin: boolean) {
     return this.request('pin_message', { conversation_id: conversationId, message_id: messageId, unpin });

@@ -7,6 +7,12 @@ export type Listener = () => void;
  */
 export class ChangeNotifier {
   private listeners = new Set<Listener>();
+  /**
+   * The listeners as a list, made again only when they change: a
+   * notification calls those present when it began, as a copy would, without
+   * copying at every change of the state.
+   */
+  private targets: readonly Listener[] = [];
   private disposed = false;
   private versionValue = 0;
 
@@ -23,7 +29,10 @@ export class ChangeNotifier {
   subscribe = (listener: Listener): (() => void) => {
     if (this.disposed) return () => undefined;
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.targets = [...this.listeners];
+    return () => {
+      if (this.listeners.delete(listener)) this.targets = [...this.listeners];
+    };
   };
 
   getVersion = (): number => this.versionValue;
@@ -31,12 +40,14 @@ export class ChangeNotifier {
   protected notifyListeners(): void {
     if (this.disposed) return;
     this.versionValue += 1;
-    // A listener may unsubscribe itself or others while being called.
-    for (const listener of [...this.listeners]) listener();
+    // A listener may unsubscribe itself or others while being called; the
+    // list read here stays as it was.
+    for (const listener of this.targets) listener();
   }
 
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
+    this.targets = [];
   }
 }

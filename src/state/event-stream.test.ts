@@ -39,6 +39,50 @@ describe('EventStream', () => {
     expect(errors).toHaveLength(1);
   });
 
+  it('delivers the events of several streams in the order they were added, together after the adding code', async () => {
+    const [a, b] = [new EventStream<string>(), new EventStream<string>()];
+    const seen: string[] = [];
+    a.listen((event) => seen.push(event));
+    b.listen((event) => seen.push(event));
+    a.add('a1');
+    b.add('b1');
+    a.add('a2');
+    seen.push('added');
+    await Promise.resolve();
+    expect(seen).toEqual(['added', 'a1', 'b1', 'a2']);
+  });
+
+  it('delivers an event that a listener adds after the work that listener queued before it, as a microtask of its own would', async () => {
+    const [a, b] = [new EventStream<string>(), new EventStream<string>()];
+    const seen: string[] = [];
+    a.listen((event) => {
+      seen.push(event);
+      if (event !== 'a1') return;
+      void Promise.resolve().then(() => seen.push('queued by a1'));
+      b.add('b1');
+    });
+    b.listen((event) => seen.push(event));
+    a.add('a1');
+    a.add('a2');
+    await settle();
+    expect(seen).toEqual(['a1', 'a2', 'queued by a1', 'b1']);
+  });
+
+  it('skips a listener cancelled by an earlier delivery of the same turn', async () => {
+    const stream = new EventStream<number>();
+    const seen: string[] = [];
+    let second: { cancel(): void } = { cancel: () => undefined };
+    stream.listen((n) => {
+      seen.push(`first ${n}`);
+      second.cancel();
+    });
+    second = stream.listen((n) => seen.push(`second ${n}`));
+    stream.add(1);
+    stream.add(2);
+    await settle();
+    expect(seen).toEqual(['first 1', 'first 2']);
+  });
+
   it('drops events and listeners once closed', async () => {
     const stream = new EventStream<number>();
     const seen: number[] = [];

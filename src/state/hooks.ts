@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import type { Preferences } from '../platform/preferences';
 import type { AppProvider } from '../providers/app-provider';
 import type { LanguageProvider } from '../providers/language-provider';
 import type { DeviceServices } from '../services/app-services';
@@ -93,4 +94,12 @@ export function useWebSocketService(): WebSocketService {
 /** The device services (notifications, push, media, audio, calls, updates); they never redraw anything. */
 export function useDeviceServices(): DeviceServices {
   return useSharedObjects().services;
+}
+
+/**
+ * The key-value preferences store, for the few choices a screen or widget
+ * keeps on the device itself (the recent emojis, the settings screens).
+ */
+export function usePreferences(): Preferences {
+  return useSharedObjects().preferences;
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { Preferences } from '../platform/preferences';
 import type { AppProvider } from '../providers/app-provider';
 import type { LanguageProvider } from '../providers/language-provider';
 import type { DeviceServices } from '../services/app-services';
@@ -6,7 +7,8 @@ import type { WebSocketService } from '../services/websocket-service';
 
 /**
  * What the root app hands to every screen: the language setting, the one
- * protocol client, the one app state and the device services. The root app
+ * protocol client, the one app state, the device services and the
+ * key-value preferences store (for the choices a screen keeps itself). The root app
  * passes its composition root (`AppGraph`); tests pass the one built on the
  * in-memory adapters.
  */
@@ -15,6 +17,7 @@ export interface SharedObjects {
   readonly webSocketService: WebSocketService;
   readonly appProvider: AppProvider;
   readonly services: DeviceServices;
+  readonly preferences: Preferences;
 }
 
 const SharedObjectsContext = createContext<SharedObjects | null>(null);

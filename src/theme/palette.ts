@@ -25,6 +25,8 @@ export const palette = {
   textMuted: '#7A8FAD',
   /** Hints, dim icons, sent and delivered ticks. */
   textHint: '#3A4A65',
+  /** The "draft" mark before a chat's unsent text in the chat list. */
+  draftRed: '#E74C3C',
   accentBlue: '#3B7CF4',
   accentPurple: '#9B59B6',
   accentOrange: '#E67E22',
@@ -36,6 +38,12 @@ export const palette = {
   outgoingBubbleLight: '#1E4530',
   /** The connection bar's strip, with black on it. */
   connectingAmber: '#E6A817',
+  /** The user's own text and file bubbles in the personal and group chats. */
+  outgoingTextBubble: '#1E1E36',
+  /** Other people's text and file bubbles in the personal and group chats. */
+  incomingTextBubble: '#232338',
+  /** Links in message text and the preview card of another site's link. */
+  linkBlue: '#3498DB',
   black: '#000000',
   white: '#FFFFFF',
 } as const;

@@ -7,6 +7,12 @@ import { palette } from './palette';
  */
 export const SORA_FAMILY = "'Sora', system-ui, sans-serif";
 export const MONO_FAMILY = "'JetBrains Mono', ui-monospace, monospace";
+/**
+ * Emojis drawn on their own (the emoji picker's cells): the platform's
+ * colour emoji font first, so that no text font's plain outline of the
+ * same character is taken instead.
+ */
+export const EMOJI_FAMILY = "'Noto Color Emoji', 'Apple Color Emoji', 'Segoe UI Emoji', sans-serif";
 
 export type FontWeight = 400 | 500 | 600 | 700;
 

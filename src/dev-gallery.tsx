@@ -1,0 +1,140 @@
+import { useState } from 'react';
+import {
+  FAILED_SAMPLE_TEXT,
+  FAILED_SAMPLE_TIME,
+  GALLERY_RECENT_EMOJIS,
+  GALLERY_SECTIONS,
+  GALLERY_WEB_HOST,
+  type GallerySample,
+  REPLY_TARGETS,
+} from './dev-gallery-samples';
+import type { Message } from './models/message';
+import type { Clock } from './platform/clock';
+import { MemoryCredentialStore } from './platform/credential-store.memory';
+import { MemoryPreferences } from './platform/preferences.memory';
+import { AppProvider } from './providers/app-provider';
+import { useSharedObjects, type SharedObjects, SharedObjectsProvider } from './state/shared-objects';
+import { useAppLocalizations } from './state/localization';
+import { palette } from './theme/palette';
+import { sora } from './theme/text-styles';
+import { MessageBubble } from './widgets/message-bubble';
+import { VeskEmojiPicker } from './widgets/emoji-picker';
+import { RECENT_EMOJIS_KEY } from './widgets/emoji-rules';
+import { ReplyPreviewWidget } from './widgets/reply-preview-widget';
+
+/*
+ * The component gallery of development builds (`/dev/gallery`): every kind
+ * of message, the user's own and other people's, as the chat screens draw
+ * them, in the app's current language. `?section=text|links|media|files|emoji`
+ * shows one section alone, as the screenshot run takes them. Production
+ * builds leave this file out (see the route table).
+ */
+
+/** The chat the gallery's own failed send went to. */
+const GALLERY_PEER = '2';
+
+/** The message sections, then the emoji picker. */
+type SectionName = keyof typeof GALLERY_SECTIONS | 'emoji';
+const SECTION_NAMES: readonly SectionName[] = [...(Object.keys(GALLERY_SECTIONS) as (keyof typeof GALLERY_SECTIONS)[]), 'emoji'];
+
+function isSectionName(name: string | null): name is SectionName {
+  return name !== null && (SECTION_NAMES as readonly string[]).includes(name);
+}
+
+/**
+ * The gallery's own app state, on in-memory storage and without a protocol
+ * client, so nothing it shows or taps reaches the server or the user's data.
+ * It holds one send of the user's own that failed, for the failed mark,
+ * and nothing that needs closing: it is left to the garbage collector.
+ */
+function useGalleryObjects(): { objects: SharedObjects; failed: readonly Message[] } {
+  const shared = useSharedObjects();
+  const [state] = useState(() => {
+    const { clock, log } = shared.services;
+    // The failed send is stamped at a fixed time, so the gallery looks the same at every visit.
+    const galleryClock: Clock = {
+      now: () => FAILED_SAMPLE_TIME.getTime(),
+      setTimeout: (callback, ms) => clock.setTimeout(callback, ms),
+      clearTimeout: (handle) => clock.clearTimeout(handle),
+      setInterval: (callback, ms) => clock.setInterval(callback, ms),
+      clearInterval: (handle) => clock.clearInterval(handle),
+    };
+    const preferences = new MemoryPreferences();
+    void preferences.setStringList(RECENT_EMOJIS_KEY, GALLERY_RECENT_EMOJIS);
+    const appProvider = new AppProvider({ preferences, credentials: new MemoryCredentialStore(), clock: galleryClock, log });
+    void appProvider.sendMessage(GALLERY_PEER, FAILED_SAMPLE_TEXT);
+    const services = { ...shared.services, webHost: shared.services.webHost ?? GALLERY_WEB_HOST };
+    const objects: SharedObjects = {
+      languageProvider: shared.languageProvider,
+      // Read only if a widget asks: the gallery itself never opens the protocol client.
+      get webSocketService() {
+        return shared.webSocketService;
+      },
+      appProvider,
+      services,
+      preferences,
+    };
+    return { objects, failed: appProvider.getMessages(GALLERY_PEER) };
+  });
+  return state;
+}
+
+function Heading({ text }: { text: string }) {
+  return <h2 style={{ margin: 0, paddingBlock: 10, paddingInline: 16, ...sora(12, { weight: 600, color: palette.textMuted }) }}>{text}</h2>;
+}
+
+function Samples({ samples }: { samples: readonly GallerySample[] }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      {samples.map(({ message, chatId }) => (
+        <MessageBubble key={message.id} message={message} chatId={chatId} onReply={() => undefined} onLongPress={() => undefined} />
+      ))}
+    </div>
+  );
+}
+
+function GalleryContent({ only, failed }: { only: SectionName | undefined; failed: readonly Message[] }) {
+  const l10n = useAppLocalizations();
+  const titles: Record<SectionName, string> = {
+    text: l10n.message,
+    links: l10n.linkPreview,
+    media: `${l10n.photo} · ${l10n.video}`,
+    files: `${l10n.file} · ${l10n.voiceMessage}`,
+    emoji: l10n.emojiRecent,
+  };
+  const sections = SECTION_NAMES.filter((name) => only === undefined || only === name);
+  return (
+    <>
+      {sections.map((name) => (
+        <section key={name} data-testid={`gallery-${name}`}>
+          <Heading text={titles[name]} />
+          {name === 'emoji' ? (
+            <VeskEmojiPicker onEmojiSelected={() => undefined} />
+          ) : (
+            <Samples samples={name === 'text' ? [...GALLERY_SECTIONS.text, ...failed.map((message) => ({ message, chatId: GALLERY_PEER }))] : GALLERY_SECTIONS[name]} />
+          )}
+          {name === 'files' ? (
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 1, marginBlockStart: 12 }}>
+              <Heading text={l10n.reply} />
+              {REPLY_TARGETS.map((message) => (
+                <ReplyPreviewWidget key={message.id} message={message} onCancel={() => undefined} />
+              ))}
+            </div>
+          ) : null}
+        </section>
+      ))}
+    </>
+  );
+}
+
+export function DevGalleryScreen() {
+  const { objects, failed } = useGalleryObjects();
+  const section = new URLSearchParams(window.location.search).get('section');
+  return (
+    <SharedObjectsProvider objects={objects}>
+      <main data-testid="dev-gallery" style={{ flex: 1, overflowY: 'auto', background: palette.background, paddingBlock: 12 }}>
+        <GalleryContent only={isSectionName(section) ? section : undefined} failed={failed} />
+      </main>
+    </SharedObjectsProvider>
+  );
+}

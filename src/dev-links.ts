@@ -1,0 +1,47 @@
+import { parseDecimalInt } from './models/ids';
+import type { Navigator, NavigatorKey } from './navigation/navigator';
+import type { Destination } from './navigation/routes';
+
+/**
+ * Whether this build opens pages named by development addresses:
+ * development servers, and builds made with VITE_VESK_DEV_LINKS=1 (the
+ * end-to-end run and the screenshot run, which reach screens whose openers
+ * are elsewhere this way). Any other build folds this to false, so a crafted
+ * address can never open a page with a name of its choosing.
+ */
+export const DEV_LINKS_ENABLED = import.meta.env.DEV || import.meta.env.VITE_VESK_DEV_LINKS === '1';
+
+/** How often the start waits for the page stack to exist, in ms. */
+const ATTACH_POLL_MS = 50;
+
+/** The page a development address names: "/dev/secret-chat?user_id=2&name=Beta" opens that secret chat; none for any other address. */
+export function devLinkDestination(pathname: string, search: string): Destination | undefined {
+  if (pathname !== '/dev/secret-chat') return undefined;
+  const query = new URLSearchParams(search);
+  return { route: 'secretChat', params: { name: query.get('name') ?? '', userId: parseDecimalInt(query.get('user_id') ?? '') ?? 0 } };
+}
+
+/**
+ * Opens `destination` once, on top of the home screen, as soon as the home
+ * screen is on the stack (after the automatic sign-in or a sign-in by hand).
+ */
+export function openOnceHome(key: NavigatorKey, destination: Destination): void {
+  const whenAttached = setInterval(() => {
+    const navigator = key.current;
+    if (!navigator) return;
+    clearInterval(whenAttached);
+    openWhenHome(navigator, destination);
+  }, ATTACH_POLL_MS);
+}
+
+function openWhenHome(navigator: Navigator, destination: Destination): void {
+  if (navigator.contains('home')) {
+    navigator.push(destination);
+    return;
+  }
+  const stop = navigator.subscribe(() => {
+    if (!navigator.contains('home')) return;
+    stop();
+    navigator.push(destination);
+  });
+}

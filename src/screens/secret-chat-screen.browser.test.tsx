@@ -1,0 +1,208 @@
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { cleanup, render } from 'vitest-browser-react';
+import { type AppGraph } from '../app-graph';
+import { createTestAppGraph, type MemoryAppAdapters } from '../app-graph.memory';
+import { AppLocalizations } from '../l10n/app-localizations';
+import type { JsonObject } from '../models/json';
+import { settle } from '../platform/clock.fake';
+import type { MemoryChannel } from '../platform/web-socket-channel.memory';
+import { seededRandom } from '../platform/random.fake';
+import { EncryptionService } from '../services/encryption-service';
+import { MemoryCredentialStore } from '../platform/credential-store.memory';
+import { VeskApp } from '../vesk-app';
+
+const ME = 7;
+const PEER = 42;
+const ar = AppLocalizations.forLanguage('ar');
+const en = AppLocalizations.forLanguage('en');
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+});
+
+afterEach(async () => {
+  await cleanup();
+});
+
+type Answer = (frame: JsonObject) => JsonObject | undefined;
+
+interface Opened {
+  readonly graph: AppGraph<MemoryAppAdapters>;
+  readonly channel: MemoryChannel;
+  readonly sent: JsonObject[];
+  readonly peer: EncryptionService;
+  readonly own: EncryptionService;
+}
+
+/**
+ * The screen on a connected memory channel whose far end answers each
+ * request with `answer` (default "ok"). With `agreed`, the key with the peer
+ * was exchanged at an earlier opening.
+ */
+async function openScreen(options: { agreed?: boolean; language?: 'ar' | 'en'; answer?: Answer; history?: (peer: EncryptionService) => Promise<JsonObject[]> } = {}): Promise<Opened> {
+  const graph = createTestAppGraph();
+  const { adapters } = graph;
+  if (options.language === 'en') await graph.languageProvider.setLocale('en');
+  const own = new EncryptionService(adapters.credentials, seededRandom(1));
+  const peer = new EncryptionService(new MemoryCredentialStore(), seededRandom(2));
+  if (options.agreed) {
+    await own.processKeyExchange(PEER, await peer.getPublicKeyBase64());
+    await peer.processKeyExchange(ME, await own.getPublicKeyBase64());
+  }
+  const connecting = graph.webSocketService.connect();
+  await adapters.clock.advance(500);
+  await connecting;
+  const channel = adapters.channels.last;
+  const sent: JsonObject[] = [];
+  const history = (await options.history?.(peer)) ?? [];
+  channel.send = (text) => {
+    const frame = JSON.parse(text) as JsonObject;
+    sent.push(frame);
+    const reply = options.answer?.(frame) ?? (frame.action === 'get_secret_messages' ? { status: 'ok', messages: history } : { status: 'ok' });
+    queueMicrotask(() => channel.receive({ ...reply, request_id: frame.request_id }));
+  };
+  render(<VeskApp objects={graph} initial={{ route: 'secretChat', params: { name: 'Beta', userId: PEER } }} />);
+  return { graph, channel, sent, peer, own };
+}
+
+const ofAction = (sent: JsonObject[], action: string) => sent.filter((frame) => frame.action === action);
+
+describe('the secret chat screen', () => {
+  it('with an agreed key shows the ready header, the notice and the decrypted history at 24-hour times', async () => {
+    const opened = await openScreen({
+      agreed: true,
+      history: async (peer): Promise<JsonObject[]> => [
+        { id: 2, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'مرحبا Alpha'), timestamp: new Date(2026, 0, 15, 7, 5).toISOString(), self_destruct_seconds: 30 },
+        { id: 1, is_outgoing: true, to_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'hello Beta'), timestamp: new Date(2026, 0, 15, 23, 59).toISOString() },
+      ],
+    });
+
+    const screen = page.getByRole('main', { name: 'Beta' });
+    await expect.element(screen.getByText('مرحبا Alpha')).toBeVisible();
+    await expect.element(screen.getByRole('heading', { name: 'Beta' })).toBeVisible();
+    await expect.element(screen.getByText(ar.secretLabel, { exact: true })).toBeVisible();
+    await expect.element(screen.getByText(ar.endToEndEncrypted, { exact: true })).toBeVisible();
+    await expect.element(screen.getByText(ar.encryptedChatNotice)).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: ar.verifyIdentity })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: `${ar.selfDestructTimer} 30ث` })).toBeVisible();
+    await expect.element(screen.getByText('07:05')).toBeVisible();
+    await expect.element(screen.getByText('23:59')).toBeVisible();
+    await expect.element(screen.getByTestId('self-destruct-mark')).toHaveTextContent('30ث');
+    await expect.element(screen.getByRole('textbox', { name: ar.secretMessageHint })).toBeEnabled();
+    expect(ofAction(opened.sent, 'init_secret_chat')).toEqual([]);
+    const bubbles = [...document.querySelectorAll('.vesk-secret__bubble')].map((element) => element.getAttribute('data-outgoing'));
+    expect(bubbles).toEqual(['false', 'true']);
+  });
+
+  it('without a key waits for the peer with the field closed, and opens once the peer’s key arrives', async () => {
+    const opened = await openScreen({ language: 'en' });
+    const screen = page.getByRole('main', { name: 'Beta' });
+
+    await expect.element(screen.getByText(en.securingChat)).toBeVisible();
+    await expect.element(screen.getByText(en.keyExchangeInProgress)).toBeVisible();
+    await expect.element(screen.getByRole('textbox', { name: en.waitingKeyExchange })).toBeDisabled();
+    await expect.element(screen.getByRole('button', { name: en.send })).toBeDisabled();
+    await expect.element(screen.getByText(en.startEncryptedChat)).toBeVisible();
+    expect(screen.getByRole('button', { name: en.verifyIdentity }).query()).toBeNull();
+    expect(ofAction(opened.sent, 'init_secret_chat')).toHaveLength(1);
+
+    opened.channel.receive({ action: 'secret_chat_init', from_user_id: PEER, public_key: await opened.peer.getPublicKeyBase64() });
+
+    await expect.element(screen.getByRole('textbox', { name: en.secretMessageHint })).toBeEnabled();
+    await expect.element(screen.getByText(en.endToEndEncrypted, { exact: true })).toBeVisible();
+    expect(ofAction(opened.sent, 'init_secret_chat')).toHaveLength(2);
+    expect(ofAction(opened.sent, 'get_secret_messages')).toEqual([]);
+  });
+
+  it('keeps the text of a send the server refuses in the field and says so in red', async () => {
+    const opened = await openScreen({
+      agreed: true,
+      language: 'en',
+      answer: (frame) => (frame.action === 'secret_message' ? { status: 'error', message: 'Not connected to server' } : undefined),
+    });
+    const field = page.getByRole('textbox', { name: en.secretMessageHint });
+    await field.fill('do not lose me');
+    await page.getByRole('button', { name: en.send }).click();
+
+    await expect.element(page.getByRole('status')).toHaveTextContent(en.failedSendEncrypted);
+    await expect.element(field).toHaveValue('do not lose me');
+    expect(ofAction(opened.sent, 'secret_message')).toHaveLength(1);
+    expect(JSON.stringify(opened.sent)).not.toContain('do not lose me');
+  });
+
+  it('sends with the chosen self-destruct time, and the chip and dialog name it', async () => {
+    const opened = await openScreen({ agreed: true, language: 'en' });
+    await page.getByRole('button', { name: `${en.selfDestructTimer} 30s` }).click();
+    const dialog = page.getByRole('dialog', { name: en.selfDestructTimer });
+    await expect.element(dialog.getByRole('radio', { name: '30 seconds' })).toHaveAttribute('aria-checked', 'true');
+    await dialog.getByRole('radio', { name: '5 minute' }).click();
+    await expect.element(page.getByRole('button', { name: `${en.selfDestructTimer} 300s` })).toBeVisible();
+    expect(page.getByRole('dialog').query()).toBeNull();
+
+    await page.getByRole('textbox', { name: en.secretMessageHint }).fill('five minutes');
+    await page.getByRole('button', { name: en.send }).click();
+
+    await expect.element(page.getByText('five minutes')).toBeVisible();
+    expect(ofAction(opened.sent, 'secret_message')[0]?.self_destruct_seconds).toBe(300);
+    await expect.element(page.getByTestId('self-destruct-mark')).toHaveTextContent('300s');
+  });
+
+  it('shows both fingerprints to compare and copies the own one', async () => {
+    const opened = await openScreen({ agreed: true, language: 'en' });
+    await page.getByRole('button', { name: en.verifyIdentity }).click();
+    const dialog = page.getByRole('dialog', { name: en.verifyIdentity });
+    await expect.element(dialog.getByText(en.compareFingerprints)).toBeVisible();
+    await expect.element(dialog.getByTestId('peer-fingerprint')).toHaveTextContent(await opened.peer.getPublicKeyFingerprint());
+    await expect.element(dialog.getByText(`${en.fingerprintOf} Beta:`)).toBeVisible();
+
+    await dialog.getByTestId('own-fingerprint').click();
+
+    expect(opened.graph.adapters.clipboard.written).toEqual([await opened.own.getPublicKeyFingerprint()]);
+    await expect.element(page.getByRole('status')).toHaveTextContent(en.copied);
+    await dialog.getByRole('button', { name: en.close }).click();
+    expect(page.getByRole('dialog').query()).toBeNull();
+  });
+
+  it('warns of a changed key with its fingerprint and sends nothing until the user accepts it', async () => {
+    const opened = await openScreen({ agreed: true, language: 'en' });
+    const field = page.getByRole('textbox', { name: en.secretMessageHint });
+    await expect.element(field).toBeEnabled();
+    const third = new EncryptionService(new MemoryCredentialStore(), seededRandom(3));
+
+    opened.channel.receive({ action: 'secret_chat_init', from_user_id: PEER, public_key: await third.getPublicKeyBase64() });
+
+    const warning = page.getByRole('alert');
+    await expect.element(warning).toHaveTextContent(en.peerKeyChanged);
+    await expect.element(warning.getByTestId('new-peer-fingerprint')).toHaveTextContent(await third.getPublicKeyFingerprint());
+    await expect.element(page.getByRole('textbox')).toBeDisabled();
+    expect(ofAction(opened.sent, 'secret_message')).toEqual([]);
+
+    await warning.getByRole('button', { name: en.acceptNewKey }).click();
+
+    await expect.element(field).toBeEnabled();
+    expect(page.getByRole('alert').query()).toBeNull();
+    const stored = new EncryptionService(opened.graph.adapters.credentials, seededRandom(1));
+    expect(await stored.getPeerFingerprint(PEER)).toBe(await third.getPublicKeyFingerprint());
+  });
+
+  it('lets a shown self-destructing message go after its time, and keeps one of 0 seconds', async () => {
+    const opened = await openScreen({ agreed: true, language: 'en' });
+    const { channel, peer, graph } = opened;
+    await expect.element(page.getByText(en.startEncryptedChat)).toBeVisible();
+    channel.receive({ action: 'new_secret_message', message: { id: 5, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'gone soon'), self_destruct_seconds: 5 } });
+    channel.receive({ action: 'new_secret_message', message: { id: 6, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'here to stay'), self_destruct_seconds: 0 } });
+    await expect.element(page.getByText('gone soon')).toBeVisible();
+    await expect.element(page.getByText('here to stay')).toBeVisible();
+    // The clock starts once the bubble has been seen, a frame after it is drawn.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await graph.adapters.clock.advance(4_999);
+    await expect.element(page.getByText('gone soon')).toBeVisible();
+    await graph.adapters.clock.advance(1);
+    await settle();
+
+    await expect.element(page.getByText('gone soon')).not.toBeInTheDocument();
+    await expect.element(page.getByText('here to stay')).toBeVisible();
+  });
+});
