@@ -88,8 +88,7 @@ test.describe('finding people', () => {
     await expect(picker.getByRole('button')).toHaveText([/Beta/, /Gamma/]);
     await picker.getByRole('button', { name: /^Gamma/ }).click();
     await expect(picker).toHaveCount(0);
-    // The secret chat comes with a later issue: opening it says so, and the new chat screen stays.
-    await expect(page.getByRole('status').filter({ hasText: ar.comingSoon })).toBeVisible();
-    await expect(screen).toBeVisible();
+    // The secret chat with the chosen contact opens.
+    await expect(page.getByRole('main', { name: 'Gamma' })).toBeVisible();
   });
 });
