@@ -4,12 +4,6 @@ import { DEMO_PASSWORD } from './support/devserver-control.ts';
 import { devserver, expect, test } from './support/fixtures.ts';
 import { openContacts, openNewChat, openSearch, openSearchUser } from './support/lookup-pages.ts';
 
-// The shared fixtures' reset is registered by the first test file of the worker
-// that loads them; these tests create accounts, so they reset for themselves too.
-test.beforeEach(async () => {
-  await devserver.reset();
-});
-
 async function signInAsAlpha(page: Page): Promise<void> {
   await page.goto('/');
   await submitSignIn(page, 'alpha@vesk.local', DEMO_PASSWORD);
@@ -88,7 +82,7 @@ test.describe('finding people', () => {
     await expect(picker.getByRole('button')).toHaveText([/Beta/, /Gamma/]);
     await picker.getByRole('button', { name: /^Gamma/ }).click();
     await expect(picker).toHaveCount(0);
-    // The secret chat with the picked contact opens.
+    // The secret chat with the chosen contact opens.
     await expect(page.getByRole('main', { name: 'Gamma' })).toBeVisible();
   });
 });

@@ -15,19 +15,17 @@ export function freshEmail(): string {
 
 /**
  * Each test starts from a reset dev server; Playwright gives each a fresh
- * browser profile, so the app starts as a new installation. The reset is an
- * automatic fixture rather than a `beforeEach` here: this module is loaded
- * once per worker, so a hook registered at its top would run only for the
- * first test file that imports it, and every later file would start from
- * what the one before left on the server.
+ * browser profile, so the app starts as a new installation. An automatic
+ * fixture rather than a `beforeEach` in this module: a hook registered at
+ * import time would hold only for the first test file that imports it.
  */
-export const test = base.extend<{ resetDevServer: undefined }>({
-  resetDevServer: [
-    // Playwright reads which fixtures a fixture needs from this pattern; the reset needs none.
+export const test = base.extend<{ freshDevServer: void }>({
+  freshDevServer: [
+    // Playwright reads a fixture's dependencies from this pattern; it has none.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       await devserver.reset();
-      await use(undefined);
+      await use();
     },
     { auto: true },
   ],
