@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { type AppGraph } from '../app-graph';
 import { connectedTestAppGraph, type MemoryAppAdapters } from '../app-graph.memory';
@@ -103,7 +103,7 @@ describe('the channel screen as a reader', () => {
       hold: ['get_channel_info'],
     });
 
-    await expect.element(screen().getByRole('heading', { name: NAME })).toBeVisible();
+    await expect.element(screen().getByTestId('channel-name')).toHaveTextContent(NAME);
     await expect.element(screen().getByText('First news')).toBeVisible();
     expect(cards().map((card) => card.dataset.postId)).toEqual(['1', '2']);
     expect(cards().every((card) => card.getAttribute('aria-label') === NAME)).toBe(true);
@@ -207,6 +207,21 @@ describe('the channel screen as a reader', () => {
     await expect.element(screen()).toBeVisible();
   });
 
+  it('opens from a notification with an empty name and keeps it, whatever the information names', async () => {
+    const graph = await connectedTestAppGraph({ publicWebAddress: 'https://vesk.app' });
+    const channel = graph.adapters.channels.last;
+    channel.send = (text) => {
+      const frame = JSON.parse(text) as JsonObject;
+      const reply = frame.action === 'get_channel_info' ? info({ name: 'Vesk News', is_subscribed: true, subscriber_count: 2 }) : { status: 'ok', posts: [] };
+      queueMicrotask(() => channel.receive({ ...reply, request_id: frame.request_id }));
+    };
+    await renderAsHome(() => <main aria-label="Home page">Home</main>, { graph });
+    navigatorKey.current?.push({ route: 'channelView', params: { channelId: CHANNEL, name: '' } });
+    const opened = page.elementLocator(document.body).getByTestId('subscriber-count');
+    await expect.element(opened).toHaveTextContent(`2 ${ar.subscribers}`);
+    expect(page.getByTestId('channel-name').element().textContent).toBe('');
+  });
+
   it('draws in English, the time label staying Arabic', async () => {
     await openChannel({ language: 'en', posts: [postJson(1, { timestamp: new Date(2026, 0, 15, 8, 5).toISOString() }), postJson(2, { timestamp: new Date(2026, 0, 14, 23, 59).toISOString() })] });
     await expect.element(screen().getByText(en.subscribedLabel)).toBeVisible();
@@ -308,6 +323,12 @@ describe('reactions on a post card', () => {
     opened.sent.length = 0;
     await screen().getByRole('button', { name: ar.reactButton }).click();
     const picker = page.getByRole('dialog', { name: ar.reactButton });
+    await expect.element(picker).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => page.getByRole('dialog').query()).toBeNull();
+    expect(ofAction(opened.sent, 'react_to_post')).toEqual([]);
+
+    await screen().getByRole('button', { name: ar.reactButton }).click();
     await expect.element(picker).toBeVisible();
     expect(picker.getByRole('button').all().map((tile) => tile.element().textContent)).toEqual(['❤️', '👍', '👎', '😂', '😢', '😱', '🔥', '🎉']);
     await picker.getByRole('button', { name: '🎉' }).click();
