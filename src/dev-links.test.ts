@@ -6,6 +6,8 @@ describe('development addresses', () => {
     ['/dev/secret-chat', '?user_id=2&name=Beta', { route: 'secretChat', params: { name: 'Beta', userId: 2 } }],
     ['/dev/secret-chat', '?user_id=x', { route: 'secretChat', params: { name: '', userId: 0 } }],
     ['/dev/secret-chat', '', { route: 'secretChat', params: { name: '', userId: 0 } }],
+    ['/dev/channel', '?channel_id=500001&name=Vesk%20News', { route: 'channelView', params: { channelId: '500001', name: 'Vesk News' } }],
+    ['/dev/channel', '?channel_id=c_17', { route: 'channelView', params: { channelId: 'c_17', name: '' } }],
     ['/', '?user_id=2', undefined],
     ['/dev/secret-chat/more', '?user_id=2', undefined],
   ])('reads %s%s', (pathname, search, expected) => {

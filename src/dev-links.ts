@@ -14,11 +14,18 @@ export const DEV_LINKS_ENABLED = import.meta.env.DEV || import.meta.env.VITE_VES
 /** How often the start waits for the page stack to exist, in ms. */
 const ATTACH_POLL_MS = 50;
 
-/** The page a development address names: "/dev/secret-chat?user_id=2&name=Beta" opens that secret chat; none for any other address. */
+/**
+ * The page a development address names: "/dev/secret-chat?user_id=2&name=Beta"
+ * opens that secret chat, "/dev/channel?channel_id=500001&name=News" that
+ * channel as the chat list opens it; none for any other address.
+ */
 export function devLinkDestination(pathname: string, search: string): Destination | undefined {
-  if (pathname !== '/dev/secret-chat') return undefined;
   const query = new URLSearchParams(search);
-  return { route: 'secretChat', params: { name: query.get('name') ?? '', userId: parseDecimalInt(query.get('user_id') ?? '') ?? 0 } };
+  if (pathname === '/dev/secret-chat') {
+    return { route: 'secretChat', params: { name: query.get('name') ?? '', userId: parseDecimalInt(query.get('user_id') ?? '') ?? 0 } };
+  }
+  if (pathname === '/dev/channel') return { route: 'channelView', params: { channelId: query.get('channel_id') ?? '', name: query.get('name') ?? '' } };
+  return undefined;
 }
 
 /**

@@ -11,6 +11,7 @@ import { CapacitorCredentialStore } from './platform/credential-store.capacitor'
 import { consoleLog } from './platform/debug-log';
 import { CapacitorFileStore } from './platform/file-store.capacitor';
 import { CapacitorGoogleSignIn } from './platform/google-sign-in.capacitor';
+import { BrowserJpegEncoder } from './platform/jpeg-encoder.browser';
 import { CapacitorLocalNotifications } from './platform/local-notifications.capacitor';
 import { CapacitorMediaPicker } from './platform/media-picker.capacitor';
 import { CapacitorPreferencesStore } from './platform/preferences.capacitor';
@@ -39,6 +40,7 @@ export function deviceAdapters(): AppAdapters {
     appInfo: new CapacitorAppInfo(configuredBuildNumber()),
     files: new CapacitorFileStore(),
     mediaPicker: new CapacitorMediaPicker(),
+    jpegEncoder: new BrowserJpegEncoder(),
     audioOutput: new BrowserAudioOutput(),
     urlLauncher: new CapacitorUrlLauncher(),
     clipboard: new CapacitorClipboard(),

@@ -4,6 +4,7 @@ import { DEMO_PASSWORD, type DevServer } from '../../e2e/support/devserver-contr
 import { openContacts, openNewChat, openSearch, openSearchUser } from '../../e2e/support/lookup-pages.ts';
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
+import { CHANNEL_SCREENS } from './channel.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
 
 /** What an entry gets to reach its screen: a fresh installation of the app in the language of the run, against a reset dev server. */
@@ -310,6 +311,7 @@ export const SCREENS: readonly ScreenEntry[] = [
       await dialog.getByRole('checkbox', { name: 'Beta' }).check();
     },
   },
+  ...CHANNEL_SCREENS,
   {
     name: 'settings',
     // The settings page pushed from the drawer (the home screen's fourth page is "home-settings").
