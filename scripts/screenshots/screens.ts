@@ -3,6 +3,7 @@ import { homeScreen, signInScreen, submitSignIn } from '../../e2e/support/app-pa
 import { DEMO_PASSWORD, type DevServer } from '../../e2e/support/devserver-control.ts';
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
+import { MEDIA_SCREENS } from './media-screens.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
 
 /** What an entry gets to reach its screen: a fresh installation of the app in the language of the run, against a reset dev server. */
@@ -132,4 +133,5 @@ export const SCREENS: readonly ScreenEntry[] = [
     }),
   ),
   ...SECRET_CHAT_SCREENS,
+  ...MEDIA_SCREENS,
 ];

@@ -14,6 +14,7 @@ import { InAppNotificationOverlay, useInAppNotificationOverlay } from '../widget
 import { documentDialogHost, offerUpdate, type DialogHost } from '../widgets/update-dialog';
 import { VeskBottomNav } from '../widgets/vesk-bottom-nav';
 import { VeskDrawer } from '../widgets/vesk-drawer';
+import { CallsScreen } from './calls-screen';
 import { ContactsScreen } from './contacts-screen';
 import { ChatListTab } from './home-screen/chat-list-tab';
 import { ComingSoonPage } from './home-screen/coming-soon-page';
@@ -86,7 +87,7 @@ function HomeFrame() {
       case 1:
         return <ContactsScreen />;
       case 2:
-        return <ComingSoonPage title={l10n.calls} />;
+        return <CallsScreen />;
       default:
         return <ComingSoonPage title={l10n.settings} />;
     }

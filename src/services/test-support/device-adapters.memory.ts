@@ -15,6 +15,7 @@ import { MemoryPushMessaging } from '../../platform/push-messaging.memory';
 import { seededRandom } from '../../platform/random.fake';
 import type { RandomSource } from '../../platform/random';
 import { MemoryUrlLauncher } from '../../platform/url-launcher.memory';
+import { MemoryVideoPlayers } from '../../platform/video-player.memory';
 import { MemoryChannelOpener } from '../../platform/web-socket-channel.memory';
 import type { DeviceAdapters } from '../app-services';
 
@@ -34,6 +35,7 @@ export interface MemoryDeviceAdapters extends DeviceAdapters {
   readonly files: MemoryFileStore;
   readonly mediaPicker: MemoryMediaPicker;
   readonly audioOutput: MemoryAudioOutput;
+  readonly videoPlayers: MemoryVideoPlayers;
   readonly urlLauncher: MemoryUrlLauncher;
   readonly clipboard: MemoryClipboard;
   readonly backButton: MemoryBackButton;
@@ -58,6 +60,7 @@ export function memoryDeviceAdapters(): MemoryDeviceAdapters {
     files: new MemoryFileStore(),
     mediaPicker: new MemoryMediaPicker(),
     audioOutput: new MemoryAudioOutput(),
+    videoPlayers: new MemoryVideoPlayers(),
     urlLauncher: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
     backButton: new MemoryBackButton(),
