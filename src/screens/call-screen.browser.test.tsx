@@ -9,7 +9,7 @@ import type { DebugLog } from '../platform/debug-log';
 import { type CallState, WebRTCService } from '../services/webrtc-service';
 import { EventStream } from '../state/event-stream';
 import type { SharedObjects } from '../state/shared-objects';
-import { belowPage, openOver, type TestGraph } from './test-support/screen-harness';
+import { belowPage, openOver, type TestGraph } from './test-support/page-over';
 
 const ar = AppLocalizations.forLanguage('ar');
 const en = AppLocalizations.forLanguage('en');

@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { add, arrowDown, arrowUp, call as callIcon, search, videocam } from 'ionicons/icons';
-import { useCallback, useId, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useNavigator } from '../navigation/stack-navigator';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
-import { useModalDialog } from '../widgets/modal-dialog';
+import { BottomSheet } from '../widgets/bottom-sheet';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { VeskAvatar } from '../widgets/vesk-avatar';
 import { type CallData, callRowMarks, type ContactItem, PICKER_CONTACTS, SAMPLE_CALL_LOG } from './calls-list-rules';
@@ -65,18 +65,13 @@ function ContactCallTile({ contact, l10n, onVoiceCall, onVideoCall }: { contact:
 
 /** The new-call picker: a sheet over the page; the back action, a tap beside it or a choice closes it. */
 function ContactPickerSheet({ l10n, onClose, onCall }: { l10n: AppLocalizations; onClose: () => void; onCall: StartCall }) {
-  const dialog = useModalDialog(onClose);
-  const titleId = useId();
-
   const choose = (name: string, isVideo: boolean) => {
     onClose();
     onCall(name, isVideo);
   };
-
   return (
-    <dialog {...dialog} className="vesk-calls__sheet" aria-labelledby={titleId} style={{ background: palette.surface }}>
-      <span className="vesk-calls__handle" aria-hidden="true" style={{ background: palette.divider }} />
-      <h2 id={titleId} className="vesk-calls__sheet-title" style={sora(16, { weight: 600 })}>
+    <BottomSheet label={l10n.selectContactToCall} onDismiss={onClose} cornerRadius={16}>
+      <h2 className="vesk-calls__sheet-title" style={sora(16, { weight: 600 })}>
         {l10n.selectContactToCall}
       </h2>
       <ul className="vesk-calls__contacts">
@@ -90,7 +85,7 @@ function ContactPickerSheet({ l10n, onClose, onCall }: { l10n: AppLocalizations;
           />
         ))}
       </ul>
-    </dialog>
+    </BottomSheet>
   );
 }
 

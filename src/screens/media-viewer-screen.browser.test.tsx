@@ -9,7 +9,7 @@ import { MEMORY_FOLDERS } from '../platform/file-store.memory';
 import { decodeBase64 } from '../state/base64';
 import { IMAGE_LOAD_FAILED } from '../widgets/message-fixed-texts';
 import { PIXEL_PNG } from '../widgets/test-support/message-kit-harness';
-import { openOver, type TestGraph } from './test-support/screen-harness';
+import { openOver, type TestGraph } from './test-support/page-over';
 
 const ar = AppLocalizations.forLanguage('ar');
 const IMAGES = `${MEMORY_FOLDERS.shared}/Vesk/Images`;

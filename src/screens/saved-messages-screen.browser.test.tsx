@@ -4,7 +4,7 @@ import { cleanup } from 'vitest-browser-react';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { navigatorKey } from '../navigation/navigator';
 import { SAMPLE_NOTES } from './saved-notes';
-import { belowPage, openOver } from './test-support/screen-harness';
+import { belowPage, openOver } from './test-support/page-over';
 
 const ar = AppLocalizations.forLanguage('ar');
 const en = AppLocalizations.forLanguage('en');

@@ -6,7 +6,7 @@ import { navigatorKey } from '../navigation/navigator';
 import type { RouteParams } from '../navigation/routes';
 import { settle } from '../platform/clock.fake';
 import { MEMORY_FOLDERS } from '../platform/file-store.memory';
-import { belowPage, openOver } from './test-support/screen-harness';
+import { belowPage, openOver } from './test-support/page-over';
 
 const ar = AppLocalizations.forLanguage('ar');
 const ADDRESS = 'https://media.vesk.local/m/9';
