@@ -5,6 +5,7 @@ import { openContacts, openNewChat, openSearch, openSearchUser } from '../../e2e
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
 import { CHANNEL_SCREENS } from './channel.ts';
+import { MEDIA_SCREENS } from './media-screens.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
 
 /** What an entry gets to reach its screen: a fresh installation of the app in the language of the run, against a reset dev server. */
@@ -359,6 +360,7 @@ export const SCREENS: readonly ScreenEntry[] = [
       await context.page.getByRole('main', { name: context.l10n.profile }).getByRole('heading', { name: 'Beta' }).waitFor();
     },
   },
+  ...MEDIA_SCREENS,
 ];
 
 /** The home screen's settings page. */

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { palette } from '../theme/palette';
 import { EMOJI_FAMILY } from '../theme/text-styles';
-import { useModalDialog } from '../widgets/use-modal-dialog';
+import { useModalDialog } from '../widgets/modal-dialog';
 import { POST_REACTION_EMOJIS } from './channel-rules';
 
 export interface ReactionSheetProps {

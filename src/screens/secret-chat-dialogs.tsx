@@ -4,7 +4,7 @@ import { type ReactNode, useId } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { palette } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
-import { useModalDialog } from '../widgets/use-modal-dialog';
+import { useModalDialog } from '../widgets/modal-dialog';
 import { SELF_DESTRUCT_CHOICES_S, selfDestructChoiceLabel } from './secret-chat-rules';
 import type { Fingerprints } from './secret-chat-session';
 
@@ -13,11 +13,10 @@ import type { Fingerprints } from './secret-chat-session';
  * and a tap outside close it, like the app's confirmation dialog.
  */
 function SecretChatDialog({ title, onClose, children }: { title: ReactNode; onClose: () => void; children: ReactNode }) {
-  const modal = useModalDialog(onClose);
+  const dialog = useModalDialog(onClose);
   const titleId = useId();
-
   return (
-    <dialog {...modal} className="vesk-dialog" aria-labelledby={titleId} style={{ background: palette.card }}>
+    <dialog {...dialog} className="vesk-dialog" aria-labelledby={titleId} style={{ background: palette.card }}>
       <h2 id={titleId} className="vesk-dialog__title" style={{ display: 'flex', alignItems: 'center', gap: 8, ...sora(16, { weight: 600 }) }}>
         {title}
       </h2>
