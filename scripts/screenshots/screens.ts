@@ -1,9 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 import { homeScreen, signInScreen, submitSignIn } from '../../e2e/support/app-page.ts';
 import { DEMO_PASSWORD, type DevServer } from '../../e2e/support/devserver-control.ts';
+import { openContacts, openNewChat, openSearch, openSearchUser } from '../../e2e/support/lookup-pages.ts';
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
+import { CHANNEL_SCREENS } from './channel.ts';
 import { CHAT_SCREENS } from './chat.ts';
+import { MEDIA_SCREENS } from './media-screens.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
 
 /** What an entry gets to reach its screen: a fresh installation of the app in the language of the run, against a reset dev server. */
@@ -91,6 +94,109 @@ export const SCREENS: readonly ScreenEntry[] = [
   {
     name: 'home',
     reach: signInDemo,
+  },
+  {
+    name: 'contacts',
+    reach: async (context) => {
+      await context.devserver.createUser('Bilal', 'bilal@vesk.local', 'pw-123456');
+      await context.devserver.createUser('عمر حسن', 'omar@vesk.local', 'pw-123456');
+      await signInDemo(context);
+      const contacts = await openContacts(context.page, context.l10n);
+      await contacts.getByRole('listitem').first().waitFor();
+    },
+  },
+  {
+    name: 'contacts-search-no-results',
+    reach: async (context) => {
+      await signInDemo(context);
+      const contacts = await openContacts(context.page, context.l10n);
+      await contacts.getByRole('listitem').first().waitFor();
+      await contacts.getByRole('button', { name: context.l10n.searchInContacts }).click();
+      await contacts.getByRole('textbox', { name: context.l10n.searchInContacts }).fill('zz');
+      await contacts.getByText(context.l10n.noResults).waitFor();
+    },
+  },
+  {
+    name: 'contacts-empty',
+    reach: async (context) => {
+      await context.devserver.script('get_contacts', { status: 'ok', contacts: [] }, false);
+      await signInDemo(context);
+      const contacts = await openContacts(context.page, context.l10n);
+      await contacts.getByText(context.l10n.addContactsToStart).waitFor();
+    },
+  },
+  {
+    name: 'new-chat',
+    reach: async (context) => {
+      await signInDemo(context);
+      const screen = await openNewChat(context.page, context.l10n);
+      await screen.getByRole('button', { name: /^Gamma/ }).waitFor();
+    },
+  },
+  {
+    name: 'new-chat-secret-picker',
+    reach: async (context) => {
+      await signInDemo(context);
+      const screen = await openNewChat(context.page, context.l10n);
+      await screen.getByRole('button', { name: /^Gamma/ }).waitFor();
+      await screen.getByRole('button', { name: new RegExp(`^${context.l10n.secretChat}`) }).click();
+      await context.page.getByRole('dialog', { name: context.l10n.selectContactForSecretChat }).waitFor();
+    },
+  },
+  {
+    name: 'search-recent',
+    reach: async (context) => {
+      await signInDemo(context);
+      await openSearch(context.page, context.l10n);
+    },
+  },
+  {
+    name: 'search-results',
+    reach: async (context) => {
+      await signInDemo(context);
+      const screen = await openSearch(context.page, context.l10n);
+      await screen.getByRole('textbox', { name: context.l10n.searchHint }).fill('e');
+      // The public channels come with the server's answer, after the pause in typing.
+      await screen.getByRole('heading', { name: /^قنوات عامة/ }).waitFor();
+    },
+  },
+  {
+    name: 'search-no-results',
+    reach: async (context) => {
+      await signInDemo(context);
+      const screen = await openSearch(context.page, context.l10n);
+      await screen.getByRole('textbox', { name: context.l10n.searchHint }).fill('zzz');
+      await context.page.waitForTimeout(600);
+      await screen.getByText(context.l10n.noResults).waitFor();
+    },
+  },
+  {
+    name: 'search-user',
+    reach: async (context) => {
+      await signInDemo(context);
+      await openSearchUser(context.page, context.l10n);
+    },
+  },
+  {
+    name: 'search-user-found',
+    reach: async (context) => {
+      await signInDemo(context);
+      const screen = await openSearchUser(context.page, context.l10n);
+      await screen.getByRole('textbox', { name: context.l10n.searchUserHint }).fill('@gamma');
+      await screen.getByRole('region', { name: context.l10n.searchByIdentifier }).getByRole('button').waitFor();
+      await screen.getByRole('region', { name: context.l10n.searchResults }).getByRole('button').first().waitFor();
+    },
+  },
+  {
+    name: 'search-user-error',
+    // The client's own failure, as when no reply came in time.
+    reach: async (context) => {
+      await context.devserver.script('get_user_by_username', { status: 'error', message: 'Request timed out' });
+      await signInDemo(context);
+      const screen = await openSearchUser(context.page, context.l10n);
+      await screen.getByRole('textbox', { name: context.l10n.searchUserHint }).fill('@gamma');
+      await screen.getByText(context.l10n.searchError).waitFor();
+    },
   },
   ...(['contacts', 'calls', 'settings'] as const).map(
     (page): ScreenEntry => ({
@@ -207,5 +313,70 @@ export const SCREENS: readonly ScreenEntry[] = [
       await dialog.getByRole('checkbox', { name: 'Beta' }).check();
     },
   },
+  ...CHANNEL_SCREENS,
+  {
+    name: 'settings',
+    // The settings page pushed from the drawer (the home screen's fourth page is "home-settings").
+    reach: async (context) => {
+      await signInDemo(context);
+      const toolkit = toolkitTextsFor(context.l10n.languageCode);
+      await context.page.getByRole('button', { name: toolkit.openAppDrawerTooltip }).click();
+      await context.page.getByRole('navigation', { name: toolkit.drawerLabel }).getByRole('button', { name: context.l10n.settings, exact: true }).click();
+      await context.page.getByRole('main', { name: context.l10n.settings }).waitFor();
+    },
+  },
+  {
+    name: 'settings-about',
+    reach: async (context) => {
+      await openSettingsTab(context);
+      await context.page.getByRole('button', { name: context.l10n.aboutVesk }).click();
+      await context.page.getByRole('alertdialog', { name: context.l10n.appName }).waitFor();
+    },
+  },
+  {
+    name: 'profile',
+    reach: async (context) => {
+      await openOwnProfile(context);
+    },
+  },
+  {
+    name: 'edit-profile',
+    // A handle typed that the rule refuses, so the field's error shows.
+    reach: async (context) => {
+      const profile = await openOwnProfile(context);
+      await profile.getByRole('button', { name: context.l10n.editProfile }).click();
+      const editor = context.page.getByRole('main', { name: context.l10n.editProfile });
+      await editor.getByRole('textbox', { name: context.l10n.usernameFieldLabel }).fill('alpha-1');
+      await editor.getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'user-profile',
+    // Beta's profile, opened from the global search.
+    reach: async (context) => {
+      await signInDemo(context);
+      const screen = await openSearch(context.page, context.l10n);
+      await screen.getByRole('textbox', { name: context.l10n.searchHint }).fill('Beta');
+      await screen.getByRole('button', { name: /^Beta/ }).first().click();
+      await context.page.getByRole('main', { name: context.l10n.profile }).getByRole('heading', { name: 'Beta' }).waitFor();
+    },
+  },
+  ...MEDIA_SCREENS,
   ...CHAT_SCREENS,
 ];
+
+/** The home screen's settings page. */
+async function openSettingsTab(context: ScreenshotContext): Promise<void> {
+  await signInDemo(context);
+  await context.page.getByRole('navigation').getByRole('button', { name: context.l10n.settings, exact: true }).click();
+  await context.page.getByRole('region', { name: context.l10n.settings }).waitFor();
+}
+
+/** The own profile, through the settings page's account card, once the profile has been read again. */
+async function openOwnProfile(context: ScreenshotContext) {
+  await openSettingsTab(context);
+  await context.page.getByRole('region', { name: context.l10n.settings }).getByRole('button', { name: `${context.l10n.profile}: Alpha` }).click();
+  const profile = context.page.getByRole('main', { name: context.l10n.profile });
+  await profile.getByText('@alpha', { exact: true }).first().waitFor();
+  return profile;
+}

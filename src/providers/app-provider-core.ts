@@ -6,7 +6,7 @@ import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
 import { type DebugLog, errorText } from '../platform/debug-log';
 import type { Preferences } from '../platform/preferences';
-import { errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
+import { errorReply, NOT_CONNECTED, type Reply, type WebSocketService } from '../services/websocket-service';
 import { EventStream } from '../state/event-stream';
 import { ConversationList, MessageStore } from './app-provider-stores';
 
@@ -89,7 +89,8 @@ export interface LocalSend {
 
 /** The replies of operations that could not even be tried. */
 export const NO_CONNECTION: Reply = Object.freeze(errorReply('No connection'));
-export const NOT_CONNECTED_MESSAGE = 'Not connected to server';
+/** The protocol client's own words, so that a screen tells this reply from the server's. */
+export const NOT_CONNECTED_MESSAGE = NOT_CONNECTED;
 export const MESSAGE_NOT_SENT_YET = 'Message not sent yet';
 export const INVALID_MESSAGE_ID = 'Invalid message id';
 export const MESSAGE_NOT_FOUND = 'Message not found';

@@ -37,7 +37,7 @@ export interface ActionSheetProps {
   /** Defaults to `card`. */
   readonly background?: string;
   /** Defaults to 16. */
-  readonly cornerRadiusPx?: number;
+  readonly cornerRadius?: number;
   readonly dir?: 'rtl' | 'ltr';
 }
 
@@ -48,9 +48,9 @@ export interface ActionSheetProps {
  * drawn under a sheet on its way out. Escape, the back action and a tap
  * outside close it without acting.
  */
-export function ActionSheet({ label, title, items, onDismiss, children, background = palette.card, cornerRadiusPx = 16, dir }: ActionSheetProps) {
+export function ActionSheet({ label, title, items, onDismiss, children, background = palette.card, cornerRadius = 16, dir }: ActionSheetProps) {
   return (
-    <BottomSheet label={label} onDismiss={onDismiss} background={background} cornerRadiusPx={cornerRadiusPx} dir={dir}>
+    <BottomSheet label={label} onDismiss={onDismiss} background={background} cornerRadius={cornerRadius} dir={dir}>
       {title ? (
         <h2 className="vesk-action-sheet__title" style={sora(15, { weight: 600 })}>
           {title}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { palette } from '../theme/palette';
 import { useModalDialog } from './modal-dialog';
 import './bottom-sheet.css';
@@ -11,8 +11,10 @@ export interface BottomSheetProps {
   readonly children: ReactNode;
   /** Defaults to `surface`. */
   readonly background?: string;
-  /** The radius of the top corners; defaults to 20. */
-  readonly cornerRadiusPx?: number;
+  /** The radius of the top corners in px; defaults to 20. */
+  readonly cornerRadius?: number;
+  /** Whether the drag handle shows above the content; defaults to true. */
+  readonly handle?: boolean;
   /** A sheet laid out in one direction whatever the interface language; by default it follows the page. */
   readonly dir?: 'rtl' | 'ltr';
 }
@@ -23,14 +25,16 @@ export interface BottomSheetProps {
  * is mounted: the owner mounts it to show it and unmounts it to close it.
  * Focus stays inside while it is open and returns where it was afterwards.
  */
-export function BottomSheet({ label, onDismiss, children, background = palette.surface, cornerRadiusPx, dir }: BottomSheetProps) {
+export function BottomSheet({ label, onDismiss, children, background = palette.surface, cornerRadius = 20, handle = true, dir }: BottomSheetProps) {
   const modal = useModalDialog(onDismiss);
-  const corners = cornerRadiusPx === undefined ? undefined : `${cornerRadiusPx}px ${cornerRadiusPx}px 0 0`;
+  const { ref } = modal;
+  // The sheet itself takes the focus once shown, so that no row looks chosen before the user chooses.
+  useEffect(() => ref.current?.focus(), [ref]);
 
   return (
-    <dialog className="vesk-sheet" aria-label={label} dir={dir} style={{ background, borderRadius: corners }} {...modal}>
+    <dialog className="vesk-sheet" aria-label={label} dir={dir} tabIndex={-1} style={{ background, borderRadius: `${cornerRadius}px ${cornerRadius}px 0 0` }} {...modal}>
       <div className="vesk-sheet__body">
-        <div className="vesk-sheet__handle" aria-hidden="true" style={{ background: palette.divider }} />
+        {handle ? <div className="vesk-sheet__handle" aria-hidden="true" style={{ background: palette.divider }} /> : null}
         {children}
       </div>
     </dialog>

@@ -35,7 +35,7 @@ export interface ForwardSheetProps {
 export function ForwardSheet({ title, conversations, onPick, onDismiss, dir }: ForwardSheetProps) {
   const targets = useMemo(() => forwardTargets(conversations), [conversations]);
   return (
-    <BottomSheet label={title} onDismiss={onDismiss} background={palette.card} cornerRadiusPx={16} dir={dir}>
+    <BottomSheet label={title} onDismiss={onDismiss} background={palette.card} cornerRadius={16} dir={dir}>
       <h2 className="vesk-action-sheet__title" style={sora(15, { weight: 600 })}>
         {title}
       </h2>
