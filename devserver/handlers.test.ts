@@ -318,7 +318,8 @@ describe('groups', () => {
     // A deleted message still counts; slow mode off lets the member write again.
     const messages = list(await ok(member, 'get_group_messages', group), 'messages');
     const own = messages.filter((m) => m.content === 'in time');
-    for (const message of own) await ok(member, 'delete_message', { message_id: message.id, for_everyone: true });
+    expect(own).toHaveLength(1);
+    for (const message of own) await ok(member, 'delete_message', { message_id: message.id ?? null, for_everyone: true });
     expect(await sendText(member, 'after deleting')).toMatchObject({ status: 'error', wait_seconds: 30 });
     await ok(owner, 'set_slow_mode', { ...group, seconds: 0 });
     expect(await sendText(member, 'slow mode off')).toMatchObject({ status: 'ok' });

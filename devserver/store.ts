@@ -4,7 +4,7 @@
  * through this class.
  */
 import { randomBytes } from 'node:crypto';
-import type { JsonObject, JsonValue } from '../src/models/json.ts';
+import type { JsonValue } from '../src/models/json.ts';
 import type { Clock } from '../src/platform/clock.ts';
 import type { PasswordHash } from './passwords.ts';
 

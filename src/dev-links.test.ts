@@ -6,6 +6,9 @@ describe('development addresses', () => {
     ['/dev/secret-chat', '?user_id=2&name=Beta', { route: 'secretChat', params: { name: 'Beta', userId: 2 } }],
     ['/dev/secret-chat', '?user_id=x', { route: 'secretChat', params: { name: '', userId: 0 } }],
     ['/dev/secret-chat', '', { route: 'secretChat', params: { name: '', userId: 0 } }],
+    ['/dev/group-settings', '?group_id=100001&name=Vesk%20Demo%20Group', { route: 'groupSettings', params: { groupId: '100001', name: 'Vesk Demo Group' } }],
+    ['/dev/group-settings', '?group_id=abc', { route: 'groupSettings', params: { groupId: 'abc', name: '' } }],
+    ['/dev/group-settings', '', { route: 'groupSettings', params: { groupId: '', name: '' } }],
     ['/', '?user_id=2', undefined],
     ['/dev/secret-chat/more', '?user_id=2', undefined],
   ])('reads %s%s', (pathname, search, expected) => {

@@ -14,11 +14,19 @@ export const DEV_LINKS_ENABLED = import.meta.env.DEV || import.meta.env.VITE_VES
 /** How often the start waits for the page stack to exist, in ms. */
 const ATTACH_POLL_MS = 50;
 
-/** The page a development address names: "/dev/secret-chat?user_id=2&name=Beta" opens that secret chat; none for any other address. */
+/**
+ * The page a development address names: "/dev/secret-chat?user_id=2&name=Beta"
+ * opens that secret chat, "/dev/group-settings?group_id=100001&name=Team"
+ * that group's settings (their opener, the group chat screen, is not built
+ * yet); none for any other address.
+ */
 export function devLinkDestination(pathname: string, search: string): Destination | undefined {
-  if (pathname !== '/dev/secret-chat') return undefined;
   const query = new URLSearchParams(search);
-  return { route: 'secretChat', params: { name: query.get('name') ?? '', userId: parseDecimalInt(query.get('user_id') ?? '') ?? 0 } };
+  if (pathname === '/dev/secret-chat') {
+    return { route: 'secretChat', params: { name: query.get('name') ?? '', userId: parseDecimalInt(query.get('user_id') ?? '') ?? 0 } };
+  }
+  if (pathname === '/dev/group-settings') return { route: 'groupSettings', params: { groupId: query.get('group_id') ?? '', name: query.get('name') ?? '' } };
+  return undefined;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { IonSpinner, type BackButtonEvent } from '@ionic/react';
-import { createContext, createElement, Suspense, useContext, useEffect, type ComponentType, type CSSProperties } from 'react';
+import { createContext, createElement, Suspense, useCallback, useContext, useEffect, useRef, type ComponentType, type CSSProperties } from 'react';
 import { palette } from '../theme/palette';
 import { useNotifierSelector } from '../state/selector';
 import { type Navigator, transitionMs } from './navigator';
@@ -21,12 +21,33 @@ export type RouteTable = { readonly [R in RouteName]: RouteEntry<R> };
 export const NAVIGATION_BACK_PRIORITY = 0;
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const PageKeyContext = createContext<string | null>(null);
 
 /** The navigator of the page stack the caller is on. */
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('StackNavigatorView is missing above this screen');
   return navigator;
+}
+
+/**
+ * Whether the caller is still mounted on a page that is still on the stack,
+ * for a handler that shows or opens something after awaiting. A closed page
+ * stays drawn, and its screen mounted, while its exit transition runs: being
+ * mounted is not enough to know that the page the user left should open
+ * nothing (it would act on the page beneath).
+ */
+export function usePageIsUp(): () => boolean {
+  const navigator = useNavigator();
+  const key = useContext(PageKeyContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && key !== null && navigator.entries.some((entry) => entry.key === key), [navigator, key]);
 }
 
 const entriesOf = (navigator: Navigator) => navigator.entries;
@@ -61,7 +82,9 @@ function Page({ page, routes, navigator }: { page: PageLayout; routes: RouteTabl
   const inactive = state !== 'top';
   return (
     <div className={className} style={style} inert={inactive} aria-hidden={inactive || undefined} data-route={page.destination.route}>
-      <Suspense fallback={<PageLoading />}>{createElement(entry.screen as ComponentType<object>, paramsOf(page.destination))}</Suspense>
+      <PageKeyContext.Provider value={key}>
+        <Suspense fallback={<PageLoading />}>{createElement(entry.screen as ComponentType<object>, paramsOf(page.destination))}</Suspense>
+      </PageKeyContext.Provider>
     </div>
   );
 }
