@@ -1,5 +1,5 @@
 import { IonSpinner, type BackButtonEvent } from '@ionic/react';
-import { createContext, createElement, Suspense, useCallback, useContext, useEffect, useRef, type ComponentType, type CSSProperties } from 'react';
+import { createContext, createElement, Suspense, useCallback, useContext, useEffect, useMemo, useRef, type ComponentType, type CSSProperties } from 'react';
 import { palette } from '../theme/palette';
 import { useNotifierSelector } from '../state/selector';
 import { type Navigator, transitionMs } from './navigator';
@@ -21,7 +21,8 @@ export type RouteTable = { readonly [R in RouteName]: RouteEntry<R> };
 export const NAVIGATION_BACK_PRIORITY = 0;
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const PageKeyContext = createContext<string | null>(null);
+/** The caller's page: its stack key (none outside a page) and its state. */
+const PageContext = createContext<{ readonly key: string | null; readonly state: PageLayout['state'] }>({ key: null, state: 'top' });
 
 /** The navigator of the page stack the caller is on. */
 export function useNavigator(): Navigator {
@@ -31,15 +32,26 @@ export function useNavigator(): Navigator {
 }
 
 /**
+ * Whether the caller's page is the one in use (`top`), alive under another
+ * (`covered`), or popped or replaced and only still drawn while it goes
+ * (`leaving`): work a page starts for later (a search after a pause in
+ * typing) is dropped once it leaves, not only when it unmounts.
+ */
+export function usePageState(): PageLayout['state'] {
+  return useContext(PageContext).state;
+}
+
+/**
  * Whether the caller is still mounted on a page that is still on the stack,
  * for a handler that shows or opens something after awaiting. A closed page
  * stays drawn, and its screen mounted, while its exit transition runs: being
  * mounted is not enough to know that the page the user left should open
- * nothing (it would act on the page beneath).
+ * nothing (it would act on the page beneath). Read from the navigator at the
+ * moment of asking, not from the last drawing.
  */
 export function usePageIsUp(): () => boolean {
   const navigator = useNavigator();
-  const key = useContext(PageKeyContext);
+  const { key } = useContext(PageContext);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -63,6 +75,8 @@ function PageLoading() {
 
 function Page({ page, routes, navigator }: { page: PageLayout; routes: RouteTable; navigator: Navigator }) {
   const { key, state } = page;
+  // The same object while the page keeps its state, so that a change elsewhere on the stack redraws no screen.
+  const context = useMemo(() => ({ key, state }), [key, state]);
   useEffect(() => {
     if (state !== 'leaving') return undefined;
     const leaving = navigator.leaving.find((entry) => entry.entry.key === key);
@@ -82,9 +96,9 @@ function Page({ page, routes, navigator }: { page: PageLayout; routes: RouteTabl
   const inactive = state !== 'top';
   return (
     <div className={className} style={style} inert={inactive} aria-hidden={inactive || undefined} data-route={page.destination.route}>
-      <PageKeyContext.Provider value={key}>
+      <PageContext.Provider value={context}>
         <Suspense fallback={<PageLoading />}>{createElement(entry.screen as ComponentType<object>, paramsOf(page.destination))}</Suspense>
-      </PageKeyContext.Provider>
+      </PageContext.Provider>
     </div>
   );
 }
