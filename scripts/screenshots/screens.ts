@@ -4,6 +4,7 @@ import { DEMO_PASSWORD, type DevServer } from '../../e2e/support/devserver-contr
 import { openContacts, openNewChat, openSearch, openSearchUser } from '../../e2e/support/lookup-pages.ts';
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
+import { GROUP_ADMIN_SCREENS } from './group-admin.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
 
 /** What an entry gets to reach its screen: a fresh installation of the app in the language of the run, against a reset dev server. */
@@ -256,6 +257,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     }),
   ),
   ...SECRET_CHAT_SCREENS,
+  ...GROUP_ADMIN_SCREENS,
   {
     name: 'chat-list-unread',
     reach: async (context) => {

@@ -12,6 +12,7 @@ import { useAppLocalizations } from '../state/localization';
 import { goldGradient, palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
+import { typedDirection } from '../widgets/typed-direction';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { VeskAvatar } from '../widgets/vesk-avatar';
 import { CONTACT_SEARCH_HINT, CREATE_GROUP_BUTTON, GROUP_DESCRIPTION_HINT, MEMBERS_CHOSEN_SUFFIX, NO_CONTACTS, NO_RESULTS } from './administration-fixed-texts';
@@ -123,7 +124,7 @@ export function CreateGroupScreen() {
             onChange={(event) => setName(event.target.value)}
             placeholder={l10n.groupName}
             aria-label={l10n.groupName}
-            dir="auto"
+            dir={typedDirection(name)}
             autoComplete="off"
             style={{ background: palette.card, border: `1px solid ${palette.divider}`, ...sora(15) }}
           />
@@ -134,10 +135,12 @@ export function CreateGroupScreen() {
             onChange={(event) => setDescription(event.target.value)}
             placeholder={GROUP_DESCRIPTION_HINT}
             aria-label={GROUP_DESCRIPTION_HINT}
-            dir="auto"
+            dir={typedDirection(description, 'rtl')}
             style={{ background: palette.card, border: `1px solid ${palette.divider}`, ...sora(14) }}
           />
-          <p className="vesk-create-group__chosen" style={sora(13, { color: palette.textMuted })}>{`${selection.length}${MEMBERS_CHOSEN_SUFFIX}`}</p>
+          <p className="vesk-create-group__chosen" style={sora(13, { color: palette.textMuted })}>
+            <bdi dir="rtl">{`${selection.length}${MEMBERS_CHOSEN_SUFFIX}`}</bdi>
+          </p>
           <button
             type="button"
             className="vesk-plain vesk-create-group__create"
@@ -179,7 +182,7 @@ function MembersStep({ l10n, contacts, isLoading, query, onQuery, selection, onT
           aria-label={CONTACT_SEARCH_HINT}
           enterKeyHint="search"
           autoComplete="off"
-          dir="auto"
+          dir={typedDirection(query, 'rtl')}
           style={sora(14)}
         />
       </label>

@@ -261,6 +261,15 @@ describe('the group settings screen', () => {
     await expect.poll(() => h.sent('add_group_members')).toEqual([expect.objectContaining({ group_id: GROUP, member_ids: [5, 4] })]);
   });
 
+  it('sends an empty list when every contact chosen has an id that is no number', async () => {
+    const h = await openSettings({ contacts: CONTACTS });
+    await screen().getByRole('button', { name: en.add, exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: en.addMembers });
+    await sheet.getByRole('checkbox', { name: 'Not a number' }).click();
+    await sheet.getByRole('button', { name: `${en.add} (1)` }).click();
+    await expect.poll(() => h.sent('add_group_members')).toEqual([expect.objectContaining({ group_id: GROUP, member_ids: [] })]);
+  });
+
   it('sends nothing when the add sheet closes with nothing chosen, and says so when every contact is a member', async () => {
     const h = await openSettings({ contacts: [{ id: '3', name: 'Plain Paul' }, { id: '4', name: 'Dana' }] });
     await screen().getByRole('button', { name: en.add, exact: true }).click();
@@ -277,6 +286,15 @@ describe('the group settings screen', () => {
     await screen().getByRole('button', { name: en.add, exact: true }).click();
     await expect.element(snackbar()).toHaveTextContent(en.noAdditionalContacts);
     expect(page.getByRole('dialog').elements()).toHaveLength(0);
+  });
+
+  it('asks for the contacts first when none are held yet, as after an automatic sign-in', async () => {
+    const h = await openSettings();
+    await screen().getByRole('button', { name: en.add, exact: true }).click();
+    await h.answer('get_contacts', { status: 'ok', contacts: CONTACTS });
+    const sheet = page.getByRole('dialog', { name: en.addMembers });
+    await expect.element(sheet).toBeVisible();
+    expect(rowTexts(sheet.getByRole('checkbox').elements())).toEqual(['Dana', 'Not a number', 'Eve']);
   });
 
   it('saves the trimmed name and description, and shows them only when the server accepts', async () => {

@@ -30,6 +30,7 @@ import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { BottomSheet } from '../widgets/bottom-sheet';
 import { IconButton } from '../widgets/icon-button';
+import { typedDirection } from '../widgets/typed-direction';
 import { useConfirm, useSnackbar } from '../widgets/overlay-hosts';
 import { SheetAction } from '../widgets/sheet-action';
 import { VeskAvatar } from '../widgets/vesk-avatar';
@@ -142,9 +143,12 @@ export function GroupSettingsScreen({ groupId, name }: ScreenProps<'groupSetting
     else report(await (option === 'promote' ? session.promote(member.id) : session.demote(member.id)));
   };
 
-  const openAddMembers = () => {
-    const candidates = addCandidates(app.contacts, view.members);
-    if (candidates.length === 0) showSnackbar({ message: l10n.noAdditionalContacts });
+  const openAddMembers = async () => {
+    // After an automatic sign-in nothing has asked for the contacts yet: "no additional contacts" would be untrue.
+    if (app.contacts.length === 0) await app.loadContacts();
+    if (!isUp()) return;
+    const candidates = addCandidates(app.contacts, session.view.members);
+    if (candidates.length === 0) showSnackbar({ message: texts.current.noAdditionalContacts });
     else setSheet({ kind: 'add', candidates });
   };
 
@@ -191,7 +195,9 @@ export function GroupSettingsScreen({ groupId, name }: ScreenProps<'groupSetting
                 <IonIcon icon={hourglassOutline} aria-hidden="true" style={{ fontSize: 22, color: palette.goldPrimary, flexShrink: 0 }} />
                 <span className="vesk-group-settings__row-texts">
                   <span style={sora(14)}>{SLOW_MODE_TITLE}</span>
-                  <span style={sora(12, { color: palette.textMuted })}>{slowModeLabel(view.slowModeSeconds)}</span>
+                  <span style={sora(12, { color: palette.textMuted })}>
+                    <bdi dir="rtl">{slowModeLabel(view.slowModeSeconds)}</bdi>
+                  </span>
                 </span>
                 <IonIcon icon={chevronForward} aria-hidden="true" flipRtl style={{ fontSize: 18, color: palette.textHint, flexShrink: 0 }} />
               </button>
@@ -200,7 +206,7 @@ export function GroupSettingsScreen({ groupId, name }: ScreenProps<'groupSetting
           <div className="vesk-group-settings__members-header">
             <h2 style={{ margin: 0, flex: 1, ...sora(14, { weight: 600, color: palette.goldPrimary }) }}>{l10n.members}</h2>
             {isAdmin ? (
-              <button type="button" className="vesk-plain vesk-group-settings__add" onClick={openAddMembers} style={sora(13, { weight: 600, color: palette.goldPrimary })}>
+              <button type="button" className="vesk-plain vesk-group-settings__add" onClick={() => void openAddMembers()} style={sora(13, { weight: 600, color: palette.goldPrimary })}>
                 <IonIcon icon={personAddOutline} aria-hidden="true" style={{ fontSize: 18 }} />
                 {l10n.add}
               </button>
@@ -267,7 +273,7 @@ function Details({ l10n, view, isAdmin, session, onCopyInviteLink }: DetailsProp
             onChange={(event) => session.setNameText(event.target.value)}
             placeholder={l10n.groupName}
             aria-label={l10n.groupName}
-            dir="auto"
+            dir={typedDirection(view.nameText)}
             autoComplete="off"
             style={field}
           />
@@ -279,7 +285,7 @@ function Details({ l10n, view, isAdmin, session, onCopyInviteLink }: DetailsProp
             onChange={(event) => session.setDescriptionText(event.target.value)}
             placeholder={l10n.groupDescription}
             aria-label={l10n.description}
-            dir="auto"
+            dir={typedDirection(view.descriptionText)}
             style={field}
           />
         </>
@@ -318,6 +324,10 @@ interface PermissionSwitchProps {
   readonly onChange: (key: PermissionKey, value: boolean) => Promise<void>;
 }
 
+/** Where the switch's thumb rests from the track's start edge: at the start when off, at the end when on. */
+const SWITCH_OFF_PX = 3;
+const SWITCH_ON_PX = 21;
+
 function PermissionSwitch({ label, icon, permission, view, onChange }: PermissionSwitchProps) {
   const on = permissionOf(view.permissions, permission);
   return (
@@ -332,11 +342,10 @@ function PermissionSwitch({ label, icon, permission, view, onChange }: Permissio
         aria-checked={on}
         aria-label={label}
         className="vesk-plain vesk-group-settings__switch"
-        data-on={on}
         style={{ background: on ? palette.goldPrimary : palette.divider }}
         onClick={() => void onChange(permission, !on)}
       >
-        <span className="vesk-group-settings__switch-thumb" style={{ background: on ? palette.white : palette.textMuted }} />
+        <span className="vesk-group-settings__switch-thumb" style={{ insetInlineStart: on ? SWITCH_ON_PX : SWITCH_OFF_PX, background: on ? palette.white : palette.textMuted }} />
       </button>
     </div>
   );
@@ -440,7 +449,9 @@ function SlowModeSheet({ seconds, onChoose }: { seconds: number; onChoose: (seco
           const chosen = choice.seconds === seconds;
           return (
             <button key={choice.seconds} type="button" role="radio" aria-checked={chosen} className="vesk-plain vesk-group-settings__choice" onClick={() => onChoose(choice.seconds)}>
-              <span style={{ flex: 1, ...sora(15) }}>{choice.label}</span>
+              <span style={{ flex: 1, ...sora(15) }}>
+                <bdi dir="rtl">{choice.label}</bdi>
+              </span>
               {chosen ? <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ fontSize: 22, color: palette.goldPrimary }} /> : null}
             </button>
           );

@@ -306,11 +306,11 @@ describe('member changes and leaving', () => {
     expect(session.view).toBe(before);
   });
 
-  it('send nothing for an empty selection', async () => {
+  it('send an empty list as it is, when every contact chosen had an id that is no number', async () => {
     const { session, app } = await opened();
     app.calls.length = 0;
-    expect(await session.add([])).toEqual({ kind: 'skipped' });
-    expect(app.calls).toEqual([]);
+    expect(await session.add([])).toEqual({ kind: 'accepted' });
+    expect(app.calls[0]).toEqual(['addGroupMembers', GROUP, []]);
   });
 
   it('answer a refusal when the app state throws, and log it', async () => {

@@ -238,9 +238,8 @@ export class GroupSettingsSession extends ChangeNotifier {
     return this.memberChange(() => this.app.removeMember(this.groupId, userId));
   }
 
-  /** An empty list sends nothing. */
+  /** The list may be empty (every contact chosen had an id that is no number); the server then adds nobody. */
   add(userIds: readonly number[]): Promise<ChangeOutcome> {
-    if (userIds.length === 0) return Promise.resolve(SKIPPED);
     return this.memberChange(() => this.app.addGroupMembers(this.groupId, [...userIds]));
   }
 
