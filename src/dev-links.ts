@@ -16,7 +16,8 @@ const ATTACH_POLL_MS = 50;
 
 /**
  * The page a development address names: "/dev/secret-chat?user_id=2&name=Beta"
- * opens that secret chat, "/dev/group-settings?group_id=100001&name=Team"
+ * opens that secret chat, "/dev/channel?channel_id=500001&name=News" that
+ * channel as the chat list opens it, "/dev/group-settings?group_id=100001&name=Team"
  * that group's settings (their opener, the group chat screen, is not built
  * yet); none for any other address.
  */
@@ -25,6 +26,7 @@ export function devLinkDestination(pathname: string, search: string): Destinatio
   if (pathname === '/dev/secret-chat') {
     return { route: 'secretChat', params: { name: query.get('name') ?? '', userId: parseDecimalInt(query.get('user_id') ?? '') ?? 0 } };
   }
+  if (pathname === '/dev/channel') return { route: 'channelView', params: { channelId: query.get('channel_id') ?? '', name: query.get('name') ?? '' } };
   if (pathname === '/dev/group-settings') return { route: 'groupSettings', params: { groupId: query.get('group_id') ?? '', name: query.get('name') ?? '' } };
   return undefined;
 }

@@ -2,7 +2,7 @@ import type { AppAdapters, AppSettings } from './app-graph';
 import { CapacitorAppInfo } from './platform/app-info.capacitor';
 import { CapacitorAppLifecycle } from './platform/app-lifecycle.capacitor';
 import { BrowserAudioOutput } from './platform/audio-output.browser';
-import { httpsHostSetting } from './platform/build-settings';
+import { httpsAddressSetting, httpsHostSetting } from './platform/build-settings';
 import { CapacitorBackButton } from './platform/back-button.capacitor';
 import { CapacitorBackgroundServiceHost } from './platform/background-service-host.capacitor';
 import { CapacitorClipboard } from './platform/clipboard.capacitor';
@@ -11,6 +11,7 @@ import { CapacitorCredentialStore } from './platform/credential-store.capacitor'
 import { consoleLog } from './platform/debug-log';
 import { CapacitorFileStore } from './platform/file-store.capacitor';
 import { CapacitorGoogleSignIn } from './platform/google-sign-in.capacitor';
+import { BrowserJpegEncoder } from './platform/jpeg-encoder.browser';
 import { CapacitorLocalNotifications } from './platform/local-notifications.capacitor';
 import { CapacitorMediaPicker } from './platform/media-picker.capacitor';
 import { CapacitorPreferencesStore } from './platform/preferences.capacitor';
@@ -39,6 +40,7 @@ export function deviceAdapters(): AppAdapters {
     appInfo: new CapacitorAppInfo(configuredBuildNumber()),
     files: new CapacitorFileStore(),
     mediaPicker: new CapacitorMediaPicker(),
+    jpegEncoder: new BrowserJpegEncoder(),
     audioOutput: new BrowserAudioOutput(),
     urlLauncher: new CapacitorUrlLauncher(),
     clipboard: new CapacitorClipboard(),
@@ -53,5 +55,6 @@ export function buildSettings(): AppSettings {
     endpoint: () => configuredEndpoint(),
     maxUploadBytes: configuredMaxUploadBytes(),
     webHost: httpsHostSetting(import.meta.env.VITE_VESK_PUBLIC_URL),
+    publicWebAddress: httpsAddressSetting(import.meta.env.VITE_VESK_PUBLIC_URL),
   };
 }

@@ -33,3 +33,21 @@ export function httpsHostSetting(raw: unknown): string | undefined {
   }
   return url.protocol === 'https:' && url.host !== '' ? url.host.toLowerCase() : undefined;
 }
+
+/**
+ * An https address, trimmed and without a trailing "/" (what share links
+ * are built on); undefined when unset, not https, not an address, or one
+ * that carries a query, a fragment or credentials.
+ */
+export function httpsAddressSetting(raw: unknown): string | undefined {
+  const text = textSetting(raw);
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' || url.host === '' || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') return undefined;
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}

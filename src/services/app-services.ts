@@ -10,6 +10,7 @@ import type { CredentialStore } from '../platform/credential-store';
 import type { DebugLog } from '../platform/debug-log';
 import type { FileStore } from '../platform/file-store';
 import type { GoogleSignIn } from '../platform/google-sign-in';
+import type { JpegEncoder } from '../platform/jpeg-encoder';
 import type { LocalNotifications } from '../platform/local-notifications';
 import type { MediaPicker } from '../platform/media-picker';
 import type { PushMessaging } from '../platform/push-messaging';
@@ -22,6 +23,7 @@ import { AudioRecorderService } from './audio-recorder-service';
 import { BackgroundService } from './background-service';
 import { EncryptionService } from './encryption-service';
 import { FcmService, registerFirebaseBackgroundHandler } from './fcm-service';
+import { type InlineImagePick, pickInlineImage } from './inline-image';
 import { MediaService, type MediaUploader } from './media-service';
 import type { MessageNotifier } from './message-notifier';
 import { NotificationService } from './notification-service';
@@ -54,6 +56,7 @@ export interface DeviceAdapters {
   readonly appInfo: AppInfo;
   readonly files: FileStore;
   readonly mediaPicker: MediaPicker;
+  readonly jpegEncoder: JpegEncoder;
   readonly audioOutput: AudioOutput;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
@@ -69,6 +72,8 @@ export interface DeviceServiceSettings {
    * lower case: links to it are the service's own. None: no link is.
    */
   readonly webHost?: string;
+  /** The service's public web address (VITE_VESK_PUBLIC_URL) that share links start with; none when the build names none. */
+  readonly publicWebAddress?: string;
 }
 
 /**
@@ -87,6 +92,8 @@ export interface DeviceServices {
   readonly clipboard: Clipboard;
   /** The host of the service's public web address, in lower case; none when the build names none. */
   readonly webHost: string | undefined;
+  /** The https address share links start with, without a trailing "/"; none when the build names none. */
+  readonly publicWebAddress: string | undefined;
   /** The app's own folders: the only places a message's local path may name. */
   appFolders(): Promise<readonly string[]>;
   /** The bytes of a file inside the app's own folders; rejects for any other location and when the file cannot be read. */
@@ -106,6 +113,8 @@ export interface DeviceServices {
   registerBackgroundHandler(): void;
   /** A media service for one open chat screen, uploading through `webSocket`. */
   createMediaService(webSocket: MediaUploader): MediaService;
+  /** A gallery picture for a channel post, re-encoded as a JPEG data address; never raises. */
+  pickInlineImage(): Promise<InlineImagePick>;
   /** Saves an image into the app's media folder and answers its path; raises when it cannot be written. */
   saveImage(bytes: Uint8Array, fileName: string): Promise<string>;
   /** The cipher of one open secret chat; every instance shares the keys kept in the credential store. */
@@ -121,6 +130,7 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
     urlLauncher: adapters.urlLauncher,
     clipboard: adapters.clipboard,
     webHost: settings.webHost,
+    publicWebAddress: settings.publicWebAddress,
     appFolders: () => appFolderPaths(files),
     readAppFile: (location) => readAppFile(files, location),
     backButton: adapters.backButton,
@@ -134,6 +144,8 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
     callService: new WebRTCService(clock, log),
     registerBackgroundHandler: () => registerFirebaseBackgroundHandler({ push: adapters.push, notifications: notificationService, log }),
     createMediaService: (webSocket) => new MediaService(webSocket, { picker: adapters.mediaPicker, files, log, maxUploadBytes: settings.maxUploadBytes }),
+    pickInlineImage: () =>
+      pickInlineImage({ picker: adapters.mediaPicker, files, encoder: adapters.jpegEncoder, log, maxSourceBytes: settings.maxUploadBytes }),
     saveImage: (bytes, fileName) => MediaService.saveImage(bytes, fileName, files, log),
     // Every cipher gets the run's one credential store: the key pair's first
     // load is joined per store, so ciphers of two screens opened together

@@ -9,6 +9,7 @@ import { MemoryCredentialStore } from '../../platform/credential-store.memory';
 import { MemoryLog } from '../../platform/debug-log';
 import { MemoryFileStore } from '../../platform/file-store.memory';
 import { MemoryGoogleSignIn } from '../../platform/google-sign-in.memory';
+import { MemoryJpegEncoder } from '../../platform/jpeg-encoder.memory';
 import { MemoryLocalNotifications } from '../../platform/local-notifications.memory';
 import { MemoryMediaPicker } from '../../platform/media-picker.memory';
 import { MemoryPushMessaging } from '../../platform/push-messaging.memory';
@@ -33,6 +34,7 @@ export interface MemoryDeviceAdapters extends DeviceAdapters {
   readonly appInfo: FixedAppInfo;
   readonly files: MemoryFileStore;
   readonly mediaPicker: MemoryMediaPicker;
+  readonly jpegEncoder: MemoryJpegEncoder;
   readonly audioOutput: MemoryAudioOutput;
   readonly urlLauncher: MemoryUrlLauncher;
   readonly clipboard: MemoryClipboard;
@@ -57,6 +59,7 @@ export function memoryDeviceAdapters(): MemoryDeviceAdapters {
     appInfo: new FixedAppInfo(15),
     files: new MemoryFileStore(),
     mediaPicker: new MemoryMediaPicker(),
+    jpegEncoder: new MemoryJpegEncoder(),
     audioOutput: new MemoryAudioOutput(),
     urlLauncher: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
