@@ -7,6 +7,7 @@ import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
 import { CHANNEL_SCREENS } from './channel.ts';
 import { CHAT_SCREENS } from './chat.ts';
 import { MEDIA_SCREENS } from './media-screens.ts';
+import { GROUP_ADMIN_SCREENS } from './group-admin.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
 
 /** What an entry gets to reach its screen: a fresh installation of the app in the language of the run, against a reset dev server. */
@@ -259,6 +260,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     }),
   ),
   ...SECRET_CHAT_SCREENS,
+  ...GROUP_ADMIN_SCREENS,
   {
     name: 'chat-list-unread',
     reach: async (context) => {
