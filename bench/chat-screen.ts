@@ -1,13 +1,9 @@
 // The personal chat screen under a slow phone's CPU: the time to open a chat
 // of 5,000 messages against one of 50, and the time from a key press in the
 // composer to the next frame with each loaded, in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import type { Page } from '@playwright/test';
+import { median, percentile, runPageRounds } from './page-rounds';
 
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
@@ -15,17 +11,6 @@ const SIZES = [50, 5_000] as const;
 const KEY_PRESSES = 30;
 const PORT = Number(process.env.VESK_BENCH_CHAT_SCREEN_PORT ?? 4183);
 const PAGE_ROOT = fileURLToPath(new URL('./chat-screen-page/', import.meta.url));
-const CONFIG = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
-}
 
 interface Round {
   readonly openMs: number;
@@ -45,40 +30,19 @@ async function round(page: Page, size: number): Promise<Round> {
 }
 
 export async function benchChatScreen(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'vesk-bench-chat-screen-'));
-  await build({ configFile: CONFIG, root: PAGE_ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ configFile: CONFIG, root: PAGE_ROOT, build: { outDir }, preview: { host: '127.0.0.1', port: PORT, strictPort: true } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const context = await browser.newContext({ baseURL: `http://127.0.0.1:${PORT}`, viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    // One unmeasured round of each size warms the caches.
-    for (const size of SIZES) await round(page, size);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const results = new Map<number, Round[]>(SIZES.map((size) => [size, []]));
-    for (let i = 0; i < ROUNDS; i += 1) {
-      for (const size of SIZES) results.get(size)?.push(await round(page, size));
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const summary = SIZES.map((size) => {
-      const rounds = results.get(size) ?? [];
-      const keys = rounds.flatMap((each) => each.keyMs);
-      return { size, open: median(rounds.map((each) => each.openMs)), key: median(keys), keyP95: percentile(keys, 0.95) };
-    });
-    const [small, large] = summary;
-    console.log(`chat screen: ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} rounds; opening is the median from the push to the first frame with messages, a key press the median to the next frame (${KEY_PRESSES} a round)`);
-    for (const each of summary) {
-      console.log(`  ${String(each.size).padStart(5)} messages  open ${each.open.toFixed(0).padStart(5)} ms   key press to frame ${each.key.toFixed(1)} ms (p95 ${each.keyP95.toFixed(1)} ms)`);
-    }
-    if (small && large) {
-      console.log(`  ratio ${large.size} / ${small.size}     open ${(large.open / small.open).toFixed(2)}x   key press to frame ${(large.key / small.key).toFixed(2)}x (p95 ${(large.keyP95 / small.keyP95).toFixed(2)}x)`);
-    }
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(outDir, { recursive: true, force: true });
+  const results = await runPageRounds({ pageRoot: PAGE_ROOT, port: PORT, sizes: SIZES, rounds: ROUNDS, cpuSlowdown: CPU_SLOWDOWN, round });
+  const summary = SIZES.map((size) => {
+    const rounds = results.get(size) ?? [];
+    const keys = rounds.flatMap((each) => each.keyMs);
+    return { size, open: median(rounds.map((each) => each.openMs)), key: median(keys), keyP95: percentile(keys, 0.95) };
+  });
+  const [small, large] = summary;
+  console.log(`chat screen: ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} rounds; opening is the median from the push to the first frame with messages, a key press the median to the next frame (${KEY_PRESSES} a round)`);
+  for (const each of summary) {
+    console.log(`  ${String(each.size).padStart(5)} messages  open ${each.open.toFixed(0).padStart(5)} ms   key press to frame ${each.key.toFixed(1)} ms (p95 ${each.keyP95.toFixed(1)} ms)`);
+  }
+  if (small && large) {
+    console.log(`  ratio ${large.size} / ${small.size}     open ${(large.open / small.open).toFixed(2)}x   key press to frame ${(large.key / small.key).toFixed(2)}x (p95 ${(large.keyP95 / small.keyP95).toFixed(2)}x)`);
   }
 }
 

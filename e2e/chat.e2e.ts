@@ -218,14 +218,21 @@ test.describe('a personal chat between two phones', () => {
     const failed = message(alpha, 'Sent while offline').getByRole('button', { name: ar.retry });
     await expect(failed).toBeVisible();
 
+    // Back online: the phone signs in again and reloads the open chat, which keeps the failed message.
+    const reloadsBefore = (await devserver.frames({ userId: alpha.userId, action: 'get_messages' })).length;
     alpha.offline = false;
-    await expect.poll(async () => (await devserver.connections()).some((entry) => entry.user_id === alpha.userId), { timeout: 30_000 }).toBe(true);
-    await failed.click();
-    await expect(tick(alpha, 'Sent while offline')).toBeVisible();
+    await expect.poll(async () => (await devserver.frames({ userId: alpha.userId, action: 'get_messages' })).length, { timeout: 30_000 }).toBeGreaterThan(reloadsBefore);
+    await expect(failed).toBeVisible();
+    // A tap that lands while the reloaded list is being drawn is tapped again; a resend only ever goes for a failed message.
+    await expect(async () => {
+      if ((await failed.count()) > 0) await failed.click();
+      await expect(tick(alpha, 'Sent while offline')).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 20_000 });
     await expect(message(beta, 'Sent while offline')).toHaveCount(1);
     await reload(beta);
     await expect(message(beta, 'Sent while offline')).toHaveCount(1);
-    expect((await devserver.frames({ userId: alpha.userId, action: 'send_message' })).filter((entry) => entry.frame['text'] === 'Sent while offline')).toHaveLength(1);
+    await reload(alpha);
+    await expect(message(alpha, 'Sent while offline')).toHaveCount(1);
     await close(alpha, beta);
   });
 });

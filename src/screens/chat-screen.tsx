@@ -113,7 +113,6 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
       return undefined;
     }
   });
-  const conversations = useAppSelector(conversationsOf);
 
   useOpenChatMark(chatId);
   const marks = openChatMarksOf(app, services.notificationService);
@@ -352,7 +351,7 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
         />
       ) : null}
       {overlay?.kind === 'forward' ? (
-        <ForwardSheet title={FORWARD_TITLE} conversations={conversations} dir="rtl" onPick={(target) => void forward(overlay.message, target)} onDismiss={closeOverlay} />
+        <ChatForwardSheet onPick={(target) => void forward(overlay.message, target)} onDismiss={closeOverlay} />
       ) : null}
       {overlay?.kind === 'edit' ? (
         <EditMessageDialog
@@ -367,6 +366,12 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
       {overlay?.kind === 'menu' ? <ChatMenu label={l10n.more} autoDeleteSeconds={autoDeleteSeconds} onChoose={chooseMenu} onDismiss={closeOverlay} /> : null}
     </main>
   );
+}
+
+/** The forward sheet over the chat list as it stands; only the sheet follows the list's changes. */
+function ChatForwardSheet({ onPick, onDismiss }: { onPick: (target: Conversation) => void; onDismiss: () => void }) {
+  const conversations = useAppSelector(conversationsOf);
+  return <ForwardSheet title={FORWARD_TITLE} conversations={conversations} dir="rtl" onPick={onPick} onDismiss={onDismiss} />;
 }
 
 type AreaView = 'list' | 'loading' | 'empty';

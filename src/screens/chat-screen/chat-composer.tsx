@@ -105,29 +105,9 @@ export function ChatComposer(props: ChatComposerProps) {
 
   return (
     <div className="vesk-chat-input" style={{ background: palette.surface, borderBlockStart: `1px solid ${palette.divider}` }}>
-      <button
-        type="button"
-        className="vesk-plain vesk-chat-input__icon"
-        aria-label={l10n.attachment}
-        title={l10n.attachment}
-        aria-pressed={props.attachOpen}
-        onClick={props.onToggleAttach}
-        style={{ color: props.attachOpen ? palette.goldPrimary : palette.textMuted }}
-      >
-        <IonIcon icon={props.attachOpen ? close : attach} aria-hidden="true" style={{ fontSize: 24 }} />
-      </button>
+      <PanelToggle label={l10n.attachment} open={props.attachOpen} icon={attach} openIcon={close} closedColor={palette.textMuted} size={24} onClick={props.onToggleAttach} />
       <div className="vesk-chat-input__box" style={{ background: palette.card, border: `1px solid ${palette.divider}` }}>
-        <button
-          type="button"
-          className="vesk-plain vesk-chat-input__icon"
-          aria-label={l10n.emojiFaces}
-          title={l10n.emojiFaces}
-          aria-pressed={props.emojiOpen}
-          onClick={props.onToggleEmoji}
-          style={{ color: props.emojiOpen ? palette.goldPrimary : palette.textHint }}
-        >
-          <IonIcon icon={props.emojiOpen ? keypadOutline : happyOutline} aria-hidden="true" style={{ fontSize: 22 }} />
-        </button>
+        <PanelToggle label={l10n.emojiFaces} open={props.emojiOpen} icon={happyOutline} openIcon={keypadOutline} closedColor={palette.textHint} size={22} onClick={props.onToggleEmoji} />
         <textarea
           ref={field}
           className="vesk-chat-input__field"
@@ -150,6 +130,34 @@ export function ChatComposer(props: ChatComposerProps) {
       </div>
       {hasText ? <SendButton label={l10n.send} onSend={sendNow} /> : <RecordButton label={l10n.holdToRecord} isRecording={props.isRecording} gesture={props.recordGesture} />}
     </div>
+  );
+}
+
+interface PanelToggleProps {
+  readonly label: string;
+  readonly open: boolean;
+  readonly icon: string;
+  /** Shown while the panel is open, in gold. */
+  readonly openIcon: string;
+  readonly closedColor: string;
+  readonly size: number;
+  readonly onClick: () => void;
+}
+
+/** The attachment and emoji toggles: a pressed state for assistive technology, another icon in gold while their panel is open. */
+function PanelToggle({ label, open, icon, openIcon, closedColor, size, onClick }: PanelToggleProps) {
+  return (
+    <button
+      type="button"
+      className="vesk-plain vesk-chat-input__icon"
+      aria-label={label}
+      title={label}
+      aria-pressed={open}
+      onClick={onClick}
+      style={{ color: open ? palette.goldPrimary : closedColor }}
+    >
+      <IonIcon icon={open ? openIcon : icon} aria-hidden="true" style={{ fontSize: size }} />
+    </button>
   );
 }
 

@@ -3,7 +3,6 @@ import '@ionic/react/css/palettes/dark.always.css';
 import '../../../theme/fonts.css';
 import '../../../theme/global.css';
 import { setupIonicReact } from '@ionic/react';
-import { act } from 'react';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppGraph } from '../../../app-graph';
@@ -13,12 +12,14 @@ import type { JsonObject } from '../../../models/json';
 import type { RouteParams } from '../../../navigation/routes';
 import type { RouteTable } from '../../../navigation/stack-navigator';
 import { navigatorKey } from '../../../navigation/navigator';
-import { settle } from '../../../platform/clock.fake';
 import { type LooseJson, ScriptedServer } from '../../../providers/test-support/scripted-server';
 import { ROUTES } from '../../../route-table';
 import { DEFAULT_MAX_UPLOAD_BYTES } from '../../../services/media-service';
 import { VeskApp } from '../../../vesk-app';
+import { drawn } from '../../../widgets/test-support/drawn';
 import { ChatScreen } from '../../chat-screen';
+
+export { drawn };
 
 export const AR = AppLocalizations.forLanguage('ar');
 export const EN = AppLocalizations.forLanguage('en');
@@ -27,20 +28,6 @@ export const ME = 7;
 export const PEER = '42';
 
 let toolkitReady = false;
-
-/** Runs work inside React's `act`, so that what it changes is drawn before the test looks. */
-export async function drawn(work: () => unknown): Promise<void> {
-  const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  environment.IS_REACT_ACT_ENVIRONMENT = true;
-  try {
-    await act(async () => {
-      await work();
-      await settle();
-    });
-  } finally {
-    environment.IS_REACT_ACT_ENVIRONMENT = false;
-  }
-}
 
 /** A message of the history as the server sends it: from the peer unless `sender_id` says otherwise. */
 export function historyJson(id: number, fields: JsonObject = {}): JsonObject {
