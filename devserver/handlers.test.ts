@@ -220,6 +220,24 @@ describe('groups', () => {
     expect(await outsider.request('send_group_message', { group_id: groupId, text: 'let me in', msg_type: 'text' })).toMatchObject({ message: 'Not a member' });
   });
 
+  it('stores and relays a group message’s reply and attachment', async () => {
+    const owner = await user('Owner');
+    const member = await user('Member');
+    const groupId = Number((await ok(owner, 'create_group', { name: 'Team', member_ids: [member.userId] })).group_id);
+    const asked = await ok(owner, 'send_group_message', { group_id: groupId, text: 'when?', msg_type: 'text' });
+    await member.nextEvent('new_group_message');
+    await ok(member, 'send_group_message', { group_id: groupId, text: 'at six', msg_type: 'text', reply_to_id: asked.message_id });
+    expect(await owner.nextEvent('new_group_message', (event) => event.text === 'at six')).toMatchObject({ text: 'at six', reply_to_id: asked.message_id, reply_text: 'when?', reply_sender_name: 'Owner' });
+    const url = 'http://127.0.0.1/media/9';
+    await ok(member, 'send_group_message', { group_id: groupId, text: 'notes.txt (13 B)', msg_type: 'file', media_url: url, media_id: 9 });
+    expect(await owner.nextEvent('new_group_message', (event) => event.msg_type === 'file')).toMatchObject({ msg_type: 'file', media_url: url, media_id: 9 });
+    expect(list(await ok(owner, 'get_group_messages', { group_id: groupId, limit: 50, offset: 0 }), 'messages')).toMatchObject([
+      { content: 'when?' },
+      { content: 'at six', reply_to_id: asked.message_id, reply_text: 'when?' },
+      { content: 'notes.txt (13 B)', type: 'file', media_url: url, media_id: 9 },
+    ]);
+  });
+
   it('lets the owner and admins manage members, roles, permissions, slow mode and the invite link', async () => {
     const owner = await user('Owner');
     const member = await user('Member');

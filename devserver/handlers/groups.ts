@@ -85,8 +85,9 @@ export const groupHandlers: HandlerTable = {
     if (text === undefined) return invalid('text');
     const { store, me } = ctx;
     const mediaUrl = textArg(ctx.request, 'media_url');
+    const mediaId = idArg(ctx.request, 'media_id');
     const msgType = textArg(ctx.request, 'msg_type') ?? 'text';
-    const refused = sendRefusal(group, me.id, msgType !== 'text' || mediaUrl !== undefined, store.now());
+    const refused = sendRefusal(group, me.id, msgType !== 'text' || mediaUrl !== undefined || mediaId !== undefined, store.now());
     if (refused) return refused;
     group.lastSentMs[me.id] = store.now();
     const message = store.addMessage({
@@ -97,7 +98,7 @@ export const groupHandlers: HandlerTable = {
       type: msgType,
       status: 'sent',
       replyToId: idArg(ctx.request, 'reply_to_id'),
-      media: mediaUrl === undefined ? undefined : { url: mediaUrl },
+      media: mediaUrl !== undefined || mediaId !== undefined ? { url: mediaUrl, id: mediaId } : undefined,
     });
     store.setLastReadId(me.id, 'group', group.id, message.id);
     const event = {

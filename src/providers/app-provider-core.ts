@@ -59,7 +59,15 @@ export type SendTarget =
       readonly mediaUrl?: string;
       readonly mediaId?: number;
     }
-  | { readonly kind: 'group'; readonly groupId: string; readonly text: string; readonly msgType: string }
+  | {
+      readonly kind: 'group';
+      readonly groupId: string;
+      readonly text: string;
+      readonly msgType: string;
+      readonly replyToId: number | undefined;
+      readonly mediaUrl?: string;
+      readonly mediaId?: number;
+    }
   | {
       readonly kind: 'channel';
       readonly channelId: string;

@@ -26,6 +26,25 @@ describe('sendGroupMessage', () => {
     expect(h.app.getMessages('group_5').map((m) => m.id)).toEqual(['800']);
   });
 
+  it.each([
+    { name: 'a reply to a named message', options: { replyToId: 31, replyToText: 'when?' }, wire: { msg_type: 'text', reply_to_id: 31 }, shown: { replyToId: 31, replyText: 'when?' } },
+    { name: 'a reply to an id that is no server id', options: { replyToId: 0, replyToText: 'q' }, wire: { msg_type: 'text' }, shown: { replyText: 'q' } },
+    {
+      name: 'an uploaded file',
+      options: { type: 'file' as const, mediaUrl: 'http://127.0.0.1/media/4', mediaId: 4 },
+      wire: { msg_type: 'file', media_url: 'http://127.0.0.1/media/4', media_id: 4 },
+      shown: { type: 'file', mediaUrl: 'http://127.0.0.1/media/4' },
+    },
+    { name: 'a video without a server copy', options: { type: 'video' as const }, wire: { msg_type: 'text' }, shown: { type: 'video' } },
+  ])('carries $name to the server and shows it at once', async ({ options, wire, shown }) => {
+    const h = await makeHarness({ userId: ME });
+    await h.app.sendGroupMessage('5', 'x', options);
+    const frame = h.sent('send_group_message')[0] ?? {};
+    expect(frame).toMatchObject({ group_id: 5, text: 'x', ...wire });
+    for (const key of ['reply_to_id', 'media_url', 'media_id']) expect(key in frame).toBe(key in wire);
+    expect(h.app.getMessages('group_5')[0]).toMatchObject(shown);
+  });
+
   it('uses sender id "0" without a signed-in user', async () => {
     const h = await makeHarness();
     void h.app.sendGroupMessage('5', 'x');

@@ -22,6 +22,12 @@ export const MISSING_CHANNEL_ID = 'Server reply carried no channel id';
 export interface SendGroupMessageOptions {
   readonly type?: MessageType;
   readonly audioDuration?: number;
+  /** The message answered; sent only when positive. */
+  readonly replyToId?: number;
+  readonly replyToText?: string;
+  /** The server's copy of the attachment, from its upload. */
+  readonly mediaUrl?: string;
+  readonly mediaId?: number;
 }
 
 export interface PostToChannelOptions {
@@ -48,8 +54,25 @@ function postTypeOf(msgType: string): MessageType {
 
 export function sendGroupMessage(core: AppCore, groupId: string, text: string, options: SendGroupMessageOptions = {}): Promise<Reply> {
   const type = options.type ?? 'text';
-  const message = optimisticMessage(core, { content: text, type, anonymousSenderId: '0', audioDuration: options.audioDuration });
-  addLocalSend(core, message, groupKey(groupId), { kind: 'group', groupId, text, msgType: msgTypeOnWire(type) });
+  const message = optimisticMessage(core, {
+    content: text,
+    type,
+    anonymousSenderId: '0',
+    audioDuration: options.audioDuration,
+    replyToId: options.replyToId,
+    replyText: options.replyToText,
+    mediaUrl: options.mediaUrl,
+    mediaId: options.mediaId,
+  });
+  addLocalSend(core, message, groupKey(groupId), {
+    kind: 'group',
+    groupId,
+    text,
+    msgType: msgTypeOnWire(type, options.mediaUrl !== undefined),
+    replyToId: options.replyToId,
+    mediaUrl: options.mediaUrl,
+    mediaId: options.mediaId,
+  });
   updateConversationLastMessage(core, groupId, message, '', 'group');
   core.notify();
   return deliver(core, message.id);

@@ -70,7 +70,7 @@ function request(service: WebSocketService, target: SendTarget): Promise<Reply> 
     case 'personal':
       return service.sendMessage(wireId(target.peerId), target.text, target.msgType, target.replyToId, { url: target.mediaUrl, id: target.mediaId });
     case 'group':
-      return service.sendGroupMessage(wireId(target.groupId), target.text, target.msgType);
+      return service.sendGroupMessage(wireId(target.groupId), target.text, target.msgType, target.replyToId, { url: target.mediaUrl, id: target.mediaId });
     case 'channel':
       return service.postToChannel(
         wireId(target.channelId),

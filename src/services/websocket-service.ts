@@ -108,8 +108,16 @@ export class WebSocketService extends WebSocketConnection {
 
   // ---- groups ----
 
-  sendGroupMessage(groupId: number, text: string, msgType: string) {
-    return this.request('send_group_message', { group_id: groupId, text, msg_type: msgType });
+  /** As `sendMessage`: the answered message's id only when positive, the attachment's server copy when given. */
+  sendGroupMessage(groupId: number, text: string, msgType: string, replyToId?: number, media: { readonly url?: string; readonly id?: number } = {}) {
+    return this.request('send_group_message', {
+      group_id: groupId,
+      text,
+      msg_type: msgType,
+      ...when('reply_to_id', replyToId !== undefined && replyToId > 0 ? replyToId : undefined),
+      ...when('media_url', media.url),
+      ...when('media_id', media.id),
+    });
   }
   getGroupMessages(groupId: number) {
     return this.request('get_group_messages', { group_id: groupId, limit: 50, offset: 0 });
