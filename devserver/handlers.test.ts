@@ -226,7 +226,7 @@ describe('groups', () => {
     const groupId = Number((await ok(owner, 'create_group', { name: 'Team', member_ids: [member.userId] })).group_id);
     const asked = await ok(owner, 'send_group_message', { group_id: groupId, text: 'when?', msg_type: 'text' });
     await member.nextEvent('new_group_message');
-    await ok(member, 'send_group_message', { group_id: groupId, text: 'at six', msg_type: 'text', reply_to_id: asked.message_id });
+    await ok(member, 'send_group_message', { group_id: groupId, text: 'at six', msg_type: 'text', reply_to_id: Number(asked.message_id) });
     expect(await owner.nextEvent('new_group_message', (event) => event.text === 'at six')).toMatchObject({ text: 'at six', reply_to_id: asked.message_id, reply_text: 'when?', reply_sender_name: 'Owner' });
     const url = 'http://127.0.0.1/media/9';
     await ok(member, 'send_group_message', { group_id: groupId, text: 'notes.txt (13 B)', msg_type: 'file', media_url: url, media_id: 9 });
