@@ -25,7 +25,7 @@ export const ROUTES: RouteTable = {
   login: { screen: LoginScreen },
   home: { screen: HomeScreen },
   chat: { screen: lazy(() => import('./screens/chat-screen').then((m) => ({ default: m.ChatScreen }))) },
-  groupChat: 'comingSoon',
+  groupChat: { screen: lazy(() => import('./screens/group-chat-screen').then((m) => ({ default: m.GroupChatScreen }))) },
   channelView: { screen: lazy(() => import('./screens/channel-view-screen').then((m) => ({ default: m.ChannelViewScreen }))) },
   channelChat: { screen: lazy(() => import('./screens/channel-chat-screen').then((m) => ({ default: m.ChannelChatScreen }))) },
   secretChat: { screen: lazy(() => import('./screens/secret-chat-screen').then((m) => ({ default: m.SecretChatScreen }))) },

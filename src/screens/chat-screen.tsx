@@ -1,20 +1,15 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline } from 'ionicons/icons';
-import { memo, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Conversation } from '../models/conversation';
 import { wireId } from '../models/ids';
 import type { Message } from '../models/message';
-import { PickedMedia } from '../models/picked-media';
 import type { ScreenProps } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack-navigator';
 import { errorText } from '../platform/debug-log';
-import type { AppProvider } from '../providers/app-provider';
-import type { MediaService } from '../services/media-service';
 import type { StreamSubscription } from '../state/event-stream';
-import { useAppSelector, useDeviceServices, useReadAppProvider, useWebSocketService } from '../state/hooks';
+import { useDeviceServices, useReadAppProvider, useWebSocketService } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
-import { palette, withOpacity } from '../theme/palette';
-import { sora } from '../theme/text-styles';
+import { palette } from '../theme/palette';
 import { EditMessageDialog } from '../widgets/edit-message-dialog';
 import { VeskEmojiPicker } from '../widgets/emoji-picker';
 import { ForwardSheet } from '../widgets/forward-sheet';
@@ -22,13 +17,12 @@ import { messageOffers } from '../widgets/message-offers';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { usePickUploadSend } from '../widgets/pick-upload-send';
 import { RecordingStrip, UploadStrip } from '../widgets/composer-strips';
-import { useRecordGesture } from '../widgets/record-gesture';
 import { ReplyPreviewWidget } from '../widgets/reply-preview-widget';
 import type { ReversedMessageListHandle } from '../widgets/reversed-message-list';
-import { useVoiceRecording } from '../widgets/voice-recording';
 import { ChatComposer, type ChatComposerHandle } from './chat-screen/chat-composer';
+import { runMessageAction, useChatMediaService, useComposerPanels, useCopyMessage, useVoiceMessages } from './chat-screen/chat-kit';
 import { ChatHeader } from './chat-screen/chat-header';
-import { ChatMessageList, type MessageRowActions } from './chat-screen/chat-message-list';
+import { type EmptyChatView, MessageArea, type MessageRowActions } from './chat-screen/chat-message-list';
 import { AttachmentPanel, AutoDeleteSheet, ChatMenu, type ChatMenuEntry, MessageActionsSheet } from './chat-screen/chat-panels';
 import { chatUserId, isMessagePinned, isPeerMessageEvent, isPeerTypingEvent, type MessageActionId, messageActionIds, replyFields, serverRefusal } from './chat-screen/chat-rules';
 import { AutoDeleteStrip, PinnedBanner, SearchBar, TypingRow } from './chat-screen/chat-strips';
@@ -68,13 +62,7 @@ type Overlay =
   | { readonly kind: 'autoDelete' }
   | { readonly kind: 'menu' };
 
-type Panel = 'none' | 'emoji' | 'attach';
-
-const conversationsOf = (app: AppProvider) => app.conversations;
-
-function lastPathSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
+const EMPTY_VIEW: EmptyChatView = { icon: chatbubblesOutline, color: palette.goldPrimary, title: EMPTY_TITLE, subtitle: EMPTY_SUBTITLE };
 
 /**
  * A one-to-one conversation: the top bar with the person and their status,
@@ -95,24 +83,16 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
   const mounted = useRef(false);
   const list = useRef<ReversedMessageListHandle>(null);
   const composer = useRef<ChatComposerHandle>(null);
+  const { panel, setPanel, composerProps } = useComposerPanels(composer);
   const [typing] = useState(() => new PeerTyping(services.clock));
   const [initialDraft] = useState(() => app.getDraft(chatId));
   const text = useRef(initialDraft);
   const [shownAtOpen] = useState(() => app.getMessages(chatId).length);
   const [replyTo, setReplyTo] = useState<Message | undefined>(undefined);
-  const [panel, setPanel] = useState<Panel>('none');
   const [isSearching, setIsSearching] = useState(false);
   const [autoDeleteSeconds, setAutoDeleteSeconds] = useState(() => app.getAutoDeleteTimer(chatId));
   const [overlay, setOverlay] = useState<Overlay | undefined>(undefined);
-  // Without a media service the screen still works; only picking does nothing.
-  const [mediaService] = useState<MediaService | undefined>(() => {
-    try {
-      return services.createMediaService(webSocket);
-    } catch (error) {
-      services.log.log(`Chat screen: no media service: ${errorText(error)}`);
-      return undefined;
-    }
-  });
+  const mediaService = useChatMediaService('Chat screen');
 
   useOpenChatMark(chatId);
   const marks = openChatMarksOf(app, services.notificationService);
@@ -161,17 +141,9 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
     onFailed: (reason, voice) => failure(voice ? l10n.voiceRecordingFailed : `${UPLOAD_FAILED_PREFIX}${reason}`),
   });
 
-  const recording = useVoiceRecording({
-    recorder: services.audioRecorderService,
-    clock: services.clock,
-    log: services.log,
+  const { recording, recordGesture } = useVoiceMessages({
     onRefused: () => failure(l10n.micPermissionDenied),
-    onRecorded: (path, seconds) => void uploadAndSendVoice(new PickedMedia(path, lastPathSegment(path), 0, 'audio'), seconds),
-  });
-  const recordGesture = useRecordGesture({
-    onStart: () => void recording.start(),
-    onStop: () => void recording.stop(),
-    onCancel: () => void recording.cancel(),
+    send: (voice, seconds) => void uploadAndSendVoice(voice, seconds),
   });
 
   const rowActions = useMemo<MessageRowActions>(
@@ -196,41 +168,16 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
     scrollToBottom();
   };
 
-  const copy = (content: string) => {
-    services.clipboard
-      .writeText(content)
-      .then((copied) => {
-        if (copied && mounted.current) showSnackbar({ message: COPIED, durationMs: COPIED_MS });
-        else if (!copied) services.log.log('Chat screen: the message was not copied');
-      })
-      .catch((error: unknown) => services.log.log(`Chat screen: the message was not copied: ${errorText(error)}`));
-  };
+  const copy = useCopyMessage('Chat screen', mounted, () => showSnackbar({ message: COPIED, durationMs: COPIED_MS }));
 
-  const act = (action: MessageActionId, message: Message, pinned: boolean) => {
-    switch (action) {
-      case 'reply':
-        setReplyTo(message);
-        break;
-      case 'copy':
-        copy(message.content);
-        break;
-      case 'forward':
-        setOverlay({ kind: 'forward', message });
-        break;
-      case 'pin':
-        void app.pinMessageInChat(chatId, message, pinned);
-        break;
-      case 'edit':
-        setOverlay({ kind: 'edit', message });
-        break;
-      case 'deleteForMe':
-        void app.deleteMessage(chatId, message.id);
-        break;
-      case 'deleteForAll':
-        void app.deleteMessage(chatId, message.id, { forEveryone: true });
-        break;
-    }
-  };
+  const act = (action: MessageActionId, message: Message, pinned: boolean) =>
+    runMessageAction(app, chatId, action, message, {
+      reply: setReplyTo,
+      copy,
+      forward: (chosen) => setOverlay({ kind: 'forward', message: chosen }),
+      edit: (chosen) => setOverlay({ kind: 'edit', message: chosen }),
+      pin: (chosen) => void app.pinMessageInChat(chatId, chosen, pinned),
+    });
 
   const forward = async (message: Message, target: Conversation) => {
     const reply = await app.forwardMessageTo(message.id, target.id);
@@ -276,16 +223,6 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
     navigator.push({ route: 'userProfile', params: { userId, name: username } }, 'fadeSlide');
   };
 
-  const toggleEmoji = () => {
-    if (panel === 'emoji') {
-      setPanel('none');
-      composer.current?.focus();
-      return;
-    }
-    composer.current?.blur();
-    setPanel('emoji');
-  };
-
   const onTextChange = useCallback((next: string) => {
     text.current = next;
   }, []);
@@ -311,7 +248,7 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
       {isSearching ? <SearchBar chatId={chatId} onClose={closeSearch} onShow={showMessage} /> : null}
       <PinnedBanner chatId={chatId} onOpen={showMessage} onUnpin={(pinned) => void app.pinMessageInChat(chatId, pinned, true)} />
       {autoDeleteSeconds > 0 ? <AutoDeleteStrip seconds={autoDeleteSeconds} /> : null}
-      <MessageArea chatId={chatId} actions={rowActions} shownAtOpen={shownAtOpen} listRef={list} label={username} />
+      <MessageArea chatId={chatId} actions={rowActions} shownAtOpen={shownAtOpen} listRef={list} label={username} empty={EMPTY_VIEW} />
       <TypingRow typing={typing} username={username} />
       {recording.isRecording ? <RecordingStrip seconds={recording.seconds} /> : null}
       {replyTo ? <ReplyPreviewWidget message={replyTo} onCancel={() => setReplyTo(undefined)} /> : null}
@@ -332,11 +269,7 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
         onTextChange={onTextChange}
         onUserEdit={onUserEdit}
         onSend={sendText}
-        emojiOpen={panel === 'emoji'}
-        onToggleEmoji={toggleEmoji}
-        attachOpen={panel === 'attach'}
-        onToggleAttach={() => setPanel((open) => (open === 'attach' ? 'none' : 'attach'))}
-        onFocus={() => setPanel((open) => (open === 'emoji' ? 'none' : open))}
+        {...composerProps}
         isRecording={recording.isRecording}
         recordGesture={recordGesture}
       />
@@ -351,7 +284,7 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
         />
       ) : null}
       {overlay?.kind === 'forward' ? (
-        <ChatForwardSheet onPick={(target) => void forward(overlay.message, target)} onDismiss={closeOverlay} />
+        <ForwardSheet title={FORWARD_TITLE} dir="rtl" onPick={(target) => void forward(overlay.message, target)} onDismiss={closeOverlay} />
       ) : null}
       {overlay?.kind === 'edit' ? (
         <EditMessageDialog
@@ -367,42 +300,3 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
     </main>
   );
 }
-
-/** The forward sheet over the chat list as it stands; only the sheet follows the list's changes. */
-function ChatForwardSheet({ onPick, onDismiss }: { onPick: (target: Conversation) => void; onDismiss: () => void }) {
-  const conversations = useAppSelector(conversationsOf);
-  return <ForwardSheet title={FORWARD_TITLE} conversations={conversations} dir="rtl" onPick={onPick} onDismiss={onDismiss} />;
-}
-
-type AreaView = 'list' | 'loading' | 'empty';
-
-interface MessageAreaProps {
-  readonly chatId: string;
-  readonly actions: MessageRowActions;
-  readonly shownAtOpen: number;
-  readonly listRef: Ref<ReversedMessageListHandle>;
-  readonly label: string;
-}
-
-/** The list, or the spinner while the first load of an empty chat runs, or the empty view. */
-const MessageArea = memo(function MessageArea(props: MessageAreaProps) {
-  const { chatId } = props;
-  const view = useAppSelector(useCallback((app: AppProvider): AreaView => (app.getMessages(chatId).length > 0 ? 'list' : app.isLoading ? 'loading' : 'empty'), [chatId]));
-  if (view === 'list') return <ChatMessageList {...props} />;
-  if (view === 'loading') {
-    return (
-      <div className="vesk-chat-centre" data-testid="chat-loading">
-        <IonSpinner name="crescent" aria-hidden="true" style={{ color: palette.goldPrimary }} />
-      </div>
-    );
-  }
-  return (
-    <div className="vesk-chat-centre" data-testid="chat-empty">
-      <span className="vesk-chat-empty__icon" style={{ background: withOpacity(palette.goldPrimary, 0.1) }}>
-        <IonIcon icon={chatbubblesOutline} aria-hidden="true" style={{ fontSize: 36, color: palette.goldPrimary }} />
-      </span>
-      <p style={{ margin: '16px 0 6px', ...sora(15, { weight: 600 }) }}>{EMPTY_TITLE}</p>
-      <p style={{ margin: 0, ...sora(13, { color: palette.textHint }) }}>{EMPTY_SUBTITLE}</p>
-    </div>
-  );
-});

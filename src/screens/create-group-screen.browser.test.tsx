@@ -27,7 +27,7 @@ const contact = (name: string) => page.getByRole('checkbox', { name: new RegExp(
 const next = (l10n: AppLocalizations = en) => page.getByRole('button', { name: l10n.next });
 const createButton = () => page.getByRole('button', { name: 'إنشاء المجموعة' });
 
-/** The wizard over a quiet home page; with `groupChat`, a stand-in chat screen is built to land in. */
+/** The wizard over a quiet home page; with `groupChat`, a stand-in chat screen to land in, else a group chat that cannot open. */
 async function openWizard(options: { language?: 'ar' | 'en'; groupChat?: boolean; contacts?: JsonObject[] } = {}): Promise<ScreenHarness> {
   const overrides: Partial<RouteTable> = { createGroup: ROUTES.createGroup, ...(options.groupChat ? {} : { groupChat: 'comingSoon' }) };
   const h = await startScreens({ routes: testRoutes(overrides), open: { route: 'createGroup' }, language: options.language ?? 'en' });
@@ -146,7 +146,7 @@ describe('the create-group wizard, creating', () => {
     await expect.element(createButton()).toBeEnabled();
   });
 
-  it('lands on the home screen with the coming-soon snackbar while the group chat screen is not built, the group listed first', async () => {
+  it('lands on the home screen with the coming-soon snackbar when the group chat cannot open, the group listed first', async () => {
     const h = await openWizard();
     await toDetails(h, ['Gamma']);
     await page.getByRole('textbox', { name: en.groupName }).fill('Weekend');

@@ -24,9 +24,8 @@ const contactsOf = (app: { readonly contacts: readonly Contact[] }) => app.conta
 const isLoadingOf = (app: { readonly isLoading: boolean }) => app.isLoading;
 
 /**
- * Opens the new group's chat in the wizard's place. While the group chat
- * screen is not built the navigator shows its coming-soon snackbar instead,
- * and the wizard gives way to the home screen, whose chat list holds the
+ * Opens the new group's chat in the wizard's place. Should the chat not
+ * open, the wizard gives way to the home screen, whose chat list holds the
  * new group first.
  */
 function openCreatedGroup(navigator: Navigator, group: CreatedGroup): void {

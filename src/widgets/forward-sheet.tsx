@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
 import type { Conversation } from '../models/conversation';
+import type { AppProvider } from '../providers/app-provider';
+import { useAppSelector } from '../state/hooks';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { BottomSheet } from './bottom-sheet';
@@ -18,9 +20,10 @@ export function forwardTargets(conversations: readonly Conversation[]): readonly
   return conversations.filter((conversation) => conversation.type === 'personal');
 }
 
+const conversationsOf = (app: AppProvider) => app.conversations;
+
 export interface ForwardSheetProps {
   readonly title: string;
-  readonly conversations: readonly Conversation[];
   /** Runs after the sheet has been asked to close. */
   readonly onPick: (conversation: Conversation) => void;
   readonly onDismiss: () => void;
@@ -29,10 +32,11 @@ export interface ForwardSheetProps {
 
 /**
  * The forward sheet of a chat message: its title over a list of fixed
- * height of the personal chats, each with its avatar and name. A tap closes
- * the sheet and then forwards.
+ * height of the personal chats, each with its avatar and name, following
+ * the chat list as it changes. A tap closes the sheet and then forwards.
  */
-export function ForwardSheet({ title, conversations, onPick, onDismiss, dir }: ForwardSheetProps) {
+export function ForwardSheet({ title, onPick, onDismiss, dir }: ForwardSheetProps) {
+  const conversations = useAppSelector(conversationsOf);
   const targets = useMemo(() => forwardTargets(conversations), [conversations]);
   return (
     <BottomSheet label={title} onDismiss={onDismiss} background={palette.card} cornerRadius={16} dir={dir}>

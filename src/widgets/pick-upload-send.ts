@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../models/json';
 import type { MessageType } from '../models/message';
-import type { PickedMedia } from '../models/picked-media';
+import { PickedMedia } from '../models/picked-media';
 import { errorText } from '../platform/debug-log';
 import type { MediaService } from '../services/media-service';
 import { uploadedImage } from './media-source';
@@ -25,6 +25,11 @@ export type UploadOutcome = { readonly ok: true; readonly message: AttachmentMes
 
 /** Why an accepted upload still cannot be sent: its reply named no address a recipient could load. */
 export const NO_MEDIA_ADDRESS = 'No media address in the reply';
+
+/** A finished recording as the upload takes it: named by the last part of its path. */
+export function recordingMedia(path: string): PickedMedia {
+  return new PickedMedia(path, path.slice(path.lastIndexOf('/') + 1), 0, 'audio');
+}
 
 /** The message kind of a picked file, by what it is rather than by the choice that picked it. */
 export function attachmentType(picked: PickedMedia): MessageType {

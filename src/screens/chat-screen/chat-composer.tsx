@@ -3,7 +3,7 @@ import { attach, close, happyOutline, keypadOutline, mic, send } from 'ionicons/
 import { type PointerEvent, type Ref, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../state/localization';
 import { goldGradient, palette, withOpacity } from '../../theme/palette';
-import { sora } from '../../theme/text-styles';
+import { mono, sora } from '../../theme/text-styles';
 import type { RecordGesture } from '../../widgets/record-gesture';
 import { insertAtCursor } from './chat-rules';
 import { INPUT_HINT } from './chat-texts';
@@ -37,6 +37,10 @@ export interface ChatComposerProps {
   readonly onFocus: () => void;
   readonly isRecording: boolean;
   readonly recordGesture: RecordGesture;
+  /** The field's hint; the personal chat's own by default. */
+  readonly hint?: string;
+  /** Seconds before the user may send again (a group's slow mode): from 1, a countdown stands in for the send and record buttons. */
+  readonly waitSeconds?: number;
   readonly ref?: Ref<ChatComposerHandle>;
 }
 
@@ -115,7 +119,7 @@ export function ChatComposer(props: ChatComposerProps) {
           value={text}
           dir="auto"
           aria-label={l10n.typeMessage}
-          placeholder={INPUT_HINT}
+          placeholder={props.hint ?? INPUT_HINT}
           onChange={(event) => {
             selectionPlaced.current = true;
             setText(event.target.value);
@@ -128,7 +132,13 @@ export function ChatComposer(props: ChatComposerProps) {
           style={{ ...sora(FONT_PX, { height: LINE_HEIGHT }) }}
         />
       </div>
-      {hasText ? <SendButton label={l10n.send} onSend={sendNow} /> : <RecordButton label={l10n.holdToRecord} isRecording={props.isRecording} gesture={props.recordGesture} />}
+      {(props.waitSeconds ?? 0) >= 1 ? (
+        <SlowModeBox seconds={props.waitSeconds ?? 0} />
+      ) : hasText ? (
+        <SendButton label={l10n.send} onSend={sendNow} />
+      ) : (
+        <RecordButton label={l10n.holdToRecord} isRecording={props.isRecording} gesture={props.recordGesture} />
+      )}
     </div>
   );
 }
@@ -194,6 +204,15 @@ function SendButton({ label, onSend }: { label: string; onSend: () => void }) {
     >
       <IonIcon icon={send} aria-hidden="true" flipRtl style={{ fontSize: 22 }} />
     </button>
+  );
+}
+
+/** The seconds left before the next send, as a plain whole number; it does not react to taps. */
+function SlowModeBox({ seconds }: { seconds: number }) {
+  return (
+    <span role="timer" key="wait" className="vesk-chat-input__wait vesk-chat-input__action--swap" data-testid="slow-mode-countdown" style={{ background: palette.divider, ...mono(14, { color: palette.textHint }) }}>
+      {seconds}
+    </span>
   );
 }
 

@@ -1,8 +1,11 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { memo, type Ref, useCallback, useState } from 'react';
 import type { Message } from '../../models/message';
 import type { AppProvider } from '../../providers/app-provider';
 import { useAppSelector, useDeviceServices } from '../../state/hooks';
 import { useAppLocalizations } from '../../state/localization';
+import { palette, withOpacity } from '../../theme/palette';
+import { sora } from '../../theme/text-styles';
 import { AnimatedMessageBubble } from '../../widgets/animated-message-bubble';
 import { MessageBubble } from '../../widgets/message-bubble';
 import { ReversedMessageList, type ReversedMessageListHandle } from '../../widgets/reversed-message-list';
@@ -65,5 +68,42 @@ export const ChatMessageList = memo(function ChatMessageList({ chatId, actions, 
 
   return (
     <ReversedMessageList ref={listRef} items={messages} itemKey={messageKey} renderItem={renderItem} label={label} scrollDownLabel={l10n.unread} clock={clock} />
+  );
+});
+
+type AreaView = 'list' | 'loading' | 'empty';
+
+/** What an empty chat shows: an icon on a tinted square over two lines. */
+export interface EmptyChatView {
+  readonly icon: string;
+  readonly color: string;
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+interface MessageAreaProps extends ChatMessageListProps {
+  readonly empty: EmptyChatView;
+}
+
+/** The list, or the spinner while the first load of an empty chat runs, or the empty view. */
+export const MessageArea = memo(function MessageArea({ empty, ...props }: MessageAreaProps) {
+  const { chatId } = props;
+  const view = useAppSelector(useCallback((app: AppProvider): AreaView => (app.getMessages(chatId).length > 0 ? 'list' : app.isLoading ? 'loading' : 'empty'), [chatId]));
+  if (view === 'list') return <ChatMessageList {...props} />;
+  if (view === 'loading') {
+    return (
+      <div className="vesk-chat-centre" data-testid="chat-loading">
+        <IonSpinner name="crescent" aria-hidden="true" style={{ color: palette.goldPrimary }} />
+      </div>
+    );
+  }
+  return (
+    <div className="vesk-chat-centre" data-testid="chat-empty">
+      <span className="vesk-chat-empty__icon" style={{ background: withOpacity(empty.color, 0.1) }}>
+        <IonIcon icon={empty.icon} aria-hidden="true" style={{ fontSize: 36, color: empty.color }} />
+      </span>
+      <p style={{ margin: '16px 0 6px', ...sora(15, { weight: 600 }) }}>{empty.title}</p>
+      <p style={{ margin: 0, ...sora(13, { color: palette.textHint }) }}>{empty.subtitle}</p>
+    </div>
   );
 });

@@ -50,7 +50,7 @@ import {
 } from './chat-texts';
 
 /** One choice of the attachment panel; `pick` none for the choices that only close the panel. */
-interface AttachItem {
+export interface AttachItem {
   readonly label: string;
   readonly icon: string;
   readonly color: string;
@@ -67,11 +67,24 @@ const ATTACH_ITEMS: readonly AttachItem[] = [
   { label: ATTACH_POLL, icon: barChartOutline, color: palette.accentOrange },
 ];
 
+/** The four choices that pick a file, with the caller's labels, in the panel's order. */
+export function fileChoices(labels: { readonly photo: string; readonly camera: string; readonly video: string; readonly file: string }): readonly AttachItem[] {
+  const named = [labels.photo, labels.camera, labels.video, labels.file];
+  return ATTACH_ITEMS.filter((item) => item.pick).map((item, index) => ({ ...item, label: named[index] ?? item.label }));
+}
+
+export interface AttachmentPanelProps {
+  readonly onPick: (kind: AttachmentKind, fromCamera: boolean) => void;
+  readonly onClose: () => void;
+  /** The personal chat's six choices by default. */
+  readonly items?: readonly AttachItem[];
+}
+
 /** The attachment panel above the input bar. */
-export function AttachmentPanel({ onPick, onClose }: { onPick: (kind: AttachmentKind, fromCamera: boolean) => void; onClose: () => void }) {
+export function AttachmentPanel({ onPick, onClose, items = ATTACH_ITEMS }: AttachmentPanelProps) {
   return (
     <div className="vesk-chat-attach" data-testid="attachment-panel" style={{ background: palette.surface, borderBlockStart: `1px solid ${palette.divider}` }}>
-      {ATTACH_ITEMS.map((item) => (
+      {items.map((item) => (
         <button
           key={item.label}
           type="button"
@@ -98,22 +111,35 @@ export interface MessageActionsSheetProps {
   readonly isPinned: boolean;
   readonly onAction: (action: MessageActionId) => void;
   readonly onDismiss: () => void;
+  /** The rows' titles; the personal chat's own texts by default. */
+  readonly titles?: Readonly<Record<Exclude<MessageActionId, 'pin'>, string>>;
+  /** Right to left by default. */
+  readonly dir?: 'rtl' | 'ltr';
 }
 
+const FIXED_TITLES: Readonly<Record<Exclude<MessageActionId, 'pin'>, string>> = {
+  reply: ACTION_REPLY,
+  copy: ACTION_COPY,
+  forward: ACTION_FORWARD,
+  edit: ACTION_EDIT,
+  deleteForMe: ACTION_DELETE_FOR_ME,
+  deleteForAll: ACTION_DELETE_FOR_ALL,
+};
+
 /** A long press's sheet of actions on one message, each closing the sheet first. */
-export function MessageActionsSheet({ label, actions, isPinned, onAction, onDismiss }: MessageActionsSheetProps) {
+export function MessageActionsSheet({ label, actions, isPinned, onAction, onDismiss, titles = FIXED_TITLES, dir = 'rtl' }: MessageActionsSheetProps) {
   const red = palette.dangerRed;
   const rows: Record<MessageActionId, Omit<ActionSheetItem, 'id' | 'onSelect'>> = {
-    reply: { label: ACTION_REPLY, icon: arrowUndo, iconColor: palette.tealSecondary },
-    copy: { label: ACTION_COPY, icon: copyOutline, iconColor: palette.textMuted },
-    forward: { label: ACTION_FORWARD, icon: arrowRedo, iconColor: palette.goldPrimary },
+    reply: { label: titles.reply, icon: arrowUndo, iconColor: palette.tealSecondary },
+    copy: { label: titles.copy, icon: copyOutline, iconColor: palette.textMuted },
+    forward: { label: titles.forward, icon: arrowRedo, iconColor: palette.goldPrimary },
     pin: { label: isPinned ? ACTION_UNPIN : ACTION_PIN, icon: <PushPinIcon size={22} color={palette.goldPrimary} outlined={isPinned} /> },
-    edit: { label: ACTION_EDIT, icon: createOutline, iconColor: palette.accentBlue },
-    deleteForMe: { label: ACTION_DELETE_FOR_ME, icon: trashOutline, color: red },
-    deleteForAll: { label: ACTION_DELETE_FOR_ALL, icon: trashBinOutline, color: red },
+    edit: { label: titles.edit, icon: createOutline, iconColor: palette.accentBlue },
+    deleteForMe: { label: titles.deleteForMe, icon: trashOutline, color: red },
+    deleteForAll: { label: titles.deleteForAll, icon: trashBinOutline, color: red },
   };
   const items = actions.map((id): ActionSheetItem => ({ id, ...rows[id], onSelect: () => onAction(id) }));
-  return <ActionSheet label={label} items={items} onDismiss={onDismiss} dir="rtl" />;
+  return <ActionSheet label={label} items={items} onDismiss={onDismiss} dir={dir} />;
 }
 
 /** The auto-delete choices, the current one marked in gold. */

@@ -51,12 +51,13 @@ export type MessageActionId = 'reply' | 'copy' | 'forward' | 'pin' | 'edit' | 'd
  * The message actions in their order. Copy is always offered; everything
  * else names the message to the server, so a message the server has not
  * named yet (still on its temporary id) offers only copy. Edit is for the
- * user's own text messages, delete for everyone for the user's own messages.
+ * user's own text messages, delete for everyone for the user's own messages;
+ * pinning only where the chat has a pinned message (groups have none).
  */
-export function messageActionIds(message: Pick<Message, 'isOutgoing' | 'type'>, named: boolean): readonly MessageActionId[] {
+export function messageActionIds(message: Pick<Message, 'isOutgoing' | 'type'>, named: boolean, pins = true): readonly MessageActionId[] {
   if (!named) return ['copy'];
   const own = message.isOutgoing;
-  const ids: MessageActionId[] = ['reply', 'copy', 'forward', 'pin'];
+  const ids: MessageActionId[] = pins ? ['reply', 'copy', 'forward', 'pin'] : ['reply', 'copy', 'forward'];
   if (own && message.type === 'text') ids.push('edit');
   ids.push('deleteForMe');
   if (own) ids.push('deleteForAll');

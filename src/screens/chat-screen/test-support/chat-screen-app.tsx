@@ -65,20 +65,34 @@ function Home() {
   return <main aria-label="home" />;
 }
 
+export interface TestAppOptions {
+  readonly language?: 'ar' | 'en';
+  /** The chat list, as "get_conversations" answers it; loaded before the screen opens when given. */
+  readonly conversations?: readonly JsonObject[];
+  readonly routes?: Partial<RouteTable>;
+  /** Scripts the server before anything is sent. */
+  readonly script?: (server: ScriptedServer) => void;
+  /** Runs before the screen opens: scripts for the server, stored drafts, picked files. */
+  readonly prepare?: (app: ChatApp) => void | Promise<void>;
+  /** Runs after `prepare`, before the screen opens (a first load). */
+  readonly beforeOpen?: (app: ChatApp) => Promise<unknown>;
+  /** Opens the screen under test over the home page. */
+  readonly open: () => void;
+}
+
 /**
- * The personal chat screen with the peer 42 over the home page, on a
- * connected protocol client whose server the test scripts (every request
- * answers "ok" unless told otherwise), signed in as user 7.
+ * The app over a quiet home page, on a connected protocol client whose
+ * server the test scripts (every request answers "ok" unless told
+ * otherwise), signed in as user 7, with the screen that `open` opens.
  */
-export async function startChat(options: ChatAppOptions = {}): Promise<ChatApp> {
+export async function startTestApp(options: TestAppOptions): Promise<ChatApp> {
   if (!toolkitReady) {
     setupIonicReact({ mode: 'md', animated: false, hardwareBackButton: true });
     toolkitReady = true;
   }
   const server = new ScriptedServer();
-  const history = [...(options.history ?? [])];
-  server.on('get_messages', () => ({ status: 'ok', messages: history, ...(options.historyReply ?? {}) }) as JsonObject);
   server.on('get_conversations', { status: 'ok', conversations: [...(options.conversations ?? [])] });
+  options.script?.(server);
   const adapters = { ...memoryAppAdapters(), openChannel: server.open };
   const graph = new AppGraph(adapters, { endpoint: () => TEST_APP_ENDPOINT, maxUploadBytes: DEFAULT_MAX_UPLOAD_BYTES, webHost: 'vesk.local' });
   if (options.language) await graph.languageProvider.setLocale(options.language);
@@ -88,24 +102,38 @@ export async function startChat(options: ChatAppOptions = {}): Promise<ChatApp> 
   graph.appProvider.setSignedInUser('Me', 'me@vesk.local', ME);
   if (options.conversations) await graph.appProvider.loadConversations();
 
-  const chat: ChatApp = {
+  const app: ChatApp = {
     graph,
     server,
     push: (event) => drawn(() => server.push(event)),
     advance: (ms) => drawn(() => adapters.clock.advance(ms)),
     sent: (action) => server.requests(action),
   };
-  await options.prepare?.(chat);
-  if (options.loadFirst !== false && options.history) await graph.appProvider.loadMessages(PEER);
+  await options.prepare?.(app);
+  await options.beforeOpen?.(app);
 
-  const routes: RouteTable = { ...ROUTES, ...options.routes, home: { screen: Home }, chat: { screen: ChatScreen } };
+  const routes: RouteTable = { ...ROUTES, ...options.routes, home: { screen: Home } };
   await render(
     <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <VeskApp objects={graph} routes={routes} initial={{ route: 'home' }} />
     </div>,
   );
-  await drawn(() => openChat({ chatId: PEER, username: 'Sara', isOnline: false, ...options.params }));
-  return chat;
+  await drawn(options.open);
+  return app;
+}
+
+/** The personal chat screen with the peer 42 (see `startTestApp`). */
+export function startChat(options: ChatAppOptions = {}): Promise<ChatApp> {
+  const history = [...(options.history ?? [])];
+  return startTestApp({
+    ...options,
+    routes: { ...options.routes, chat: { screen: ChatScreen } },
+    script: (server) => void server.on('get_messages', () => ({ status: 'ok', messages: history, ...(options.historyReply ?? {}) }) as JsonObject),
+    beforeOpen: async ({ graph }) => {
+      if (options.loadFirst !== false && options.history) await graph.appProvider.loadMessages(PEER);
+    },
+    open: () => openChat({ chatId: PEER, username: 'Sara', isOnline: false, ...options.params }),
+  });
 }
 
 /** Opens a chat screen on top of whatever is open. */

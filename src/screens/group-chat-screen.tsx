@@ -1,0 +1,278 @@
+import { peopleOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { Conversation } from '../models/conversation';
+import { wireId } from '../models/ids';
+import type { Message } from '../models/message';
+import type { Reply } from '../models/reply';
+import { onPageClosed } from '../navigation/page-closed';
+import type { ScreenProps } from '../navigation/routes';
+import { useNavigator } from '../navigation/stack-navigator';
+import { errorText } from '../platform/debug-log';
+import type { AppProvider } from '../providers/app-provider';
+import { groupKey } from '../providers/app-provider-groups';
+import type { StreamSubscription } from '../state/event-stream';
+import { useAppSelector, useDeviceServices, useLanguageSelector, useReadAppProvider, useWebSocketService } from '../state/hooks';
+import { useAppLocalizations } from '../state/localization';
+import { palette } from '../theme/palette';
+import { sora } from '../theme/text-styles';
+import { RecordingStrip, UploadStrip } from '../widgets/composer-strips';
+import { EditMessageDialog } from '../widgets/edit-message-dialog';
+import { VeskEmojiPicker } from '../widgets/emoji-picker';
+import { ForwardSheet } from '../widgets/forward-sheet';
+import { messageOffers } from '../widgets/message-offers';
+import { useSnackbar } from '../widgets/overlay-hosts';
+import { usePickUploadSend } from '../widgets/pick-upload-send';
+import { ReplyPreviewWidget } from '../widgets/reply-preview-widget';
+import type { ReversedMessageListHandle } from '../widgets/reversed-message-list';
+import { ChatComposer, type ChatComposerHandle } from './chat-screen/chat-composer';
+import { runMessageAction, useChatMediaService, useComposerPanels, useCopyMessage, useVoiceMessages } from './chat-screen/chat-kit';
+import { type EmptyChatView, MessageArea, type MessageRowActions } from './chat-screen/chat-message-list';
+import { AttachmentPanel, MessageActionsSheet, fileChoices } from './chat-screen/chat-panels';
+import { type MessageActionId, messageActionIds, replyFields, serverRefusal } from './chat-screen/chat-rules';
+import { GroupChatHeader } from './group-chat-screen/group-chat-header';
+import { isGroupMessageEvent, slowModeWait } from './group-chat-screen/group-chat-rules';
+import { GroupChatSession, SlowModeCountdown } from './group-chat-screen/group-chat-session';
+import { useOpenChatMark } from './shared/open-chat-marks';
+import './chat-screen/chat-screen.css';
+
+const COPIED_MS = 1_000;
+const FORWARDED_MS = 1_000;
+const FAILURE_MS = 3_000;
+
+/** What lies over the screen: one sheet or dialog at a time. */
+type Overlay =
+  | { readonly kind: 'actions'; readonly message: Message; readonly actions: readonly MessageActionId[] }
+  | { readonly kind: 'forward'; readonly message: Message }
+  | { readonly kind: 'edit'; readonly message: Message };
+
+const directionOf = (language: { readonly textDirection: 'rtl' | 'ltr' }) => language.textDirection;
+
+/**
+ * A group's conversation: the header with the group and its member count
+ * (which opens the group settings), the messages, newest at the bottom, and
+ * the composer with emoji, attachments and voice, or, where the user may
+ * not write, a bar that says so. The group's rules come from the server:
+ * a plain member meets its permissions and slow mode, and whatever the
+ * server refuses is said on the screen. Laid out in the language's direction.
+ */
+export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'groupChat'>) {
+  const l10n = useAppLocalizations();
+  const direction = useLanguageSelector(directionOf);
+  const app = useReadAppProvider();
+  const webSocket = useWebSocketService();
+  const services = useDeviceServices();
+  const navigator = useNavigator();
+  const showSnackbar = useSnackbar();
+  const chatKey = groupKey(groupId);
+  // Opened from a notification the name is not known: the chat list may know it.
+  const listedName = useAppSelector(useCallback((state: AppProvider) => state.conversations.find((entry) => entry.id === groupId)?.name ?? '', [groupId]));
+  const shownName = name !== '' ? name : listedName;
+
+  const mounted = useRef(false);
+  const list = useRef<ReversedMessageListHandle>(null);
+  const composer = useRef<ChatComposerHandle>(null);
+  const { panel, setPanel, composerProps } = useComposerPanels(composer);
+  const texts = useRef(l10n);
+  const [session] = useState(() => new GroupChatSession(groupId, memberCount, app));
+  const [countdown] = useState(() => new SlowModeCountdown(services.clock));
+  const view = useSyncExternalStore(session.subscribe, session.getView);
+  const waitSeconds = useSyncExternalStore(countdown.subscribe, countdown.getRemaining);
+  const [replyTo, setReplyTo] = useState<Message | undefined>(undefined);
+  const [overlay, setOverlay] = useState<Overlay | undefined>(undefined);
+  const mediaService = useChatMediaService('Group chat');
+
+  useEffect(() => {
+    texts.current = l10n;
+  }, [l10n]);
+
+  useOpenChatMark(groupId);
+
+  const failure = useCallback((message: string) => showSnackbar({ message, kind: 'error', durationMs: FAILURE_MS }), [showSnackbar]);
+
+  const loadRules = useCallback(async () => {
+    const outcome = await session.load();
+    if (!mounted.current) return;
+    if (outcome.kind === 'unreadable') showSnackbar({ message: texts.current.failedToLoadGroup });
+    else if (outcome.kind === 'refused') failure(outcome.message);
+  }, [session, showSnackbar, failure]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void app.loadGroupMessages(groupId);
+    void loadRules();
+    let subscription: StreamSubscription | undefined;
+    try {
+      subscription = webSocket.onNewMessage.listen((event) => {
+        if (isGroupMessageEvent(event, groupId)) list.current?.scrollToBottom();
+      });
+    } catch (error) {
+      services.log.log(`Group chat: no live updates: ${errorText(error)}`);
+    }
+    return () => {
+      mounted.current = false;
+      subscription?.cancel();
+      countdown.stop();
+    };
+  }, [app, countdown, groupId, loadRules, services, webSocket]);
+
+  const scrollToBottom = useCallback(() => list.current?.scrollToBottom(), []);
+
+  /** After a send a plain member waits out the slow mode; the owner and admins never do. */
+  const holdForSlowMode = useCallback(() => {
+    const { isExempt, slowModeSeconds } = session.getView();
+    if (!isExempt && slowModeSeconds > 0) countdown.start(slowModeSeconds);
+  }, [session, countdown]);
+
+  /**
+   * The server's refusal of a send: said on the screen. A slow-mode refusal
+   * counts down the time the server gives; any other may mean the group's
+   * rules changed, so they are read again.
+   */
+  const afterSend = useCallback(
+    (reply: Reply) => {
+      const refusal = serverRefusal(reply);
+      if (refusal === undefined || !mounted.current) return;
+      failure(refusal);
+      const wait = slowModeWait(reply);
+      if (wait !== undefined) countdown.start(wait);
+      else void loadRules();
+    },
+    [countdown, failure, loadRules],
+  );
+
+  const { uploads, pickAndSend, uploadAndSendVoice } = usePickUploadSend({
+    mediaService,
+    wireChatId: wireId(groupId),
+    send: (message) => {
+      void app
+        .sendGroupMessage(groupId, message.content, { type: message.type, mediaUrl: message.mediaUrl, mediaId: message.mediaId, audioDuration: message.audioDuration })
+        .then(afterSend);
+    },
+    onSent: () => {
+      scrollToBottom();
+      holdForSlowMode();
+    },
+    onFailed: (reason, voice) => failure(voice ? texts.current.voiceRecordingFailed : `${texts.current.uploadFailed}: ${reason}`),
+  });
+
+  const { recording, recordGesture } = useVoiceMessages({
+    onRefused: () => failure(texts.current.micPermissionDenied),
+    send: (voice, seconds) => void uploadAndSendVoice(voice, seconds),
+  });
+
+  const rowActions = useMemo<MessageRowActions>(
+    () => ({
+      reply: (message) => setReplyTo(message),
+      openActions: (message) => {
+        const standing = { isTemporary: app.isTemporaryMessage(message.id), isFailed: app.isMessageFailed(chatKey, message.id) };
+        setOverlay({ kind: 'actions', message, actions: messageActionIds(message, messageOffers(message, standing).named, false) });
+      },
+    }),
+    [app, chatKey],
+  );
+
+  const sendText = (typed: string) => {
+    if (countdown.getRemaining() >= 1) return;
+    void app.sendGroupMessage(groupId, typed, replyFields(replyTo)).then(afterSend);
+    setReplyTo(undefined);
+    scrollToBottom();
+    holdForSlowMode();
+  };
+
+  const copy = useCopyMessage('Group chat', mounted, () => showSnackbar({ message: texts.current.messageCopied, durationMs: COPIED_MS }));
+
+  const act = (action: MessageActionId, message: Message) =>
+    runMessageAction(app, chatKey, action, message, {
+      reply: setReplyTo,
+      copy,
+      forward: (chosen) => setOverlay({ kind: 'forward', message: chosen }),
+      edit: (chosen) => setOverlay({ kind: 'edit', message: chosen }),
+    });
+
+  const forward = async (message: Message, target: Conversation) => {
+    const reply = await app.forwardMessageTo(message.id, target.id);
+    if (!mounted.current) return;
+    if (reply['status'] === 'ok') showSnackbar({ message: texts.current.messageForwarded, durationMs: FORWARDED_MS });
+    else failure(serverRefusal(reply) ?? texts.current.errorOccurred);
+  };
+
+  const openSettings = () => {
+    if (!navigator.push({ route: 'groupSettings', params: { groupId, name: shownName } })) return;
+    // Roles, permissions and slow mode may have changed there.
+    onPageClosed(navigator, navigator.top.key, () => {
+      if (mounted.current) void loadRules();
+    });
+  };
+
+  const onTextChange = useCallback(() => undefined, []);
+  const closeOverlay = useCallback(() => setOverlay(undefined), []);
+  const empty = useMemo<EmptyChatView>(() => ({ icon: peopleOutline, color: palette.tealSecondary, title: l10n.noMessages, subtitle: l10n.startConversation }), [l10n]);
+  const attachChoices = useMemo(() => fileChoices({ photo: l10n.photo, camera: l10n.camera, video: l10n.video, file: l10n.file }), [l10n]);
+
+  return (
+    <main aria-label={shownName} className="vesk-chat" style={{ background: palette.background }}>
+      <GroupChatHeader
+        name={shownName}
+        memberCount={view.memberCount}
+        onBack={() => navigator.pop()}
+        onOpenSettings={openSettings}
+        onSearch={() => showSnackbar({ message: l10n.searchInGroupComingSoon })}
+      />
+      <MessageArea chatId={chatKey} actions={rowActions} shownAtOpen={Number.POSITIVE_INFINITY} listRef={list} label={shownName} empty={empty} />
+      {uploads > 0 ? <UploadStrip text={l10n.uploadingFile} count={uploads} /> : null}
+      {panel === 'attach' && view.canSend ? (
+        <AttachmentPanel
+          items={attachChoices}
+          onPick={(kind, fromCamera) => {
+            if (!mediaService) return;
+            setPanel('none');
+            void pickAndSend(kind, fromCamera);
+          }}
+          onClose={() => setPanel('none')}
+        />
+      ) : null}
+      {recording.isRecording ? <RecordingStrip seconds={recording.seconds} /> : null}
+      {replyTo && view.canSend ? <ReplyPreviewWidget message={replyTo} onCancel={() => setReplyTo(undefined)} /> : null}
+      {view.canSend ? (
+        <ChatComposer
+          ref={composer}
+          initialText=""
+          hint={l10n.typeMessage}
+          onTextChange={onTextChange}
+          onUserEdit={onTextChange}
+          onSend={sendText}
+          {...composerProps}
+          isRecording={recording.isRecording}
+          recordGesture={recordGesture}
+          waitSeconds={waitSeconds}
+        />
+      ) : (
+        <p className="vesk-chat-read-only" role="status" data-testid="no-send-permission" style={{ margin: 0, background: palette.surface, ...sora(13, { color: palette.textHint }) }}>
+          {l10n.noSendPermission}
+        </p>
+      )}
+      {panel === 'emoji' && view.canSend ? <VeskEmojiPicker onEmojiSelected={(emoji) => composer.current?.insertEmoji(emoji)} /> : null}
+      {overlay?.kind === 'actions' ? (
+        <MessageActionsSheet
+          label={l10n.message}
+          actions={overlay.actions}
+          isPinned={false}
+          titles={{ reply: l10n.reply, copy: l10n.copy, forward: l10n.forward, edit: l10n.editMessage, deleteForMe: l10n.deleteForMe, deleteForAll: l10n.deleteForAll }}
+          dir={direction}
+          onAction={(action) => act(action, overlay.message)}
+          onDismiss={closeOverlay}
+        />
+      ) : null}
+      {overlay?.kind === 'forward' ? <ForwardSheet title={l10n.forwardTo} dir={direction} onPick={(target) => void forward(overlay.message, target)} onDismiss={closeOverlay} /> : null}
+      {overlay?.kind === 'edit' ? (
+        <EditMessageDialog
+          texts={{ title: l10n.editMessageTitle, hint: l10n.newText, cancel: l10n.cancel, confirm: l10n.edit }}
+          content={overlay.message.content}
+          dir={direction}
+          onEdit={(edited) => void app.editMessage(chatKey, overlay.message.id, edited)}
+          onClose={closeOverlay}
+        />
+      ) : null}
+    </main>
+  );
+}

@@ -1,0 +1,93 @@
+import { GroupInfo } from '../../models/group-info';
+import { readInt } from '../../models/ids';
+import { type JsonObject, type JsonValue, isJsonObject, optionalTextForm } from '../../models/json';
+import type { Reply } from '../../models/reply';
+
+/*
+ * What the group chat screen decides, apart from drawing it.
+ */
+
+/**
+ * The longest slow-mode interval the screen counts down, a day: the server
+ * may hold any number, and a countdown that outlasts the screen by years
+ * says nothing more than this one.
+ */
+export const MAX_SLOW_MODE_S = 86_400;
+
+/** A slow-mode interval as the screen uses it: whole seconds from 0 (no slow mode) to a day. */
+export function clampSlowMode(seconds: number | undefined): number {
+  if (seconds === undefined || !Number.isFinite(seconds) || seconds <= 0) return 0;
+  return Math.min(Math.floor(seconds), MAX_SLOW_MODE_S);
+}
+
+/** Who holds a role above the plain member, by user id as text. */
+export interface GroupRoles {
+  readonly adminIds: ReadonlySet<string>;
+  readonly ownerIds: ReadonlySet<string>;
+  readonly memberCount: number;
+}
+
+/**
+ * Reads the members reply: each entry's "id" as text ("" when absent) and
+ * its "role" ("member" when absent), compared exactly. None when the reply
+ * cannot be read: "members" that is no list, an entry that is no object,
+ * or a role that is no text. A reply without "members" lists nobody.
+ */
+export function groupRolesFromMembers(reply: Reply): GroupRoles | undefined {
+  const members = reply['members'] ?? [];
+  if (!Array.isArray(members)) return undefined;
+  const adminIds = new Set<string>();
+  const ownerIds = new Set<string>();
+  for (const member of members) {
+    if (!isJsonObject(member)) return undefined;
+    const role = member['role'] ?? 'member';
+    if (typeof role !== 'string') return undefined;
+    const id = optionalTextForm(member['id']) ?? '';
+    if (role === 'admin') adminIds.add(id);
+    else if (role === 'owner') ownerIds.add(id);
+  }
+  return { adminIds, ownerIds, memberCount: members.length };
+}
+
+/** The owner and the admins are never held back by the group's rules; nobody is exempt before the roles are known. */
+export function isExempt(roles: GroupRoles | undefined, userId: number | undefined): boolean {
+  if (!roles || userId === undefined) return false;
+  const id = String(userId);
+  return roles.adminIds.has(id) || roles.ownerIds.has(id);
+}
+
+/** What the group's information says of its plain members. */
+export interface GroupRules {
+  /** False only when the permissions text holds an object whose "send_messages" is the JSON value false. */
+  readonly membersMaySend: boolean;
+  readonly slowModeSeconds: number;
+}
+
+/**
+ * Reads the info reply: permissions that are no text, no JSON or no
+ * object say nothing against sending; the slow-mode interval is an
+ * integer or decimal text (30.5 and other text are 0), negative values
+ * none and huge ones a day.
+ */
+export function groupRulesFromInfo(reply: JsonObject): GroupRules {
+  const info = GroupInfo.fromJson(reply);
+  return { membersMaySend: info.membersMaySendMessages, slowModeSeconds: clampSlowMode(info.slowModeSeconds) };
+}
+
+/** The seconds a slow-mode refusal says to wait ("wait_seconds"); none for any other reply. */
+export function slowModeWait(reply: Reply): number | undefined {
+  if (reply['status'] === 'ok') return undefined;
+  const seconds = clampSlowMode(readInt(reply['wait_seconds']));
+  return seconds > 0 ? seconds : undefined;
+}
+
+/** Whether an event of the new-message stream belongs to this group: its "group_id", as text, is the group's id. */
+export function isGroupMessageEvent(event: JsonObject, groupId: string): boolean {
+  const value: JsonValue | undefined = event['group_id'];
+  return value !== undefined && value !== null && optionalTextForm(value) === groupId;
+}
+
+/** The member line under the group's name: the count and the label, none while the count is 0. */
+export function memberCountLine(count: number, label: string): string | undefined {
+  return count > 0 ? `${count} ${label}` : undefined;
+}

@@ -1,0 +1,138 @@
+import { isPositiveId, wireId } from '../../models/ids';
+import { type Reply, isOk } from '../../models/reply';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import type { AppProvider } from '../../providers/app-provider';
+import { ChangeNotifier } from '../../state/change-notifier';
+import { serverRefusal } from '../chat-screen/chat-rules';
+import { type GroupRoles, clampSlowMode, groupRolesFromMembers, groupRulesFromInfo, isExempt } from './group-chat-rules';
+
+/** What the group chat reads of the app state for the group's rules. */
+export type GroupRulesSource = Pick<AppProvider, 'currentUserId' | 'getGroupMembers' | 'getGroupInfo'>;
+
+/** What the screen shows of the group's rules; a new object after every change. */
+export interface GroupChatView {
+  /** The composer is shown; once false it stays false for this opening. */
+  readonly canSend: boolean;
+  readonly memberCount: number;
+  /** 0: no slow mode. */
+  readonly slowModeSeconds: number;
+  /** The user is the owner or an admin: no rule holds them back. */
+  readonly isExempt: boolean;
+}
+
+/**
+ * How a load of the rules ended: read (or nothing to read), a members
+ * reply that could not be read (nothing after it was loaded), or the
+ * server's refusal (the user is no longer a member, the group is gone),
+ * which leaves the chat read-only.
+ */
+export type RulesOutcome = { readonly kind: 'loaded' } | { readonly kind: 'unreadable' } | { readonly kind: 'refused'; readonly message: string };
+
+const LOADED: RulesOutcome = { kind: 'loaded' };
+
+/**
+ * The group's roles, permissions and slow mode for one opening of its
+ * chat. A group id that is no positive number names no group the server
+ * could take a message for: the chat is read-only from the start and
+ * nothing is asked. Client-side failures (no connection, a lost reply)
+ * change nothing; the server's refusal makes the chat read-only.
+ */
+export class GroupChatSession extends ChangeNotifier {
+  private readonly groupNumber: number;
+  private roles: GroupRoles | undefined;
+  private current: GroupChatView;
+
+  constructor(
+    groupId: string,
+    memberCount: number,
+    private readonly app: GroupRulesSource,
+  ) {
+    super();
+    this.groupNumber = wireId(groupId);
+    this.current = { canSend: isPositiveId(groupId), memberCount, slowModeSeconds: 0, isExempt: false };
+  }
+
+  getView = (): GroupChatView => this.current;
+
+  /** Members first (for the roles), then the group's information, also when the members were refused. */
+  async load(): Promise<RulesOutcome> {
+    if (this.groupNumber <= 0) return LOADED;
+    let refusal = await this.loadMembers();
+    if (this.isDisposed) return LOADED;
+    if (refusal?.kind === 'unreadable') return refusal;
+    const info = await this.app.getGroupInfo(this.groupNumber);
+    if (this.isDisposed) return LOADED;
+    if (isOk(info)) {
+      const rules = groupRulesFromInfo(info);
+      const exempt = isExempt(this.roles, this.app.currentUserId);
+      this.update({ canSend: this.current.canSend && (exempt || rules.membersMaySend), slowModeSeconds: rules.slowModeSeconds, isExempt: exempt });
+    } else {
+      refusal ??= this.refusalOf(info);
+    }
+    return refusal ?? LOADED;
+  }
+
+  private async loadMembers(): Promise<RulesOutcome | undefined> {
+    const reply = await this.app.getGroupMembers(this.groupNumber);
+    if (this.isDisposed) return undefined;
+    if (!isOk(reply)) return this.refusalOf(reply);
+    const roles = groupRolesFromMembers(reply);
+    if (!roles) return { kind: 'unreadable' };
+    this.roles = roles;
+    this.update({ memberCount: roles.memberCount, isExempt: isExempt(roles, this.app.currentUserId) });
+    return undefined;
+  }
+
+  /** The server's refusal makes the chat read-only; the client's own failures leave it as it is. */
+  private refusalOf(reply: Reply): RulesOutcome | undefined {
+    const message = serverRefusal(reply);
+    if (message === undefined) return undefined;
+    this.update({ canSend: false });
+    return { kind: 'refused', message };
+  }
+
+  private update(changes: Partial<GroupChatView>): void {
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The slow-mode countdown on the device: whole seconds left before the
+ * user may send again, falling by one every second to 0. Starting it again
+ * starts over from the new value.
+ */
+export class SlowModeCountdown extends ChangeNotifier {
+  private left = 0;
+  private ticker: TimerHandle | undefined;
+
+  constructor(private readonly clock: Clock) {
+    super();
+  }
+
+  getRemaining = (): number => this.left;
+
+  start(seconds: number): void {
+    const from = clampSlowMode(seconds);
+    this.stop();
+    this.left = from;
+    this.notifyListeners();
+    if (from <= 0) return;
+    this.ticker = this.clock.setInterval(() => {
+      this.left = Math.max(0, this.left - 1);
+      if (this.left === 0) this.stop();
+      this.notifyListeners();
+    }, 1_000);
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
+  }
+
+  /** Ends the countdown where it stands (the screen has gone). */
+  stop(): void {
+    this.clock.clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+}
