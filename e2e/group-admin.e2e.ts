@@ -28,15 +28,33 @@ const memberRows = (page: Page) => settings(page).getByRole('list', { name: ar.m
 const memberTexts = (page: Page) => memberRows(page).locator('.vesk-group-settings__row-texts').allTextContents();
 const memberRow = (page: Page, name: string) => memberRows(page).filter({ hasText: name }).getByRole('button');
 
-/**
- * Opens the group's settings over the home screen. The group chat screen,
- * whose header opens them, is not built yet: a development address does it
- * (the app starts again and signs in by itself).
- */
-async function openSettings(device: Device, groupId: number, name: string): Promise<void> {
-  await device.page.goto(`/dev/group-settings?group_id=${groupId}&name=${encodeURIComponent(name)}`);
+const chat = (page: Page, name: string) => page.getByRole('main', { name });
+
+/** Opens the group's chat from the chat list, as a person would. */
+async function openChat(device: Device, name: string): Promise<void> {
+  await chatsPanel(device.page).getByTestId('conversation-tile').filter({ hasText: name }).first().click();
+  await expect(chat(device.page, name)).toBeVisible();
+}
+
+/** Opens the group's settings from its chat's header. */
+async function openSettingsFromChat(device: Device, name: string): Promise<void> {
+  await chat(device.page, name).getByRole('button', { name: `${ar.groupSettings}: ${name}` }).click();
   await expect(settings(device.page)).toBeVisible();
   await expect(memberRows(device.page).first()).toBeVisible();
+}
+
+/** Opens the group's settings through its chat, from the home screen. */
+async function openSettings(device: Device, name: string): Promise<void> {
+  await openChat(device, name);
+  await openSettingsFromChat(device, name);
+}
+
+/** Back from the group's chat (and its settings, when open) to the home screen. */
+async function backHome(device: Device, name: string): Promise<void> {
+  const page = device.page;
+  if ((await settings(page).count()) > 0) await settings(page).getByRole('button', { name: ar.back }).click();
+  await chat(page, name).getByRole('button', { name: ar.back }).click();
+  await expect(homeScreen(page)).toBeVisible();
 }
 
 /** A second connection of a member, through which the test sends as that member would from the group chat. */
@@ -47,7 +65,7 @@ async function memberClient(email: string): Promise<TestClient> {
 }
 
 test.describe('administering a group', () => {
-  test('the owner creates a group of two contacts and runs it: roles, permissions, slow mode, removal and leaving, as the server holds them', async ({ browser }) => {
+  test('the owner creates a group of two contacts, lands in its chat and runs it: roles, permissions, slow mode, removal and leaving, as the server holds them', async ({ browser }) => {
     test.setTimeout(180_000);
     const alpha = await signIn(browser, 'alpha@vesk.local');
     const beta = await signIn(browser, 'beta@vesk.local');
@@ -65,9 +83,14 @@ test.describe('administering a group', () => {
       await alpha.page.getByRole('textbox', { name: ar.groupName }).fill('Weekend');
       await alpha.page.getByRole('button', { name: 'إنشاء المجموعة' }).click();
 
-      // The group chat screen is not built yet: the wizard lands on the home screen, whose list holds the new group first.
+      // The wizard gives way to the new group's chat, of three members; back past the new chat screen, the list holds the group first.
+      await expect(chat(alpha.page, 'Weekend')).toBeVisible();
+      await expect(chat(alpha.page, 'Weekend').getByText(`3 ${ar.members}`, { exact: true })).toBeVisible();
+      await expect(chat(alpha.page, 'Weekend').getByText(ar.noMessages)).toBeVisible();
+      await expect(alpha.page.getByRole('main', { name: ar.groupDetails })).toHaveCount(0);
+      await chat(alpha.page, 'Weekend').getByRole('button', { name: ar.back }).click();
+      await newChat.getByRole('button', { name: ar.back }).click();
       await expect(homeScreen(alpha.page)).toBeVisible();
-      await expect(alpha.page.getByRole('status')).toHaveText(ar.comingSoon);
       await expect.poll(() => rowNames(alpha.page)).toEqual(['Weekend', 'Beta', 'Vesk Demo Group', 'Gamma', 'Vesk News']);
       const [created] = await devserver.frames({ action: 'create_group' });
       const users = await devserver.users();
@@ -76,49 +99,74 @@ test.describe('administering a group', () => {
       const groupId = await groupIdOf(gammaClient, 'Weekend');
       expect(groupId).toBeGreaterThan(0);
 
-      // The owner's settings list the three members with their roles.
-      await openSettings(alpha, groupId, 'Weekend');
+      // The owner's settings, opened from the chat's header, list the three members with their roles.
+      await openSettings(alpha, 'Weekend');
       await expect.poll(() => memberTexts(alpha.page)).toEqual([`Alpha(${ar.youLabel})${ar.theOwner}`, `Beta${ar.member}`, `Gamma${ar.member}`]);
       await expect(settings(alpha.page).getByText(`3 ${ar.members}`, { exact: true })).toBeVisible();
       await expect(settings(alpha.page).getByRole('button', { name: ar.deleteGroup })).toBeVisible();
 
       // Beta sees the plain-member view until the owner promotes Beta; after a reload, the admin view.
-      await openSettings(beta, groupId, 'Weekend');
+      await beta.page.reload();
+      await expect.poll(() => rowNames(beta.page)).toContain('Weekend');
+      await openSettings(beta, 'Weekend');
       await expect(settings(beta.page).getByRole('switch')).toHaveCount(0);
       await memberRow(alpha.page, 'Beta').click();
       await alpha.page.getByRole('dialog', { name: 'Beta' }).getByRole('button', { name: ar.promoteToAdmin }).click();
       await expect.poll(() => memberTexts(alpha.page)).toEqual([`Alpha(${ar.youLabel})${ar.theOwner}`, `Beta${ar.admin}`, `Gamma${ar.member}`]);
       await beta.page.reload();
-      await expect(memberRows(beta.page).first()).toBeVisible();
+      await openSettings(beta, 'Weekend');
       await expect(settings(beta.page).getByRole('switch', { name: ar.sendMessages })).toBeVisible();
       await expect(settings(beta.page).getByRole('button', { name: ar.save })).toBeVisible();
       await expect(settings(beta.page).getByRole('button', { name: ar.leaveGroup })).toBeVisible();
 
-      // With "send_messages" off the server refuses a plain member's message.
+      // With "send_messages" off a plain member's chat is read-only, and the server refuses the member's message.
       const sendMessages = settings(alpha.page).getByRole('switch', { name: ar.sendMessages });
       await sendMessages.click();
       await expect.poll(async () => (await devserver.frames({ action: 'set_group_permissions' })).map((received) => received.frame['permissions'])).toEqual([
         '{"send_messages":false,"send_media":true,"add_members":true}',
       ]);
       await expect(sendMessages).toHaveAttribute('aria-checked', 'false');
+      await gamma.page.reload();
+      await expect.poll(() => rowNames(gamma.page)).toContain('Weekend');
+      await openChat(gamma, 'Weekend');
+      await expect(chat(gamma.page, 'Weekend').getByTestId('no-send-permission')).toHaveText(ar.noSendPermission);
+      await expect(chat(gamma.page, 'Weekend').getByRole('textbox', { name: ar.typeMessage })).toHaveCount(0);
       const send = (text: string) => gammaClient.request('send_group_message', { group_id: groupId, text, msg_type: 'text' });
       expect(await send('may I?')).toMatchObject({ status: 'error', message: 'Members may not send messages in this group' });
+      // The admin, Beta, keeps the composer.
+      await backHome(beta, 'Weekend');
+      await openChat(beta, 'Weekend');
+      await expect(chat(beta.page, 'Weekend').getByRole('textbox', { name: ar.typeMessage })).toBeVisible();
       await sendMessages.click();
       await expect(sendMessages).toHaveAttribute('aria-checked', 'true');
       await expect.poll(async () => (await devserver.frames({ action: 'set_group_permissions' })).length).toBe(2);
 
-      // Slow mode at 30 s holds back a member's second message.
+      // Slow mode at 30 s holds back a member's second message, with the countdown in the send button's place.
       await settings(alpha.page).getByRole('button', { name: 'الوضع البطيء موقف' }).click();
       await alpha.page.getByRole('dialog', { name: 'الوضع البطيء' }).getByRole('radio', { name: '30 ثانية' }).click();
       await expect(settings(alpha.page).getByRole('button', { name: 'الوضع البطيء 30 ثانية' })).toBeVisible();
       await expect.poll(async () => (await devserver.frames({ action: 'set_slow_mode' })).map((received) => received.frame['seconds'])).toEqual([30]);
-      expect(await send('first')).toMatchObject({ status: 'ok' });
+      await backHome(gamma, 'Weekend');
+      await openChat(gamma, 'Weekend');
+      const gammaChat = chat(gamma.page, 'Weekend');
+      await gammaChat.getByRole('textbox', { name: ar.typeMessage }).fill('first');
+      await gammaChat.getByRole('button', { name: ar.send }).click();
+      await expect(gammaChat.getByRole('log').getByText('first', { exact: true })).toBeVisible();
+      await expect(gammaChat.getByTestId('slow-mode-countdown')).toHaveText(/^(30|29|28|27)$/);
+      await gammaChat.getByRole('textbox', { name: ar.typeMessage }).fill('second');
+      await expect(gammaChat.getByRole('button', { name: ar.send })).toHaveCount(0);
+      await expect(gammaChat.getByRole('button', { name: ar.holdToRecord })).toHaveCount(0);
       const held = await send('second');
-      expect(held).toMatchObject({ status: 'error', message: expect.stringMatching(/^Slow mode: wait (30|29|28) s before sending again$/) });
+      expect(held).toMatchObject({ status: 'error', message: expect.stringMatching(/^Slow mode: wait (30|29|28|27) s before sending again$/) });
+      await expect.poll(async () => (await devserver.frames({ userId: idOf('Gamma'), action: 'send_group_message' })).map((received) => received.frame['text'])).toEqual([
+        'may I?',
+        'first',
+        'second',
+      ]);
+      await expect(chat(beta.page, 'Weekend').getByRole('log').getByText('first', { exact: true })).toBeVisible();
+      await expect(chat(beta.page, 'Weekend').getByRole('log').getByText('second', { exact: true })).toHaveCount(0);
 
       // Removing Gamma drops the group from Gamma's list after a reload.
-      await gamma.page.reload();
-      await expect.poll(() => rowNames(gamma.page)).toContain('Weekend');
       await memberRow(alpha.page, 'Gamma').click();
       await alpha.page.getByRole('dialog', { name: 'Gamma' }).getByRole('button', { name: ar.removeFromGroup }).click();
       const confirmRemoval = alpha.page.getByRole('alertdialog', { name: ar.removeMember });
@@ -130,20 +178,18 @@ test.describe('administering a group', () => {
       await expect.poll(() => rowNames(gamma.page)).toEqual(expect.arrayContaining(['Alpha', 'Vesk Demo Group', 'Vesk News']));
       expect(await rowNames(gamma.page)).not.toContain('Weekend');
 
-      // Beta leaves: back on the home screen, without the group.
-      await beta.page.goto('/');
-      await expect.poll(() => rowNames(beta.page)).toContain('Weekend');
-      await openSettings(beta, groupId, 'Weekend');
+      // Beta leaves from the settings: back on the home screen, without the group.
+      await openSettingsFromChat(beta, 'Weekend');
       await settings(beta.page).getByRole('button', { name: ar.leaveGroup }).click();
       const confirmLeave = beta.page.getByRole('alertdialog', { name: ar.leaveGroup });
       await expect(confirmLeave).toContainText(ar.leaveGroupConfirm);
       await confirmLeave.getByRole('button', { name: ar.leave, exact: true }).click();
       await expect(homeScreen(beta.page)).toBeVisible();
       await expect(settings(beta.page)).toHaveCount(0);
+      await expect(chat(beta.page, 'Weekend')).toHaveCount(0);
       await expect.poll(() => rowNames(beta.page)).toEqual(expect.arrayContaining(['Alpha', 'Vesk Demo Group']));
       expect(await rowNames(beta.page)).not.toContain('Weekend');
-      // The app starts again from its own address (the development one would open the settings again).
-      await beta.page.goto('/');
+      await beta.page.reload();
       await expect.poll(() => rowNames(beta.page)).toEqual(expect.arrayContaining(['Alpha', 'Vesk Demo Group']));
       expect(await rowNames(beta.page)).not.toContain('Weekend');
     } finally {
@@ -153,10 +199,7 @@ test.describe('administering a group', () => {
 
   test('a change the server refuses shows its message in red and the screen keeps the server’s state', async ({ browser }) => {
     const alpha = await signIn(browser, 'alpha@vesk.local');
-    const client = await memberClient('alpha@vesk.local');
-    const demo = await groupIdOf(client, 'Vesk Demo Group');
-    await client.close();
-    await openSettings(alpha, demo, 'Vesk Demo Group');
+    await openSettings(alpha, 'Vesk Demo Group');
     const page = alpha.page;
 
     await devserver.script('update_group', { status: 'error', message: 'Invalid name: too long' });
@@ -177,10 +220,10 @@ test.describe('administering a group', () => {
     await expect(page.getByRole('status')).toHaveText('Not a member');
     await expect(settings(page)).toBeVisible();
 
-    // Saving for real renames the group in the chat list beneath.
+    // Saving for real renames the group in the chat list beneath its chat.
     await settings(page).getByRole('button', { name: ar.save }).click();
     await expect(page.getByRole('status')).toHaveText(ar.groupUpdated);
-    await page.getByRole('button', { name: ar.back }).click();
+    await backHome(alpha, 'Vesk Demo Group');
     await expect.poll(() => rowNames(page)).toContain('A new name');
   });
 });
