@@ -77,13 +77,13 @@ function sunsetPng(width = 96, height = 64): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
 }
 
-async function signedIn(devserver: DevServer, email: string): Promise<TestClient> {
+export async function signedIn(devserver: DevServer, email: string): Promise<TestClient> {
   const client = await TestClient.open(`${devserver.controlUrl.replace(/^http/, 'ws').replace(/\/__control$/, '')}/ws`);
   await client.signIn('login', { email, password: DEMO_PASSWORD });
   return client;
 }
 
-async function ok(client: TestClient, action: string, fields: JsonObject): Promise<JsonObject> {
+export async function ok(client: TestClient, action: string, fields: JsonObject): Promise<JsonObject> {
   const reply = await client.request(action, fields);
   if (reply['status'] !== 'ok') throw new Error(`${action}: ${String(reply['message'])}`);
   return reply;

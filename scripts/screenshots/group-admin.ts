@@ -1,18 +1,15 @@
 import { homeScreen, signInScreen, submitSignIn } from '../../e2e/support/app-page.ts';
 import { DEMO_PASSWORD } from '../../e2e/support/devserver-control.ts';
 import { openNewChat } from '../../e2e/support/lookup-pages.ts';
-import { FIRST_GROUP_ID } from '../../devserver/store.ts';
 import { type ScreenEntry, type ScreenshotContext } from './screens.ts';
 
 /*
  * The group settings of the demo group ("Vesk Demo Group": owner Alpha,
  * admin Beta, member Gamma) as its owner and as a plain member sees them,
- * with their sheets, and the two steps of the create-group wizard. The group
- * chat screen that opens the settings is not built yet: a development
- * address opens them over the home screen.
+ * with their sheets, and the two steps of the create-group wizard. The
+ * settings open from the group chat's header, as a user opens them.
  */
 
-const DEMO_GROUP_ID = FIRST_GROUP_ID;
 
 async function signInAs({ page, l10n }: ScreenshotContext, email: string): Promise<void> {
   await page.goto('/');
@@ -24,7 +21,8 @@ async function signInAs({ page, l10n }: ScreenshotContext, email: string): Promi
 async function openSettings(context: ScreenshotContext, email: string) {
   await signInAs(context, email);
   const { page, l10n } = context;
-  await page.goto(`/dev/group-settings?group_id=${DEMO_GROUP_ID}&name=${encodeURIComponent('Vesk Demo Group')}`);
+  await page.getByRole('tabpanel', { name: l10n.all }).getByTestId('conversation-tile').filter({ hasText: 'Vesk Demo Group' }).first().click();
+  await page.getByRole('main', { name: 'Vesk Demo Group' }).getByRole('button', { name: `${l10n.groupSettings}: Vesk Demo Group` }).click();
   const screen = page.getByRole('main', { name: l10n.groupSettings });
   await screen.getByRole('list', { name: l10n.members }).getByRole('listitem').first().waitFor();
   return screen;

@@ -8,6 +8,7 @@ import { CHANNEL_SCREENS } from './channel.ts';
 import { CHAT_SCREENS } from './chat.ts';
 import { MEDIA_SCREENS } from './media-screens.ts';
 import { GROUP_ADMIN_SCREENS } from './group-admin.ts';
+import { GROUP_CHAT_SCREENS } from './group-chat.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
 
 /** What an entry gets to reach its screen: a fresh installation of the app in the language of the run, against a reset dev server. */
@@ -261,6 +262,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   ),
   ...SECRET_CHAT_SCREENS,
   ...GROUP_ADMIN_SCREENS,
+  ...GROUP_CHAT_SCREENS,
   {
     name: 'chat-list-unread',
     reach: async (context) => {
