@@ -1,5 +1,6 @@
 // Runs every benchmark in turn: `npm run bench`.
 import { benchChatList } from './chat-list';
+import { benchChatScreen } from './chat-screen';
 import { benchCrypto } from './crypto';
 import { benchFold } from './fold';
 import { benchProtocol } from './protocol';
@@ -11,6 +12,7 @@ const benches: [string, () => Promise<void>][] = [
   ['crypto', benchCrypto],
   ['startup', benchStartup],
   ['chat-list', benchChatList],
+  ['chat-screen', benchChatScreen],
 ];
 
 for (const [name, bench] of benches) {

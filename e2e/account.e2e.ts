@@ -69,9 +69,11 @@ test.describe('another user’s profile', () => {
     const asked = await devserver.frames({ action: 'get_profile' });
     expect(asked.map(({ frame }) => frame['user_id']).filter((id) => id !== undefined)).toEqual([beta.id]);
 
-    // The chat screen comes with a later issue: opening it says so, and the profile stays.
+    // The message button opens the chat with Beta over the profile, which comes back when it closes.
     await profile.getByRole('button', { name: ar.message, exact: true }).click();
-    await expect(page.getByRole('status').filter({ hasText: ar.comingSoon })).toBeVisible();
+    const chat = page.getByRole('main', { name: 'Beta' });
+    await expect(chat.getByText('Yes, the dark theme looks great.')).toBeVisible();
+    await chat.getByRole('button', { name: ar.back }).click();
     await expect(profile).toBeVisible();
 
     await profile.getByRole('button', { name: ar.blockUser, exact: true }).click();

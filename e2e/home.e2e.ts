@@ -22,7 +22,7 @@ async function betaClient(): Promise<TestClient> {
 }
 
 test.describe('the home screen', () => {
-  test('a message from another account in a chat that is not open shows as a banner, and a tap on it leaves for the chat', async ({ page }) => {
+  test('a message from another account in a chat that is not open shows as a banner, and a tap on it opens the chat', async ({ page }) => {
     await signInAsAlpha(page);
     const alpha = await devserver.userByEmail('alpha@vesk.local');
     const beta = await betaClient();
@@ -33,9 +33,12 @@ test.describe('the home screen', () => {
       await expect(banner).toContainText('Are you coming tonight?');
       await banner.click();
       await expect(banner).toHaveCount(0);
-      // The chat screen comes with a later issue: opening it says so.
-      await expect(page.getByRole('status').filter({ hasText: ar.comingSoon })).toBeVisible();
-      await expect(homeScreen(page)).toBeVisible();
+      const chat = page.getByRole('main', { name: 'Beta' });
+      await expect(chat.getByText('Are you coming tonight?')).toBeVisible();
+      // The chat on screen raises no banner for its own messages.
+      await beta.request('send_message', { to_user_id: alpha.id, text: 'I can bring dessert', msg_type: 'text' });
+      await expect(chat.getByText('I can bring dessert')).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
     } finally {
       await beta.close();
     }

@@ -35,8 +35,7 @@ test.describe('finding people', () => {
     await expect(contacts.getByRole('listitem')).toHaveCount(3);
 
     await group('G').getByRole('button', { name: /^Gamma/ }).click();
-    // The chat screen comes with a later issue: opening it says so.
-    await expect(page.getByRole('status').filter({ hasText: ar.comingSoon })).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Gamma' }).getByText('موعدنا غداً الساعة ١٠')).toBeVisible();
   });
 
   test('find by username finds "@gamma" with one lookup of the whole handle', async ({ page }) => {

@@ -17,15 +17,19 @@ import { useSharedObjects, type SharedObjects, SharedObjectsProvider } from './s
 import { useAppLocalizations } from './state/localization';
 import { palette } from './theme/palette';
 import { sora } from './theme/text-styles';
+import { BouncingDots } from './widgets/animated-message-bubble';
+import { RecordingStrip, UploadStrip } from './widgets/composer-strips';
 import { MessageBubble } from './widgets/message-bubble';
 import { VeskEmojiPicker } from './widgets/emoji-picker';
 import { RECENT_EMOJIS_KEY } from './widgets/emoji-rules';
 import { ReplyPreviewWidget } from './widgets/reply-preview-widget';
+import { ScrollDownButton } from './widgets/reversed-message-list';
 
 /*
  * The component gallery of development builds (`/dev/gallery`): every kind
  * of message, the user's own and other people's, as the chat screens draw
- * them, in the app's current language. `?section=text|links|media|files|emoji`
+ * them, in the app's current language, and the strips and buttons the chat
+ * screens stand around them. `?section=text|links|media|files|emoji|composer`
  * shows one section alone, as the screenshot run takes them. Production
  * builds leave this file out (see the route table).
  */
@@ -33,9 +37,9 @@ import { ReplyPreviewWidget } from './widgets/reply-preview-widget';
 /** The chat the gallery's own failed send went to. */
 const GALLERY_PEER = '2';
 
-/** The message sections, then the emoji picker. */
-type SectionName = keyof typeof GALLERY_SECTIONS | 'emoji';
-const SECTION_NAMES: readonly SectionName[] = [...(Object.keys(GALLERY_SECTIONS) as (keyof typeof GALLERY_SECTIONS)[]), 'emoji'];
+/** The message sections, then the emoji picker, then the chat screens' strips. */
+type SectionName = keyof typeof GALLERY_SECTIONS | 'emoji' | 'composer';
+const SECTION_NAMES: readonly SectionName[] = [...(Object.keys(GALLERY_SECTIONS) as (keyof typeof GALLERY_SECTIONS)[]), 'emoji', 'composer'];
 
 function isSectionName(name: string | null): name is SectionName {
   return name !== null && (SECTION_NAMES as readonly string[]).includes(name);
@@ -101,6 +105,7 @@ function GalleryContent({ only, failed }: { only: SectionName | undefined; faile
     media: `${l10n.photo} · ${l10n.video}`,
     files: `${l10n.file} · ${l10n.voiceMessage}`,
     emoji: l10n.emojiRecent,
+    composer: l10n.recording,
   };
   const sections = SECTION_NAMES.filter((name) => only === undefined || only === name);
   return (
@@ -110,6 +115,8 @@ function GalleryContent({ only, failed }: { only: SectionName | undefined; faile
           <Heading text={titles[name]} />
           {name === 'emoji' ? (
             <VeskEmojiPicker onEmojiSelected={() => undefined} />
+          ) : name === 'composer' ? (
+            <ComposerParts />
           ) : (
             <Samples samples={name === 'text' ? [...GALLERY_SECTIONS.text, ...failed.map((message) => ({ message, chatId: GALLERY_PEER }))] : GALLERY_SECTIONS[name]} />
           )}
@@ -124,6 +131,24 @@ function GalleryContent({ only, failed }: { only: SectionName | undefined; faile
         </section>
       ))}
     </>
+  );
+}
+
+/** A recording seven seconds in, two uploads, the typing row's dots and the scroll-down button with its counter. */
+function ComposerParts() {
+  const l10n = useAppLocalizations();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <RecordingStrip seconds={7} />
+      <UploadStrip text={l10n.uploadingFile} count={2} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, paddingInline: 16 }}>
+        <BouncingDots />
+        <span style={sora(12, { color: palette.tealSecondary })}>{l10n.typing}</span>
+      </div>
+      <div style={{ position: 'relative', height: 72 }}>
+        <ScrollDownButton count={3} label={l10n.unread} onClick={() => undefined} />
+      </div>
+    </div>
   );
 }
 

@@ -24,7 +24,7 @@ export const ROUTES: RouteTable = {
   splash: { screen: VeskSplashScreen },
   login: { screen: LoginScreen },
   home: { screen: HomeScreen },
-  chat: 'comingSoon',
+  chat: { screen: lazy(() => import('./screens/chat-screen').then((m) => ({ default: m.ChatScreen }))) },
   groupChat: 'comingSoon',
   channelView: { screen: lazy(() => import('./screens/channel-view-screen').then((m) => ({ default: m.ChannelViewScreen }))) },
   channelChat: { screen: lazy(() => import('./screens/channel-chat-screen').then((m) => ({ default: m.ChannelChatScreen }))) },

@@ -19,6 +19,9 @@ const APP_PORT = Number(process.env.VESK_SCREENSHOT_APP_PORT ?? 4177);
 export const PHONE = { width: 412, height: 915 };
 const LANGUAGES = ['ar', 'en'] as const;
 const OUT_DIR = 'screenshots';
+/** VESK_SCREENSHOT_ONLY=chat takes only the screens whose names begin so. */
+const ONLY = process.env.VESK_SCREENSHOT_ONLY?.trim() ?? '';
+const TAKEN = ONLY === '' ? SCREENS : SCREENS.filter((screen) => screen.name.startsWith(ONLY));
 
 // The app's own links and the server's invite links share this address.
 const PUBLIC_URL = 'https://vesk.local';
@@ -40,7 +43,7 @@ let failures = 0;
 try {
   for (const language of LANGUAGES) {
     const l10n = AppLocalizations.forLanguage(language);
-    for (const screen of SCREENS) {
+    for (const screen of TAKEN) {
       await devserver.reset();
       const context = await browser.newContext({ baseURL: `http://127.0.0.1:${APP_PORT}`, viewport: PHONE, deviceScaleFactor: 2, locale: language });
       const page = await context.newPage();
@@ -72,5 +75,5 @@ try {
   await server.close();
   rmSync(outDir, { recursive: true, force: true });
 }
-console.log(`${SCREENS.length * LANGUAGES.length - failures} screenshots, ${failures} failed`);
+console.log(`${TAKEN.length * LANGUAGES.length - failures} screenshots, ${failures} failed`);
 process.exit(failures === 0 ? 0 : 1);

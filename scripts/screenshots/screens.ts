@@ -5,6 +5,7 @@ import { openContacts, openNewChat, openSearch, openSearchUser } from '../../e2e
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
 import { CHANNEL_SCREENS } from './channel.ts';
+import { CHAT_SCREENS } from './chat.ts';
 import { MEDIA_SCREENS } from './media-screens.ts';
 import { GROUP_ADMIN_SCREENS } from './group-admin.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
@@ -247,7 +248,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     },
   },
   // The message kit in the component gallery, one section a picture.
-  ...(['text', 'links', 'media', 'files', 'emoji'] as const).map(
+  ...(['text', 'links', 'media', 'files', 'emoji', 'composer'] as const).map(
     (section): ScreenEntry => ({
       name: `gallery-${section}`,
       reach: async ({ page }) => {
@@ -363,6 +364,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     },
   },
   ...MEDIA_SCREENS,
+  ...CHAT_SCREENS,
 ];
 
 /** The home screen's settings page. */

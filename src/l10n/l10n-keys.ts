@@ -137,7 +137,7 @@ export type L10nKey = (typeof L10N_KEYS)[number];
  * tables keep one key list, but get no getter.
  */
 export const KEYS_WITHOUT_GETTER = [
-  'hourShort', 'deleteMessage', 'deleteMessageConfirm', 'holdToRecord', 'gallery', 'document', 'contact', 'offline', 'today',
+  'hourShort', 'deleteMessage', 'deleteMessageConfirm', 'gallery', 'document', 'contact', 'offline', 'today',
   'replyTo', 'you', 'uploading', 'createGroup', 'owner', 'groupInfo', 'editGroup', 'editGroupComingSoon', 'links',
   'sharedMedia', 'createChannel', 'publicChannelDesc', 'privateChannelDesc', 'unsubscribe', 'views', 'channelInfo', 'writePost',
   'editProfileComingSoon', 'bio', 'phone', 'emailLabel', 'user', 'cannotCallSelf', 'arabic', 'english', 'privacy',

@@ -268,6 +268,7 @@ describe('Message.copyWith', () => {
     ['the read flag', { isRead: false }, { isRead: false }],
     ['the reactions', { reactions: [] }, { reactions: [] }],
     ['the user’s own reactions', { reactions: ['👍', '❤️'], myReactions: ['❤️'] }, { reactions: ['👍', '❤️'], myReactions: ['❤️'] }],
+    ['the pinned flag', { isPinned: false }, { isPinned: false }],
     ['nothing when every value is undefined', { editedAt: undefined, status: undefined }, { editedAt: '2024-05-06T08:00:00Z', status: 'delivered' }],
   ])('changes %s and nothing else', (_name, changes, expected) => {
     const original = fullMessage();

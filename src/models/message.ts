@@ -75,6 +75,7 @@ export interface MessageChanges {
   readonly isEdited?: boolean;
   readonly editedAt?: string;
   readonly myReactions?: readonly string[];
+  readonly isPinned?: boolean;
 }
 
 function readStatus(json: JsonObject): MessageStatus {
@@ -239,6 +240,7 @@ export class Message {
       isEdited: changes.isEdited ?? this.isEdited,
       editedAt: changes.editedAt ?? this.editedAt,
       myReactions: changes.myReactions ?? this.myReactions,
+      isPinned: changes.isPinned ?? this.isPinned,
     });
   }
 

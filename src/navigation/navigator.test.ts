@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FADE_MS, Navigator, NavigatorKey, STANDARD_ENTER_MS, STANDARD_EXIT_MS } from './navigator';
+import { FADE_MS, FADE_SLIDE_MS, Navigator, NavigatorKey, STANDARD_ENTER_MS, STANDARD_EXIT_MS } from './navigator';
 import { layoutPages } from './page-layout';
 import type { Destination, RouteName } from './routes';
 
@@ -115,6 +115,14 @@ describe('pages on their way out', () => {
     navigator.push(chat('2'));
     navigator.pop();
     expect(navigator.leaving).toEqual([expect.objectContaining({ place: 'above', exit: 'standard', durationMs: STANDARD_EXIT_MS })]);
+  });
+
+  it('takes a page opened with the fade and slide out the same way, as long as it came in', () => {
+    const { navigator } = build();
+    navigator.replace({ route: 'home' }, 'none');
+    navigator.push({ route: 'userProfile', params: { userId: 2, name: 'Beta' } }, 'fadeSlide');
+    navigator.pop();
+    expect(navigator.leaving).toEqual([expect.objectContaining({ place: 'above', exit: 'fadeSlide', durationMs: FADE_SLIDE_MS })]);
   });
 
   it('ignores the end of a page that already went', () => {

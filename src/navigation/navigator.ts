@@ -1,18 +1,25 @@
 import { ChangeNotifier } from '../state/change-notifier';
 import type { Destination, RouteName } from './routes';
 
-/** How a page comes in (and, popped, goes out): the platform's standard one, a fade, or at once. */
-export type PageTransition = 'standard' | 'fade' | 'none';
+/**
+ * How a page comes in (and, popped, goes out): the platform's standard one,
+ * a fade, a short fade that slides in from a twentieth of the width (a
+ * chat's profile), or at once.
+ */
+export type PageTransition = 'standard' | 'fade' | 'fadeSlide' | 'none';
 
 /** The standard transition: the page rises a little and fades in; popped, it sinks and fades out. */
 export const STANDARD_ENTER_MS = 280;
 export const STANDARD_EXIT_MS = 200;
 /** The fade the splash screen leaves through. */
 export const FADE_MS = 500;
+/** The fade and slide a chat opens the other person's profile with, both ways. */
+export const FADE_SLIDE_MS = 250;
 
 export function transitionMs(transition: PageTransition, direction: 'enter' | 'exit'): number {
   if (transition === 'none') return 0;
   if (transition === 'fade') return FADE_MS;
+  if (transition === 'fadeSlide') return FADE_SLIDE_MS;
   return direction === 'enter' ? STANDARD_ENTER_MS : STANDARD_EXIT_MS;
 }
 

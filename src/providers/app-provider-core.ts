@@ -49,7 +49,16 @@ export type CustomFolder = JsonObject;
 
 /** The request that delivers one optimistic message, kept so a failed send can be tried again. */
 export type SendTarget =
-  | { readonly kind: 'personal'; readonly peerId: string; readonly text: string; readonly msgType: string; readonly replyToId: number | undefined }
+  | {
+      readonly kind: 'personal';
+      readonly peerId: string;
+      readonly text: string;
+      readonly msgType: string;
+      readonly replyToId: number | undefined;
+      /** The server's copy of the attachment, from its upload. */
+      readonly mediaUrl?: string;
+      readonly mediaId?: number;
+    }
   | { readonly kind: 'group'; readonly groupId: string; readonly text: string; readonly msgType: string }
   | {
       readonly kind: 'channel';

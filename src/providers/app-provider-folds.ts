@@ -267,6 +267,17 @@ export function foldMessageDeleted(core: AppCore, event: JsonObject): void {
   core.notify();
 }
 
+/**
+ * Keeps the pinned flags of a chat's messages in step with its pinned
+ * message: only that one carries the flag, none when the chat has none.
+ */
+export function flagPinnedInChat(core: AppCore, chatKey: string, pinnedId: string | undefined): void {
+  for (const message of core.messages.list(chatKey) ?? []) {
+    const pinned = message.id === pinnedId;
+    if (message.isPinned !== pinned) core.messages.replace(chatKey, message.id, message.copyWith({ isPinned: pinned }));
+  }
+}
+
 export function foldMessagePinned(core: AppCore, event: JsonObject): void {
   if (core.disposed) return;
   const conversationId = firstId(event, 'conversation_id');
@@ -274,13 +285,17 @@ export function foldMessagePinned(core: AppCore, event: JsonObject): void {
   if (conversationId === undefined || (unpin !== undefined && unpin !== null && typeof unpin !== 'boolean')) return;
   if (unpin === true) {
     core.pinnedMessages.delete(conversationId);
+    flagPinnedInChat(core, conversationId, undefined);
   } else {
     const id = firstId(event, 'message_id');
     if (id === undefined) return;
     const holders = core.messages.chatsHolding(id);
     const lastHolder = holders.at(-1);
     const match = lastHolder === undefined ? undefined : core.messages.find(lastHolder, id);
-    if (match) core.pinnedMessages.set(conversationId, match);
+    if (match) {
+      core.pinnedMessages.set(conversationId, match);
+      flagPinnedInChat(core, conversationId, id);
+    }
   }
   core.notify();
 }

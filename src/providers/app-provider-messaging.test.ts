@@ -45,6 +45,19 @@ describe('sendMessage', () => {
     expect(frame).not.toHaveProperty('reply_to_id');
   });
 
+  it.each([
+    { type: 'image', wire: 'image' },
+    { type: 'video', wire: 'video' },
+    { type: 'file', wire: 'file' },
+    { type: 'voice', wire: 'voice' },
+  ] as const)('sends a $type message that carries the server copy of its file as msg_type $wire with its address', async ({ type, wire }) => {
+    const h = await makeHarness({ userId: ME });
+    const url = 'http://127.0.0.1:9/media/4';
+    await h.app.sendMessage('42', 'clip.mp4 (12.0 MB)', { type, mediaUrl: url, mediaId: 4 });
+    expect(h.sent('send_message')[0]).toMatchObject({ msg_type: wire, text: 'clip.mp4 (12.0 MB)', media_url: url, media_id: 4 });
+    expect(h.app.getMessages('42')[0]).toMatchObject({ type, mediaUrl: url, mediaId: 4 });
+  });
+
   it('keeps the status "sent" on "ok" without delivery_status', async () => {
     const h = await makeHarness({ userId: ME });
     h.server.on('send_message', { status: 'ok', message_id: 9 });
@@ -262,6 +275,38 @@ describe('loadMessages and getMessages', () => {
     expect((await h.app.loadMessages('99')).length).toBe(0);
   });
 
+  it.each([
+    { name: 'a message of the page', pinned: 3, held: undefined, expected: '3' },
+    { name: 'JSON null, which removes a held pin', pinned: null, held: 2, expected: undefined },
+    { name: 'a message outside the page, keeping a pin held for it', pinned: 1, held: 1, expected: '1' },
+    { name: 'a message outside the page, dropping a pin held for another', pinned: 1, held: 2, expected: undefined },
+  ])('takes the pinned message from the history: $name', async ({ pinned, held, expected }) => {
+    const h = await makeHarness({ userId: ME });
+    await h.push({ action: 'new_message', message_id: 1, sender_id: 42, text: 'old' });
+    if (held !== undefined) {
+      await h.push({ action: 'new_message', message_id: held, sender_id: 42, text: 'held' });
+      const message = h.app.getMessages('42').find((m) => m.id === String(held));
+      if (message) await h.app.pinMessageInChat('42', message, false);
+    }
+    const page = [
+      { id: 2, sender_id: 42, text: 'two', is_pinned: false },
+      { id: 3, sender_id: 42, text: 'three', is_pinned: pinned === 3 },
+    ];
+    h.server.on('get_messages', { status: 'ok', messages: page, pinned_message_id: pinned });
+    await h.app.loadMessages('42');
+    expect(h.app.getPinnedMessage('42')?.id).toBe(expected);
+  });
+
+  it('leaves the pinned message alone when the history does not name one', async () => {
+    const h = await makeHarness({ userId: ME });
+    await h.push({ action: 'new_message', message_id: 2, sender_id: 42, text: 'two' });
+    const message = h.app.getMessages('42')[0];
+    if (message) await h.app.pinMessageInChat('42', message, false);
+    h.server.on('get_messages', { status: 'ok', messages: [{ id: 2, sender_id: 42, text: 'two' }] });
+    await h.app.loadMessages('42');
+    expect(h.app.getPinnedMessage('42')?.id).toBe('2');
+  });
+
   it('answers a new, unstored empty list for an unknown chat', async () => {
     const h = await makeHarness({ userId: ME });
     const empty = h.app.getMessages('nobody');
@@ -418,6 +463,23 @@ describe('operations that name a message on the server', () => {
     h.server.on('react_to_message', { status: 'error', message: 'down', added: true });
     await h.app.addReaction('42', '10', '👍');
     expect(reactionsOf(h)).toEqual([['👍'], []]);
+  });
+
+  it('keeps the pinned flags in step: only the pinned message carries one', async () => {
+    const h = await makeHarness({ userId: ME });
+    h.server.on('get_messages', { status: 'ok', messages: [{ id: 1, sender_id: 42, text: 'a', is_pinned: true }, { id: 2, sender_id: 42, text: 'b' }] });
+    await h.app.loadMessages('42');
+    const flags = () => h.app.getMessages('42').map((m) => m.isPinned);
+    const second = h.app.getMessages('42')[1];
+    if (!second) throw new Error('no message');
+    await h.app.pinMessageInChat('42', second, false);
+    expect(flags()).toEqual([false, true]);
+    await h.app.pinMessageInChat('42', second, true);
+    expect(flags()).toEqual([false, false]);
+    await h.push({ action: 'message_pinned', conversation_id: 42, message_id: 1 });
+    expect(flags()).toEqual([true, false]);
+    await h.push({ action: 'message_pinned', conversation_id: 42, message_id: 1, unpin: true });
+    expect(flags()).toEqual([false, false]);
   });
 
   it('pins locally at once and sends pin_message', async () => {

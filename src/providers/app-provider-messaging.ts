@@ -7,11 +7,12 @@ import {
   INVALID_MESSAGE_ID,
   MESSAGE_NOT_FOUND,
   MESSAGE_NOT_SENT_YET,
+  idText,
   noConnection,
   replyList,
 } from './app-provider-core';
 import { updateConversationLastMessage } from './app-provider-entries';
-import { fixPreviewAfterRemoval } from './app-provider-folds';
+import { fixPreviewAfterRemoval, flagPinnedInChat } from './app-provider-folds';
 import { addLocalSend, deliver, keepLocalSendsAfterLoad, msgTypeOnWire, optimisticMessage } from './app-provider-sending';
 import type { MessageStore } from './app-provider-stores';
 
@@ -21,6 +22,10 @@ export interface SendMessageOptions {
   readonly replyToText?: string;
   /** Seconds; kept on the device only. */
   readonly audioDuration?: number;
+  /** The server's address of the attached file, from its upload's reply: what the recipient loads it from. */
+  readonly mediaUrl?: string;
+  /** The upload's "media_id". */
+  readonly mediaId?: number;
 }
 
 export const NOT_A_PERSONAL_CHAT = 'Forwarding is possible only to a personal chat';
@@ -62,8 +67,18 @@ export function sendMessage(core: AppCore, peerId: string, text: string, options
     audioDuration: options.audioDuration,
     replyToId: options.replyToId,
     replyText: options.replyToText,
+    mediaUrl: options.mediaUrl,
+    mediaId: options.mediaId,
   });
-  addLocalSend(core, message, peerId, { kind: 'personal', peerId, text, msgType: msgTypeOnWire(type), replyToId: options.replyToId });
+  addLocalSend(core, message, peerId, {
+    kind: 'personal',
+    peerId,
+    text,
+    msgType: msgTypeOnWire(type, options.mediaUrl !== undefined),
+    replyToId: options.replyToId,
+    mediaUrl: options.mediaUrl,
+    mediaId: options.mediaId,
+  });
   updateConversationLastMessage(core, peerId, message);
   core.notify();
   return deliver(core, message.id);
@@ -85,9 +100,26 @@ export async function loadMessages(core: AppCore, peerId: string): Promise<reado
   endLoad();
   const loaded = reply['status'] === 'ok' ? messagesOf(core, reply, 'messages') : undefined;
   const result = loaded ? replaceLoaded(core, core.messages, peerId, loaded) : held();
+  if (loaded) takePinnedFromHistory(core, peerId, reply, result);
   core.notify();
   return result;
 }
+
+/**
+ * The history names the chat's pinned message ("pinned_message_id"), so a
+ * pin outlives a restart of the app: a named message of the loaded page
+ * becomes the chat's pinned message, JSON null removes it. A named message
+ * outside the page leaves a pin held for that message and removes any
+ * other. A history without the key changes nothing.
+ */
+function takePinnedFromHistory(core: AppCore, peerId: string, reply: JsonObject, messages: readonly Message[]): void {
+  if (!('pinned_message_id' in reply)) return;
+  const pinnedId = idText(reply['pinned_message_id']);
+  const pinned = pinnedId === undefined ? undefined : messages.find((message) => message.id === pinnedId);
+  if (pinned) core.pinnedMessages.set(peerId, pinned);
+  else if (core.pinnedMessages.get(peerId)?.id !== pinnedId) core.pinnedMessages.delete(peerId);
+}
+
 
 export async function editMessage(core: AppCore, chatKey: string, messageId: string, newText: string): Promise<Reply> {
   const service = core.webSocket;
@@ -144,6 +176,7 @@ export function pinMessageInChat(core: AppCore, chatId: string, message: Message
   if (wireId(chatId) <= 0) return Promise.resolve(errorReply('Invalid chat id'));
   if (unpin) core.pinnedMessages.delete(chatId);
   else core.pinnedMessages.set(chatId, message);
+  flagPinnedInChat(core, chatId, unpin ? undefined : message.id);
   core.notify();
   const service = core.webSocket;
   return service ? service.pinMessage(wireId(chatId), wireId(message.id), unpin) : Promise.resolve(noConnection());

@@ -19,9 +19,15 @@ import type { MessageStore } from './app-provider-stores';
  */
 export const SEND_CLOCK_SKEW_MS = 2 * 60_000;
 
-/** Voice and image messages travel as such; every other kind as plain text. */
-export function msgTypeOnWire(type: MessageType): string {
-  return type === 'voice' || type === 'image' ? type : 'text';
+/**
+ * Voice and image messages travel as such; so do video and file messages
+ * that carry the server's copy of their file, so that the recipient's app
+ * draws the card and loads the file from that address. Every other kind
+ * travels as plain text.
+ */
+export function msgTypeOnWire(type: MessageType, carriesMedia = false): string {
+  if (type === 'voice' || type === 'image') return type;
+  return carriesMedia && (type === 'video' || type === 'file') ? type : 'text';
 }
 
 export interface OptimisticFields {
@@ -33,6 +39,7 @@ export interface OptimisticFields {
   readonly replyToId?: number;
   readonly replyText?: string;
   readonly mediaUrl?: string;
+  readonly mediaId?: number;
 }
 
 /** The outgoing copy shown at once, with a temporary id, until the server names the real one. */
@@ -49,6 +56,7 @@ export function optimisticMessage(core: AppCore, fields: OptimisticFields): Mess
     replyToId: fields.replyToId,
     replyText: fields.replyText,
     mediaUrl: fields.mediaUrl,
+    mediaId: fields.mediaId,
     status: 'sent',
   });
 }
@@ -60,7 +68,7 @@ export function storeOfTarget(core: AppCore, target: SendTarget): MessageStore {
 function request(service: WebSocketService, target: SendTarget): Promise<Reply> {
   switch (target.kind) {
     case 'personal':
-      return service.sendMessage(wireId(target.peerId), target.text, target.msgType, target.replyToId);
+      return service.sendMessage(wireId(target.peerId), target.text, target.msgType, target.replyToId, { url: target.mediaUrl, id: target.mediaId });
     case 'group':
       return service.sendGroupMessage(wireId(target.groupId), target.text, target.msgType);
     case 'channel':

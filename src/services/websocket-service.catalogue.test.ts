@@ -14,6 +14,8 @@ const CATALOGUE: [string, Call, string][] = [
   ['sendMessage, reply id 0', (s) => s.sendMessage(4, 'hi', 'text', 0), '{"action":"send_message","to_user_id":4,"text":"hi","msg_type":"text"}'],
   ['sendMessage, negative reply id', (s) => s.sendMessage(4, 'hi', 'voice', -2), '{"action":"send_message","to_user_id":4,"text":"hi","msg_type":"voice"}'],
   ['sendMessage, no reply id', (s) => s.sendMessage(4, 'hi', 'image'), '{"action":"send_message","to_user_id":4,"text":"hi","msg_type":"image"}'],
+  ['sendMessage with its media', (s) => s.sendMessage(4, 'https://m/1', 'image', undefined, { url: 'https://m/1', id: 1 }),
+    '{"action":"send_message","to_user_id":4,"text":"https://m/1","msg_type":"image","media_url":"https://m/1","media_id":1}'],
   ['editMessage', (s) => s.editMessage(11, 'new'), '{"action":"edit_message","message_id":11,"text":"new"}'],
   // Untyped callers can still leave a text out; the key stays, as null.
   ['editMessage, text missing at run time', (s) => s.editMessage(11, undefined as unknown as string), '{"action":"edit_message","message_id":11,"text":null}'],

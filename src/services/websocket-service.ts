@@ -29,12 +29,15 @@ export class WebSocketService extends WebSocketConnection {
   getMessages(withUserId: number) {
     return this.request('get_messages', { with_user_id: withUserId, limit: 50, offset: 0 });
   }
-  sendMessage(toUserId: number, text: string, msgType: string, replyToId?: number) {
+  /** `media`: the server's copy of the attachment the message carries (an upload's "media_url" and "media_id"), each sent when given. */
+  sendMessage(toUserId: number, text: string, msgType: string, replyToId?: number, media: { readonly url?: string; readonly id?: number } = {}) {
     return this.request('send_message', {
       to_user_id: toUserId,
       text,
       msg_type: msgType,
       ...when('reply_to_id', replyToId !== undefined && replyToId > 0 ? replyToId : undefined),
+      ...when('media_url', media.url),
+      ...when('media_id', media.id),
     });
   }
   editMessage(messageId: number, text: string) {

@@ -15,6 +15,8 @@ export interface BottomSheetProps {
   readonly cornerRadius?: number;
   /** Whether the drag handle shows above the content; defaults to true. */
   readonly handle?: boolean;
+  /** A sheet laid out in one direction whatever the interface language; by default it follows the page. */
+  readonly dir?: 'rtl' | 'ltr';
 }
 
 /**
@@ -23,14 +25,14 @@ export interface BottomSheetProps {
  * is mounted: the owner mounts it to show it and unmounts it to close it.
  * Focus stays inside while it is open and returns where it was afterwards.
  */
-export function BottomSheet({ label, onDismiss, children, background = palette.surface, cornerRadius = 20, handle = true }: BottomSheetProps) {
+export function BottomSheet({ label, onDismiss, children, background = palette.surface, cornerRadius = 20, handle = true, dir }: BottomSheetProps) {
   const modal = useModalDialog(onDismiss);
   const { ref } = modal;
   // The sheet itself takes the focus once shown, so that no row looks chosen before the user chooses.
   useEffect(() => ref.current?.focus(), [ref]);
 
   return (
-    <dialog className="vesk-sheet" aria-label={label} tabIndex={-1} style={{ background, borderRadius: `${cornerRadius}px ${cornerRadius}px 0 0` }} {...modal}>
+    <dialog className="vesk-sheet" aria-label={label} dir={dir} tabIndex={-1} style={{ background, borderRadius: `${cornerRadius}px ${cornerRadius}px 0 0` }} {...modal}>
       <div className="vesk-sheet__body">
         {handle ? <div className="vesk-sheet__handle" aria-hidden="true" style={{ background: palette.divider }} /> : null}
         {children}

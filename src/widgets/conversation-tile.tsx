@@ -1,13 +1,13 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { archiveOutline, lockClosed, megaphone, people, trashOutline, volumeHigh, volumeMute } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useCallback, useState } from 'react';
+import { type CSSProperties, useCallback, useState } from 'react';
 import type { Conversation } from '../models/conversation';
 import type { AppProvider } from '../providers/app-provider';
 import { useAppSelector, useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
-import { BottomSheet } from './bottom-sheet';
+import { ActionSheet, type ActionSheetItem } from './action-sheet';
 import {
   chatTimeLabel,
   conversationAvatarColor,
@@ -19,25 +19,13 @@ import {
 import { useLongPress } from './long-press';
 import { useTickingNow } from './minute-tick';
 import { useConfirm } from './overlay-hosts';
+import { PushPinIcon } from './push-pin-icon';
 import { unreadBadgeText } from './unread-badge';
 import './conversation-tile.css';
 
 /** The avatar's diameter in the row and in the action sheet's header. */
 export const ROW_AVATAR_PX = 56;
 export const SHEET_AVATAR_PX = 40;
-
-// Material "push pin", filled and outlined: ionicons has only a map pin.
-const PUSH_PIN = 'M16 9V4h1c.55 0 1-.45 1-1s-.45-1-1-1H7c-.55 0-1 .45-1 1s.45 1 1 1h1v5c0 1.66-1.34 3-3 3v2h5.97v7l1 1 1-1v-7H19v-2c-1.66 0-3-1.34-3-3z';
-const PUSH_PIN_OUTLINE =
-  'M14 4v5c0 1.12.37 2.16 1 3H9c.65-.86 1-1.9 1-3V4h4m3-2H7c-.55 0-1 .45-1 1s.45 1 1 1h1v5c0 1.66-1.34 3-3 3v2h5.97v7l1 1 1-1v-7H19v-2c-1.66 0-3-1.34-3-3V4h1c.55 0 1-.45 1-1s-.45-1-1-1z';
-
-function PushPinIcon({ size, color, outlined = false }: { size: number; color: string; outlined?: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" style={{ flex: 'none', fill: color }}>
-      <path d={outlined ? PUSH_PIN_OUTLINE : PUSH_PIN} />
-    </svg>
-  );
-}
 
 const TYPE_ICON: Partial<Record<Conversation['type'], string>> = { group: people, channel: megaphone, secret: lockClosed };
 
@@ -164,17 +152,7 @@ function TimeLabel({ conversation, unread }: { conversation: Conversation; unrea
   );
 }
 
-function ActionItem({ icon, label, onClick, color = palette.textPrimary }: { icon: ReactNode; label: string; onClick: () => void; color?: string }) {
-  return (
-    <button type="button" className="vesk-plain ion-activatable vesk-tile-action" onClick={onClick} style={{ color }}>
-      {icon}
-      <span style={sora(15, { color })}>{label}</span>
-      <IonRippleEffect />
-    </button>
-  );
-}
-
-interface ActionSheetProps {
+interface ConversationSheetProps {
   readonly conversation: Conversation;
   readonly onDismiss: () => void;
   readonly onPin: () => void;
@@ -183,11 +161,17 @@ interface ActionSheetProps {
   readonly onDelete: () => void;
 }
 
-function ActionSheet({ conversation, onDismiss, onPin, onMute, onArchive, onDelete }: ActionSheetProps) {
+/** The row's actions under the conversation's avatar and name; each row closes the sheet first. */
+function ConversationSheet({ conversation, onDismiss, onPin, onMute, onArchive, onDelete }: ConversationSheetProps) {
   const l10n = useAppLocalizations();
-  const icon = (name: string) => <IonIcon icon={name} aria-hidden="true" style={{ fontSize: 22, flex: 'none' }} />;
+  const items: ActionSheetItem[] = [
+    { id: 'pin', label: conversation.isPinned ? l10n.unpin : l10n.pin, icon: <PushPinIcon size={22} color={palette.textPrimary} outlined={conversation.isPinned} />, onSelect: onPin },
+    { id: 'mute', label: conversation.isMuted ? l10n.unmute : l10n.mute, icon: conversation.isMuted ? volumeHigh : volumeMute, onSelect: onMute },
+    { id: 'archive', label: l10n.archive, icon: archiveOutline, onSelect: onArchive },
+    { id: 'delete', label: l10n.deleteChat, icon: trashOutline, color: palette.dangerRed, onSelect: onDelete },
+  ];
   return (
-    <BottomSheet label={conversation.name} onDismiss={onDismiss}>
+    <ActionSheet label={conversation.name} items={items} onDismiss={onDismiss} background={palette.surface} cornerRadius={20}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 20px 12px' }}>
         <ConversationAvatar conversation={conversation} size={SHEET_AVATAR_PX} />
         <h2 dir="auto" style={{ margin: 0, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...sora(16, { weight: 600 }) }}>
@@ -195,17 +179,7 @@ function ActionSheet({ conversation, onDismiss, onPin, onMute, onArchive, onDele
         </h2>
       </div>
       <hr style={{ margin: 0, border: 'none', borderTop: `1px solid ${palette.divider}` }} />
-      <div style={{ display: 'flex', flexDirection: 'column', paddingBlock: 8 }}>
-        <ActionItem
-          icon={<PushPinIcon size={22} color={palette.textPrimary} outlined={conversation.isPinned} />}
-          label={conversation.isPinned ? l10n.unpin : l10n.pin}
-          onClick={onPin}
-        />
-        <ActionItem icon={icon(conversation.isMuted ? volumeHigh : volumeMute)} label={conversation.isMuted ? l10n.unmute : l10n.mute} onClick={onMute} />
-        <ActionItem icon={icon(archiveOutline)} label={l10n.archive} onClick={onArchive} />
-        <ActionItem icon={icon(trashOutline)} label={l10n.deleteChat} onClick={onDelete} color={palette.dangerRed} />
-      </div>
-    </BottomSheet>
+    </ActionSheet>
   );
 }
 
@@ -236,12 +210,8 @@ export function ConversationTile({ conversation, onTap, onDelete, onPin, onMute,
   const unread = hasUnread(conversation);
   const typeIcon = TYPE_ICON[conversation.type];
 
-  const closeThen = (action: () => void) => () => {
-    setSheetOpen(false);
-    action();
-  };
+
   const confirmDelete = async () => {
-    setSheetOpen(false);
     const confirmed = await confirm({
       title: l10n.deleteChat,
       message: l10n.deleteChatConfirm,
@@ -294,12 +264,12 @@ export function ConversationTile({ conversation, onTap, onDelete, onPin, onMute,
         <IonRippleEffect />
       </button>
       {sheetOpen ? (
-        <ActionSheet
+        <ConversationSheet
           conversation={conversation}
           onDismiss={() => setSheetOpen(false)}
-          onPin={closeThen(onPin)}
-          onMute={closeThen(onMute)}
-          onArchive={closeThen(onArchive)}
+          onPin={onPin}
+          onMute={onMute}
+          onArchive={onArchive}
           onDelete={() => void confirmDelete()}
         />
       ) : null}

@@ -3,10 +3,11 @@ import { documentOutline, play, videocam } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { Message } from '../models/message';
 import { useNavigator } from '../navigation/stack-navigator';
+import { useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
-import { classifyMessageMedia, videoPlayerSource, videoTitle } from './media-source';
+import { classifyMessageMedia, remoteUrl, videoPlayerSource, videoTitle } from './media-source';
 import { MessageRow } from './message-row';
 import { MessageStatusIcon } from './message-status-icon';
 import { messageTime12h } from './message-time';
@@ -47,28 +48,59 @@ function TimeAndStatus({ message, animated }: { message: Message; animated: bool
   );
 }
 
-/** A file message: its label as sent, the time and the ticks; a long press opens the message actions, a tap does nothing. */
+/**
+ * A file message: its label as sent, the time and the ticks; a long press
+ * opens the message actions. A file that carries the server's address opens
+ * from there with a tap (the platform's handler downloads or shows it); any
+ * other file answers no tap.
+ */
 export function FileBubble({ message, onLongPress }: { message: Message; onLongPress: () => void }) {
+  const l10n = useAppLocalizations();
+  const { urlLauncher, log } = useDeviceServices();
   const outgoing = message.isOutgoing === true;
   const { handlers } = usePressGestures({ onLongPress });
+  const address = message.mediaUrl === undefined ? undefined : remoteUrl(message.mediaUrl);
+  const body = (
+    <>
+      <span aria-hidden="true" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, width: 40, height: 40, borderRadius: 10, background: withOpacity(palette.goldPrimary, 0.2) }}>
+        <IonIcon icon={documentOutline} style={{ fontSize: 22, color: palette.goldPrimary }} />
+      </span>
+      <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+        <span className="vesk-two-lines" dir="auto" style={sora(13, { color: palette.textPrimary })}>
+          {message.content}
+        </span>
+        <TimeAndStatus message={message} animated />
+      </span>
+    </>
+  );
+  const row = { display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 } as const;
   return (
     <MessageRow message={message}>
       <div
         {...handlers}
         className="vesk-message-card"
         data-testid="file-bubble"
-        tabIndex={0}
-        style={{ display: 'flex', alignItems: 'center', gap: 10, maxWidth: '65vw', minWidth: 0, boxSizing: 'border-box', padding: 10, borderRadius: 16, ...textBubbleBox(outgoing) }}
+        data-media-url={address}
+        tabIndex={address === undefined ? 0 : undefined}
+        style={{ ...row, maxWidth: '65vw', boxSizing: 'border-box', padding: 10, borderRadius: 16, ...textBubbleBox(outgoing) }}
       >
-        <span aria-hidden="true" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, width: 40, height: 40, borderRadius: 10, background: withOpacity(palette.goldPrimary, 0.2) }}>
-          <IonIcon icon={documentOutline} style={{ fontSize: 22, color: palette.goldPrimary }} />
-        </span>
-        <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-          <span className="vesk-two-lines" dir="auto" style={sora(13, { color: palette.textPrimary })}>
-            {message.content}
-          </span>
-          <TimeAndStatus message={message} animated />
-        </span>
+        {address === undefined ? (
+          body
+        ) : (
+          <button
+            type="button"
+            className="vesk-plain"
+            aria-label={`${l10n.file}: ${message.content}`}
+            onClick={() => {
+              void urlLauncher.open(address).then((opened) => {
+                if (!opened) log.log('File message: the URL launcher could not open the file');
+              });
+            }}
+            style={{ ...row, textAlign: 'start' }}
+          >
+            {body}
+          </button>
+        )}
       </div>
     </MessageRow>
   );

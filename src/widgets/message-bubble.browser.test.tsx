@@ -262,6 +262,20 @@ describe('media cards', () => {
   });
 });
 
+describe('file cards', () => {
+  it('open a file from the server’s address with a tap, and offer no tap for a file without one', async () => {
+    const { graph } = await start({
+      extra: [
+        fixed({ id: '40', type: 'file', content: 'report.pdf (2.0 KB)', mediaUrl: 'http://127.0.0.1:8787/media/4' }),
+        fixed({ id: '41', type: 'file', content: 'notes.txt (1 KB)', mediaUrl: '/storage/emulated/0/notes.txt' }),
+      ],
+    });
+    expect(page.getByRole('button', { name: `${AR.file}: notes.txt (1 KB)` }).query()).toBeNull();
+    await page.getByRole('button', { name: `${AR.file}: report.pdf (2.0 KB)` }).click();
+    expect(graph.adapters.urlLauncher.opened).toEqual(['http://127.0.0.1:8787/media/4']);
+  });
+});
+
 describe('the reply strip', () => {
   it('names the sender, previews the message on one line and drops the reply from its close button', async () => {
     let cancelled = 0;

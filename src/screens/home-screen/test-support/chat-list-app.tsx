@@ -3,35 +3,22 @@ import '@ionic/react/css/palettes/dark.always.css';
 import '../../../theme/fonts.css';
 import '../../../theme/global.css';
 import { setupIonicReact } from '@ionic/react';
-import { act } from 'react';
 import { render } from 'vitest-browser-react';
 import { AppGraph } from '../../../app-graph';
 import { memoryAppAdapters, TEST_APP_ENDPOINT } from '../../../app-graph.memory';
 import type { JsonObject } from '../../../models/json';
-import { settle } from '../../../platform/clock.fake';
 import type { RouteParams } from '../../../navigation/routes';
 import type { RouteTable } from '../../../navigation/stack-navigator';
 import { type LooseJson, ScriptedServer } from '../../../providers/test-support/scripted-server';
 import { ROUTES } from '../../../route-table';
 import { DEFAULT_MAX_UPLOAD_BYTES } from '../../../services/media-service';
 import { VeskApp } from '../../../vesk-app';
+import { drawn } from '../../../widgets/test-support/drawn';
 import { ChatListTab } from '../chat-list-tab';
 
-let ionicReady = false;
+export { drawn };
 
-/** Runs work inside React's `act`, so that what it changes is drawn before the test looks. */
-export async function drawn(work: () => unknown): Promise<void> {
-  const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  environment.IS_REACT_ACT_ENVIRONMENT = true;
-  try {
-    await act(async () => {
-      await work();
-      await settle();
-    });
-  } finally {
-    environment.IS_REACT_ACT_ENVIRONMENT = false;
-  }
-}
+let ionicReady = false;
 
 /** Screens the chat list opens, standing in for the real ones: each names what it was given. */
 function Opened({ label }: { label: string }) {

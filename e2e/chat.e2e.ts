@@ -1,0 +1,238 @@
+import type { Browser, Page, WebSocketRoute } from '@playwright/test';
+import { TestClient } from '../devserver/test-client.ts';
+import { ar, homeScreen, signInScreen, submitSignIn } from './support/app-page.ts';
+import { DEMO_PASSWORD } from './support/devserver-control.ts';
+import { devserver, expect, test } from './support/fixtures.ts';
+import { SERVER_PORT } from './support/ports.ts';
+
+/** One user's phone: a browser context of its own, signed in, its chat with the other user open. */
+interface Phone {
+  readonly page: Page;
+  readonly userId: number;
+  readonly peerName: string;
+  /** While set, the phone has no network: its connections to the server are refused. */
+  offline: boolean;
+}
+
+const MEDIA_ADDRESS = `http://127.0.0.1:${SERVER_PORT}/media/`;
+
+async function signIn(browser: Browser, email: string, peerName: string): Promise<Phone> {
+  const page = await (await browser.newContext()).newPage();
+  const phone: Phone = { page, userId: (await devserver.userByEmail(email)).id, peerName, offline: false };
+  // The phone's network: every connection goes to the server unless the phone is offline.
+  await page.routeWebSocket(/\/ws$/, (socket: WebSocketRoute) => {
+    if (phone.offline) void socket.close();
+    else socket.connectToServer();
+  });
+  await page.goto('/');
+  await expect(signInScreen(page)).toBeVisible();
+  await submitSignIn(page, email, DEMO_PASSWORD);
+  await expect(homeScreen(page)).toBeVisible();
+  return phone;
+}
+
+function chat(phone: Phone) {
+  return phone.page.getByRole('main', { name: phone.peerName });
+}
+
+/** Opens the chat with the peer from the chat list, as a person would. */
+async function openChat(phone: Phone): Promise<void> {
+  await phone.page.getByTestId('conversation-tile').filter({ hasText: phone.peerName }).first().click();
+  await expect(chat(phone)).toBeVisible();
+}
+
+/** The message with this text (not another that quotes it). */
+function message(phone: Phone, text: string) {
+  const quoting = phone.page.getByTestId('reply-quote').filter({ hasText: text });
+  return chat(phone).getByRole('log').getByTestId('message-list-row').filter({ hasText: text }).filter({ hasNot: quoting });
+}
+
+function tick(phone: Phone, text: string) {
+  return message(phone, text).getByTestId('message-tick');
+}
+
+async function send(phone: Phone, text: string): Promise<void> {
+  await chat(phone).getByRole('textbox', { name: ar.typeMessage }).fill(text);
+  await chat(phone).getByRole('button', { name: ar.send }).click();
+  await expect(message(phone, text)).toBeVisible();
+}
+
+async function action(phone: Phone, text: string, entry: string): Promise<void> {
+  await message(phone, text).getByText(text).click({ button: 'right' });
+  await phone.page.getByRole('dialog', { name: ar.message }).getByRole('button', { name: entry, exact: true }).click();
+}
+
+async function reload(phone: Phone): Promise<void> {
+  await phone.page.reload();
+  await expect(homeScreen(phone.page)).toBeVisible();
+  await openChat(phone);
+}
+
+async function pair(browser: Browser): Promise<{ alpha: Phone; beta: Phone }> {
+  const alpha = await signIn(browser, 'alpha@vesk.local', 'Beta');
+  const beta = await signIn(browser, 'beta@vesk.local', 'Alpha');
+  return { alpha, beta };
+}
+
+async function close(...phones: Phone[]): Promise<void> {
+  for (const phone of phones) await phone.page.context().close();
+}
+
+test.describe('a personal chat between two phones', () => {
+  test('carries a message with its ticks, a reply, an edit, a deletion for everyone and a reaction to the other side', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { alpha, beta } = await pair(browser);
+
+    // Beta is online but not in the chat: delivered, not read.
+    await openChat(alpha);
+    await send(alpha, 'First one, before you look');
+    await expect(tick(alpha, 'First one, before you look')).toHaveAttribute('data-status', 'delivered');
+
+    // Beta opens the chat: it is read.
+    await openChat(beta);
+    await expect(message(beta, 'First one, before you look')).toBeVisible();
+    await expect(tick(alpha, 'First one, before you look')).toHaveAttribute('data-status', 'read');
+
+    // With both chats open, a new message shows on Beta's screen and is read there.
+    await send(alpha, 'Are you free tonight?');
+    await expect(message(beta, 'Are you free tonight?')).toBeVisible();
+    await expect(tick(alpha, 'Are you free tonight?')).toHaveAttribute('data-status', 'read');
+
+    // Beta answers that message; Alpha sees what it answers.
+    await action(beta, 'Are you free tonight?', 'رد');
+    await expect(chat(beta).getByTestId('reply-preview')).toContainText('Are you free tonight?');
+    await send(beta, 'Yes, after eight');
+    await expect(message(alpha, 'Yes, after eight').getByTestId('reply-quote')).toContainText('Are you free tonight?');
+
+    // Alpha edits a message and deletes another for everyone.
+    await action(alpha, 'Are you free tonight?', 'تعديل');
+    const dialog = alpha.page.getByRole('dialog', { name: 'تعديل الرسالة' });
+    await dialog.getByRole('textbox').fill('Are you free tomorrow?');
+    await dialog.getByRole('button', { name: 'تعديل' }).click();
+    await expect(message(beta, 'Are you free tomorrow?')).toContainText('معدل');
+    await expect(message(beta, 'Are you free tonight?')).toHaveCount(0);
+    await action(alpha, 'First one, before you look', 'حذف للجميع');
+    await expect(message(alpha, 'First one, before you look')).toHaveCount(0);
+    await expect(message(beta, 'First one, before you look')).toHaveCount(0);
+
+    // Beta reacts from another of its phones; Alpha joins in from the chip, which Beta's open chat then shows.
+    const betaElsewhere = await TestClient.open(`ws://127.0.0.1:${SERVER_PORT}/ws`);
+    try {
+      await betaElsewhere.signIn('login', { email: 'beta@vesk.local', password: DEMO_PASSWORD });
+      const history = (await betaElsewhere.request('get_messages', { with_user_id: alpha.userId, limit: 50, offset: 0 }))['messages'] as { id: number; text: string }[];
+      const target = history.find((entry) => entry.text === 'Are you free tomorrow?');
+      expect((await betaElsewhere.request('react_to_message', { message_id: target?.id ?? 0, emoji: '👍' }))['status']).toBe('ok');
+    } finally {
+      await betaElsewhere.close();
+    }
+    const alphaChip = message(alpha, 'Are you free tomorrow?').getByRole('button', { name: '👍' });
+    await expect(alphaChip).toBeVisible();
+    await alphaChip.click();
+    await expect(message(alpha, 'Are you free tomorrow?').getByRole('button', { name: '👍 2' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(message(beta, 'Are you free tomorrow?').getByTestId('reaction-strip')).toContainText('👍');
+    await close(alpha, beta);
+  });
+
+  test('shows a pin on both sides after a reload, and finds and steps through messages', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { alpha, beta } = await pair(browser);
+    await openChat(alpha);
+    await openChat(beta);
+    for (const text of ['Lunch at noon?', 'Lunch moved to one', 'See you at lunch']) await send(alpha, text);
+    await expect(message(beta, 'See you at lunch')).toBeVisible();
+
+    await action(alpha, 'Lunch moved to one', 'تثبيت');
+    for (const phone of [alpha, beta]) await expect(chat(phone).getByTestId('pinned-banner')).toContainText('Lunch moved to one');
+    for (const phone of [alpha, beta]) {
+      await reload(phone);
+      await expect(chat(phone).getByTestId('pinned-banner')).toContainText('Lunch moved to one');
+    }
+
+    await chat(alpha).getByRole('button', { name: ar.search, exact: true }).click();
+    await chat(alpha).getByRole('searchbox', { name: ar.search }).fill('lunch');
+    const counter = chat(alpha).getByTestId('search-counter');
+    await expect(counter).toHaveText('1/3');
+    const bar = chat(alpha).getByRole('search');
+    await bar.getByRole('button', { name: ar.next }).click();
+    await expect(counter).toHaveText('2/3');
+    await bar.getByRole('button', { name: ar.next }).click();
+    await expect(counter).toHaveText('3/3');
+    await bar.getByRole('button', { name: ar.next }).click();
+    await expect(counter).toHaveText('3/3');
+    await bar.getByRole('button', { name: ar.back }).click();
+    await expect(counter).toHaveText('2/3');
+    await bar.getByRole('button', { name: ar.close }).click();
+    await expect(counter).toHaveCount(0);
+    await close(alpha, beta);
+  });
+
+  test('shows a picture and a file sent by one side to the other from the server, not from the sender’s device', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { alpha, beta } = await pair(browser);
+    await openChat(alpha);
+    await openChat(beta);
+    const picture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+
+    const choosePicture = alpha.page.waitForEvent('filechooser');
+    await chat(alpha).getByRole('button', { name: ar.attachment }).click();
+    await chat(alpha).getByTestId('attachment-panel').getByRole('button', { name: 'صورة' }).click();
+    await (await choosePicture).setFiles({ name: 'sunset.png', mimeType: 'image/png', buffer: picture });
+    const image = chat(beta).getByTestId('image-message').locator('img');
+    await expect(image).toHaveAttribute('src', new RegExp(`^${MEDIA_ADDRESS}\\d+$`));
+    await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBe(2);
+
+    const chooseFile = alpha.page.waitForEvent('filechooser');
+    await chat(alpha).getByRole('button', { name: ar.attachment }).click();
+    await chat(alpha).getByTestId('attachment-panel').getByRole('button', { name: 'ملف' }).click();
+    await (await chooseFile).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('meeting notes') });
+    const fileCard = chat(beta).getByRole('button', { name: `${ar.file}: notes.txt (13 B)` });
+    await expect(fileCard).toBeVisible();
+    const fetched = beta.page.context().waitForEvent('request', (request) => request.url().startsWith(MEDIA_ADDRESS));
+    await fileCard.click();
+    const address = (await fetched).url();
+    expect(address).toMatch(new RegExp(`^${MEDIA_ADDRESS}\\d+$`));
+    expect(await (await beta.page.request.get(address)).text()).toBe('meeting notes');
+
+    const sends = (await devserver.frames({ userId: alpha.userId, action: 'send_message' })).map((entry) => entry.frame);
+    expect(sends.map((frame) => [frame['msg_type'], String(frame['media_url']).startsWith(MEDIA_ADDRESS)])).toEqual([
+      ['image', true],
+      ['file', true],
+    ]);
+    expect(JSON.stringify(sends)).not.toContain('blob:');
+    await close(alpha, beta);
+  });
+
+  test('marks a send made while offline as failed and sends it once when asked again after reconnecting', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { alpha, beta } = await pair(browser);
+    await openChat(alpha);
+    await openChat(beta);
+
+    alpha.offline = true;
+    expect(await devserver.drop(alpha.userId)).toBeGreaterThan(0);
+    await expect.poll(async () => (await devserver.connections()).some((entry) => entry.user_id === alpha.userId)).toBe(false);
+    // The connection bar under the chat says when the phone itself has noticed.
+    await expect(alpha.page.getByText(ar.connecting)).toBeAttached({ timeout: 15_000 });
+    await chat(alpha).getByRole('textbox', { name: ar.typeMessage }).fill('Sent while offline');
+    await chat(alpha).getByRole('button', { name: ar.send }).click();
+    const failed = message(alpha, 'Sent while offline').getByRole('button', { name: ar.retry });
+    await expect(failed).toBeVisible();
+
+    // Back online: the phone signs in again and reloads the open chat, which keeps the failed message.
+    const reloadsBefore = (await devserver.frames({ userId: alpha.userId, action: 'get_messages' })).length;
+    alpha.offline = false;
+    await expect.poll(async () => (await devserver.frames({ userId: alpha.userId, action: 'get_messages' })).length, { timeout: 30_000 }).toBeGreaterThan(reloadsBefore);
+    await expect(failed).toBeVisible();
+    // A tap that lands while the reloaded list is being drawn is tapped again; a resend only ever goes for a failed message.
+    await expect(async () => {
+      if ((await failed.count()) > 0) await failed.click();
+      await expect(tick(alpha, 'Sent while offline')).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 20_000 });
+    await expect(message(beta, 'Sent while offline')).toHaveCount(1);
+    await reload(beta);
+    await expect(message(beta, 'Sent while offline')).toHaveCount(1);
+    await reload(alpha);
+    await expect(message(alpha, 'Sent while offline')).toHaveCount(1);
+    await close(alpha, beta);
+  });
+});

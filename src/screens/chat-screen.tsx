@@ -1,0 +1,408 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { chatbubblesOutline } from 'ionicons/icons';
+import { memo, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Conversation } from '../models/conversation';
+import { wireId } from '../models/ids';
+import type { Message } from '../models/message';
+import { PickedMedia } from '../models/picked-media';
+import type { ScreenProps } from '../navigation/routes';
+import { useNavigator } from '../navigation/stack-navigator';
+import { errorText } from '../platform/debug-log';
+import type { AppProvider } from '../providers/app-provider';
+import type { MediaService } from '../services/media-service';
+import type { StreamSubscription } from '../state/event-stream';
+import { useAppSelector, useDeviceServices, useReadAppProvider, useWebSocketService } from '../state/hooks';
+import { useAppLocalizations } from '../state/localization';
+import { palette, withOpacity } from '../theme/palette';
+import { sora } from '../theme/text-styles';
+import { EditMessageDialog } from '../widgets/edit-message-dialog';
+import { VeskEmojiPicker } from '../widgets/emoji-picker';
+import { ForwardSheet } from '../widgets/forward-sheet';
+import { messageOffers } from '../widgets/message-offers';
+import { useSnackbar } from '../widgets/overlay-hosts';
+import { usePickUploadSend } from '../widgets/pick-upload-send';
+import { RecordingStrip, UploadStrip } from '../widgets/composer-strips';
+import { useRecordGesture } from '../widgets/record-gesture';
+import { ReplyPreviewWidget } from '../widgets/reply-preview-widget';
+import type { ReversedMessageListHandle } from '../widgets/reversed-message-list';
+import { useVoiceRecording } from '../widgets/voice-recording';
+import { ChatComposer, type ChatComposerHandle } from './chat-screen/chat-composer';
+import { ChatHeader } from './chat-screen/chat-header';
+import { ChatMessageList, type MessageRowActions } from './chat-screen/chat-message-list';
+import { AttachmentPanel, AutoDeleteSheet, ChatMenu, type ChatMenuEntry, MessageActionsSheet } from './chat-screen/chat-panels';
+import { chatUserId, isMessagePinned, isPeerMessageEvent, isPeerTypingEvent, type MessageActionId, messageActionIds, replyFields, serverRefusal } from './chat-screen/chat-rules';
+import { AutoDeleteStrip, PinnedBanner, SearchBar, TypingRow } from './chat-screen/chat-strips';
+import {
+  AUTO_DELETE_FAILED_PREFIX,
+  CALL_SUFFIX,
+  COPIED,
+  EDIT_CANCEL,
+  EDIT_CONFIRM,
+  EDIT_HINT,
+  EDIT_TITLE,
+  EMPTY_SUBTITLE,
+  EMPTY_TITLE,
+  FORWARD_FAILED_PREFIX,
+  FORWARD_TITLE,
+  FORWARDED,
+  SEND_FAILED_PREFIX,
+  UPLOAD_FAILED_PREFIX,
+  UPLOADING,
+  VIDEO_CALL_PREFIX,
+  VOICE_CALL_PREFIX,
+} from './chat-screen/chat-texts';
+import { PeerTyping } from './chat-screen/peer-typing';
+import { openChatMarksOf, useOpenChatMark } from './shared/open-chat-marks';
+import './chat-screen/chat-screen.css';
+
+const COPIED_MS = 1_000;
+const FORWARDED_MS = 1_000;
+const CALL_NOTICE_MS = 2_000;
+const FAILURE_MS = 3_000;
+
+/** What lies over the screen: one sheet, dialog or menu at a time. */
+type Overlay =
+  | { readonly kind: 'actions'; readonly message: Message; readonly actions: readonly MessageActionId[]; readonly isPinned: boolean }
+  | { readonly kind: 'forward'; readonly message: Message }
+  | { readonly kind: 'edit'; readonly message: Message }
+  | { readonly kind: 'autoDelete' }
+  | { readonly kind: 'menu' };
+
+type Panel = 'none' | 'emoji' | 'attach';
+
+const conversationsOf = (app: AppProvider) => app.conversations;
+
+function lastPathSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * A one-to-one conversation: the top bar with the person and their status,
+ * the pinned message, the in-chat search and the auto-delete period, the
+ * messages (newest at the bottom), who is typing, and the input bar with
+ * its emoji, attachment and voice parts. Laid out right to left in both
+ * languages. It reads and changes the conversation only through the app
+ * state; the protocol client's events only move the list and show typing.
+ */
+export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: ScreenProps<'chat'>) {
+  const l10n = useAppLocalizations();
+  const app = useReadAppProvider();
+  const webSocket = useWebSocketService();
+  const services = useDeviceServices();
+  const navigator = useNavigator();
+  const showSnackbar = useSnackbar();
+
+  const mounted = useRef(false);
+  const list = useRef<ReversedMessageListHandle>(null);
+  const composer = useRef<ChatComposerHandle>(null);
+  const [typing] = useState(() => new PeerTyping(services.clock));
+  const [initialDraft] = useState(() => app.getDraft(chatId));
+  const text = useRef(initialDraft);
+  const [shownAtOpen] = useState(() => app.getMessages(chatId).length);
+  const [replyTo, setReplyTo] = useState<Message | undefined>(undefined);
+  const [panel, setPanel] = useState<Panel>('none');
+  const [isSearching, setIsSearching] = useState(false);
+  const [autoDeleteSeconds, setAutoDeleteSeconds] = useState(() => app.getAutoDeleteTimer(chatId));
+  const [overlay, setOverlay] = useState<Overlay | undefined>(undefined);
+  // Without a media service the screen still works; only picking does nothing.
+  const [mediaService] = useState<MediaService | undefined>(() => {
+    try {
+      return services.createMediaService(webSocket);
+    } catch (error) {
+      services.log.log(`Chat screen: no media service: ${errorText(error)}`);
+      return undefined;
+    }
+  });
+
+  useOpenChatMark(chatId);
+  const marks = openChatMarksOf(app, services.notificationService);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Results of a search begun elsewhere are never this chat's.
+    app.clearMessageSearch();
+    void app.loadMessages(chatId);
+    void app.markAsRead(chatId);
+    let subscriptions: StreamSubscription[] = [];
+    try {
+      subscriptions = [
+        webSocket.onNewMessage.listen((event) => {
+          if (!isPeerMessageEvent(event, chatId)) return;
+          list.current?.noteIncoming();
+          // A message that arrives in the chat on screen is read there.
+          if (marks.top === chatId && services.notificationService.isAppInForeground) void app.markAsRead(chatId);
+        }),
+        webSocket.onTyping.listen((event) => {
+          if (isPeerTypingEvent(event, chatId)) typing.noteTyping();
+        }),
+      ];
+    } catch (error) {
+      services.log.log(`Chat screen: no live updates: ${errorText(error)}`);
+    }
+    return () => {
+      mounted.current = false;
+      for (const subscription of subscriptions) subscription.cancel();
+      typing.stop();
+      void app.saveDraft(chatId, text.current.trim());
+      app.clearMessageSearch();
+    };
+  }, [app, chatId, marks, services, typing, webSocket]);
+
+  const scrollToBottom = useCallback(() => list.current?.scrollToBottom(), []);
+  const failure = useCallback((message: string) => showSnackbar({ message, kind: 'error', durationMs: FAILURE_MS }), [showSnackbar]);
+
+  const { uploads, pickAndSend, uploadAndSendVoice } = usePickUploadSend({
+    mediaService,
+    wireChatId: wireId(chatId),
+    send: (message) => {
+      void app.sendMessage(chatId, message.content, { type: message.type, mediaUrl: message.mediaUrl, mediaId: message.mediaId, audioDuration: message.audioDuration });
+    },
+    onSent: scrollToBottom,
+    onFailed: (reason, voice) => failure(voice ? l10n.voiceRecordingFailed : `${UPLOAD_FAILED_PREFIX}${reason}`),
+  });
+
+  const recording = useVoiceRecording({
+    recorder: services.audioRecorderService,
+    clock: services.clock,
+    log: services.log,
+    onRefused: () => failure(l10n.micPermissionDenied),
+    onRecorded: (path, seconds) => void uploadAndSendVoice(new PickedMedia(path, lastPathSegment(path), 0, 'audio'), seconds),
+  });
+  const recordGesture = useRecordGesture({
+    onStart: () => void recording.start(),
+    onStop: () => void recording.stop(),
+    onCancel: () => void recording.cancel(),
+  });
+
+  const rowActions = useMemo<MessageRowActions>(
+    () => ({
+      reply: (message) => setReplyTo(message),
+      openActions: (message) => {
+        const standing = { isTemporary: app.isTemporaryMessage(message.id), isFailed: app.isMessageFailed(chatId, message.id) };
+        const named = messageOffers(message, standing).named;
+        setOverlay({ kind: 'actions', message, actions: messageActionIds(message, named), isPinned: isMessagePinned(message, app.getPinnedMessage(chatId)) });
+      },
+    }),
+    [app, chatId],
+  );
+
+  const sendText = (typed: string) => {
+    void app.sendMessage(chatId, typed, replyFields(replyTo)).then((reply) => {
+      const refusal = serverRefusal(reply);
+      if (refusal !== undefined && mounted.current) failure(`${SEND_FAILED_PREFIX}${refusal}`);
+    });
+    void app.saveDraft(chatId, '');
+    setReplyTo(undefined);
+    scrollToBottom();
+  };
+
+  const copy = (content: string) => {
+    services.clipboard
+      .writeText(content)
+      .then((copied) => {
+        if (copied && mounted.current) showSnackbar({ message: COPIED, durationMs: COPIED_MS });
+        else if (!copied) services.log.log('Chat screen: the message was not copied');
+      })
+      .catch((error: unknown) => services.log.log(`Chat screen: the message was not copied: ${errorText(error)}`));
+  };
+
+  const act = (action: MessageActionId, message: Message, pinned: boolean) => {
+    switch (action) {
+      case 'reply':
+        setReplyTo(message);
+        break;
+      case 'copy':
+        copy(message.content);
+        break;
+      case 'forward':
+        setOverlay({ kind: 'forward', message });
+        break;
+      case 'pin':
+        void app.pinMessageInChat(chatId, message, pinned);
+        break;
+      case 'edit':
+        setOverlay({ kind: 'edit', message });
+        break;
+      case 'deleteForMe':
+        void app.deleteMessage(chatId, message.id);
+        break;
+      case 'deleteForAll':
+        void app.deleteMessage(chatId, message.id, { forEveryone: true });
+        break;
+    }
+  };
+
+  const forward = async (message: Message, target: Conversation) => {
+    const reply = await app.forwardMessageTo(message.id, target.id);
+    if (!mounted.current) return;
+    if (reply['status'] === 'ok') showSnackbar({ message: FORWARDED, durationMs: FORWARDED_MS });
+    else failure(`${FORWARD_FAILED_PREFIX}${typeof reply['message'] === 'string' ? reply['message'] : String(reply['status'])}`);
+  };
+
+  const chooseAutoDelete = async (seconds: number) => {
+    const reply = await app.setAutoDelete(chatId, seconds);
+    if (!mounted.current) return;
+    // What the app state holds after the call: it keeps a period only once the server took it.
+    setAutoDeleteSeconds(app.getAutoDeleteTimer(chatId));
+    if (reply['status'] !== 'ok') failure(`${AUTO_DELETE_FAILED_PREFIX}${typeof reply['message'] === 'string' ? reply['message'] : String(reply['status'])}`);
+  };
+
+  const chooseMenu = (entry: ChatMenuEntry) => {
+    if (entry === 'search') setIsSearching(true);
+    else if (entry === 'autoDelete') setOverlay({ kind: 'autoDelete' });
+  };
+
+  const closeSearch = () => {
+    setIsSearching(false);
+    app.clearMessageSearch();
+  };
+
+  const showMessage = useCallback(
+    (message: Message) => {
+      const index = app.getMessages(chatId).findIndex((held) => held.id === message.id);
+      if (index >= 0) list.current?.scrollToIndex(index);
+    },
+    [app, chatId],
+  );
+
+  const startCall = (isVideo: boolean) => {
+    showSnackbar({ message: `${isVideo ? VIDEO_CALL_PREFIX : VOICE_CALL_PREFIX}${username}${CALL_SUFFIX}`, durationMs: CALL_NOTICE_MS });
+    navigator.push({ route: 'call', params: { name: username, isVideo, isIncoming: false } });
+  };
+
+  const openProfile = () => {
+    const userId = chatUserId(chatId);
+    if (userId === undefined) return;
+    navigator.push({ route: 'userProfile', params: { userId, name: username } }, 'fadeSlide');
+  };
+
+  const toggleEmoji = () => {
+    if (panel === 'emoji') {
+      setPanel('none');
+      composer.current?.focus();
+      return;
+    }
+    composer.current?.blur();
+    setPanel('emoji');
+  };
+
+  const onTextChange = useCallback((next: string) => {
+    text.current = next;
+  }, []);
+  const onUserEdit = useCallback(() => app.sendTyping(chatId), [app, chatId]);
+  const closeOverlay = useCallback(() => setOverlay(undefined), []);
+
+  return (
+    <main aria-label={username} dir="rtl" className="vesk-chat" style={{ background: palette.background }}>
+      <ChatHeader
+        username={username}
+        isOnline={isOnline}
+        lastSeen={lastSeen}
+        avatarUrl={avatarUrl}
+        typing={typing}
+        isSearching={isSearching}
+        onBack={() => navigator.pop()}
+        onOpenProfile={openProfile}
+        onToggleSearch={() => (isSearching ? closeSearch() : setIsSearching(true))}
+        onVoiceCall={() => startCall(false)}
+        onVideoCall={() => startCall(true)}
+        onMenu={() => setOverlay({ kind: 'menu' })}
+      />
+      {isSearching ? <SearchBar chatId={chatId} onClose={closeSearch} onShow={showMessage} /> : null}
+      <PinnedBanner chatId={chatId} onOpen={showMessage} onUnpin={(pinned) => void app.pinMessageInChat(chatId, pinned, true)} />
+      {autoDeleteSeconds > 0 ? <AutoDeleteStrip seconds={autoDeleteSeconds} /> : null}
+      <MessageArea chatId={chatId} actions={rowActions} shownAtOpen={shownAtOpen} listRef={list} label={username} />
+      <TypingRow typing={typing} username={username} />
+      {recording.isRecording ? <RecordingStrip seconds={recording.seconds} /> : null}
+      {replyTo ? <ReplyPreviewWidget message={replyTo} onCancel={() => setReplyTo(undefined)} /> : null}
+      {uploads > 0 ? <UploadStrip text={UPLOADING} count={uploads} /> : null}
+      {panel === 'attach' ? (
+        <AttachmentPanel
+          onPick={(kind, fromCamera) => {
+            if (!mediaService) return;
+            setPanel('none');
+            void pickAndSend(kind, fromCamera);
+          }}
+          onClose={() => setPanel('none')}
+        />
+      ) : null}
+      <ChatComposer
+        ref={composer}
+        initialText={initialDraft}
+        onTextChange={onTextChange}
+        onUserEdit={onUserEdit}
+        onSend={sendText}
+        emojiOpen={panel === 'emoji'}
+        onToggleEmoji={toggleEmoji}
+        attachOpen={panel === 'attach'}
+        onToggleAttach={() => setPanel((open) => (open === 'attach' ? 'none' : 'attach'))}
+        onFocus={() => setPanel((open) => (open === 'emoji' ? 'none' : open))}
+        isRecording={recording.isRecording}
+        recordGesture={recordGesture}
+      />
+      {panel === 'emoji' ? <VeskEmojiPicker onEmojiSelected={(emoji) => composer.current?.insertEmoji(emoji)} /> : null}
+      {overlay?.kind === 'actions' ? (
+        <MessageActionsSheet
+          label={l10n.message}
+          actions={overlay.actions}
+          isPinned={overlay.isPinned}
+          onAction={(action) => act(action, overlay.message, overlay.isPinned)}
+          onDismiss={closeOverlay}
+        />
+      ) : null}
+      {overlay?.kind === 'forward' ? (
+        <ChatForwardSheet onPick={(target) => void forward(overlay.message, target)} onDismiss={closeOverlay} />
+      ) : null}
+      {overlay?.kind === 'edit' ? (
+        <EditMessageDialog
+          texts={{ title: EDIT_TITLE, hint: EDIT_HINT, cancel: EDIT_CANCEL, confirm: EDIT_CONFIRM }}
+          content={overlay.message.content}
+          dir="rtl"
+          onEdit={(edited) => void app.editMessage(chatId, overlay.message.id, edited)}
+          onClose={closeOverlay}
+        />
+      ) : null}
+      {overlay?.kind === 'autoDelete' ? <AutoDeleteSheet seconds={autoDeleteSeconds} onChoose={(seconds) => void chooseAutoDelete(seconds)} onDismiss={closeOverlay} /> : null}
+      {overlay?.kind === 'menu' ? <ChatMenu label={l10n.more} autoDeleteSeconds={autoDeleteSeconds} onChoose={chooseMenu} onDismiss={closeOverlay} /> : null}
+    </main>
+  );
+}
+
+/** The forward sheet over the chat list as it stands; only the sheet follows the list's changes. */
+function ChatForwardSheet({ onPick, onDismiss }: { onPick: (target: Conversation) => void; onDismiss: () => void }) {
+  const conversations = useAppSelector(conversationsOf);
+  return <ForwardSheet title={FORWARD_TITLE} conversations={conversations} dir="rtl" onPick={onPick} onDismiss={onDismiss} />;
+}
+
+type AreaView = 'list' | 'loading' | 'empty';
+
+interface MessageAreaProps {
+  readonly chatId: string;
+  readonly actions: MessageRowActions;
+  readonly shownAtOpen: number;
+  readonly listRef: Ref<ReversedMessageListHandle>;
+  readonly label: string;
+}
+
+/** The list, or the spinner while the first load of an empty chat runs, or the empty view. */
+const MessageArea = memo(function MessageArea(props: MessageAreaProps) {
+  const { chatId } = props;
+  const view = useAppSelector(useCallback((app: AppProvider): AreaView => (app.getMessages(chatId).length > 0 ? 'list' : app.isLoading ? 'loading' : 'empty'), [chatId]));
+  if (view === 'list') return <ChatMessageList {...props} />;
+  if (view === 'loading') {
+    return (
+      <div className="vesk-chat-centre" data-testid="chat-loading">
+        <IonSpinner name="crescent" aria-hidden="true" style={{ color: palette.goldPrimary }} />
+      </div>
+    );
+  }
+  return (
+    <div className="vesk-chat-centre" data-testid="chat-empty">
+      <span className="vesk-chat-empty__icon" style={{ background: withOpacity(palette.goldPrimary, 0.1) }}>
+        <IonIcon icon={chatbubblesOutline} aria-hidden="true" style={{ fontSize: 36, color: palette.goldPrimary }} />
+      </span>
+      <p style={{ margin: '16px 0 6px', ...sora(15, { weight: 600 }) }}>{EMPTY_TITLE}</p>
+      <p style={{ margin: 0, ...sora(13, { color: palette.textHint }) }}>{EMPTY_SUBTITLE}</p>
+    </div>
+  );
+});

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../models/json';
+import { errorReply } from '../../models/reply';
+import { REQUEST_TIMED_OUT } from '../../services/websocket-service';
+import {
+  chatAvatarPicture,
+  chatUserId,
+  insertAtCursor,
+  isMessagePinned,
+  isPeerMessageEvent,
+  isPeerTypingEvent,
+  messageActionIds,
+  replyFields,
+  searchStep,
+  serverRefusal,
+} from './chat-rules';
+
+describe('which events are the peer’s in this chat', () => {
+  it.each<[string, JsonObject, boolean]>([
+    ['a message with "sender_id"', { action: 'new_message', sender_id: 42 }, true],
+    ['a message with "from_user_id" as text', { action: 'new_message', from_user_id: '42' }, true],
+    ['a nested message’s "from_user_id"', { action: 'new_message', message: { from_user_id: 42 } }, true],
+    ['"sender_id" before "from_user_id"', { action: 'new_message', sender_id: 9, from_user_id: 42 }, false],
+    ['another person', { action: 'new_message', sender_id: 9 }, false],
+    ['the peer in a group', { action: 'new_group_message', group_id: 5, sender_id: 42 }, false],
+    ['the peer’s channel post', { action: 'new_channel_post', channel_id: 3, sender_id: 42 }, false],
+    ['a "new_message" that names a group', { action: 'new_message', group_id: 5, sender_id: 42 }, false],
+    ['a "new_message" whose nested message names a channel', { action: 'new_message', sender_id: 42, message: { channel_id: 3 } }, false],
+    ['no sender at all', { action: 'new_message' }, false],
+  ])('new message: %s', (_name, event, expected) => {
+    expect(isPeerMessageEvent(event, '42')).toBe(expected);
+  });
+
+  it.each<[string, JsonObject, boolean]>([
+    ['"sender_id"', { sender_id: 42 }, true],
+    ['"user_id"', { user_id: '42' }, true],
+    ['"sender_id" before "user_id"', { sender_id: 9, user_id: 42 }, false],
+    ['typing in a group', { user_id: 42, group_id: 5 }, false],
+    ['nobody', {}, false],
+  ])('typing: %s', (_name, event, expected) => {
+    expect(isPeerTypingEvent({ action: 'user_typing', ...event }, '42')).toBe(expected);
+  });
+});
+
+describe('what a message offers', () => {
+  it.each([
+    { name: 'the user’s own text', own: true, type: 'text', named: true, actions: ['reply', 'copy', 'forward', 'pin', 'edit', 'deleteForMe', 'deleteForAll'] },
+    { name: 'the user’s own image', own: true, type: 'image', named: true, actions: ['reply', 'copy', 'forward', 'pin', 'deleteForMe', 'deleteForAll'] },
+    { name: 'another person’s text', own: false, type: 'text', named: true, actions: ['reply', 'copy', 'forward', 'pin', 'deleteForMe'] },
+    { name: 'a send the server has not named yet', own: true, type: 'text', named: false, actions: ['copy'] },
+  ] as const)('$name', ({ own, type, named, actions }) => {
+    expect(messageActionIds({ isOutgoing: own, type }, named)).toEqual(actions);
+  });
+
+  it.each([
+    { flag: true, pinnedId: undefined, expected: true },
+    { flag: false, pinnedId: '5', expected: true },
+    { flag: false, pinnedId: '6', expected: false },
+    { flag: false, pinnedId: undefined, expected: false },
+  ])('counts as pinned with its flag $flag and the chat’s pinned message $pinnedId: $expected', ({ flag, pinnedId, expected }) => {
+    expect(isMessagePinned({ id: '5', isPinned: flag }, pinnedId === undefined ? undefined : { id: pinnedId })).toBe(expected);
+  });
+});
+
+describe('the composer', () => {
+  it.each([
+    ['at the end before any selection', 'abc', undefined, 'abc😀', 5],
+    ['at a caret after the first letter (an emoji of two code units)', 'abc', { start: 1, end: 1, direction: 'none' }, 'a😀bc', 3],
+    ['where a forward selection began', 'abcdef', { start: 1, end: 4, direction: 'forward' }, 'a😀bcdef', 3],
+    ['where a backward selection began, the letters kept', 'abcdef', { start: 1, end: 4, direction: 'backward' }, 'abcd😀ef', 6],
+    ['at the end for a negative selection', 'ab', { start: -1, end: -1, direction: 'none' }, 'ab😀', 4],
+  ] as const)('puts an emoji %s', (_name, text, selection, expected, caret) => {
+    expect(insertAtCursor(text, selection, '😀')).toEqual({ text: expected, caret });
+  });
+
+  it.each([
+    ['no reply target', undefined, {}],
+    ['a numeric id', { id: '12', content: 'q' }, { replyToId: 12, replyToText: 'q' }],
+    ['an id that is no number', { id: 'tmp', content: 'q' }, { replyToText: 'q' }],
+  ] as const)('sends the reply fields of %s', (_name, message, expected) => {
+    expect(replyFields(message)).toEqual(expected);
+  });
+});
+
+describe('the top bar', () => {
+  const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  it.each([
+    ['a PNG data address', `data:image/png;base64,${pixel}`, `data:image/png;base64,${pixel}`],
+    ['the text after the last comma', `data:image/png;x=1,y,${pixel}`, `data:image/png;base64,${pixel}`],
+    ['a web address', 'https://example.com/a.png', undefined],
+    ['Base64 that cannot be read', 'data:image/png;base64,***', undefined],
+    ['an empty address', '', undefined],
+    ['no address', undefined, undefined],
+  ])('draws a picture for %s', (_name, avatarUrl, expected) => {
+    expect(chatAvatarPicture(avatarUrl)).toBe(expected);
+  });
+
+  it.each([
+    ['42', 42],
+    ['x12', undefined],
+    ['', undefined],
+  ])('opens the profile of user %s', (chatId, expected) => {
+    expect(chatUserId(chatId)).toBe(expected);
+  });
+});
+
+describe('the search arrows', () => {
+  it.each([
+    [0, 3, -1, undefined],
+    [0, 3, 1, 1],
+    [1, 3, 1, 2],
+    [2, 3, 1, undefined],
+    [2, 3, -1, 1],
+    [0, 0, 1, undefined],
+  ] as const)('from %i of %i by %i goes to %s', (index, count, step, expected) => {
+    expect(searchStep(index, count, step)).toBe(expected);
+  });
+});
+
+describe('what the screen says of a refused request', () => {
+  it.each([
+    ['"ok"', { status: 'ok' }, undefined],
+    ['the server’s refusal', errorReply('User not found'), 'User not found'],
+    ['no connection', errorReply('Not connected to server'), undefined],
+    ['no protocol client', errorReply('No connection'), undefined],
+    ['a lost reply', errorReply(REQUEST_TIMED_OUT), undefined],
+    ['an error without words', { status: 'error' }, 'error'],
+  ])('%s', (_name, reply, expected) => {
+    expect(serverRefusal(reply)).toBe(expected);
+  });
+});

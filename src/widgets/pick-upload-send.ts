@@ -1,0 +1,154 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { JsonObject } from '../models/json';
+import type { MessageType } from '../models/message';
+import type { PickedMedia } from '../models/picked-media';
+import { errorText } from '../platform/debug-log';
+import type { MediaService } from '../services/media-service';
+import { uploadedImage } from './media-source';
+
+/** What a chat's attachment choices pick: an image (gallery or camera), a video, or any file. */
+export type AttachmentKind = 'image' | 'video' | 'file';
+
+/** The message an uploaded file becomes. */
+export interface AttachmentMessage {
+  /** An image's media address; for other files their name and readable size. Never a path on the sender's device. */
+  readonly content: string;
+  readonly type: MessageType;
+  /** Where every recipient loads the file from: the upload's "media_url". */
+  readonly mediaUrl: string;
+  readonly mediaId: number | undefined;
+  /** Seconds, for a recording. */
+  readonly audioDuration?: number;
+}
+
+export type UploadOutcome = { readonly ok: true; readonly message: AttachmentMessage } | { readonly ok: false; readonly reason: string };
+
+/** Why an accepted upload still cannot be sent: its reply named no address a recipient could load. */
+export const NO_MEDIA_ADDRESS = 'No media address in the reply';
+
+/** The message kind of a picked file, by what it is rather than by the choice that picked it. */
+export function attachmentType(picked: PickedMedia): MessageType {
+  switch (picked.type) {
+    case 'image':
+      return 'image';
+    case 'video':
+      return 'video';
+    case 'audio':
+      return 'voice';
+    case 'document':
+      return 'file';
+  }
+}
+
+/**
+ * What the upload's reply allows: on "ok" with a web address, the message
+ * to send (an image by that address, any other file by its name and size,
+ * both carrying the address); anything else is a failure with the server's
+ * own words, and nothing is sent.
+ */
+export function uploadOutcome(picked: PickedMedia, reply: JsonObject, audioDuration?: number): UploadOutcome {
+  if (reply['status'] !== 'ok') {
+    const message = reply['message'];
+    return { ok: false, reason: typeof message === 'string' && message !== '' ? message : String(reply['status'] ?? 'error') };
+  }
+  const uploaded = uploadedImage(reply);
+  if (!uploaded) return { ok: false, reason: NO_MEDIA_ADDRESS };
+  const type = audioDuration === undefined ? attachmentType(picked) : 'voice';
+  const content = type === 'image' || audioDuration !== undefined ? uploaded.content : `${picked.name} (${picked.formattedSize})`;
+  return { ok: true, message: { content, type, mediaUrl: uploaded.mediaUrl, mediaId: uploaded.mediaId, audioDuration } };
+}
+
+export interface PickUploadSendOptions {
+  /** None while the screen has no media service: picking then does nothing. */
+  readonly mediaService: MediaService | undefined;
+  /** The chat's id as the upload names it (0 when it is no number). */
+  readonly wireChatId: number;
+  /** Hands the message to the app state. */
+  readonly send: (message: AttachmentMessage) => void;
+  /** After a send (the screen scrolls to the newest message). */
+  readonly onSent: () => void;
+  /** The upload failed (the reason as the server or the device gave it); nothing was sent. `voice`: it was a recording. */
+  readonly onFailed: (reason: string, voice: boolean) => void;
+}
+
+export interface PickUploadSend {
+  /** Uploads running now; the uploading strip shows while this is above 0. */
+  readonly uploads: number;
+  /** Picks a file of the kind, uploads it whole and sends its message; cancelling the picker ends it quietly. */
+  readonly pickAndSend: (kind: AttachmentKind, fromCamera?: boolean) => Promise<void>;
+  /** Uploads a file the screen already has (a recording) and sends it as a voice message of `audioDuration` seconds. */
+  readonly uploadAndSendVoice: (picked: PickedMedia, audioDuration: number) => Promise<void>;
+}
+
+function pick(service: MediaService, kind: AttachmentKind, fromCamera: boolean): Promise<PickedMedia | undefined> {
+  switch (kind) {
+    case 'image':
+      return fromCamera ? service.pickImageFromCamera() : service.pickImageFromGallery();
+    case 'video':
+      return service.pickVideo();
+    case 'file':
+      return service.pickFile();
+  }
+}
+
+/**
+ * The chat screens' attachments: pick, upload the whole file, and only when
+ * the server took it send a message that names the server's address; any
+ * other answer (an error reply, an unreadable file, a reply without an
+ * address) reports the reason and sends nothing. Uploads run side by side,
+ * each counted while it runs. Nothing is sent, and nothing reported, after
+ * the screen has gone.
+ */
+export function usePickUploadSend(options: PickUploadSendOptions): PickUploadSend {
+  const [uploads, setUploads] = useState(0);
+  const mounted = useRef(false);
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const upload = useCallback(async (service: MediaService, picked: PickedMedia, audioDuration?: number) => {
+    setUploads((running) => running + 1);
+    let outcome: UploadOutcome;
+    try {
+      outcome = uploadOutcome(picked, await service.uploadMedia(picked, latest.current.wireChatId), audioDuration);
+    } catch (error) {
+      outcome = { ok: false, reason: errorText(error) };
+    }
+    if (!mounted.current) return;
+    setUploads((running) => Math.max(0, running - 1));
+    if (!outcome.ok) {
+      latest.current.onFailed(outcome.reason, audioDuration !== undefined);
+      return;
+    }
+    latest.current.send(outcome.message);
+    latest.current.onSent();
+  }, []);
+
+  const pickAndSend = useCallback(
+    async (kind: AttachmentKind, fromCamera = false) => {
+      const service = latest.current.mediaService;
+      if (!service) return;
+      const picked = await pick(service, kind, fromCamera);
+      if (!picked || !mounted.current) return;
+      await upload(service, picked);
+    },
+    [upload],
+  );
+
+  const uploadAndSendVoice = useCallback(
+    async (picked: PickedMedia, audioDuration: number) => {
+      const service = latest.current.mediaService;
+      if (service) await upload(service, picked, audioDuration);
+    },
+    [upload],
+  );
+
+  return { uploads, pickAndSend, uploadAndSendVoice };
+}
