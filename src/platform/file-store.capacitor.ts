@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { decodeBase64, encodeBase64 } from '../state/base64';
-import type { DeviceFolder, FileStore } from './file-store';
+import type { DeviceFolder, FileStore, FolderEntry } from './file-store';
 
 const DIRECTORIES: Readonly<Record<DeviceFolder, Directory>> = {
   temp: Directory.Cache,
@@ -26,6 +26,12 @@ async function blobBytes(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** A path as the plug-in takes it: inside one of its folders where it lies in one, else as it stands. */
+interface PluginLocation {
+  readonly path: string;
+  readonly directory?: Directory;
+}
+
 /**
  * The Filesystem plug-in. Natively it reaches the real folders (shared
  * storage at "/storage/emulated/0"); on the web the folders are keys in the
@@ -39,13 +45,29 @@ export class CapacitorFileStore implements FileStore {
     return path.replace(/\/+$/, '');
   }
 
+  /**
+   * On the web a device folder is only a prefix of the plug-in's keys, with
+   * no entry of its own: it can be reached only as its directory with an
+   * empty path. Natively both forms name the same place.
+   */
+  private async locate(path: string): Promise<PluginLocation & { readonly isFolder: boolean }> {
+    for (const [folder, directory] of Object.entries(DIRECTORIES) as [DeviceFolder, Directory][]) {
+      const root = await this.folderPath(folder);
+      if (path === root) return { path: '', directory, isFolder: true };
+      if (path.startsWith(`${root}/`)) return { path: path.slice(root.length + 1), directory, isFolder: false };
+    }
+    return { path, isFolder: false };
+  }
+
   async exists(path: string): Promise<boolean> {
     try {
       if (isObjectUrl(path)) {
         await fetchObjectUrl(path);
         return true;
       }
-      await Filesystem.stat({ path });
+      const location = await this.locate(path);
+      if (location.isFolder) return true;
+      await Filesystem.stat({ path: location.path, directory: location.directory });
       return true;
     } catch {
       // Missing and unreachable are the same answer here; callers that need
@@ -82,6 +104,23 @@ export class CapacitorFileStore implements FileStore {
 
   async makeDirectory(path: string): Promise<void> {
     await Filesystem.mkdir({ path, recursive: true });
+  }
+
+  async list(path: string): Promise<readonly FolderEntry[]> {
+    const { path: relative, directory } = await this.locate(path);
+    const { files } = await Filesystem.readdir({ path: relative, directory });
+    return files.map((file) => ({ name: file.name, kind: file.type === 'file' || file.type === 'directory' ? file.type : 'other' }));
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const { path: relative, directory } = await this.locate(path);
+    await Filesystem.deleteFile({ path: relative, directory });
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    const { path: relative, directory, isFolder } = await this.locate(path);
+    if (isFolder) throw new Error(`A device folder is not deleted: ${path}`);
+    await Filesystem.rmdir({ path: relative, directory, recursive: true });
   }
 
   async hasAllFilesAccess(): Promise<boolean> {
