@@ -1,4 +1,5 @@
 // Runs every benchmark in turn: `npm run bench`.
+import { benchChatList } from './chat-list';
 import { benchCrypto } from './crypto';
 import { benchFold } from './fold';
 import { benchProtocol } from './protocol';
@@ -9,6 +10,7 @@ const benches: [string, () => Promise<void>][] = [
   ['fold', benchFold],
   ['crypto', benchCrypto],
   ['startup', benchStartup],
+  ['chat-list', benchChatList],
 ];
 
 for (const [name, bench] of benches) {

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { DevServer } from './devserver-control.ts';
 import { SERVER_PORT } from './ports.ts';
 
@@ -13,10 +13,22 @@ export function freshEmail(): string {
   return `e2e-${Date.now()}-${accounts}@vesk.local`;
 }
 
-// Each test starts from a reset dev server; Playwright gives each a fresh
-// browser profile, so the app starts as a new installation.
-test.beforeEach(async () => {
-  await devserver.reset();
+/**
+ * Each test starts from a reset dev server; Playwright gives each a fresh
+ * browser profile, so the app starts as a new installation. An automatic
+ * fixture rather than a `beforeEach` in this module: a hook registered at
+ * import time would hold only for the first test file that imports it.
+ */
+export const test = base.extend<{ freshDevServer: void }>({
+  freshDevServer: [
+    // Playwright reads a fixture's dependencies from this pattern; it has none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await devserver.reset();
+      await use();
+    },
+    { auto: true },
+  ],
 });
 
-export { expect, test };
+export { expect };

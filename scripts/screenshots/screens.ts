@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { homeScreen, signInScreen, submitSignIn } from '../../e2e/support/app-page.ts';
 import { DEMO_PASSWORD, type DevServer } from '../../e2e/support/devserver-control.ts';
+import { openContacts, openNewChat, openSearch, openSearchUser } from '../../e2e/support/lookup-pages.ts';
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
@@ -24,6 +25,26 @@ export interface ScreenEntry {
 }
 
 const DEMO_EMAIL = 'alpha@vesk.local';
+
+/** A long press (the context-menu gesture) on the chat list's tab strip opens the reorder sheet; it has risen once its buttons hold still. */
+async function openReorderSheet({ page, l10n }: ScreenshotContext) {
+  await page.getByRole('tab', { name: l10n.all }).click({ button: 'right' });
+  const sheet = page.getByRole('dialog', { name: l10n.reorderTabs });
+  await sheet.getByRole('button', { name: l10n.save }).hover();
+  return sheet;
+}
+
+/** A folder of two chats, made through the reorder sheet and the folder dialog, as a user makes one. */
+async function createFolder(context: ScreenshotContext, name: string): Promise<void> {
+  const sheet = await openReorderSheet(context);
+  await sheet.getByRole('button', { name: 'مجلد جديد' }).click();
+  const dialog = context.page.getByRole('dialog', { name: 'مجلد جديد' });
+  await dialog.getByRole('textbox').fill(name);
+  await dialog.getByRole('checkbox', { name: 'Gamma' }).check();
+  await dialog.getByRole('checkbox', { name: 'Vesk News' }).check();
+  await dialog.getByRole('button', { name: context.l10n.save }).click();
+  await context.page.getByRole('tab', { name }).waitFor();
+}
 
 /** Signs the demo account Alpha in through the sign-in screen and waits for the home screen. */
 export async function signInDemo({ page, l10n }: ScreenshotContext): Promise<void> {
@@ -70,6 +91,109 @@ export const SCREENS: readonly ScreenEntry[] = [
   {
     name: 'home',
     reach: signInDemo,
+  },
+  {
+    name: 'contacts',
+    reach: async (context) => {
+      await context.devserver.createUser('Bilal', 'bilal@vesk.local', 'pw-123456');
+      await context.devserver.createUser('عمر حسن', 'omar@vesk.local', 'pw-123456');
+      await signInDemo(context);
+      const contacts = await openContacts(context.page, context.l10n);
+      await contacts.getByRole('listitem').first().waitFor();
+    },
+  },
+  {
+    name: 'contacts-search-no-results',
+    reach: async (context) => {
+      await signInDemo(context);
+      const contacts = await openContacts(context.page, context.l10n);
+      await contacts.getByRole('listitem').first().waitFor();
+      await contacts.getByRole('button', { name: context.l10n.searchInContacts }).click();
+      await contacts.getByRole('textbox', { name: context.l10n.searchInContacts }).fill('zz');
+      await contacts.getByText(context.l10n.noResults).waitFor();
+    },
+  },
+  {
+    name: 'contacts-empty',
+    reach: async (context) => {
+      await context.devserver.script('get_contacts', { status: 'ok', contacts: [] }, false);
+      await signInDemo(context);
+      const contacts = await openContacts(context.page, context.l10n);
+      await contacts.getByText(context.l10n.addContactsToStart).waitFor();
+    },
+  },
+  {
+    name: 'new-chat',
+    reach: async (context) => {
+      await signInDemo(context);
+      const screen = await openNewChat(context.page, context.l10n);
+      await screen.getByRole('button', { name: /^Gamma/ }).waitFor();
+    },
+  },
+  {
+    name: 'new-chat-secret-picker',
+    reach: async (context) => {
+      await signInDemo(context);
+      const screen = await openNewChat(context.page, context.l10n);
+      await screen.getByRole('button', { name: /^Gamma/ }).waitFor();
+      await screen.getByRole('button', { name: new RegExp(`^${context.l10n.secretChat}`) }).click();
+      await context.page.getByRole('dialog', { name: context.l10n.selectContactForSecretChat }).waitFor();
+    },
+  },
+  {
+    name: 'search-recent',
+    reach: async (context) => {
+      await signInDemo(context);
+      await openSearch(context.page, context.l10n);
+    },
+  },
+  {
+    name: 'search-results',
+    reach: async (context) => {
+      await signInDemo(context);
+      const screen = await openSearch(context.page, context.l10n);
+      await screen.getByRole('textbox', { name: context.l10n.searchHint }).fill('e');
+      // The public channels come with the server's answer, after the pause in typing.
+      await screen.getByRole('heading', { name: /^قنوات عامة/ }).waitFor();
+    },
+  },
+  {
+    name: 'search-no-results',
+    reach: async (context) => {
+      await signInDemo(context);
+      const screen = await openSearch(context.page, context.l10n);
+      await screen.getByRole('textbox', { name: context.l10n.searchHint }).fill('zzz');
+      await context.page.waitForTimeout(600);
+      await screen.getByText(context.l10n.noResults).waitFor();
+    },
+  },
+  {
+    name: 'search-user',
+    reach: async (context) => {
+      await signInDemo(context);
+      await openSearchUser(context.page, context.l10n);
+    },
+  },
+  {
+    name: 'search-user-found',
+    reach: async (context) => {
+      await signInDemo(context);
+      const screen = await openSearchUser(context.page, context.l10n);
+      await screen.getByRole('textbox', { name: context.l10n.searchUserHint }).fill('@gamma');
+      await screen.getByRole('region', { name: context.l10n.searchByIdentifier }).getByRole('button').waitFor();
+      await screen.getByRole('region', { name: context.l10n.searchResults }).getByRole('button').first().waitFor();
+    },
+  },
+  {
+    name: 'search-user-error',
+    // The client's own failure, as when no reply came in time.
+    reach: async (context) => {
+      await context.devserver.script('get_user_by_username', { status: 'error', message: 'Request timed out' });
+      await signInDemo(context);
+      const screen = await openSearchUser(context.page, context.l10n);
+      await screen.getByRole('textbox', { name: context.l10n.searchUserHint }).fill('@gamma');
+      await screen.getByText(context.l10n.searchError).waitFor();
+    },
   },
   ...(['contacts', 'calls', 'settings'] as const).map(
     (page): ScreenEntry => ({
@@ -132,4 +256,58 @@ export const SCREENS: readonly ScreenEntry[] = [
     }),
   ),
   ...SECRET_CHAT_SCREENS,
+  {
+    name: 'chat-list-unread',
+    reach: async (context) => {
+      await signInDemo(context);
+      await context.page.getByRole('tab', { name: context.l10n.unread }).click();
+      // The pages slide in frames of their own, which the run does not wait for.
+      await expect(context.page.getByRole('tabpanel', { name: context.l10n.unread })).toBeInViewport({ ratio: 0.95 });
+    },
+  },
+  {
+    name: 'chat-list-folder',
+    reach: async (context) => {
+      await signInDemo(context);
+      const name = context.l10n.languageCode === 'ar' ? 'العمل' : 'Work';
+      await createFolder(context, name);
+      await context.page.getByRole('tab', { name }).click();
+      await expect(context.page.getByRole('tabpanel', { name })).toBeInViewport({ ratio: 0.95 });
+    },
+  },
+  {
+    name: 'chat-list-action-sheet',
+    reach: async (context) => {
+      await signInDemo(context);
+      await context.page.getByRole('tabpanel', { name: context.l10n.all }).getByTestId('conversation-tile').first().click({ button: 'right' });
+      await context.page.getByRole('dialog', { name: 'Beta' }).getByRole('button', { name: context.l10n.deleteChat }).hover();
+    },
+  },
+  {
+    name: 'chat-list-delete-confirmation',
+    reach: async (context) => {
+      await signInDemo(context);
+      await context.page.getByRole('tabpanel', { name: context.l10n.all }).getByTestId('conversation-tile').first().click({ button: 'right' });
+      await context.page.getByRole('dialog', { name: 'Beta' }).getByRole('button', { name: context.l10n.deleteChat }).click();
+      await context.page.getByRole('alertdialog', { name: context.l10n.deleteChat }).waitFor();
+    },
+  },
+  {
+    name: 'chat-list-reorder-sheet',
+    reach: async (context) => {
+      await signInDemo(context);
+      await openReorderSheet(context);
+    },
+  },
+  {
+    name: 'chat-list-folder-dialog',
+    reach: async (context) => {
+      await signInDemo(context);
+      const sheet = await openReorderSheet(context);
+      await sheet.getByRole('button', { name: 'مجلد جديد' }).click();
+      const dialog = context.page.getByRole('dialog', { name: 'مجلد جديد' });
+      await dialog.getByRole('textbox').fill(context.l10n.languageCode === 'ar' ? 'العائلة' : 'Family');
+      await dialog.getByRole('checkbox', { name: 'Beta' }).check();
+    },
+  },
 ];

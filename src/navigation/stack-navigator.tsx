@@ -21,12 +21,23 @@ export type RouteTable = { readonly [R in RouteName]: RouteEntry<R> };
 export const NAVIGATION_BACK_PRIORITY = 0;
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const PageStateContext = createContext<PageLayout['state']>('top');
 
 /** The navigator of the page stack the caller is on. */
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('StackNavigatorView is missing above this screen');
   return navigator;
+}
+
+/**
+ * Whether the caller's page is the one in use (`top`), alive under another
+ * (`covered`), or popped or replaced and only still drawn while it goes
+ * (`leaving`): work a page starts for later (a search after a pause in
+ * typing) is dropped once it leaves, not only when it unmounts.
+ */
+export function usePageState(): PageLayout['state'] {
+  return useContext(PageStateContext);
 }
 
 const entriesOf = (navigator: Navigator) => navigator.entries;
@@ -61,7 +72,9 @@ function Page({ page, routes, navigator }: { page: PageLayout; routes: RouteTabl
   const inactive = state !== 'top';
   return (
     <div className={className} style={style} inert={inactive} aria-hidden={inactive || undefined} data-route={page.destination.route}>
-      <Suspense fallback={<PageLoading />}>{createElement(entry.screen as ComponentType<object>, paramsOf(page.destination))}</Suspense>
+      <PageStateContext.Provider value={state}>
+        <Suspense fallback={<PageLoading />}>{createElement(entry.screen as ComponentType<object>, paramsOf(page.destination))}</Suspense>
+      </PageStateContext.Provider>
     </div>
   );
 }

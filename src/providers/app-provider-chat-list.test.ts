@@ -326,6 +326,46 @@ describe('custom folders', () => {
   });
 });
 
+describe('the tab order and single entries', () => {
+  it('stores the tab order as a string list and reads it back; none before it is stored', async () => {
+    const h = await makeHarness({ userId: ME });
+    expect(await h.app.loadTabOrder()).toBeUndefined();
+    await h.app.saveTabOrder(['channels', 'all', 'custom_Work']);
+    expect([await h.app.loadTabOrder(), await h.preferences.getStringList('filter_tab_order')]).toEqual([
+      ['channels', 'all', 'custom_Work'],
+      ['channels', 'all', 'custom_Work'],
+    ]);
+  });
+
+  it('logs a store that fails and answers none, never rejecting', async () => {
+    const h = await makeHarness({ userId: ME });
+    const failing = new Error('store down');
+    h.preferences.getStringList = () => Promise.reject(failing);
+    h.preferences.setStringList = () => Promise.reject(failing);
+    await h.app.saveTabOrder(['all']);
+    expect(await h.app.loadTabOrder()).toBeUndefined();
+    expect(h.log.lines.filter((line) => line.includes('filter_tab_order'))).toHaveLength(2);
+  });
+
+  it('answers one entry by id, the same object until that entry changes', async () => {
+    const h = await makeHarness({ userId: ME });
+    await withEntries(h, [
+      { id: '1', name: 'A', type: 'personal' },
+      { id: '2', name: 'B', type: 'group' },
+    ]);
+    const first = h.app.getConversation('1');
+    const second = h.app.getConversation('2');
+    h.server.on('mute_conversation', { status: 'ok' });
+    await h.app.muteConversation('2', 'group', true);
+    expect([h.app.getConversation('1'), h.app.getConversation('2') === second, h.app.getConversation('2')?.isMuted, h.app.getConversation('9')]).toEqual([
+      first,
+      false,
+      true,
+      undefined,
+    ]);
+  });
+});
+
 describe('chat-list entry operations', () => {
   const entries = [
     { id: '1', name: 'One', type: 'personal' },

@@ -1,6 +1,7 @@
 import { Conversation } from '../models/conversation';
 import { wireId } from '../models/ids';
 import { type JsonValue, decodeJson, isJsonObject, textForm } from '../models/json';
+import { errorText } from '../platform/debug-log';
 import type { Reply, WebSocketService } from '../services/websocket-service';
 import {
   type AppCore,
@@ -8,6 +9,7 @@ import {
   CUSTOM_FOLDERS_KEY,
   type CustomFolder,
   DRAFTS_KEY,
+  FILTER_TAB_ORDER_KEY,
   GROUP_KEY_PREFIX,
   noConnection,
   replyList,
@@ -132,6 +134,25 @@ export async function loadFolders(core: AppCore): Promise<void> {
   core.customFolders = folders;
   await core.store(CUSTOM_FOLDERS_KEY, folders);
   core.notify();
+}
+
+/** The stored tab order of the chat list; none when nothing is stored or the store fails (logged). */
+export async function loadTabOrder(core: AppCore): Promise<string[] | undefined> {
+  try {
+    return await core.preferences.getStringList(FILTER_TAB_ORDER_KEY);
+  } catch (error) {
+    core.log.log(`AppProvider: Error reading ${FILTER_TAB_ORDER_KEY}: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
+/** Stores the chat list's tab order; a failing store is logged, and the order shown stays. */
+export async function saveTabOrder(core: AppCore, tabIds: readonly string[]): Promise<void> {
+  try {
+    await core.preferences.setStringList(FILTER_TAB_ORDER_KEY, tabIds);
+  } catch (error) {
+    core.log.log(`AppProvider: Error saving ${FILTER_TAB_ORDER_KEY}: ${errorText(error)}`);
+  }
 }
 
 export function totalUnreadCount(core: AppCore): number {

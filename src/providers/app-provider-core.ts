@@ -6,7 +6,7 @@ import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
 import { type DebugLog, errorText } from '../platform/debug-log';
 import type { Preferences } from '../platform/preferences';
-import { errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
+import { errorReply, NOT_CONNECTED, type Reply, type WebSocketService } from '../services/websocket-service';
 import { EventStream } from '../state/event-stream';
 import { ConversationList, MessageStore } from './app-provider-stores';
 
@@ -17,6 +17,8 @@ export const TYPING_NOTICE_MS = 3_000;
 export const CACHED_CONVERSATIONS_KEY = 'cached_conversations';
 export const DRAFTS_KEY = 'drafts';
 export const CUSTOM_FOLDERS_KEY = 'custom_folders';
+/** The chat list's tab ids in the user's order, a string list written when the user saves the reorder sheet. */
+export const FILTER_TAB_ORDER_KEY = 'filter_tab_order';
 /** The stored session that the sign-in screen writes and sign-out removes. */
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_EMAIL_KEY = 'user_email';
@@ -78,7 +80,8 @@ export interface LocalSend {
 
 /** The replies of operations that could not even be tried. */
 export const NO_CONNECTION: Reply = Object.freeze(errorReply('No connection'));
-export const NOT_CONNECTED_MESSAGE = 'Not connected to server';
+/** The protocol client's own words, so that a screen tells this reply from the server's. */
+export const NOT_CONNECTED_MESSAGE = NOT_CONNECTED;
 export const MESSAGE_NOT_SENT_YET = 'Message not sent yet';
 export const INVALID_MESSAGE_ID = 'Invalid message id';
 export const MESSAGE_NOT_FOUND = 'Message not found';

@@ -130,6 +130,10 @@ export class AppProvider extends ChangeNotifier {
   get conversations(): readonly Conversation[] {
     return orNothing(this.core.conversations.toArray());
   }
+  /** One entry of the chat list by its id, for a row that follows only its own conversation; the same object until that entry changes. */
+  getConversation(id: string): Conversation | undefined {
+    return this.core.conversations.get(id);
+  }
   get contacts(): readonly Contact[] {
     return orNothing(this.core.contacts);
   }
@@ -220,6 +224,14 @@ export class AppProvider extends ChangeNotifier {
   }
   createCustomFolder(name: string, chatIds: string[]): Promise<void> {
     return chatList.createCustomFolder(this.core, name, chatIds);
+  }
+  /** The chat list's stored tab order (tab ids); none when none is stored. Never rejects. */
+  loadTabOrder(): Promise<string[] | undefined> {
+    return chatList.loadTabOrder(this.core);
+  }
+  /** Stores the chat list's tab order; never rejects. */
+  saveTabOrder(tabIds: readonly string[]): Promise<void> {
+    return chatList.saveTabOrder(this.core, tabIds);
   }
   setNavIndex(index: number): void {
     this.core.navIndex = index;

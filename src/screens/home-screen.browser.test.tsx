@@ -45,7 +45,7 @@ async function reply(graph: TestGraph, action: string, fields: JsonObject): Prom
 
 const region = (name: string) => page.getByRole('region', { name });
 const barItem = (name: string) => page.getByRole('navigation').getByRole('button', { name: new RegExp(`${name}$`) });
-const shownPages = () => [...document.querySelectorAll('.vesk-home-pager section')].map((section) => section.getAttribute('aria-label'));
+const shownPages = () => [...document.querySelectorAll('.vesk-home-pager__page > section')].map((section) => section.getAttribute('aria-label'));
 
 /** A finger drawn across the pages from `fromX` to `toX` in `steps` moves of 16 ms. */
 async function swipe(graph: TestGraph, fromX: number, toX: number, steps = 10) {

@@ -22,9 +22,25 @@ export const TIMEOUTS_BEFORE_LOSS = 2;
 /** The client's reply to a request that got no answer: in time, or before its connection was lost. */
 export const REQUEST_TIMED_OUT = 'Request timed out';
 
+/** The client's reply to a request that no connection could carry: it never reached the server. */
+export const NOT_CONNECTED = 'Not connected to server';
+/** The client's reply once the service has been disposed. */
+export const SERVICE_DISPOSED = 'Service disposed';
+
 /** Whether a reply is the client's time-out: the server may or may not have handled the request. */
 export function isTimedOut(reply: Reply): boolean {
   return reply.status === 'error' && reply.message === REQUEST_TIMED_OUT;
+}
+
+const CLIENT_FAILURES: ReadonlySet<string> = new Set([REQUEST_TIMED_OUT, NOT_CONNECTED, SERVICE_DISPOSED]);
+
+/**
+ * Whether a reply is one of the client's own error replies (no connection,
+ * no answer in time, disposed) rather than the server's answer: the server
+ * said nothing about what was asked.
+ */
+export function isClientFailure(reply: Reply): boolean {
+  return reply.status === 'error' && typeof reply.message === 'string' && CLIENT_FAILURES.has(reply.message);
 }
 
 export interface WebSocketServiceOptions {
@@ -526,7 +542,7 @@ export class WebSocketConnection extends ChangeNotifier {
    * in an async function; the others make one promise and nothing more.
    */
   private transmit(request: JsonObject, foregroundCheck: boolean): Promise<Reply> {
-    if (this.isDisposed) return Promise.resolve(errorReply('Service disposed'));
+    if (this.isDisposed) return Promise.resolve(errorReply(SERVICE_DISPOSED));
     if (!this.isConnected && !this.channel) return this.transmitAfterConnecting(request, foregroundCheck);
     return this.transmitNow(request, foregroundCheck);
   }
@@ -543,7 +559,7 @@ export class WebSocketConnection extends ChangeNotifier {
    */
   private transmitNow(request: JsonObject, foregroundCheck: boolean): Promise<Reply> {
     const channel = this.channel;
-    if (!channel) return Promise.resolve(errorReply('Not connected to server'));
+    if (!channel) return Promise.resolve(errorReply(NOT_CONNECTED));
 
     const requestId = decimalText(this.requestIds.next());
     const frame = this.envelope(request, requestId);
@@ -736,7 +752,7 @@ export class WebSocketConnection extends ChangeNotifier {
     for (const stream of this.streams.values()) stream.close();
     this.allMessagesStream.close();
     this.reconnectedStream.close();
-    for (const pending of this.pendingRequests.takeAll()) queueDelivery(pending.resolve, errorReply('Service disposed'));
+    for (const pending of this.pendingRequests.takeAll()) queueDelivery(pending.resolve, errorReply(SERVICE_DISPOSED));
     super.dispose();
   }
 }

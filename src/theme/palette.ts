@@ -27,6 +27,8 @@ export const palette = {
   textMuted: '#7A8FAD',
   /** Hints, dim icons, sent and delivered ticks. */
   textHint: '#3A4A65',
+  /** The "draft" mark before a chat's unsent text in the chat list. */
+  draftRed: '#E74C3C',
   accentBlue: '#3B7CF4',
   accentPurple: '#9B59B6',
   accentOrange: '#E67E22',

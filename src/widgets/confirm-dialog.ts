@@ -7,6 +7,8 @@ export interface ConfirmOptions {
   readonly cancelLabel: string;
   /** The confirmation destroys something (sign out, delete, leave): its button is red. */
   readonly destructive?: boolean;
+  /** For a dialog laid out in one direction whatever the language; by default it follows the page. */
+  readonly direction?: 'rtl' | 'ltr';
 }
 
 export interface OpenConfirmation {

@@ -59,6 +59,7 @@ function ConfirmDialog({ open, controller }: { open: OpenConfirmation; controlle
       ref={dialog}
       className="vesk-dialog"
       role="alertdialog"
+      dir={options.direction}
       aria-labelledby={titleId}
       aria-describedby={messageId}
       style={{ background: palette.card }}

@@ -1,0 +1,308 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { archiveOutline, lockClosed, megaphone, people, trashOutline, volumeHigh, volumeMute } from 'ionicons/icons';
+import { type CSSProperties, type ReactNode, useCallback, useState } from 'react';
+import type { Conversation } from '../models/conversation';
+import type { AppProvider } from '../providers/app-provider';
+import { useAppSelector, useDeviceServices } from '../state/hooks';
+import { useAppLocalizations } from '../state/localization';
+import { palette, withOpacity } from '../theme/palette';
+import { mono, sora } from '../theme/text-styles';
+import { BottomSheet } from './bottom-sheet';
+import {
+  chatTimeLabel,
+  conversationAvatarColor,
+  conversationAvatarFill,
+  conversationPreview,
+  hasUnread,
+  showsOnlineDot,
+} from './conversation-tile-rules';
+import { useLongPress } from './long-press';
+import { useTickingNow } from './minute-tick';
+import { useConfirm } from './overlay-hosts';
+import { unreadBadgeText } from './unread-badge';
+import './conversation-tile.css';
+
+/** The avatar's diameter in the row and in the action sheet's header. */
+export const ROW_AVATAR_PX = 56;
+export const SHEET_AVATAR_PX = 40;
+
+// Material "push pin", filled and outlined: ionicons has only a map pin.
+const PUSH_PIN = 'M16 9V4h1c.55 0 1-.45 1-1s-.45-1-1-1H7c-.55 0-1 .45-1 1s.45 1 1 1h1v5c0 1.66-1.34 3-3 3v2h5.97v7l1 1 1-1v-7H19v-2c-1.66 0-3-1.34-3-3z';
+const PUSH_PIN_OUTLINE =
+  'M14 4v5c0 1.12.37 2.16 1 3H9c.65-.86 1-1.9 1-3V4h4m3-2H7c-.55 0-1 .45-1 1s.45 1 1 1h1v5c0 1.66-1.34 3-3 3v2h5.97v7l1 1 1-1v-7H19v-2c-1.66 0-3-1.34-3-3V4h1c.55 0 1-.45 1-1s-.45-1-1-1z';
+
+function PushPinIcon({ size, color, outlined = false }: { size: number; color: string; outlined?: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" style={{ flex: 'none', fill: color }}>
+      <path d={outlined ? PUSH_PIN_OUTLINE : PUSH_PIN} />
+    </svg>
+  );
+}
+
+const TYPE_ICON: Partial<Record<Conversation['type'], string>> = { group: people, channel: megaphone, secret: lockClosed };
+
+/** The avatar of a conversation: its picture, else a gradient of its colour with the group or channel icon or the initials. */
+export function ConversationAvatar({ conversation, size }: { conversation: Conversation; size: number }) {
+  const fill = conversationAvatarFill(conversation);
+  const color = conversationAvatarColor(conversation);
+  const circle: CSSProperties = {
+    width: size,
+    height: size,
+    borderRadius: '50%',
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: fill.kind === 'picture' ? 'transparent' : `linear-gradient(to bottom right, ${color}, ${withOpacity(color, 0.7)})`,
+  };
+  const dot = 14;
+  return (
+    <span aria-hidden="true" data-testid="conversation-avatar" style={{ position: 'relative', flex: 'none', width: size, height: size }}>
+      <span style={circle}>
+        {fill.kind === 'picture' ? <AvatarPicture src={fill.src} /> : null}
+        {fill.kind === 'icon' ? <IonIcon icon={fill.icon === 'group' ? people : megaphone} style={{ fontSize: size * 0.45, color: palette.white }} /> : null}
+        {fill.kind === 'initials' ? (
+          <span dir="auto" style={sora(size * 0.36, { weight: 600, color: palette.white, height: 1 })}>
+            {fill.text}
+          </span>
+        ) : null}
+      </span>
+      {showsOnlineDot(conversation) ? (
+        <span
+          data-testid="conversation-online"
+          style={{
+            position: 'absolute',
+            right: 0,
+            bottom: 0,
+            boxSizing: 'content-box',
+            width: dot,
+            height: dot,
+            margin: -2.5,
+            borderRadius: '50%',
+            background: palette.tealSecondary,
+            border: `2.5px solid ${palette.background}`,
+          }}
+        />
+      ) : null}
+    </span>
+  );
+}
+
+/** Nothing shows while the picture loads or when it cannot be loaded. */
+function AvatarPicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (failed === src) return null;
+  return <img src={src} alt="" decoding="async" onError={() => setFailed(src)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
+}
+
+/** Someone is typing in this personal chat right now (the app keeps one typing person at a time). */
+function isTypingIn(app: AppProvider, conversation: Conversation): boolean {
+  const typing = app.typingUserId;
+  if (typing === undefined || conversation.type !== 'personal') return false;
+  return typing === conversation.id || (conversation.otherUserId !== undefined && typing === String(conversation.otherUserId));
+}
+
+function Preview({ conversation, unread }: { conversation: Conversation; unread: boolean }) {
+  const l10n = useAppLocalizations();
+  const draft = useAppSelector(useCallback((app: AppProvider) => app.getDraft(conversation.id), [conversation.id]));
+  const typing = useAppSelector(useCallback((app: AppProvider) => isTypingIn(app, conversation), [conversation]));
+  const preview = conversationPreview(conversation, draft, typing ? conversation.name : undefined, l10n);
+  const line: CSSProperties = { flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', margin: 0 };
+  switch (preview.kind) {
+    case 'typing':
+      return (
+        <p dir="auto" data-testid="conversation-preview" style={{ ...line, ...sora(13, { color: palette.tealSecondary }) }}>
+          {preview.text}
+        </p>
+      );
+    case 'draft':
+      return (
+        <p data-testid="conversation-preview" style={{ ...line, ...sora(13, { color: palette.textMuted }) }}>
+          <span style={{ color: palette.draftRed }}>{preview.prefix}</span>
+          <span dir="auto">{preview.text}</span>
+        </p>
+      );
+    case 'message':
+      return (
+        <p dir="auto" data-testid="conversation-preview" style={{ ...line, ...sora(13, { color: unread ? palette.textMuted : palette.textHint }) }}>
+          {preview.text}
+        </p>
+      );
+  }
+}
+
+function UnreadBadge({ count, muted }: { count: number; muted: boolean }) {
+  return (
+    <span
+      data-testid="unread-badge"
+      style={{
+        flex: 'none',
+        boxSizing: 'border-box',
+        minWidth: 22,
+        height: 22,
+        paddingInline: 6,
+        borderRadius: 11,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: muted ? palette.divider : palette.goldPrimary,
+        ...sora(11, { weight: 700, color: muted ? palette.textHint : palette.black, height: 1 }),
+      }}
+    >
+      {unreadBadgeText(count) ?? ''}
+    </span>
+  );
+}
+
+function TimeLabel({ conversation, unread }: { conversation: Conversation; unread: boolean }) {
+  const l10n = useAppLocalizations();
+  const nowMs = useTickingNow(useDeviceServices().clock);
+  return (
+    <span data-testid="conversation-time" style={{ flex: 'none', ...mono(11, { color: unread ? palette.goldPrimary : palette.textHint }) }}>
+      {chatTimeLabel(conversation.lastMessageTime, nowMs, l10n)}
+    </span>
+  );
+}
+
+function ActionItem({ icon, label, onClick, color = palette.textPrimary }: { icon: ReactNode; label: string; onClick: () => void; color?: string }) {
+  return (
+    <button type="button" className="vesk-plain ion-activatable vesk-tile-action" onClick={onClick} style={{ color }}>
+      {icon}
+      <span style={sora(15, { color })}>{label}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+interface ActionSheetProps {
+  readonly conversation: Conversation;
+  readonly onDismiss: () => void;
+  readonly onPin: () => void;
+  readonly onMute: () => void;
+  readonly onArchive: () => void;
+  readonly onDelete: () => void;
+}
+
+function ActionSheet({ conversation, onDismiss, onPin, onMute, onArchive, onDelete }: ActionSheetProps) {
+  const l10n = useAppLocalizations();
+  const icon = (name: string) => <IonIcon icon={name} aria-hidden="true" style={{ fontSize: 22, flex: 'none' }} />;
+  return (
+    <BottomSheet label={conversation.name} onDismiss={onDismiss}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 20px 12px' }}>
+        <ConversationAvatar conversation={conversation} size={SHEET_AVATAR_PX} />
+        <h2 dir="auto" style={{ margin: 0, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...sora(16, { weight: 600 }) }}>
+          {conversation.name}
+        </h2>
+      </div>
+      <hr style={{ margin: 0, border: 'none', borderTop: `1px solid ${palette.divider}` }} />
+      <div style={{ display: 'flex', flexDirection: 'column', paddingBlock: 8 }}>
+        <ActionItem
+          icon={<PushPinIcon size={22} color={palette.textPrimary} outlined={conversation.isPinned} />}
+          label={conversation.isPinned ? l10n.unpin : l10n.pin}
+          onClick={onPin}
+        />
+        <ActionItem icon={icon(conversation.isMuted ? volumeHigh : volumeMute)} label={conversation.isMuted ? l10n.unmute : l10n.mute} onClick={onMute} />
+        <ActionItem icon={icon(archiveOutline)} label={l10n.archive} onClick={onArchive} />
+        <ActionItem icon={icon(trashOutline)} label={l10n.deleteChat} onClick={onDelete} color={palette.dangerRed} />
+      </div>
+    </BottomSheet>
+  );
+}
+
+export interface ConversationTileProps {
+  readonly conversation: Conversation;
+  readonly onTap: () => void;
+  readonly onDelete: () => void;
+  readonly onPin: () => void;
+  readonly onMute: () => void;
+  readonly onArchive: () => void;
+}
+
+/**
+ * One row of the chat list: avatar, name with its kind, time, preview (who
+ * is typing, the draft, or the last message), pin and mute marks and the
+ * unread badge. A tap opens the conversation; a long press (or the
+ * platform's context-menu gesture) opens the sheet to pin, mute, archive or
+ * delete it, the last after a confirmation. The row keeps no state of the
+ * conversation: it draws the entry it is given, the chat's draft and who is
+ * typing, and redraws only when one of those changes.
+ */
+export function ConversationTile({ conversation, onTap, onDelete, onPin, onMute, onArchive }: ConversationTileProps) {
+  const l10n = useAppLocalizations();
+  const confirm = useConfirm();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const openSheet = useCallback(() => setSheetOpen(true), []);
+  const press = useLongPress(openSheet);
+  const unread = hasUnread(conversation);
+  const typeIcon = TYPE_ICON[conversation.type];
+
+  const closeThen = (action: () => void) => () => {
+    setSheetOpen(false);
+    action();
+  };
+  const confirmDelete = async () => {
+    setSheetOpen(false);
+    const confirmed = await confirm({
+      title: l10n.deleteChat,
+      message: l10n.deleteChatConfirm,
+      confirmLabel: l10n.delete,
+      cancelLabel: l10n.cancel,
+      destructive: true,
+    });
+    if (confirmed) onDelete();
+  };
+
+  return (
+    <>
+      <button
+        type="button"
+        className={`vesk-plain ion-activatable vesk-tile${conversation.isPinned ? ' vesk-tile--pinned' : ''}`}
+        data-testid="conversation-tile"
+        data-conversation-id={conversation.id}
+        style={
+          conversation.isPinned
+            ? { background: withOpacity(palette.surface, 0.4), borderBlock: `0.5px solid ${withOpacity(palette.card, 0.5)}` }
+            : undefined
+        }
+        onClick={() => {
+          if (!press.consumeClick()) onTap();
+        }}
+        {...press.handlers}
+      >
+        <ConversationAvatar conversation={conversation} size={ROW_AVATAR_PX} />
+        <span className="vesk-tile__lines">
+          <span className="vesk-tile__line">
+            {typeIcon ? <IonIcon icon={typeIcon} aria-hidden="true" style={{ fontSize: 16, color: palette.textMuted, flex: 'none' }} /> : null}
+            <span dir="auto" className="vesk-tile__name" style={sora(15, { weight: unread ? 700 : 500 })}>
+              {conversation.name}
+            </span>
+            {conversation.isMuted ? (
+              <IonIcon icon={volumeMute} data-testid="muted-mark" aria-hidden="true" style={{ fontSize: 14, color: palette.textHint, flex: 'none' }} />
+            ) : null}
+            <TimeLabel conversation={conversation} unread={unread} />
+          </span>
+          <span className="vesk-tile__line">
+            {conversation.isPinned ? (
+              <span data-testid="pinned-mark" style={{ display: 'inline-flex' }}>
+                <PushPinIcon size={13} color={palette.textHint} />
+              </span>
+            ) : null}
+            <Preview conversation={conversation} unread={unread} />
+            {unread ? <UnreadBadge count={conversation.unreadCount} muted={conversation.isMuted} /> : null}
+          </span>
+        </span>
+        <IonRippleEffect />
+      </button>
+      {sheetOpen ? (
+        <ActionSheet
+          conversation={conversation}
+          onDismiss={() => setSheetOpen(false)}
+          onPin={closeThen(onPin)}
+          onMute={closeThen(onMute)}
+          onArchive={closeThen(onArchive)}
+          onDelete={() => void confirmDelete()}
+        />
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,41 @@
+import type { CSSProperties, ReactNode } from 'react';
+import './list-row.css';
+
+export interface ListRowProps {
+  /** The picture at the row's start (an avatar, an icon square). */
+  readonly leading: ReactNode;
+  /** The texts, one under the other; the first is the row's name. */
+  readonly children: ReactNode;
+  /** What stands at the row's end (a badge, a mark, a chevron). */
+  readonly trailing?: ReactNode;
+  readonly onClick: () => void;
+  /** The space between the picture and the texts, in px; defaults to 12. */
+  readonly gap?: number;
+}
+
+/**
+ * One tappable row of a list: picture, texts, end mark. The whole row is one
+ * button, so what it shows is also what assistive technology reads out.
+ */
+export function ListRow({ leading, children, trailing, onClick, gap = 12 }: ListRowProps) {
+  return (
+    <button type="button" className="vesk-plain vesk-list-row" onClick={onClick} style={{ gap }}>
+      {leading}
+      <span className="vesk-list-row__texts">{children}</span>
+      {trailing}
+    </button>
+  );
+}
+
+/**
+ * One line of a row's texts, cut with an ellipsis when it does not fit. A
+ * line of text people typed (`typed`: a name, a phone, a message) reads in
+ * its own direction, isolated, while the line keeps the page's alignment.
+ */
+export function RowLine({ children, style, typed = false }: { children: ReactNode; style: CSSProperties; typed?: boolean }) {
+  return (
+    <span className="vesk-list-row__line" style={style}>
+      {typed ? <bdi>{children}</bdi> : children}
+    </span>
+  );
+}
