@@ -5,7 +5,7 @@ import { useDeviceServices, usePreferences } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
-import { OptionSheet } from '../widgets/option-sheet';
+import { OptionSheet } from './option-sheet';
 import { AUTO_DELETE_CHOICE, choiceOf, loadPrivacyChoices, type PrivacyChoice, type PrivacyCode, VISIBILITY_CHOICES } from './privacy-rules';
 import { Gap, NavRow, SectionTitle, SettingsPage, useKeptSettings, ValueRow } from './settings-parts';
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
+import type { JsonObject } from '../models/json';
 import { MEMORY_FOLDERS } from '../platform/file-store.memory';
 import { LANGUAGE_PREFERENCE_KEY } from '../providers/language-provider';
 import { PREVIEW_INCOMING } from './chat-settings-screen';
@@ -232,8 +233,7 @@ describe('the blocked users page', () => {
   it('lists the blocked users and unblocks one, which leaves the list', async () => {
     const harness = await startSettings({
       open: { route: 'blockedUsers' },
-      answer: (frame) =>
-        frame.action === 'get_blocked_users' ? { status: 'ok', users: [{ id: 2, name: 'Beta' }, { id: 3 }] } : { status: 'ok' },
+      answer: (frame): JsonObject => (frame.action === 'get_blocked_users' ? { status: 'ok', users: [{ id: 2, name: 'Beta' }, { id: 3 }] } : { status: 'ok' }),
     });
     const en = harness.l10n();
     await expect.element(page.getByText('Beta')).toBeVisible();
@@ -249,7 +249,7 @@ describe('the blocked users page', () => {
     let answers = 0;
     const harness = await startSettings({
       open: { route: 'blockedUsers' },
-      answer: (frame) => {
+      answer: (frame): JsonObject => {
         if (frame.action !== 'get_blocked_users') return { status: 'ok' };
         answers += 1;
         return answers === 1 ? { status: 'error', message: 'Server error' } : { status: 'ok', users: [{ id: 5, name: 'Gamma' }] };
@@ -262,11 +262,11 @@ describe('the blocked users page', () => {
     await expect.element(page.getByText('Gamma')).toBeVisible();
   });
 
-  it.each([
+  it.each<[string, JsonObject, 'empty' | 'error']>([
     ['without "users" with the empty list', { status: 'ok' }, 'empty'],
     ['with "users" that is no list with the error', { status: 'ok', users: 'Beta' }, 'error'],
     ['with a list of texts with the error', { status: 'ok', users: ['Beta'] }, 'error'],
-  ] as const)('answers a reply %s', async (_case, reply, shown) => {
+  ])('answers a reply %s', async (_case, reply, shown) => {
     const harness = await startSettings({ open: { route: 'blockedUsers' }, answer: () => ({ ...reply }) });
     const en = harness.l10n();
     if (shown === 'empty') await expect.element(page.getByText(en.noBlockedUsers)).toBeVisible();
@@ -276,7 +276,7 @@ describe('the blocked users page', () => {
   it('keeps the user listed and says so when the unblock is refused', async () => {
     const harness = await startSettings({
       open: { route: 'blockedUsers' },
-      answer: (frame) => (frame.action === 'get_blocked_users' ? { status: 'ok', users: [{ id: 2, name: 'Beta' }] } : { status: 'error', message: 'No such user' }),
+      answer: (frame): JsonObject => (frame.action === 'get_blocked_users' ? { status: 'ok', users: [{ id: 2, name: 'Beta' }] } : { status: 'error', message: 'No such user' }),
     });
     const en = harness.l10n();
     await page.getByRole('button', { name: `${en.unblockUser} Beta` }).click();
