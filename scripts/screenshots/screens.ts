@@ -5,6 +5,7 @@ import { openContacts, openNewChat, openSearch, openSearchUser } from '../../e2e
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
+import { SETTINGS_SCREENS } from './settings.ts';
 
 /** What an entry gets to reach its screen: a fresh installation of the app in the language of the run, against a reset dev server. */
 export interface ScreenshotContext {
@@ -256,6 +257,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     }),
   ),
   ...SECRET_CHAT_SCREENS,
+  ...SETTINGS_SCREENS,
   {
     name: 'chat-list-unread',
     reach: async (context) => {
