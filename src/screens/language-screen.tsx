@@ -1,11 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircle } from 'ionicons/icons';
 import type { LanguageCode, LanguageProvider } from '../providers/language-provider';
 import { useLanguageSelector, useReadLanguageProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
-import { SettingsPage } from './settings-parts';
+import { ChoiceRow, choiceColor, SettingsPage } from './settings-parts';
 
 /** One offered language; its names read the same in both interface languages. */
 export interface LanguageInfo {
@@ -40,24 +38,14 @@ export function LanguageScreen() {
           {LANGUAGES.map((language) => {
             const chosen = language.code === current;
             return (
-              <button
-                key={language.code}
-                type="button"
-                role="radio"
-                aria-checked={chosen}
-                className="vesk-plain vesk-settings__row"
-                onClick={() => void languageProvider.setLocale(language.code)}
-              >
-                <span className="vesk-settings__row-label">
-                  <span lang={language.code} dir="auto" style={sora(14, { weight: 500, color: chosen ? palette.goldPrimary : palette.textPrimary })}>
-                    {language.nativeName}
-                  </span>
-                  <span lang="en" style={sora(12, { color: palette.textMuted })}>
-                    {language.englishName}
-                  </span>
+              <ChoiceRow key={language.code} chosen={chosen} onClick={() => void languageProvider.setLocale(language.code)}>
+                <span lang={language.code} dir="auto" style={sora(14, { weight: 500, color: choiceColor(chosen) })}>
+                  {language.nativeName}
                 </span>
-                {chosen ? <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ fontSize: 22, color: palette.goldPrimary }} /> : null}
-              </button>
+                <span lang="en" style={sora(12, { color: palette.textMuted })}>
+                  {language.englishName}
+                </span>
+              </ChoiceRow>
             );
           })}
         </div>

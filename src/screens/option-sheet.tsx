@@ -1,9 +1,8 @@
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircle } from 'ionicons/icons';
 import { useId } from 'react';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { BottomSheet } from '../widgets/bottom-sheet';
+import { ChoiceRow, choiceColor } from './settings-parts';
 
 export interface SheetOption<T extends string> {
   readonly value: T;
@@ -33,20 +32,16 @@ export function OptionSheet<T extends string>({ title, options, current, onSelec
         {options.map((option) => {
           const chosen = option.value === current;
           return (
-            <button
+            <ChoiceRow
               key={option.value}
-              type="button"
-              role="radio"
-              aria-checked={chosen}
-              className="vesk-plain vesk-settings__row"
+              chosen={chosen}
               onClick={() => {
                 onSelect(option.value);
                 onClose();
               }}
             >
-              <span style={{ flex: 1, ...sora(15, { color: chosen ? palette.goldPrimary : palette.textPrimary }) }}>{option.label}</span>
-              {chosen ? <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ fontSize: 22, color: palette.goldPrimary }} /> : null}
-            </button>
+              <span style={sora(15, { color: choiceColor(chosen) })}>{option.label}</span>
+            </ChoiceRow>
           );
         })}
       </div>

@@ -10,7 +10,7 @@ import { useSnackbar } from '../widgets/overlay-hosts';
 import { PasscodeDots, PasscodeKeypad, PasscodeWaitLine, useRetryWaitSeconds } from '../widgets/passcode-keypad';
 import { PasscodeFlow } from './passcode-flow';
 import type { PasscodeView } from './passcode-rules';
-import { SettingsPage, ToggleRow, ValueRow } from './settings-parts';
+import { NavRow, SettingsPage, ToggleRow, useIsOpen, ValueRow } from './settings-parts';
 
 const lockOf = (appLock: AppLockProvider) => ({
   isEnabled: appLock.isEnabled,
@@ -57,6 +57,7 @@ export function PasscodeScreen() {
   const appLock = useReadAppLock();
   const { clock, log } = useDeviceServices();
   const showSnackbar = useSnackbar();
+  const isOpen = useIsOpen();
   const lock = useAppLockSelector(lockOf, shallowEqual);
   const [flow] = useState(() => new PasscodeFlow({ appLock, clock, log }));
   const state = useSyncExternalStore(flow.subscribe, flow.getState);
@@ -70,7 +71,7 @@ export function PasscodeScreen() {
 
   const setBiometric = (value: boolean) => {
     void appLock.setBiometric(value).then((kept) => {
-      if (!kept) showSnackbar({ message: l10n.errorOccurred, kind: 'error' });
+      if (!kept && isOpen()) showSnackbar({ message: l10n.errorOccurred, kind: 'error' });
     });
   };
 
@@ -88,7 +89,7 @@ export function PasscodeScreen() {
       </div>
       {lock.isEnabled ? (
         <div className="vesk-settings__card">
-          <ValueRow label={l10n.changePasscode} value="" icon={createOutline} iconColor={palette.accentBlue} onClick={() => flow.dispatch({ type: 'changePasscode' })} />
+          <NavRow label={l10n.changePasscode} icon={createOutline} color={palette.accentBlue} onClick={() => flow.dispatch({ type: 'changePasscode' })} />
           <ValueRow label={l10n.autoLock} value={lock.autoLock ?? l10n.fiveMinutes} valueColor={palette.goldPrimary} />
           <ToggleRow label={l10n.useFingerprint} icon={fingerPrint} color={palette.tealSecondary} checked={lock.useBiometric} onChange={setBiometric} />
         </div>

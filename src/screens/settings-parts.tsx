@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { arrowBack, chevronForward } from 'ionicons/icons';
+import { arrowBack, checkmarkCircle, chevronForward } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../platform/debug-log';
 import { useNavigator } from '../navigation/stack-navigator';
@@ -217,4 +217,19 @@ export function NavRow({ icon, label, color, onClick }: { icon: string; label: s
       <Chevron />
     </button>
   );
+}
+
+/** One option of a choice (a radio): gold with a gold check mark at its end while it is the chosen one. */
+export function ChoiceRow({ chosen, onClick, children }: { chosen: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <button type="button" role="radio" aria-checked={chosen} className="vesk-plain vesk-settings__row" onClick={onClick}>
+      <span className="vesk-settings__row-label">{children}</span>
+      {chosen ? <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ fontSize: 22, color: palette.goldPrimary }} /> : null}
+    </button>
+  );
+}
+
+/** The colour of a choice's text: gold for the chosen one. */
+export function choiceColor(chosen: boolean): string {
+  return chosen ? palette.goldPrimary : palette.textPrimary;
 }
