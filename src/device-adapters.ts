@@ -2,7 +2,7 @@ import type { AppAdapters, AppSettings } from './app-graph';
 import { CapacitorAppInfo } from './platform/app-info.capacitor';
 import { CapacitorAppLifecycle } from './platform/app-lifecycle.capacitor';
 import { BrowserAudioOutput } from './platform/audio-output.browser';
-import { httpsHostSetting } from './platform/build-settings';
+import { httpsAddressSetting, httpsHostSetting } from './platform/build-settings';
 import { CapacitorBackButton } from './platform/back-button.capacitor';
 import { CapacitorBackgroundServiceHost } from './platform/background-service-host.capacitor';
 import { CapacitorClipboard } from './platform/clipboard.capacitor';
@@ -53,5 +53,6 @@ export function buildSettings(): AppSettings {
     endpoint: () => configuredEndpoint(),
     maxUploadBytes: configuredMaxUploadBytes(),
     webHost: httpsHostSetting(import.meta.env.VITE_VESK_PUBLIC_URL),
+    publicWebAddress: httpsAddressSetting(import.meta.env.VITE_VESK_PUBLIC_URL),
   };
 }

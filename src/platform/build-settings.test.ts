@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { httpsHostSetting, positiveIntSetting, textSetting } from './build-settings';
+import { httpsAddressSetting, httpsHostSetting, positiveIntSetting, textSetting } from './build-settings';
 
 describe('positiveIntSetting', () => {
   it.each<[unknown, number]>([
@@ -27,6 +27,22 @@ describe('textSetting', () => {
     [true, undefined],
   ])('reads %j as %j', (raw, value) => {
     expect(textSetting(raw)).toBe(value);
+  });
+});
+
+describe('httpsAddressSetting', () => {
+  it.each<[unknown, string | undefined]>([
+    ['https://vesk.local', 'https://vesk.local'],
+    [' https://Vesk.App/ ', 'https://vesk.app'],
+    ['https://vesk.app:8443/web/', 'https://vesk.app:8443/web'],
+    ['http://vesk.app', undefined],
+    ['https://vesk.app/?ref=1', undefined],
+    ['https://user:pw@vesk.app', undefined],
+    ['vesk.app', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('reads %j as %j', (raw, value) => {
+    expect(httpsAddressSetting(raw)).toBe(value);
   });
 });
 

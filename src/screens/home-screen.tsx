@@ -1,5 +1,5 @@
 import { IonMenu } from '@ionic/react';
-import { useCallback, useEffect, useId, useRef } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useId, useRef } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import { useNavigator } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
@@ -20,6 +20,9 @@ import { ComingSoonPage } from './home-screen/coming-soon-page';
 import { DRAWER_EDGE_PX, HomePager } from './home-screen/home-pager';
 import { chatDestination, followInAppEvents, startHome } from './home-screen/home-start';
 import './home-screen.css';
+
+// The settings page is a chunk of its own, like the pages pushed over the home screen.
+const SettingsPage = lazy(() => import('./settings-screen').then((m) => ({ default: m.SettingsScreen })));
 
 /** The chat list, the contacts, the calls and the settings, in the order of `navIndex`. */
 export const HOME_PAGE_COUNT = 4;
@@ -88,7 +91,11 @@ function HomeFrame() {
       case 2:
         return <ComingSoonPage title={l10n.calls} />;
       default:
-        return <ComingSoonPage title={l10n.settings} />;
+        return (
+          <Suspense fallback={null}>
+            <SettingsPage asHomePage />
+          </Suspense>
+        );
     }
   };
 

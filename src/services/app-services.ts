@@ -65,6 +65,8 @@ export interface DeviceAdapters {
 export interface DeviceServiceSettings {
   /** Uploads above this many bytes are refused before the file is read. */
   readonly maxUploadBytes: number;
+  /** The service's public web address (VITE_VESK_PUBLIC_URL) that share links start with; none when the build names none. */
+  readonly publicWebAddress?: string;
   /**
    * The host of the service's public web address (VITE_VESK_PUBLIC_URL), in
    * lower case: links to it are the service's own. None: no link is.
@@ -92,6 +94,8 @@ export interface DeviceServices {
   appFolders(): Promise<readonly string[]>;
   /** The bytes of a file inside the app's own folders; rejects for any other location and when the file cannot be read. */
   readAppFile(location: string): Promise<Uint8Array>;
+  /** The https address share links start with, without a trailing "/"; none when the build names none. */
+  readonly publicWebAddress: string | undefined;
   /** The platform's back action and closing the app. */
   readonly backButton: BackButton;
   /** The Google account picker of the sign-in screen. */
@@ -126,6 +130,7 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
     webHost: settings.webHost,
     appFolders: () => appFolderPaths(files),
     readAppFile: (location) => readAppFile(files, location),
+    publicWebAddress: settings.publicWebAddress,
     backButton: adapters.backButton,
     googleSignIn: adapters.googleSignIn,
     notificationService,

@@ -80,6 +80,7 @@ describe('detectMediaType', () => {
 describe('pickers', () => {
   const pickers = [
     ['pickImageFromGallery', 'Error picking image from gallery: '],
+    ['pickAvatarImage', 'Error picking image from gallery: '],
     ['pickImageFromCamera', 'Error picking image from camera: '],
     ['pickVideo', 'Error picking video: '],
     ['pickFile', 'Error picking file: '],
@@ -109,6 +110,13 @@ describe('pickers', () => {
     const media = await service.pickImageFromGallery();
     expect(media).toEqual(new PickedMedia('/cache/IMG_1.jpg', 'IMG_1.jpg', 2048, 'image'));
     expect(picker.imageRequests).toEqual([{ source: 'gallery', limits: { maxWidth: 1920, maxHeight: 1920, quality: 85 } }]);
+  });
+
+  it('picks a profile picture from the gallery scaled to 512 × 512 at quality 75', async () => {
+    files.files.set('/cache/me.jpg', new Uint8Array(700));
+    picker.image = { result: { path: '/cache/me.jpg', name: 'me.jpg' } };
+    expect(await service.pickAvatarImage()).toEqual(new PickedMedia('/cache/me.jpg', 'me.jpg', 700, 'image'));
+    expect(picker.imageRequests).toEqual([{ source: 'gallery', limits: { maxWidth: 512, maxHeight: 512, quality: 75 } }]);
   });
 
   it('takes a camera photo with the same limits', async () => {

@@ -12,6 +12,8 @@ export interface MediaUploader {
 }
 
 export const IMAGE_PICK_LIMITS: ImagePickLimits = { maxWidth: 1920, maxHeight: 1920, quality: 85 };
+/** A profile picture is scaled down this far before it is encoded and uploaded. */
+export const AVATAR_PICK_LIMITS: ImagePickLimits = { maxWidth: 512, maxHeight: 512, quality: 75 };
 export const VIDEO_MAX_DURATION_S = 600;
 export const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 
@@ -83,6 +85,11 @@ export class MediaService {
   /** A gallery image scaled to fit 1920 × 1920 at quality 85; none when cancelled or failed. Never raises. */
   pickImageFromGallery(): Promise<PickedMedia | undefined> {
     return this.guard('Error picking image from gallery: ', async () => this.toPickedMedia(await this.picker.pickImage('gallery', IMAGE_PICK_LIMITS), 'image'));
+  }
+
+  /** A gallery image for the profile picture, scaled to fit 512 × 512 at quality 75; none when cancelled or failed. Never raises. */
+  pickAvatarImage(): Promise<PickedMedia | undefined> {
+    return this.guard('Error picking image from gallery: ', async () => this.toPickedMedia(await this.picker.pickImage('gallery', AVATAR_PICK_LIMITS), 'image'));
   }
 
   /** A camera photo (rear camera preferred), limited like gallery images; none when cancelled or failed. Never raises. */
