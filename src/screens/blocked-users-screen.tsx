@@ -10,7 +10,8 @@ import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { SettingsPage, useIsOpen } from './settings-parts';
+import { useIsMounted } from './profile-parts';
+import { SettingsPage } from './settings-parts';
 
 /** The "Unblocked" snackbar stays this long. */
 const UNBLOCKED_SNACKBAR_MS = 2_000;
@@ -54,7 +55,7 @@ export function BlockedUsersScreen() {
   const webSocket = useWebSocketService();
   const { log } = useDeviceServices();
   const showSnackbar = useSnackbar();
-  const isOpen = useIsOpen();
+  const isOpen = useIsMounted();
   const [listing, setListing] = useState<Listing>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
 

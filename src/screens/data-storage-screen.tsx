@@ -8,7 +8,8 @@ import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import type { SnackbarOptions } from '../widgets/snackbar';
-import { Gap, SectionTitle, SettingsPage, ToggleRow, useIsOpen, ValueRow } from './settings-parts';
+import { useIsMounted } from './profile-parts';
+import { Gap, SectionTitle, SettingsPage, ToggleRow, ValueRow } from './settings-parts';
 
 type StorageLabel = 'conversations' | 'media' | 'files' | 'cache';
 
@@ -61,7 +62,7 @@ export function DataStorageScreen() {
   const l10n = useAppLocalizations();
   const services = useDeviceServices();
   const showSnackbar = useSnackbar();
-  const isOpen = useIsOpen();
+  const isOpen = useIsMounted();
   const [clearing, setClearing] = useState(false);
   const [autoDownload, setAutoDownload] = useState({ photos: true, videos: false, files: false });
 

@@ -39,8 +39,8 @@ export function LanguageScreen() {
             const chosen = language.code === current;
             return (
               <ChoiceRow key={language.code} chosen={chosen} onClick={() => void languageProvider.setLocale(language.code)}>
-                <span lang={language.code} dir="auto" style={sora(14, { weight: 500, color: choiceColor(chosen) })}>
-                  {language.nativeName}
+                <span style={sora(14, { weight: 500, color: choiceColor(chosen) })}>
+                  <bdi lang={language.code}>{language.nativeName}</bdi>
                 </span>
                 <span lang="en" style={sora(12, { color: palette.textMuted })}>
                   {language.englishName}

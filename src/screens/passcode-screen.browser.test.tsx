@@ -156,14 +156,14 @@ describe('the app lock', () => {
     const { l10n } = harness;
     const lock = page.getByRole('dialog', { name: l10n().appLock });
     await expect.element(lock).toBeVisible();
-    await expect.element(page.getByRole('heading', { name: 'home' })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('main', { name: l10n().appName, exact: true })).not.toBeInTheDocument();
     expect(getComputedStyle(document.querySelector('.vesk-stack') as Element).visibility).toBe('hidden');
     await typeCode(harness, '1111');
     await expect.element(lock.getByRole('status')).toHaveTextContent(l10n().wrongPasscode);
     await expect.element(lock).toBeVisible();
     await typeCode(harness, '2580');
     await expect.element(lock).not.toBeInTheDocument();
-    await expect.element(page.getByRole('heading', { name: 'home' })).toBeVisible();
+    await expect.element(page.getByRole('main', { name: l10n().appName, exact: true })).toBeVisible();
   });
 
   it('locks again when the app comes back after the auto-lock time, and not after a shorter absence', async () => {

@@ -10,7 +10,8 @@ import { useSnackbar } from '../widgets/overlay-hosts';
 import { PasscodeDots, PasscodeKeypad, PasscodeWaitLine, useRetryWaitSeconds } from '../widgets/passcode-keypad';
 import { PasscodeFlow } from './passcode-flow';
 import type { PasscodeView } from './passcode-rules';
-import { NavRow, SettingsPage, ToggleRow, useIsOpen, ValueRow } from './settings-parts';
+import { useIsMounted } from './profile-parts';
+import { NavRow, SettingsPage, ToggleRow, ValueRow } from './settings-parts';
 
 const lockOf = (appLock: AppLockProvider) => ({
   isEnabled: appLock.isEnabled,
@@ -57,7 +58,7 @@ export function PasscodeScreen() {
   const appLock = useReadAppLock();
   const { clock, log } = useDeviceServices();
   const showSnackbar = useSnackbar();
-  const isOpen = useIsOpen();
+  const isOpen = useIsMounted();
   const lock = useAppLockSelector(lockOf, shallowEqual);
   const [flow] = useState(() => new PasscodeFlow({ appLock, clock, log }));
   const state = useSyncExternalStore(flow.subscribe, flow.getState);

@@ -44,7 +44,7 @@ export function SessionsScreen() {
           <span style={sora(11, { color: accent })}>{l10n.onlineNow}</span>
         </span>
       </section>
-      <div style={{ display: 'flex', alignItems: 'center', marginTop: 20, paddingInlineEnd: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'baseline', marginTop: 20, paddingInlineEnd: 8 }}>
         <div style={{ flex: 1 }}>
           <SectionTitle text={l10n.otherDevices} />
         </div>

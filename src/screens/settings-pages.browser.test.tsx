@@ -80,7 +80,7 @@ describe('the chat settings page', () => {
     await expect.element(toggle(en.linkPreview)).toHaveAttribute('aria-checked', 'true');
     const slider = page.getByRole('slider', { name: en.fontSize });
     await expect.element(slider).toHaveValue('16');
-    expect(adapters.preferences.raw.size).toBe(1);
+    expect([...adapters.preferences.raw.keys()].filter((key) => key.startsWith('chat_'))).toEqual([]);
     await toggle(en.sendByEnter).click();
     await expect.element(toggle(en.sendByEnter)).toHaveAttribute('aria-checked', 'false');
     await expect.poll(() => adapters.preferences.getBool('chat_sendByEnter')).toBe(false);
@@ -167,6 +167,8 @@ describe('the two-step verification page', () => {
     const harness = await startSettings({ open: { route: 'twoFactor' } });
     const { adapters } = harness;
     const en = harness.l10n();
+    const storedBefore = [...adapters.preferences.raw.entries()];
+    const secretsBefore = [...adapters.credentials.values.entries()];
     await toggle(en.enableTwoFactor).click();
     await page.getByRole('textbox', { name: en.recoveryEmail }).fill('me@host');
     await page.getByLabelText(en.password).fill('abcde');
@@ -183,8 +185,10 @@ describe('the two-step verification page', () => {
     await expect.element(snackbar(en.comingSoon)).toBeVisible();
     await expect.element(page.getByText(en.activated)).not.toBeInTheDocument();
     await expect.element(page.getByText(en.passwordMinLength)).not.toBeInTheDocument();
-    expect(harness.sent('enable_two_factor')).toEqual([]);
-    expect(adapters.preferences.raw.size).toBe(1);
+    // Neither the password nor the address went anywhere.
+    expect(adapters.channels.last.sent.filter((frame) => frame.includes('a@b.c') || frame.includes('abcde'))).toEqual([]);
+    expect([...adapters.preferences.raw.entries()]).toEqual(storedBefore);
+    expect([...adapters.credentials.values.entries()]).toEqual(secretsBefore);
     expect(harness.stack()).toEqual(['home', 'twoFactor']);
   });
 });

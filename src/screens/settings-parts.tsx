@@ -1,30 +1,15 @@
 import { IonIcon } from '@ionic/react';
-import { arrowBack, checkmarkCircle, chevronForward } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { checkmarkCircle, chevronForward } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { errorText } from '../platform/debug-log';
 import { useNavigator } from '../navigation/stack-navigator';
 import { useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
-import { IconButton } from '../widgets/icon-button';
 import { useSnackbar } from '../widgets/overlay-hosts';
+import { ScreenBar, useIsMounted } from './profile-parts';
 import './settings-screens.css';
-
-/**
- * Whether the page is still open: every handler that awaits checks it
- * before it changes state or shows anything.
- */
-export function useIsOpen(): () => boolean {
-  const open = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return useCallback(() => open.current, []);
-}
 
 /**
  * Writes one setting without holding up the control that changed it: the
@@ -65,7 +50,7 @@ export function useKeptSettings<V extends object>(
   save: <K extends keyof V & string>(key: K, value: V[K]) => Promise<void>,
 ): readonly [V, <K extends keyof V & string>(key: K, value: V[K]) => void] {
   const write = useSettingWriter();
-  const isOpen = useIsOpen();
+  const isOpen = useIsMounted();
   const [kept, setKept] = useState<KeptSettings<V>>(() => ({ values: typeof initial === 'function' ? initial() : initial, changed: [] }));
 
   useEffect(() => {
@@ -92,18 +77,12 @@ export function useKeptSettings<V extends object>(
  * `onBack` defaults to closing the page.
  */
 export function SettingsPage({ title, onBack, children, scrolls = true }: { title: string; onBack?: () => void; children: ReactNode; scrolls?: boolean }) {
-  const l10n = useAppLocalizations();
   const navigator = useNavigator();
   return (
-    <main aria-label={title} className="vesk-settings">
-      <header className="vesk-settings__bar" style={{ background: palette.surface }}>
-        <IconButton label={l10n.close} icon={arrowBack} mirrored onClick={onBack ?? (() => navigator.pop())} />
-        <h1 className="vesk-settings__title" style={sora(18, { weight: 600 })}>
-          {title}
-        </h1>
-      </header>
+    <main aria-label={title} className="vesk-account">
+      <ScreenBar title={title} onBack={onBack ?? (() => navigator.pop())} />
       {scrolls ? (
-        <div className="vesk-settings__scroll">
+        <div className="vesk-account__scroll">
           <div className="vesk-settings__list">{children}</div>
         </div>
       ) : (

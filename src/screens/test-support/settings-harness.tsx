@@ -1,48 +1,21 @@
-import '@ionic/react/css/core.css';
-import '../../theme/fonts.css';
-import '../../theme/global.css';
-import { setupIonicReact } from '@ionic/react';
 import { expect } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { AppGraph } from '../../app-graph';
-import { connectedTestAppGraph, type MemoryAppAdapters } from '../../app-graph.memory';
+import type { MemoryAppAdapters } from '../../app-graph.memory';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { JsonObject } from '../../models/json';
 import { settle } from '../../platform/clock.fake';
-import { navigatorKey } from '../../navigation/navigator';
 import type { Destination, RouteName } from '../../navigation/routes';
-import type { RouteTable } from '../../navigation/stack-navigator';
-import { ROUTES } from '../../route-table';
 import { localizationsOf } from '../../state/localization';
-import { VeskApp } from '../../vesk-app';
-
-let toolkitReady = false;
-
-function setUpToolkit(): void {
-  if (toolkitReady) return;
-  toolkitReady = true;
-  setupIonicReact({ mode: 'md', animated: false, hardwareBackButton: true });
-}
-
-/** The page under the one being tested: a heading naming the route it stands for. */
-function stubFor(route: RouteName) {
-  return function Stub() {
-    return <h1>{route}</h1>;
-  };
-}
+import { type AccountHarness, startAccountScreens } from './account-harness';
 
 /** Answers a request frame; none leaves it unanswered. */
 export type ServerAnswer = (frame: JsonObject) => JsonObject | undefined;
 
-export interface SettingsHarness {
-  readonly graph: AppGraph<MemoryAppAdapters>;
+export interface SettingsHarness extends Omit<AccountHarness, 'l10n'> {
   readonly adapters: MemoryAppAdapters;
+  /** The texts of the language in force now. */
   readonly l10n: () => AppLocalizations;
-  /** The frames the app sent for an action, oldest first. */
-  sent(action: string): JsonObject[];
-  /** The routes on the page stack, bottom first. */
-  stack(): RouteName[];
   /** Moves the fake clock on, letting what it starts settle. */
   advance(ms: number): Promise<void>;
 }
@@ -52,7 +25,7 @@ export interface SettingsHarnessOptions {
   readonly language?: 'ar' | 'en';
   /** Each request is answered with this (default: `{"status":"ok"}`), in a microtask. */
   readonly answer?: ServerAnswer;
-  /** Runs on the graph before the app is drawn: stored settings, a passcode. */
+  /** Runs on the graph before the app is drawn: stored settings, files. */
   readonly before?: (graph: AppGraph<MemoryAppAdapters>) => void | Promise<void>;
   /** Routes drawn as stubs, so that opening them can be seen. */
   readonly stubs?: readonly RouteName[];
@@ -62,46 +35,41 @@ export interface SettingsHarnessOptions {
 }
 
 /**
- * The app on in-memory doubles and a connected memory channel, a stub home
- * page at the bottom and `open` on top of it; the app lock is loaded as at
- * start.
+ * The account screens' harness with the far end answering every request at
+ * once (`answer`) and the app lock loaded as at start, `open` over the home
+ * screen.
  */
 export async function startSettings(options: SettingsHarnessOptions = {}): Promise<SettingsHarness> {
-  setUpToolkit();
-  const graph = await connectedTestAppGraph();
-  const { adapters } = graph;
-  await graph.languageProvider.setLocale(options.language ?? 'en');
-  await options.before?.(graph);
-  if (options.passcode !== undefined) {
-    await graph.appLock.load();
-    expect(await graph.appLock.setPasscode(options.passcode)).toBe(true);
-  }
-  await graph.appLock.load();
-  await graph.appLock.start();
-  if (options.passcode !== undefined && !options.locked) expect((await graph.appLock.unlock(options.passcode)).kind).toBe('ok');
-  const channel = adapters.channels.last;
-  channel.send = (text) => {
-    channel.sent.push(text);
-    const frame = JSON.parse(text) as JsonObject;
-    const reply = options.answer ? options.answer(frame) : { status: 'ok' };
-    if (reply) queueMicrotask(() => channel.receive({ ...reply, request_id: frame.request_id ?? null }));
-  };
-  const stubs = Object.fromEntries([...(options.stubs ?? []), 'home'].map((route) => [route, { screen: stubFor(route as RouteName) }]));
-  const routes = { ...ROUTES, ...stubs } as RouteTable;
-  render(<VeskApp objects={graph} routes={routes} initial={{ route: 'home' }} />);
-  await expect.poll(() => navigatorKey.current).toBeDefined();
-  if (options.open) {
-    navigatorKey.current?.push(options.open);
-    await expect.element(page.getByRole('main').last()).toBeVisible();
-  }
+  const harness = await startAccountScreens({
+    open: options.open,
+    language: options.language ?? 'en',
+    stubs: options.stubs,
+    before: async (graph) => {
+      const channel = graph.adapters.channels.last;
+      channel.send = (text) => {
+        channel.sent.push(text);
+        const frame = JSON.parse(text) as JsonObject;
+        const reply = options.answer ? options.answer(frame) : { status: 'ok' };
+        if (reply) queueMicrotask(() => channel.receive({ ...reply, request_id: frame.request_id ?? null }));
+      };
+      await options.before?.(graph);
+      if (options.passcode !== undefined) {
+        await graph.appLock.load();
+        expect(await graph.appLock.setPasscode(options.passcode)).toBe(true);
+      }
+      await graph.appLock.load();
+      await graph.appLock.start();
+      if (options.passcode !== undefined && !options.locked) expect((await graph.appLock.unlock(options.passcode)).kind).toBe('ok');
+    },
+  });
+  const { graph } = harness;
+  if (options.open && !options.locked) await expect.element(page.getByRole('main').last()).toBeVisible();
   return {
-    graph,
-    adapters,
+    ...harness,
+    adapters: graph.adapters,
     l10n: () => localizationsOf(graph.languageProvider),
-    sent: (action) => (channel.sentJson as JsonObject[]).filter((frame) => frame['action'] === action),
-    stack: () => navigatorKey.current?.entries.map((entry) => entry.destination.route) ?? [],
     async advance(ms) {
-      await adapters.clock.advance(ms);
+      await graph.adapters.clock.advance(ms);
       await settle();
     },
   };
