@@ -11,12 +11,14 @@ import { CapacitorCredentialStore } from './platform/credential-store.capacitor'
 import { consoleLog } from './platform/debug-log';
 import { CapacitorFileStore } from './platform/file-store.capacitor';
 import { CapacitorGoogleSignIn } from './platform/google-sign-in.capacitor';
+import { BrowserJpegEncoder } from './platform/jpeg-encoder.browser';
 import { CapacitorLocalNotifications } from './platform/local-notifications.capacitor';
 import { CapacitorMediaPicker } from './platform/media-picker.capacitor';
 import { CapacitorPreferencesStore } from './platform/preferences.capacitor';
 import { CapacitorPushMessaging } from './platform/push-messaging.capacitor';
 import { systemRandom } from './platform/random.system';
 import { CapacitorUrlLauncher } from './platform/url-launcher.capacitor';
+import { htmlVideoPlayers } from './platform/video-player.browser';
 import { openBrowserChannel } from './platform/web-socket-channel.browser';
 import { configuredEndpoint } from './services/app-services';
 import { configuredMaxUploadBytes } from './services/media-service';
@@ -39,7 +41,9 @@ export function deviceAdapters(): AppAdapters {
     appInfo: new CapacitorAppInfo(configuredBuildNumber()),
     files: new CapacitorFileStore(),
     mediaPicker: new CapacitorMediaPicker(),
+    jpegEncoder: new BrowserJpegEncoder(),
     audioOutput: new BrowserAudioOutput(),
+    videoPlayers: htmlVideoPlayers,
     urlLauncher: new CapacitorUrlLauncher(),
     clipboard: new CapacitorClipboard(),
     backButton: new CapacitorBackButton(consoleLog),

@@ -4,6 +4,8 @@ import { DEMO_PASSWORD, type DevServer } from '../../e2e/support/devserver-contr
 import { openContacts, openNewChat, openSearch, openSearchUser } from '../../e2e/support/lookup-pages.ts';
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
+import { CHANNEL_SCREENS } from './channel.ts';
+import { MEDIA_SCREENS } from './media-screens.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
 import { SETTINGS_SCREENS } from './settings.ts';
 
@@ -312,6 +314,7 @@ export const SCREENS: readonly ScreenEntry[] = [
       await dialog.getByRole('checkbox', { name: 'Beta' }).check();
     },
   },
+  ...CHANNEL_SCREENS,
   {
     name: 'settings',
     // The settings page pushed from the drawer (the home screen's fourth page is "home-settings").
@@ -359,6 +362,7 @@ export const SCREENS: readonly ScreenEntry[] = [
       await context.page.getByRole('main', { name: context.l10n.profile }).getByRole('heading', { name: 'Beta' }).waitFor();
     },
   },
+  ...MEDIA_SCREENS,
 ];
 
 /** The home screen's settings page. */

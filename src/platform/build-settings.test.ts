@@ -30,22 +30,6 @@ describe('textSetting', () => {
   });
 });
 
-describe('httpsAddressSetting', () => {
-  it.each<[unknown, string | undefined]>([
-    ['https://vesk.local', 'https://vesk.local'],
-    [' https://Vesk.App/ ', 'https://vesk.app'],
-    ['https://vesk.app:8443/web/', 'https://vesk.app:8443/web'],
-    ['http://vesk.app', undefined],
-    ['https://vesk.app/?ref=1', undefined],
-    ['https://user:pw@vesk.app', undefined],
-    ['vesk.app', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('reads %j as %j', (raw, value) => {
-    expect(httpsAddressSetting(raw)).toBe(value);
-  });
-});
-
 describe('httpsHostSetting', () => {
   it.each<[unknown, string | undefined]>([
     ['https://vesk.local', 'vesk.local'],
@@ -60,5 +44,21 @@ describe('httpsHostSetting', () => {
     [7, undefined],
   ])('reads %j as %j', (raw, host) => {
     expect(httpsHostSetting(raw)).toBe(host);
+  });
+});
+
+describe('httpsAddressSetting', () => {
+  it.each<[unknown, string | undefined]>([
+    ['https://vesk.local', 'https://vesk.local'],
+    [' https://Vesk.App/ ', 'https://vesk.app'],
+    ['https://vesk.app:8443/web/', 'https://vesk.app:8443/web'],
+    ['http://vesk.app', undefined],
+    ['https://vesk.app/?ref=1', undefined],
+    ['https://user:pw@vesk.app', undefined],
+    ['vesk.app', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('reads %j as %j', (raw, value) => {
+    expect(httpsAddressSetting(raw)).toBe(value);
   });
 });

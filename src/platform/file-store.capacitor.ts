@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { decodeBase64, encodeBase64 } from '../state/base64';
-import type { DeviceFolder, FileStore, FolderEntry } from './file-store';
+import type { DeviceFolder, FileStore, FileUrl, FolderEntry } from './file-store';
 
 const DIRECTORIES: Readonly<Record<DeviceFolder, Directory>> = {
   temp: Directory.Cache,
@@ -22,14 +22,33 @@ async function fetchObjectUrl(path: string): Promise<Blob> {
   return response.blob();
 }
 
-async function blobBytes(blob: Blob): Promise<Uint8Array> {
-  return new Uint8Array(await blob.arrayBuffer());
+/**
+ * The plug-in's own form of a path for writing. Natively an absolute path is
+ * taken as it is. On the web the plug-in makes missing parent folders only
+ * for a path given relative to one of its folders: for an absolute one it
+ * drops the folder from the parents it makes and fails ("Cannot create Root
+ * directory"), so "/EXTERNAL_STORAGE/Vesk/Images" is given as that folder
+ * and "Vesk/Images".
+ */
+function writeTarget(path: string): { path: string; directory?: Directory } {
+  if (Capacitor.isNativePlatform()) return { path };
+  for (const directory of Object.values(DIRECTORIES)) {
+    const root = `/${directory}`;
+    // A folder itself has no entry of its own there: it is reached as its directory with an empty path.
+    if (path === root) return { path: '', directory };
+    if (path.startsWith(`${root}/`)) return { path: path.slice(root.length + 1), directory };
+  }
+  return { path };
 }
 
-/** A path as the plug-in takes it: inside one of its folders where it lies in one, else as it stands. */
-interface PluginLocation {
-  readonly path: string;
-  readonly directory?: Directory;
+/** `writeTarget`, and whether the path names a device folder itself. */
+function pluginLocation(path: string): { path: string; directory?: Directory; isFolder: boolean } {
+  const target = writeTarget(path);
+  return { ...target, isFolder: target.directory !== undefined && target.path === '' };
+}
+
+async function blobBytes(blob: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 /**
@@ -45,27 +64,13 @@ export class CapacitorFileStore implements FileStore {
     return path.replace(/\/+$/, '');
   }
 
-  /**
-   * On the web a device folder is only a prefix of the plug-in's keys, with
-   * no entry of its own: it can be reached only as its directory with an
-   * empty path. Natively both forms name the same place.
-   */
-  private async locate(path: string): Promise<PluginLocation & { readonly isFolder: boolean }> {
-    for (const [folder, directory] of Object.entries(DIRECTORIES) as [DeviceFolder, Directory][]) {
-      const root = await this.folderPath(folder);
-      if (path === root) return { path: '', directory, isFolder: true };
-      if (path.startsWith(`${root}/`)) return { path: path.slice(root.length + 1), directory, isFolder: false };
-    }
-    return { path, isFolder: false };
-  }
-
   async exists(path: string): Promise<boolean> {
     try {
       if (isObjectUrl(path)) {
         await fetchObjectUrl(path);
         return true;
       }
-      const location = await this.locate(path);
+      const location = pluginLocation(path);
       if (location.isFolder) return true;
       await Filesystem.stat({ path: location.path, directory: location.directory });
       return true;
@@ -99,26 +104,26 @@ export class CapacitorFileStore implements FileStore {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     // The web store records a Blob's real length; Base64 text would be measured in characters.
     const data = Capacitor.isNativePlatform() ? encodeBase64(bytes) : new Blob([bytes.slice().buffer]);
-    await Filesystem.writeFile({ path, data, recursive: true });
+    await Filesystem.writeFile({ ...writeTarget(path), data, recursive: true });
   }
 
   async makeDirectory(path: string): Promise<void> {
-    await Filesystem.mkdir({ path, recursive: true });
+    await Filesystem.mkdir({ ...writeTarget(path), recursive: true });
   }
 
   async list(path: string): Promise<readonly FolderEntry[]> {
-    const { path: relative, directory } = await this.locate(path);
+    const { path: relative, directory } = pluginLocation(path);
     const { files } = await Filesystem.readdir({ path: relative, directory });
     return files.map((file) => ({ name: file.name, kind: file.type === 'file' || file.type === 'directory' ? file.type : 'other' }));
   }
 
   async deleteFile(path: string): Promise<void> {
-    const { path: relative, directory } = await this.locate(path);
+    const { path: relative, directory } = pluginLocation(path);
     await Filesystem.deleteFile({ path: relative, directory });
   }
 
   async deleteDirectory(path: string): Promise<void> {
-    const { path: relative, directory, isFolder } = await this.locate(path);
+    const { path: relative, directory, isFolder } = pluginLocation(path);
     if (isFolder) throw new Error(`A device folder is not deleted: ${path}`);
     await Filesystem.rmdir({ path: relative, directory, recursive: true });
   }
@@ -136,5 +141,20 @@ export class CapacitorFileStore implements FileStore {
   async requestStorageAccess(): Promise<boolean> {
     const { publicStorage } = await Filesystem.requestPermissions();
     return publicStorage === 'granted';
+  }
+
+  async fileUrl(path: string): Promise<FileUrl> {
+    if (isObjectUrl(path)) {
+      await fetchObjectUrl(path);
+      return { url: path, release: () => undefined };
+    }
+    if (Capacitor.isNativePlatform()) {
+      // The WebView streams the file itself through the app's local server; nothing is read here.
+      await Filesystem.stat({ path });
+      return { url: Capacitor.convertFileSrc(path.startsWith('/') ? `${FILE_SCHEME}${path}` : path), release: () => undefined };
+    }
+    // On the web the file lives in IndexedDB, which media elements cannot read from.
+    const url = URL.createObjectURL(new Blob([(await this.readBytes(path)) as BlobPart]));
+    return { url, release: () => URL.revokeObjectURL(url) };
   }
 }

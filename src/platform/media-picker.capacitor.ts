@@ -51,7 +51,10 @@ function toPickerFile(result: MediaResult | undefined): PickerFile | undefined {
  */
 export class CapacitorMediaPicker implements MediaPicker {
   pickImage(source: ImageSource, limits: ImagePickLimits): Promise<PickerFile | undefined> {
-    const size = { quality: limits.quality, targetWidth: limits.maxWidth, targetHeight: limits.maxHeight, correctOrientation: true, includeMetadata: true, webUseInput: true };
+    // The plug-in takes a target size only as a width and a height together;
+    // without a height limit the picture comes whole and the caller scales it.
+    const target = limits.maxHeight === undefined ? {} : { targetWidth: limits.maxWidth, targetHeight: limits.maxHeight };
+    const size = { quality: limits.quality, ...target, correctOrientation: true, includeMetadata: true, webUseInput: true };
     return orUndefinedOnCancel(async () => {
       if (source === 'camera') return toPickerFile(await Camera.takePhoto({ ...size, cameraDirection: CameraDirection.Rear }));
       const { results } = await Camera.chooseFromGallery({ ...size, mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false });

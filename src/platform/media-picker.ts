@@ -1,7 +1,8 @@
 /** Largest size and JPEG quality of a picked image; larger images are scaled down to fit. */
 export interface ImagePickLimits {
   readonly maxWidth: number;
-  readonly maxHeight: number;
+  /** Absent: any height. */
+  readonly maxHeight?: number;
   /** 0 to 100. */
   readonly quality: number;
 }

@@ -14,9 +14,9 @@ import { InAppNotificationOverlay, useInAppNotificationOverlay } from '../widget
 import { documentDialogHost, offerUpdate, type DialogHost } from '../widgets/update-dialog';
 import { VeskBottomNav } from '../widgets/vesk-bottom-nav';
 import { VeskDrawer } from '../widgets/vesk-drawer';
+import { CallsScreen } from './calls-screen';
 import { ContactsScreen } from './contacts-screen';
 import { ChatListTab } from './home-screen/chat-list-tab';
-import { ComingSoonPage } from './home-screen/coming-soon-page';
 import { DRAWER_EDGE_PX, HomePager } from './home-screen/home-pager';
 import { chatDestination, followInAppEvents, startHome } from './home-screen/home-start';
 import './home-screen.css';
@@ -89,7 +89,7 @@ function HomeFrame() {
       case 1:
         return <ContactsScreen />;
       case 2:
-        return <ComingSoonPage title={l10n.calls} />;
+        return <CallsScreen />;
       default:
         return (
           <Suspense fallback={null}>

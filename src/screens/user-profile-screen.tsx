@@ -233,9 +233,7 @@ export function UserProfileScreen({ userId, name }: ScreenProps<'userProfile'>) 
         </header>
         <section className="vesk-account__hero" style={{ background: `linear-gradient(to bottom, ${palette.surface}, ${palette.background})` }}>
           <div style={{ position: 'relative', width: 120, height: 120 }}>
-            <span style={{ display: 'block', borderRadius: '50%', boxShadow: `0 0 0 3px ${palette.divider}` }}>
-              <ProfilePicture picture={profile.avatarUrl} name={shownName} size={120} isOnline={false} showOnline={false} />
-            </span>
+            <ProfilePicture picture={profile.avatarUrl} name={shownName} size={120} isOnline={false} showOnline={false} imageRing={`0 0 0 3px ${palette.divider}`} />
             {profile.isOnline ? (
               <span
                 data-testid="profile-online"

@@ -8,25 +8,29 @@ import { textSetting } from '../platform/build-settings';
 import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
 import type { DebugLog } from '../platform/debug-log';
-import type { FileStore } from '../platform/file-store';
+import type { FileStore, FileUrl } from '../platform/file-store';
 import type { GoogleSignIn } from '../platform/google-sign-in';
+import type { JpegEncoder } from '../platform/jpeg-encoder';
 import type { LocalNotifications } from '../platform/local-notifications';
 import type { MediaPicker } from '../platform/media-picker';
 import type { PushMessaging } from '../platform/push-messaging';
 import type { RandomSource } from '../platform/random';
 import type { UrlLauncher } from '../platform/url-launcher';
+import type { VideoPlayers } from '../platform/video-player';
 import type { ChannelOpener } from '../platform/web-socket-channel';
-import { appFolderPaths, readAppFile } from './app-folders';
+import { appFileUrl, appFolderPaths, readAppFile } from './app-folders';
 import { AudioPlayerService } from './audio-player-service';
 import { AudioRecorderService } from './audio-recorder-service';
 import { type CacheClearOutcome, clearTemporaryFolder } from './cache-cleaner';
 import { BackgroundService } from './background-service';
 import { EncryptionService } from './encryption-service';
 import { FcmService, registerFirebaseBackgroundHandler } from './fcm-service';
+import { type InlineImagePick, pickInlineImage } from './inline-image';
 import { MediaService, type MediaUploader } from './media-service';
 import type { MessageNotifier } from './message-notifier';
 import { NotificationService } from './notification-service';
 import { UpdateService } from './update-service';
+import { VideoController, type VideoSource } from './video-controller';
 import { WebRTCService } from './webrtc-service';
 import { WebSocketService } from './websocket-service';
 
@@ -55,7 +59,9 @@ export interface DeviceAdapters {
   readonly appInfo: AppInfo;
   readonly files: FileStore;
   readonly mediaPicker: MediaPicker;
+  readonly jpegEncoder: JpegEncoder;
   readonly audioOutput: AudioOutput;
+  readonly videoPlayers: VideoPlayers;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
   readonly backButton: BackButton;
@@ -65,13 +71,13 @@ export interface DeviceAdapters {
 export interface DeviceServiceSettings {
   /** Uploads above this many bytes are refused before the file is read. */
   readonly maxUploadBytes: number;
-  /** The service's public web address (VITE_VESK_PUBLIC_URL) that share links start with; none when the build names none. */
-  readonly publicWebAddress?: string;
   /**
    * The host of the service's public web address (VITE_VESK_PUBLIC_URL), in
    * lower case: links to it are the service's own. None: no link is.
    */
   readonly webHost?: string;
+  /** The service's public web address (VITE_VESK_PUBLIC_URL) that share links start with; none when the build names none. */
+  readonly publicWebAddress?: string;
 }
 
 /**
@@ -90,12 +96,16 @@ export interface DeviceServices {
   readonly clipboard: Clipboard;
   /** The host of the service's public web address, in lower case; none when the build names none. */
   readonly webHost: string | undefined;
+  /** The https address share links start with, without a trailing "/"; none when the build names none. */
+  readonly publicWebAddress: string | undefined;
   /** The app's own folders: the only places a message's local path may name. */
   appFolders(): Promise<readonly string[]>;
   /** The bytes of a file inside the app's own folders; rejects for any other location and when the file cannot be read. */
   readAppFile(location: string): Promise<Uint8Array>;
-  /** The https address share links start with, without a trailing "/"; none when the build names none. */
-  readonly publicWebAddress: string | undefined;
+  /** A loadable address of a file inside the app's own folders; rejects for any other location and when the file cannot be read. */
+  appFileUrl(location: string): Promise<FileUrl>;
+  /** The player of one opening of the video player's source (a file only inside the app's own folders). */
+  createVideoController(source: string, sourceType: VideoSource): VideoController;
   /** The platform's back action and closing the app. */
   readonly backButton: BackButton;
   /** The Google account picker of the sign-in screen. */
@@ -111,6 +121,8 @@ export interface DeviceServices {
   registerBackgroundHandler(): void;
   /** A media service for one open chat screen, uploading through `webSocket`. */
   createMediaService(webSocket: MediaUploader): MediaService;
+  /** A gallery picture for a channel post, re-encoded as a JPEG data address; never raises. */
+  pickInlineImage(): Promise<InlineImagePick>;
   /** Saves an image into the app's media folder and answers its path; raises when it cannot be written. */
   saveImage(bytes: Uint8Array, fileName: string): Promise<string>;
   /** The cipher of one open secret chat; every instance shares the keys kept in the credential store. */
@@ -128,9 +140,12 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
     urlLauncher: adapters.urlLauncher,
     clipboard: adapters.clipboard,
     webHost: settings.webHost,
+    publicWebAddress: settings.publicWebAddress,
     appFolders: () => appFolderPaths(files),
     readAppFile: (location) => readAppFile(files, location),
-    publicWebAddress: settings.publicWebAddress,
+    appFileUrl: (location) => appFileUrl(files, location),
+    createVideoController: (source, sourceType) =>
+      new VideoController(source, sourceType, { players: adapters.videoPlayers, appFileUrl: (location) => appFileUrl(files, location), clock }),
     backButton: adapters.backButton,
     googleSignIn: adapters.googleSignIn,
     notificationService,
@@ -142,6 +157,8 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
     callService: new WebRTCService(clock, log),
     registerBackgroundHandler: () => registerFirebaseBackgroundHandler({ push: adapters.push, notifications: notificationService, log }),
     createMediaService: (webSocket) => new MediaService(webSocket, { picker: adapters.mediaPicker, files, log, maxUploadBytes: settings.maxUploadBytes }),
+    pickInlineImage: () =>
+      pickInlineImage({ picker: adapters.mediaPicker, files, encoder: adapters.jpegEncoder, log, maxSourceBytes: settings.maxUploadBytes }),
     saveImage: (bytes, fileName) => MediaService.saveImage(bytes, fileName, files, log),
     // Every cipher gets the run's one credential store: the key pair's first
     // load is joined per store, so ciphers of two screens opened together

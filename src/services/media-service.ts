@@ -5,6 +5,7 @@ import { type DebugLog, errorText } from '../platform/debug-log';
 import { errorReply } from '../models/reply';
 import { joinPath, type FileStore } from '../platform/file-store';
 import type { ImagePickLimits, MediaPicker, PickerFile } from '../platform/media-picker';
+import { IMAGE_EXTENSIONS, imageKindOf, NotAnImageError } from './image-kind';
 
 /** The part of the protocol client that uploads a file ("upload_media"). */
 export interface MediaUploader {
@@ -141,9 +142,15 @@ export class MediaService {
   /**
    * Writes an image into the media folder's "Images", replacing a file of
    * that name, and answers its path. Raises when the file cannot be written
-   * (a refused permission, for instance): the caller reports it.
+   * (a refused permission, for instance): the caller reports it. Raises
+   * `NotAnImageError`, before anything is written, for bytes that are no
+   * JPEG, PNG, GIF or WebP picture, and for a name whose extension is not
+   * that of the picture's kind (gallery apps trust the extension).
    */
   static async saveImage(bytes: Uint8Array, fileName: string, files: FileStore, log: DebugLog): Promise<string> {
+    const kind = imageKindOf(bytes);
+    if (kind === undefined) throw new NotAnImageError('The bytes are no JPEG, PNG, GIF or WebP picture');
+    if (!fileName.toLowerCase().endsWith(IMAGE_EXTENSIONS[kind])) throw new NotAnImageError(`A ${kind} picture is saved as ${IMAGE_EXTENSIONS[kind]}, not as ${fileName}`);
     const root = await MediaService.getVeskFolder(files, log);
     const path = joinPath(joinPath(root, 'Images'), fileName);
     await files.writeBytes(path, bytes);

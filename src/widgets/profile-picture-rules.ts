@@ -65,26 +65,16 @@ function fromDataAddress(text: string): ProfilePictureSource {
   return src?.startsWith(`data:image/${declared};`) ? { kind: 'image', src } : INITIALS;
 }
 
-function fromWebAddress(text: string): ProfilePictureSource {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return INITIALS;
-  }
-  return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '' ? { kind: 'image', src: url.href } : INITIALS;
-}
-
 /**
  * How a person's picture, held as text, is drawn. A "data:image" address is
  * a picture only when it declares PNG, JPEG, GIF or WebP, its Base64 is
  * valid, it stays under the size cap and its bytes are of the declared
- * format; an http or https address is a picture to load. Everything else,
- * the empty text included, is the initials avatar. Never throws.
+ * format. Everything else, the empty text and web addresses included, is
+ * the initials avatar: a picture another user names by address would make
+ * the app fetch from a host of that user's choosing. Never throws.
  */
 export function profilePictureSource(picture: string): ProfilePictureSource {
   const text = picture.trim();
   if (text.startsWith('data:')) return fromDataAddress(text);
-  if (/^https?:\/\//i.test(text)) return fromWebAddress(text);
   return INITIALS;
 }

@@ -19,8 +19,7 @@ describe('a person’s picture', () => {
     await expect.element(page.getByTestId('vesk-avatar-online')).toBeInTheDocument();
   });
 
-  it('falls back to the initials when a web picture cannot be loaded', async () => {
-    // Port 9 (discard) on this machine answers nothing.
+  it('draws the initials for a web address instead of fetching it', async () => {
     render(<ProfilePicture picture="http://127.0.0.1:9/avatar.png" name="Sara Karim" size={48} isOnline={false} showOnline />);
     await expect.element(page.getByTestId('vesk-avatar')).toHaveTextContent('SK');
     await expect.element(page.getByTestId('profile-picture')).not.toBeInTheDocument();

@@ -12,6 +12,8 @@ export interface ProfilePictureProps {
   readonly isOnline: boolean;
   /** The caller wants the online dot; it is drawn only when the person is online too. */
   readonly showOnline: boolean;
+  /** A ring drawn around the picture only (not around the initials), as a CSS box shadow. */
+  readonly imageRing?: string;
 }
 
 /**
@@ -20,7 +22,7 @@ export interface ProfilePictureProps {
  * the picture turns out not to decode or load, the initials avatar.
  * Decorative like `VeskAvatar`: the name is written beside it.
  */
-export function ProfilePicture({ picture, name, size, isOnline, showOnline }: ProfilePictureProps) {
+export function ProfilePicture({ picture, name, size, isOnline, showOnline, imageRing }: ProfilePictureProps) {
   const source = useMemo(() => profilePictureSource(picture), [picture]);
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   if (source.kind === 'initials' || failedSrc === source.src) return <VeskAvatar name={name} size={size} isOnline={isOnline} showOnline={showOnline} />;
@@ -33,7 +35,7 @@ export function ProfilePicture({ picture, name, size, isOnline, showOnline }: Pr
         decoding="async"
         draggable={false}
         onError={() => setFailedSrc(source.src)}
-        style={{ display: 'block', width: size, height: size, borderRadius: '50%', objectFit: 'cover' }}
+        style={{ display: 'block', width: size, height: size, borderRadius: '50%', objectFit: 'cover', boxShadow: imageRing }}
       />
       {showOnline && isOnline ? <OnlineDot avatarSize={size} /> : null}
     </span>

@@ -173,10 +173,10 @@ describe('the rows', () => {
     await expect.element(page.getByRole('heading', { name: 'secret 9 Quiet' })).toBeVisible();
   });
 
-  it('answers a channel, whose screen is not built, with the coming-soon snackbar', async () => {
+  it('opens a channel as its entry view, with its id and name', async () => {
     await startChatList({ language: 'en', conversations: [NEWS] });
     await panel('All').getByRole('button', { name: /^News/ }).click();
-    await expect.element(page.getByRole('status').getByText('Coming soon')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'channel 500001 News' })).toBeVisible();
   });
 
   it('pins, mutes and archives a conversation from its sheet, each reaching the server and the row', async () => {

@@ -9,12 +9,14 @@ import { MemoryCredentialStore } from '../../platform/credential-store.memory';
 import { MemoryLog } from '../../platform/debug-log';
 import { MemoryFileStore } from '../../platform/file-store.memory';
 import { MemoryGoogleSignIn } from '../../platform/google-sign-in.memory';
+import { MemoryJpegEncoder } from '../../platform/jpeg-encoder.memory';
 import { MemoryLocalNotifications } from '../../platform/local-notifications.memory';
 import { MemoryMediaPicker } from '../../platform/media-picker.memory';
 import { MemoryPushMessaging } from '../../platform/push-messaging.memory';
 import { seededRandom } from '../../platform/random.fake';
 import type { RandomSource } from '../../platform/random';
 import { MemoryUrlLauncher } from '../../platform/url-launcher.memory';
+import { MemoryVideoPlayers } from '../../platform/video-player.memory';
 import { MemoryChannelOpener } from '../../platform/web-socket-channel.memory';
 import type { DeviceAdapters } from '../app-services';
 
@@ -33,7 +35,9 @@ export interface MemoryDeviceAdapters extends DeviceAdapters {
   readonly appInfo: FixedAppInfo;
   readonly files: MemoryFileStore;
   readonly mediaPicker: MemoryMediaPicker;
+  readonly jpegEncoder: MemoryJpegEncoder;
   readonly audioOutput: MemoryAudioOutput;
+  readonly videoPlayers: MemoryVideoPlayers;
   readonly urlLauncher: MemoryUrlLauncher;
   readonly clipboard: MemoryClipboard;
   readonly backButton: MemoryBackButton;
@@ -57,7 +61,9 @@ export function memoryDeviceAdapters(): MemoryDeviceAdapters {
     appInfo: new FixedAppInfo(15),
     files: new MemoryFileStore(),
     mediaPicker: new MemoryMediaPicker(),
+    jpegEncoder: new MemoryJpegEncoder(),
     audioOutput: new MemoryAudioOutput(),
+    videoPlayers: new MemoryVideoPlayers(),
     urlLauncher: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
     backButton: new MemoryBackButton(),

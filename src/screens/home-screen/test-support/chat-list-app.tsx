@@ -41,6 +41,7 @@ function Opened({ label }: { label: string }) {
 export const OPENED_ROUTES: Partial<RouteTable> = {
   chat: { screen: (p: RouteParams['chat']) => <Opened label={`chat ${p.chatId} ${p.username} ${p.isOnline}`} /> },
   groupChat: { screen: (p: RouteParams['groupChat']) => <Opened label={`group ${p.groupId} ${p.name} ${p.memberCount}`} /> },
+  channelView: { screen: (p: RouteParams['channelView']) => <Opened label={`channel ${p.channelId} ${p.name}`} /> },
   secretChat: { screen: (p: RouteParams['secretChat']) => <Opened label={`secret ${p.userId} ${p.name}`} /> },
 };
 
