@@ -20,7 +20,8 @@ const ATTACH_POLL_MS = 50;
  * channel as the chat list opens it; "/dev/video-player?source=URL&type=network|file&title=T"
  * the video player on that source (a file source is held to the app's
  * folders by the player itself); "/dev/media-viewer?url=URL&title=T&subtitle=S"
- * the image viewer on that address; none for any other address.
+ * the image viewer on that address; "/dev/group-settings?group_id=100001&name=Team"
+ * that group's settings; none for any other address.
  */
 export function devLinkDestination(pathname: string, search: string): Destination | undefined {
   const query = new URLSearchParams(search);
@@ -38,6 +39,7 @@ export function devLinkDestination(pathname: string, search: string): Destinatio
   if (pathname === '/dev/media-viewer') {
     return { route: 'mediaViewer', params: { title: query.get('title') ?? '', subtitle: query.get('subtitle') ?? '', imageUrl: query.get('url') ?? '' } };
   }
+  if (pathname === '/dev/group-settings') return { route: 'groupSettings', params: { groupId: query.get('group_id') ?? '', name: query.get('name') ?? '' } };
   return undefined;
 }
 

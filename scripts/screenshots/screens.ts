@@ -6,6 +6,7 @@ import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
 import { CHANNEL_SCREENS } from './channel.ts';
 import { MEDIA_SCREENS } from './media-screens.ts';
+import { GROUP_ADMIN_SCREENS } from './group-admin.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
 import { SETTINGS_SCREENS } from './settings.ts';
 
@@ -260,6 +261,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   ),
   ...SECRET_CHAT_SCREENS,
   ...SETTINGS_SCREENS,
+  ...GROUP_ADMIN_SCREENS,
   {
     name: 'chat-list-unread',
     reach: async (context) => {

@@ -192,6 +192,7 @@ describe('the channel screen as a reader', () => {
 
   it('shows a pinned post with its strip and gold frame, without the unpin or pin controls', async () => {
     await openChannel({ posts: [postJson(1, { is_pinned: true }), postJson(2)], info: info({ is_subscribed: true }) });
+    await expect.poll(() => cards().length).toBe(2);
     const [pinned, plain] = cards();
     expect(pinned?.dataset.pinned).toBe('true');
     expect(pinned?.querySelector('[data-testid="pinned-strip"]')?.textContent).toContain(ar.pinnedPost);
@@ -245,6 +246,8 @@ describe('the channel screen for those who post', () => {
     const opened = await openChannel({ posts: [postJson(1, { is_pinned: true }), postJson(2)], info: info({ is_admin: true, is_owner: false, is_subscribed: true }) });
     await expect.element(screen().getByRole('textbox', { name: ar.writePostHint })).toBeVisible();
     await expect.element(screen().getByRole('button', { name: ar.settings })).toBeVisible();
+    // The posts may land after the information that brought the composer.
+    await expect.poll(() => cards().length).toBe(2);
     const [pinned, plain] = cards();
     expect(pinned?.querySelector(`button[aria-label="${ar.unpin}"]`)).not.toBeNull();
     expect(pinned?.querySelector(`button[aria-label="${ar.pin}"]`)).toBeNull();
@@ -348,6 +351,7 @@ describe('bad input', () => {
       ],
       info: info({ is_subscribed: true }),
     });
+    await expect.poll(() => cards().length).toBe(3);
     const [broken, counted, file] = cards();
     expect(broken?.querySelector('[data-testid="post-picture-broken"]')).not.toBeNull();
     expect(broken?.querySelector('.vesk-message-text')).toBeNull();
