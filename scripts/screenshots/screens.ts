@@ -9,6 +9,7 @@ import { CHAT_SCREENS } from './chat.ts';
 import { MEDIA_SCREENS } from './media-screens.ts';
 import { GROUP_ADMIN_SCREENS } from './group-admin.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
+import { SETTINGS_SCREENS } from './settings.ts';
 
 /** What an entry gets to reach its screen: a fresh installation of the app in the language of the run, against a reset dev server. */
 export interface ScreenshotContext {
@@ -260,6 +261,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     }),
   ),
   ...SECRET_CHAT_SCREENS,
+  ...SETTINGS_SCREENS,
   ...GROUP_ADMIN_SCREENS,
   {
     name: 'chat-list-unread',
