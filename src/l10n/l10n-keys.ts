@@ -138,8 +138,8 @@ export type L10nKey = (typeof L10N_KEYS)[number];
  */
 export const KEYS_WITHOUT_GETTER = [
   'hourShort', 'deleteMessage', 'deleteMessageConfirm', 'holdToRecord', 'gallery', 'document', 'contact', 'offline', 'today',
-  'replyTo', 'you', 'uploading', 'createGroup', 'owner', 'groupInfo', 'editGroup', 'editGroupComingSoon', 'more', 'links',
-  'sharedMedia', 'createChannel', 'publicChannelDesc', 'privateChannelDesc', 'unsubscribe', 'views', 'channelInfo', 'writePost',
+  'replyTo', 'you', 'uploading', 'createGroup', 'owner', 'groupInfo', 'editGroup', 'editGroupComingSoon', 'links',
+  'sharedMedia', 'createChannel', 'publicChannelDesc', 'privateChannelDesc', 'unsubscribe', 'views', 'writePost',
   'editProfileComingSoon', 'bio', 'phone', 'changePhoto', 'emailLabel', 'user', 'cannotCallSelf', 'arabic', 'english', 'privacy',
   'darkMode', 'about', 'searchSettings', 'currentSession', 'otherSessions', 'allSessionsTerminated', 'lastActivity', 'noOtherSessions',
   'autoDownloadPhotos', 'autoDownloadVideos', 'autoDownloadFiles', 'passcodeEnabled', 'passcodeDisabled', 'biometricUnlock',
