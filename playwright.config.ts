@@ -28,8 +28,9 @@ export default defineConfig({
     },
     {
       command: `npx vite build && npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
-      // Development addresses open screens whose openers other screens hold.
-      env: { VITE_VESK_WS_URL: `ws://127.0.0.1:${SERVER_PORT}/ws`, VITE_VESK_PUBLIC_URL: PUBLIC_URL, VITE_VESK_DEV_LINKS: '1' },
+      // Development addresses open screens whose openers other screens hold;
+      // the component gallery draws message cards whose chat screens are not built.
+      env: { VITE_VESK_WS_URL: `ws://127.0.0.1:${SERVER_PORT}/ws`, VITE_VESK_PUBLIC_URL: PUBLIC_URL, VITE_VESK_DEV_LINKS: '1', VITE_VESK_DEV_GALLERY: '1' },
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: false,
     },

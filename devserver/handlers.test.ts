@@ -238,15 +238,26 @@ describe('groups', () => {
     }
 
     await ok(owner, 'add_group_members', { ...group, member_ids: [newcomer.userId] });
-    await ok(owner, 'set_group_permissions', { ...group, permissions: '{"can_send_media":false}' });
+    await ok(owner, 'set_group_permissions', { ...group, permissions: '{"send_media":false}' });
     await ok(owner, 'set_slow_mode', { ...group, seconds: 30 });
     await ok(owner, 'update_group', { ...group, name: 'Core team', description: 'renamed' });
     expect(await ok(owner, 'get_group_info', group)).toMatchObject({
-      group: { name: 'Core team', description: 'renamed', member_count: 3, slow_mode: 30, permissions: { can_send_media: false }, invite_link: expect.stringMatching(/^https:\/\/vesk\.test\/j\//) },
+      group: {
+        name: 'Core team',
+        description: 'renamed',
+        member_count: 3,
+        slow_mode: 30,
+        permissions: '{"send_messages":true,"send_media":false,"add_members":true}',
+        invite_link: expect.stringMatching(/^https:\/\/vesk\.test\/j\//),
+      },
     });
 
     await ok(member, 'send_group_message', { ...group, text: 'one', msg_type: 'text' });
-    expect(await member.request('send_group_message', { ...group, text: 'two', msg_type: 'text' })).toMatchObject({ message: 'Slow mode' });
+    expect(await member.request('send_group_message', { ...group, text: 'two', msg_type: 'text' })).toMatchObject({
+      status: 'error',
+      message: 'Slow mode: wait 30 s before sending again',
+      wait_seconds: 30,
+    });
     await ok(owner, 'promote_admin', { ...group, user_id: member.userId });
     await ok(member, 'send_group_message', { ...group, text: 'admins are not held back', msg_type: 'text' });
     expect(await member.request('demote_admin', { ...group, user_id: member.userId })).toMatchObject({ message: 'Not allowed' });
@@ -256,6 +267,63 @@ describe('groups', () => {
       [owner.userId, 'owner'],
       [member.userId, 'admin'],
     ]);
+  });
+
+  it('sends the permissions as text with the three flags, a missing flag granted, and refuses flags that are no booleans', async () => {
+    const owner = await user('Owner');
+    const groupId = Number((await ok(owner, 'create_group', { name: 'Team', member_ids: [] })).group_id);
+    const group = { group_id: groupId };
+    const info = async () => (await ok(owner, 'get_group_info', group))['permissions'];
+
+    expect(await info()).toBe('{"send_messages":true,"send_media":true,"add_members":true}');
+    await ok(owner, 'set_group_permissions', { ...group, permissions: '{"send_messages":false,"send_media":false,"add_members":false}' });
+    expect(await info()).toBe('{"send_messages":false,"send_media":false,"add_members":false}');
+    await ok(owner, 'set_group_permissions', { ...group, permissions: { send_media: false, pin_messages: true } });
+    expect(await info()).toBe('{"send_messages":true,"send_media":false,"add_members":true}');
+
+    for (const permissions of ['{"send_messages":"no"}', '{"send_media":0}', 'not json', '[]', 7]) {
+      expect(await owner.request('set_group_permissions', { ...group, permissions }), String(permissions)).toMatchObject({ status: 'error', message: 'Invalid permissions' });
+    }
+    expect(await info()).toBe('{"send_messages":true,"send_media":false,"add_members":true}');
+  });
+
+  it('holds plain members to the group’s permissions and slow mode, never the owner or an admin', async () => {
+    const owner = await user('Owner');
+    const admin = await user('Admin');
+    const member = await user('Member');
+    const groupId = Number((await ok(owner, 'create_group', { name: 'Team', member_ids: [admin.userId, member.userId] })).group_id);
+    const group = { group_id: groupId };
+    await ok(owner, 'promote_admin', { ...group, user_id: admin.userId });
+    const sendText = (client: TestClient, text: string) => client.request('send_group_message', { ...group, text, msg_type: 'text' });
+    const sendImage = (client: TestClient) => client.request('send_group_message', { ...group, text: 'photo', msg_type: 'image', media_url: 'http://127.0.0.1/media/1' });
+
+    await ok(owner, 'set_group_permissions', { ...group, permissions: '{"send_messages":false,"send_media":true,"add_members":true}' });
+    expect(await sendText(member, 'may I?')).toMatchObject({ status: 'error', message: 'Members may not send messages in this group' });
+    for (const client of [owner, admin]) expect(await sendText(client, 'we may')).toMatchObject({ status: 'ok' });
+
+    await ok(owner, 'set_group_permissions', { ...group, permissions: '{"send_messages":true,"send_media":false,"add_members":true}' });
+    expect(await sendImage(member)).toMatchObject({ status: 'error', message: 'Members may not send media in this group' });
+    expect(await sendImage(admin)).toMatchObject({ status: 'ok' });
+    expect(await sendText(member, 'words still go')).toMatchObject({ status: 'ok' });
+
+    // Slow mode counts from the member's last send, and says how long is left.
+    await ok(owner, 'set_slow_mode', { ...group, seconds: 30 });
+    await clock.advance(12_500);
+    expect(await sendText(member, 'too soon')).toMatchObject({ status: 'error', message: 'Slow mode: wait 18 s before sending again', wait_seconds: 18 });
+    for (const client of [owner, admin, owner]) expect(await sendText(client, 'not held back')).toMatchObject({ status: 'ok' });
+    await clock.advance(17_500);
+    expect(await sendText(member, 'in time')).toMatchObject({ status: 'ok' });
+    expect(await sendText(member, 'again at once')).toMatchObject({ message: 'Slow mode: wait 30 s before sending again' });
+
+    // A deleted message still counts; slow mode off lets the member write again.
+    const messages = list(await ok(member, 'get_group_messages', group), 'messages');
+    const own = messages.filter((m) => m.content === 'in time');
+    expect(own).toHaveLength(1);
+    for (const message of own) await ok(member, 'delete_message', { message_id: message.id ?? null, for_everyone: true });
+    expect(await sendText(member, 'after deleting')).toMatchObject({ status: 'error', wait_seconds: 30 });
+    await ok(owner, 'set_slow_mode', { ...group, seconds: 0 });
+    expect(await sendText(member, 'slow mode off')).toMatchObject({ status: 'ok' });
+    expect(await sendText(member, 'and again')).toMatchObject({ status: 'ok' });
   });
 
   it('joins by invite link and hands the group on when the owner leaves', async () => {

@@ -50,7 +50,6 @@ export async function seedDemo(store: DevStore, password: string): Promise<DemoA
     ownerId: alpha.id,
     admins: [beta.id],
     members: [alpha.id, beta.id, gamma.id],
-    permissions: {},
     slowModeSeconds: 0,
     avatarUrl: '',
   });

@@ -4,7 +4,7 @@
  * through this class.
  */
 import { randomBytes } from 'node:crypto';
-import type { JsonObject, JsonValue } from '../src/models/json.ts';
+import type { JsonValue } from '../src/models/json.ts';
 import type { Clock } from '../src/platform/clock.ts';
 import type { PasswordHash } from './passwords.ts';
 
@@ -65,6 +65,18 @@ export interface MessageRecord {
   expiresAtMs?: number;
 }
 
+/** What a group's plain members may do; the owner and the admins may always do all of it. */
+export interface GroupPermissionFlags {
+  send_messages: boolean;
+  send_media: boolean;
+  add_members: boolean;
+}
+
+/** A new group grants its members everything. */
+export function allPermissions(): GroupPermissionFlags {
+  return { send_messages: true, send_media: true, add_members: true };
+}
+
 export interface GroupRecord {
   id: number;
   name: string;
@@ -72,8 +84,10 @@ export interface GroupRecord {
   ownerId: number;
   admins: number[];
   members: number[];
-  permissions: JsonObject;
+  permissions: GroupPermissionFlags;
   slowModeSeconds: number;
+  /** Per member id: when that member's last message went out, for slow mode (deleting a message does not reset it). */
+  lastSentMs: Record<number, number>;
   inviteCode: string;
   avatarUrl: string;
   createdAtMs: number;
@@ -380,8 +394,15 @@ export class DevStore {
 
   // Groups and channels
 
-  addGroup(fields: Omit<GroupRecord, 'id' | 'createdAtMs' | 'inviteCode'>): GroupRecord {
-    const group: GroupRecord = { ...fields, id: this.data.nextId.group++, createdAtMs: this.now(), inviteCode: this.newInviteCode() };
+  addGroup(fields: Omit<GroupRecord, 'id' | 'createdAtMs' | 'inviteCode' | 'permissions' | 'lastSentMs'>): GroupRecord {
+    const group: GroupRecord = {
+      ...fields,
+      id: this.data.nextId.group++,
+      createdAtMs: this.now(),
+      inviteCode: this.newInviteCode(),
+      permissions: allPermissions(),
+      lastSentMs: {},
+    };
     this.data.groups.set(group.id, group);
     return group;
   }

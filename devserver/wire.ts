@@ -4,7 +4,7 @@
  */
 import type { JsonObject, JsonValue } from '../src/models/json.ts';
 import { toIsoUtc } from '../src/models/time.ts';
-import type { ChannelRecord, ChatStateRecord, DevStore, FolderRecord, GroupRecord, MessageRecord, UserRecord } from './store.ts';
+import type { ChannelRecord, ChatStateRecord, DevStore, FolderRecord, GroupPermissionFlags, GroupRecord, MessageRecord, UserRecord } from './store.ts';
 
 export function iso(ms: number): string {
   return toIsoUtc(new Date(ms));
@@ -223,6 +223,14 @@ function roleJson(role: Role | undefined, publicUrl: string, inviteCode: string)
   };
 }
 
+/**
+ * A group's permissions as they travel: JSON text of one object with the
+ * three flags in a fixed order, the form clients read and send back.
+ */
+export function permissionsText(permissions: GroupPermissionFlags): string {
+  return JSON.stringify({ send_messages: permissions.send_messages, send_media: permissions.send_media, add_members: permissions.add_members });
+}
+
 export function groupJson(group: GroupRecord, viewerId: number, publicUrl: string): JsonObject {
   const role = groupRole(group, viewerId);
   return {
@@ -235,7 +243,7 @@ export function groupJson(group: GroupRecord, viewerId: number, publicUrl: strin
     member_count: group.members.length,
     ...roleJson(role, publicUrl, group.inviteCode),
     is_member: role !== undefined,
-    permissions: group.permissions,
+    permissions: permissionsText(group.permissions),
     slow_mode: group.slowModeSeconds,
     slow_mode_seconds: group.slowModeSeconds,
     created_at: iso(group.createdAtMs),

@@ -17,7 +17,11 @@ const ATTACH_POLL_MS = 50;
 /**
  * The page a development address names: "/dev/secret-chat?user_id=2&name=Beta"
  * opens that secret chat, "/dev/channel?channel_id=500001&name=News" that
- * channel as the chat list opens it; none for any other address.
+ * channel as the chat list opens it; "/dev/video-player?source=URL&type=network|file&title=T"
+ * the video player on that source (a file source is held to the app's
+ * folders by the player itself); "/dev/media-viewer?url=URL&title=T&subtitle=S"
+ * the image viewer on that address; "/dev/group-settings?group_id=100001&name=Team"
+ * that group's settings; none for any other address.
  */
 export function devLinkDestination(pathname: string, search: string): Destination | undefined {
   const query = new URLSearchParams(search);
@@ -25,6 +29,17 @@ export function devLinkDestination(pathname: string, search: string): Destinatio
     return { route: 'secretChat', params: { name: query.get('name') ?? '', userId: parseDecimalInt(query.get('user_id') ?? '') ?? 0 } };
   }
   if (pathname === '/dev/channel') return { route: 'channelView', params: { channelId: query.get('channel_id') ?? '', name: query.get('name') ?? '' } };
+  if (pathname === '/dev/video-player') {
+    const title = query.get('title');
+    return {
+      route: 'videoPlayer',
+      params: { source: query.get('source') ?? '', sourceType: query.get('type') === 'file' ? 'file' : 'network', ...(title === null ? {} : { title }) },
+    };
+  }
+  if (pathname === '/dev/media-viewer') {
+    return { route: 'mediaViewer', params: { title: query.get('title') ?? '', subtitle: query.get('subtitle') ?? '', imageUrl: query.get('url') ?? '' } };
+  }
+  if (pathname === '/dev/group-settings') return { route: 'groupSettings', params: { groupId: query.get('group_id') ?? '', name: query.get('name') ?? '' } };
   return undefined;
 }
 

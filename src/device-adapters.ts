@@ -18,6 +18,7 @@ import { CapacitorPreferencesStore } from './platform/preferences.capacitor';
 import { CapacitorPushMessaging } from './platform/push-messaging.capacitor';
 import { systemRandom } from './platform/random.system';
 import { CapacitorUrlLauncher } from './platform/url-launcher.capacitor';
+import { htmlVideoPlayers } from './platform/video-player.browser';
 import { openBrowserChannel } from './platform/web-socket-channel.browser';
 import { configuredEndpoint } from './services/app-services';
 import { configuredMaxUploadBytes } from './services/media-service';
@@ -42,6 +43,7 @@ export function deviceAdapters(): AppAdapters {
     mediaPicker: new CapacitorMediaPicker(),
     jpegEncoder: new BrowserJpegEncoder(),
     audioOutput: new BrowserAudioOutput(),
+    videoPlayers: htmlVideoPlayers,
     urlLauncher: new CapacitorUrlLauncher(),
     clipboard: new CapacitorClipboard(),
     backButton: new CapacitorBackButton(consoleLog),

@@ -31,7 +31,7 @@ function CountingHome() {
     <main aria-label={l10n.appName}>
       <button type="button" onClick={() => setCount((n) => n + 1)}>{`${l10n.chats} ${count}`}</button>
       <button type="button" onClick={() => navigator.push({ route: 'settings' })}>settings</button>
-      <button type="button" onClick={() => navigator.push({ route: 'savedMessages' })}>saved</button>
+      <button type="button" onClick={() => navigator.push({ route: 'groupSettings', params: { groupId: '100001', name: 'Team' } })}>group admin</button>
       <button type="button" onClick={() => void signOut()}>sign out</button>
     </main>
   );
@@ -81,7 +81,7 @@ describe('the root app', () => {
 
   it('answers a page that is not built with the coming-soon snackbar and stays where it is', async () => {
     start({ initial: 'home' });
-    await page.getByRole('button', { name: 'saved' }).click();
+    await page.getByRole('button', { name: 'group admin' }).click();
     await expect.element(page.getByRole('status')).toHaveTextContent('قريباً');
     await expect.element(page.getByRole('main', { name: 'Vesk' })).toBeVisible();
   });

@@ -1,7 +1,10 @@
 /**
  * Groups: creation, messages and administration. The owner and the admins
  * manage members, permissions, slow mode and the invite link; only the owner
- * demotes admins. Slow mode holds back members, never admins or the owner.
+ * demotes admins. The permissions and slow mode hold back plain members,
+ * never admins or the owner: a member's send is refused while the group
+ * forbids sending (or media), and within the slow-mode interval after the
+ * member's last send, with the seconds left.
  */
 import {
   type HandlerTable,
@@ -18,13 +21,18 @@ import {
   textArg,
   userAction,
 } from '../envelope.ts';
-import type { GroupRecord } from '../store.ts';
-import { groupJson, groupRole, memberJson, messageJson } from '../wire.ts';
+import type { JsonObject } from '../../src/models/json.ts';
+import { type GroupPermissionFlags, type GroupRecord, allPermissions } from '../store.ts';
+import { groupJson, groupRole, memberJson, messageJson, permissionsText } from '../wire.ts';
 import { NOT_ALLOWED, addTo, inviteFields, newestPage, otherMemberArg, removeFrom, removeMember, roleAllows } from './common.ts';
 
 export const GROUP_NOT_FOUND = 'Group not found';
 export const NOT_A_MEMBER = 'Not a member';
 export const SLOW_MODE = 'Slow mode';
+export const SENDING_NOT_ALLOWED = 'Members may not send messages in this group';
+export const MEDIA_NOT_ALLOWED = 'Members may not send media in this group';
+
+const PERMISSION_KEYS = ['send_messages', 'send_media', 'add_members'] as const;
 
 type Need = 'member' | 'manager' | 'owner';
 
@@ -66,7 +74,6 @@ export const groupHandlers: HandlerTable = {
       ownerId: ctx.me.id,
       admins: [],
       members,
-      permissions: {},
       slowModeSeconds: 0,
       avatarUrl: '',
     });
@@ -77,17 +84,17 @@ export const groupHandlers: HandlerTable = {
     const text = textArg(ctx.request, 'text');
     if (text === undefined) return invalid('text');
     const { store, me } = ctx;
-    if (group.slowModeSeconds > 0 && groupRole(group, me.id) === 'member') {
-      const since = store.now() - group.slowModeSeconds * 1000;
-      if (store.groupMessages(group.id, me.id).some((m) => m.senderId === me.id && m.timestampMs > since)) return fail(SLOW_MODE);
-    }
     const mediaUrl = textArg(ctx.request, 'media_url');
+    const msgType = textArg(ctx.request, 'msg_type') ?? 'text';
+    const refused = sendRefusal(group, me.id, msgType !== 'text' || mediaUrl !== undefined, store.now());
+    if (refused) return refused;
+    group.lastSentMs[me.id] = store.now();
     const message = store.addMessage({
       kind: 'group',
       senderId: me.id,
       chatId: group.id,
       content: text,
-      type: textArg(ctx.request, 'msg_type') ?? 'text',
+      type: msgType,
       status: 'sent',
       replyToId: idArg(ctx.request, 'reply_to_id'),
       media: mediaUrl === undefined ? undefined : { url: mediaUrl },
@@ -152,10 +159,11 @@ export const groupHandlers: HandlerTable = {
   }),
 
   set_group_permissions: groupAction('manager', (ctx, group) => {
-    const permissions = objectArg(ctx.request, 'permissions');
+    const object = objectArg(ctx.request, 'permissions');
+    const permissions = object && permissionFlags(object);
     if (!permissions) return invalid('permissions');
     group.permissions = permissions;
-    return ok({ group_id: group.id, permissions });
+    return ok({ group_id: group.id, permissions: permissionsText(permissions) });
   }),
 
   set_slow_mode: groupAction('manager', (ctx, group) => {
@@ -194,6 +202,37 @@ export const groupHandlers: HandlerTable = {
     return ok({ group_id: group.id });
   }),
 };
+
+/**
+ * Why a member may not send now, as the error reply; none when the send may
+ * go. The owner and the admins are never held back.
+ */
+function sendRefusal(group: GroupRecord, userId: number, isMedia: boolean, nowMs: number): Reply | undefined {
+  if (groupRole(group, userId) !== 'member') return undefined;
+  if (!group.permissions.send_messages) return fail(SENDING_NOT_ALLOWED);
+  if (isMedia && !group.permissions.send_media) return fail(MEDIA_NOT_ALLOWED);
+  const lastSentMs = group.lastSentMs[userId];
+  if (group.slowModeSeconds <= 0 || lastSentMs === undefined) return undefined;
+  const waitSeconds = Math.ceil((lastSentMs + group.slowModeSeconds * 1000 - nowMs) / 1000);
+  if (waitSeconds <= 0) return undefined;
+  return { ...fail(`${SLOW_MODE}: wait ${waitSeconds} s before sending again`), wait_seconds: waitSeconds };
+}
+
+/**
+ * The three flags of a permissions object: a missing flag (or JSON null) is
+ * granted, as clients read it; other keys are ignored. None when a flag is
+ * of another kind than a boolean.
+ */
+function permissionFlags(object: JsonObject): GroupPermissionFlags | undefined {
+  const flags = allPermissions();
+  for (const key of PERMISSION_KEYS) {
+    const value = object[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'boolean') return undefined;
+    flags[key] = value;
+  }
+  return flags;
+}
 
 function rank(role: string): number {
   return role === 'owner' ? 0 : role === 'admin' ? 1 : 2;

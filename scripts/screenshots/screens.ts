@@ -6,6 +6,8 @@ import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
 import { CHANNEL_ADMIN_SCREENS } from './channel-admin.ts';
 import { CHANNEL_SCREENS } from './channel.ts';
+import { MEDIA_SCREENS } from './media-screens.ts';
+import { GROUP_ADMIN_SCREENS } from './group-admin.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
 
 /** What an entry gets to reach its screen: a fresh installation of the app in the language of the run, against a reset dev server. */
@@ -258,6 +260,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     }),
   ),
   ...SECRET_CHAT_SCREENS,
+  ...GROUP_ADMIN_SCREENS,
   {
     name: 'chat-list-unread',
     reach: async (context) => {
@@ -314,4 +317,68 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   ...CHANNEL_SCREENS,
   ...CHANNEL_ADMIN_SCREENS,
+  {
+    name: 'settings',
+    // The settings page pushed from the drawer (the home screen's fourth page is "home-settings").
+    reach: async (context) => {
+      await signInDemo(context);
+      const toolkit = toolkitTextsFor(context.l10n.languageCode);
+      await context.page.getByRole('button', { name: toolkit.openAppDrawerTooltip }).click();
+      await context.page.getByRole('navigation', { name: toolkit.drawerLabel }).getByRole('button', { name: context.l10n.settings, exact: true }).click();
+      await context.page.getByRole('main', { name: context.l10n.settings }).waitFor();
+    },
+  },
+  {
+    name: 'settings-about',
+    reach: async (context) => {
+      await openSettingsTab(context);
+      await context.page.getByRole('button', { name: context.l10n.aboutVesk }).click();
+      await context.page.getByRole('alertdialog', { name: context.l10n.appName }).waitFor();
+    },
+  },
+  {
+    name: 'profile',
+    reach: async (context) => {
+      await openOwnProfile(context);
+    },
+  },
+  {
+    name: 'edit-profile',
+    // A handle typed that the rule refuses, so the field's error shows.
+    reach: async (context) => {
+      const profile = await openOwnProfile(context);
+      await profile.getByRole('button', { name: context.l10n.editProfile }).click();
+      const editor = context.page.getByRole('main', { name: context.l10n.editProfile });
+      await editor.getByRole('textbox', { name: context.l10n.usernameFieldLabel }).fill('alpha-1');
+      await editor.getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'user-profile',
+    // Beta's profile, opened from the global search.
+    reach: async (context) => {
+      await signInDemo(context);
+      const screen = await openSearch(context.page, context.l10n);
+      await screen.getByRole('textbox', { name: context.l10n.searchHint }).fill('Beta');
+      await screen.getByRole('button', { name: /^Beta/ }).first().click();
+      await context.page.getByRole('main', { name: context.l10n.profile }).getByRole('heading', { name: 'Beta' }).waitFor();
+    },
+  },
+  ...MEDIA_SCREENS,
 ];
+
+/** The home screen's settings page. */
+async function openSettingsTab(context: ScreenshotContext): Promise<void> {
+  await signInDemo(context);
+  await context.page.getByRole('navigation').getByRole('button', { name: context.l10n.settings, exact: true }).click();
+  await context.page.getByRole('region', { name: context.l10n.settings }).waitFor();
+}
+
+/** The own profile, through the settings page's account card, once the profile has been read again. */
+async function openOwnProfile(context: ScreenshotContext) {
+  await openSettingsTab(context);
+  await context.page.getByRole('region', { name: context.l10n.settings }).getByRole('button', { name: `${context.l10n.profile}: Alpha` }).click();
+  const profile = context.page.getByRole('main', { name: context.l10n.profile });
+  await profile.getByText('@alpha', { exact: true }).first().waitFor();
+  return profile;
+}

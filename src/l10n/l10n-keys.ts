@@ -87,7 +87,7 @@ export const L10N_KEYS = [
   'peerKeyChanged', 'peerKeyChangedNotice', 'newFingerprint', 'acceptNewKey',
   // Call screen
   'calling', 'speaker', 'answerCall', 'rejectCall', 'missedCall', 'callEnded', 'callConnected', 'callRinging', 'flipCamera', 'cameraOff',
-  'startCall', 'selectContactToCall',
+  'startCall', 'selectContactToCall', 'endCall',
   // Another user's profile
   'loadProfileFailed', 'memberSince', 'voiceCallsComingSoon', 'addedToContacts', 'profileLinkCopied', 'blockUser', 'blockConfirm',
   'blocked', 'report', 'reportConfirm', 'reportSent',
@@ -127,7 +127,7 @@ export const L10N_KEYS = [
   // Other messages
   'connectionError', 'forwardedFrom', 'edited', 'errorOccurred', 'createChannelButton', 'forwardTo', 'messageForwarded', 'uploadFailed',
   'failedToLoadGroup', 'selectContactForSecretChat', 'noSavedMessages', 'passwordRequired', 'passwordMinLength', 'invalidEmailFormat',
-  'messageDeleted', 'videoPlayer', 'videoLoadError', 'imageSaved', 'imageSaveFailed', 'shareImage',
+  'messageDeleted', 'videoPlayer', 'videoLoadError', 'videoPosition', 'imageSaved', 'imageSaveFailed', 'shareImage',
 ] as const;
 
 export type L10nKey = (typeof L10N_KEYS)[number];
@@ -140,13 +140,13 @@ export const KEYS_WITHOUT_GETTER = [
   'hourShort', 'deleteMessage', 'deleteMessageConfirm', 'holdToRecord', 'gallery', 'document', 'contact', 'offline', 'today',
   'replyTo', 'you', 'uploading', 'createGroup', 'owner', 'groupInfo', 'editGroup', 'editGroupComingSoon', 'links',
   'sharedMedia', 'createChannel', 'publicChannelDesc', 'privateChannelDesc', 'unsubscribe', 'views', 'writePost',
-  'editProfileComingSoon', 'bio', 'phone', 'changePhoto', 'emailLabel', 'user', 'cannotCallSelf', 'arabic', 'english', 'privacy',
+  'editProfileComingSoon', 'bio', 'phone', 'emailLabel', 'user', 'cannotCallSelf', 'arabic', 'english', 'privacy',
   'darkMode', 'about', 'searchSettings', 'currentSession', 'otherSessions', 'allSessionsTerminated', 'lastActivity', 'noOtherSessions',
   'autoDownloadPhotos', 'autoDownloadVideos', 'autoDownloadFiles', 'passcodeEnabled', 'passcodeDisabled', 'biometricUnlock',
   'disablePasscode', 'unblock', 'userUnblocked', 'disableTwoFactor', 'encryptedChat', 'encryptionKey', 'outgoingCall', 'incomingCall',
   'missed', 'callDuration', 'confirm', 'success', 'done', 'yes', 'no', 'warning', 'secureCommunication', 'channelStats',
   'totalSubscribers', 'growthRate', 'postsPerDay', 'setWallpaper', 'downloading', 'forwardingMessage', 'answerCall', 'rejectCall',
-  'flipCamera', 'startCall', 'addedToContacts', 'appLockDesc', 'subscribersLabel', 'postsLabel', 'viewsLabel', 'avgViewsLabel',
+  'addedToContacts', 'appLockDesc', 'subscribersLabel', 'postsLabel', 'viewsLabel', 'avgViewsLabel',
   'subscriberGrowth', 'newLabel', 'recentPosts', 'audioPlayer', 'imagePreview', 'editVideo', 'videoPreview', 'crop', 'text',
   'sound', 'filterLabel', 'shareLocation', 'mapLabel', 'sendCurrentLocation', 'highAccuracy', 'shareLiveLocation', 'shareFor15Minutes',
   'chooseOnMap', 'selectManually', 'forwardedFrom', 'edited', 'videoPlayer', 'shareImage',

@@ -400,6 +400,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   cameraOff: 'الكاميرا متوقفة',
   startCall: 'بدء المكالمة',
   selectContactToCall: 'اختر جهة اتصال للاتصال',
+  endCall: 'إنهاء المكالمة',
   // Another user's profile
   loadProfileFailed: 'فشل في تحميل الملف الشخصي',
   memberSince: 'عضو منذ',
@@ -591,6 +592,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   messageDeleted: 'تم حذف الرسالة',
   videoPlayer: 'مشغل الفيديو',
   videoLoadError: 'تعذر تحميل الفيديو',
+  videoPosition: 'موضع التشغيل',
   imageSaved: 'تم حفظ الصورة',
   imageSaveFailed: 'فشل حفظ الصورة',
   shareImage: 'مشاركة الصورة',

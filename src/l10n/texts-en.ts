@@ -395,6 +395,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   cameraOff: 'Camera Off',
   startCall: 'Start Call',
   selectContactToCall: 'Select contact to call',
+  endCall: 'End call',
   // Another user's profile
   loadProfileFailed: 'Failed to load profile',
   memberSince: 'Member since',
@@ -586,6 +587,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   messageDeleted: 'Message deleted',
   videoPlayer: 'Video Player',
   videoLoadError: 'Failed to load video',
+  videoPosition: 'Playback position',
   imageSaved: 'Image saved',
   imageSaveFailed: 'Failed to save image',
   shareImage: 'Share Image',

@@ -1,5 +1,5 @@
 import { IonSpinner, type BackButtonEvent } from '@ionic/react';
-import { createContext, createElement, Suspense, useContext, useEffect, type ComponentType, type CSSProperties } from 'react';
+import { createContext, createElement, Suspense, useCallback, useContext, useEffect, useMemo, useRef, type ComponentType, type CSSProperties } from 'react';
 import { palette } from '../theme/palette';
 import { useNotifierSelector } from '../state/selector';
 import { type Navigator, transitionMs } from './navigator';
@@ -21,7 +21,8 @@ export type RouteTable = { readonly [R in RouteName]: RouteEntry<R> };
 export const NAVIGATION_BACK_PRIORITY = 0;
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const PageStateContext = createContext<PageLayout['state']>('top');
+/** The caller's page: its stack key (none outside a page) and its state. */
+const PageContext = createContext<{ readonly key: string | null; readonly state: PageLayout['state'] }>({ key: null, state: 'top' });
 
 /** The navigator of the page stack the caller is on. */
 export function useNavigator(): Navigator {
@@ -37,7 +38,28 @@ export function useNavigator(): Navigator {
  * typing) is dropped once it leaves, not only when it unmounts.
  */
 export function usePageState(): PageLayout['state'] {
-  return useContext(PageStateContext);
+  return useContext(PageContext).state;
+}
+
+/**
+ * Whether the caller is still mounted on a page that is still on the stack,
+ * for a handler that shows or opens something after awaiting. A closed page
+ * stays drawn, and its screen mounted, while its exit transition runs: being
+ * mounted is not enough to know that the page the user left should open
+ * nothing (it would act on the page beneath). Read from the navigator at the
+ * moment of asking, not from the last drawing.
+ */
+export function usePageIsUp(): () => boolean {
+  const navigator = useNavigator();
+  const { key } = useContext(PageContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && key !== null && navigator.entries.some((entry) => entry.key === key), [navigator, key]);
 }
 
 const entriesOf = (navigator: Navigator) => navigator.entries;
@@ -53,6 +75,8 @@ function PageLoading() {
 
 function Page({ page, routes, navigator }: { page: PageLayout; routes: RouteTable; navigator: Navigator }) {
   const { key, state } = page;
+  // The same object while the page keeps its state, so that a change elsewhere on the stack redraws no screen.
+  const context = useMemo(() => ({ key, state }), [key, state]);
   useEffect(() => {
     if (state !== 'leaving') return undefined;
     const leaving = navigator.leaving.find((entry) => entry.entry.key === key);
@@ -72,9 +96,9 @@ function Page({ page, routes, navigator }: { page: PageLayout; routes: RouteTabl
   const inactive = state !== 'top';
   return (
     <div className={className} style={style} inert={inactive} aria-hidden={inactive || undefined} data-route={page.destination.route}>
-      <PageStateContext.Provider value={state}>
+      <PageContext.Provider value={context}>
         <Suspense fallback={<PageLoading />}>{createElement(entry.screen as ComponentType<object>, paramsOf(page.destination))}</Suspense>
-      </PageStateContext.Provider>
+      </PageContext.Provider>
     </div>
   );
 }

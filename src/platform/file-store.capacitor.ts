@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { decodeBase64, encodeBase64 } from '../state/base64';
-import type { DeviceFolder, FileStore } from './file-store';
+import type { DeviceFolder, FileStore, FileUrl } from './file-store';
 
 const DIRECTORIES: Readonly<Record<DeviceFolder, Directory>> = {
   temp: Directory.Cache,
@@ -20,6 +20,23 @@ async function fetchObjectUrl(path: string): Promise<Blob> {
   const response = await fetch(path);
   if (!response.ok) throw new Error(`Cannot read the picked file (${response.status})`);
   return response.blob();
+}
+
+/**
+ * The plug-in's own form of a path for writing. Natively an absolute path is
+ * taken as it is. On the web the plug-in makes missing parent folders only
+ * for a path given relative to one of its folders: for an absolute one it
+ * drops the folder from the parents it makes and fails ("Cannot create Root
+ * directory"), so "/EXTERNAL_STORAGE/Vesk/Images" is given as that folder
+ * and "Vesk/Images".
+ */
+function writeTarget(path: string): { path: string; directory?: Directory } {
+  if (Capacitor.isNativePlatform()) return { path };
+  for (const directory of Object.values(DIRECTORIES)) {
+    const root = `/${directory}/`;
+    if (path.startsWith(root)) return { path: path.slice(root.length), directory };
+  }
+  return { path };
 }
 
 async function blobBytes(blob: Blob): Promise<Uint8Array> {
@@ -77,11 +94,11 @@ export class CapacitorFileStore implements FileStore {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     // The web store records a Blob's real length; Base64 text would be measured in characters.
     const data = Capacitor.isNativePlatform() ? encodeBase64(bytes) : new Blob([bytes.slice().buffer]);
-    await Filesystem.writeFile({ path, data, recursive: true });
+    await Filesystem.writeFile({ ...writeTarget(path), data, recursive: true });
   }
 
   async makeDirectory(path: string): Promise<void> {
-    await Filesystem.mkdir({ path, recursive: true });
+    await Filesystem.mkdir({ ...writeTarget(path), recursive: true });
   }
 
   async hasAllFilesAccess(): Promise<boolean> {
@@ -97,5 +114,20 @@ export class CapacitorFileStore implements FileStore {
   async requestStorageAccess(): Promise<boolean> {
     const { publicStorage } = await Filesystem.requestPermissions();
     return publicStorage === 'granted';
+  }
+
+  async fileUrl(path: string): Promise<FileUrl> {
+    if (isObjectUrl(path)) {
+      await fetchObjectUrl(path);
+      return { url: path, release: () => undefined };
+    }
+    if (Capacitor.isNativePlatform()) {
+      // The WebView streams the file itself through the app's local server; nothing is read here.
+      await Filesystem.stat({ path });
+      return { url: Capacitor.convertFileSrc(path.startsWith('/') ? `${FILE_SCHEME}${path}` : path), release: () => undefined };
+    }
+    // On the web the file lives in IndexedDB, which media elements cannot read from.
+    const url = URL.createObjectURL(new Blob([(await this.readBytes(path)) as BlobPart]));
+    return { url, release: () => URL.revokeObjectURL(url) };
   }
 }

@@ -1,5 +1,5 @@
 import { encodeBase64 } from '../state/base64';
-import type { DeviceFolder, FileStore } from './file-store';
+import type { DeviceFolder, FileStore, FileUrl } from './file-store';
 
 export const MEMORY_FOLDERS: Readonly<Record<DeviceFolder, string>> = {
   temp: '/data/user/0/app.vesk/cache',
@@ -72,6 +72,20 @@ export class MemoryFileStore implements FileStore {
   async requestStorageAccess(): Promise<boolean> {
     this.permissionRequests.push('storage');
     return this.grantStorageAccessOnRequest;
+  }
+
+  /** Object URLs of the files asked for and not yet released. */
+  readonly openUrls = new Set<string>();
+
+  async fileUrl(path: string): Promise<FileUrl> {
+    const url = URL.createObjectURL(new Blob([this.file(path) as BlobPart]));
+    this.openUrls.add(url);
+    return {
+      url,
+      release: () => {
+        if (this.openUrls.delete(url)) URL.revokeObjectURL(url);
+      },
+    };
   }
 
   private file(path: string): Uint8Array {

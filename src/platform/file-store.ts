@@ -29,6 +29,19 @@ export interface FileStore {
   requestAllFilesAccess(): Promise<boolean>;
   /** Asks for the ordinary storage permission; true when granted. */
   requestStorageAccess(): Promise<boolean>;
+  /**
+   * An address the WebView's media elements can load the file from, for
+   * files too large to hold in memory as a whole (videos). Rejects when the
+   * file does not exist or cannot be read. `release` lets go of what the
+   * address holds; call it once the address is no longer in use.
+   */
+  fileUrl(path: string): Promise<FileUrl>;
+}
+
+/** A loadable address of a device file; see `FileStore.fileUrl`. */
+export interface FileUrl {
+  readonly url: string;
+  release(): void;
 }
 
 /** Joins a folder and a name with the path separator. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { type AppGraph } from '../app-graph';
 import { connectedTestAppGraph, type MemoryAppAdapters } from '../app-graph.memory';
@@ -103,7 +103,7 @@ describe('the channel screen as a reader', () => {
       hold: ['get_channel_info'],
     });
 
-    await expect.element(screen().getByRole('heading', { name: NAME })).toBeVisible();
+    await expect.element(screen().getByTestId('channel-name')).toHaveTextContent(NAME);
     await expect.element(screen().getByText('First news')).toBeVisible();
     expect(cards().map((card) => card.dataset.postId)).toEqual(['1', '2']);
     expect(cards().every((card) => card.getAttribute('aria-label') === NAME)).toBe(true);
@@ -192,6 +192,7 @@ describe('the channel screen as a reader', () => {
 
   it('shows a pinned post with its strip and gold frame, without the unpin or pin controls', async () => {
     await openChannel({ posts: [postJson(1, { is_pinned: true }), postJson(2)], info: info({ is_subscribed: true }) });
+    await expect.poll(() => cards().length).toBe(2);
     const [pinned, plain] = cards();
     expect(pinned?.dataset.pinned).toBe('true');
     expect(pinned?.querySelector('[data-testid="pinned-strip"]')?.textContent).toContain(ar.pinnedPost);
@@ -210,6 +211,21 @@ describe('the channel screen as a reader', () => {
     await settings.getByRole('button', { name: ar.back }).click();
     await expect.element(screen()).toBeVisible();
     await expect.poll(() => opened.sent.map((frame) => frame.action).sort()).toEqual(['get_channel_info', 'get_channel_posts']);
+  });
+
+  it('opens from a notification with an empty name and keeps it, whatever the information names', async () => {
+    const graph = await connectedTestAppGraph({ publicWebAddress: 'https://vesk.app' });
+    const channel = graph.adapters.channels.last;
+    channel.send = (text) => {
+      const frame = JSON.parse(text) as JsonObject;
+      const reply = frame.action === 'get_channel_info' ? info({ name: 'Vesk News', is_subscribed: true, subscriber_count: 2 }) : { status: 'ok', posts: [] };
+      queueMicrotask(() => channel.receive({ ...reply, request_id: frame.request_id }));
+    };
+    await renderAsHome(() => <main aria-label="Home page">Home</main>, { graph });
+    navigatorKey.current?.push({ route: 'channelView', params: { channelId: CHANNEL, name: '' } });
+    const opened = page.elementLocator(document.body).getByTestId('subscriber-count');
+    await expect.element(opened).toHaveTextContent(`2 ${ar.subscribers}`);
+    expect(page.getByTestId('channel-name').element().textContent).toBe('');
   });
 
   it('draws in English, the time label staying Arabic', async () => {
@@ -235,6 +251,8 @@ describe('the channel screen for those who post', () => {
     const opened = await openChannel({ posts: [postJson(1, { is_pinned: true }), postJson(2)], info: info({ is_admin: true, is_owner: false, is_subscribed: true }) });
     await expect.element(screen().getByRole('textbox', { name: ar.writePostHint })).toBeVisible();
     await expect.element(screen().getByRole('button', { name: ar.settings })).toBeVisible();
+    // The posts may land after the information that brought the composer.
+    await expect.poll(() => cards().length).toBe(2);
     const [pinned, plain] = cards();
     expect(pinned?.querySelector(`button[aria-label="${ar.unpin}"]`)).not.toBeNull();
     expect(pinned?.querySelector(`button[aria-label="${ar.pin}"]`)).toBeNull();
@@ -314,6 +332,12 @@ describe('reactions on a post card', () => {
     await screen().getByRole('button', { name: ar.reactButton }).click();
     const picker = page.getByRole('dialog', { name: ar.reactButton });
     await expect.element(picker).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => page.getByRole('dialog').query()).toBeNull();
+    expect(ofAction(opened.sent, 'react_to_post')).toEqual([]);
+
+    await screen().getByRole('button', { name: ar.reactButton }).click();
+    await expect.element(picker).toBeVisible();
     expect(picker.getByRole('button').all().map((tile) => tile.element().textContent)).toEqual(['❤️', '👍', '👎', '😂', '😢', '😱', '🔥', '🎉']);
     await picker.getByRole('button', { name: '🎉' }).click();
     await expect.poll(() => page.getByRole('dialog').query()).toBeNull();
@@ -332,6 +356,7 @@ describe('bad input', () => {
       ],
       info: info({ is_subscribed: true }),
     });
+    await expect.poll(() => cards().length).toBe(3);
     const [broken, counted, file] = cards();
     expect(broken?.querySelector('[data-testid="post-picture-broken"]')).not.toBeNull();
     expect(broken?.querySelector('.vesk-message-text')).toBeNull();

@@ -58,11 +58,9 @@ export function ChannelChatScreen({ channelId, name, isOwner }: ScreenProps<'cha
       }),
   );
   const facts = useSyncExternalStore(session.subscribe, () => session.facts);
-  const [hasText, setHasText] = useState(false);
   const [pickerFor, setPickerFor] = useState<number | undefined>(undefined);
   // The page this screen is on: it is the top page when the screen first draws.
   const [ownKey] = useState(() => navigator.top.key);
-  const field = useRef<HTMLInputElement>(null);
   const list = useRef<PostListHandle>(null);
   const host = useRef<ChannelScreenHost | undefined>(undefined);
   const stopWaitingForSettings = useRef<(() => void) | undefined>(undefined);
@@ -96,18 +94,6 @@ export function ChannelChatScreen({ channelId, name, isOwner }: ScreenProps<'cha
     };
   }, [session]);
 
-  const takeComposerText = () => {
-    const input = field.current;
-    const text = input?.value ?? '';
-    if (input) input.value = '';
-    setHasText(false);
-    return text;
-  };
-
-  const sendPost = () => {
-    if (session.sendPost(field.current?.value ?? '')) takeComposerText();
-  };
-
   const openSettings = () => {
     if (!navigator.push({ route: 'channelSettings', params: { channelId, name } })) return;
     stopWaitingForSettings.current?.();
@@ -128,11 +114,6 @@ export function ChannelChatScreen({ channelId, name, isOwner }: ScreenProps<'cha
   );
   const closePicker = useCallback(() => setPickerFor(undefined), []);
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    sendPost();
-  };
-
   const bar = channelBottomBar(facts);
   return (
     <main aria-label={name} className="vesk-channel" style={{ background: palette.background }}>
@@ -142,9 +123,9 @@ export function ChannelChatScreen({ channelId, name, isOwner }: ScreenProps<'cha
           <VeskAvatar name={name} size={38} isOnline={false} showOnline={false} />
           <span style={{ minWidth: 0, flex: 1 }}>
             <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-              <h1 dir="auto" className="vesk-channel__name" style={sora(15, { weight: 600 })}>
+              <span dir="auto" data-testid="channel-name" className="vesk-channel__name" style={sora(15, { weight: 600 })}>
                 {name}
-              </h1>
+              </span>
               <IonIcon icon={megaphoneOutline} aria-hidden="true" style={{ fontSize: 14, color: palette.goldPrimary, flexShrink: 0 }} />
             </span>
             <span data-testid="subscriber-count" style={{ display: 'block', ...sora(11, { color: palette.textMuted }) }}>
@@ -163,30 +144,7 @@ export function ChannelChatScreen({ channelId, name, isOwner }: ScreenProps<'cha
         )}
       </div>
       {bar === 'composer' ? (
-        <form className="vesk-channel__composer" onSubmit={onSubmit} style={{ background: palette.surface, borderBlockStart: `1px solid ${palette.divider}` }}>
-          <IconButton label={l10n.attachment} icon={attach} color={palette.textMuted} onClick={() => void session.pickAndSendImage(takeComposerText)} />
-          <input
-            ref={field}
-            className="vesk-channel__field"
-            placeholder={l10n.writePostHint}
-            aria-label={l10n.writePostHint}
-            onChange={(event) => setHasText(event.target.value.trim() !== '')}
-            enterKeyHint="send"
-            autoComplete="off"
-            dir="auto"
-            style={{ background: palette.card, border: `1px solid ${palette.divider}`, ...sora(14) }}
-          />
-          <button
-            type="submit"
-            className="vesk-plain vesk-channel__send"
-            aria-label={l10n.send}
-            title={l10n.send}
-            data-active={hasText}
-            style={{ background: hasText ? goldGradient : palette.card, color: hasText ? palette.black : palette.textHint }}
-          >
-            <IonIcon icon={send} aria-hidden="true" flipRtl style={{ fontSize: 20 }} />
-          </button>
-        </form>
+        <Composer l10n={l10n} onSend={(text) => session.sendPost(text)} onAttach={(takeText) => void session.pickAndSendImage(takeText)} />
       ) : bar === 'subscribedBar' ? (
         <div className="vesk-channel__subscribed" style={{ background: palette.surface, borderBlockStart: `1px solid ${palette.divider}` }}>
           <IonIcon icon={notificationsOutline} aria-hidden="true" style={{ fontSize: 18, color: palette.goldPrimary }} />
@@ -221,6 +179,61 @@ export function snackbarOf(notice: ChannelNotice, l10n: AppLocalizations): Snack
     case 'imagePickFailed':
       return { message: l10n.imagePickFailed, kind: 'error' };
   }
+}
+
+interface ComposerProps {
+  readonly l10n: AppLocalizations;
+  /** Posts the text; answers whether it did, and then the field is cleared. */
+  readonly onSend: (text: string) => boolean;
+  /** Picks a picture; `takeText` answers the field's text and clears it. */
+  readonly onAttach: (takeText: () => string) => void;
+}
+
+/**
+ * The composer of those who may post. Its field is left to the browser, so
+ * that typing redraws nothing but the send button, and only when the text
+ * turns from blank to not blank or back.
+ */
+function Composer({ l10n, onSend, onAttach }: ComposerProps) {
+  const field = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
+  const takeText = () => {
+    const input = field.current;
+    const text = input?.value ?? '';
+    if (input) input.value = '';
+    setHasText(false);
+    return text;
+  };
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (onSend(field.current?.value ?? '')) takeText();
+  };
+  return (
+    <form className="vesk-channel__composer" onSubmit={onSubmit} style={{ background: palette.surface, borderBlockStart: `1px solid ${palette.divider}` }}>
+      <IconButton label={l10n.attachment} icon={attach} color={palette.textMuted} onClick={() => onAttach(takeText)} />
+      <input
+        ref={field}
+        className="vesk-channel__field"
+        placeholder={l10n.writePostHint}
+        aria-label={l10n.writePostHint}
+        onChange={(event) => setHasText(event.target.value.trim() !== '')}
+        enterKeyHint="send"
+        autoComplete="off"
+        dir="auto"
+        style={{ background: palette.card, border: `1px solid ${palette.divider}`, ...sora(14) }}
+      />
+      <button
+        type="submit"
+        className="vesk-plain vesk-channel__send"
+        aria-label={l10n.send}
+        title={l10n.send}
+        data-active={hasText}
+        style={{ background: hasText ? goldGradient : palette.card, color: hasText ? palette.black : palette.textHint }}
+      >
+        <IonIcon icon={send} aria-hidden="true" flipRtl style={{ fontSize: 20 }} />
+      </button>
+    </form>
+  );
 }
 
 function EmptyChannel({ l10n, canPost }: { l10n: AppLocalizations; canPost: boolean }) {

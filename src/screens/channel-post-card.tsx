@@ -165,12 +165,12 @@ export const ChannelPostCard = memo(function ChannelPostCard({ post, channelName
         </div>
       ) : null}
       <div className="vesk-post__padded vesk-post__footer">
-        <span data-testid="post-time" style={mono(11, { color: palette.textHint })}>
+        <span data-testid="post-time" style={mono(11)}>
           {postTimeLabel(post.timestamp, new Date(clock.now()))}
         </span>
         <span className="vesk-post__views" data-testid="post-views">
-          <IonIcon icon={eyeOutline} aria-hidden="true" style={{ fontSize: 14, color: palette.textHint }} />
-          <span style={mono(11, { color: palette.textHint })}>{String(post.viewCount)}</span>
+          <IonIcon icon={eyeOutline} aria-hidden="true" style={{ fontSize: 14, color: palette.textMuted }} />
+          <span style={mono(11)}>{String(post.viewCount)}</span>
         </span>
         <span style={{ flex: 1 }} />
         {offers.canReact ? (

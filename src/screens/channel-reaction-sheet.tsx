@@ -1,9 +1,7 @@
-import type { BackButtonEvent } from '@ionic/react';
-import { useEffect, useRef } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { palette } from '../theme/palette';
 import { EMOJI_FAMILY } from '../theme/text-styles';
-import { OVERLAY_BACK_BUTTON_PRIORITY } from '../widgets/overlay-hosts';
+import { useModalDialog } from '../widgets/modal-dialog';
 import { POST_REACTION_EMOJIS } from './channel-rules';
 
 export interface ReactionSheetProps {
@@ -18,33 +16,9 @@ export interface ReactionSheetProps {
  * hands its emoji on; Escape, the back action and a tap outside only close.
  */
 export function ReactionSheet({ l10n, onPick, onClose }: ReactionSheetProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
-
-  useEffect(() => {
-    const element = dialog.current;
-    if (element && !element.open) element.showModal();
-    const onBack = (event: Event) => (event as BackButtonEvent).detail.register(OVERLAY_BACK_BUTTON_PRIORITY, onClose);
-    document.addEventListener('ionBackButton', onBack);
-    return () => {
-      document.removeEventListener('ionBackButton', onBack);
-      if (element?.open) element.close();
-    };
-  }, [onClose]);
-
+  const modal = useModalDialog(onClose);
   return (
-    <dialog
-      ref={dialog}
-      className="vesk-channel-sheet"
-      aria-label={l10n.reactButton}
-      style={{ background: palette.card }}
-      onCancel={(event) => {
-        event.preventDefault();
-        onClose();
-      }}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-    >
+    <dialog {...modal} className="vesk-channel-sheet" aria-label={l10n.reactButton} style={{ background: palette.card }}>
       <div className="vesk-channel-sheet__tiles">
         {POST_REACTION_EMOJIS.map((emoji) => (
           <button

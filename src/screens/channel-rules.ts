@@ -5,6 +5,7 @@ import type { Message } from '../models/message';
 import { decodeBase64 } from '../state/base64';
 import { arabicDate, localCalendarDate } from '../widgets/calendar-date';
 import { remoteUrl } from '../widgets/media-source';
+import { shareLink } from '../widgets/share-links';
 import { messageTime12h } from '../widgets/message-time';
 
 /*
@@ -102,10 +103,7 @@ export function channelShareLink(publicWebAddress: string | undefined, channelId
   const byUsername = facts.isPublic && facts.channelUsername !== '';
   if (!byUsername && facts.inviteLink !== '') return facts.inviteLink;
   if (publicWebAddress === undefined) return undefined;
-  const base = publicWebAddress.replace(/\/+$/, '');
-  if (byUsername) return `${base}/@${encodeURIComponent(facts.channelUsername)}`;
-  // Ids are decimal text, or "c_" and digits for a channel made offline: encoding leaves both as they are.
-  return `${base}/channel/${encodeURIComponent(channelId)}`;
+  return shareLink(publicWebAddress, byUsername ? { username: facts.channelUsername } : { channelId });
 }
 
 /** Exactly one bar stands under the posts. */

@@ -87,7 +87,8 @@ describe('the home screen', () => {
     await expect.poll(shownPages).toEqual(['المكالمات']);
     expect(graph.appProvider.navIndex).toBe(2);
     await expect.element(barItem('المكالمات')).toHaveAttribute('aria-current', 'page');
-    await expect.element(region('المكالمات')).toHaveTextContent('قريباً');
+    await expect.element(region('المكالمات').getByRole('heading', { name: 'المكالمات' })).toBeVisible();
+    expect(region('المكالمات').getByRole('listitem').elements()).toHaveLength(7);
   });
 
   it('follows a swipe against the reading direction to the next page, and builds a page that comes back afresh', async () => {

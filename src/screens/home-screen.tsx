@@ -1,5 +1,5 @@
 import { IonMenu } from '@ionic/react';
-import { useCallback, useEffect, useId, useRef } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useId, useRef } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import { useNavigator } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
@@ -14,12 +14,15 @@ import { InAppNotificationOverlay, useInAppNotificationOverlay } from '../widget
 import { documentDialogHost, offerUpdate, type DialogHost } from '../widgets/update-dialog';
 import { VeskBottomNav } from '../widgets/vesk-bottom-nav';
 import { VeskDrawer } from '../widgets/vesk-drawer';
+import { CallsScreen } from './calls-screen';
 import { ContactsScreen } from './contacts-screen';
 import { ChatListTab } from './home-screen/chat-list-tab';
-import { ComingSoonPage } from './home-screen/coming-soon-page';
 import { DRAWER_EDGE_PX, HomePager } from './home-screen/home-pager';
 import { chatDestination, followInAppEvents, startHome } from './home-screen/home-start';
 import './home-screen.css';
+
+// The settings page is a chunk of its own, like the pages pushed over the home screen.
+const SettingsPage = lazy(() => import('./settings-screen').then((m) => ({ default: m.SettingsScreen })));
 
 /** The chat list, the contacts, the calls and the settings, in the order of `navIndex`. */
 export const HOME_PAGE_COUNT = 4;
@@ -86,9 +89,13 @@ function HomeFrame() {
       case 1:
         return <ContactsScreen />;
       case 2:
-        return <ComingSoonPage title={l10n.calls} />;
+        return <CallsScreen />;
       default:
-        return <ComingSoonPage title={l10n.settings} />;
+        return (
+          <Suspense fallback={null}>
+            <SettingsPage asHomePage />
+          </Suspense>
+        );
     }
   };
 

@@ -1,10 +1,10 @@
-import { type BackButtonEvent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmark, fingerPrint } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { type ReactNode, useId } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { palette } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
-import { OVERLAY_BACK_BUTTON_PRIORITY } from '../widgets/overlay-hosts';
+import { useModalDialog } from '../widgets/modal-dialog';
 import { SELF_DESTRUCT_CHOICES_S, selfDestructChoiceLabel } from './secret-chat-rules';
 import type { Fingerprints } from './secret-chat-session';
 
@@ -13,34 +13,10 @@ import type { Fingerprints } from './secret-chat-session';
  * and a tap outside close it, like the app's confirmation dialog.
  */
 function SecretChatDialog({ title, onClose, children }: { title: ReactNode; onClose: () => void; children: ReactNode }) {
-  const dialog = useRef<HTMLDialogElement>(null);
+  const dialog = useModalDialog(onClose);
   const titleId = useId();
-
-  useEffect(() => {
-    const element = dialog.current;
-    if (element && !element.open) element.showModal();
-    const onBack = (event: Event) => (event as BackButtonEvent).detail.register(OVERLAY_BACK_BUTTON_PRIORITY, onClose);
-    document.addEventListener('ionBackButton', onBack);
-    return () => {
-      document.removeEventListener('ionBackButton', onBack);
-      if (element?.open) element.close();
-    };
-  }, [onClose]);
-
   return (
-    <dialog
-      ref={dialog}
-      className="vesk-dialog"
-      aria-labelledby={titleId}
-      style={{ background: palette.card }}
-      onCancel={(event) => {
-        event.preventDefault();
-        onClose();
-      }}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-    >
+    <dialog {...dialog} className="vesk-dialog" aria-labelledby={titleId} style={{ background: palette.card }}>
       <h2 id={titleId} className="vesk-dialog__title" style={{ display: 'flex', alignItems: 'center', gap: 8, ...sora(16, { weight: 600 }) }}>
         {title}
       </h2>

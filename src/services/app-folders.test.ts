@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MEMORY_FOLDERS, MemoryFileStore } from '../platform/file-store.memory';
-import { appFolderPaths, isLocalLocation, LocationRefused, pathInsideFolders, readAppFile } from './app-folders';
+import { appFileUrl, appFolderPaths, isLocalLocation, LocationRefused, pathInsideFolders, readAppFile } from './app-folders';
 
 const APP = MEMORY_FOLDERS.app;
 const TEMP = MEMORY_FOLDERS.temp;
@@ -63,5 +63,21 @@ describe('reading an app file', () => {
     await expect(readAppFile(files, '/etc/passwd')).rejects.toBeInstanceOf(LocationRefused);
     await expect(readAppFile(files, `${APP}/../../../etc/passwd`)).rejects.toBeInstanceOf(LocationRefused);
     await expect(readAppFile(files, `${APP}/missing.jpg`)).rejects.toThrow();
+  });
+});
+
+describe('the address of an app file', () => {
+  it('is made for a file inside the app folders only, and is given back on release', async () => {
+    const files = new MemoryFileStore();
+    files.files.set(`${VESK}/Videos/clip.webm`, Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3]));
+    files.files.set('/storage/emulated/0/DCIM/clip.webm', Uint8Array.from([1]));
+    const opened = await appFileUrl(files, `file://${VESK}/Videos/clip.webm`);
+    expect(new Uint8Array(await (await fetch(opened.url)).arrayBuffer())).toEqual(Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3]));
+    opened.release();
+    expect(files.openUrls.size).toBe(0);
+    await expect(appFileUrl(files, '/storage/emulated/0/DCIM/clip.webm')).rejects.toBeInstanceOf(LocationRefused);
+    await expect(appFileUrl(files, `${VESK}/Videos/../../DCIM/clip.webm`)).rejects.toBeInstanceOf(LocationRefused);
+    await expect(appFileUrl(files, `${VESK}/Videos/missing.webm`)).rejects.toThrow();
+    expect(files.openUrls.size).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import type { FileStore } from '../platform/file-store';
+import type { FileStore, FileUrl } from '../platform/file-store';
 import { veskFolderPath } from './media-service';
 
 const FILE_SCHEME = 'file://';
@@ -60,4 +60,11 @@ export async function readAppFile(files: FileStore, location: string): Promise<U
   const path = pathInsideFolders(location, await appFolderPaths(files));
   if (path === undefined) throw new LocationRefused('The file lies outside the app folders');
   return files.readBytes(path);
+}
+
+/** A loadable address of the file a location names inside the app's folders; rejects with `LocationRefused` for any other location. */
+export async function appFileUrl(files: FileStore, location: string): Promise<FileUrl> {
+  const path = pathInsideFolders(location, await appFolderPaths(files));
+  if (path === undefined) throw new LocationRefused('The file lies outside the app folders');
+  return files.fileUrl(path);
 }

@@ -98,9 +98,10 @@ describe('the device services', () => {
     expect(await media.uploadMedia(new PickedMedia('/storage/emulated/0/big.bin', 'big.bin', 1001, 'document'), 1)).toEqual({ status: 'error', message: TOO_LARGE_MESSAGE });
     expect(uploads).toEqual([]);
 
-    const path = await services.saveImage(new Uint8Array([1, 2]), 'a.jpg');
-    expect(path).toBe('/storage/emulated/0/Vesk/Images/a.jpg');
-    expect(adapters.files.files.get(path)).toEqual(new Uint8Array([1, 2]));
+    const gif = new TextEncoder().encode('GIF89a.');
+    const path = await services.saveImage(gif, 'a.gif');
+    expect(path).toBe('/storage/emulated/0/Vesk/Images/a.gif');
+    expect(adapters.files.files.get(path)).toEqual(gif);
   });
 
   it('make ciphers that share the keys of the one credential store', async () => {

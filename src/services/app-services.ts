@@ -8,7 +8,7 @@ import { textSetting } from '../platform/build-settings';
 import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
 import type { DebugLog } from '../platform/debug-log';
-import type { FileStore } from '../platform/file-store';
+import type { FileStore, FileUrl } from '../platform/file-store';
 import type { GoogleSignIn } from '../platform/google-sign-in';
 import type { JpegEncoder } from '../platform/jpeg-encoder';
 import type { LocalNotifications } from '../platform/local-notifications';
@@ -16,8 +16,9 @@ import type { MediaPicker } from '../platform/media-picker';
 import type { PushMessaging } from '../platform/push-messaging';
 import type { RandomSource } from '../platform/random';
 import type { UrlLauncher } from '../platform/url-launcher';
+import type { VideoPlayers } from '../platform/video-player';
 import type { ChannelOpener } from '../platform/web-socket-channel';
-import { appFolderPaths, readAppFile } from './app-folders';
+import { appFileUrl, appFolderPaths, readAppFile } from './app-folders';
 import { AudioPlayerService } from './audio-player-service';
 import { AudioRecorderService } from './audio-recorder-service';
 import { BackgroundService } from './background-service';
@@ -28,6 +29,7 @@ import { MediaService, type MediaUploader } from './media-service';
 import type { MessageNotifier } from './message-notifier';
 import { NotificationService } from './notification-service';
 import { UpdateService } from './update-service';
+import { VideoController, type VideoSource } from './video-controller';
 import { WebRTCService } from './webrtc-service';
 import { WebSocketService } from './websocket-service';
 
@@ -58,6 +60,7 @@ export interface DeviceAdapters {
   readonly mediaPicker: MediaPicker;
   readonly jpegEncoder: JpegEncoder;
   readonly audioOutput: AudioOutput;
+  readonly videoPlayers: VideoPlayers;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
   readonly backButton: BackButton;
@@ -98,6 +101,10 @@ export interface DeviceServices {
   appFolders(): Promise<readonly string[]>;
   /** The bytes of a file inside the app's own folders; rejects for any other location and when the file cannot be read. */
   readAppFile(location: string): Promise<Uint8Array>;
+  /** A loadable address of a file inside the app's own folders; rejects for any other location and when the file cannot be read. */
+  appFileUrl(location: string): Promise<FileUrl>;
+  /** The player of one opening of the video player's source (a file only inside the app's own folders). */
+  createVideoController(source: string, sourceType: VideoSource): VideoController;
   /** The platform's back action and closing the app. */
   readonly backButton: BackButton;
   /** The Google account picker of the sign-in screen. */
@@ -133,6 +140,9 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
     publicWebAddress: settings.publicWebAddress,
     appFolders: () => appFolderPaths(files),
     readAppFile: (location) => readAppFile(files, location),
+    appFileUrl: (location) => appFileUrl(files, location),
+    createVideoController: (source, sourceType) =>
+      new VideoController(source, sourceType, { players: adapters.videoPlayers, appFileUrl: (location) => appFileUrl(files, location), clock }),
     backButton: adapters.backButton,
     googleSignIn: adapters.googleSignIn,
     notificationService,

@@ -7,6 +7,7 @@ import { MemoryFileStore } from '../platform/file-store.memory';
 import { MemoryMediaPicker } from '../platform/media-picker.memory';
 import { MemoryChannelOpener } from '../platform/web-socket-channel.memory';
 import { encodeBase64 } from '../state/base64';
+import { NotAnImageError } from './image-kind';
 import { configuredMaxUploadBytes, detectMediaType, MediaService, READ_FAILURE_MESSAGE, TOO_LARGE_MESSAGE, type MediaUploader } from './media-service';
 import { WebSocketService } from './websocket-service';
 
@@ -80,6 +81,7 @@ describe('detectMediaType', () => {
 describe('pickers', () => {
   const pickers = [
     ['pickImageFromGallery', 'Error picking image from gallery: '],
+    ['pickAvatarImage', 'Error picking image from gallery: '],
     ['pickImageFromCamera', 'Error picking image from camera: '],
     ['pickVideo', 'Error picking video: '],
     ['pickFile', 'Error picking file: '],
@@ -109,6 +111,13 @@ describe('pickers', () => {
     const media = await service.pickImageFromGallery();
     expect(media).toEqual(new PickedMedia('/cache/IMG_1.jpg', 'IMG_1.jpg', 2048, 'image'));
     expect(picker.imageRequests).toEqual([{ source: 'gallery', limits: { maxWidth: 1920, maxHeight: 1920, quality: 85 } }]);
+  });
+
+  it('picks a profile picture from the gallery scaled to 512 × 512 at quality 75', async () => {
+    files.files.set('/cache/me.jpg', new Uint8Array(700));
+    picker.image = { result: { path: '/cache/me.jpg', name: 'me.jpg' } };
+    expect(await service.pickAvatarImage()).toEqual(new PickedMedia('/cache/me.jpg', 'me.jpg', 700, 'image'));
+    expect(picker.imageRequests).toEqual([{ source: 'gallery', limits: { maxWidth: 512, maxHeight: 512, quality: 75 } }]);
   });
 
   it('takes a camera photo with the same limits', async () => {
@@ -345,18 +354,34 @@ describe('the media folder', () => {
 });
 
 describe('saveImage', () => {
+  // The first bytes of a JPEG file, then some data.
+  const jpeg = bytes(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3);
+  const png = bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0);
+
   it('writes into Images, replacing a file of that name, and logs the path', async () => {
     files.files.set(`${ROOT}/Images/vesk_1.jpg`, bytes(9, 9));
-    const path = await MediaService.saveImage(bytes(1, 2, 3), 'vesk_1.jpg', files, log);
+    const path = await MediaService.saveImage(jpeg, 'vesk_1.jpg', files, log);
     expect(path).toBe(`${ROOT}/Images/vesk_1.jpg`);
-    expect(files.files.get(path)).toEqual(bytes(1, 2, 3));
+    expect(files.files.get(path)).toEqual(jpeg);
     expect(log.lines.at(-1)).toBe(`Image saved to: ${ROOT}/Images/vesk_1.jpg`);
   });
 
   it('passes a write failure to the caller', async () => {
     await MediaService.getVeskFolder(files, log);
     files.failWrites = true;
-    await expect(MediaService.saveImage(bytes(1), 'x.jpg', files, log)).rejects.toThrow('Permission denied');
+    await expect(MediaService.saveImage(jpeg, 'x.jpg', files, log)).rejects.toThrow('Permission denied');
     expect(log.lines.some((line) => line.startsWith('Image saved to: '))).toBe(false);
+  });
+
+  it.each<[string, Uint8Array, string]>([
+    ['bytes that are no picture', bytes(1, 2, 3), 'vesk_1.jpg'],
+    ['no bytes at all', bytes(), 'vesk_1.jpg'],
+    ['HTML under an image name', new TextEncoder().encode('<html><script>'), 'vesk_1.png'],
+    ['a PNG named as a JPEG', png, 'vesk_1.jpg'],
+    ['a JPEG named without an extension', jpeg, 'vesk_1'],
+  ])('refuses %s and writes nothing', async (_case, data, name) => {
+    await expect(MediaService.saveImage(data, name, files, log)).rejects.toBeInstanceOf(NotAnImageError);
+    expect(files.writes).toEqual([]);
+    expect(files.madeDirectories).toEqual([]);
   });
 });

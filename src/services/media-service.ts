@@ -5,6 +5,7 @@ import { type DebugLog, errorText } from '../platform/debug-log';
 import { errorReply } from '../models/reply';
 import { joinPath, type FileStore } from '../platform/file-store';
 import type { ImagePickLimits, MediaPicker, PickerFile } from '../platform/media-picker';
+import { IMAGE_EXTENSIONS, imageKindOf, NotAnImageError } from './image-kind';
 
 /** The part of the protocol client that uploads a file ("upload_media"). */
 export interface MediaUploader {
@@ -12,6 +13,8 @@ export interface MediaUploader {
 }
 
 export const IMAGE_PICK_LIMITS: ImagePickLimits = { maxWidth: 1920, maxHeight: 1920, quality: 85 };
+/** A profile picture is scaled down this far before it is encoded and uploaded. */
+export const AVATAR_PICK_LIMITS: ImagePickLimits = { maxWidth: 512, maxHeight: 512, quality: 75 };
 export const VIDEO_MAX_DURATION_S = 600;
 export const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 
@@ -85,6 +88,11 @@ export class MediaService {
     return this.guard('Error picking image from gallery: ', async () => this.toPickedMedia(await this.picker.pickImage('gallery', IMAGE_PICK_LIMITS), 'image'));
   }
 
+  /** A gallery image for the profile picture, scaled to fit 512 × 512 at quality 75; none when cancelled or failed. Never raises. */
+  pickAvatarImage(): Promise<PickedMedia | undefined> {
+    return this.guard('Error picking image from gallery: ', async () => this.toPickedMedia(await this.picker.pickImage('gallery', AVATAR_PICK_LIMITS), 'image'));
+  }
+
   /** A camera photo (rear camera preferred), limited like gallery images; none when cancelled or failed. Never raises. */
   pickImageFromCamera(): Promise<PickedMedia | undefined> {
     return this.guard('Error picking image from camera: ', async () => this.toPickedMedia(await this.picker.pickImage('camera', IMAGE_PICK_LIMITS), 'image'));
@@ -134,9 +142,15 @@ export class MediaService {
   /**
    * Writes an image into the media folder's "Images", replacing a file of
    * that name, and answers its path. Raises when the file cannot be written
-   * (a refused permission, for instance): the caller reports it.
+   * (a refused permission, for instance): the caller reports it. Raises
+   * `NotAnImageError`, before anything is written, for bytes that are no
+   * JPEG, PNG, GIF or WebP picture, and for a name whose extension is not
+   * that of the picture's kind (gallery apps trust the extension).
    */
   static async saveImage(bytes: Uint8Array, fileName: string, files: FileStore, log: DebugLog): Promise<string> {
+    const kind = imageKindOf(bytes);
+    if (kind === undefined) throw new NotAnImageError('The bytes are no JPEG, PNG, GIF or WebP picture');
+    if (!fileName.toLowerCase().endsWith(IMAGE_EXTENSIONS[kind])) throw new NotAnImageError(`A ${kind} picture is saved as ${IMAGE_EXTENSIONS[kind]}, not as ${fileName}`);
     const root = await MediaService.getVeskFolder(files, log);
     const path = joinPath(joinPath(root, 'Images'), fileName);
     await files.writeBytes(path, bytes);

@@ -30,6 +30,8 @@ export const palette = {
   accentBlue: '#3B7CF4',
   accentPurple: '#9B59B6',
   accentOrange: '#E67E22',
+  /** The share action of a profile. */
+  shareGreen: '#2ECC71',
   /** The user's own image and video message cards. */
   outgoingBubble: '#1A3A28',
   /** The end of the outgoing-bubble gradient. */

@@ -4,11 +4,14 @@ export interface ConfirmOptions {
   readonly title: string;
   readonly message: string;
   readonly confirmLabel: string;
-  readonly cancelLabel: string;
+  /** None for a dialog that only informs (the about dialog): its one button closes it. */
+  readonly cancelLabel?: string;
   /** The confirmation destroys something (sign out, delete, leave): its button is red. */
   readonly destructive?: boolean;
   /** For a dialog laid out in one direction whatever the language; by default it follows the page. */
   readonly direction?: 'rtl' | 'ltr';
+  /** The title's colour; `textPrimary` unless given. */
+  readonly titleColor?: string;
 }
 
 export interface OpenConfirmation {

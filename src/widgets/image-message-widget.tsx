@@ -16,6 +16,7 @@ import { MessageRow } from './message-row';
 import { MessageStatusIcon } from './message-status-icon';
 import { messageTime12h, messageTime24h } from './message-time';
 import { usePressGestures } from './press-gestures';
+import { useAppFileUrl } from './use-app-file-url';
 import { useAppFolders } from './use-app-folders';
 import './message-kit.css';
 
@@ -90,27 +91,8 @@ function InlinePicture({ base64, mimeType }: { base64: string; mimeType: string 
 }
 
 function OwnFilePicture({ path }: { path: string }) {
-  const services = useDeviceServices();
-  const [file, setFile] = useState<{ path: string; url: string | undefined } | undefined>(undefined);
-  useEffect(() => {
-    let active = true;
-    let url: string | undefined;
-    services.readAppFile(path).then(
-      (bytes) => {
-        if (!active) return;
-        url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        setFile({ path, url });
-      },
-      () => {
-        if (active) setFile({ path, url: undefined });
-      },
-    );
-    return () => {
-      active = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [services, path]);
-  if (file?.path !== path) return <LoadingPlaceholder />;
+  const file = useAppFileUrl(path);
+  if (file === undefined) return <LoadingPlaceholder />;
   return <Picture key={file.url} src={file.url} />;
 }
 

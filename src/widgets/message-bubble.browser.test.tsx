@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
+import { navigatorKey } from '../navigation/navigator';
 import { MEMORY_FOLDERS } from '../platform/file-store.memory';
 import { CHANNEL_SUBTITLE_PREFIX, IMAGE_LOAD_FAILED, INVITE_SUBTITLE, JOINED } from './message-fixed-texts';
 import { LONG_PRESS_MS, SWIPE_REPLY_PX } from './press-gestures';
@@ -222,12 +223,16 @@ describe('failed and temporary messages', () => {
 });
 
 describe('media cards', () => {
-  it('opens the video player and the image viewer pages, which are still to come', async () => {
+  it('opens the video player on the video address and the image viewer on the picture bytes', async () => {
     await start({ extra: [fixed({ id: '20', type: 'video', content: '  https://cdn.example/v.mp4 ' }), fixed({ id: '21', type: 'image', content: `data:image/png;base64,${PIXEL_PNG}` })] });
     await page.getByRole('button', { name: AR.video }).click();
-    await expect.element(page.getByText(AR.comingSoon)).toBeVisible();
+    await expect.poll(() => navigatorKey.current?.top.destination).toEqual({ route: 'videoPlayer', params: { source: 'https://cdn.example/v.mp4', sourceType: 'network', title: '  https://cdn.example/v.mp4 ' } });
+    await expect.element(page.getByRole('main', { name: '  https://cdn.example/v.mp4 ' })).toBeVisible();
+    navigatorKey.current?.pop();
+    await expect.element(page.getByRole('main', { name: 'chat' })).toBeVisible();
     await page.getByRole('button', { name: AR.photo }).click();
-    await expect.element(page.getByText(AR.comingSoon)).toBeVisible();
+    await expect.poll(() => navigatorKey.current?.top.destination.route).toBe('mediaViewer');
+    await expect.element(page.getByRole('main', { name: 'Sara' })).toBeVisible();
   });
 
   it('never reads a file for an incoming local path, and shows the user’s own file from the app folder', async () => {

@@ -72,16 +72,18 @@ function ConfirmDialog({ open, controller }: { open: OpenConfirmation; controlle
         if (event.target === event.currentTarget) controller.close(false, id);
       }}
     >
-      <h2 id={titleId} className="vesk-dialog__title" style={sora(16, { weight: 600 })}>
+      <h2 id={titleId} className="vesk-dialog__title" style={sora(16, { weight: 600, color: options.titleColor })}>
         {options.title}
       </h2>
       <p id={messageId} className="vesk-dialog__message" style={sora(14, { color: palette.textMuted })}>
         {options.message}
       </p>
       <div className="vesk-dialog__actions">
-        <button type="button" className="vesk-plain vesk-dialog__button" style={sora(14, { color: palette.textMuted })} onClick={() => controller.close(false, id)}>
-          {options.cancelLabel}
-        </button>
+        {options.cancelLabel === undefined ? null : (
+          <button type="button" className="vesk-plain vesk-dialog__button" style={sora(14, { color: palette.textMuted })} onClick={() => controller.close(false, id)}>
+            {options.cancelLabel}
+          </button>
+        )}
         <button
           type="button"
           className="vesk-plain vesk-dialog__button"

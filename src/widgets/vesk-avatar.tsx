@@ -34,28 +34,37 @@ export function VeskAvatar({ name, size, isOnline, showOnline }: VeskAvatarProps
     overflow: 'hidden',
     ...sora(size * 0.35, { weight: 600, color, height: 1 }),
   };
-  const dotSize = size * 0.28;
   return (
     <span aria-hidden="true" data-testid="vesk-avatar" style={{ position: 'relative', display: 'inline-block', flexShrink: 0, width: size, height: size }}>
       <span dir="auto" style={circle}>
         {avatarInitials(name)}
       </span>
-      {showOnline && isOnline ? (
-        <span
-          data-testid="vesk-avatar-online"
-          style={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            boxSizing: 'border-box',
-            width: dotSize,
-            height: dotSize,
-            borderRadius: '50%',
-            background: palette.tealSecondary,
-            border: `2px solid ${palette.background}`,
-          }}
-        />
-      ) : null}
+      {showOnline && isOnline ? <OnlineDot avatarSize={size} /> : null}
     </span>
+  );
+}
+
+/**
+ * The online mark of a round picture of `avatarSize`: a dot of 0.28 of it,
+ * flush with the bottom-right corner in both directions. Its parent must be
+ * positioned.
+ */
+export function OnlineDot({ avatarSize }: { avatarSize: number }) {
+  const dotSize = avatarSize * 0.28;
+  return (
+    <span
+      data-testid="vesk-avatar-online"
+      style={{
+        position: 'absolute',
+        right: 0,
+        bottom: 0,
+        boxSizing: 'border-box',
+        width: dotSize,
+        height: dotSize,
+        borderRadius: '50%',
+        background: palette.tealSecondary,
+        border: `2px solid ${palette.background}`,
+      }}
+    />
   );
 }

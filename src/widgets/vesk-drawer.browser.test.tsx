@@ -97,9 +97,16 @@ describe('the side drawer', () => {
 
   it('answers a screen that is not built yet with the coming-soon snackbar', async () => {
     await openDrawer();
-    await row('الرسائل المحفوظة').click();
+    await row('مجموعة جديدة').click();
     await expect.element(page.getByRole('status')).toHaveTextContent('قريباً');
     expect(navigatorKey.current?.entries.map((entry) => entry.destination.route)).toEqual(['home']);
+  });
+
+  it('opens the saved messages screen of the app', async () => {
+    await openDrawer();
+    await row('الرسائل المحفوظة').click();
+    await expect.element(page.getByRole('main', { name: 'الرسائل المحفوظة' })).toBeVisible();
+    expect(navigatorKey.current?.entries.map((entry) => entry.destination.route)).toEqual(['home', 'savedMessages']);
   });
 
   it.each<[string, number]>([

@@ -11,11 +11,12 @@ import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { useConfirm } from './overlay-hosts';
-import { VeskAvatar } from './vesk-avatar';
+import { ProfilePicture } from './profile-picture';
 import './vesk-drawer.css';
 
 const userNameOf = (app: AppProvider) => app.userName;
 const emailOf = (app: AppProvider) => app.email;
+const avatarUrlOf = (app: AppProvider) => app.avatarUrl;
 
 /** A group with a plus: the people icon with a small plus at its upper end corner. */
 function NewGroupIcon({ color }: { color: string }) {
@@ -59,6 +60,7 @@ export function VeskDrawer() {
   const l10n = useAppLocalizations();
   const userName = useAppSelector(userNameOf);
   const email = useAppSelector(emailOf);
+  const avatarUrl = useAppSelector(avatarUrlOf);
   const appProvider = useReadAppProvider();
   const navigator = useNavigator();
   const confirm = useConfirm();
@@ -104,7 +106,7 @@ export function VeskDrawer() {
     <div ref={root} className="vesk-drawer" style={{ background: palette.surface }}>
       <div className="vesk-drawer__header">
         <button type="button" className="vesk-plain vesk-drawer__avatar" aria-label={l10n.profile} onClick={() => openScreen({ route: 'profile' })}>
-          <VeskAvatar name={userName} size={60} isOnline showOnline />
+          <ProfilePicture picture={avatarUrl} name={userName} size={60} isOnline showOnline />
         </button>
         <span dir="auto" style={sora(16, { weight: 600 })}>
           {userName}

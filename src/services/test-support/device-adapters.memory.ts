@@ -16,6 +16,7 @@ import { MemoryPushMessaging } from '../../platform/push-messaging.memory';
 import { seededRandom } from '../../platform/random.fake';
 import type { RandomSource } from '../../platform/random';
 import { MemoryUrlLauncher } from '../../platform/url-launcher.memory';
+import { MemoryVideoPlayers } from '../../platform/video-player.memory';
 import { MemoryChannelOpener } from '../../platform/web-socket-channel.memory';
 import type { DeviceAdapters } from '../app-services';
 
@@ -36,6 +37,7 @@ export interface MemoryDeviceAdapters extends DeviceAdapters {
   readonly mediaPicker: MemoryMediaPicker;
   readonly jpegEncoder: MemoryJpegEncoder;
   readonly audioOutput: MemoryAudioOutput;
+  readonly videoPlayers: MemoryVideoPlayers;
   readonly urlLauncher: MemoryUrlLauncher;
   readonly clipboard: MemoryClipboard;
   readonly backButton: MemoryBackButton;
@@ -61,6 +63,7 @@ export function memoryDeviceAdapters(): MemoryDeviceAdapters {
     mediaPicker: new MemoryMediaPicker(),
     jpegEncoder: new MemoryJpegEncoder(),
     audioOutput: new MemoryAudioOutput(),
+    videoPlayers: new MemoryVideoPlayers(),
     urlLauncher: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
     backButton: new MemoryBackButton(),
