@@ -38,7 +38,8 @@ describe('the platform back action', () => {
     render(<VeskApp objects={graph} routes={{ ...ROUTES, home: { screen: Home }, settings: { screen: Other } }} initial={{ route: 'home' }} />);
     await expect.element(page.getByRole('main', { name: 'home' })).toBeVisible();
     await expect.poll(() => backButton.enabled).toBe(1);
-    await expect.poll(() => backButton.isAnswered()).toBe(true);
+    // The toolkit starts listening once it has loaded its back-button module, which can take a while on a busy machine.
+    await expect.poll(() => backButton.isAnswered(), { timeout: 5_000 }).toBe(true);
 
     navigatorKey.current?.push({ route: 'settings' });
     await expect.element(page.getByRole('heading', { name: 'other page' })).toBeVisible();

@@ -43,7 +43,8 @@ function TestChat({ chatId, username }: RouteParams['chat']) {
 
 const LazySettings = lazy(async () => ({ default: () => <h1>settings page</h1> }));
 
-const TEST_ROUTES: RouteTable = { ...ROUTES, home: { screen: CountingHome }, chat: { screen: TestChat }, settings: { screen: LazySettings } };
+// The group settings stand for a page that is not built.
+const TEST_ROUTES: RouteTable = { ...ROUTES, home: { screen: CountingHome }, chat: { screen: TestChat }, settings: { screen: LazySettings }, groupSettings: 'comingSoon' };
 
 function start(options: { routes?: RouteTable; initial?: 'home' } = {}) {
   const graph = createTestAppGraph();

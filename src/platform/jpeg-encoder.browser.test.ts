@@ -55,7 +55,7 @@ describe('the browser JPEG encoder', () => {
 
   it.each<[string, () => Promise<Uint8Array>, number]>([
     ['bytes that are no picture', async () => new TextEncoder().encode('not a picture at all'), 1_000_000],
-    ['a picture that cannot get small enough', () => noisyPng(400, 400), 10],
+    ['a picture that cannot get small enough', () => noisyPng(120, 120), 10],
   ])('rejects %s', async (_case, bytes, maxBytes) => {
     await expect(new BrowserJpegEncoder().toJpeg(await bytes(), { maxWidth: 1280, quality: 0.8, maxBytes })).rejects.toThrow();
   });

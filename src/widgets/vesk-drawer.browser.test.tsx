@@ -34,8 +34,8 @@ const OPENED: readonly RouteName[] = ['profile', 'savedMessages', 'createGroup',
 // Each screen a row opens, as a page that says which one it is.
 const SCREENS: Partial<RouteTable> = Object.fromEntries(OPENED.map((route) => [route, { screen: () => <h1>{`${route} page`}</h1> }]));
 
-async function openDrawer(options: { screens?: boolean } = {}): Promise<TestGraph> {
-  const graph = await renderAsHome(Home, { routes: options.screens ? SCREENS : {} });
+async function openDrawer(options: { screens?: boolean; routes?: Partial<RouteTable> } = {}): Promise<TestGraph> {
+  const graph = await renderAsHome(Home, { routes: { ...(options.screens ? SCREENS : {}), ...options.routes } });
   graph.appProvider.setSignedInUser('Alpha Tester', 'alpha@vesk.local', 1);
   await graph.adapters.credentials.set('auth_token', 'stored-token');
   await page.getByRole('button', { name: 'open' }).click();
@@ -96,7 +96,7 @@ describe('the side drawer', () => {
   });
 
   it('answers a screen that is not built yet with the coming-soon snackbar', async () => {
-    await openDrawer();
+    await openDrawer({ routes: { createGroup: 'comingSoon' } });
     await row('مجموعة جديدة').click();
     await expect.element(page.getByRole('status')).toHaveTextContent('قريباً');
     expect(navigatorKey.current?.entries.map((entry) => entry.destination.route)).toEqual(['home']);
