@@ -1,21 +1,14 @@
 import type { Browser, Page } from '@playwright/test';
 import { TestClient } from '../devserver/test-client.ts';
-import { ar, homeScreen, signInScreen, submitSignIn } from './support/app-page.ts';
+import { ar, homeScreen, signedInPhone } from './support/app-page.ts';
 import { openChannelScreen, openChannelSettings, openCreateChannel, wizardButton } from './support/channel-admin-pages.ts';
 import { DEMO_PASSWORD } from './support/devserver-control.ts';
 import { devserver, expect, test } from './support/fixtures.ts';
 import { openSearch } from './support/lookup-pages.ts';
 import { SERVER_PORT } from './support/ports.ts';
 
-/** A signed-in device of its own (a browser context of its own), allowed to use the clipboard. */
-async function signIn(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(signInScreen(page)).toBeVisible();
-  await submitSignIn(page, email, DEMO_PASSWORD);
-  await expect(homeScreen(page)).toBeVisible();
-  return page;
+function signIn(browser: Browser, email: string): Promise<Page> {
+  return signedInPhone(browser, email, DEMO_PASSWORD);
 }
 
 /** Works as a user through the protocol alone, for what the app offers no screen for. */
