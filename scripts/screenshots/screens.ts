@@ -4,6 +4,7 @@ import { DEMO_PASSWORD, type DevServer } from '../../e2e/support/devserver-contr
 import { openContacts, openNewChat, openSearch, openSearchUser } from '../../e2e/support/lookup-pages.ts';
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
+import { CHANNEL_ADMIN_SCREENS } from './channel-admin.ts';
 import { CHANNEL_SCREENS } from './channel.ts';
 import { CHAT_SCREENS } from './chat.ts';
 import { MEDIA_SCREENS } from './media-screens.ts';
@@ -318,6 +319,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     },
   },
   ...CHANNEL_SCREENS,
+  ...CHANNEL_ADMIN_SCREENS,
   {
     name: 'settings',
     // The settings page pushed from the drawer (the home screen's fourth page is "home-settings").

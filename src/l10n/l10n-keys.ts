@@ -140,7 +140,7 @@ export type L10nKey = (typeof L10N_KEYS)[number];
 export const KEYS_WITHOUT_GETTER = [
   'hourShort', 'deleteMessage', 'deleteMessageConfirm', 'gallery', 'document', 'contact', 'offline', 'today',
   'replyTo', 'you', 'uploading', 'createGroup', 'owner', 'groupInfo', 'editGroup', 'editGroupComingSoon', 'links',
-  'sharedMedia', 'createChannel', 'publicChannelDesc', 'privateChannelDesc', 'unsubscribe', 'views', 'channelInfo', 'writePost',
+  'sharedMedia', 'createChannel', 'publicChannelDesc', 'privateChannelDesc', 'unsubscribe', 'views', 'writePost',
   'editProfileComingSoon', 'bio', 'phone', 'emailLabel', 'user', 'cannotCallSelf', 'arabic', 'english', 'privacy',
   'darkMode', 'about', 'searchSettings', 'currentSession', 'otherSessions', 'allSessionsTerminated', 'lastActivity', 'noOtherSessions',
   'autoDownloadPhotos', 'autoDownloadVideos', 'autoDownloadFiles', 'passcodeEnabled', 'biometricUnlock',
