@@ -22,6 +22,10 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Bundled before the first file loads: the passcode screens import these
+        // only behind a lazy route, and a dependency found in the middle of a
+        // file reloads the page and leaves it with a second copy of React.
+        optimizeDeps: { include: ['@noble/hashes/scrypt.js', '@noble/hashes/utils.js'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

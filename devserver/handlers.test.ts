@@ -383,6 +383,35 @@ describe('channels', () => {
     expect(await ok(owner, 'get_channel_stats', { channel_id: channelId })).toMatchObject({ stats: { subscriber_count: 2, post_count: 1, total_views: 1, total_reactions: 2 } });
   });
 
+  it('answers the statistics at the top level of the reply, with the average views per post, to the managers only', async () => {
+    const owner = await user('Owner');
+    const reader = await user('Reader');
+    const late = await user('Late');
+    const channel = { channel_id: Number((await ok(owner, 'create_channel', { name: 'News', is_public: true })).channel_id) };
+    expect(await ok(owner, 'get_channel_stats', channel)).toMatchObject({ subscriber_count: 1, post_count: 0, total_views: 0, avg_views: 0 });
+    await ok(reader, 'subscribe_channel', channel);
+    await ok(late, 'subscribe_channel', channel);
+    for (const text of ['one', 'two', 'three']) await ok(owner, 'post_to_channel', { ...channel, text, msg_type: 'text' });
+    // Loading the posts counts as seeing them: the reader sees all three, the late subscriber only the newest.
+    await ok(reader, 'get_channel_posts', { ...channel, limit: 50, offset: 0 });
+    await ok(late, 'get_channel_posts', { ...channel, limit: 1, offset: 0 });
+    expect(await ok(owner, 'get_channel_stats', channel)).toMatchObject({ subscriber_count: 3, post_count: 3, total_views: 4, avg_views: 1.3 });
+    expect(await reader.request('get_channel_stats', channel)).toMatchObject({ status: 'error', message: 'Not allowed' });
+    expect(await reader.request('get_channel_subscribers', { ...channel, limit: 200, offset: 0 })).toMatchObject({ status: 'error', message: 'Not allowed' });
+  });
+
+  it('renews the invite link only when asked, and the old one stops working', async () => {
+    const owner = await user('Owner');
+    const reader = await user('Reader');
+    const channel = { channel_id: Number((await ok(owner, 'create_channel', { name: 'Hidden', is_public: false })).channel_id) };
+    const first = String((await ok(owner, 'get_channel_invite_link', { ...channel, regenerate: false })).invite_link);
+    const renewed = String((await ok(owner, 'get_channel_invite_link', { ...channel, regenerate: true })).invite_link);
+    expect(renewed).not.toBe(first);
+    expect(await ok(owner, 'get_channel_info', channel)).toMatchObject({ channel: { invite_link: renewed } });
+    expect(await reader.request('join_by_invite', { invite_link: first })).toMatchObject({ message: 'Invalid invite link' });
+    await ok(reader, 'join_by_invite', { invite_link: renewed });
+  });
+
   it('keeps channel usernames unique and valid', async () => {
     const owner = await user('Owner');
     await ok(owner, 'create_channel', { name: 'First', is_public: true, username: 'taken_name' });
@@ -426,6 +455,8 @@ describe('channels', () => {
       [owner.userId, 'owner'],
       [helper.userId, 'admin'],
     ]);
+    await ok(reader, 'subscribe_channel', channel);
+    expect(list(await ok(owner, 'get_channel_subscribers', { ...channel, limit: 200, offset: 0 }), 'subscribers').map((s) => s.role)).toEqual(['owner', 'admin', 'subscriber']);
     await ok(owner, 'remove_channel_admin', { ...channel, user_id: helper.userId });
     expect(await helper.request('post_to_channel', { ...channel, text: 'no longer', msg_type: 'text' })).toMatchObject({ message: 'Not allowed' });
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { TestClient } from '../devserver/test-client.ts';
-import { ar, homeScreen, signInScreen, submitSignIn } from './support/app-page.ts';
+import { ar, homeScreen, signedInPhone, submitSignIn } from './support/app-page.ts';
 import { DEMO_PASSWORD } from './support/devserver-control.ts';
 import { devserver, expect, freshEmail, test } from './support/fixtures.ts';
 import { openSearch } from './support/lookup-pages.ts';
@@ -14,14 +14,8 @@ import { SERVER_PORT } from './support/ports.ts';
 const NEWS = 'Vesk News';
 const PUBLIC_URL = 'https://vesk.local';
 
-async function phoneOf(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(signInScreen(page)).toBeVisible();
-  await submitSignIn(page, email, DEMO_PASSWORD);
-  await expect(homeScreen(page)).toBeVisible();
-  return page;
+function phoneOf(browser: Browser, email: string): Promise<Page> {
+  return signedInPhone(browser, email, DEMO_PASSWORD);
 }
 
 /** An account's second connection, as another of its devices would be. */

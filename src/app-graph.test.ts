@@ -70,6 +70,20 @@ describe('start-up', () => {
     expect(adapters.backgroundHost.configuration?.autoStart).toBe(false);
   });
 
+  it('loads the app lock before it draws, so a kept passcode locks the first frame', async () => {
+    const kept = createTestAppGraph();
+    await kept.appLock.load();
+    expect(await kept.appLock.setPasscode('2580')).toBe(true);
+    const graph = createTestAppGraph();
+    const { adapters } = graph;
+    for (const [key, value] of kept.adapters.preferences.raw) adapters.preferences.raw.set(key, value);
+    for (const [key, value] of kept.adapters.credentials.values) await adapters.credentials.set(key, value);
+    let lockedAtRender: boolean | undefined;
+    await startApp(graph, { bindToolkit: () => undefined, render: () => (lockedAtRender = graph.appLock.isLocked) });
+    expect(lockedAtRender).toBe(true);
+    expect(adapters.lifecycle.observerCount).toBeGreaterThan(0);
+  });
+
   it('still draws when push, the background host and the notification plug-in all fail', async () => {
     const graph = createTestAppGraph();
     const { adapters } = graph;

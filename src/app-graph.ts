@@ -1,4 +1,5 @@
 import type { Preferences } from './platform/preferences';
+import { AppLockProvider } from './providers/app-lock-provider';
 import { AppProvider } from './providers/app-provider';
 import { LanguageProvider } from './providers/language-provider';
 import { createDeviceServices, createWebSocketService, type DeviceAdapters, type DeviceServiceSettings, type DeviceServices } from './services/app-services';
@@ -41,6 +42,7 @@ export function followWebSocketService(appProvider: AppProvider, service: WebSoc
  */
 export class AppGraph<A extends AppAdapters = AppAdapters> implements SharedObjects {
   readonly languageProvider: LanguageProvider;
+  readonly appLock: AppLockProvider;
   readonly services: DeviceServices;
   readonly preferences: Preferences;
   private webSocket: WebSocketService | undefined;
@@ -55,6 +57,8 @@ export class AppGraph<A extends AppAdapters = AppAdapters> implements SharedObje
     this.preferences = adapters.preferences;
     // Arabic until the saved language is loaded at start-up.
     this.languageProvider = new LanguageProvider({ preferences: adapters.preferences, log: adapters.log, locale: 'ar' });
+    const { preferences, credentials, clock, random, lifecycle, log } = adapters;
+    this.appLock = new AppLockProvider({ preferences, credentials, clock, random, lifecycle, log });
   }
 
   /** The one protocol client, handing incoming messages to the notification service. Throws for a build without a usable endpoint. */
@@ -81,8 +85,9 @@ export class AppGraph<A extends AppAdapters = AppAdapters> implements SharedObje
     return { webSocket: this.webSocket, app: this.app };
   }
 
-  /** Disposes the app state and the protocol client when they were made; the language setting stays. */
+  /** Disposes the app state and the protocol client when they were made, and the app lock; the language setting stays. */
   dispose(): void {
+    this.appLock.dispose();
     this.stopFollowing?.();
     this.app?.dispose();
     this.webSocket?.dispose();

@@ -14,7 +14,9 @@ export interface ToolkitSteps {
  * local notifications only when it cannot start); register the push
  * background handler (a registration, nothing to wait for); configure the
  * background-service host (configured, not started); load the saved
- * language, so that the first frame already uses it; run the root app.
+ * language, so that the first frame already uses it; load the app lock, so
+ * that a locked app asks for its passcode before anything shows, and let it
+ * follow the lifecycle; run the root app.
  * No step raises: each service logs its own failures.
  */
 export async function startApp(graph: AppGraph, toolkit: ToolkitSteps): Promise<void> {
@@ -25,5 +27,7 @@ export async function startApp(graph: AppGraph, toolkit: ToolkitSteps): Promise<
   services.registerBackgroundHandler();
   await services.backgroundService.initialize();
   await graph.languageProvider.loadSavedLanguage();
+  await graph.appLock.load();
+  await graph.appLock.start();
   toolkit.render();
 }

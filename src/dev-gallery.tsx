@@ -70,6 +70,7 @@ function useGalleryObjects(): { objects: SharedObjects; failed: readonly Message
     const services = { ...shared.services, webHost: shared.services.webHost ?? GALLERY_WEB_HOST };
     const objects: SharedObjects = {
       languageProvider: shared.languageProvider,
+      appLock: shared.appLock,
       // Read only if a widget asks: the gallery itself never opens the protocol client.
       get webSocketService() {
         return shared.webSocketService;

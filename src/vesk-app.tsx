@@ -12,6 +12,7 @@ import { useLanguageSelector } from './state/hooks';
 import { localizationsOf } from './state/localization';
 import { type SharedObjects, SharedObjectsProvider } from './state/shared-objects';
 import { installDarkTheme } from './theme/dark-theme';
+import { AppLockGate } from './widgets/app-lock-gate';
 import { DialogController } from './widgets/confirm-dialog';
 import { OverlayHosts } from './widgets/overlay-hosts';
 import { SnackbarController } from './widgets/snackbar';
@@ -78,7 +79,8 @@ export interface VeskAppProps {
 
 /**
  * The root app: publishes the shared objects to every screen, sets the
- * title, theme, language and direction, holds the page stack (reachable
+ * title, theme, language and direction, stands the app lock before
+ * everything while it is locked, holds the page stack (reachable
  * without a screen through `navigatorKey`), hands the platform's back action
  * to it, opens the chat a notification tap names and registers the push
  * token again whenever it is refreshed.
@@ -121,11 +123,13 @@ export function VeskApp({ objects, routes = ROUTES, initial = { route: 'splash' 
   return (
     <SharedObjectsProvider objects={objects}>
       <LanguageRoot>
-        <OverlayHosts snackbars={snackbars} dialogs={dialogs}>
-          <NotificationTapsContext.Provider value={taps}>
-            <StackNavigatorView navigator={navigator} routes={routes} />
-          </NotificationTapsContext.Provider>
-        </OverlayHosts>
+        <AppLockGate navigator={navigator}>
+          <OverlayHosts snackbars={snackbars} dialogs={dialogs}>
+            <NotificationTapsContext.Provider value={taps}>
+              <StackNavigatorView navigator={navigator} routes={routes} />
+            </NotificationTapsContext.Provider>
+          </OverlayHosts>
+        </AppLockGate>
       </LanguageRoot>
     </SharedObjectsProvider>
   );

@@ -98,6 +98,16 @@ function reactionsOf(ctx: UserContext, post: MessageRecord): JsonObject {
   return { reactions: json.reactions ?? [], my_reactions: json.my_reactions ?? [] };
 }
 
+/** Views per post, to one decimal; 0 for a channel without posts. */
+export function averageViews(totalViews: number, postCount: number): number {
+  return postCount === 0 ? 0 : Math.round((totalViews / postCount) * 10) / 10;
+}
+
+/** A channel names its plain role "subscriber", where a group says "member". */
+function subscriberJson(member: JsonObject): JsonObject {
+  return member['role'] === 'member' ? { ...member, role: 'subscriber' } : member;
+}
+
 function joined(channel: ChannelRecord): Reply {
   return ok({ channel_id: channel.id, channel_name: channel.name });
 }
@@ -166,11 +176,13 @@ export const channelHandlers: HandlerTable = {
 
   get_channel_stats: channelAction('manager', (ctx, channel) => {
     const posts = ctx.store.channelPosts(channel.id);
+    const totalViews = posts.reduce((sum, p) => sum + p.viewers.length, 0);
     const stats = {
       subscriber_count: channel.subscribers.length,
       admin_count: channel.admins.length + 1,
       post_count: posts.length,
-      total_views: posts.reduce((sum, p) => sum + p.viewers.length, 0),
+      total_views: totalViews,
+      avg_views: averageViews(totalViews, posts.length),
       total_reactions: posts.reduce((sum, p) => sum + p.reactions.length, 0),
     };
     return ok({ ...stats, channel_id: channel.id, stats });
@@ -235,7 +247,7 @@ export const channelHandlers: HandlerTable = {
     return ok({
       channel_id: channel.id,
       total: users.length,
-      subscribers: page.map((user) => memberJson(user, channelRole(channel, user.id) ?? 'member', ctx.isOnline(user.id))),
+      subscribers: page.map((user) => subscriberJson(memberJson(user, channelRole(channel, user.id) ?? 'member', ctx.isOnline(user.id)))),
     });
   }),
 

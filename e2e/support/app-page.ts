@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 
 export const ar = AppLocalizations.forLanguage('ar');
@@ -27,4 +27,18 @@ export async function submitSignIn(page: Page, email: string, password: string, 
   await page.getByRole('textbox', { name: l10n.email }).fill(email);
   await page.getByPlaceholder(l10n.password).fill(password);
   await page.getByRole('button', { name: l10n.login, exact: true }).last().click();
+}
+
+/**
+ * A phone of its own, signed in with `email`: a browser context whose
+ * clipboard the page may write and read, showing the home screen.
+ */
+export async function signedInPhone(browser: Browser, email: string, password: string): Promise<Page> {
+  const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const page = await context.newPage();
+  await page.goto('/');
+  await signInScreen(page).waitFor();
+  await submitSignIn(page, email, password);
+  await homeScreen(page).waitFor();
+  return page;
 }

@@ -4,12 +4,14 @@ import { DEMO_PASSWORD, type DevServer } from '../../e2e/support/devserver-contr
 import { openContacts, openNewChat, openSearch, openSearchUser } from '../../e2e/support/lookup-pages.ts';
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
+import { CHANNEL_ADMIN_SCREENS } from './channel-admin.ts';
 import { CHANNEL_SCREENS } from './channel.ts';
 import { CHAT_SCREENS } from './chat.ts';
 import { MEDIA_SCREENS } from './media-screens.ts';
 import { GROUP_ADMIN_SCREENS } from './group-admin.ts';
 import { GROUP_CHAT_SCREENS } from './group-chat.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
+import { SETTINGS_SCREENS } from './settings.ts';
 
 /** What an entry gets to reach its screen: a fresh installation of the app in the language of the run, against a reset dev server. */
 export interface ScreenshotContext {
@@ -261,6 +263,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     }),
   ),
   ...SECRET_CHAT_SCREENS,
+  ...SETTINGS_SCREENS,
   ...GROUP_ADMIN_SCREENS,
   ...GROUP_CHAT_SCREENS,
   {
@@ -318,6 +321,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     },
   },
   ...CHANNEL_SCREENS,
+  ...CHANNEL_ADMIN_SCREENS,
   {
     name: 'settings',
     // The settings page pushed from the drawer (the home screen's fourth page is "home-settings").

@@ -12,9 +12,9 @@ const TABLES = [
 const LINE_BREAK_KEYS: readonly L10nKey[] = ['appAboutDesc', 'appLockDesc', 'appLockProtects'];
 
 describe('the text tables', () => {
-  it('list 550 distinct keys', () => {
-    expect(L10N_KEYS).toHaveLength(550);
-    expect(new Set(L10N_KEYS).size).toBe(550);
+  it('list 555 distinct keys', () => {
+    expect(L10N_KEYS).toHaveLength(555);
+    expect(new Set(L10N_KEYS).size).toBe(555);
   });
 
   it.each(TABLES)('%s holds exactly the key list, in its order', (_language, table) => {

@@ -52,11 +52,12 @@ export const L10N_KEYS = [
   // Chat settings
   'appearance', 'chatBackground', 'fontSize', 'behavior', 'sendByEnter', 'linkPreview', 'example',
   // Data and storage
-  'storageUsage', 'conversations', 'media', 'cache', 'clearCache', 'cacheCleared', 'autoDownload', 'autoDownloadPhotos',
-  'autoDownloadVideos', 'autoDownloadFiles',
+  'storageUsage', 'conversations', 'media', 'cache', 'clearCache', 'cacheCleared', 'cachePartlyCleared', 'autoDownload',
+  'autoDownloadPhotos', 'autoDownloadVideos', 'autoDownloadFiles',
   // Passcode
   'enterNewPasscode', 'reEnterPasscode', 'passcodeSet', 'passcodeMismatch', 'passcodeEnabled', 'passcodeDisabled', 'autoLock',
-  'biometricUnlock', 'changePasscode', 'disablePasscode', 'fiveMinutes',
+  'biometricUnlock', 'changePasscode', 'disablePasscode', 'fiveMinutes', 'enterPasscode', 'enterCurrentPasscode', 'wrongPasscode',
+  'tryAgainIn',
   // Blocked users and two-step verification
   'noBlockedUsers', 'unblock', 'userUnblocked', 'twoFactorTitle', 'twoFactorDesc', 'enableTwoFactor', 'disableTwoFactor',
   // Secret chats
@@ -139,10 +140,10 @@ export type L10nKey = (typeof L10N_KEYS)[number];
 export const KEYS_WITHOUT_GETTER = [
   'hourShort', 'deleteMessage', 'deleteMessageConfirm', 'gallery', 'document', 'contact', 'offline', 'today',
   'replyTo', 'you', 'uploading', 'createGroup', 'owner', 'groupInfo', 'editGroup', 'editGroupComingSoon', 'links',
-  'sharedMedia', 'createChannel', 'publicChannelDesc', 'privateChannelDesc', 'unsubscribe', 'views', 'channelInfo', 'writePost',
+  'sharedMedia', 'createChannel', 'publicChannelDesc', 'privateChannelDesc', 'unsubscribe', 'views', 'writePost',
   'editProfileComingSoon', 'bio', 'phone', 'emailLabel', 'user', 'cannotCallSelf', 'arabic', 'english', 'privacy',
   'darkMode', 'about', 'searchSettings', 'currentSession', 'otherSessions', 'allSessionsTerminated', 'lastActivity', 'noOtherSessions',
-  'autoDownloadPhotos', 'autoDownloadVideos', 'autoDownloadFiles', 'passcodeEnabled', 'passcodeDisabled', 'biometricUnlock',
+  'autoDownloadPhotos', 'autoDownloadVideos', 'autoDownloadFiles', 'passcodeEnabled', 'biometricUnlock',
   'disablePasscode', 'unblock', 'userUnblocked', 'disableTwoFactor', 'encryptedChat', 'encryptionKey', 'outgoingCall', 'incomingCall',
   'missed', 'callDuration', 'confirm', 'success', 'done', 'yes', 'no', 'warning', 'secureCommunication', 'channelStats',
   'totalSubscribers', 'growthRate', 'postsPerDay', 'setWallpaper', 'downloading', 'forwardingMessage', 'answerCall', 'rejectCall',

@@ -257,6 +257,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   cache: 'ذاكرة التخزين المؤقت',
   clearCache: 'مسح ذاكرة التخزين المؤقت',
   cacheCleared: 'تم مسح ذاكرة التخزين المؤقت بنجاح',
+  cachePartlyCleared: 'تعذر حذف بعض الملفات',
   autoDownload: 'التنزيل التلقائي',
   autoDownloadPhotos: 'تنزيل الصور تلقائياً',
   autoDownloadVideos: 'تنزيل مقاطع الفيديو تلقائياً',
@@ -273,6 +274,10 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   changePasscode: 'تغيير رمز المرور',
   disablePasscode: 'إيقاف رمز المرور',
   fiveMinutes: '5 دقائق',
+  enterPasscode: 'أدخل رمز المرور',
+  enterCurrentPasscode: 'أدخل رمز المرور الحالي',
+  wrongPasscode: 'رمز المرور غير صحيح',
+  tryAgainIn: 'حاول مرة أخرى بعد',
   // Blocked users and two-step verification
   noBlockedUsers: 'لا يوجد مستخدمون محظورون',
   unblock: 'إلغاء الحظر',

@@ -252,6 +252,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   cache: 'Cache',
   clearCache: 'Clear Cache',
   cacheCleared: 'Cache cleared successfully',
+  cachePartlyCleared: 'Some files could not be removed',
   autoDownload: 'Auto Download',
   autoDownloadPhotos: 'Auto-download photos',
   autoDownloadVideos: 'Auto-download videos',
@@ -268,6 +269,10 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   changePasscode: 'Change Passcode',
   disablePasscode: 'Turn Off Passcode',
   fiveMinutes: '5 minutes',
+  enterPasscode: 'Enter passcode',
+  enterCurrentPasscode: 'Enter current passcode',
+  wrongPasscode: 'Wrong passcode',
+  tryAgainIn: 'Try again in',
   // Blocked users and two-step verification
   noBlockedUsers: 'No blocked users',
   unblock: 'Unblock',

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { decodeBase64, encodeBase64 } from '../state/base64';
-import type { DeviceFolder, FileStore, FileUrl } from './file-store';
+import type { DeviceFolder, FileStore, FileUrl, FolderEntry } from './file-store';
 
 const DIRECTORIES: Readonly<Record<DeviceFolder, Directory>> = {
   temp: Directory.Cache,
@@ -33,10 +33,18 @@ async function fetchObjectUrl(path: string): Promise<Blob> {
 function writeTarget(path: string): { path: string; directory?: Directory } {
   if (Capacitor.isNativePlatform()) return { path };
   for (const directory of Object.values(DIRECTORIES)) {
-    const root = `/${directory}/`;
-    if (path.startsWith(root)) return { path: path.slice(root.length), directory };
+    const root = `/${directory}`;
+    // A folder itself has no entry of its own there: it is reached as its directory with an empty path.
+    if (path === root) return { path: '', directory };
+    if (path.startsWith(`${root}/`)) return { path: path.slice(root.length + 1), directory };
   }
   return { path };
+}
+
+/** `writeTarget`, and whether the path names a device folder itself. */
+function pluginLocation(path: string): { path: string; directory?: Directory; isFolder: boolean } {
+  const target = writeTarget(path);
+  return { ...target, isFolder: target.directory !== undefined && target.path === '' };
 }
 
 async function blobBytes(blob: Blob): Promise<Uint8Array> {
@@ -62,7 +70,9 @@ export class CapacitorFileStore implements FileStore {
         await fetchObjectUrl(path);
         return true;
       }
-      await Filesystem.stat({ path });
+      const location = pluginLocation(path);
+      if (location.isFolder) return true;
+      await Filesystem.stat({ path: location.path, directory: location.directory });
       return true;
     } catch {
       // Missing and unreachable are the same answer here; callers that need
@@ -99,6 +109,23 @@ export class CapacitorFileStore implements FileStore {
 
   async makeDirectory(path: string): Promise<void> {
     await Filesystem.mkdir({ ...writeTarget(path), recursive: true });
+  }
+
+  async list(path: string): Promise<readonly FolderEntry[]> {
+    const { path: relative, directory } = pluginLocation(path);
+    const { files } = await Filesystem.readdir({ path: relative, directory });
+    return files.map((file) => ({ name: file.name, kind: file.type === 'file' || file.type === 'directory' ? file.type : 'other' }));
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const { path: relative, directory } = pluginLocation(path);
+    await Filesystem.deleteFile({ path: relative, directory });
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    const { path: relative, directory, isFolder } = pluginLocation(path);
+    if (isFolder) throw new Error(`A device folder is not deleted: ${path}`);
+    await Filesystem.rmdir({ path: relative, directory, recursive: true });
   }
 
   async hasAllFilesAccess(): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { encodeBase64 } from '../state/base64';
-import type { DeviceFolder, FileStore, FileUrl } from './file-store';
+import type { DeviceFolder, FileStore, FileUrl, FolderEntry } from './file-store';
 
 export const MEMORY_FOLDERS: Readonly<Record<DeviceFolder, string>> = {
   temp: '/data/user/0/app.vesk/cache',
@@ -19,6 +19,12 @@ export class MemoryFileStore implements FileStore {
   grantStorageAccessOnRequest = false;
   failWrites = false;
   failReads = false;
+  /** Listing any folder rejects. */
+  failList = false;
+  /** Deleting one of these paths rejects, as a file held open by the system would. */
+  readonly undeletable = new Set<string>();
+  /** Entries that are neither a file nor a folder (a link), by path. */
+  readonly others = new Set<string>();
   readonly permissionRequests: ('allFiles' | 'storage')[] = [];
 
   constructor(private readonly folders: Readonly<Record<DeviceFolder, string>> = MEMORY_FOLDERS) {}
@@ -28,7 +34,7 @@ export class MemoryFileStore implements FileStore {
   }
 
   async exists(path: string): Promise<boolean> {
-    return this.files.has(path) || this.directories.has(path);
+    return this.files.has(path) || this.directories.has(path) || Object.values(this.folders).includes(path);
   }
 
   async size(path: string): Promise<number> {
@@ -57,6 +63,33 @@ export class MemoryFileStore implements FileStore {
       folder += `/${segment}`;
       this.directories.add(folder);
     }
+  }
+
+  async list(path: string): Promise<readonly FolderEntry[]> {
+    if (this.failList) throw new Error(`Cannot list: ${path}`);
+    const isFolder = Object.values(this.folders).includes(path) || this.directories.has(path);
+    if (!isFolder) throw new Error(`Folder does not exist: ${path}`);
+    const children = (paths: Iterable<string>) => [...paths].filter((candidate) => parentOf(candidate) === path).map(nameOf);
+    return [
+      ...children(this.files.keys()).map((name): FolderEntry => ({ name, kind: 'file' })),
+      ...children(this.directories).map((name): FolderEntry => ({ name, kind: 'directory' })),
+      ...children(this.others).map((name): FolderEntry => ({ name, kind: 'other' })),
+    ];
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    if (this.undeletable.has(path)) throw new Error(`Cannot delete: ${path}`);
+    if (!this.files.delete(path)) throw new Error(`File does not exist: ${path}`);
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    if (!this.directories.has(path)) throw new Error(`Folder does not exist: ${path}`);
+    const inside = (candidate: string) => candidate === path || candidate.startsWith(`${path}/`);
+    const held = [...this.undeletable].find(inside);
+    if (held !== undefined) throw new Error(`Cannot delete: ${held}`);
+    for (const file of [...this.files.keys()].filter(inside)) this.files.delete(file);
+    for (const folder of [...this.directories].filter(inside)) this.directories.delete(folder);
+    for (const other of [...this.others].filter(inside)) this.others.delete(other);
   }
 
   async hasAllFilesAccess(): Promise<boolean> {
@@ -93,4 +126,12 @@ export class MemoryFileStore implements FileStore {
     if (!bytes || this.failReads) throw new Error(`File does not exist: ${path}`);
     return bytes;
   }
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }

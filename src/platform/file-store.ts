@@ -5,10 +5,16 @@
  */
 export type DeviceFolder = 'temp' | 'app' | 'shared';
 
+/** One entry of a folder: a file, a folder, or something else (a link, a device). */
+export interface FolderEntry {
+  readonly name: string;
+  readonly kind: 'file' | 'directory' | 'other';
+}
+
 /**
  * Files on the device, addressed by absolute path or file URI. Every
  * operation rejects on failure, except `exists`, which answers false for
- * anything it cannot reach.
+ * anything it cannot reach. The device folders themselves always exist.
  */
 export interface FileStore {
   /** The absolute path of a device folder, without a trailing "/". */
@@ -23,6 +29,11 @@ export interface FileStore {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Creates the folder with any missing parents. */
   makeDirectory(path: string): Promise<void>;
+  /** The entries directly inside a folder, in no particular order. */
+  list(path: string): Promise<readonly FolderEntry[]>;
+  deleteFile(path: string): Promise<void>;
+  /** Deletes the folder with everything in it. */
+  deleteDirectory(path: string): Promise<void>;
   /** Whether the app may manage all files on shared storage. */
   hasAllFilesAccess(): Promise<boolean>;
   /** Asks for access to all files; true when granted. */

@@ -269,6 +269,7 @@ describe('changing groups and channels', () => {
   it.each([
     { run: (app: AppProvider) => app.leaveGroup(5), id: '5' },
     { run: (app: AppProvider) => app.deleteChannel(9), id: '9' },
+    { run: (app: AppProvider) => app.unsubscribeChannel(9), id: '9' },
   ])('removes entry $id on "ok" and keeps its messages', async ({ run, id }) => {
     const h = await makeHarness({ userId: ME });
     await withEntries(h, [{ id: '5', name: 'Team', type: 'group' }, { id: '9', name: 'News', type: 'channel' }]);
@@ -276,6 +277,17 @@ describe('changing groups and channels', () => {
     await run(h.app);
     expect(h.app.conversations.map((c) => c.id)).not.toContain(id);
     expect(h.app.getMessages('group_5')).toHaveLength(1);
+  });
+
+  it.each([
+    { action: 'unsubscribe_channel', run: (app: AppProvider) => app.unsubscribeChannel(9) },
+    { action: 'delete_channel', run: (app: AppProvider) => app.deleteChannel(9) },
+  ])('keeps the channel listed when $action is refused', async ({ action, run }) => {
+    const h = await makeHarness({ userId: ME });
+    await withEntries(h, [{ id: '9', name: 'News', type: 'channel' }]);
+    h.server.on(action, { status: 'error', message: 'Not allowed' });
+    expect(await run(h.app)).toMatchObject({ status: 'error', message: 'Not allowed' });
+    expect(h.app.conversations.map((c) => c.id)).toEqual(['9']);
   });
 
   it('lists a joined channel once', async () => {

@@ -422,8 +422,9 @@ export class AppProvider extends ChangeNotifier {
   subscribeChannel(channelId: number): Promise<Reply> {
     return passThrough(this.core, (s) => s.subscribeChannel(channelId));
   }
+  /** On "ok" the channel leaves the chat list, as the server no longer lists it there. */
   unsubscribeChannel(channelId: number): Promise<Reply> {
-    return passThrough(this.core, (s) => s.unsubscribeChannel(channelId));
+    return groups.removeEntryAfter(this.core, channelId, (s) => s.unsubscribeChannel(channelId));
   }
   /** Answers an error reply for a post that still carries its temporary id. */
   reactToPost(postId: number, emoji: string): Promise<Reply> {

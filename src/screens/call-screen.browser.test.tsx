@@ -43,6 +43,7 @@ function withFarEnd(farEnd: { service?: FarEndCallService }) {
     farEnd.service = service;
     return {
       languageProvider: graph.languageProvider,
+      appLock: graph.appLock,
       get webSocketService() {
         return graph.webSocketService;
       },

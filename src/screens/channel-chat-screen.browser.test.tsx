@@ -201,11 +201,16 @@ describe('the channel screen as a reader', () => {
     expect(screen().getByRole('button', { name: ar.pin, exact: true }).query()).toBeNull();
   });
 
-  it('opens the settings from the header: the coming-soon snackbar until they are built', async () => {
-    await openChannel();
+  it('opens the settings from the header and reloads the information and the posts once they close', async () => {
+    const opened = await openChannel();
     await screen().getByRole('button', { name: NAME }).click();
-    await expect.element(page.getByRole('status')).toHaveTextContent(ar.comingSoon);
+    const settings = page.getByRole('main', { name: ar.channelInfo });
+    await expect.element(settings.getByRole('heading', { name: NAME })).toBeVisible();
+    expect(navigatorKey.current?.top.destination).toEqual({ route: 'channelSettings', params: { channelId: CHANNEL, name: NAME } });
+    opened.sent.length = 0;
+    await settings.getByRole('button', { name: ar.back }).click();
     await expect.element(screen()).toBeVisible();
+    await expect.poll(() => opened.sent.map((frame) => frame.action).sort()).toEqual(['get_channel_info', 'get_channel_posts']);
   });
 
   it('opens from a notification with an empty name and keeps it, whatever the information names', async () => {

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { Message, type MessageType } from '../models/message';
+import { ARABIC_MONTHS } from '../widgets/calendar-date';
 import {
-  ARABIC_MONTHS,
   channelBottomBar,
   channelFactsOf,
   channelShareLink,

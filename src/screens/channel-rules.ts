@@ -3,7 +3,9 @@ import { readInt, wireId } from '../models/ids';
 import type { JsonObject } from '../models/json';
 import type { Message } from '../models/message';
 import { decodeBase64 } from '../state/base64';
+import { arabicDate, localCalendarDate } from '../widgets/calendar-date';
 import { remoteUrl } from '../widgets/media-source';
+import { shareLink } from '../widgets/share-links';
 import { messageTime12h } from '../widgets/message-time';
 
 /*
@@ -11,9 +13,6 @@ import { messageTime12h } from '../widgets/message-time';
  * the share link, which bar stands at the bottom, the reaction chips, what
  * a post card may offer and what it shows as media.
  */
-
-/** The month names of the post time label, January first: Arabic in both languages. */
-export const ARABIC_MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'] as const;
 
 /** Before the clock time of a post of the day before today. */
 export const YESTERDAY_PREFIX = 'أمس ';
@@ -40,7 +39,8 @@ export function postTimeLabel(time: Date, now: Date): string {
   // Noon of the day before: a time that exists on every calendar day.
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
   if (sameCalendarDay(time, yesterday)) return YESTERDAY_PREFIX + clock;
-  return `${time.getDate()} ${ARABIC_MONTHS[time.getMonth()] ?? ''} ${clock}`;
+  const day = localCalendarDate(time);
+  return day ? `${arabicDate(day, { year: false })} ${clock}` : clock;
 }
 
 /** The channel information the screen keeps, with the values it shows before any arrives. */
@@ -103,10 +103,7 @@ export function channelShareLink(publicWebAddress: string | undefined, channelId
   const byUsername = facts.isPublic && facts.channelUsername !== '';
   if (!byUsername && facts.inviteLink !== '') return facts.inviteLink;
   if (publicWebAddress === undefined) return undefined;
-  const base = publicWebAddress.replace(/\/+$/, '');
-  if (byUsername) return `${base}/@${encodeURIComponent(facts.channelUsername)}`;
-  // Ids are decimal text, or "c_" and digits for a channel made offline: encoding leaves both as they are.
-  return `${base}/channel/${encodeURIComponent(channelId)}`;
+  return shareLink(publicWebAddress, byUsername ? { username: facts.channelUsername } : { channelId });
 }
 
 /** Exactly one bar stands under the posts. */

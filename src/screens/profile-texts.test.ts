@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../l10n/app-localizations';
-import { calendarMonthOf, joinDateText, lastSeenText, memberSinceText, parseIsoDateTime, profileShareLink, toArabicDigits, toArabicNum } from './profile-texts';
+import { toArabicDigits } from '../widgets/calendar-date';
+import { calendarMonthOf, joinDateText, lastSeenText, memberSinceText, parseIsoDateTime, profileShareLink, toArabicNum } from './profile-texts';
 
 const ar = AppLocalizations.forLanguage('ar');
 const en = AppLocalizations.forLanguage('en');

@@ -1,18 +1,11 @@
 import type { AppLocalizations } from '../l10n/app-localizations';
-
-/** The Arabic month names, January to December. */
-export const ARABIC_MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'] as const;
+import { ARABIC_MONTHS, arabicDate, toArabicDigits } from '../widgets/calendar-date';
+import { shareLink } from '../widgets/share-links';
 
 /** The English month names, January to December. */
 export const ENGLISH_MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'] as const;
 
-const ARABIC_INDIC_ZERO = 0x0660;
 const MINUTE_MS = 60_000;
-
-/** Each decimal digit 0-9 of `text` replaced by the Arabic-Indic digit of the same value (U+0660 to U+0669); nothing else changes. */
-export function toArabicDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => String.fromCharCode(ARABIC_INDIC_ZERO + Number(digit)));
-}
 
 /** A count or a year in decimal, in Arabic-Indic digits unless `useArabic` is false: 25 becomes ٢٥. */
 export function toArabicNum(value: number, useArabic = true): string {
@@ -124,7 +117,7 @@ export function memberSinceText(createdAt: string, l10n: AppLocalizations): stri
   if (createdAt === '') return undefined;
   const date = calendarMonthOf(createdAt);
   if (!date) return l10n.unknown;
-  return `${ARABIC_MONTHS[date.month - 1]} ${date.year}`;
+  return arabicDate({ ...date, day: 1 }, { day: false });
 }
 
 /**
@@ -135,7 +128,7 @@ export function memberSinceText(createdAt: string, l10n: AppLocalizations): stri
 export function joinDateText(createdAt: string, l10n: AppLocalizations): string {
   const date = calendarMonthOf(createdAt);
   if (!date) return l10n.unknown;
-  if (isArabic(l10n)) return `${ARABIC_MONTHS[date.month - 1]} ${toArabicNum(date.year)}`;
+  if (isArabic(l10n)) return arabicDate({ ...date, day: 1 }, { day: false, arabicDigits: true });
   return `${ENGLISH_MONTHS[date.month - 1]} ${date.year}`;
 }
 
@@ -170,6 +163,5 @@ export function lastSeenText(lastSeen: string, isOnline: boolean, now: Date, l10
  * and the handle, or by "/user/" and the id when there is no handle.
  */
 export function profileShareLink(publicWebAddress: string, handle: string, userId: number): string {
-  const base = publicWebAddress.replace(/\/+$/, '');
-  return handle === '' ? `${base}/user/${userId}` : `${base}/@${encodeURIComponent(handle)}`;
+  return shareLink(publicWebAddress, handle === '' ? { userId } : { username: handle });
 }

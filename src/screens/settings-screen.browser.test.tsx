@@ -64,11 +64,12 @@ describe('the settings tab', () => {
     expect(stack()).toEqual(['home', 'settings', route]);
   });
 
-  it('answers a settings page that is not built yet with the coming-soon snackbar', async () => {
+  it('opens the built page of a row, not the coming-soon snackbar', async () => {
     const harness = await startAccountScreens({ open: { route: 'settings' } });
     await page.getByRole('button', { name: harness.l10n.notificationsAndSounds }).click();
-    await expect.element(page.getByRole('status')).toHaveTextContent(harness.l10n.comingSoon);
-    expect(harness.stack()).toEqual(['home', 'settings']);
+    await expect.element(page.getByRole('main', { name: harness.l10n.notificationsAndSounds })).toBeVisible();
+    await expect.element(page.getByRole('status')).not.toHaveTextContent(harness.l10n.comingSoon);
+    expect(harness.stack()).toEqual(['home', 'settings', 'notifications']);
   });
 
   it('answers help and search with their own coming-soon texts, again on every tap', async () => {

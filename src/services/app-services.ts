@@ -21,6 +21,7 @@ import type { ChannelOpener } from '../platform/web-socket-channel';
 import { appFileUrl, appFolderPaths, readAppFile } from './app-folders';
 import { AudioPlayerService } from './audio-player-service';
 import { AudioRecorderService } from './audio-recorder-service';
+import { type CacheClearOutcome, clearTemporaryFolder } from './cache-cleaner';
 import { BackgroundService } from './background-service';
 import { EncryptionService } from './encryption-service';
 import { FcmService, registerFirebaseBackgroundHandler } from './fcm-service';
@@ -126,6 +127,8 @@ export interface DeviceServices {
   saveImage(bytes: Uint8Array, fileName: string): Promise<string>;
   /** The cipher of one open secret chat; every instance shares the keys kept in the credential store. */
   createEncryptionService(): EncryptionService;
+  /** Empties the app's temporary folder; never rejects. */
+  clearCache(): Promise<CacheClearOutcome>;
 }
 
 export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceServiceSettings): DeviceServices {
@@ -161,6 +164,7 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
     // load is joined per store, so ciphers of two screens opened together
     // never each create a key pair.
     createEncryptionService: () => new EncryptionService(credentials, random),
+    clearCache: () => clearTemporaryFolder(files, log),
   };
 }
 

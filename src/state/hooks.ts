@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Preferences } from '../platform/preferences';
+import type { AppLockProvider } from '../providers/app-lock-provider';
 import type { AppProvider } from '../providers/app-provider';
 import type { LanguageProvider } from '../providers/language-provider';
 import type { DeviceServices } from '../services/app-services';
@@ -26,6 +27,16 @@ export function useAppSelector<T>(select: (app: AppProvider) => T, isEqual?: Equ
 /** A part of the language setting; the caller redraws only when it changes. */
 export function useLanguageSelector<T>(select: (language: LanguageProvider) => T, isEqual?: Equality<T>): T {
   return useNotifierSelector(useSharedObjects().languageProvider, select, isEqual);
+}
+
+/** A part of the app lock's state; the caller redraws only when it changes. */
+export function useAppLockSelector<T>(select: (appLock: AppLockProvider) => T, isEqual?: Equality<T>): T {
+  return useNotifierSelector(useSharedObjects().appLock, select, isEqual);
+}
+
+/** The app lock without listening, for event handlers. */
+export function useReadAppLock(): AppLockProvider {
+  return useSharedObjects().appLock;
 }
 
 /**

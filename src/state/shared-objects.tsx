@@ -1,19 +1,21 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Preferences } from '../platform/preferences';
+import type { AppLockProvider } from '../providers/app-lock-provider';
 import type { AppProvider } from '../providers/app-provider';
 import type { LanguageProvider } from '../providers/language-provider';
 import type { DeviceServices } from '../services/app-services';
 import type { WebSocketService } from '../services/websocket-service';
 
 /**
- * What the root app hands to every screen: the language setting, the one
- * protocol client, the one app state, the device services and the
- * key-value preferences store (for the choices a screen keeps itself). The root app
+ * What the root app hands to every screen: the language setting, the app
+ * lock, the one protocol client, the one app state, the device services and
+ * the key-value preferences store (for the choices a screen keeps itself). The root app
  * passes its composition root (`AppGraph`); tests pass the one built on the
  * in-memory adapters.
  */
 export interface SharedObjects {
   readonly languageProvider: LanguageProvider;
+  readonly appLock: AppLockProvider;
   readonly webSocketService: WebSocketService;
   readonly appProvider: AppProvider;
   readonly services: DeviceServices;

@@ -17,6 +17,8 @@ export const palette = {
   goldLight: '#E8B450',
   /** Online dot and text, typing, success and encryption-ready marks. */
   tealSecondary: '#0FB8A0',
+  /** The far end of the teal gradient. */
+  tealDeep: '#0DA890',
   /** Error texts and snackbars, destructive actions. */
   dangerRed: '#E05050',
   /** The main text colour; app-bar icons. */
@@ -71,5 +73,10 @@ function diagonal(from: string, to: string): string {
 
 /** The logo, main buttons, send and floating buttons, headers of the creation and channel screens. */
 export const goldGradient = diagonal(palette.goldPrimary, palette.goldLight);
+/** The plain chat backgrounds the wallpapers page offers, the page background first. */
+export const wallpaperColors: readonly string[] = [palette.background, '#0A1628', '#1A0A28', '#0A281A', '#28180A', '#0A1A28', '#1E1E2E', '#0D1B2A', '#1B2838'];
+
+/** The save button of two-step verification, from left to right. */
+export const tealGradient = `linear-gradient(to right, ${palette.tealSecondary}, ${palette.tealDeep})`;
 /** The user's own voice-message card and the bubble previews of the chat-settings and wallpaper screens. */
 export const outgoingBubbleGradient = diagonal(palette.outgoingBubble, palette.outgoingBubbleLight);

@@ -34,6 +34,7 @@ class BrokenPreferences extends MemoryPreferences {
 async function open(options: { preferences?: MemoryPreferences; dir?: 'rtl' | 'ltr' } = {}) {
   const objects = {
     languageProvider: graph.languageProvider,
+    appLock: graph.appLock,
     services: graph.services,
     preferences: options.preferences ?? graph.preferences,
     get appProvider() {

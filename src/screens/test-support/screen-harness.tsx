@@ -4,6 +4,7 @@ import '../../theme/global.css';
 import { setupIonicReact } from '@ionic/react';
 import { expect } from 'vitest';
 import { render } from 'vitest-browser-react';
+import type { AppSettings } from '../../app-graph';
 import { createTestAppGraph } from '../../app-graph.memory';
 import type { JsonObject, JsonValue } from '../../models/json';
 import { settle } from '../../platform/clock.fake';
@@ -69,9 +70,11 @@ export interface ScreenHarness {
  * channel whose far end the test plays, showing `home` and, when given,
  * `open` on top of it.
  */
-export async function startScreens(options: { routes?: RouteTable; open?: Destination; language?: 'ar' | 'en' } = {}): Promise<ScreenHarness> {
+export async function startScreens(
+  options: { routes?: RouteTable; open?: Destination; language?: 'ar' | 'en'; settings?: Partial<AppSettings> } = {},
+): Promise<ScreenHarness> {
   setUpToolkit();
-  const graph = createTestAppGraph();
+  const graph = createTestAppGraph(options.settings);
   if (options.language) await graph.languageProvider.setLocale(options.language);
   const connecting = graph.webSocketService.connect();
   await graph.adapters.clock.advance(500);

@@ -1,0 +1,298 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryAppLifecycle } from '../platform/app-lifecycle.memory';
+import { FakeClock } from '../platform/clock.fake';
+import { MemoryCredentialStore } from '../platform/credential-store.memory';
+import { MemoryLog } from '../platform/debug-log';
+import { MemoryPreferences } from '../platform/preferences.memory';
+import { seededRandom } from '../platform/random.fake';
+import {
+  AppLockProvider,
+  autoLockMs,
+  PASSCODE_AUTO_LOCK_KEY,
+  PASSCODE_BIOMETRIC_KEY,
+  PASSCODE_ENABLED_KEY,
+  PASSCODE_FAILURES_KEY,
+  PASSCODE_HASH_KEY,
+  PASSCODE_RETRY_AT_KEY,
+  PasscodeGrant,
+  retryWaitMs,
+} from './app-lock-provider';
+
+class FailingCredentials extends MemoryCredentialStore {
+  failGet = false;
+  failSet = false;
+  failRemove = false;
+  override async get(key: string) {
+    if (this.failGet) throw new Error('keystore not ready');
+    return super.get(key);
+  }
+  override async set(key: string, value: string) {
+    if (this.failSet) throw new Error('keystore refused');
+    return super.set(key, value);
+  }
+  override async remove(key: string) {
+    if (this.failRemove) throw new Error('keystore refused');
+    return super.remove(key);
+  }
+}
+
+class FailingPreferences extends MemoryPreferences {
+  readonly failWritesOf = new Set<string>();
+  override async setBool(key: string, value: boolean) {
+    if (this.failWritesOf.has(key)) throw new Error('disk full');
+    return super.setBool(key, value);
+  }
+}
+
+function parts() {
+  return {
+    preferences: new FailingPreferences(),
+    credentials: new FailingCredentials(),
+    clock: new FakeClock(),
+    random: seededRandom(5),
+    lifecycle: new MemoryAppLifecycle(),
+    log: new MemoryLog(),
+  };
+}
+
+type Parts = ReturnType<typeof parts>;
+
+async function provider(given: Parts = parts()): Promise<{ lock: AppLockProvider; parts: Parts }> {
+  const lock = new AppLockProvider({ ...given, costLog2: 10 });
+  await lock.load();
+  await lock.start();
+  return { lock, parts: given };
+}
+
+/** A provider over stores that already hold the passcode "2580" with the lock on. */
+async function lockedWith2580(): Promise<{ lock: AppLockProvider; parts: Parts }> {
+  const first = await provider();
+  expect(await first.lock.setPasscode('2580')).toBe(true);
+  return provider(first.parts);
+}
+
+async function grantFor(lock: AppLockProvider, code: string): Promise<PasscodeGrant> {
+  const outcome = await lock.verify(code);
+  if (outcome.kind !== 'ok') throw new Error(`no grant: ${outcome.kind}`);
+  return outcome.grant;
+}
+
+describe('the wait after wrong codes', () => {
+  it.each([
+    [0, 0],
+    [4, 0],
+    [5, 30_000],
+    [6, 60_000],
+    [7, 120_000],
+    [11, 1_920_000],
+    [12, 3_600_000],
+    [500, 3_600_000],
+  ])('after %i wrong codes in a row is %i ms', (failures, wait) => {
+    expect(retryWaitMs(failures)).toBe(wait);
+  });
+});
+
+describe('the auto-lock time', () => {
+  it.each([
+    [undefined, 5],
+    ['5 دقائق', 5],
+    ['١ دقيقة', 1],
+    ['15 minutes', 15],
+    ['0', 0],
+    ['', 5],
+    ['soon', 5],
+    ['1.5 minutes', 5],
+    ['99999', 5],
+    ['2000', 5],
+  ])('from %j is %i minutes', (stored, minutes) => {
+    expect(autoLockMs(stored)).toBe(minutes * 60_000);
+  });
+});
+
+describe('the app lock', () => {
+  it('starts off and unlocked on a fresh install, with nothing stored', async () => {
+    const { lock, parts } = await provider();
+    expect([lock.isLoaded, lock.isEnabled, lock.hasPasscode, lock.isLocked, lock.useBiometric, lock.autoLockText]).toEqual([true, false, false, false, false, undefined]);
+    expect(parts.preferences.raw.size).toBe(0);
+    expect(parts.credentials.values.size).toBe(0);
+  });
+
+  it('keeps a salted scrypt verifier, not the code, and reports the lock on only once both stores are written', async () => {
+    const { lock, parts } = await provider();
+    const saving = lock.setPasscode('2580');
+    expect(lock.isEnabled).toBe(false);
+    expect(await saving).toBe(true);
+    const stored = parts.credentials.values.get(PASSCODE_HASH_KEY) ?? '';
+    expect(stored).toMatch(/^scrypt\$10\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(stored).not.toContain('2580');
+    expect(await parts.preferences.getBool(PASSCODE_ENABLED_KEY)).toBe(true);
+    expect([lock.isEnabled, lock.isLocked]).toEqual([true, false]);
+  });
+
+  it('locks at the next start, opens for the right code only, and refuses codes that are not four digits', async () => {
+    const { lock } = await lockedWith2580();
+    expect(lock.isLocked).toBe(true);
+    expect((await lock.unlock('1111')).kind).toBe('wrong');
+    expect((await lock.unlock('258')).kind).toBe('wrong');
+    expect(lock.isLocked).toBe(true);
+    expect((await lock.unlock('2580')).kind).toBe('ok');
+    expect(lock.isLocked).toBe(false);
+  });
+
+  it('makes the sixth try wait 30 s after five wrong codes, doubles the wait, and keeps the count across a restart', async () => {
+    const { lock, parts } = await lockedWith2580();
+    for (let i = 0; i < 4; i++) expect(await lock.unlock('0000')).toEqual({ kind: 'wrong', retryAt: 0 });
+    const start = parts.clock.now();
+    expect(await lock.unlock('0000')).toEqual({ kind: 'wrong', retryAt: start + 30_000 });
+    // During the wait even the right code is not looked at.
+    expect(await lock.unlock('2580')).toEqual({ kind: 'wait', retryAt: start + 30_000 });
+    expect(lock.isLocked).toBe(true);
+
+    const restarted = await provider(parts);
+    expect(restarted.lock.retryAt).toBe(start + 30_000);
+    expect((await restarted.lock.unlock('2580')).kind).toBe('wait');
+    await parts.clock.advance(30_000);
+    expect(await restarted.lock.unlock('0000')).toEqual({ kind: 'wrong', retryAt: parts.clock.now() + 60_000 });
+    await parts.clock.advance(60_000);
+    expect((await restarted.lock.unlock('2580')).kind).toBe('ok');
+    expect(await parts.preferences.getDouble(PASSCODE_FAILURES_KEY)).toBe(0);
+    expect(restarted.lock.retryAt).toBe(0);
+  });
+
+  it('checks codes one at a time, so codes typed faster than they are checked are all counted', async () => {
+    const { lock, parts } = await lockedWith2580();
+    const outcomes = await Promise.all(['0001', '0002', '0003', '0004', '0005', '2580'].map((code) => lock.unlock(code)));
+    expect(outcomes.map((outcome) => outcome.kind)).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'wrong', 'wait']);
+    expect(await parts.preferences.getDouble(PASSCODE_FAILURES_KEY)).toBe(5);
+  });
+
+  it('changes the passcode and turns the lock off only with a grant for the current one, each grant once', async () => {
+    const { lock, parts } = await lockedWith2580();
+    await lock.unlock('2580');
+    expect(await lock.setPasscode('1111')).toBe(false);
+    expect(await lock.removePasscode(new PasscodeGrant())).toBe(false);
+    const grant = await grantFor(lock, '2580');
+    expect(await lock.setPasscode('1111', grant)).toBe(true);
+    expect(await lock.removePasscode(grant)).toBe(false);
+    // A grant for the old passcode is worth nothing once it changed.
+    const stale = await grantFor(lock, '1111');
+    expect(await lock.setPasscode('2222', await grantFor(lock, '1111'))).toBe(true);
+    expect(await lock.removePasscode(stale)).toBe(false);
+    expect(await lock.removePasscode(await grantFor(lock, '2222'))).toBe(true);
+    expect(parts.credentials.values.has(PASSCODE_HASH_KEY)).toBe(false);
+    expect(await parts.preferences.getBool(PASSCODE_ENABLED_KEY)).toBe(false);
+    expect([lock.isEnabled, lock.hasPasscode, lock.isLocked]).toEqual([false, false, false]);
+  });
+
+  it('reports failure and leaves the lock as it was when the protected store refuses the verifier', async () => {
+    const { lock, parts } = await provider();
+    parts.credentials.failSet = true;
+    expect(await lock.setPasscode('2580')).toBe(false);
+    expect([lock.isEnabled, lock.hasPasscode]).toEqual([false, false]);
+    expect(await parts.preferences.getBool(PASSCODE_ENABLED_KEY)).toBeUndefined();
+    expect(parts.log.lines).toEqual(['AppLock: could not keep the passcode: keystore refused']);
+  });
+
+  it('reports failure when the switch cannot be written after the verifier, and holds the verifier with the lock off', async () => {
+    const { lock, parts } = await provider();
+    parts.preferences.failWritesOf.add(PASSCODE_ENABLED_KEY);
+    expect(await lock.setPasscode('2580')).toBe(false);
+    expect([lock.isEnabled, lock.hasPasscode]).toEqual([false, true]);
+    parts.preferences.failWritesOf.clear();
+    expect(await lock.enable()).toBe(true);
+    expect(lock.isEnabled).toBe(true);
+  });
+
+  it('keeps the lock on when the verifier cannot be removed', async () => {
+    const { lock, parts } = await lockedWith2580();
+    await lock.unlock('2580');
+    parts.credentials.failRemove = true;
+    expect(await lock.removePasscode(await grantFor(lock, '2580'))).toBe(false);
+    expect(lock.isEnabled).toBe(true);
+    expect(parts.credentials.values.has(PASSCODE_HASH_KEY)).toBe(true);
+  });
+
+  it('locks when the app returns after the auto-lock time, and not before', async () => {
+    const { lock, parts } = await lockedWith2580();
+    await lock.unlock('2580');
+    parts.lifecycle.emit('paused');
+    await parts.clock.advance(4 * 60_000 + 59_000);
+    parts.lifecycle.emit('resumed');
+    expect(lock.isLocked).toBe(false);
+    parts.lifecycle.emit('paused');
+    await parts.clock.advance(5 * 60_000);
+    parts.lifecycle.emit('hidden');
+    parts.lifecycle.emit('resumed');
+    expect(lock.isLocked).toBe(true);
+  });
+
+  it('takes the stored auto-lock time, and never locks an app whose lock is off', async () => {
+    const given = parts();
+    await given.preferences.setString(PASSCODE_AUTO_LOCK_KEY, '1 دقيقة');
+    const { lock } = await provider(given);
+    given.lifecycle.emit('paused');
+    await given.clock.advance(60 * 60_000);
+    given.lifecycle.emit('resumed');
+    expect(lock.isLocked).toBe(false);
+    expect(await lock.setPasscode('2580')).toBe(true);
+    given.lifecycle.emit('paused');
+    await given.clock.advance(60_000);
+    given.lifecycle.emit('resumed');
+    expect(lock.isLocked).toBe(true);
+    expect(lock.autoLockText).toBe('1 دقيقة');
+  });
+
+  it.each([
+    ['the old bare SHA-256 digest', '03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4'],
+    ['any text', 'not a verifier'],
+  ])('takes a kept verifier that is %s as no passcode: the lock is off and a new one can be set', async (_case, stored) => {
+    const given = parts();
+    await given.preferences.setBool(PASSCODE_ENABLED_KEY, true);
+    await given.preferences.setBool(PASSCODE_BIOMETRIC_KEY, true);
+    await given.credentials.set(PASSCODE_HASH_KEY, stored);
+    const { lock } = await provider(given);
+    expect([lock.isEnabled, lock.isLocked, lock.hasPasscode, lock.useBiometric]).toEqual([false, false, false, true]);
+    expect(given.log.lines).toEqual(['AppLock: the kept passcode is unreadable; the lock is off']);
+    expect(await lock.setPasscode('1234')).toBe(true);
+    expect(lock.isEnabled).toBe(true);
+  });
+
+  it('stays locked while the protected store cannot be read, and opens once it can', async () => {
+    const { parts: given } = await lockedWith2580();
+    given.credentials.failGet = true;
+    const { lock } = await provider(given);
+    expect(lock.isLocked).toBe(true);
+    expect(await lock.unlock('2580')).toEqual({ kind: 'unavailable' });
+    given.credentials.failGet = false;
+    expect((await lock.unlock('2580')).kind).toBe('ok');
+  });
+
+  it.each([
+    ['a switch stored as text', PASSCODE_ENABLED_KEY, JSON.stringify({ kind: 'string', value: 'true' })],
+    ['a count that is no whole number', PASSCODE_FAILURES_KEY, JSON.stringify({ kind: 'double', value: 2.5 })],
+    ['a negative count', PASSCODE_FAILURES_KEY, JSON.stringify({ kind: 'double', value: -3 })],
+    ['a damaged value', PASSCODE_BIOMETRIC_KEY, '{not json'],
+  ])('reads %s as its default and loses nothing else', async (_case, key, raw) => {
+    const given = parts();
+    await given.preferences.setString(PASSCODE_AUTO_LOCK_KEY, '10 minutes');
+    given.preferences.raw.set(key, raw);
+    const { lock } = await provider(given);
+    expect(lock.autoLockText).toBe('10 minutes');
+    expect([lock.isEnabled, lock.useBiometric]).toEqual([false, false]);
+    expect((await lock.verify('1234')).kind).toBe('wrong');
+  });
+
+  it('bounds a stored wait that lies far in the future to the longest wait', async () => {
+    const given = parts();
+    given.preferences.raw.set(PASSCODE_RETRY_AT_KEY, JSON.stringify({ kind: 'double', value: 9e15 }));
+    const { lock } = await provider(given);
+    expect(lock.retryAt).toBe(given.clock.now() + 3_600_000);
+  });
+
+  it('shows the fingerprint choice at once and keeps it', async () => {
+    const { lock, parts: given } = await provider();
+    expect(await lock.setBiometric(true)).toBe(true);
+    expect(lock.useBiometric).toBe(true);
+    expect(await given.preferences.getBool(PASSCODE_BIOMETRIC_KEY)).toBe(true);
+  });
+});
