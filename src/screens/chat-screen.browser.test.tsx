@@ -3,31 +3,9 @@ import { page, userEvent } from 'vitest/browser';
 import type { RouteParams } from '../navigation/routes';
 import { palette } from '../theme/palette';
 import { MessageBubble } from '../widgets/message-bubble';
-import { AR, type ChatApp, chatScreen, drawn, historyJson, listSettled, ME, PEER, startChat } from './chat-screen/test-support/chat-screen-app';
+import { AR, type ChatApp, chatScreen, distance, drawn, historyJson, listSettled, ME, PEER, scrollAway, scroller, startChat } from './chat-screen/test-support/chat-screen-app';
 
 vi.mock('../widgets/message-bubble', { spy: true });
-
-function scroller(): HTMLElement {
-  const element = document.querySelector<HTMLElement>('[role="log"]');
-  if (!element) throw new Error('no message list');
-  return element;
-}
-
-/** Puts the view `px` away from the newest message, as a finger would. */
-async function scrollAway(px: number): Promise<void> {
-  await listSettled();
-  await drawn(() => {
-    const list = scroller();
-    list.scrollTop = list.scrollHeight - list.clientHeight - px;
-    list.dispatchEvent(new Event('scroll'));
-  });
-  await listSettled();
-}
-
-function distance(): number {
-  const list = scroller();
-  return list.scrollHeight - list.clientHeight - list.scrollTop;
-}
 
 function rowIds(): string[] {
   return [...document.querySelectorAll<HTMLElement>('[data-testid="message-row"]')].map((row) => row.dataset.messageId ?? '');

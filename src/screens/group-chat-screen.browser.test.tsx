@@ -4,7 +4,7 @@ import type { JsonObject } from '../models/json';
 import { navigatorKey } from '../navigation/navigator';
 import type { RouteParams } from '../navigation/routes';
 import type { RouteTable } from '../navigation/stack-navigator';
-import { EN, type ChatApp, drawn, ME, startTestApp } from './chat-screen/test-support/chat-screen-app';
+import { EN, type ChatApp, distance, drawn, ME, scrollAway, startTestApp } from './chat-screen/test-support/chat-screen-app';
 import { GroupChatScreen } from './group-chat-screen';
 
 const GROUP = '100001';
@@ -149,6 +149,19 @@ describe('the messages', () => {
     await startGroup();
     await expect.element(screen().getByText(EN.noMessages)).toBeVisible();
     await expect.element(screen().getByText(EN.startConversation)).toBeVisible();
+  });
+
+  it('goes to the newest message when one of this group arrives, even when scrolled up, and stays for another group’s', async () => {
+    const app = await startGroup({ history: Array.from({ length: 40 }, (_, i) => groupMessage(i + 1)) });
+    await expect.element(card('message 40')).toBeVisible();
+    await scrollAway(600);
+    await app.push({ action: 'new_group_message', ...groupMessage(41, { text: 'elsewhere', group_id: 100002 }) });
+    await app.advance(500);
+    expect(distance()).toBeGreaterThan(500);
+    await app.push({ action: 'new_group_message', ...groupMessage(42, { text: 'just now' }) });
+    await app.advance(500);
+    await expect.poll(() => distance()).toBeLessThanOrEqual(2);
+    await expect.element(card('just now')).toBeVisible();
   });
 
   it('takes in a message of this group and leaves those of other groups to their own chats', async () => {

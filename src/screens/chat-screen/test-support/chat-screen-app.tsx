@@ -159,3 +159,26 @@ export async function listSettled(): Promise<void> {
     last = now;
   }
 }
+
+export function scroller(): HTMLElement {
+  const element = document.querySelector<HTMLElement>('[role="log"]');
+  if (!element) throw new Error('no message list');
+  return element;
+}
+
+/** Puts the view `px` away from the newest message, as a finger would. */
+export async function scrollAway(px: number): Promise<void> {
+  await listSettled();
+  await drawn(() => {
+    const list = scroller();
+    list.scrollTop = list.scrollHeight - list.clientHeight - px;
+    list.dispatchEvent(new Event('scroll'));
+  });
+  await listSettled();
+}
+
+/** How far the view is from the newest message, in px. */
+export function distance(): number {
+  const list = scroller();
+  return list.scrollHeight - list.clientHeight - list.scrollTop;
+}
