@@ -18,11 +18,8 @@ export function textSetting(raw: unknown): string | undefined {
   return value === '' ? undefined : value;
 }
 
-/**
- * The host (with its port, when not the default) of an https address, in
- * lower case; undefined when unset, not https, or not an address.
- */
-export function httpsHostSetting(raw: unknown): string | undefined {
+/** The setting as an https address with a host; undefined when unset, not https, or not an address. */
+function httpsUrlSetting(raw: unknown): URL | undefined {
   const text = textSetting(raw);
   if (text === undefined) return undefined;
   let url: URL;
@@ -31,7 +28,15 @@ export function httpsHostSetting(raw: unknown): string | undefined {
   } catch {
     return undefined;
   }
-  return url.protocol === 'https:' && url.host !== '' ? url.host.toLowerCase() : undefined;
+  return url.protocol === 'https:' && url.host !== '' ? url : undefined;
+}
+
+/**
+ * The host (with its port, when not the default) of an https address, in
+ * lower case; undefined when unset, not https, or not an address.
+ */
+export function httpsHostSetting(raw: unknown): string | undefined {
+  return httpsUrlSetting(raw)?.host.toLowerCase();
 }
 
 /**
@@ -40,14 +45,7 @@ export function httpsHostSetting(raw: unknown): string | undefined {
  * that carries a query, a fragment or credentials.
  */
 export function httpsAddressSetting(raw: unknown): string | undefined {
-  const text = textSetting(raw);
-  if (text === undefined) return undefined;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'https:' || url.host === '' || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') return undefined;
+  const url = httpsUrlSetting(raw);
+  if (!url || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') return undefined;
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
