@@ -238,6 +238,30 @@ describe('groups', () => {
     ]);
   });
 
+  it('quotes in a reply only a message of the same chat, and sends the message without the quote otherwise', async () => {
+    const owner = await user('Owner');
+    const member = await user('Member');
+    const stranger = await user('Stranger');
+    const groupId = Number((await ok(owner, 'create_group', { name: 'Team', member_ids: [member.userId] })).group_id);
+    const otherGroupId = Number((await ok(stranger, 'create_group', { name: 'Elsewhere', member_ids: [owner.userId] })).group_id);
+    const privateId = await send(stranger, owner.userId, 'our secret');
+    const elsewhereId = Number((await ok(stranger, 'send_group_message', { group_id: otherGroupId, text: 'not for the team', msg_type: 'text' })).message_id);
+
+    for (const [text, replyToId] of [
+      ['quoting a private chat', privateId],
+      ['quoting another group', elsewhereId],
+      ['quoting nothing there', 987654],
+    ] as const) {
+      await ok(owner, 'send_group_message', { group_id: groupId, text, msg_type: 'text', reply_to_id: replyToId });
+      const event = await member.nextEvent('new_group_message', (each) => each.text === text);
+      expect(event['reply_to_id']).toBeUndefined();
+      expect(event['reply_text']).toBeUndefined();
+    }
+    await ok(member, 'send_message', { to_user_id: owner.userId, text: 'and here?', msg_type: 'text', reply_to_id: privateId });
+    const personal = await owner.nextEvent('new_message', (each) => each.text === 'and here?');
+    expect(JSON.stringify(personal)).not.toContain('our secret');
+  });
+
   it('lets the owner and admins manage members, roles, permissions, slow mode and the invite link', async () => {
     const owner = await user('Owner');
     const member = await user('Member');

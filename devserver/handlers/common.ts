@@ -36,6 +36,21 @@ export function canSee(store: DevStore, m: MessageRecord, userId: number): boole
   return channel !== undefined && (channel.isPublic || channel.subscribers.includes(userId) || channel.ownerId === userId);
 }
 
+/**
+ * The message a new one in the chat may answer: only one of that same chat
+ * that the sender can see. Any other id is dropped (the message still goes),
+ * so that a reply never quotes, to the chat's members, a message of a chat
+ * the sender has no part in.
+ */
+export function replyWithin(store: DevStore, replyToId: number | undefined, kind: 'personal' | 'group', chatId: number, senderId: number): number | undefined {
+  if (replyToId === undefined) return undefined;
+  const replied = store.message(replyToId);
+  if (!replied || replied.kind !== kind || !canSee(store, replied, senderId)) return undefined;
+  if (kind === 'group') return replied.chatId === chatId ? replyToId : undefined;
+  const samePair = (replied.senderId === senderId && replied.chatId === chatId) || (replied.senderId === chatId && replied.chatId === senderId);
+  return samePair ? replyToId : undefined;
+}
+
 /** Everyone but `userId` who holds the message: the other party, the other members or the subscribers. */
 export function audienceOf(store: DevStore, m: MessageRecord, userId: number): number[] {
   let everyone: number[];

@@ -24,7 +24,7 @@ import {
 import type { JsonObject } from '../../src/models/json.ts';
 import { type GroupPermissionFlags, type GroupRecord, allPermissions } from '../store.ts';
 import { groupJson, groupRole, memberJson, messageJson, permissionsText } from '../wire.ts';
-import { NOT_ALLOWED, addTo, inviteFields, newestPage, otherMemberArg, removeFrom, removeMember, roleAllows } from './common.ts';
+import { NOT_ALLOWED, addTo, inviteFields, newestPage, otherMemberArg, removeFrom, removeMember, replyWithin, roleAllows } from './common.ts';
 
 export const GROUP_NOT_FOUND = 'Group not found';
 export const NOT_A_MEMBER = 'Not a member';
@@ -97,7 +97,7 @@ export const groupHandlers: HandlerTable = {
       content: text,
       type: msgType,
       status: 'sent',
-      replyToId: idArg(ctx.request, 'reply_to_id'),
+      replyToId: replyWithin(store, idArg(ctx.request, 'reply_to_id'), 'group', group.id, me.id),
       media: mediaUrl !== undefined || mediaId !== undefined ? { url: mediaUrl, id: mediaId } : undefined,
     });
     store.setLastReadId(me.id, 'group', group.id, message.id);

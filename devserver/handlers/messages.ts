@@ -17,7 +17,7 @@ import {
 } from '../envelope.ts';
 import type { MessageRecord, UserRecord } from '../store.ts';
 import { channelRole, groupRole, isManager, iso, messageJson } from '../wire.ts';
-import { NOT_ALLOWED, audienceOf, blockedBetween, canSee, chatKeyFor, includesFolded, newestPage, toggleReaction, userArg } from './common.ts';
+import { NOT_ALLOWED, audienceOf, blockedBetween, canSee, chatKeyFor, includesFolded, newestPage, replyWithin, toggleReaction, userArg } from './common.ts';
 
 export const MESSAGE_NOT_FOUND = 'Message not found';
 export const BLOCKED = 'Blocked';
@@ -102,7 +102,7 @@ export const messageHandlers: HandlerTable = {
     return sendPersonal(ctx, peer, {
       content: text,
       type: textArg(ctx.request, 'msg_type') ?? 'text',
-      replyToId: idArg(ctx.request, 'reply_to_id'),
+      replyToId: replyWithin(ctx.store, idArg(ctx.request, 'reply_to_id'), 'personal', peer.id, ctx.me.id),
       media: mediaUrl !== undefined || mediaId !== undefined ? { url: mediaUrl, id: mediaId } : undefined,
     });
   }),
