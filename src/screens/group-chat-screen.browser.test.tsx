@@ -394,6 +394,18 @@ describe('attachments', () => {
     expect(app.sent('send_group_message')).toEqual([]);
   });
 
+  it('picks and uploads nothing while a plain member waits out the slow mode', async () => {
+    const app = await startGroup({ info: infoReply({ slow_mode_seconds: 10 }), prepare: withPhoto });
+    await rulesLoaded(app);
+    await send('first');
+    await expect.element(countdown()).toHaveTextContent('10');
+    await pick(EN.photo);
+    await app.advance(10_000);
+    await send('second');
+    await expect.poll(() => app.sent('send_group_message').map((frame) => frame['text'])).toEqual(['first', 'second']);
+    expect(app.sent('upload_media')).toEqual([]);
+  });
+
   it('says the microphone is not allowed when the record button is held', async () => {
     await startGroup();
     const button = screen().getByRole('button', { name: EN.holdToRecord }).element();

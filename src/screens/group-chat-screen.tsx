@@ -226,6 +226,8 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
           onPick={(kind, fromCamera) => {
             if (!mediaService) return;
             setPanel('none');
+            // The server counts an attachment as a send: one picked during slow mode would only be refused after its upload.
+            if (countdown.getRemaining() >= 1) return;
             void pickAndSend(kind, fromCamera);
           }}
           onClose={() => setPanel('none')}

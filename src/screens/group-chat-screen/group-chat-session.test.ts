@@ -58,7 +58,9 @@ describe('the group’s rules for one opening', () => {
     ['the server refusing a former member', { status: 'error', message: 'Not a member' }, { status: 'error', message: 'Not a member' }, { canSend: false, outcome: { kind: 'refused', message: 'Not a member' } }],
     ['a lost reply', { status: 'error', message: 'Request timed out' }, { status: 'error', message: 'Request timed out' }, { canSend: true, outcome: { kind: 'loaded' } }],
     ['no connection', { status: 'error', message: 'Not connected to server' }, CLOSED, { canSend: false, outcome: { kind: 'loaded' } }],
-    ['a refused information request', MEMBERS, { status: 'error', message: 'Group not found' }, { canSend: false, outcome: { kind: 'refused', message: 'Group not found' } }],
+    ['a refused information request', MEMBERS, { status: 'error', message: 'Group not found' }, { canSend: true, outcome: { kind: 'refused', message: 'Group not found' } }],
+    ['a refused members request', { status: 'error', message: 'Internal error' }, CLOSED, { canSend: false, outcome: { kind: 'refused', message: 'Internal error' } }],
+    ['a refused members request and a lost information reply', { status: 'error', message: 'Internal error' }, { status: 'error', message: 'Request timed out' }, { canSend: true, outcome: { kind: 'refused', message: 'Internal error' } }],
   ])('after %s', async (_name, members, info, expected) => {
     const session = new GroupChatSession('100001', 0, source(members, info).app);
     expect(await session.load()).toEqual(expected.outcome);

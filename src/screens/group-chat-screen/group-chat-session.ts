@@ -1,5 +1,5 @@
 import { isPositiveId, wireId } from '../../models/ids';
-import { type Reply, isOk } from '../../models/reply';
+import { isOk } from '../../models/reply';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { AppProvider } from '../../providers/app-provider';
 import { ChangeNotifier } from '../../state/change-notifier';
@@ -23,8 +23,9 @@ export interface GroupChatView {
 /**
  * How a load of the rules ended: read (or nothing to read), a members
  * reply that could not be read (nothing after it was loaded), or the
- * server's refusal (the user is no longer a member, the group is gone),
- * which leaves the chat read-only.
+ * server's refusal of a request, with its words; when the server refuses
+ * both requests (the user is no longer a member, the group is gone) the
+ * chat is read-only.
  */
 export type RulesOutcome = { readonly kind: 'loaded' } | { readonly kind: 'unreadable' } | { readonly kind: 'refused'; readonly message: string };
 
@@ -35,7 +36,8 @@ const LOADED: RulesOutcome = { kind: 'loaded' };
  * chat. A group id that is no positive number names no group the server
  * could take a message for: the chat is read-only from the start and
  * nothing is asked. Client-side failures (no connection, a lost reply)
- * change nothing; the server's refusal makes the chat read-only.
+ * change nothing; the server refusing both the members and the information
+ * makes the chat read-only.
  */
 export class GroupChatSession extends ChangeNotifier {
   private readonly groupNumber: number;
@@ -57,38 +59,36 @@ export class GroupChatSession extends ChangeNotifier {
   /** Members first (for the roles), then the group's information, also when the members were refused. */
   async load(): Promise<RulesOutcome> {
     if (this.groupNumber <= 0) return LOADED;
-    let refusal = await this.loadMembers();
+    const members = await this.loadMembers();
     if (this.isDisposed) return LOADED;
-    if (refusal?.kind === 'unreadable') return refusal;
+    if (members?.kind === 'unreadable') return members;
     const info = await this.app.getGroupInfo(this.groupNumber);
     if (this.isDisposed) return LOADED;
     if (isOk(info)) {
       const rules = groupRulesFromInfo(info);
       const exempt = isExempt(this.roles, this.app.currentUserId);
       this.update({ canSend: this.current.canSend && (exempt || rules.membersMaySend), slowModeSeconds: rules.slowModeSeconds, isExempt: exempt });
-    } else {
-      refusal ??= this.refusalOf(info);
+      return members ?? LOADED;
     }
-    return refusal ?? LOADED;
+    const infoRefusal = serverRefusal(info);
+    // Only a server that refuses both the members and the information has
+    // shut the user out of the group; one refused request may be passing.
+    if (members !== undefined && infoRefusal !== undefined) this.update({ canSend: false });
+    return members ?? (infoRefusal === undefined ? LOADED : { kind: 'refused', message: infoRefusal });
   }
 
-  private async loadMembers(): Promise<RulesOutcome | undefined> {
+  private async loadMembers(): Promise<Exclude<RulesOutcome, { kind: 'loaded' }> | undefined> {
     const reply = await this.app.getGroupMembers(this.groupNumber);
     if (this.isDisposed) return undefined;
-    if (!isOk(reply)) return this.refusalOf(reply);
+    if (!isOk(reply)) {
+      const message = serverRefusal(reply);
+      return message === undefined ? undefined : { kind: 'refused', message };
+    }
     const roles = groupRolesFromMembers(reply);
     if (!roles) return { kind: 'unreadable' };
     this.roles = roles;
     this.update({ memberCount: roles.memberCount, isExempt: isExempt(roles, this.app.currentUserId) });
     return undefined;
-  }
-
-  /** The server's refusal makes the chat read-only; the client's own failures leave it as it is. */
-  private refusalOf(reply: Reply): RulesOutcome | undefined {
-    const message = serverRefusal(reply);
-    if (message === undefined) return undefined;
-    this.update({ canSend: false });
-    return { kind: 'refused', message };
   }
 
   private update(changes: Partial<GroupChatView>): void {
