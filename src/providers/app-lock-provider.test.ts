@@ -38,9 +38,27 @@ class FailingCredentials extends MemoryCredentialStore {
 
 class FailingPreferences extends MemoryPreferences {
   readonly failWritesOf = new Set<string>();
+  readonly failReadsOf = new Set<string>();
+  readonly failureCounts: number[] = [];
   override async setBool(key: string, value: boolean) {
     if (this.failWritesOf.has(key)) throw new Error('disk full');
     return super.setBool(key, value);
+  }
+  override async getBool(key: string) {
+    if (this.failReadsOf.has(key)) throw new Error('disk unreadable');
+    return super.getBool(key);
+  }
+  override async setDouble(key: string, value: number) {
+    if (key === PASSCODE_FAILURES_KEY) this.failureCounts.push(value);
+    return super.setDouble(key, value);
+  }
+}
+
+/** A device clock the user can set back. */
+class SettableClock extends FakeClock {
+  offsetMs = 0;
+  override now(): number {
+    return super.now() + this.offsetMs;
   }
 }
 
@@ -48,7 +66,7 @@ function parts() {
   return {
     preferences: new FailingPreferences(),
     credentials: new FailingCredentials(),
-    clock: new FakeClock(),
+    clock: new SettableClock(),
     random: seededRandom(5),
     lifecycle: new MemoryAppLifecycle(),
     log: new MemoryLog(),
@@ -287,6 +305,45 @@ describe('the app lock', () => {
     given.preferences.raw.set(PASSCODE_RETRY_AT_KEY, JSON.stringify({ kind: 'double', value: 9e15 }));
     const { lock } = await provider(given);
     expect(lock.retryAt).toBe(given.clock.now() + 3_600_000);
+  });
+
+  it('keeps a try counted as wrong before the code is checked, and takes it back only for the right code', async () => {
+    const { lock, parts: given } = await lockedWith2580();
+    given.preferences.failureCounts.length = 0;
+    expect((await lock.unlock('2580')).kind).toBe('ok');
+    // Written before the check, so an app closed while checking has counted the try.
+    expect(given.preferences.failureCounts).toEqual([1, 0]);
+    expect((await lock.verify('1111')).kind).toBe('wrong');
+    expect(given.preferences.failureCounts).toEqual([1, 0, 1]);
+  });
+
+  it('locks when the device clock was set back while the app was away', async () => {
+    const { lock, parts: given } = await lockedWith2580();
+    await lock.unlock('2580');
+    given.lifecycle.emit('paused');
+    await given.clock.advance(10 * 60_000);
+    given.clock.offsetMs = -60 * 60_000;
+    given.lifecycle.emit('resumed');
+    expect(lock.isLocked).toBe(true);
+  });
+
+  it('starts locked when the switch cannot be read but a passcode is kept', async () => {
+    const { parts: given } = await lockedWith2580();
+    given.preferences.failReadsOf.add(PASSCODE_ENABLED_KEY);
+    const { lock } = await provider(given);
+    expect([lock.isEnabled, lock.isLocked]).toEqual([true, true]);
+    const fresh = parts();
+    fresh.preferences.failReadsOf.add(PASSCODE_ENABLED_KEY);
+    expect((await provider(fresh)).lock.isLocked).toBe(false);
+  });
+
+  it('reports a change of passcode with the lock on as done once the new verifier is kept', async () => {
+    const { lock, parts: given } = await lockedWith2580();
+    await lock.unlock('2580');
+    given.preferences.failWritesOf.add(PASSCODE_ENABLED_KEY);
+    expect(await lock.setPasscode('1470', await grantFor(lock, '2580'))).toBe(true);
+    expect((await lock.verify('1470')).kind).toBe('ok');
+    expect((await lock.verify('2580')).kind).toBe('wrong');
   });
 
   it('shows the fingerprint choice at once and keeps it', async () => {

@@ -159,15 +159,17 @@ export class AppLockProvider extends ChangeNotifier {
    */
   async load(): Promise<void> {
     const { preferences } = this.options;
+    let enabledUnreadable = false;
     const [enabled, biometric, autoLock, failures, retryAt] = await Promise.all([
-      this.readSetting(PASSCODE_ENABLED_KEY, () => preferences.getBool(PASSCODE_ENABLED_KEY)),
+      this.readSetting(PASSCODE_ENABLED_KEY, () => preferences.getBool(PASSCODE_ENABLED_KEY), () => (enabledUnreadable = true)),
       this.readSetting(PASSCODE_BIOMETRIC_KEY, () => preferences.getBool(PASSCODE_BIOMETRIC_KEY)),
       this.readSetting(PASSCODE_AUTO_LOCK_KEY, () => preferences.getString(PASSCODE_AUTO_LOCK_KEY)),
       this.readSetting(PASSCODE_FAILURES_KEY, () => preferences.getDouble(PASSCODE_FAILURES_KEY)),
       this.readSetting(PASSCODE_RETRY_AT_KEY, () => preferences.getDouble(PASSCODE_RETRY_AT_KEY)),
     ]);
     this.verifier = await this.readVerifier();
-    this.enabledSetting = enabled === true;
+    // A switch that cannot be read does not open a locked app: with a passcode kept, the lock is on.
+    this.enabledSetting = enabled === true || (enabledUnreadable && this.verifier.kind !== 'none');
     this.biometric = biometric === true;
     this.autoLock = autoLock;
     this.failureCount = failures !== undefined && Number.isInteger(failures) && failures >= 0 && failures <= MOST_FAILURES ? failures : 0;
@@ -228,12 +230,16 @@ export class AppLockProvider extends ChangeNotifier {
         return false;
       }
       this.verifier = { kind: 'held', stored };
-      try {
-        await preferences.setBool(PASSCODE_ENABLED_KEY, true);
-      } catch (error) {
-        log.log(`AppLock: could not turn the lock on: ${errorText(error)}`);
-        this.notifyListeners();
-        return false;
+      // A change of passcode with the lock already on is done once the new
+      // verifier is kept: the switch stands as it was written before.
+      if (!this.enabledSetting) {
+        try {
+          await preferences.setBool(PASSCODE_ENABLED_KEY, true);
+        } catch (error) {
+          log.log(`AppLock: could not turn the lock on: ${errorText(error)}`);
+          this.notifyListeners();
+          return false;
+        }
       }
       this.enabledSetting = true;
       this.locked = false;
@@ -316,7 +322,9 @@ export class AppLockProvider extends ChangeNotifier {
     const leftAt = this.leftAt;
     this.leftAt = undefined;
     if (leftAt === undefined || !this.isEnabled || this.locked) return;
-    if (now - leftAt >= autoLockMs(this.autoLock)) {
+    const away = now - leftAt;
+    // A clock set back while the app was away cannot make the time away negative and skip the lock.
+    if (away < 0 || away >= autoLockMs(this.autoLock)) {
       this.locked = true;
       this.notifyListeners();
     }
@@ -335,17 +343,28 @@ export class AppLockProvider extends ChangeNotifier {
     const verifier = this.verifier;
     if (verifier.kind === 'unreachable') return { kind: 'unavailable' };
     const parsed = verifier.kind === 'held' ? parseVerifier(verifier.stored) : undefined;
-    if (verifier.kind === 'held' && parsed && (await verifierMatches(code, parsed))) {
+    // The try is counted as wrong, and kept, before the slow check and taken
+    // back only on a match: closing the app while a code is being checked
+    // cannot keep a wrong one from counting.
+    this.failureCount = Math.min(this.failureCount + 1, MOST_FAILURES);
+    const wait = retryWaitMs(this.failureCount);
+    this.retryAtMs = wait > 0 ? now + wait : 0;
+    await this.writeCounters();
+    let matches: boolean;
+    try {
+      matches = verifier.kind === 'held' && parsed !== undefined && (await verifierMatches(code, parsed));
+    } catch (error) {
+      this.options.log.log(`AppLock: could not check the passcode: ${errorText(error)}`);
+      this.notifyListeners();
+      return { kind: 'unavailable' };
+    }
+    if (matches && verifier.kind === 'held') {
       await this.resetFailures();
       const grant = new PasscodeGrant();
       this.grants.set(grant, verifier.stored);
       this.notifyListeners();
       return { kind: 'ok', grant };
     }
-    this.failureCount = Math.min(this.failureCount + 1, MOST_FAILURES);
-    const wait = retryWaitMs(this.failureCount);
-    this.retryAtMs = wait > 0 ? this.options.clock.now() + wait : 0;
-    await this.writeCounters();
     this.notifyListeners();
     return { kind: 'wrong', retryAt: this.retryAtMs };
   }
@@ -393,11 +412,12 @@ export class AppLockProvider extends ChangeNotifier {
     return { kind: 'held', stored };
   }
 
-  private async readSetting<T>(key: string, read: () => Promise<T | undefined>): Promise<T | undefined> {
+  private async readSetting<T>(key: string, read: () => Promise<T | undefined>, onUnreadable?: () => void): Promise<T | undefined> {
     try {
       return await read();
     } catch (error) {
       this.options.log.log(`AppLock: could not read ${key}: ${errorText(error)}`);
+      onUnreadable?.();
       return undefined;
     }
   }

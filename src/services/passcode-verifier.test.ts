@@ -35,6 +35,7 @@ describe('the passcode verifier', () => {
     ['any text', 'hello'],
     ['a work factor too small to count', `scrypt$4$8$1$${'a'.repeat(32)}$${'b'.repeat(64)}`],
     ['a work factor that would ask for gigabytes', `scrypt$30$8$1$${'a'.repeat(32)}$${'b'.repeat(64)}`],
+    ['a work factor that would ask for 256 MiB', `scrypt$18$8$1$${'a'.repeat(32)}$${'b'.repeat(64)}`],
     ['another block size', `scrypt$15$1$1$${'a'.repeat(32)}$${'b'.repeat(64)}`],
     ['a short salt', `scrypt$15$8$1$${'a'.repeat(30)}$${'b'.repeat(64)}`],
     ['a truncated key', `scrypt$15$8$1$${'a'.repeat(32)}$${'b'.repeat(63)}`],

@@ -12,8 +12,8 @@ export const PASSCODE_LENGTH = 4;
  * protected store and the waits after wrong codes is what guards the code.
  */
 export const DEFAULT_SCRYPT_COST_LOG2 = 15;
-/** Work factors accepted when a stored verifier is read: a damaged record can neither skip the work nor ask for gigabytes. */
-const COST_LOG2_RANGE = { min: 10, max: 20 } as const;
+/** Work factors accepted when a stored verifier is read: a damaged record can neither skip the work nor ask for more than 128 MiB. */
+const COST_LOG2_RANGE = { min: 10, max: 17 } as const;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 const SALT_BYTES = 16;

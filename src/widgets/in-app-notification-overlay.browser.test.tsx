@@ -78,6 +78,18 @@ describe('the in-app banner', () => {
     await expect.element(banner()).not.toBeInTheDocument();
   });
 
+  it('shows nothing over the app lock, so no message is told while the app is locked', async () => {
+    const { graph, show } = await rig();
+    expect(await graph.appLock.setPasscode('2580')).toBe(true);
+    await graph.appLock.load();
+    expect(graph.appLock.isLocked).toBe(true);
+    show('Beta', 'See you at eight');
+    await settle();
+    expect(bannerElement()).toBeNull();
+    expect((await graph.appLock.unlock('2580')).kind).toBe('ok');
+    await expect.element(banner()).toHaveTextContent('See you at eight');
+  });
+
   it('replaces a banner 1 s old at once, and the new one stays its own 3 s', async () => {
     const { graph, show } = await rig();
     show('first');

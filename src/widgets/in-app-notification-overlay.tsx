@@ -1,7 +1,8 @@
 import { createContext, type PointerEvent as ReactPointerEvent, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Clock } from '../platform/clock';
-import { useDeviceServices } from '../state/hooks';
+import type { AppLockProvider } from '../providers/app-lock-provider';
+import { useAppLockSelector, useDeviceServices } from '../state/hooks';
 import { useNotifierSelector } from '../state/selector';
 import { EASE_OUT_CSS, EASE_OUT_CUBIC_CSS } from '../theme/curves';
 import { palette, withOpacity } from '../theme/palette';
@@ -121,9 +122,13 @@ function InAppNotificationBanner({ banner, clock, onDismiss }: BannerProps) {
 
 const currentBanner = (state: InAppNotificationOverlayState) => state.current;
 
+const isLockedOf = (appLock: AppLockProvider) => appLock.isLocked;
+
 function BannerLayer({ state, clock }: { state: InAppNotificationOverlayState; clock: Clock }) {
   const banner = useNotifierSelector(state, currentBanner);
-  if (!banner) return null;
+  // Drawn over the whole document, a banner would stand over the app lock too and tell what came in.
+  const isLocked = useAppLockSelector(isLockedOf);
+  if (!banner || isLocked) return null;
   // Drawn at the top of the document, so it stays above every page, the
   // pages pushed over the home screen included.
   return createPortal(<InAppNotificationBanner key={banner.id} banner={banner} clock={clock} onDismiss={() => state.dismiss()} />, document.body);
