@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { TestClient } from '../devserver/test-client.ts';
 import { ar, homeScreen, signInScreen, submitSignIn } from './support/app-page.ts';
 import { DEMO_PASSWORD } from './support/devserver-control.ts';
+import { actOnMessage, messageIn, sendIn } from './support/chat-pages.ts';
 import { devserver, expect, test } from './support/fixtures.ts';
 import { SERVER_PORT } from './support/ports.ts';
 
@@ -43,21 +44,9 @@ async function openGroup(phone: Phone): Promise<void> {
 }
 
 /** The message with this text (not another that quotes it). */
-function message(phone: Phone, text: string) {
-  const quoting = phone.page.getByTestId('reply-quote').filter({ hasText: text });
-  return chat(phone).getByRole('log').getByTestId('message-list-row').filter({ hasText: text }).filter({ hasNot: quoting });
-}
-
-async function send(phone: Phone, text: string): Promise<void> {
-  await chat(phone).getByRole('textbox', { name: ar.typeMessage }).fill(text);
-  await chat(phone).getByRole('button', { name: ar.send }).click();
-  await expect(message(phone, text)).toBeVisible();
-}
-
-async function action(phone: Phone, text: string, entry: string): Promise<void> {
-  await message(phone, text).getByText(text).click({ button: 'right' });
-  await phone.page.getByRole('dialog', { name: ar.message }).getByRole('button', { name: entry, exact: true }).click();
-}
+const message = (phone: Phone, text: string) => messageIn(chat(phone), text);
+const send = (phone: Phone, text: string) => sendIn(chat(phone), text);
+const action = (phone: Phone, text: string, entry: string) => actOnMessage(chat(phone), text, entry);
 
 async function close(...phones: Phone[]): Promise<void> {
   for (const phone of phones) await phone.page.context().close();
