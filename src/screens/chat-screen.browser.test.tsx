@@ -177,6 +177,18 @@ describe('the message area', () => {
     expect(Math.abs(topOf('90') - before)).toBeLessThan(2);
   });
 
+  it('shows a short history that arrives under the one message held at opening', async () => {
+    // The message that came in while the chat was closed is all it holds when it opens.
+    const chat = await startChat({ history: many(1, 100), loadFirst: true });
+    await expect.element(chatScreen().getByText('message 100')).toBeVisible();
+    chat.server.on('get_messages', { status: 'ok', messages: many(3, 98) });
+    await drawn(() => chat.graph.appProvider.loadMessages(PEER));
+    await listSettled();
+    await expect.element(chatScreen().getByText('message 99')).toBeVisible();
+    await expect.element(chatScreen().getByText('message 100')).toBeVisible();
+    expect(distance()).toBeLessThanOrEqual(2);
+  });
+
   it('animates a message that arrives while open, but none of the history held at opening', async () => {
     const chat = await startChat({ history: many(20) });
     await expect.element(chatScreen().getByText('message 20')).toBeVisible();

@@ -74,7 +74,6 @@ function edgesOf<T>(items: readonly T[], itemKey: (item: T) => string): ListEdge
 export function ReversedMessageList<T>({ items, itemKey, renderItem, label, scrollDownLabel, clock, itemSizePx = 72, ref }: ReversedMessageListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useRef<VirtualizerHandle>(null);
-  const [showScrollDown, setShowScrollDown] = useState(false);
   const [newWhileAway, setNewWhileAway] = useState(0);
   const away = useRef(false);
   const atNewest = useRef(true);
@@ -87,10 +86,14 @@ export function ReversedMessageList<T>({ items, itemKey, renderItem, label, scro
   }, [count]);
 
   // Kept with the list it describes: a change at the old end shifts the view with it.
+  const [showScrollDown, setShowScrollDown] = useState(false);
   const edges = edgesOf(items, itemKey);
   const [seen, setSeen] = useState<{ edges: ListEdges; shift: boolean }>({ edges, shift: false });
   if (seen.edges.first !== edges.first || seen.edges.last !== edges.last) {
-    setSeen({ edges, shift: changedAtOldestEnd(seen.edges, edges) });
+    // Only a view away from the newest end is shifted: one near it follows
+    // the newest by itself, and shifting it too (older history loaded under
+    // a message that came first) can leave it with no row in sight.
+    setSeen({ edges, shift: changedAtOldestEnd(seen.edges, edges) && showScrollDown });
   }
 
   const setAway = useCallback((next: boolean) => {
