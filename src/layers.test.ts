@@ -15,9 +15,11 @@ describe('the layers read one way', () => {
   it.each<[string, string, string]>([
     ['a model', 'src/models/fixture.ts', "import { SystemClock } from '../platform/clock.system';"],
     ['a model', 'src/models/fixture.ts', "import type { WebSocketService } from '../services/websocket-service';"],
-    ['a model', 'src/models/fixture.ts', "import { EventStream } from '../state/event-stream';"],
-    ['a base piece', 'src/state/event-stream.ts', "import type { Clock } from '../platform/clock';"],
-    ['a base piece', 'src/state/change-notifier.ts', "import { useAppSelector } from './hooks';"],
+    ['a model', 'src/models/fixture.ts', "import { EventStream } from '../lib/event-stream';"],
+    ['a library piece', 'src/lib/event-stream.ts', "import type { Clock } from '../platform/clock';"],
+    ['a library piece', 'src/lib/change-notifier.ts', "import { useAppSelector } from '../state/hooks';"],
+    ['a library piece', 'src/lib/selector.ts', "import { useState } from 'react';"],
+    ['the app state', 'src/providers/fixture.ts', "import { useDebouncer } from '../state/use-debouncer';"],
     ['the platform', 'src/platform/fixture.ts', "import { NotificationService } from '../services/notification-service';"],
     ['the platform', 'src/platform/fixture.ts', "import { useAppSelector } from '../state/hooks';"],
     ['a service', 'src/services/fixture.ts', "import { useAppSelector } from '../state/hooks';"],
@@ -38,7 +40,7 @@ describe('the layers read one way', () => {
     ['the theme', 'src/theme/fixture.ts', "import { useAppSelector } from '../state/hooks';"],
     ['a service', 'src/services/fixture.ts', "import { AppLocalizations } from '../l10n/app-localizations';"],
     ['the app state', 'src/providers/fixture.ts', "import type { L10nKey } from '../l10n/l10n-keys';"],
-    ['a base piece', 'src/state/event-stream.ts', "import { AR_TEXTS } from '../l10n/texts-ar';"],
+    ['a library piece', 'src/lib/event-stream.ts', "import { AR_TEXTS } from '../l10n/texts-ar';"],
     ['the texts', 'src/l10n/fixture.ts', "import type { LanguageCode } from '../providers/language-provider';"],
     ['the texts', 'src/l10n/fixture.ts', "import type { Message } from '../models/message';"],
     ['the texts', 'src/l10n/fixture.ts', "import { useState } from 'react';"],
@@ -47,8 +49,9 @@ describe('the layers read one way', () => {
   });
 
   it.each<[string, string]>([
-    ['src/platform/fixture.ts', "import { EventStream } from '../state/event-stream';\nimport { encodeBase64 } from '../state/base64';\nimport { App } from '@capacitor/app';"],
-    ['src/services/fixture.ts', "import { ChangeNotifier } from '../state/change-notifier';\nimport type { Clock } from '../platform/clock';\nimport { Message } from '../models/message';"],
+    ['src/platform/fixture.ts', "import { EventStream } from '../lib/event-stream';\nimport { encodeBase64 } from '../lib/base64';\nimport { App } from '@capacitor/app';"],
+    ['src/lib/fixture.ts', "import type { Message } from '../models/message';\nimport { ChangeNotifier } from './change-notifier';"],
+    ['src/services/fixture.ts', "import { ChangeNotifier } from '../lib/change-notifier';\nimport type { Clock } from '../platform/clock';\nimport { Message } from '../models/message';"],
     ['src/services/fixture.ts', "import type { SystemClock } from '../platform/clock.system';"],
     ['src/providers/fixture.ts', "import { WebSocketService } from '../services/websocket-service';"],
     ['src/state/fixture.ts', "import { useSyncExternalStore } from 'react';\nimport type { AppProvider } from '../providers/app-provider';"],

@@ -1,7 +1,7 @@
 import { IonSpinner, type BackButtonEvent } from '@ionic/react';
 import { createContext, createElement, Suspense, useCallback, useContext, useEffect, useMemo, useRef, type ComponentType, type CSSProperties } from 'react';
 import { palette } from '../theme/palette';
-import { useNotifierSelector } from '../state/selector';
+import { useNotifierSelector } from '../state/use-notifier-selector';
 import { type Navigator, transitionMs } from './navigator';
 import { layoutPages, type PageLayout } from './page-layout';
 import { paramsOf, type RouteName, type ScreenProps } from './routes';

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { decodeBase64, encodeBase64 } from '../state/base64';
+import { decodeBase64, encodeBase64 } from '../lib/base64';
 import type { DeviceFolder, FileStore, FileUrl, FolderEntry } from './file-store';
 
 const DIRECTORIES: Readonly<Record<DeviceFolder, Directory>> = {

@@ -1,4 +1,4 @@
-import { encodeBase64 } from '../state/base64';
+import { encodeBase64 } from '../lib/base64';
 import type { DeviceFolder, FileStore, FileUrl, FolderEntry } from './file-store';
 
 export const MEMORY_FOLDERS: Readonly<Record<DeviceFolder, string>> = {

@@ -5,7 +5,7 @@ import { errorText, type DebugLog } from '../platform/debug-log';
 import type { Preferences } from '../platform/preferences';
 import type { RandomSource } from '../platform/random';
 import { createVerifier, DEFAULT_SCRYPT_COST_LOG2, isPasscode, parseVerifier, verifierMatches } from '../services/passcode-verifier';
-import { ChangeNotifier } from '../state/change-notifier';
+import { ChangeNotifier } from '../lib/change-notifier';
 
 export const PASSCODE_ENABLED_KEY = 'passcode_enabled';
 export const PASSCODE_BIOMETRIC_KEY = 'passcode_biometric';

@@ -7,7 +7,7 @@ import type { CredentialStore } from '../platform/credential-store';
 import { type DebugLog, errorText } from '../platform/debug-log';
 import type { Preferences } from '../platform/preferences';
 import { errorReply, NOT_CONNECTED, type Reply, type WebSocketService } from '../services/websocket-service';
-import { EventStream } from '../state/event-stream';
+import { EventStream } from '../lib/event-stream';
 import { ConversationList, MessageStore } from './app-provider-stores';
 
 /** Newest messages kept per chat by the event folds. */

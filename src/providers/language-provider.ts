@@ -1,6 +1,6 @@
 import { errorText, type DebugLog } from '../platform/debug-log';
 import type { Preferences } from '../platform/preferences';
-import { ChangeNotifier } from '../state/change-notifier';
+import { ChangeNotifier } from '../lib/change-notifier';
 
 /** The interface languages: Arabic (the default, right to left) and English. */
 export type LanguageCode = 'ar' | 'en';

@@ -10,8 +10,8 @@ import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { useIsMounted } from './profile-parts';
-import { SettingsPage } from './settings-parts';
+import { useIsMounted } from '../widgets/profile/profile-rows';
+import { SettingsPage } from '../widgets/settings/settings-rows';
 
 /** The "Unblocked" snackbar stays this long. */
 const UNBLOCKED_SNACKBAR_MS = 2_000;

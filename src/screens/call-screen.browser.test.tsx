@@ -7,7 +7,7 @@ import { settle } from '../platform/clock.fake';
 import type { Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/debug-log';
 import { type CallState, WebRTCService } from '../services/webrtc-service';
-import { EventStream } from '../state/event-stream';
+import { EventStream } from '../lib/event-stream';
 import type { SharedObjects } from '../state/shared-objects';
 import { belowPage, openOver, type TestGraph } from './test-support/page-over';
 

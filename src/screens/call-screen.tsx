@@ -10,9 +10,9 @@ import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { type CallIcon, callLayout, callStatusKey, cameraControl, type ControlLook, formatCallDuration, muteControl, speakerControl } from './call-screen-rules';
-import { CallSession, type CallView } from './call-session';
-import './call-screen.css';
+import { type CallIcon, callLayout, callStatusKey, cameraControl, type ControlLook, formatCallDuration, muteControl, speakerControl } from './call-screen/call-screen-rules';
+import { CallSession, type CallView } from './call-screen/call-session';
+import './call-screen/call-screen.css';
 
 const ICONS: Readonly<Record<CallIcon, string>> = { mic, micOff, volumeHigh, volumeLow, videocam, videocamOff };
 

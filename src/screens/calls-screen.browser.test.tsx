@@ -5,7 +5,7 @@ import { AppLocalizations } from '../l10n/app-localizations';
 import { navigatorKey } from '../navigation/navigator';
 import { palette, rgbOf } from '../theme/palette';
 import { renderAsHome } from '../widgets/test-support/render-as-home';
-import { PICKER_CONTACTS, SAMPLE_CALL_LOG } from './calls-list-rules';
+import { PICKER_CONTACTS, SAMPLE_CALL_LOG } from './calls-screen/calls-list-rules';
 import { CallsScreen } from './calls-screen';
 
 const ar = AppLocalizations.forLanguage('ar');

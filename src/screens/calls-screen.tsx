@@ -10,8 +10,8 @@ import { IconButton } from '../widgets/icon-button';
 import { BottomSheet } from '../widgets/bottom-sheet';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { type CallData, callRowMarks, type ContactItem, PICKER_CONTACTS, SAMPLE_CALL_LOG } from './calls-list-rules';
-import './calls-screen.css';
+import { type CallData, callRowMarks, type ContactItem, PICKER_CONTACTS, SAMPLE_CALL_LOG } from './calls-screen/calls-list-rules';
+import './calls-screen/calls-screen.css';
 
 type StartCall = (name: string, isVideo: boolean) => void;
 

@@ -8,7 +8,7 @@ import type { JsonObject } from '../models/json';
 import { settle } from '../platform/clock.fake';
 import { navigatorKey } from '../navigation/navigator';
 import type { Destination } from '../navigation/routes';
-import { encodeBase64 } from '../state/base64';
+import { encodeBase64 } from '../lib/base64';
 import { renderAsHome } from '../widgets/test-support/render-as-home';
 import { SCROLL_DELAY_MS } from './channel-chat-screen';
 
@@ -232,7 +232,7 @@ describe('the channel screen as a reader', () => {
     await openChannel({ language: 'en', posts: [postJson(1, { timestamp: new Date(2026, 0, 15, 8, 5).toISOString() }), postJson(2, { timestamp: new Date(2026, 0, 14, 23, 59).toISOString() })] });
     await expect.element(screen().getByText(en.subscribedLabel)).toBeVisible();
     await expect.element(screen().getByRole('button', { name: en.share })).toBeVisible();
-    expect(cards().map((card) => card.querySelector('[data-testid="post-time"]')?.textContent)).toEqual(['8:05 ص', 'أمس 11:59 م']);
+    await expect.poll(() => cards().map((card) => card.querySelector('[data-testid="post-time"]')?.textContent)).toEqual(['8:05 ص', 'أمس 11:59 م']);
   });
 });
 

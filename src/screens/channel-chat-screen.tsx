@@ -19,11 +19,11 @@ import { useOpenLink } from '../widgets/message-text';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import type { SnackbarOptions } from '../widgets/snackbar';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { ChannelPostCard, type PostCardActions } from './channel-post-card';
-import { ReactionSheet } from './channel-reaction-sheet';
-import { channelBottomBar } from './channel-rules';
-import { type ChannelNotice, type ChannelScreenHost, ChannelScreenSession } from './channel-screen-session';
-import './channel-chat-screen.css';
+import { ChannelPostCard, type PostCardActions } from './channel-chat-screen/channel-post-card';
+import { ReactionSheet } from './channel-chat-screen/channel-reaction-sheet';
+import { channelBottomBar } from '../widgets/channel/channel-rules';
+import { type ChannelNotice, type ChannelScreenHost, ChannelScreenSession } from './channel-chat-screen/channel-screen-session';
+import './channel-chat-screen/channel-chat-screen.css';
 
 /** Scrolling to the newest post waits this long, then glides there over `SCROLL_GLIDE_MS`. */
 export const SCROLL_DELAY_MS = 150;

@@ -4,7 +4,7 @@ import { cleanup } from 'vitest-browser-react';
 import { AppLocalizations } from '../l10n/app-localizations';
 import type { JsonObject } from '../models/json';
 import { navigatorKey } from '../navigation/navigator';
-import { EDIT_USERNAME_DEBOUNCE_MS } from './channel-username-check';
+import { EDIT_USERNAME_DEBOUNCE_MS } from '../widgets/channel/channel-username-check';
 import { type ScreenHarness, startScreens } from './test-support/screen-harness';
 
 const ar = AppLocalizations.forLanguage('ar');

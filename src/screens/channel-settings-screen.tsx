@@ -33,11 +33,11 @@ import { LoadingSpinner } from '../widgets/loading-spinner';
 import { useConfirm, useSnackbar } from '../widgets/overlay-hosts';
 import type { SnackbarOptions } from '../widgets/snackbar';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { ChannelEditSheet } from './channel-edit-sheet';
-import { DeleteChannelDialog, InviteLinkSheet, MemberListSheet, StatisticsSheet } from './channel-settings-sheets';
-import { type ChannelFacts, channelControls, channelFacts, channelLinkText, creationDate } from './channel-settings-rules';
-import { type ChannelSettingsNotice, ChannelSettingsSession } from './channel-settings-session';
-import './channel-settings-screen.css';
+import { ChannelEditSheet } from './channel-settings-screen/channel-edit-sheet';
+import { DeleteChannelDialog, InviteLinkSheet, MemberListSheet, StatisticsSheet } from './channel-settings-screen/channel-settings-sheets';
+import { type ChannelFacts, channelControls, channelFacts, channelLinkText, creationDate } from './channel-settings-screen/channel-settings-rules';
+import { type ChannelSettingsNotice, ChannelSettingsSession } from './channel-settings-screen/channel-settings-session';
+import './channel-settings-screen/channel-settings-screen.css';
 
 /** The mute and unmute snackbars stay this long. */
 export const MUTE_SNACKBAR_MS = 1_000;

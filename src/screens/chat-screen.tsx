@@ -6,7 +6,7 @@ import type { Message } from '../models/message';
 import type { ScreenProps } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack-navigator';
 import { errorText } from '../platform/debug-log';
-import type { StreamSubscription } from '../state/event-stream';
+import type { StreamSubscription } from '../lib/event-stream';
 import { useDeviceServices, useReadAppProvider, useWebSocketService } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
@@ -19,12 +19,19 @@ import { usePickUploadSend } from '../widgets/pick-upload-send';
 import { RecordingStrip, UploadStrip } from '../widgets/composer-strips';
 import { ReplyPreviewWidget } from '../widgets/reply-preview-widget';
 import type { ReversedMessageListHandle } from '../widgets/reversed-message-list';
-import { ChatComposer, type ChatComposerHandle } from './chat-screen/chat-composer';
-import { runMessageAction, useChatMediaService, useComposerPanels, useCopyMessage, useVoiceMessages } from './chat-screen/chat-kit';
+import { ChatComposer, type ChatComposerHandle } from '../widgets/chat/chat-composer';
+import { useChatMediaService } from '../widgets/chat/chat-media-service';
+import { useComposerPanels } from '../widgets/chat/composer-panels';
+import { useCopyMessage } from '../widgets/chat/copy-message';
+import { runMessageAction } from '../widgets/chat/message-actions';
+import { useVoiceMessages } from '../widgets/chat/voice-messages';
 import { ChatHeader } from './chat-screen/chat-header';
-import { type EmptyChatView, MessageArea, type MessageRowActions } from './chat-screen/chat-message-list';
-import { AttachmentPanel, AutoDeleteSheet, ChatMenu, type ChatMenuEntry, MessageActionsSheet } from './chat-screen/chat-panels';
-import { chatUserId, isMessagePinned, isPeerMessageEvent, isPeerTypingEvent, type MessageActionId, messageActionIds, replyFields, serverRefusal } from './chat-screen/chat-rules';
+import { type EmptyChatView, MessageArea, type MessageRowActions } from '../widgets/chat/chat-message-list';
+import { AttachmentPanel } from '../widgets/chat/attachment-panel';
+import { MessageActionsSheet } from '../widgets/chat/message-actions-sheet';
+import { AutoDeleteSheet, ChatMenu, type ChatMenuEntry } from './chat-screen/chat-panels';
+import { type MessageActionId, messageActionIds, replyFields, serverRefusal } from '../widgets/chat/chat-rules';
+import { chatUserId, isMessagePinned, isPeerMessageEvent, isPeerTypingEvent } from './chat-screen/chat-rules';
 import { AutoDeleteStrip, PinnedBanner, SearchBar, TypingRow } from './chat-screen/chat-strips';
 import {
   AUTO_DELETE_FAILED_PREFIX,
@@ -44,10 +51,10 @@ import {
   UPLOADING,
   VIDEO_CALL_PREFIX,
   VOICE_CALL_PREFIX,
-} from './chat-screen/chat-texts';
+} from '../l10n/fixed-texts';
 import { PeerTyping } from './chat-screen/peer-typing';
-import { openChatMarksOf, useOpenChatMark } from './shared/open-chat-marks';
-import './chat-screen/chat-screen.css';
+import { openChatMarksOf, useOpenChatMark } from '../widgets/chat/open-chat-marks';
+import '../widgets/chat/chat-layout.css';
 
 const COPIED_MS = 1_000;
 const FORWARDED_MS = 1_000;

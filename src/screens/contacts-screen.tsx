@@ -14,9 +14,9 @@ import { ListRow, RowLine } from '../widgets/list-row';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { SearchField } from '../widgets/search-field';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { chatWithContact, contactsBody } from './contacts-rules';
-import { keyedBy } from './list-keys';
-import './lookup-screens.css';
+import { chatWithContact, contactsBody } from './contacts-screen/contacts-rules';
+import { keyedBy } from '../widgets/list-keys';
+import '../widgets/lookup-screens.css';
 
 /** The divider under a letter group starts past the avatar column. */
 const GROUP_DIVIDER_INSET_PX = 76;

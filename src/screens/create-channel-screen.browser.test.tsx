@@ -4,7 +4,7 @@ import { cleanup } from 'vitest-browser-react';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { ROUTES } from '../route-table';
 import { SNACKBAR_DEFAULT_MS } from '../widgets/snackbar';
-import { WIZARD_USERNAME_DEBOUNCE_MS } from './channel-username-check';
+import { WIZARD_USERNAME_DEBOUNCE_MS } from '../widgets/channel/channel-username-check';
 import { type ScreenHarness, startScreens, testRoutes } from './test-support/screen-harness';
 
 const ar = AppLocalizations.forLanguage('ar');

@@ -10,12 +10,12 @@ import { goldGradient, palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
 import { useSnackbar } from '../widgets/overlay-hosts';
-import { refusalText } from './channel-rules';
-import { WIZARD_USERNAME_RULE } from './channel-username-check';
-import { type ChannelCreation, type UsernameMark, type WizardStep, buttonLabel, createdChannelOf, nextDecision, stepLabel, wizardUsernameLook } from './create-channel-rules';
-import { useUsernameCheck } from './use-username-check';
-import './channel-fields.css';
-import './create-channel-screen.css';
+import { refusalText } from '../widgets/channel/channel-rules';
+import { WIZARD_USERNAME_RULE } from '../widgets/channel/channel-username-check';
+import { type ChannelCreation, type UsernameMark, type WizardStep, buttonLabel, createdChannelOf, nextDecision, stepLabel, wizardUsernameLook } from './create-channel-screen/create-channel-rules';
+import { useUsernameCheck } from '../widgets/channel/use-username-check';
+import '../widgets/channel/channel-fields.css';
+import './create-channel-screen/create-channel-screen.css';
 
 /** After opening the connection for a username test, the test waits this long. */
 export const CONNECT_SETTLE_MS = 300;

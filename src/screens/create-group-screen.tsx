@@ -16,9 +16,9 @@ import { typedDirection } from '../widgets/typed-direction';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { VeskAvatar } from '../widgets/vesk-avatar';
 import { CONTACT_SEARCH_HINT, CREATE_GROUP_BUTTON, GROUP_DESCRIPTION_HINT, MEMBERS_CHOSEN_SUFFIX, NO_CONTACTS, NO_RESULTS } from './administration-fixed-texts';
-import { type CreatedGroup, chipContactName, createGroupRequest, createdGroup, firstNameOf, visibleContacts } from './create-group-rules';
-import { toggled } from './group-settings-rules';
-import './create-group-screen.css';
+import { type CreatedGroup, chipContactName, createGroupRequest, createdGroup, firstNameOf, visibleContacts } from './create-group-screen/create-group-rules';
+import { toggled } from './group-settings-screen/group-settings-rules';
+import './create-group-screen/create-group-screen.css';
 
 const contactsOf = (app: { readonly contacts: readonly Contact[] }) => app.contacts;
 const isLoadingOf = (app: { readonly isLoading: boolean }) => app.isLoading;

@@ -8,8 +8,8 @@ import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import type { SnackbarOptions } from '../widgets/snackbar';
-import { useIsMounted } from './profile-parts';
-import { Gap, SectionTitle, SettingsPage, ToggleRow, ValueRow } from './settings-parts';
+import { useIsMounted } from '../widgets/profile/profile-rows';
+import { Gap, SectionTitle, SettingsPage, ToggleRow, ValueRow } from '../widgets/settings/settings-rows';
 
 type StorageLabel = 'conversations' | 'media' | 'files' | 'cache';
 

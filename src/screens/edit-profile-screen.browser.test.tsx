@@ -3,8 +3,8 @@ import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import type { AppGraph } from '../app-graph';
 import type { MemoryAppAdapters } from '../app-graph.memory';
-import { decodeBase64 } from '../state/base64';
-import { HANDLE_CHECK_DEBOUNCE_MS } from './edit-profile-rules';
+import { decodeBase64 } from '../lib/base64';
+import { HANDLE_CHECK_DEBOUNCE_MS } from './edit-profile-screen/edit-profile-rules';
 import { startAccountScreens } from './test-support/account-harness';
 import { PNG_1X1 } from '../widgets/test-support/pictures';
 

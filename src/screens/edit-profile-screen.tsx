@@ -13,8 +13,8 @@ import { mono, sora } from '../theme/text-styles';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { ProfilePicture } from '../widgets/profile-picture';
 import { PROFILE_PICTURE_MAX_BYTES, pictureFromBase64 } from '../widgets/profile-picture-rules';
-import { BIO_MAX_CHARS, HandleChecker, type HandleMessage, type HandleVerdict, NO_VERDICT } from './edit-profile-rules';
-import { ScreenBar, useIsMounted } from './profile-parts';
+import { BIO_MAX_CHARS, HandleChecker, type HandleMessage, type HandleVerdict, NO_VERDICT } from './edit-profile-screen/edit-profile-rules';
+import { ScreenBar, useIsMounted } from '../widgets/profile/profile-rows';
 
 const avatarUrlOf = (app: AppProvider) => app.avatarUrl;
 const userNameOf = (app: AppProvider) => app.userName;

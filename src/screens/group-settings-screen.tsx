@@ -46,9 +46,9 @@ import {
   selectedMemberIds,
   slowModeLabel,
   toggled,
-} from './group-settings-rules';
-import { type ChangeOutcome, GroupSettingsSession, type GroupSettingsView } from './group-settings-session';
-import './group-settings-screen.css';
+} from './group-settings-screen/group-settings-rules';
+import { type ChangeOutcome, GroupSettingsSession, type GroupSettingsView } from './group-settings-screen/group-settings-session';
+import './group-settings-screen/group-settings-screen.css';
 
 type Sheet =
   | { readonly kind: 'member'; readonly member: Member; readonly options: readonly MemberOption[] }

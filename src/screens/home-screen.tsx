@@ -6,7 +6,7 @@ import type { AppProvider } from '../providers/app-provider';
 import type { LanguageProvider } from '../providers/language-provider';
 import { useAppSelector, useDeviceServices, useLanguageSelector, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations, useToolkitTexts } from '../state/localization';
-import { useNotifierSelector } from '../state/selector';
+import { useNotifierSelector } from '../state/use-notifier-selector';
 import { useSharedObjects } from '../state/shared-objects';
 import { palette } from '../theme/palette';
 import { ConnectionStatusBar } from '../widgets/connection-status-bar';
@@ -19,7 +19,7 @@ import { ContactsScreen } from './contacts-screen';
 import { ChatListTab } from './home-screen/chat-list-tab';
 import { DRAWER_EDGE_PX, HomePager } from './home-screen/home-pager';
 import { chatDestination, followInAppEvents, startHome } from './home-screen/home-start';
-import './home-screen.css';
+import './home-screen/home-screen.css';
 
 // The settings page is a chunk of its own, like the pages pushed over the home screen.
 const SettingsPage = lazy(() => import('./settings-screen').then((m) => ({ default: m.SettingsScreen })));

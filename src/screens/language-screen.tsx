@@ -3,7 +3,7 @@ import { useLanguageSelector, useReadLanguageProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
-import { ChoiceRow, choiceColor, SettingsPage } from './settings-parts';
+import { ChoiceRow, choiceColor, SettingsPage } from '../widgets/settings/settings-rows';
 
 /** One offered language; its names read the same in both interface languages. */
 export interface LanguageInfo {

@@ -11,9 +11,9 @@ import { sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
 import { LogoMark } from '../widgets/logo-mark';
 import { useComingSoon, useSnackbar } from '../widgets/overlay-hosts';
-import { checkSignInForm, type SignInError, type SignInMode, signInWithGoogle, submitSignIn } from './sign-in-flow';
-import { sessionDeps } from './session-deps';
-import './login-screen.css';
+import { checkSignInForm, type SignInError, type SignInMode, signInWithGoogle, submitSignIn } from './login-screen/sign-in-flow';
+import { sessionDeps } from '../widgets/sign-in/session-deps';
+import './login-screen/login-screen.css';
 
 /** The Apple button's snackbar stays this long. */
 export const APPLE_SNACKBAR_MS = 2_000;

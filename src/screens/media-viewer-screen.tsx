@@ -14,8 +14,8 @@ import { remoteUrl } from '../widgets/media-source';
 import { IMAGE_LOAD_FAILED } from '../widgets/message-fixed-texts';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { useAppFileUrl } from '../widgets/use-app-file-url';
-import { boundedZoom, UNZOOMED, viewerPicture, type ViewerPicture, type ZoomState } from './media-viewer-rules';
-import './media-screens.css';
+import { boundedZoom, UNZOOMED, viewerPicture, type ViewerPicture, type ZoomState } from './media-viewer-screen/media-viewer-rules';
+import '../widgets/media-screens.css';
 
 const TOP_SHADE = `linear-gradient(to bottom, ${withOpacity(palette.black, 0.7)}, transparent)`;
 const BOTTOM_SHADE = `linear-gradient(to top, ${withOpacity(palette.black, 0.7)}, transparent)`;

@@ -14,9 +14,9 @@ import { LoadingSpinner } from '../widgets/loading-spinner';
 import { ListRow, RowLine } from '../widgets/list-row';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { chatWithContact, userIdOf } from './contacts-rules';
-import { keyedBy } from './list-keys';
-import './lookup-screens.css';
+import { chatWithContact, userIdOf } from './contacts-screen/contacts-rules';
+import { keyedBy } from '../widgets/list-keys';
+import '../widgets/lookup-screens.css';
 
 const contactsOf = (app: AppProvider) => app.contacts;
 const isLoadingOf = (app: AppProvider) => app.isLoading;

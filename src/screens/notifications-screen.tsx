@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useDeviceServices, usePreferences } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { useSnackbar } from '../widgets/overlay-hosts';
-import { Gap, SectionTitle, SettingsPage, ToggleRow, useKeptSettings, ValueRow } from './settings-parts';
+import { Gap, SectionTitle, SettingsPage, ToggleRow, useKeptSettings, ValueRow } from '../widgets/settings/settings-rows';
 import {
   defaultSwitches,
   GENERAL_NOTIFICATION_SWITCHES,
@@ -10,7 +10,7 @@ import {
   MESSAGE_NOTIFICATION_SWITCHES,
   NOTIFICATION_SWITCHES,
   type NotificationSwitch,
-} from './settings-rules';
+} from '../widgets/settings/stored-settings';
 
 /** The tone rows' coming-soon snackbar stays this long. */
 const TONE_SNACKBAR_MS = 2_000;

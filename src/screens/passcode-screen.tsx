@@ -8,10 +8,10 @@ import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { PasscodeDots, PasscodeKeypad, PasscodeWaitLine, useRetryWaitSeconds } from '../widgets/passcode-keypad';
-import { PasscodeFlow } from './passcode-flow';
-import type { PasscodeView } from './passcode-rules';
-import { useIsMounted } from './profile-parts';
-import { NavRow, SettingsPage, ToggleRow, ValueRow } from './settings-parts';
+import { PasscodeFlow } from './passcode-screen/passcode-flow';
+import type { PasscodeView } from './passcode-screen/passcode-rules';
+import { useIsMounted } from '../widgets/profile/profile-rows';
+import { NavRow, SettingsPage, ToggleRow, ValueRow } from '../widgets/settings/settings-rows';
 
 const lockOf = (appLock: AppLockProvider) => ({
   isEnabled: appLock.isEnabled,

@@ -5,9 +5,9 @@ import { useDeviceServices, usePreferences } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
-import { OptionSheet } from './option-sheet';
-import { AUTO_DELETE_CHOICE, choiceOf, loadPrivacyChoices, type PrivacyChoice, type PrivacyCode, VISIBILITY_CHOICES } from './privacy-rules';
-import { Gap, NavRow, SectionTitle, SettingsPage, useKeptSettings, ValueRow } from './settings-parts';
+import { OptionSheet } from './privacy-screen/option-sheet';
+import { AUTO_DELETE_CHOICE, choiceOf, loadPrivacyChoices, type PrivacyChoice, type PrivacyCode, VISIBILITY_CHOICES } from './privacy-screen/privacy-rules';
+import { Gap, NavRow, SectionTitle, SettingsPage, useKeptSettings, ValueRow } from '../widgets/settings/settings-rows';
 
 /**
  * The privacy choices (who sees the last-seen time, the photo and the

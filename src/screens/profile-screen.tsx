@@ -8,8 +8,8 @@ import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
 import { ProfilePicture } from '../widgets/profile-picture';
-import { InfoRow, ScreenBar, SignOutButton, useIsMounted } from './profile-parts';
-import { joinDateText, toArabicNum } from './profile-texts';
+import { InfoRow, ScreenBar, SignOutButton, useIsMounted } from '../widgets/profile/profile-rows';
+import { joinDateText, toArabicNum } from '../widgets/profile/profile-texts';
 
 const ownProfileOf = (app: AppProvider) => ({
   name: app.userName,

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { navigatorKey } from '../navigation/navigator';
-import { SAMPLE_NOTES } from './saved-notes';
+import { SAMPLE_NOTES } from './saved-messages-screen/saved-notes';
 import { belowPage, openOver } from './test-support/page-over';
 
 const ar = AppLocalizations.forLanguage('ar');

@@ -7,8 +7,8 @@ import { palette, withOpacity } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
 import { useSnackbar } from '../widgets/overlay-hosts';
-import { SAMPLE_NOTES, withoutNote } from './saved-notes';
-import './saved-messages-screen.css';
+import { SAMPLE_NOTES, withoutNote } from './saved-messages-screen/saved-notes';
+import './saved-messages-screen/saved-messages-screen.css';
 
 /**
  * The user's saved notes: a fixed set of samples that the user can delete

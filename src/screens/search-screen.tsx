@@ -15,8 +15,8 @@ import { ListRow, RowLine } from '../widgets/list-row';
 import { useConfirm } from '../widgets/overlay-hosts';
 import { SearchField } from '../widgets/search-field';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { userIdOf } from './contacts-rules';
-import { keyedBy } from './list-keys';
+import { userIdOf } from './contacts-screen/contacts-rules';
+import { keyedBy } from '../widgets/list-keys';
 import {
   globalSearchRequests,
   type PublicChannel,
@@ -29,9 +29,9 @@ import {
   type SearchSection,
   type SearchSources,
   SUBTITLE_SEPARATOR,
-} from './search-rules';
-import { usePageDebouncer } from './use-page-debouncer';
-import './lookup-screens.css';
+} from './search-screen/search-rules';
+import { usePageDebouncer } from '../widgets/use-page-debouncer';
+import '../widgets/lookup-screens.css';
 
 const sourcesOf = (app: AppProvider): SearchSources => ({
   searchedUsers: app.searchedUsers,

@@ -15,11 +15,11 @@ import { LoadingSpinner } from '../widgets/loading-spinner';
 import { ListRow, RowLine } from '../widgets/list-row';
 import { SearchField } from '../widgets/search-field';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { keyedBy } from './list-keys';
-import { SEARCH_DEBOUNCE_MS, type SearchRequest } from './search-rules';
-import { chatWithFoundUser, findUserRequests, type FoundUser, isHandleQuery, lookupOutcome } from './search-user-rules';
-import { usePageDebouncer } from './use-page-debouncer';
-import './lookup-screens.css';
+import { keyedBy } from '../widgets/list-keys';
+import { SEARCH_DEBOUNCE_MS, type SearchRequest } from './search-screen/search-rules';
+import { chatWithFoundUser, findUserRequests, type FoundUser, isHandleQuery, lookupOutcome } from './search-user-screen/search-user-rules';
+import { usePageDebouncer } from '../widgets/use-page-debouncer';
+import '../widgets/lookup-screens.css';
 
 const searchedUsersOf = (app: AppProvider) => app.searchedUsers;
 const isLoadingOf = (app: AppProvider) => app.isLoading;

@@ -24,10 +24,10 @@ import { mono, sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { TimerDialog, VerifyIdentityDialog } from './secret-chat-dialogs';
-import { type SecretMessage, secretMessageTime, selfDestructShortLabel } from './secret-chat-rules';
-import { canSend, type Fingerprints, SecretChatSession, SecretChatSessionSlot, type SecretChatView } from './secret-chat-session';
-import './secret-chat-screen.css';
+import { TimerDialog, VerifyIdentityDialog } from './secret-chat-screen/secret-chat-dialogs';
+import { type SecretMessage, secretMessageTime, selfDestructShortLabel } from './secret-chat-screen/secret-chat-rules';
+import { canSend, type Fingerprints, SecretChatSession, SecretChatSessionSlot, type SecretChatView } from './secret-chat-screen/secret-chat-session';
+import './secret-chat-screen/secret-chat-screen.css';
 
 /** Scrolling to the newest message waits this long, then glides there. */
 const SCROLL_DELAY_MS = 100;

@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { useComingSoon } from '../widgets/overlay-hosts';
-import { SectionTitle, SettingsPage } from './settings-parts';
+import { SectionTitle, SettingsPage } from '../widgets/settings/settings-rows';
 
 /** This device as its card names it: the Android app of this version. */
 export const CURRENT_DEVICE_NAME = 'Android Device';

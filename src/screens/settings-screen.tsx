@@ -23,7 +23,7 @@ import { sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
 import { useConfirm, useSnackbar } from '../widgets/overlay-hosts';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { ScreenBar, SignOutButton } from './profile-parts';
+import { ScreenBar, SignOutButton } from '../widgets/profile/profile-rows';
 
 const accountOf = (app: AppProvider) => ({ name: app.userName, email: app.email });
 const languageOf = (language: LanguageProvider) => ({ code: language.locale, name: language.currentLanguageName });

@@ -8,9 +8,9 @@ import { useSharedObjects } from '../state/shared-objects';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { LogoMark } from '../widgets/logo-mark';
-import { checkAutoLogin } from './auto-sign-in';
-import { sessionDeps } from './session-deps';
-import './splash-screen.css';
+import { checkAutoLogin } from './splash-screen/auto-sign-in';
+import { sessionDeps } from '../widgets/sign-in/session-deps';
+import './splash-screen/splash-screen.css';
 
 /**
  * The first page: the animated product mark while the stored session is

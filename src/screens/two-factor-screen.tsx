@@ -5,8 +5,8 @@ import { useAppLocalizations } from '../state/localization';
 import { palette, tealGradient, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { useComingSoon } from '../widgets/overlay-hosts';
-import { SettingsPage, ToggleRow } from './settings-parts';
-import { passes, type TwoFactorErrors, validateTwoFactor } from './two-factor-rules';
+import { SettingsPage, ToggleRow } from '../widgets/settings/settings-rows';
+import { passes, type TwoFactorErrors, validateTwoFactor } from './two-factor-screen/two-factor-rules';
 
 interface FieldProps {
   readonly icon: string;

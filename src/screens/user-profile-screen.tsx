@@ -13,8 +13,8 @@ import { sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
 import { useComingSoon, useConfirm, useSnackbar } from '../widgets/overlay-hosts';
 import { ProfilePicture } from '../widgets/profile-picture';
-import { InfoRow, ScreenBar, useIsMounted } from './profile-parts';
-import { lastSeenText, memberSinceText, profileShareLink } from './profile-texts';
+import { InfoRow, ScreenBar, useIsMounted } from '../widgets/profile/profile-rows';
+import { lastSeenText, memberSinceText, profileShareLink } from '../widgets/profile/profile-texts';
 
 /** Menus answer the back action above the page stack and under dialogs. */
 const MENU_BACK_BUTTON_PRIORITY = 99;

@@ -9,9 +9,9 @@ import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
-import { formatVideoTime, seekSlider } from './video-player-rules';
-import { VideoPlayerSession, type VideoPlayerView } from './video-player-session';
-import './media-screens.css';
+import { formatVideoTime, seekSlider } from './video-player-screen/video-player-rules';
+import { VideoPlayerSession, type VideoPlayerView } from './video-player-screen/video-player-session';
+import '../widgets/media-screens.css';
 
 const TOP_SHADE = `linear-gradient(to bottom, ${withOpacity(palette.black, 0.7)}, transparent)`;
 const BOTTOM_SHADE = `linear-gradient(to top, ${withOpacity(palette.black, 0.7)}, transparent)`;

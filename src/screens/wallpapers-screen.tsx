@@ -3,7 +3,7 @@ import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppLocalizations } from '../state/localization';
 import { outgoingBubbleGradient, palette, wallpaperColors } from '../theme/palette';
-import { SettingsPage } from './settings-parts';
+import { SettingsPage } from '../widgets/settings/settings-rows';
 
 /**
  * Nine plain backgrounds as small chat mock-ups, one marked. The mark lives

@@ -1,7 +1,7 @@
 import type { AudioOutput, AudioSource, PlayerState } from '../platform/audio-output';
 import type { FileStore } from '../platform/file-store';
-import { EventStream, type EventSource } from '../state/event-stream';
-import { decodeBase64 } from '../state/base64';
+import { EventStream, type EventSource } from '../lib/event-stream';
+import { decodeBase64 } from '../lib/base64';
 import { appFolderPaths, isLocalLocation, pathInsideFolders } from './app-folders';
 
 // Inline voice messages are recorded as Ogg.

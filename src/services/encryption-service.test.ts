@@ -4,7 +4,7 @@ import { settle } from '../platform/clock.fake';
 import { MemoryCredentialStore } from '../platform/credential-store.memory';
 import { scriptedRandom, seededRandom } from '../platform/random.fake';
 import type { RandomSource } from '../platform/random';
-import { decodeBase64, encodeBase64 } from '../state/base64';
+import { decodeBase64, encodeBase64 } from '../lib/base64';
 import {
   Base64FormatError,
   EncryptedMessageTooShortError,

@@ -3,8 +3,8 @@ import { x25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { CredentialStore } from '../platform/credential-store';
 import type { RandomSource } from '../platform/random';
-import { EventStream, type EventSource } from '../state/event-stream';
-import { decodeBase64, encodeBase64 } from '../state/base64';
+import { EventStream, type EventSource } from '../lib/event-stream';
+import { decodeBase64, encodeBase64 } from '../lib/base64';
 
 export const PRIVATE_KEY_STORE_KEY = 'vesk_e2e_private_key';
 export const PUBLIC_KEY_STORE_KEY = 'vesk_e2e_public_key';

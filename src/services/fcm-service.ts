@@ -1,7 +1,7 @@
 import { textForm, type JsonObject } from '../models/json';
 import { type DebugLog, errorText } from '../platform/debug-log';
 import type { PushMessage, PushMessaging, PushMessagingHandle } from '../platform/push-messaging';
-import { EventStream, type EventSource } from '../state/event-stream';
+import { EventStream, type EventSource } from '../lib/event-stream';
 import { chatNotificationText, type ChatKind, type NotificationService } from './notification-service';
 
 /**

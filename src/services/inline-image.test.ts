@@ -3,7 +3,7 @@ import { MemoryLog } from '../platform/debug-log';
 import { MemoryFileStore } from '../platform/file-store.memory';
 import { MemoryJpegEncoder } from '../platform/jpeg-encoder.memory';
 import { MemoryMediaPicker } from '../platform/media-picker.memory';
-import { decodeBase64 } from '../state/base64';
+import { decodeBase64 } from '../lib/base64';
 import { INLINE_IMAGE_JPEG_LIMITS, INLINE_JPEG_PREFIX, pickInlineImage } from './inline-image';
 
 const PICKED = '/storage/emulated/0/DCIM/photo.png';

@@ -2,7 +2,7 @@ import { type DebugLog, errorText } from '../platform/debug-log';
 import type { FileStore } from '../platform/file-store';
 import type { JpegEncoder, JpegLimits } from '../platform/jpeg-encoder';
 import type { ImagePickLimits, MediaPicker } from '../platform/media-picker';
-import { encodeBase64 } from '../state/base64';
+import { encodeBase64 } from '../lib/base64';
 
 /** What the gallery is asked for: no wider than 1280 px at quality 80, of any height. */
 export const INLINE_IMAGE_PICK_LIMITS: ImagePickLimits = { maxWidth: 1280, quality: 80 };

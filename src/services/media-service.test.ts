@@ -6,7 +6,7 @@ import { MemoryLog } from '../platform/debug-log';
 import { MemoryFileStore } from '../platform/file-store.memory';
 import { MemoryMediaPicker } from '../platform/media-picker.memory';
 import { MemoryChannelOpener } from '../platform/web-socket-channel.memory';
-import { encodeBase64 } from '../state/base64';
+import { encodeBase64 } from '../lib/base64';
 import { NotAnImageError } from './image-kind';
 import { configuredMaxUploadBytes, detectMediaType, MediaService, READ_FAILURE_MESSAGE, TOO_LARGE_MESSAGE, type MediaUploader } from './media-service';
 import { WebSocketService } from './websocket-service';

@@ -1,7 +1,7 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
 import { type DebugLog, errorText } from '../platform/debug-log';
 import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSettings, NotificationTap } from '../platform/local-notifications';
-import { EventStream, type EventSource, type StreamListener, type StreamSubscription } from '../state/event-stream';
+import { EventStream, type EventSource, type StreamListener, type StreamSubscription } from '../lib/event-stream';
 import type { MessageNotifier } from './message-notifier';
 
 /** The three kinds of chat that notifications are shown for; also the first part of a tap payload. */

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../models/json';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { DebugLog } from '../platform/debug-log';
-import { EventStream, type EventSource } from '../state/event-stream';
+import { EventStream, type EventSource } from '../lib/event-stream';
 
 export type CallState = 'idle' | 'calling' | 'ringing' | 'connected' | 'ended';
 

@@ -5,8 +5,8 @@ import type { AppLifecycle, LifecycleSubscription } from '../platform/app-lifecy
 import type { Clock, TimerHandle } from '../platform/clock';
 import { errorText, type DebugLog } from '../platform/debug-log';
 import { ChannelFailure, type ChannelFrame, type ChannelOpener, type WebSocketChannel } from '../platform/web-socket-channel';
-import { ChangeNotifier } from '../state/change-notifier';
-import { type EventSource, EventStream, queueDelivery } from '../state/event-stream';
+import { ChangeNotifier } from '../lib/change-notifier';
+import { type EventSource, EventStream, queueDelivery } from '../lib/event-stream';
 import { checkEndpoint } from './endpoint';
 import { type Deadline, OpenRequests } from './open-requests';
 import type { MessageNotifier } from './message-notifier';

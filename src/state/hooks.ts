@@ -5,11 +5,12 @@ import type { AppProvider } from '../providers/app-provider';
 import type { LanguageProvider } from '../providers/language-provider';
 import type { DeviceServices } from '../services/app-services';
 import type { WebSocketService } from '../services/websocket-service';
-import type { ChangeNotifier } from './change-notifier';
-import { type Equality, useNotifierSelector } from './selector';
+import type { ChangeNotifier } from '../lib/change-notifier';
+import type { Equality } from '../lib/selector';
+import { useNotifierSelector } from './use-notifier-selector';
 import { useSharedObjects } from './shared-objects';
 
-export { shallowEqual, type Equality } from './selector';
+export { shallowEqual, type Equality } from '../lib/selector';
 
 /*
  * How screens read the shared objects. Prefer the selectors: a component

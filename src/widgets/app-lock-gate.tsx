@@ -6,7 +6,7 @@ import type { Navigator } from '../navigation/navigator';
 import type { AppLockProvider } from '../providers/app-lock-provider';
 import { useAppLockSelector, useDeviceServices, useReadAppLock } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
-import { useNotifierSelector } from '../state/selector';
+import { useNotifierSelector } from '../state/use-notifier-selector';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { LogoMark } from './logo-mark';

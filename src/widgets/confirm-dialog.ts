@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../state/change-notifier';
+import { ChangeNotifier } from '../lib/change-notifier';
 
 export interface ConfirmOptions {
   readonly title: string;

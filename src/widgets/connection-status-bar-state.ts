@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../platform/clock';
-import { ChangeNotifier } from '../state/change-notifier';
+import { ChangeNotifier } from '../lib/change-notifier';
 
 /** How long the connection must stay down, without a redraw, before the strip shows. */
 export const CONNECTION_BAR_DELAY_MS = 2_000;

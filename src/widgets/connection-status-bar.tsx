@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useDeviceServices, useWebSocketService } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
-import { useNotifierSelector } from '../state/selector';
+import { useNotifierSelector } from '../state/use-notifier-selector';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { ConnectionStatusBarState } from './connection-status-bar-state';

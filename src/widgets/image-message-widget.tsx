@@ -4,7 +4,7 @@ import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import type { Message } from '../models/message';
 import { useNavigator } from '../navigation/stack-navigator';
 import { isLocalLocation } from '../services/app-folders';
-import { decodeBase64 } from '../state/base64';
+import { decodeBase64 } from '../lib/base64';
 import { useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';

@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../platform/clock';
-import { ChangeNotifier } from '../state/change-notifier';
+import { ChangeNotifier } from '../lib/change-notifier';
 
 /** How long a banner stays when nobody touches it. */
 export const BANNER_DURATION_MS = 3_000;

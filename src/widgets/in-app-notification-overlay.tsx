@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import type { Clock } from '../platform/clock';
 import type { AppLockProvider } from '../providers/app-lock-provider';
 import { useAppLockSelector, useDeviceServices } from '../state/hooks';
-import { useNotifierSelector } from '../state/selector';
+import { useNotifierSelector } from '../state/use-notifier-selector';
 import { EASE_OUT_CSS, EASE_OUT_CUBIC_CSS } from '../theme/curves';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';

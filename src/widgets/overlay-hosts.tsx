@@ -1,7 +1,7 @@
 import type { BackButtonEvent } from '@ionic/react';
 import { type Context, createContext, useCallback, useContext, useEffect, useId, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../state/localization';
-import { useNotifierSelector } from '../state/selector';
+import { useNotifierSelector } from '../state/use-notifier-selector';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { type ConfirmOptions, DialogController, type OpenConfirmation } from './confirm-dialog';

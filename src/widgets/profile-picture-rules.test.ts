@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBase64 } from '../state/base64';
+import { encodeBase64 } from '../lib/base64';
 import { PROFILE_PICTURE_MAX_BYTES, pictureFromBase64, profilePictureSource, sniffPictureFormat } from './profile-picture-rules';
 
 const bytes = (...values: number[]) => new Uint8Array(values);

@@ -1,4 +1,4 @@
-import { decodeBase64 } from '../state/base64';
+import { decodeBase64 } from '../lib/base64';
 
 /**
  * The largest picture a profile shows, in bytes once decoded. A picked avatar

@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../platform/clock';
-import { ChangeNotifier } from '../state/change-notifier';
+import { ChangeNotifier } from '../lib/change-notifier';
 
 /** Information and confirmations on `card`, errors on `dangerRed`, a few successes on `tealSecondary`. */
 export type SnackbarKind = 'info' | 'error' | 'success';

@@ -5,7 +5,7 @@ import type { Message } from '../models/message';
 import type { PlayerState } from '../platform/audio-output';
 import { errorText } from '../platform/debug-log';
 import type { AudioPlayerService } from '../services/audio-player-service';
-import type { EventSource } from '../state/event-stream';
+import type { EventSource } from '../lib/event-stream';
 import { useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { outgoingBubbleGradient, palette, withOpacity } from '../theme/palette';

@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
-import { errorReply } from '../../models/reply';
-import { REQUEST_TIMED_OUT } from '../../services/websocket-service';
-import {
-  chatAvatarPicture,
-  chatUserId,
-  insertAtCursor,
-  isMessagePinned,
-  isPeerMessageEvent,
-  isPeerTypingEvent,
-  messageActionIds,
-  replyFields,
-  searchStep,
-  serverRefusal,
-} from './chat-rules';
+import { chatAvatarPicture, chatUserId, isMessagePinned, isPeerMessageEvent, isPeerTypingEvent, searchStep } from './chat-rules';
 
 describe('which events are the peer’s in this chat', () => {
   it.each<[string, JsonObject, boolean]>([
@@ -39,46 +26,6 @@ describe('which events are the peer’s in this chat', () => {
     ['nobody', {}, false],
   ])('typing: %s', (_name, event, expected) => {
     expect(isPeerTypingEvent({ action: 'user_typing', ...event }, '42')).toBe(expected);
-  });
-});
-
-describe('what a message offers', () => {
-  it.each([
-    { name: 'the user’s own text', own: true, type: 'text', named: true, actions: ['reply', 'copy', 'forward', 'pin', 'edit', 'deleteForMe', 'deleteForAll'] },
-    { name: 'the user’s own image', own: true, type: 'image', named: true, actions: ['reply', 'copy', 'forward', 'pin', 'deleteForMe', 'deleteForAll'] },
-    { name: 'another person’s text', own: false, type: 'text', named: true, actions: ['reply', 'copy', 'forward', 'pin', 'deleteForMe'] },
-    { name: 'a send the server has not named yet', own: true, type: 'text', named: false, actions: ['copy'] },
-  ] as const)('$name', ({ own, type, named, actions }) => {
-    expect(messageActionIds({ isOutgoing: own, type }, named)).toEqual(actions);
-  });
-
-  it.each([
-    { flag: true, pinnedId: undefined, expected: true },
-    { flag: false, pinnedId: '5', expected: true },
-    { flag: false, pinnedId: '6', expected: false },
-    { flag: false, pinnedId: undefined, expected: false },
-  ])('counts as pinned with its flag $flag and the chat’s pinned message $pinnedId: $expected', ({ flag, pinnedId, expected }) => {
-    expect(isMessagePinned({ id: '5', isPinned: flag }, pinnedId === undefined ? undefined : { id: pinnedId })).toBe(expected);
-  });
-});
-
-describe('the composer', () => {
-  it.each([
-    ['at the end before any selection', 'abc', undefined, 'abc😀', 5],
-    ['at a caret after the first letter (an emoji of two code units)', 'abc', { start: 1, end: 1, direction: 'none' }, 'a😀bc', 3],
-    ['where a forward selection began', 'abcdef', { start: 1, end: 4, direction: 'forward' }, 'a😀bcdef', 3],
-    ['where a backward selection began, the letters kept', 'abcdef', { start: 1, end: 4, direction: 'backward' }, 'abcd😀ef', 6],
-    ['at the end for a negative selection', 'ab', { start: -1, end: -1, direction: 'none' }, 'ab😀', 4],
-  ] as const)('puts an emoji %s', (_name, text, selection, expected, caret) => {
-    expect(insertAtCursor(text, selection, '😀')).toEqual({ text: expected, caret });
-  });
-
-  it.each([
-    ['no reply target', undefined, {}],
-    ['a numeric id', { id: '12', content: 'q' }, { replyToId: 12, replyToText: 'q' }],
-    ['an id that is no number', { id: 'tmp', content: 'q' }, { replyToText: 'q' }],
-  ] as const)('sends the reply fields of %s', (_name, message, expected) => {
-    expect(replyFields(message)).toEqual(expected);
   });
 });
 
@@ -117,15 +64,13 @@ describe('the search arrows', () => {
   });
 });
 
-describe('what the screen says of a refused request', () => {
+describe('the pinned mark', () => {
   it.each([
-    ['"ok"', { status: 'ok' }, undefined],
-    ['the server’s refusal', errorReply('User not found'), 'User not found'],
-    ['no connection', errorReply('Not connected to server'), undefined],
-    ['no protocol client', errorReply('No connection'), undefined],
-    ['a lost reply', errorReply(REQUEST_TIMED_OUT), undefined],
-    ['an error without words', { status: 'error' }, 'error'],
-  ])('%s', (_name, reply, expected) => {
-    expect(serverRefusal(reply)).toBe(expected);
+    { flag: true, pinnedId: undefined, expected: true },
+    { flag: false, pinnedId: '5', expected: true },
+    { flag: false, pinnedId: '6', expected: false },
+    { flag: false, pinnedId: undefined, expected: false },
+  ])('counts as pinned with its flag $flag and the chat’s pinned message $pinnedId: $expected', ({ flag, pinnedId, expected }) => {
+    expect(isMessagePinned({ id: '5', isPinned: flag }, pinnedId === undefined ? undefined : { id: pinnedId })).toBe(expected);
   });
 });

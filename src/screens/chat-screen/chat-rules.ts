@@ -1,9 +1,7 @@
 import { parseDecimalInt } from '../../models/ids';
 import { type JsonObject, type JsonValue, isJsonObject, optionalTextForm } from '../../models/json';
 import type { Message } from '../../models/message';
-import { NO_CONNECTION, NOT_CONNECTED_MESSAGE } from '../../providers/app-provider-core';
-import { isTimedOut } from '../../services/websocket-service';
-import { decodeBase64 } from '../../state/base64';
+import { decodeBase64 } from '../../lib/base64';
 
 /*
  * What the personal chat screen decides, apart from drawing it.
@@ -45,53 +43,6 @@ export function isMessagePinned(message: Pick<Message, 'id' | 'isPinned'>, pinne
   return message.isPinned || (pinned !== undefined && pinned.id === message.id);
 }
 
-export type MessageActionId = 'reply' | 'copy' | 'forward' | 'pin' | 'edit' | 'deleteForMe' | 'deleteForAll';
-
-/**
- * The message actions in their order. Copy is always offered; everything
- * else names the message to the server, so a message the server has not
- * named yet (still on its temporary id) offers only copy. Edit is for the
- * user's own text messages, delete for everyone for the user's own messages;
- * pinning only where the chat has a pinned message (groups have none).
- */
-export function messageActionIds(message: Pick<Message, 'isOutgoing' | 'type'>, named: boolean, pins = true): readonly MessageActionId[] {
-  if (!named) return ['copy'];
-  const own = message.isOutgoing;
-  const ids: MessageActionId[] = pins ? ['reply', 'copy', 'forward', 'pin'] : ['reply', 'copy', 'forward'];
-  if (own && message.type === 'text') ids.push('edit');
-  ids.push('deleteForMe');
-  if (own) ids.push('deleteForAll');
-  return ids;
-}
-
-/** The field's selection; `undefined` before anything placed one. */
-export interface FieldSelection {
-  readonly start: number;
-  readonly end: number;
-  /** "backward" when the selection was made from its end towards its start. */
-  readonly direction: 'forward' | 'backward' | 'none';
-}
-
-/**
- * Puts an emoji into the field's text where the selection began (a selected
- * range stays), or at the end when nothing placed a selection yet; the
- * caret goes right after the emoji, counted in UTF-16 code units.
- */
-export function insertAtCursor(text: string, selection: FieldSelection | undefined, emoji: string): { text: string; caret: number } {
-  let at = text.length;
-  if (selection && selection.start >= 0 && selection.end >= 0) {
-    at = Math.min(selection.direction === 'backward' ? selection.end : selection.start, text.length);
-  }
-  return { text: text.slice(0, at) + emoji + text.slice(at), caret: at + emoji.length };
-}
-
-/** What a text send carries of the message it answers: its id when that is a number, and its content. */
-export function replyFields(message: Pick<Message, 'id' | 'content'> | undefined): { replyToId?: number; replyToText?: string } {
-  if (!message) return {};
-  const replyToId = parseDecimalInt(message.id);
-  return replyToId === undefined ? { replyToText: message.content } : { replyToId, replyToText: message.content };
-}
-
 /**
  * The picture of a chat's avatar address, as an address the page can
  * draw: only an address that starts with "data:image" is shown, from the
@@ -117,16 +68,4 @@ export function searchStep(index: number, count: number, step: -1 | 1): number |
 /** The user id a personal chat's id names; none for text that is no number. */
 export function chatUserId(chatId: string): number | undefined {
   return parseDecimalInt(chatId);
-}
-
-/**
- * The server's reason when it refused a request (an unknown user, a block),
- * for the screen to say; none on "ok" and for the client's own failures
- * (no connection, a lost reply), which the failed mark already shows.
- */
-export function serverRefusal(reply: JsonObject): string | undefined {
-  if (reply['status'] === 'ok' || isTimedOut(reply)) return undefined;
-  const message = typeof reply['message'] === 'string' ? reply['message'] : '';
-  if (message === NOT_CONNECTED_MESSAGE || message === NO_CONNECTION['message']) return undefined;
-  return message === '' ? String(reply['status'] ?? 'error') : message;
 }

@@ -14,7 +14,7 @@ import { PushPinIcon } from '../../widgets/push-pin-icon';
 import { replyContentPreview } from '../../widgets/reply-preview-widget';
 import { VeskAvatar } from '../../widgets/vesk-avatar';
 import { searchStep } from './chat-rules';
-import { AUTO_DELETE_STRIP_PREFIX, PINNED_TITLE, SEARCH_HINT } from './chat-texts';
+import { AUTO_DELETE_STRIP_PREFIX, PINNED_TITLE, SEARCH_HINT } from '../../l10n/fixed-texts';
 import { type PeerTyping, usePeerTyping } from './peer-typing';
 
 /** The chat's pinned message: a tap goes to it, the close button unpins it. Nothing while the chat has none. */

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Clock, TimerHandle } from '../../platform/clock';
-import { ChangeNotifier } from '../../state/change-notifier';
+import { ChangeNotifier } from '../../lib/change-notifier';
 
 /** How long one typing notice shows the peer as typing. */
 export const TYPING_SHOWN_MS = 3_000;

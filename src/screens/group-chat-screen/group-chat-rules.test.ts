@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
-import { messageActionIds } from '../chat-screen/chat-rules';
+import { messageActionIds } from '../../widgets/chat/chat-rules';
 import { MAX_SLOW_MODE_S, groupRolesFromMembers, groupRulesFromInfo, isExempt, isGroupMessageEvent, memberCountLine, slowModeWait } from './group-chat-rules';
 
 describe('reading the members reply', () => {

@@ -2,8 +2,8 @@ import { isPositiveId, wireId } from '../../models/ids';
 import { isOk } from '../../models/reply';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { AppProvider } from '../../providers/app-provider';
-import { ChangeNotifier } from '../../state/change-notifier';
-import { serverRefusal } from '../chat-screen/chat-rules';
+import { ChangeNotifier } from '../../lib/change-notifier';
+import { serverRefusal } from '../../widgets/chat/chat-rules';
 import { type GroupRoles, clampSlowMode, groupRolesFromMembers, groupRulesFromInfo, isExempt } from './group-chat-rules';
 
 /** What the group chat reads of the app state for the group's rules. */

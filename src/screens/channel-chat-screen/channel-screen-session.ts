@@ -1,0 +1,208 @@
+import { isPositiveId, wireId } from '../../models/ids';
+import type { Clipboard } from '../../platform/clipboard';
+import type { DebugLog } from '../../platform/debug-log';
+import type { AppProvider } from '../../providers/app-provider';
+import type { InlineImagePick } from '../../services/inline-image';
+import type { NotificationService } from '../../services/notification-service';
+import { ChangeNotifier } from '../../lib/change-notifier';
+import { type ChannelFacts, channelFactsOf, channelShareLink, initialChannelFacts, refusalText, subscribedAfter } from '../../widgets/channel/channel-rules';
+
+/** What the channel screen has to tell the user; the screen words it. */
+export type ChannelNotice =
+  /** The server refused a subscription change; `message` is its own text, when it gave one. */
+  | { readonly kind: 'refused'; readonly message: string | undefined }
+  /** The channel has no server id (one made offline): nothing was asked of the server. */
+  | { readonly kind: 'notOnServer' }
+  | { readonly kind: 'linkCopied' }
+  | { readonly kind: 'shareFailed' }
+  | { readonly kind: 'imagePickFailed' };
+
+/** What the session asks of the screen while it is open. */
+export interface ChannelScreenHost {
+  show(notice: ChannelNotice): void;
+  /** Leaves the channel (after unsubscribing). */
+  close(): void;
+  /** Brings the newest post, at the bottom, into view. */
+  scrollToEnd(): void;
+}
+
+/** The part of the app state the channel screen works through. */
+export type ChannelAppState = Pick<
+  AppProvider,
+  'activeChatId' | 'loadChannelPosts' | 'getChannelInfo' | 'subscribeChannel' | 'unsubscribeChannel' | 'postToChannel' | 'reactToPost' | 'pinChannelPost'
+>;
+
+export interface ChannelScreenDeps {
+  readonly channelId: string;
+  /** The user has just created the channel: posting is allowed before the channel information arrives. */
+  readonly isOwner: boolean;
+  readonly app: ChannelAppState;
+  readonly notifications: Pick<NotificationService, 'activeConversationId' | 'cancelConversationNotifications'>;
+  readonly clipboard: Clipboard;
+  /** Where share links start; none when the build names no public web address. */
+  readonly publicWebAddress: string | undefined;
+  readonly pickInlineImage: () => Promise<InlineImagePick>;
+  readonly log: DebugLog;
+}
+
+/**
+ * The work of one open channel screen: it loads the posts and the channel
+ * information, changes the subscription, posts, reacts, pins and shares,
+ * all through the app state, and holds what the channel information says.
+ * The posts themselves stay in the app state. Nothing here raises; an
+ * answer that arrives after the screen closed changes and shows nothing.
+ */
+export class ChannelScreenSession extends ChangeNotifier {
+  #facts: ChannelFacts;
+  #host: ChannelScreenHost | undefined;
+
+  constructor(private readonly deps: ChannelScreenDeps) {
+    super();
+    this.#facts = initialChannelFacts(deps.isOwner);
+  }
+
+  get facts(): ChannelFacts {
+    return this.#facts;
+  }
+
+  get isOpen(): boolean {
+    return this.#host !== undefined;
+  }
+
+  /**
+   * The screen is on show: the posts and then the channel information start
+   * loading, side by side, and the channel becomes the open chat (no banner
+   * and no notification for it) with its shown notifications removed. The
+   * answer is the closing, which clears the marks it still holds.
+   */
+  open(host: ChannelScreenHost): () => void {
+    const { app, notifications, channelId } = this.deps;
+    this.#host = host;
+    void this.loadPosts();
+    void this.loadChannelInfo();
+    app.activeChatId = channelId;
+    notifications.activeConversationId = channelId;
+    void notifications.cancelConversationNotifications(channelId);
+    return () => {
+      if (this.#host === host) this.#host = undefined;
+      // A chat screen opened on top took the mark over; it is its own to clear.
+      if (app.activeChatId === channelId) app.activeChatId = undefined;
+      notifications.activeConversationId = undefined;
+    };
+  }
+
+  /** Replaces the cached posts with the newest 50 while connected (the cache stays otherwise), then scrolls to the newest. */
+  async loadPosts(): Promise<void> {
+    await this.deps.app.loadChannelPosts(this.deps.channelId);
+    this.#host?.scrollToEnd();
+  }
+
+  /** Only for a channel with a server id; a reply that is no "ok" with a channel object changes nothing. */
+  async loadChannelInfo(): Promise<void> {
+    const { channelId, app } = this.deps;
+    if (!isPositiveId(channelId)) return;
+    const reply = await app.getChannelInfo(wireId(channelId));
+    if (!this.isOpen) return;
+    const facts = channelFactsOf(reply);
+    if (facts) this.setFacts(facts);
+  }
+
+  /** Back from the channel settings: the information, then the posts, neither waited for. */
+  reloadAfterSettings(): void {
+    void this.loadChannelInfo();
+    void this.loadPosts();
+  }
+
+  /**
+   * Unsubscribes while subscribed, subscribes otherwise (as the flag stands
+   * at the call). After an "ok" the channel information decides the flag,
+   * and a user no longer subscribed leaves the screen. A refusal shows the
+   * server's text and changes nothing. A channel without a server id asks
+   * nothing of the server.
+   */
+  async toggleSubscription(): Promise<void> {
+    const { channelId, app } = this.deps;
+    if (!isPositiveId(channelId)) {
+      this.#host?.show({ kind: 'notOnServer' });
+      return;
+    }
+    const id = wireId(channelId);
+    const leaving = this.#facts.isSubscribed;
+    const reply = leaving ? await app.unsubscribeChannel(id) : await app.subscribeChannel(id);
+    if (!this.isOpen) return;
+    if (reply['status'] !== 'ok') {
+      const message = refusalText(reply, '');
+      this.#host?.show({ kind: 'refused', message: message === '' ? undefined : message });
+      return;
+    }
+    const info = await app.getChannelInfo(id);
+    const host = this.#host;
+    if (!host) return;
+    const subscribed = subscribedAfter(info);
+    this.setFacts({ ...this.#facts, isSubscribed: subscribed });
+    if (leaving && !subscribed) host.close();
+  }
+
+  /** Posts the trimmed text; a blank text posts nothing. Answers whether it posted (the composer is then cleared). */
+  sendPost(text: string): boolean {
+    const trimmed = text.trim();
+    if (trimmed === '') return false;
+    void this.deps.app.postToChannel(this.deps.channelId, trimmed);
+    this.#host?.scrollToEnd();
+    return true;
+  }
+
+  /**
+   * Picks a gallery picture and posts it inline, with the composer's trimmed
+   * text as its caption (`takeCaption` answers the text and clears the
+   * composer; it is called only once a picture is picked and the screen is
+   * still open). A cancel leaves everything as it was.
+   */
+  async pickAndSendImage(takeCaption: () => string): Promise<void> {
+    const pick = await this.deps.pickInlineImage();
+    const host = this.#host;
+    if (!host || pick.kind === 'cancelled') return;
+    if (pick.kind === 'failed') {
+      host.show({ kind: 'imagePickFailed' });
+      return;
+    }
+    const caption = takeCaption().trim();
+    void this.deps.app.postToChannel(this.deps.channelId, caption, {
+      msgType: 'image',
+      mediaUrl: pick.dataUrl,
+      mediaCaption: caption === '' ? undefined : caption,
+    });
+    host.scrollToEnd();
+  }
+
+  /** Copies the channel's share link and says so. */
+  async shareChannelLink(): Promise<void> {
+    const { publicWebAddress, channelId, clipboard, log } = this.deps;
+    const link = channelShareLink(publicWebAddress, channelId, this.#facts);
+    if (link === undefined) {
+      log.log('Share channel: no public web address is configured');
+      this.#host?.show({ kind: 'shareFailed' });
+      return;
+    }
+    const copied = await clipboard.writeText(link);
+    if (!copied) log.log('Share channel: the clipboard refused the link');
+    this.#host?.show({ kind: copied ? 'linkCopied' : 'shareFailed' });
+  }
+
+  /** Sends the reaction (the same request whether or not it is the user's own), then reloads the posts for the server's counts. */
+  async react(postId: number, emoji: string): Promise<void> {
+    await this.deps.app.reactToPost(postId, emoji);
+    await this.deps.app.loadChannelPosts(this.deps.channelId);
+  }
+
+  /** Pins or unpins, then reloads the posts. */
+  async pin(postId: number, unpin: boolean): Promise<void> {
+    await this.deps.app.pinChannelPost(wireId(this.deps.channelId), postId, unpin);
+    await this.deps.app.loadChannelPosts(this.deps.channelId);
+  }
+
+  private setFacts(facts: ChannelFacts): void {
+    this.#facts = facts;
+    this.notifyListeners();
+  }
+}

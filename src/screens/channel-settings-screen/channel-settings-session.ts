@@ -1,0 +1,229 @@
+import { ChannelInfo } from '../../models/channel-info';
+import { wireId } from '../../models/ids';
+import { type Reply, isOk } from '../../models/reply';
+import type { Clipboard } from '../../platform/clipboard';
+import type { DebugLog } from '../../platform/debug-log';
+import type { AppProvider } from '../../providers/app-provider';
+import { ChangeNotifier } from '../../lib/change-notifier';
+import { channelShareLink, refusalText } from '../../widgets/channel/channel-rules';
+import { type ChannelSettingsState, EMPTY_SETTINGS_STATE, adminsOf, channelFacts, membersOf } from './channel-settings-rules';
+
+/** What the channel settings use of the app state. */
+export type ChannelAdministration = Pick<
+  AppProvider,
+  | 'getChannelInfo'
+  | 'getChannelSubscribers'
+  | 'getChannelStats'
+  | 'getChannelInviteLink'
+  | 'addChannelAdmin'
+  | 'removeChannelAdmin'
+  | 'removeChannelSubscriber'
+  | 'unsubscribeChannel'
+  | 'deleteChannel'
+  | 'updateChannel'
+  | 'checkChannelUsername'
+>;
+
+/** What the screen shows; a new object after every change. */
+export interface ChannelSettingsView extends ChannelSettingsState {
+  /** The first load has not ended: the page is a spinner. */
+  readonly isLoading: boolean;
+  readonly isOwner: boolean;
+  readonly isAdmin: boolean;
+  readonly inviteLink: string;
+  /** The screen's own mute mark: nothing is sent or kept for it. */
+  readonly isMuted: boolean;
+}
+
+/** What the screen has to tell the user; the screen words it. */
+export type ChannelSettingsNotice =
+  | { readonly kind: 'muted' | 'unmuted' | 'linkCopied' | 'inviteLinkCopied' | 'inviteLinkRenewed' | 'copyFailed' }
+  /** The server refused a change; its own words, when it gave any. */
+  | { readonly kind: 'refused'; readonly message: string | undefined };
+
+/** What the session asks of the screen while it is open. */
+export interface ChannelSettingsHost {
+  show(notice: ChannelSettingsNotice): void;
+  /** The channel is left or deleted: the settings and the channel screen beneath close. */
+  closeChannel(): void;
+}
+
+export interface ChannelSettingsDeps {
+  /** As the screen was given it: parsed for the requests (0 when no number), unchanged in the share link. */
+  readonly channelId: string;
+  readonly app: ChannelAdministration;
+  readonly clipboard: Clipboard;
+  /** Where share links start; none when the build names none. */
+  readonly publicWebAddress: string | undefined;
+  readonly log: DebugLog;
+}
+
+function refusal(reply: Reply): ChannelSettingsNotice {
+  const message = refusalText(reply, '');
+  return { kind: 'refused', message: message === '' ? undefined : message };
+}
+
+/**
+ * The state and the requests of one channel's settings screen. It shows
+ * what the server holds: each load folds in only the replies that are "ok",
+ * every change is followed by a reload, and leaving or deleting closes the
+ * screens only when the server agreed. Nothing here raises; an answer that
+ * arrives after the screen closed changes and shows nothing.
+ */
+export class ChannelSettingsSession extends ChangeNotifier {
+  readonly channelId: number;
+  private state: ChannelSettingsState = EMPTY_SETTINGS_STATE;
+  private isLoading = true;
+  private isOwner = false;
+  private isAdmin = false;
+  private inviteLink = '';
+  private isMuted = false;
+  private current: ChannelSettingsView;
+  private host: ChannelSettingsHost | undefined;
+
+  constructor(private readonly deps: ChannelSettingsDeps) {
+    super();
+    this.channelId = wireId(deps.channelId);
+    this.current = this.build();
+  }
+
+  getView = (): ChannelSettingsView => this.current;
+
+  get isOpen(): boolean {
+    return this.host !== undefined;
+  }
+
+  /** The screen is on show: the first load starts. The answer is the closing. */
+  open(host: ChannelSettingsHost): () => void {
+    this.host = host;
+    void this.loadAll();
+    return () => {
+      if (this.host === host) this.host = undefined;
+    };
+  }
+
+  /**
+   * The information, the subscribers and the statistics, asked together and
+   * folded in together once all three are in; nothing is asked for an id
+   * that is no positive number. Loads may overlap: each folds in its own.
+   */
+  async loadAll(): Promise<void> {
+    const { app } = this.deps;
+    const id = this.channelId;
+    if (id > 0) {
+      const [info, subscribers, stats] = await Promise.all([app.getChannelInfo(id), app.getChannelSubscribers(id), app.getChannelStats(id)]);
+      if (!this.isOpen) return;
+      let state = this.state;
+      if (isOk(info)) {
+        const channel = ChannelInfo.fromReply(info);
+        state = { ...state, info: channel };
+        this.isOwner = channel?.isOwner ?? false;
+        this.isAdmin = channel?.isAdmin ?? false;
+        this.inviteLink = channel?.inviteLink ?? '';
+      }
+      if (isOk(subscribers)) {
+        const members = membersOf(subscribers);
+        state = { ...state, members, admins: adminsOf(members) };
+      }
+      if (isOk(stats)) state = { ...state, stats };
+      this.state = state;
+    } else if (!this.isOpen) {
+      return;
+    }
+    this.isLoading = false;
+    this.changed();
+  }
+
+  toggleMute(): void {
+    this.isMuted = !this.isMuted;
+    this.changed();
+    this.host?.show({ kind: this.isMuted ? 'muted' : 'unmuted' });
+  }
+
+  /** Copies the channel's share link: by username for a public channel that has one, else the invite link, else by id. */
+  async shareChannelLink(): Promise<void> {
+    const { publicWebAddress, log } = this.deps;
+    const facts = channelFacts(this.state, '');
+    const link = channelShareLink(publicWebAddress, this.deps.channelId, { isPublic: facts.isPublic, channelUsername: facts.username, inviteLink: this.inviteLink });
+    if (link === undefined) {
+      log.log('Channel settings: no public web address is configured');
+      this.host?.show({ kind: 'copyFailed' });
+      return;
+    }
+    await this.copy(link, 'linkCopied');
+  }
+
+  /** Copies the invite link held when the sheet opened. */
+  copyInviteLink(link: string): Promise<void> {
+    return this.copy(link, 'inviteLinkCopied');
+  }
+
+  /** A new invite link (the old one stops working); a refusal keeps the old one and says why. */
+  async renewInviteLink(): Promise<void> {
+    const reply = await this.deps.app.getChannelInviteLink(this.channelId);
+    if (!this.isOpen) return;
+    if (!isOk(reply)) {
+      this.host?.show(refusal(reply));
+      return;
+    }
+    const link = reply['invite_link'];
+    this.inviteLink = typeof link === 'string' ? link : '';
+    this.changed();
+    this.host?.show({ kind: 'inviteLinkRenewed' });
+  }
+
+  /** Names or removes an admin, then reloads; a refusal says why. */
+  async changeAdmin(userId: number, makeAdmin: boolean): Promise<void> {
+    const { app } = this.deps;
+    const reply = makeAdmin ? await app.addChannelAdmin(this.channelId, userId) : await app.removeChannelAdmin(this.channelId, userId);
+    this.afterMemberChange(reply);
+  }
+
+  /** Removes a member (after the screen's confirmation), then reloads; a refusal says why. */
+  async removeSubscriber(userId: number): Promise<void> {
+    this.afterMemberChange(await this.deps.app.removeChannelSubscriber(this.channelId, userId));
+  }
+
+  /** The edit sheet saved: the page shows the server's new values. */
+  reloadAfterEdit(): void {
+    void this.loadAll();
+  }
+
+  /** Unsubscribes; the screens close only when the server agreed, otherwise its words show. */
+  async leave(): Promise<void> {
+    this.afterFarewell(await this.deps.app.unsubscribeChannel(this.channelId));
+  }
+
+  /** Deletes the channel; the screens close only when the server agreed, otherwise its words show. */
+  async deleteChannel(): Promise<void> {
+    this.afterFarewell(await this.deps.app.deleteChannel(this.channelId));
+  }
+
+  private afterFarewell(reply: Reply): void {
+    const host = this.host;
+    if (!host) return;
+    if (isOk(reply)) host.closeChannel();
+    else host.show(refusal(reply));
+  }
+
+  private afterMemberChange(reply: Reply): void {
+    if (!this.isOpen) return;
+    if (!isOk(reply)) this.host?.show(refusal(reply));
+    void this.loadAll();
+  }
+
+  private async copy(text: string, done: 'linkCopied' | 'inviteLinkCopied'): Promise<void> {
+    const copied = await this.deps.clipboard.writeText(text);
+    if (!copied) this.deps.log.log('Channel settings: the clipboard refused the link');
+    this.host?.show({ kind: copied ? done : 'copyFailed' });
+  }
+
+  private changed(): void {
+    this.current = this.build();
+    this.notifyListeners();
+  }
+
+  private build(): ChannelSettingsView {
+    return { ...this.state, isLoading: this.isLoading, isOwner: this.isOwner, isAdmin: this.isAdmin, inviteLink: this.inviteLink, isMuted: this.isMuted };
+  }
+}

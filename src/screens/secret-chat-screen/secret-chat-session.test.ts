@@ -1,0 +1,566 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../models/json';
+import type { Reply } from '../../models/reply';
+import { FakeClock, settle } from '../../platform/clock.fake';
+import { MemoryCredentialStore } from '../../platform/credential-store.memory';
+import { MemoryLog } from '../../platform/debug-log';
+import { seededRandom } from '../../platform/random.fake';
+import { EncryptionService } from '../../services/encryption-service';
+import { decodeBase64, encodeBase64 } from '../../lib/base64';
+import { EventStream } from '../../lib/event-stream';
+import { canSend, SecretChatSession, type SecretChatCipher, type SecretChatTransport } from './secret-chat-session';
+
+const ME = 7;
+const PEER = 42;
+const FAILED = 'Decryption failed';
+
+type Action = 'init_secret_chat' | 'get_secret_messages' | 'secret_message';
+
+interface Sent {
+  readonly action: Action;
+  readonly frame: JsonObject;
+}
+
+/** The protocol client's secret-chat part: records requests, answers them as told, and pushes events. */
+class FakeTransport implements SecretChatTransport {
+  readonly sent: Sent[] = [];
+  readonly offers = new EventStream<JsonObject>();
+  readonly messages = new EventStream<JsonObject>();
+  readonly answers = new Map<Action, (frame: JsonObject) => Reply | Promise<Reply>>();
+
+  get onSecretChatInit() {
+    return this.offers.stream;
+  }
+  get onNewSecretMessage() {
+    return this.messages.stream;
+  }
+
+  initSecretChat(toUserId: number, publicKey: string) {
+    return this.answer('init_secret_chat', { to_user_id: toUserId, public_key: publicKey });
+  }
+  getSecretMessages(withUserId: number) {
+    return this.answer('get_secret_messages', { with_user_id: withUserId, limit: 50, offset: 0 });
+  }
+  sendSecretMessage(toUserId: number, encryptedText: string, selfDestructSeconds: number) {
+    return this.answer('secret_message', { to_user_id: toUserId, encrypted_text: encryptedText, self_destruct_seconds: selfDestructSeconds });
+  }
+
+  of(action: Action): JsonObject[] {
+    return this.sent.filter((entry) => entry.action === action).map((entry) => entry.frame);
+  }
+
+  private async answer(action: Action, frame: JsonObject): Promise<Reply> {
+    this.sent.push({ action, frame });
+    const answer = this.answers.get(action);
+    return answer ? answer(frame) : { status: 'ok' };
+  }
+}
+
+/** A reply that the test hands out when it wants to. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** The other user's device: a cipher with a store of its own. */
+function peerDevice(seed: number) {
+  return new EncryptionService(new MemoryCredentialStore(), seededRandom(seed));
+}
+
+interface Setup {
+  readonly peerId?: number;
+  readonly cipher?: SecretChatCipher;
+  readonly store?: MemoryCredentialStore;
+}
+
+function chat(setup: Setup = {}) {
+  const store = setup.store ?? new MemoryCredentialStore();
+  const cipher = setup.cipher ?? new EncryptionService(store, seededRandom(1));
+  const transport = new FakeTransport();
+  const clock = new FakeClock();
+  const log = new MemoryLog();
+  const session = new SecretChatSession({ peerId: setup.peerId ?? PEER, transport, cipher, clock, log, decryptionFailedText: () => FAILED });
+  return { session, transport, clock, log, cipher, store };
+}
+
+/** A chat whose key with the peer was agreed at an earlier opening. */
+async function agreedChat(setup: Setup = {}) {
+  const store = setup.store ?? new MemoryCredentialStore();
+  const own = new EncryptionService(store, seededRandom(1));
+  const peer = peerDevice(2);
+  await own.processKeyExchange(PEER, await peer.getPublicKeyBase64());
+  await peer.processKeyExchange(ME, await own.getPublicKeyBase64());
+  return { ...chat({ ...setup, store }), peer };
+}
+
+async function opened<T extends { session: SecretChatSession }>(parts: T): Promise<T> {
+  await parts.session.open();
+  await parts.session.historyLoaded;
+  await settle();
+  return parts;
+}
+
+const texts = (session: SecretChatSession) => session.view.messages.map((m) => [m.text, m.isOutgoing, m.decryptionFailed]);
+
+describe('opening a secret chat', () => {
+  it('with an agreed key: becomes ready, loads and decrypts the history and offers no key', async () => {
+    const { session, transport, peer } = await agreedChat();
+    const ownCipher = new EncryptionService(new MemoryCredentialStore(), seededRandom(9));
+    transport.answers.set('get_secret_messages', async (): Promise<Reply> => ({
+      status: 'ok',
+      messages: [
+        { id: 3, from_user_id: PEER, is_outgoing: false, encrypted_text: await peer.encryptMessage(ME, 'newest'), self_destruct_seconds: 30 },
+        { id: 2, from_user_id: ME, to_user_id: PEER, is_outgoing: true, encrypted_text: await peer.encryptMessage(ME, 'mine') },
+        { id: 1, from_user_id: 9, is_outgoing: false, encrypted_text: await ownCipher.getPublicKeyBase64() },
+        'not an entry',
+      ],
+    }));
+
+    await opened({ session });
+
+    expect(session.view).toMatchObject({ isInitializing: false, isReady: true, keyChange: undefined });
+    expect(transport.of('get_secret_messages')).toEqual([{ with_user_id: PEER, limit: 50, offset: 0 }]);
+    expect(transport.of('init_secret_chat')).toEqual([]);
+    expect(texts(session)).toEqual([
+      ['newest', false, false],
+      ['mine', true, false],
+    ]);
+    expect(session.view.messages[0]).toMatchObject({ id: '3', selfDestructSeconds: 30 });
+  });
+
+  it('without a key: offers the own key once and waits for the peer', async () => {
+    const { session, transport, log, cipher } = await opened(chat());
+
+    expect(session.view).toMatchObject({ isInitializing: false, isReady: false });
+    expect(transport.of('init_secret_chat')).toEqual([{ to_user_id: PEER, public_key: await cipher.getPublicKeyBase64() }]);
+    expect(transport.of('get_secret_messages')).toEqual([]);
+    expect(log.lines).toContain('Secret chat initiated, waiting for peer key exchange');
+    expect(await session.send('hello')).toBe('closed');
+  });
+
+  it('without a key: a refused offer leaves out only the log line', async () => {
+    const { session, transport, log } = chat();
+    transport.answers.set('init_secret_chat', () => ({ status: 'error', message: 'Request timed out' }));
+    await opened({ session });
+    expect(session.view).toMatchObject({ isInitializing: false, isReady: false });
+    expect(log.count('Secret chat initiated')).toBe(0);
+  });
+
+  it('with a peer id of 0: sends nothing at all and stays closed', async () => {
+    const { session, transport } = await opened(chat({ peerId: 0 }));
+    transport.offers.add({ action: 'secret_chat_init', from_user_id: 0, public_key: await peerDevice(2).getPublicKeyBase64() });
+    await settle();
+    expect(transport.sent).toEqual([]);
+    expect(session.view).toMatchObject({ isInitializing: false, isReady: false });
+    expect(await session.send('hello')).toBe('closed');
+  });
+
+  it('finishes at once with the key the server hands back from an earlier offer of the peer, answering nothing', async () => {
+    const { session, transport, cipher } = chat();
+    const peer = peerDevice(2);
+    transport.answers.set('init_secret_chat', async () => ({ status: 'ok', peer_public_key: await peer.getPublicKeyBase64() }));
+
+    await opened({ session });
+
+    expect(session.view).toMatchObject({ isInitializing: false, isReady: true });
+    expect(transport.of('init_secret_chat')).toHaveLength(1);
+    expect(await cipher.getPeerFingerprint(PEER)).toBe(await peer.getPublicKeyFingerprint());
+  });
+
+  it('stops, still initializing, when the own keys cannot be loaded', async () => {
+    const store = new MemoryCredentialStore();
+    store.get = () => Promise.reject(new Error('store locked'));
+    const { session, transport, log } = await opened(chat({ store }));
+    expect(session.view.isInitializing).toBe(true);
+    expect(transport.sent).toEqual([]);
+    expect(log.lines).toEqual(['Secret chat: could not load the own keys: store locked']);
+  });
+});
+
+describe('the key exchange', () => {
+  async function offer(transport: FakeTransport, fromUserId: number | string, publicKey: string) {
+    transport.offers.add({ action: 'secret_chat_init', from_user_id: fromUserId, public_key: publicKey });
+    await settle();
+  }
+
+  it('takes the peer’s first offer, answers it once and becomes ready without loading the history', async () => {
+    const { session, transport, cipher } = await opened(chat());
+    const peer = peerDevice(2);
+
+    await offer(transport, '42', await peer.getPublicKeyBase64());
+
+    expect(session.view).toMatchObject({ isReady: true, keyChange: undefined });
+    expect(transport.of('init_secret_chat')).toHaveLength(2);
+    expect(transport.of('get_secret_messages')).toEqual([]);
+    await peer.processKeyExchange(ME, String(transport.of('init_secret_chat')[1]?.public_key));
+    expect(await peer.decryptMessage(ME, await cipher.encryptMessage(PEER, 'both sides agree'))).toBe('both sides agree');
+  });
+
+  it('does not answer the peer’s answer: the same key again changes nothing', async () => {
+    const { session, transport, peer } = await opened(await agreedChat());
+    const key = await peer.getPublicKeyBase64();
+
+    await offer(transport, PEER, key);
+    await offer(transport, PEER, key);
+
+    expect(transport.of('init_secret_chat')).toEqual([]);
+    expect(session.view).toMatchObject({ isReady: true, keyChange: undefined });
+  });
+
+  const lowOrderPoint = encodeBase64(Uint8Array.from([0xec, ...new Array<number>(30).fill(0xff), 0x7f]));
+  it.each([
+    ['31 bytes', encodeBase64(new Uint8Array(31).fill(5))],
+    ['33 bytes', encodeBase64(new Uint8Array(33).fill(5))],
+    ['the zero point', encodeBase64(new Uint8Array(32))],
+    ['a low-order point', lowOrderPoint],
+    ['text that is not Base64', 'not a key!'],
+  ])('ignores an offer with a key of %s: stores and answers nothing, never throws', async (_case, key) => {
+    const { session, transport, log, cipher } = await opened(chat());
+
+    await offer(transport, PEER, key);
+
+    expect(session.view).toMatchObject({ isReady: false });
+    expect(transport.of('init_secret_chat')).toHaveLength(1);
+    expect(await cipher.hasSharedSecret(PEER)).toBe(false);
+    expect(log.count('Secret chat: key offer not taken: ')).toBe(1);
+  });
+
+  it('ignores offers of other users and offers without a key', async () => {
+    const { session, transport } = await opened(chat());
+    await offer(transport, 9, await peerDevice(2).getPublicKeyBase64());
+    transport.offers.add({ action: 'secret_chat_init', from_user_id: PEER });
+    await settle();
+    expect(session.view.isReady).toBe(false);
+    expect(transport.of('init_secret_chat')).toHaveLength(1);
+  });
+
+  it('warns of a changed key, encrypts nothing for the peer until the user accepts it, then stores and answers it', async () => {
+    const { session, transport, cipher, peer } = await opened(await agreedChat());
+    const oldFingerprint = await peer.getPublicKeyFingerprint();
+    const newPeer = peerDevice(3);
+    const newKey = await newPeer.getPublicKeyBase64();
+
+    await offer(transport, PEER, newKey);
+
+    expect(session.view.keyChange).toEqual({ fingerprint: await newPeer.getPublicKeyFingerprint() });
+    expect(canSend(session.view)).toBe(false);
+    expect(await session.send('not yet')).toBe('closed');
+    expect(transport.of('secret_message')).toEqual([]);
+    expect(transport.of('init_secret_chat')).toEqual([]);
+    expect(await cipher.getPeerFingerprint(PEER)).toBe(oldFingerprint);
+    // A message under the new key is not readable before the key is accepted.
+    await newPeer.processKeyExchange(ME, await cipher.getPublicKeyBase64());
+    transport.messages.add({ action: 'new_secret_message', message: { id: 5, from_user_id: PEER, encrypted_text: await newPeer.encryptMessage(ME, 'unverified') } });
+    await settle();
+    expect(texts(session)).toEqual([[FAILED, false, true]]);
+
+    expect(await session.acceptKeyChange()).toBe(true);
+
+    expect(session.view).toMatchObject({ isReady: true, keyChange: undefined });
+    expect(await cipher.getPeerFingerprint(PEER)).toBe(await newPeer.getPublicKeyFingerprint());
+    expect(await cipher.hasPeerKeyChanged(PEER)).toBe(false);
+    expect(transport.of('init_secret_chat')).toEqual([{ to_user_id: PEER, public_key: await cipher.getPublicKeyBase64() }]);
+    expect(await session.send('accepted')).toBe('sent');
+    expect(await newPeer.decryptMessage(ME, String(transport.of('secret_message')[0]?.encrypted_text))).toBe('accepted');
+  });
+
+  it('warns again at the next opening of a change that was not accepted before the screen closed', async () => {
+    const first = await opened(await agreedChat());
+    const newPeer = peerDevice(3);
+    await offer(first.transport, PEER, await newPeer.getPublicKeyBase64());
+    first.session.dispose();
+
+    const { session, cipher, transport } = await opened(chat({ store: first.store }));
+
+    expect(session.view.keyChange).toEqual({ fingerprint: await newPeer.getPublicKeyFingerprint() });
+    expect(await session.send('wait')).toBe('closed');
+    expect(await session.acceptKeyChange()).toBe(true);
+    expect(await cipher.getPeerFingerprint(PEER)).toBe(await newPeer.getPublicKeyFingerprint());
+    expect(await cipher.getHeldPeerKey(PEER)).toBeUndefined();
+    expect(await cipher.hasPeerKeyChanged(PEER)).toBe(false);
+    expect(transport.of('init_secret_chat')).toHaveLength(1);
+  });
+
+  it('drops a damaged held key at opening and opens as before', async () => {
+    const { store } = await agreedChat();
+    store.values.set('vesk_e2e_peer_held_42', 'not a key');
+
+    const { session, log } = await opened(chat({ store }));
+
+    expect(session.view).toMatchObject({ isReady: true, keyChange: undefined });
+    expect(store.values.has('vesk_e2e_peer_held_42')).toBe(false);
+    expect(log.count('Secret chat: held key dropped: ')).toBe(1);
+  });
+
+  it('drops a held change when the peer offers the stored key again', async () => {
+    const { session, transport, peer, store } = await opened(await agreedChat());
+    await offer(transport, PEER, await peerDevice(3).getPublicKeyBase64());
+    expect(session.view.keyChange).toBeDefined();
+
+    await offer(transport, PEER, await peer.getPublicKeyBase64());
+
+    expect(session.view.keyChange).toBeUndefined();
+    expect(canSend(session.view)).toBe(true);
+    expect(await new EncryptionService(store, seededRandom(1)).getHeldPeerKey(PEER)).toBeUndefined();
+  });
+
+  it('shows a change stored earlier and never acknowledged, and accepting acknowledges it', async () => {
+    const { store } = await agreedChat();
+    const changed = peerDevice(4);
+    await new EncryptionService(store, seededRandom(1)).processKeyExchange(PEER, await changed.getPublicKeyBase64());
+
+    const { session, cipher, transport } = await opened(chat({ store }));
+
+    expect(session.view.keyChange).toEqual({ fingerprint: await changed.getPublicKeyFingerprint() });
+    expect(await session.send('wait')).toBe('closed');
+    expect(await session.acceptKeyChange()).toBe(true);
+    expect(await cipher.hasPeerKeyChanged(PEER)).toBe(false);
+    expect(transport.of('init_secret_chat')).toEqual([]);
+    expect(canSend(session.view)).toBe(true);
+  });
+});
+
+describe('receiving', () => {
+  function push(transport: FakeTransport, message: JsonObject | undefined) {
+    transport.messages.add(message === undefined ? { action: 'new_secret_message' } : { action: 'new_secret_message', message });
+  }
+
+  it('decrypts the peer’s messages newest first and ignores others, repeats and events without a message', async () => {
+    const { session, transport, peer, log } = await opened(await agreedChat());
+    transport.answers.set('get_secret_messages', () => ({ status: 'ok', messages: [] }));
+    const first = await peer.encryptMessage(ME, 'first');
+    const payload = decodeBase64(await peer.encryptMessage(ME, 'tampered'))!;
+    payload.set([payload.at(-1)! ^ 1], payload.length - 1);
+
+    push(transport, { id: 1, from_user_id: PEER, encrypted_text: first, timestamp: '2026-01-15T07:05:00Z', self_destruct_seconds: 5 });
+    push(transport, { id: 1, from_user_id: PEER, encrypted_text: first });
+    push(transport, { id: 2, from_user_id: 9, encrypted_text: first });
+    push(transport, undefined);
+    await settle();
+    push(transport, { id: 3, from_user_id: PEER, encrypted_text: encodeBase64(payload), self_destruct_seconds: 5 });
+    push(transport, { id: 4, from_user_id: PEER, encrypted_text: encodeBase64(decodeBase64(first)!.subarray(0, 27)) });
+    push(transport, { id: 5, from_user_id: PEER, encrypted_text: first, self_destruct_seconds: '5' });
+    await settle();
+
+    expect(texts(session)).toEqual([
+      [FAILED, false, true],
+      [FAILED, false, true],
+      [FAILED, false, true],
+      ['first', false, false],
+    ]);
+    expect(session.view.messages.map((m) => [m.id, m.selfDestructSeconds])).toEqual([
+      ['5', 0],
+      ['4', 0],
+      ['3', 0],
+      ['1', 5],
+    ]);
+    expect(session.view.messages[3]?.timestamp.getTime()).toBe(Date.UTC(2026, 0, 15, 7, 5));
+    expect(log.count('Failed to decrypt message: ')).toBe(3);
+    expect(log.lines.join('\n')).not.toContain('tampered');
+  });
+
+  it('keeps messages that arrive while the history loads, merged with it by id', async () => {
+    const { session, transport, peer } = await agreedChat();
+    const history = deferred<Reply>();
+    transport.answers.set('get_secret_messages', () => history.promise);
+    await session.open();
+    const stored = await peer.encryptMessage(ME, 'stored');
+    const live = await peer.encryptMessage(ME, 'live');
+
+    push(transport, { id: 11, from_user_id: PEER, encrypted_text: live });
+    push(transport, { id: 10, from_user_id: PEER, encrypted_text: stored });
+    await settle();
+    history.resolve({
+      status: 'ok',
+      messages: [
+        { id: 10, from_user_id: PEER, encrypted_text: stored },
+        { id: 9, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'older') },
+      ],
+    });
+    await session.historyLoaded;
+
+    expect(session.view.messages.map((m) => [m.id, m.text])).toEqual([
+      ['10', 'stored'],
+      ['11', 'live'],
+      ['9', 'older'],
+    ]);
+  });
+
+  it('shows a stored entry without a nonce, a tampered one and a refused history as it should, never throwing', async () => {
+    const { session, transport, peer, log } = await agreedChat();
+    const good = await peer.encryptMessage(ME, 'good');
+    transport.answers.set('get_secret_messages', (): Reply => ({
+      status: 'ok',
+      messages: [
+        { id: 3, is_outgoing: true, encrypted_text: good.slice(0, 20) },
+        { id: 2, from_user_id: PEER, encrypted_text: 'QUJD', self_destruct_seconds: 30 },
+        { id: 1, from_user_id: PEER, encrypted_text: good },
+      ],
+    }));
+
+    await opened({ session });
+
+    expect(texts(session)).toEqual([
+      [FAILED, true, true],
+      [FAILED, false, true],
+      ['good', false, false],
+    ]);
+    expect(session.view.messages[1]?.selfDestructSeconds).toBe(0);
+    expect(log.count('Failed to decrypt stored message: ')).toBe(2);
+
+    const refused = await agreedChat();
+    refused.transport.answers.set('get_secret_messages', () => ({ status: 'error', message: 'Unauthorized' }));
+    await opened({ session: refused.session });
+    expect(refused.session.view.messages).toEqual([]);
+    expect(refused.log.lines).toContain('Secret chat: history not loaded: Unauthorized');
+  });
+});
+
+describe('sending', () => {
+  it('sends only ciphertext and shows the plain text with the server’s id and time', async () => {
+    const { session, transport, peer } = await opened(await agreedChat());
+    transport.answers.set('secret_message', () => ({ status: 'ok', message_id: 77, timestamp: '2026-01-15T23:59:00Z' }));
+
+    expect(await session.send('  top secret  ')).toBe('sent');
+
+    const [frame] = transport.of('secret_message');
+    expect(frame).toMatchObject({ to_user_id: PEER, self_destruct_seconds: 30 });
+    expect(JSON.stringify(frame)).not.toContain('top secret');
+    expect(await peer.decryptMessage(ME, String(frame?.encrypted_text))).toBe('top secret');
+    expect(session.view.messages[0]).toMatchObject({ id: '77', text: 'top secret', isOutgoing: true, selfDestructSeconds: 30, timestamp: new Date(Date.UTC(2026, 0, 15, 23, 59)) });
+  });
+
+  it('takes the self-destruct time when the message is sent, for the request and the shown entry alike', async () => {
+    const { session, transport } = await opened(await agreedChat());
+    const reply = deferred<Reply>();
+    transport.answers.set('secret_message', () => reply.promise);
+    session.setSelfDestructSeconds(5);
+
+    const sending = session.send('five');
+    await settle();
+    session.setSelfDestructSeconds(300);
+    reply.resolve({ status: 'ok', message_id: 1 });
+
+    expect(await sending).toBe('sent');
+    expect(transport.of('secret_message')[0]?.self_destruct_seconds).toBe(5);
+    expect(session.view.messages[0]?.selfDestructSeconds).toBe(5);
+    expect(session.view.selfDestructSeconds).toBe(300);
+  });
+
+  it('sends nothing for a text of spaces', async () => {
+    const { session, transport } = await opened(await agreedChat());
+    expect(await session.send('   ')).toBe('empty');
+    expect(transport.of('secret_message')).toEqual([]);
+  });
+
+  it('shows the message with the id "" and the current time when the reply names neither', async () => {
+    const { session, clock } = await opened(await agreedChat());
+    expect(await session.send('bare')).toBe('sent');
+    expect(session.view.messages[0]).toMatchObject({ id: '', timestamp: new Date(clock.now()) });
+  });
+
+  it('answers failed for a refused reply and shows nothing', async () => {
+    const { session, transport, log } = await opened(await agreedChat());
+    transport.answers.set('secret_message', () => ({ status: 'error', message: 'Not connected to server' }));
+
+    expect(await session.send('kept')).toBe('failed');
+
+    expect(session.view.messages).toEqual([]);
+    expect(log.lines).toContain('Failed to send secret message: Not connected to server');
+  });
+
+  it('answers failed when the text cannot be encrypted, and sends nothing', async () => {
+    const store = new MemoryCredentialStore();
+    const { store: agreed } = await agreedChat({ store });
+    const real = new EncryptionService(agreed, seededRandom(1));
+    const cipher: SecretChatCipher = {
+      init: () => real.init(),
+      hasSharedSecret: (peerId) => real.hasSharedSecret(peerId),
+      getPublicKeyBase64: () => real.getPublicKeyBase64(),
+      processKeyExchange: (peerId, key) => real.processKeyExchange(peerId, key),
+      checkPeerKey: (key) => real.checkPeerKey(key),
+      getPeerPublicKeyBase64: (peerId) => real.getPeerPublicKeyBase64(peerId),
+      hasPeerKeyChanged: (peerId) => real.hasPeerKeyChanged(peerId),
+      acknowledgeKeyChange: (peerId) => real.acknowledgeKeyChange(peerId),
+      holdPeerKey: (peerId, key) => real.holdPeerKey(peerId, key),
+      getHeldPeerKey: (peerId) => real.getHeldPeerKey(peerId),
+      forgetHeldPeerKey: (peerId) => real.forgetHeldPeerKey(peerId),
+      encryptMessage: () => Promise.reject(new Error('cipher failed')),
+      decryptMessage: (peerId, text) => real.decryptMessage(peerId, text),
+      getPublicKeyFingerprint: (key) => real.getPublicKeyFingerprint(key),
+      getPeerFingerprint: (peerId) => real.getPeerFingerprint(peerId),
+    };
+    const { session, transport, log } = await opened(chat({ store, cipher }));
+
+    expect(await session.send('kept')).toBe('failed');
+
+    expect(transport.of('secret_message')).toEqual([]);
+    expect(session.view.messages).toEqual([]);
+    expect(log.lines).toContain('Failed to send secret message: cipher failed');
+  });
+});
+
+describe('self-destruct', () => {
+  async function withMessages(...seconds: number[]) {
+    const parts = await opened(await agreedChat());
+    for (const [index, value] of seconds.entries()) {
+      parts.session.setSelfDestructSeconds(value);
+      parts.transport.answers.set('secret_message', () => ({ status: 'ok' }));
+      await parts.session.send(`m${index}`);
+    }
+    return parts;
+  }
+
+  const left = (session: SecretChatSession) => session.view.messages.map((m) => m.text);
+
+  it('removes a message its seconds after it was first shown, not after it arrived', async () => {
+    const { session, clock } = await withMessages(5, 5);
+    const [later, first] = session.view.messages;
+    session.markDisplayed(first!.localId);
+    await clock.advance(60_000);
+    expect(left(session)).toEqual(['m1']);
+
+    session.markDisplayed(later!.localId);
+    await clock.advance(4_999);
+    expect(left(session)).toEqual(['m1']);
+    await clock.advance(1);
+    expect(left(session)).toEqual([]);
+  });
+
+  it('fires at the earliest expiry, removes that one and re-arms for the rest', async () => {
+    const { session, clock } = await withMessages(30, 5);
+    for (const message of session.view.messages) session.markDisplayed(message.localId);
+    await clock.advance(5_000);
+    expect(left(session)).toEqual(['m0']);
+    expect(clock.pendingTimers).toBe(1);
+    await clock.advance(25_000);
+    expect(left(session)).toEqual([]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('gives messages without a server id a clock each, and never removes messages of 0 seconds', async () => {
+    const { session, clock } = await withMessages(0, 5, 30);
+    const [thirty, five, never] = session.view.messages;
+    session.markDisplayed(never!.localId);
+    session.markDisplayed(thirty!.localId);
+    await clock.advance(10_000);
+    session.markDisplayed(five!.localId);
+    await clock.advance(5_000);
+    expect(left(session)).toEqual(['m2', 'm0']);
+    await clock.advance(15_000);
+    expect(left(session)).toEqual(['m0']);
+  });
+
+  it('ends its clock and its listening when the screen closes', async () => {
+    const { session, clock, transport, peer } = await withMessages(5);
+    session.markDisplayed(session.view.messages[0]!.localId);
+    session.dispose();
+    expect(clock.pendingTimers).toBe(0);
+    transport.messages.add({ action: 'new_secret_message', message: { id: 9, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'late') } });
+    await settle();
+    expect(left(session)).toEqual(['m0']);
+  });
+});

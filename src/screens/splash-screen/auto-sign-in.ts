@@ -1,0 +1,96 @@
+import { textForm } from '../../models/json';
+import type { Clock } from '../../platform/clock';
+import { errorText } from '../../platform/debug-log';
+import { type AppProvider, signedInUserFromProfile, type UsableSession, usableSession } from '../../providers/app-provider';
+import type { WebSocketService } from '../../services/websocket-service';
+import type { SessionDeps } from '../../widgets/sign-in/session-deps';
+
+/** The splash shows for this long before the stored session is read. */
+export const AUTO_SIGN_IN_DELAY_MS = 1_000;
+/** The whole sign-in attempt (connecting, presenting the token, the profile reply) gets this long. */
+export const AUTO_SIGN_IN_LIMIT_MS = 3_000;
+/** After a connection had to be opened, this long more before the first request. */
+export const CONNECTION_SETTLE_MS = 800;
+
+/** What the splash screen opens next; `stopped` when it closed meanwhile. */
+export type AutoSignInOutcome = 'home' | 'login' | 'stopped';
+
+export type AutoSignInDeps = SessionDeps;
+
+function wait(clock: Clock, ms: number): Promise<void> {
+  return new Promise((resolve) => clock.setTimeout(resolve, ms));
+}
+
+/**
+ * Presents the stored session: connects when not connected (and lets the
+ * connection settle), sets the stored token on the protocol client and asks
+ * for the profile. An accepted profile hands the user's name, e-mail address
+ * and id to the app state. Answers whether the session was accepted within
+ * the limit. An attempt that outlives the limit changes nothing when it ends:
+ * it sets no token (the user may have signed in anew by then) and hands
+ * nothing to the app state.
+ */
+async function presentSession(deps: AutoSignInDeps, session: UsableSession, appProvider: AppProvider, webSocket: WebSocketService): Promise<boolean> {
+  const { clock, log } = deps;
+  let timedOut = false;
+  const attempt = (async () => {
+    if (!webSocket.isConnected) {
+      await webSocket.connect();
+      await wait(clock, CONNECTION_SETTLE_MS);
+    }
+    if (timedOut) return false;
+    webSocket.token = session.token;
+    const reply = await webSocket.getProfile();
+    if (timedOut) return false;
+    if (reply.status !== 'ok') {
+      log.log(`Auto-login token invalid: ${textForm(reply.message ?? null)}`);
+      return false;
+    }
+    const user = signedInUserFromProfile(reply, session.name, session.email);
+    if (user) appProvider.setSignedInUser(user.name, user.email, user.userId);
+    return true;
+  })().catch((error: unknown) => {
+    if (!timedOut) log.log(`Auto-login error: ${errorText(error)}`);
+    return false;
+  });
+  let timer: ReturnType<Clock['setTimeout']> | undefined;
+  const limit = new Promise<boolean>((resolve) => {
+    timer = clock.setTimeout(() => {
+      timedOut = true;
+      log.log('Auto-login timed out after 3 seconds');
+      resolve(false);
+    }, AUTO_SIGN_IN_LIMIT_MS);
+  });
+  const accepted = await Promise.race([attempt, limit]);
+  clock.clearTimeout(timer);
+  return accepted;
+}
+
+/**
+ * The automatic sign-in of the splash screen: after the delay, reads the
+ * stored session (removing a stored "user_password"); a complete one is
+ * presented to the server within the limit. Accepted: the push token is
+ * registered (not waited for) and the answer is `home`. No session, a
+ * refused one, no answer in time, or any failure: `login`. Never rejects.
+ */
+export async function checkAutoLogin(deps: AutoSignInDeps): Promise<AutoSignInOutcome> {
+  const { isOpen, log } = deps;
+  const next = (outcome: 'home' | 'login'): AutoSignInOutcome => (isOpen() ? outcome : 'stopped');
+  await wait(deps.clock, AUTO_SIGN_IN_DELAY_MS);
+  if (!isOpen()) return 'stopped';
+  try {
+    const read = await deps.appProvider().readStoredSession();
+    if (!read.ok) throw read.error;
+    const session = usableSession(read.value);
+    if (!session) return next('login');
+    if (!isOpen()) return 'stopped';
+    const appProvider = deps.appProvider();
+    const webSocket = deps.webSocketService();
+    if (!(await presentSession(deps, session, appProvider, webSocket))) return next('login');
+    deps.fcmService.registerTokenWithServer(webSocket).catch((error: unknown) => log.log(`FCM: Token registration error: ${errorText(error)}`));
+    return next('home');
+  } catch (error) {
+    log.log(`Auto-login check error: ${errorText(error)}`);
+    return next('login');
+  }
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { errorReply } from '../../models/reply';
+import { REQUEST_TIMED_OUT } from '../../services/websocket-service';
+import { insertAtCursor, messageActionIds, replyFields, serverRefusal } from './chat-rules';
+
+describe('what a message offers', () => {
+  it.each([
+    { name: 'the user’s own text', own: true, type: 'text', named: true, actions: ['reply', 'copy', 'forward', 'pin', 'edit', 'deleteForMe', 'deleteForAll'] },
+    { name: 'the user’s own image', own: true, type: 'image', named: true, actions: ['reply', 'copy', 'forward', 'pin', 'deleteForMe', 'deleteForAll'] },
+    { name: 'another person’s text', own: false, type: 'text', named: true, actions: ['reply', 'copy', 'forward', 'pin', 'deleteForMe'] },
+    { name: 'a send the server has not named yet', own: true, type: 'text', named: false, actions: ['copy'] },
+  ] as const)('$name', ({ own, type, named, actions }) => {
+    expect(messageActionIds({ isOutgoing: own, type }, named)).toEqual(actions);
+  });
+});
+
+describe('the composer', () => {
+  it.each([
+    ['at the end before any selection', 'abc', undefined, 'abc😀', 5],
+    ['at a caret after the first letter (an emoji of two code units)', 'abc', { start: 1, end: 1, direction: 'none' }, 'a😀bc', 3],
+    ['where a forward selection began', 'abcdef', { start: 1, end: 4, direction: 'forward' }, 'a😀bcdef', 3],
+    ['where a backward selection began, the letters kept', 'abcdef', { start: 1, end: 4, direction: 'backward' }, 'abcd😀ef', 6],
+    ['at the end for a negative selection', 'ab', { start: -1, end: -1, direction: 'none' }, 'ab😀', 4],
+  ] as const)('puts an emoji %s', (_name, text, selection, expected, caret) => {
+    expect(insertAtCursor(text, selection, '😀')).toEqual({ text: expected, caret });
+  });
+
+  it.each([
+    ['no reply target', undefined, {}],
+    ['a numeric id', { id: '12', content: 'q' }, { replyToId: 12, replyToText: 'q' }],
+    ['an id that is no number', { id: 'tmp', content: 'q' }, { replyToText: 'q' }],
+  ] as const)('sends the reply fields of %s', (_name, message, expected) => {
+    expect(replyFields(message)).toEqual(expected);
+  });
+});
+
+describe('what the screen says of a refused request', () => {
+  it.each([
+    ['"ok"', { status: 'ok' }, undefined],
+    ['the server’s refusal', errorReply('User not found'), 'User not found'],
+    ['no connection', errorReply('Not connected to server'), undefined],
+    ['no protocol client', errorReply('No connection'), undefined],
+    ['a lost reply', errorReply(REQUEST_TIMED_OUT), undefined],
+    ['an error without words', { status: 'error' }, 'error'],
+  ])('%s', (_name, reply, expected) => {
+    expect(serverRefusal(reply)).toBe(expected);
+  });
+});
