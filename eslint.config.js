@@ -4,11 +4,11 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 /*
- * The layers read one way: models ← base ← platform ← services ← providers
+ * The layers read one way: models ← lib ← platform ← services ← providers
  * ← state (hooks) ← widgets ← screens, with the composition root (the files
- * directly in src/) above them all. The base pieces (the change-notifier,
- * the event stream and Base64) live in src/state/ beside the hooks; lower
- * layers may import those three files from there and nothing else.
+ * directly in src/) above them all. The library pieces (src/lib/: the
+ * change-notifier, the event stream, Base64, the selection cache and the
+ * debouncer) know nothing of the app but its records.
  * The interface texts (src/l10n/) are plain tables that import nothing of
  * the app; only the state hooks and what stands above them read them, since
  * nothing below shows text to a person. The theme (src/theme/) is plain
@@ -20,23 +20,27 @@ import tseslint from 'typescript-eslint';
  * that only needs one's type may import the type. Tests and their support
  * files may reach across layers to set things up.
  */
-const UP_TO = '^(\\.\\./)+';
-const layer = {
-  appRoot: { regex: `${UP_TO}[^/]+$`, message: 'Only the composition root (src/*.ts) sits above the layers; import from it nowhere else.' },
-  screens: { regex: `${UP_TO}screens/`, message: 'Screens are the top layer: nothing below imports them.' },
-  widgets: { regex: `${UP_TO}widgets/`, message: 'Widgets sit above the state hooks: only screens and the composition root import them.' },
-  hooks: {
-    regex: `${UP_TO}state/(?!(change-notifier|event-stream|base64)$)`,
-    message: 'The state hooks sit above the providers; below them, import only state/change-notifier, state/event-stream and state/base64.',
-  },
-  providers: { regex: `${UP_TO}providers/`, message: 'The app state sits above the services and the platform.' },
-  services: { regex: `${UP_TO}services/`, message: 'Services sit above the platform and the models.' },
-  platform: { regex: `${UP_TO}platform/`, message: 'The platform sits above the base pieces and the models.' },
-  base: { regex: `${UP_TO}state/`, message: 'The base pieces import nothing of the app but models.' },
-  l10n: { regex: `${UP_TO}l10n/`, message: 'The interface texts belong to the state hooks, widgets and screens.' },
-  navigation: { regex: `${UP_TO}navigation/`, message: 'The page stack sits above the state hooks: only widgets, screens and the composition root open pages.' },
-  theme: { regex: `${UP_TO}theme/`, message: 'The theme belongs to what draws: the page stack, widgets and screens.' },
+const LAYER_RULES = {
+  appRoot: ['[^/]+$', 'Only the composition root (src/*.ts) sits above the layers; import from it nowhere else.'],
+  screens: ['screens/', 'Screens are the top layer: nothing below imports them.'],
+  widgets: ['widgets/', 'Widgets sit above the state hooks: only screens and the composition root import them.'],
+  hooks: ['state/', 'The state hooks sit above the providers: only what draws imports them.'],
+  providers: ['providers/', 'The app state sits above the services and the platform.'],
+  services: ['services/', 'Services sit above the platform and the models.'],
+  platform: ['platform/', 'The platform sits above the library pieces and the models.'],
+  lib: ['lib/', 'The library pieces sit above the models alone.'],
+  l10n: ['l10n/', 'The interface texts belong to the state hooks, widgets and screens.'],
+  navigation: ['navigation/', 'The page stack sits above the state hooks: only widgets, screens and the composition root open pages.'],
+  theme: ['theme/', 'The theme belongs to what draws: the page stack, widgets and screens.'],
 };
+/** How deep below src/ a layer's files may sit: a file in src/widgets/chat/ is two levels down. */
+const DEPTHS = [1, 2, 3];
+/** The import rule for a layer, for a file `depth` folders below src/: exactly that many "../" reach src/. */
+function layerAt(name, depth) {
+  const [target, message] = LAYER_RULES[name];
+  return { regex: `^(\\.\\./){${depth}}${target}`, message };
+}
+const layer = Object.fromEntries(Object.keys(LAYER_RULES).map((name) => [name, name]));
 const outsideTheme = { regex: '^\\.\\./', message: 'The theme is plain values: it imports nothing of the app.' };
 const outsideL10n = { regex: '^\\.\\./', message: 'The interface texts are plain tables: they import nothing of the app.' };
 const adapters = {
@@ -50,12 +54,15 @@ const plugins = {
 };
 const ui = { group: ['react', 'react-dom', 'react-dom/*', '@ionic/*'], message: 'The user-interface toolkit belongs to the state hooks, widgets and screens.' };
 
-function restrict(files, patterns) {
-  return {
-    files,
+/** The import rule for the files of one folder of src/, at every depth below it; layers are named, other patterns given whole. */
+function restrict(folder, patterns) {
+  return DEPTHS.map((depth) => ({
+    files: [`src/${folder}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
     ignores: ['**/*.test.{ts,tsx}', '**/test-support/**'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
-  };
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: patterns.map((pattern) => (typeof pattern === 'string' ? layerAt(pattern, depth) : pattern)) }],
+    },
+  }));
 }
 
 export default tseslint.config(
@@ -78,19 +85,15 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['debug', 'error', 'log'] }],
     },
   },
-  restrict(['src/models/**'], [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.providers, layer.services, layer.platform, layer.base, layer.l10n, layer.theme, plugins, ui]),
-  restrict(['src/platform/**'], [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.hooks, layer.providers, layer.services, layer.l10n, layer.theme, ui]),
-  restrict(['src/services/**'], [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.hooks, layer.providers, layer.l10n, layer.theme, adapters, plugins, ui]),
-  restrict(['src/providers/**'], [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.hooks, layer.l10n, layer.theme, adapters, plugins, ui]),
-  restrict(['src/l10n/**'], [outsideL10n, plugins, ui]),
-  restrict(['src/theme/**'], [outsideTheme, plugins]),
-  restrict(['src/state/**'], [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.theme, adapters, plugins]),
-  // After the hooks' block, which would otherwise replace this one for these files.
-  restrict(
-    ['src/state/change-notifier.ts', 'src/state/event-stream.ts', 'src/state/base64.ts'],
-    [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.providers, layer.services, layer.platform, layer.l10n, layer.theme, { regex: '^\\./', message: 'The base pieces import nothing of the app but models.' }, plugins, ui],
-  ),
-  restrict(['src/navigation/**'], [layer.appRoot, layer.screens, layer.widgets, adapters, plugins]),
-  restrict(['src/widgets/**'], [layer.appRoot, layer.screens, adapters, plugins]),
-  restrict(['src/screens/**'], [layer.appRoot, adapters, plugins]),
+  ...restrict('models', [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.hooks, layer.providers, layer.services, layer.platform, layer.lib, layer.l10n, layer.theme, plugins, ui]),
+  ...restrict('lib', [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.hooks, layer.providers, layer.services, layer.platform, layer.l10n, layer.theme, plugins, ui]),
+  ...restrict('platform', [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.hooks, layer.providers, layer.services, layer.l10n, layer.theme, ui]),
+  ...restrict('services', [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.hooks, layer.providers, layer.l10n, layer.theme, adapters, plugins, ui]),
+  ...restrict('providers', [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.hooks, layer.l10n, layer.theme, adapters, plugins, ui]),
+  ...restrict('l10n', [outsideL10n, plugins, ui]),
+  ...restrict('theme', [outsideTheme, plugins]),
+  ...restrict('state', [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.theme, adapters, plugins]),
+  ...restrict('navigation', [layer.appRoot, layer.screens, layer.widgets, adapters, plugins]),
+  ...restrict('widgets', [layer.appRoot, layer.screens, adapters, plugins]),
+  ...restrict('screens', [layer.appRoot, adapters, plugins]),
 );

@@ -13,7 +13,7 @@ import { createDevServer } from '../devserver/server';
 import { DEFAULT_DEMO_PASSWORD } from '../devserver/settings';
 import { homeScreen, signInScreen, submitSignIn } from '../e2e/support/app-page';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { AUTO_SIGN_IN_DELAY_MS } from '../src/screens/auto-sign-in';
+import { AUTO_SIGN_IN_DELAY_MS } from '../src/screens/splash-screen/auto-sign-in';
 
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;

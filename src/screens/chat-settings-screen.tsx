@@ -5,7 +5,8 @@ import { useDeviceServices, usePreferences } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { outgoingBubbleGradient, palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
-import { Gap, NavRow, SectionTitle, SettingsPage, ToggleRow, useKeptSettings } from '../widgets/settings/settings-rows';
+import { Gap, NavRow, SectionTitle, SettingsPage, ToggleRow } from '../widgets/settings/settings-rows';
+import { useKeptSettings } from '../widgets/settings/kept-settings';
 import { CHAT_SWITCHES, defaultSwitches, FONT_SIZE, FONT_SIZE_KEY, fontSizeOf, LINK_PREVIEW_KEY, loadSwitches, readSetting, SEND_BY_ENTER_KEY } from '../widgets/settings/stored-settings';
 
 /** The sample texts of the preview: the same in both languages. */

@@ -2,7 +2,8 @@ import { useCallback } from 'react';
 import { useDeviceServices, usePreferences } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { useSnackbar } from '../widgets/overlay-hosts';
-import { Gap, SectionTitle, SettingsPage, ToggleRow, useKeptSettings, ValueRow } from '../widgets/settings/settings-rows';
+import { Gap, SectionTitle, SettingsPage, ToggleRow, ValueRow } from '../widgets/settings/settings-rows';
+import { useKeptSettings } from '../widgets/settings/kept-settings';
 import {
   defaultSwitches,
   GENERAL_NOTIFICATION_SWITCHES,

@@ -7,7 +7,8 @@ import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { OptionSheet } from './privacy-screen/option-sheet';
 import { AUTO_DELETE_CHOICE, choiceOf, loadPrivacyChoices, type PrivacyChoice, type PrivacyCode, VISIBILITY_CHOICES } from './privacy-screen/privacy-rules';
-import { Gap, NavRow, SectionTitle, SettingsPage, useKeptSettings, ValueRow } from '../widgets/settings/settings-rows';
+import { Gap, NavRow, SectionTitle, SettingsPage, ValueRow } from '../widgets/settings/settings-rows';
+import { useKeptSettings } from '../widgets/settings/kept-settings';
 
 /**
  * The privacy choices (who sees the last-seen time, the photo and the

@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../navigation/stack-navigator';
-import { useAppLocalizations } from '../../state/localization';
 import { palette, withOpacity } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { ScreenBar } from '../profile/profile-rows';
