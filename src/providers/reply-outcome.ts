@@ -1,0 +1,26 @@
+import { isJsonObject, type JsonObject } from '../models/json';
+import { type Outcome, failure, success } from '../models/outcome';
+import { NOT_CONNECTED, REQUEST_TIMED_OUT, SERVICE_DISPOSED } from '../services/websocket-service';
+
+/** The app state's own reply when it holds no protocol client. */
+export const NO_CONNECTION_MESSAGE = 'No connection';
+
+/** What the protocol client answers when handing the frame to the socket threw. */
+const SEND_FAILED_PREFIX = 'Failed to send: ';
+
+const NEVER_SENT: ReadonlySet<string> = new Set([NOT_CONNECTED, SERVICE_DISPOSED, NO_CONNECTION_MESSAGE]);
+
+/**
+ * The one reader of a reply: "ok" is success with the reply itself; the
+ * client's own failure replies become their reason; anything else is the
+ * server's refusal, with its "message" when that is non-empty text. Never
+ * throws, whatever the reply holds (it may not even be an object).
+ */
+export function outcomeOf(reply: unknown): Outcome<JsonObject> {
+  if (!isJsonObject(reply)) return failure('refused');
+  if (reply.status === 'ok') return success(reply);
+  const message = typeof reply.message === 'string' ? reply.message.trim() : '';
+  if (message === REQUEST_TIMED_OUT) return failure('timedOut');
+  if (NEVER_SENT.has(message) || message.startsWith(SEND_FAILED_PREFIX.trim())) return failure('noConnection');
+  return failure('refused', message);
+}
