@@ -1,7 +1,7 @@
 import type { Contact } from '../../models/contact';
 import { type Reply, isOk } from '../../models/reply';
 import { asText, optionalTextForm } from '../../models/json';
-import { UNKNOWN_CONTACT_NAME } from '../administration-fixed-texts';
+import { UNKNOWN_CONTACT_NAME } from '../../l10n/fixed-texts';
 import { selectedMemberIds } from '../group-settings-screen/group-settings-rules';
 
 /**
