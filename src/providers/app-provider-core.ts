@@ -1,6 +1,6 @@
 import type { Contact } from '../models/contact';
 import { MonotonicIdSource } from '../models/ids';
-import { type JsonObject, type JsonValue, asText } from '../models/json';
+import type { JsonObject, JsonValue } from '../models/json';
 import type { Message } from '../models/message';
 import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
@@ -125,15 +125,6 @@ export function firstId(json: JsonObject, ...keys: string[]): string | undefined
   for (const key of keys) {
     const id = idText(json[key]);
     if (id !== undefined) return id;
-  }
-  return undefined;
-}
-
-/** The first of the keys that holds text. */
-export function firstTextOf(json: JsonObject, ...keys: string[]): string | undefined {
-  for (const key of keys) {
-    const text = asText(json[key]);
-    if (text !== undefined) return text;
   }
   return undefined;
 }
