@@ -113,22 +113,6 @@ export function passThrough(core: AppCore, send: (service: WebSocketService) => 
   return service ? send(service) : Promise.resolve(noConnection());
 }
 
-/** An id as events and replies carry it: text or a number; none for anything else or empty text. */
-export function idText(value: JsonValue | undefined): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/** The first of the keys that holds an id. */
-export function firstId(json: JsonObject, ...keys: string[]): string | undefined {
-  for (const key of keys) {
-    const id = idText(json[key]);
-    if (id !== undefined) return id;
-  }
-  return undefined;
-}
-
 /** A list value of a reply: absent counts as empty; any other kind is unreadable (none). */
 export function replyList(reply: JsonObject, key: string): JsonValue[] | undefined {
   const value = reply[key];

@@ -1,6 +1,6 @@
 import { Conversation } from '../models/conversation';
 import { Contact } from '../models/contact';
-import { parseDecimalInt } from '../models/ids';
+import { firstId, idText, parseDecimalInt } from '../models/ids';
 import { type JsonObject, type JsonValue, asFlag, asText, firstText, isJsonObject } from '../models/json';
 import { Message, type MessageStatus } from '../models/message';
 import {
@@ -9,8 +9,6 @@ import {
   MESSAGES_PER_CHAT,
   TYPING_NOTICE_MS,
   entryIdOfChatKey,
-  firstId,
-  idText,
 } from './app-provider-core';
 import { countsAsUnread, previewKindOf, previewRebuild, shortRebuild, updateConversationLastMessage } from './app-provider-entries';
 

@@ -214,8 +214,3 @@ export function postMedia(post: Pick<Message, 'type' | 'mediaUrl'>): PostMedia {
 export function showsPostText(post: Pick<Message, 'type' | 'content'>): boolean {
   return post.content !== '' && post.type !== 'file';
 }
-
-/** The post id of every request about a post: its id as an integer, 0 when it is no number. */
-export function postIdOf(post: Pick<Message, 'id'>): number {
-  return wireId(post.id);
-}
