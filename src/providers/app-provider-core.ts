@@ -1,6 +1,6 @@
 import type { Contact } from '../models/contact';
 import { MonotonicIdSource } from '../models/ids';
-import { type JsonObject, type JsonValue, asText } from '../models/json';
+import type { JsonObject, JsonValue } from '../models/json';
 import type { Message } from '../models/message';
 import type { Outcome } from '../models/outcome';
 import type { Clock } from '../platform/clock';
@@ -123,31 +123,6 @@ export async function applyAfter(core: AppCore, send: (service: WebSocketService
   const outcome = outcomeOf(await send(service));
   if (outcome.ok && current()) apply(outcome.value);
   return outcome;
-}
-
-/** An id as events and replies carry it: text or a number; none for anything else or empty text. */
-export function idText(value: JsonValue | undefined): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/** The first of the keys that holds an id. */
-export function firstId(json: JsonObject, ...keys: string[]): string | undefined {
-  for (const key of keys) {
-    const id = idText(json[key]);
-    if (id !== undefined) return id;
-  }
-  return undefined;
-}
-
-/** The first of the keys that holds text. */
-export function firstTextOf(json: JsonObject, ...keys: string[]): string | undefined {
-  for (const key of keys) {
-    const text = asText(json[key]);
-    if (text !== undefined) return text;
-  }
-  return undefined;
 }
 
 /** A list value of a reply: absent counts as empty; any other kind is unreadable (none). */

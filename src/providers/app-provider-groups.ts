@@ -1,9 +1,9 @@
-import { wireId } from '../models/ids';
+import { firstId, wireId } from '../models/ids';
 import { type JsonValue, asText, isJsonObject } from '../models/json';
 import type { Message, MessageType } from '../models/message';
 import { type Outcome, failure } from '../models/outcome';
 import { NOT_CONNECTED, errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
-import { type AppCore, GROUP_KEY_PREFIX, applyAfter, firstId, passThrough, replyList } from './app-provider-core';
+import { type AppCore, GROUP_KEY_PREFIX, applyAfter, passThrough, replyList } from './app-provider-core';
 import { newChatEntry, shortRebuild, updateConversationLastMessage } from './app-provider-entries';
 import { messagesOf, replaceLoaded } from './app-provider-messaging';
 import { addLocalSend, deliver, msgTypeOnWire, optimisticMessage } from './app-provider-sending';

@@ -1,9 +1,9 @@
-import { parseDecimalInt, wireId } from '../models/ids';
+import { idText, parseDecimalInt, wireId } from '../models/ids';
 import { type JsonObject, isJsonObject } from '../models/json';
 import { Message, type MessageType } from '../models/message';
 import { type Failure, type Outcome, failure } from '../models/outcome';
 import type { Reply } from '../services/websocket-service';
-import { type AppCore, applyAfter, idText, noConnection, replyList } from './app-provider-core';
+import { type AppCore, applyAfter, noConnection, replyList } from './app-provider-core';
 import { updateConversationLastMessage } from './app-provider-entries';
 import { fixPreviewAfterRemoval, flagPinnedInChat } from './app-provider-folds';
 import { addLocalSend, deliver, keepLocalSendsAfterLoad, msgTypeOnWire, optimisticMessage } from './app-provider-sending';

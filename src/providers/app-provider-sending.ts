@@ -1,9 +1,9 @@
 import { type JsonObject, asText } from '../models/json';
-import { wireId } from '../models/ids';
+import { firstId, wireId } from '../models/ids';
 import { Message, type MessageStatus, type MessageType } from '../models/message';
 import { type Outcome, failure } from '../models/outcome';
 import { NOT_CONNECTED, errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
-import { type AppCore, type LocalSend, type SendTarget, firstId, noConnection } from './app-provider-core';
+import { type AppCore, type LocalSend, type SendTarget, noConnection } from './app-provider-core';
 import type { MessageStore } from './app-provider-stores';
 import { outcomeOf } from './reply-outcome';
 

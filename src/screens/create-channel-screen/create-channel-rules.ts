@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app-localizations';
-import { type JsonObject, textForm } from '../../models/json';
+import { idText } from '../../models/ids';
+import type { JsonObject } from '../../models/json';
 import { type UsernameVerdict, normalizedWizardUsername, WIZARD_USERNAME_MIN_CHARS } from '../../widgets/channel/channel-username-check';
 import { failureText } from '../../widgets/failure-text';
 
@@ -106,9 +107,8 @@ export function nextDecision(step: WizardStep, fields: WizardFields, verdict: Us
 
 /** The channel the wizard opens after an accepted creation: the reply's id as text and its name, else the name typed; none without an id. */
 export function createdChannelOf(reply: JsonObject, typedName: string): { readonly channelId: string; readonly name: string } | undefined {
-  const id = reply['channel_id'];
-  const channelId = id === undefined || id === null ? '' : textForm(id);
-  if (channelId === '') return undefined;
+  const channelId = idText(reply['channel_id']);
+  if (channelId === undefined) return undefined;
   const name = reply['name'];
   return { channelId, name: typeof name === 'string' && name !== '' ? name : typedName.trim() };
 }

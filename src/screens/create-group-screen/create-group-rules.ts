@@ -1,7 +1,8 @@
 import type { Contact } from '../../models/contact';
-import { type JsonObject, asText, optionalTextForm } from '../../models/json';
+import { idText } from '../../models/ids';
+import { type JsonObject, asText } from '../../models/json';
 import type { Outcome } from '../../models/outcome';
-import { UNKNOWN_CONTACT_NAME } from '../administration-fixed-texts';
+import { UNKNOWN_CONTACT_NAME } from '../../l10n/fixed-texts';
 import { selectedMemberIds } from '../group-settings-screen/group-settings-rules';
 
 /**
@@ -54,7 +55,7 @@ export interface CreatedGroup {
 export function createdGroup(created: Outcome<JsonObject>, typedName: string, selectionSize: number): CreatedGroup | undefined {
   if (!created.ok) return undefined;
   const reply = created.value;
-  const groupId = optionalTextForm(reply['group_id']) ?? '';
-  if (groupId === '') return undefined;
+  const groupId = idText(reply['group_id']);
+  if (groupId === undefined) return undefined;
   return { groupId, name: asText(reply['name']) ?? typedName, memberCount: selectionSize + 1 };
 }

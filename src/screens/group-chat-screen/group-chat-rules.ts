@@ -1,5 +1,6 @@
 import type { GroupInfo } from '../../models/group-info';
-import { type JsonObject, type JsonValue, isJsonObject, optionalTextForm } from '../../models/json';
+import { idText } from '../../models/ids';
+import { type JsonObject, isJsonObject, optionalTextForm } from '../../models/json';
 import type { Outcome } from '../../models/outcome';
 
 /*
@@ -81,8 +82,7 @@ export function slowModeWait(sent: Outcome<JsonObject>): number | undefined {
 
 /** Whether an event of the new-message stream belongs to this group: its "group_id", as text, is the group's id. */
 export function isGroupMessageEvent(event: JsonObject, groupId: string): boolean {
-  const value: JsonValue | undefined = event['group_id'];
-  return value !== undefined && value !== null && optionalTextForm(value) === groupId;
+  return idText(event['group_id']) === groupId;
 }
 
 /** The member line under the group's name: the count and the label, none while the count is 0. */

@@ -1,4 +1,5 @@
 import type { GroupInfo, GroupPermissions } from '../../models/group-info';
+import { wireId } from '../../models/ids';
 import type { JsonObject } from '../../models/json';
 import type { MemberRole, Member } from '../../models/member';
 import { type Failure, type Outcome, failure } from '../../models/outcome';
@@ -15,7 +16,6 @@ import {
   detailsAfterInfo,
   editorAfterLoad,
   editorWith,
-  groupNumber,
   initialDetails,
   membershipAfterMembers,
   permissionsRequest,
@@ -105,7 +105,7 @@ export class GroupSettingsSession extends ChangeNotifier {
 
   constructor(options: GroupSettingsSessionOptions) {
     super();
-    this.groupId = groupNumber(options.groupId);
+    this.groupId = wireId(options.groupId);
     this.openedName = options.name;
     this.app = options.app;
     this.log = options.log;
