@@ -53,3 +53,14 @@ export const EDIT_CONFIRM = 'تعديل';
 export const FORWARD_TITLE = 'تحويل إلى';
 export const FORWARDED = 'تم تحويل الرسالة';
 export const FORWARD_FAILED_PREFIX = 'فشل تحويل الرسالة: ';
+
+/*
+ * The names a local notification shows where the message names no sender,
+ * group or channel. Notifications read the same in both languages.
+ */
+
+export const NOTIFICATION_FALLBACK_NAMES = {
+  sender: 'مستخدم',
+  group: 'مجموعة',
+  channel: 'قناة',
+} as const;
