@@ -1,7 +1,6 @@
 import { type EncryptedMessage, encryptedMessageOf, readMessageId, readMessageTime, readUserId } from '../models/encrypted-message';
 import { type JsonObject, asText } from '../models/json';
 import { type Outcome, failure, success } from '../models/outcome';
-import type { Reply } from '../models/reply';
 import type { AppCore } from './app-provider-core';
 import type { SecretKeyOfferArrival, SecretMessageArrival } from './arrival';
 import { outcomeOf } from './reply-outcome';
@@ -49,14 +48,19 @@ export function foldNewSecretMessage(core: AppCore, event: JsonObject): void {
   if (arrival) core.announce(arrival);
 }
 
+/*
+ * The readers of the three replies go through the one reader of a reply
+ * (`outcomeOf`) and never throw, whatever the reply holds.
+ */
+
 /** The answer to the own key offer. */
-export function secretChatStartOf(reply: Reply): Outcome<SecretChatStart> {
+export function secretChatStartOf(reply: unknown): Outcome<SecretChatStart> {
   const outcome = outcomeOf(reply);
   return outcome.ok ? success({ peerPublicKey: asText(outcome.value['peer_public_key']) }) : outcome;
 }
 
 /** The history's messages, in the reply's order; entries that are no objects are left out, and "messages" that is no list holds none. */
-export function secretHistoryOf(reply: Reply, nowMs: number): Outcome<readonly EncryptedMessage[]> {
+export function secretHistoryOf(reply: unknown, nowMs: number): Outcome<readonly EncryptedMessage[]> {
   const outcome = outcomeOf(reply);
   if (!outcome.ok) return outcome;
   const entries = outcome.value['messages'];
@@ -69,7 +73,7 @@ export function secretHistoryOf(reply: Reply, nowMs: number): Outcome<readonly E
 }
 
 /** The answer to a sent secret message. */
-export function sentSecretMessageOf(reply: Reply, nowMs: number): Outcome<SentSecretMessage> {
+export function sentSecretMessageOf(reply: unknown, nowMs: number): Outcome<SentSecretMessage> {
   const outcome = outcomeOf(reply);
   if (!outcome.ok) return outcome;
   return success({ id: readMessageId(outcome.value['message_id']), timestamp: readMessageTime(outcome.value['timestamp'], nowMs) });
