@@ -31,8 +31,8 @@ export { signedInUserFromProfile, usableSession } from './app-provider-account';
 /**
  * The app-wide state: the signed-in user, the chat list, contacts, messages
  * and posts, drafts, pins, folders, timers and searches. It folds the
- * protocol client's events into that state and wraps its requests in the
- * operations the screens call. Every change notifies the listeners, except
+ * protocol client's events into that state, announces what it folded
+ * (`onArrival`), and wraps its requests in the operations the screens call. Every change notifies the listeners, except
  * after `dispose`. No operation raises: failures are error replies, and
  * without an attached service the operations that answer a reply answer
  * {"status": "error", "message": "No connection"}.
