@@ -1,31 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { encryptedMessageOf, readIsOutgoing, readMessageId, readMessageTime, readSelfDestructSeconds, readUserId } from './encrypted-message';
+import { encryptedMessageOf, readIsOutgoing, readMessageTime, readSelfDestructSeconds } from './encrypted-message';
 import type { JsonValue } from './json';
 
 const NOW = Date.UTC(2026, 0, 15, 9, 30);
 
 describe('reading the server values', () => {
-  it.each<[JsonValue | undefined, number]>([
-    [42, 42],
-    ['42', 42],
-    [' 42', 0],
-    ['4x', 0],
-    [4.5, 0],
-    [null, 0],
-    [undefined, 0],
-  ])('reads the user id %j as %d', (value, expected) => {
-    expect(readUserId(value)).toBe(expected);
-  });
-
-  it.each<[JsonValue | undefined, string]>([
-    [7, '7'],
-    ['m-7', 'm-7'],
-    [undefined, ''],
-    [null, ''],
-  ])('reads the message id %j as %j', (value, expected) => {
-    expect(readMessageId(value)).toBe(expected);
-  });
-
   it.each<[JsonValue | undefined, number | undefined]>([
     [30, 30],
     [0, 0],

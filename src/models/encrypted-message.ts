@@ -1,4 +1,4 @@
-import { readInt } from './ids';
+import { idText, wireId } from './ids';
 import { isJsonObject, type JsonValue, textForm } from './json';
 import { parseIsoDateTime } from './time';
 
@@ -22,16 +22,6 @@ export interface EncryptedMessage {
   readonly selfDestructSeconds: number | undefined;
 }
 
-/** A user id: an integer as it is, anything else read as decimal text; 0 when absent or no number. */
-export function readUserId(value: JsonValue | undefined): number {
-  return readInt(value) ?? 0;
-}
-
-/** A message id as text; "" when absent. */
-export function readMessageId(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
 /** A message time in local time; the current time when absent or unreadable. */
 export function readMessageTime(value: JsonValue | undefined, nowMs: number): Date {
   const parsed = value === undefined || value === null ? undefined : parseIsoDateTime(textForm(value));
@@ -53,14 +43,14 @@ export function readIsOutgoing(value: JsonValue | undefined): boolean {
 }
 
 function optionalUserId(value: JsonValue | undefined): number | undefined {
-  return value === undefined || value === null ? undefined : readUserId(value);
+  return value === undefined || value === null ? undefined : wireId(value);
 }
 
 /** The message an entry holds; none for an entry that is not an object. Never throws. */
 export function encryptedMessageOf(entry: JsonValue | undefined, nowMs: number): EncryptedMessage | undefined {
   if (!isJsonObject(entry)) return undefined;
   return {
-    id: readMessageId(entry.id),
+    id: idText(entry.id) ?? '',
     fromUserId: optionalUserId(entry.from_user_id),
     toUserId: optionalUserId(entry.to_user_id),
     isOutgoing: readIsOutgoing(entry.is_outgoing),

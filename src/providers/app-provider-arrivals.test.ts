@@ -42,6 +42,7 @@ describe('which chat an event belongs to', () => {
     // The action decides: a personal message that also names a group is filed in the personal chat.
     ['a "new_message" that names a group', { action: 'new_message', group_id: 5, sender_id: 42, text: 'a' }, ['personal message in 42 (entry 42): "a"']],
     ['a "new_message" whose nested message names a channel', { action: 'new_message', sender_id: 42, message: { channel_id: 3 }, text: 'a' }, ['personal message in 42 (entry 42): "a"']],
+    ['a "sender_id" that is no id, read past', { action: 'new_message', sender_id: true, from_user_id: 42, text: 'a' }, ['personal message in 42 (entry 42): "a"']],
     ['no sender at all', { action: 'new_message', text: 'a' }, []],
     ['a group id of null', { action: 'new_group_message', group_id: null, text: 'a' }, []],
     ['a channel post without a channel', { action: 'new_channel_post', text: 'a' }, []],
@@ -55,6 +56,7 @@ describe('which chat an event belongs to', () => {
     ['"user_id" before "sender_id"', { action: 'user_typing', sender_id: 9, user_id: 42 }, ['personal typing in 42 by 42']],
     ['typing in a group', { action: 'user_typing', user_id: 42, group_id: 5 }, ['group typing in group_5 by 42']],
     ['typing in a channel', { action: 'user_typing', user_id: 42, channel_id: 3 }, ['channel typing in 3 by 42']],
+    ['a "sender_id" that is an object, read past', { action: 'user_typing', sender_id: { id: 9 }, user_id: 42 }, ['personal typing in 42 by 42']],
     ['nobody', { action: 'user_typing' }, []],
   ])('typing: %s', async (_name, event, expected) => {
     expect(await arrivalsOf(event)).toEqual(expected);

@@ -1,7 +1,7 @@
 import { Conversation } from '../models/conversation';
 import { Contact } from '../models/contact';
-import { parseDecimalInt } from '../models/ids';
-import { type JsonObject, type JsonValue, asFlag, asText, isJsonObject } from '../models/json';
+import { firstId, idText, parseDecimalInt } from '../models/ids';
+import { type JsonObject, type JsonValue, asFlag, asText, firstText, isJsonObject } from '../models/json';
 import { Message, type MessageStatus } from '../models/message';
 import {
   type AppCore,
@@ -9,9 +9,6 @@ import {
   MESSAGES_PER_CHAT,
   TYPING_NOTICE_MS,
   entryIdOfChatKey,
-  firstId,
-  firstTextOf,
-  idText,
 } from './app-provider-core';
 import { countsAsUnread, previewKindOf, previewRebuild, shortRebuild, updateConversationLastMessage } from './app-provider-entries';
 import type { ArrivalChat } from './arrival';
@@ -84,7 +81,7 @@ export function foldGroupMessage(core: AppCore, event: JsonObject): void {
   if (core.disposed) return;
   const groupId = firstId(event, 'group_id');
   if (groupId === undefined) return;
-  const groupName = firstTextOf(event, 'group_name') ?? '';
+  const groupName = firstText(event, 'group_name') ?? '';
   const message = withMessageText(buildMessage(core, event), event);
   const chatKey = GROUP_KEY_PREFIX + groupId;
   if (!core.messages.append(chatKey, message, MESSAGES_PER_CHAT, core.dropLocalSend)) return;
@@ -114,7 +111,7 @@ export function foldGroupMessage(core: AppCore, event: JsonObject): void {
     );
   }
 
-  const senderName = firstTextOf(event, 'sender_name', 'username') ?? '';
+  const senderName = firstText(event, 'sender_name', 'username') ?? '';
   if (!message.isOutgoing && core.activeChatId !== groupId) {
     const title = senderName !== '' ? `${senderName} @ ${groupName}` : groupName;
     core.emitInApp({ title, body: message.content, chatId: groupId, chatType: 'group' });
@@ -127,7 +124,7 @@ export function foldChannelPost(core: AppCore, event: JsonObject): void {
   if (core.disposed) return;
   const channelId = firstId(event, 'channel_id');
   if (channelId === undefined) return;
-  const channelName = firstTextOf(event, 'channel_name') ?? '';
+  const channelName = firstText(event, 'channel_name') ?? '';
   const post = withMessageText(buildMessage(core, event), event);
   if (!core.posts.append(channelId, post, MESSAGES_PER_CHAT, core.dropLocalSend)) return;
 
@@ -151,7 +148,7 @@ export function foldChannelPost(core: AppCore, event: JsonObject): void {
     );
   }
   if (news) core.emitInApp({ title: channelName, body: post.content, chatId: channelId, chatType: 'channel' });
-  const senderName = firstTextOf(event, 'sender_name', 'username') ?? '';
+  const senderName = firstText(event, 'sender_name', 'username') ?? '';
   core.announce({ kind: 'message', chat: 'channel', chatKey: channelId, chatId: channelId, message: post, fromSelf: isOwn(core, post.senderId), senderName, chatName: channelName });
   core.notify();
 }

@@ -1,4 +1,5 @@
-import { type EncryptedMessage, encryptedMessageOf, readMessageId, readMessageTime, readUserId } from '../models/encrypted-message';
+import { type EncryptedMessage, encryptedMessageOf, readMessageTime } from '../models/encrypted-message';
+import { idText, wireId } from '../models/ids';
 import { type JsonObject, asText } from '../models/json';
 import { type Outcome, failure, success } from '../models/outcome';
 import type { AppCore } from './app-provider-core';
@@ -28,7 +29,7 @@ export interface SentSecretMessage {
 
 /** A "secret_chat_init" event as the secret chat reads it. */
 export function secretKeyOfferOf(event: JsonObject): SecretKeyOfferArrival {
-  return { kind: 'secretKeyOffer', fromUserId: readUserId(event['from_user_id']), publicKey: asText(event['public_key']) ?? '' };
+  return { kind: 'secretKeyOffer', fromUserId: wireId(event['from_user_id']), publicKey: asText(event['public_key']) ?? '' };
 }
 
 /** A "new_secret_message" event as the secret chat reads it; none when it carries no message object. */
@@ -76,7 +77,7 @@ export function secretHistoryOf(reply: unknown, nowMs: number): Outcome<readonly
 export function sentSecretMessageOf(reply: unknown, nowMs: number): Outcome<SentSecretMessage> {
   const outcome = outcomeOf(reply);
   if (!outcome.ok) return outcome;
-  return success({ id: readMessageId(outcome.value['message_id']), timestamp: readMessageTime(outcome.value['timestamp'], nowMs) });
+  return success({ id: idText(outcome.value['message_id']) ?? '', timestamp: readMessageTime(outcome.value['timestamp'], nowMs) });
 }
 
 /** Offers the own public key to the peer ("init_secret_chat"); never rejects. */
