@@ -70,11 +70,6 @@ const PROTOCOL_CLIENT_USERS = [
   'src/screens/splash-screen.tsx',
   'src/screens/splash-screen/**',
   'src/widgets/sign-in/**',
-  // For now: these chats still follow the client's message and typing streams themselves.
-  'src/screens/chat-screen.tsx',
-  'src/screens/group-chat-screen.tsx',
-  'src/screens/secret-chat-screen.tsx',
-  'src/screens/secret-chat-screen/**',
 ];
 const TESTS = ['**/*.test.{ts,tsx}', '**/test-support/**'];
 

@@ -55,6 +55,8 @@ describe('the layers read one way', () => {
     ['src/screens/home-screen.tsx', "import { useReadAppProvider, useWebSocketService } from '../state/hooks';"],
     ['src/widgets/fixture.tsx', "import { useWebSocketService } from '../state/hooks';"],
     ['src/widgets/chat/fixture.ts', "import { useReadAppProvider, useWebSocketService } from '../../state/hooks';"],
+    ['src/screens/chat-screen.tsx', "import { useWebSocketService } from '../state/hooks';"],
+    ['src/screens/secret-chat-screen/fixture.ts', "import { useWebSocketService } from '../../state/hooks';"],
   ])('refuses the protocol client to a screen or widget that should talk to the app state: %s', async (file, code) => {
     expect(await importErrors(file, code)).toHaveLength(1);
   });
@@ -66,13 +68,9 @@ describe('the layers read one way', () => {
     ['src/screens/splash-screen.tsx', "import { useWebSocketService } from '../state/hooks';"],
     ['src/screens/splash-screen/fixture.ts', "import { useWebSocketService } from '../../state/hooks';"],
     ['src/widgets/sign-in/fixture.ts', "import { useWebSocketService } from '../../state/hooks';"],
-    ['src/screens/chat-screen.tsx', "import { useWebSocketService } from '../state/hooks';"],
-    ['src/screens/group-chat-screen.tsx', "import { useWebSocketService } from '../state/hooks';"],
-    ['src/screens/secret-chat-screen.tsx', "import { useWebSocketService } from '../state/hooks';"],
-    ['src/screens/secret-chat-screen/fixture.ts', "import { useWebSocketService } from '../../state/hooks';"],
     ['src/screens/fixture.test.tsx', "import { useWebSocketService } from '../state/hooks';"],
     ['src/screens/fixture.tsx', "import { useReadAppProvider, useWebSocketSelector } from '../state/hooks';"],
-  ])('lets the connection bar, the sign-in flow and the chats still on the client take it: %s', async (file, code) => {
+  ])('lets the connection bar and the sign-in flow take it: %s', async (file, code) => {
     expect(await importErrors(file, code)).toEqual([]);
   });
 

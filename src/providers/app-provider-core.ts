@@ -11,6 +11,7 @@ import { errorReply, type Reply, type WebSocketService } from '../services/webso
 import { EventStream } from '../lib/event-stream';
 import { ConversationList, MessageStore } from './app-provider-stores';
 import { NO_CONNECTION_MESSAGE, outcomeOf } from './reply-outcome';
+import type { Arrival } from './arrival';
 
 /** Newest messages kept per chat by the event folds. */
 export const MESSAGES_PER_CHAT = 500;
@@ -184,6 +185,7 @@ export class AppCore {
   readonly searchTurns = { users: 0, channels: 0, messages: 0 };
 
   readonly inAppEvents = new EventStream<InAppNotificationEvent>();
+  readonly arrivals = new EventStream<Arrival>();
   readonly preferences: Preferences;
   readonly credentials: CredentialStore;
   readonly clock: Clock;
@@ -270,6 +272,11 @@ export class AppCore {
 
   emitInApp(event: InAppNotificationEvent): void {
     this.inAppEvents.add(event);
+  }
+
+  /** Tells the arrival listeners what a fold has just filed. */
+  announce(arrival: Arrival): void {
+    if (!this.disposed) this.arrivals.add(arrival);
   }
 
   /** Forgets the local-send record of messages that left the store. */

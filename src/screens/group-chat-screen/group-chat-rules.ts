@@ -1,5 +1,4 @@
 import type { GroupInfo } from '../../models/group-info';
-import { idText } from '../../models/ids';
 import { type JsonObject, isJsonObject, optionalTextForm } from '../../models/json';
 import type { Outcome } from '../../models/outcome';
 
@@ -78,11 +77,6 @@ export function slowModeWait(sent: Outcome<JsonObject>): number | undefined {
   if (sent.ok) return undefined;
   const seconds = clampSlowMode(sent.retryAfterS);
   return seconds > 0 ? seconds : undefined;
-}
-
-/** Whether an event of the new-message stream belongs to this group: its "group_id", as text, is the group's id. */
-export function isGroupMessageEvent(event: JsonObject, groupId: string): boolean {
-  return idText(event['group_id']) === groupId;
 }
 
 /** The member line under the group's name: the count and the label, none while the count is 0. */
