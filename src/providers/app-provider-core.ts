@@ -1,6 +1,6 @@
 import type { Contact } from '../models/contact';
 import { MonotonicIdSource } from '../models/ids';
-import { type JsonObject, type JsonValue, asText } from '../models/json';
+import type { JsonObject, JsonValue } from '../models/json';
 import type { Message } from '../models/message';
 import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
@@ -111,31 +111,6 @@ export function noConnection(): Reply {
 export function passThrough(core: AppCore, send: (service: WebSocketService) => Promise<Reply>): Promise<Reply> {
   const service = core.webSocket;
   return service ? send(service) : Promise.resolve(noConnection());
-}
-
-/** An id as events and replies carry it: text or a number; none for anything else or empty text. */
-export function idText(value: JsonValue | undefined): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/** The first of the keys that holds an id. */
-export function firstId(json: JsonObject, ...keys: string[]): string | undefined {
-  for (const key of keys) {
-    const id = idText(json[key]);
-    if (id !== undefined) return id;
-  }
-  return undefined;
-}
-
-/** The first of the keys that holds text. */
-export function firstTextOf(json: JsonObject, ...keys: string[]): string | undefined {
-  for (const key of keys) {
-    const text = asText(json[key]);
-    if (text !== undefined) return text;
-  }
-  return undefined;
 }
 
 /** A list value of a reply: absent counts as empty; any other kind is unreadable (none). */

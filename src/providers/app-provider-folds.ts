@@ -1,7 +1,7 @@
 import { Conversation } from '../models/conversation';
 import { Contact } from '../models/contact';
-import { parseDecimalInt } from '../models/ids';
-import { type JsonObject, type JsonValue, asFlag, asText, isJsonObject } from '../models/json';
+import { firstId, idText, parseDecimalInt } from '../models/ids';
+import { type JsonObject, type JsonValue, asFlag, asText, firstText, isJsonObject } from '../models/json';
 import { Message, type MessageStatus } from '../models/message';
 import {
   type AppCore,
@@ -9,9 +9,6 @@ import {
   MESSAGES_PER_CHAT,
   TYPING_NOTICE_MS,
   entryIdOfChatKey,
-  firstId,
-  firstTextOf,
-  idText,
 } from './app-provider-core';
 import { countsAsUnread, previewKindOf, previewRebuild, shortRebuild, updateConversationLastMessage } from './app-provider-entries';
 
@@ -75,7 +72,7 @@ export function foldGroupMessage(core: AppCore, event: JsonObject): void {
   if (core.disposed) return;
   const groupId = firstId(event, 'group_id');
   if (groupId === undefined) return;
-  const groupName = firstTextOf(event, 'group_name') ?? '';
+  const groupName = firstText(event, 'group_name') ?? '';
   const message = withMessageText(buildMessage(core, event), event);
   if (!core.messages.append(GROUP_KEY_PREFIX + groupId, message, MESSAGES_PER_CHAT, core.dropLocalSend)) return;
 
@@ -105,7 +102,7 @@ export function foldGroupMessage(core: AppCore, event: JsonObject): void {
   }
 
   if (!message.isOutgoing && core.activeChatId !== groupId) {
-    const senderName = firstTextOf(event, 'sender_name', 'username') ?? '';
+    const senderName = firstText(event, 'sender_name', 'username') ?? '';
     const title = senderName !== '' ? `${senderName} @ ${groupName}` : groupName;
     core.emitInApp({ title, body: message.content, chatId: groupId, chatType: 'group' });
   }
@@ -116,7 +113,7 @@ export function foldChannelPost(core: AppCore, event: JsonObject): void {
   if (core.disposed) return;
   const channelId = firstId(event, 'channel_id');
   if (channelId === undefined) return;
-  const channelName = firstTextOf(event, 'channel_name') ?? '';
+  const channelName = firstText(event, 'channel_name') ?? '';
   const post = withMessageText(buildMessage(core, event), event);
   if (!core.posts.append(channelId, post, MESSAGES_PER_CHAT, core.dropLocalSend)) return;
 

@@ -14,6 +14,7 @@ describe('which events are the peer’s in this chat', () => {
     ['a "new_message" that names a group', { action: 'new_message', group_id: 5, sender_id: 42 }, false],
     ['a "new_message" whose nested message names a channel', { action: 'new_message', sender_id: 42, message: { channel_id: 3 } }, false],
     ['no sender at all', { action: 'new_message' }, false],
+    ['a "sender_id" that is no id, read past as the app state reads it', { action: 'new_message', sender_id: true, from_user_id: 42 }, true],
   ])('new message: %s', (_name, event, expected) => {
     expect(isPeerMessageEvent(event, '42')).toBe(expected);
   });
@@ -24,6 +25,7 @@ describe('which events are the peer’s in this chat', () => {
     ['"sender_id" before "user_id"', { sender_id: 9, user_id: 42 }, false],
     ['typing in a group', { user_id: 42, group_id: 5 }, false],
     ['nobody', {}, false],
+    ['a "sender_id" that is an object, read past', { sender_id: { id: 9 }, user_id: 42 }, true],
   ])('typing: %s', (_name, event, expected) => {
     expect(isPeerTypingEvent({ action: 'user_typing', ...event }, '42')).toBe(expected);
   });

@@ -1,5 +1,5 @@
-import { parseDecimalInt } from '../../models/ids';
-import { type JsonObject, type JsonValue, isJsonObject, optionalTextForm } from '../../models/json';
+import { idText, parseDecimalInt } from '../../models/ids';
+import { type JsonObject, isJsonObject } from '../../models/json';
 import type { Message } from '../../models/message';
 import { decodeBase64 } from '../../lib/base64';
 
@@ -7,15 +7,10 @@ import { decodeBase64 } from '../../lib/base64';
  * What the personal chat screen decides, apart from drawing it.
  */
 
-function idOf(value: JsonValue | undefined): string | undefined {
-  const text = optionalTextForm(value);
-  return text === '' ? undefined : text;
-}
-
 /** Events of groups and channels name their chat; a personal message names none. */
 function namesGroupOrChannel(event: JsonObject): boolean {
   const nested = isJsonObject(event['message']) ? event['message'] : {};
-  return [event, nested].some((json) => idOf(json['group_id']) !== undefined || idOf(json['channel_id']) !== undefined);
+  return [event, nested].some((json) => idText(json['group_id']) !== undefined || idText(json['channel_id']) !== undefined);
 }
 
 /**
@@ -28,14 +23,14 @@ function namesGroupOrChannel(event: JsonObject): boolean {
 export function isPeerMessageEvent(event: JsonObject, chatId: string): boolean {
   if (event['action'] !== 'new_message' || namesGroupOrChannel(event)) return false;
   const nested = isJsonObject(event['message']) ? event['message'] : {};
-  const sender = idOf(event['sender_id']) ?? idOf(event['from_user_id']) ?? idOf(nested['from_user_id']) ?? '';
+  const sender = idText(event['sender_id']) ?? idText(event['from_user_id']) ?? idText(nested['from_user_id']) ?? '';
   return sender === chatId;
 }
 
 /** Whether a typing event is the peer typing to this chat ("sender_id", else "user_id"), not in a group or channel. */
 export function isPeerTypingEvent(event: JsonObject, chatId: string): boolean {
   if (namesGroupOrChannel(event)) return false;
-  return (idOf(event['sender_id']) ?? idOf(event['user_id']) ?? '') === chatId;
+  return (idText(event['sender_id']) ?? idText(event['user_id']) ?? '') === chatId;
 }
 
 /** A message counts as pinned when its own flag says so or it is the chat's pinned message. */

@@ -8,10 +8,8 @@ import {
   nextExpiryMs,
   type OfferDecision,
   readIsOutgoing,
-  readMessageId,
   readMessageTime,
   readSelfDestructSeconds,
-  readUserId,
   type SecretMessage,
   secretMessageTime,
   selfDestructChoiceLabel,
@@ -29,27 +27,6 @@ function message(localId: number, fields: Partial<SecretMessage> = {}): SecretMe
 }
 
 describe('reading the server values', () => {
-  it.each<[JsonValue | undefined, number]>([
-    [42, 42],
-    ['42', 42],
-    [' 42', 0],
-    ['4x', 0],
-    [4.5, 0],
-    [null, 0],
-    [undefined, 0],
-  ])('reads the user id %j as %d', (value, expected) => {
-    expect(readUserId(value)).toBe(expected);
-  });
-
-  it.each<[JsonValue | undefined, string]>([
-    [7, '7'],
-    ['m-7', 'm-7'],
-    [undefined, ''],
-    [null, ''],
-  ])('reads the message id %j as %j', (value, expected) => {
-    expect(readMessageId(value)).toBe(expected);
-  });
-
   it.each<[JsonValue | undefined, number | undefined]>([
     [30, 30],
     [0, 0],

@@ -4,7 +4,7 @@
  * decrypts, how live and stored messages come together, when a
  * self-destructing message goes, and the labels of its timer.
  */
-import { readInt } from '../../models/ids';
+import { idText, wireId } from '../../models/ids';
 import { isJsonObject, type JsonObject, type JsonValue, textForm } from '../../models/json';
 import { parseIsoDateTime } from '../../models/time';
 import { decodeBase64 } from '../../lib/base64';
@@ -34,16 +34,6 @@ export interface SecretMessage {
 }
 
 // ---- reading the server's values ----
-
-/** A user id: an integer as it is, anything else read as decimal text; 0 when absent or no number. */
-export function readUserId(value: JsonValue | undefined): number {
-  return readInt(value) ?? 0;
-}
-
-/** A message id as text; "" when absent. */
-export function readMessageId(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
 
 /** A message time in local time; the current time when absent or unreadable. */
 export function readMessageTime(value: JsonValue | undefined, nowMs: number): Date {
@@ -132,7 +122,7 @@ export function historyEntryOf(entry: JsonValue, peerId: number, nowMs: number):
   const isOutgoing = readIsOutgoing(entry.is_outgoing);
   if (!isFromChat(entry, isOutgoing, peerId)) return undefined;
   return {
-    id: readMessageId(entry.id),
+    id: idText(entry.id) ?? '',
     isOutgoing,
     encryptedText: typeof entry.encrypted_text === 'string' ? entry.encrypted_text : '',
     timestamp: readMessageTime(entry.timestamp, nowMs),
@@ -141,12 +131,12 @@ export function historyEntryOf(entry: JsonValue, peerId: number, nowMs: number):
 }
 
 function isFromChat(entry: JsonObject, isOutgoing: boolean, peerId: number): boolean {
-  if (!isOutgoing) return readUserId(entry.from_user_id) === peerId;
+  if (!isOutgoing) return wireId(entry.from_user_id) === peerId;
   const to = entry.to_user_id;
   const from = entry.from_user_id;
   // The own message names the peer as its receiver when it names one, and never the peer as its sender.
-  if (to !== undefined && to !== null && readUserId(to) !== peerId) return false;
-  return from === undefined || from === null || readUserId(from) !== peerId;
+  if (to !== undefined && to !== null && wireId(to) !== peerId) return false;
+  return from === undefined || from === null || wireId(from) !== peerId;
 }
 
 /**

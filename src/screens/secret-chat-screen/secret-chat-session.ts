@@ -1,3 +1,4 @@
+import { idText, wireId } from '../../models/ids';
 import { isJsonObject, type JsonObject } from '../../models/json';
 import type { Reply } from '../../models/reply';
 import type { Clock, TimerHandle } from '../../platform/clock';
@@ -13,10 +14,8 @@ import {
   type KeyOffer,
   mergeHistory,
   nextExpiryMs,
-  readMessageId,
   readMessageTime,
   readSelfDestructSeconds,
-  readUserId,
   type SecretMessage,
   withoutExpired,
 } from './secret-chat-rules';
@@ -160,7 +159,7 @@ export class SecretChatSession extends ChangeNotifier {
           .catch((error: unknown) => log.log(`Secret chat: message not shown: ${errorText(error)}`));
       }),
       transport.onSecretChatInit.listen((event) =>
-        void this.#offer({ fromUserId: readUserId(event.from_user_id), offeredKey: typeof event.public_key === 'string' ? event.public_key : '', source: 'event' }),
+        void this.#offer({ fromUserId: wireId(event.from_user_id), offeredKey: typeof event.public_key === 'string' ? event.public_key : '', source: 'event' }),
       ),
     );
 
@@ -206,7 +205,7 @@ export class SecretChatSession extends ChangeNotifier {
     }
     if (this.#closed) return 'sent';
     this.#prepend({
-      id: readMessageId(reply.message_id),
+      id: idText(reply.message_id) ?? '',
       text: plain,
       isOutgoing: true,
       timestamp: readMessageTime(reply.timestamp, clock.now()),
@@ -389,8 +388,8 @@ export class SecretChatSession extends ChangeNotifier {
   async #onMessage(event: JsonObject): Promise<void> {
     const { cipher, peerId, log, clock } = this.options;
     const message = event.message;
-    if (this.#closed || !isJsonObject(message) || readUserId(message.from_user_id) !== peerId) return;
-    const id = readMessageId(message.id);
+    if (this.#closed || !isJsonObject(message) || wireId(message.from_user_id) !== peerId) return;
+    const id = idText(message.id) ?? '';
     if (isShown(this.#view.messages, id)) return;
     const timestamp = readMessageTime(message.timestamp, clock.now());
     let shown: Omit<SecretMessage, 'localId'>;
