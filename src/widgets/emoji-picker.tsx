@@ -8,8 +8,8 @@ import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { EMOJI_FAMILY, sora } from '../theme/text-styles';
 import './emoji-picker.css';
-import { keyedBy } from './list-keys';
 import { EMOJI_CATEGORY_LISTS, loadRecentEmojis, searchEmojis, storeRecentEmojis, withRecentEmoji } from './emoji-rules';
+import { keyedBy } from './list-keys';
 
 export interface VeskEmojiPickerProps {
   /** Gets each chosen emoji; the picker stays open and never touches the input field. */
@@ -40,7 +40,7 @@ function tabEmojis(tab: number, recents: readonly string[]): readonly string[] {
   return tab === 0 ? recents : (EMOJI_CATEGORY_LISTS[tab - 1] ?? []);
 }
 
-// An emoji may stand twice in one list (the recents and a search can repeat one): keyedBy tells the cells apart.
+// An emoji may stand twice in one list: keyedBy tells its cells apart.
 const sameEmoji = (emoji: string) => emoji;
 
 function EmojiGrid({ emojis, onTap }: { readonly emojis: readonly string[]; readonly onTap: (emoji: string) => void }) {
