@@ -150,3 +150,11 @@ export const UPDATE_TITLE = 'تحديث جديد متاح';
 export const VERSION_PREFIX = 'الإصدار ';
 export const LATER_LABEL = 'لاحقاً';
 export const UPDATE_NOW_LABEL = 'تحديث الآن';
+
+/* The names a local notification shows where the message names no sender, group or channel. */
+
+export const NOTIFICATION_FALLBACK_NAMES = {
+  sender: 'مستخدم',
+  group: 'مجموعة',
+  channel: 'قناة',
+} as const;

@@ -9,6 +9,7 @@ import type { Preferences } from '../platform/preferences';
 import { errorReply, NOT_CONNECTED, type Reply, type WebSocketService } from '../services/websocket-service';
 import { EventStream } from '../lib/event-stream';
 import { ConversationList, MessageStore } from './app-provider-stores';
+import type { Arrival } from './arrival';
 
 /** Newest messages kept per chat by the event folds. */
 export const MESSAGES_PER_CHAT = 500;
@@ -172,6 +173,7 @@ export class AppCore {
   readonly searchTurns = { users: 0, channels: 0, messages: 0 };
 
   readonly inAppEvents = new EventStream<InAppNotificationEvent>();
+  readonly arrivals = new EventStream<Arrival>();
   readonly preferences: Preferences;
   readonly credentials: CredentialStore;
   readonly clock: Clock;
@@ -258,6 +260,11 @@ export class AppCore {
 
   emitInApp(event: InAppNotificationEvent): void {
     this.inAppEvents.add(event);
+  }
+
+  /** Tells the arrival listeners what a fold has just filed. */
+  announce(arrival: Arrival): void {
+    if (!this.disposed) this.arrivals.add(arrival);
   }
 
   /** Forgets the local-send record of messages that left the store. */

@@ -5,7 +5,6 @@ import { MemoryLog } from '../platform/debug-log';
 import { ChannelFailure } from '../platform/web-socket-channel';
 import { MemoryChannel, MemoryChannelOpener } from '../platform/web-socket-channel.memory';
 import { EndpointError } from './endpoint';
-import type { MessageNotifier } from './message-notifier';
 import { ENDPOINT, setup } from './test-support/websocket-fixtures';
 import { decimalText } from './websocket-connection';
 import { WebSocketService } from './websocket-service';
@@ -628,7 +627,7 @@ describe('after sign-out', () => {
     return seen;
   }
 
-  it('hands no event to a stream or to the notifications until the next sign-in, and still answers requests', async () => {
+  it('hands no event to a stream until the next sign-in, and still answers requests', async () => {
     const t = setup();
     await t.connect();
     await signIn(t);
@@ -641,7 +640,6 @@ describe('after sign-out', () => {
     expect(await pending).toMatchObject({ status: 'ok' });
     await settle();
     expect(seen).toEqual([]);
-    expect(t.notifier.calls).toEqual([]);
     expect(t.log.count('WebSocket: Event after sign-out ignored')).toBe(EVENTS.length);
     expect(t.service.isConnected).toBe(true);
 
@@ -649,7 +647,6 @@ describe('after sign-out', () => {
     t.opener.last.receive(EVENTS[0] ?? {});
     await settle();
     expect(seen).toHaveLength(1);
-    expect(t.notifier.calls).toHaveLength(1);
   });
 
   it.each([
@@ -1059,7 +1056,6 @@ describe('incoming frames', () => {
     t.opener.last.receive(frame);
     await settle();
     expect(seen).toEqual([]);
-    expect(t.notifier.calls).toEqual([]);
     expect(t.changes()).toBe(before + 1);
     expect(t.log.lines).toHaveLength(lines);
     expect(t.service.pendingRequests.size).toBe(1);
@@ -1164,46 +1160,7 @@ describe('incoming frames', () => {
   });
 });
 
-describe('hand-off to notifications', () => {
-  it.each([
-    ['a direct message, nested values overwritten by the top level',
-      { action: 'new_message', message: { sender_id: 4, text: 'inner', sender_name: 'Inner' }, text: 'outer' },
-      [['dm', '4', 'Inner', 'outer']]],
-    ['a direct message with fallbacks', { action: 'new_message', from_user_id: 4 }, [['dm', '4', 'مستخدم', '']]],
-    ['the user\'s own direct message', { action: 'new_message', sender_id: 7, text: 'mine' }, []],
-    ['a group message', { action: 'new_group_message', group_id: 5, from_user_id: 4, username: 'beta', message: 'hey' },
-      [['group', '5', 'مجموعة', 'beta', 'hey']]],
-    ['the user\'s own group message', { action: 'new_group_message', group_id: 5, sender_id: '7', text: 'x' }, []],
-    ['a channel post', { action: 'new_channel_post', channel_id: 9, channel_name: 'News', text: 'post', sender_id: 4 },
-      [['channel', '9', 'News', 'post']]],
-    ['the user\'s own channel post', { action: 'new_channel_post', channel_id: 9, text: 'post', sender_id: 7 }, []],
-    ['a direct message named by "from_username"', { action: 'new_message', sender_id: '4', from_username: 'beta', username: 'b', text: 'x' },
-      [['dm', '4', 'beta', 'x']]],
-    ['a direct message named by "username"', { action: 'new_message', sender_id: 4, sender_name: null, username: 'b', text: 'x' },
-      [['dm', '4', 'b', 'x']]],
-    ['a direct message whose "sender_id" is null', { action: 'new_message', sender_id: null, from_user_id: 5, text: 'x' },
-      [['dm', '5', 'مستخدم', 'x']]],
-    ['a direct message whose "message" is text, read from the top level', { action: 'new_message', message: 'hi', sender_id: 4, text: 'top' },
-      [['dm', '4', 'مستخدم', 'top']]],
-    ['the user\'s own direct message named only inside "message"', { action: 'new_message', message: { sender_id: 7, text: 'mine' } }, []],
-    ['a group message with every fallback, "from_username" not read', { action: 'new_group_message', from_username: 'f' },
-      [['group', '', 'مجموعة', 'مستخدم', '']]],
-    ['a group message with a numeric text, the "text" before "message"',
-      { action: 'new_group_message', group_id: '5', group_name: 'Team', sender_id: 4, sender_name: 'Beta', username: 'b', text: 12, message: 'm' },
-      [['group', '5', 'Team', 'Beta', '12']]],
-    ['a group message that does not merge a nested "message"', { action: 'new_group_message', group_id: 5, message: { sender_id: 7, text: 'inner' } },
-      [['group', '5', 'مجموعة', 'مستخدم', '{"sender_id":7,"text":"inner"}']]],
-    ['a channel post with every fallback', { action: 'new_channel_post' }, [['channel', '', 'قناة', '']]],
-    ['a channel post read from "message"', { action: 'new_channel_post', channel_id: '9', message: 'm' }, [['channel', '9', 'قناة', 'm']]],
-  ])('hands over %s', async (_name, frame, calls) => {
-    const t = setup();
-    await t.connect();
-    t.service.userId = 7;
-    t.opener.last.receive(frame);
-    await settle();
-    expect(t.notifier.calls).toEqual(calls);
-  });
-
+describe('the user’s own messages', () => {
   it.each([
     ['direct message', { action: 'new_message', sender_id: 7, text: 'mine' }],
     ['group message', { action: 'new_group_message', group_id: 5, from_user_id: '7', text: 'mine' }],
@@ -1218,33 +1175,6 @@ describe('hand-off to notifications', () => {
     await settle();
     expect(seen).toEqual([frame]);
     expect(t.changes()).toBe(before + 1);
-    expect(t.notifier.calls).toEqual([]);
-  });
-
-  it('logs a notification that fails, and the frame still reaches its stream', async () => {
-    const t = setup();
-    const failing: MessageNotifier = {
-      showDirectMessageNotification: () => Promise.reject(new Error('channel missing')),
-      showGroupMessageNotification: () => Promise.resolve(),
-      showChannelPostNotification: () => Promise.resolve(),
-    };
-    const service = new WebSocketService({ endpoint: ENDPOINT, openChannel: t.opener.open, clock: t.clock, log: t.log, notifier: failing });
-    const connecting = service.connect();
-    await t.clock.advance(500);
-    await connecting;
-    const seen: unknown[] = [];
-    service.onNewMessage.listen((f) => seen.push(f));
-    t.opener.last.receive({ action: 'new_message', sender_id: 4, text: 'x' });
-    await settle();
-    expect(seen).toHaveLength(1);
-    expect(t.log.lines.at(-1)).toBe('NotificationService: channel missing');
-  });
-
-  it('counts no message as the user\'s own while the user id is unknown', async () => {
-    const t = setup();
-    await t.connect();
-    t.opener.last.receive({ action: 'new_message', sender_id: 7, text: 'x' });
-    expect(t.notifier.calls).toHaveLength(1);
   });
 });
 

@@ -3,28 +3,14 @@ import type { MemoryAppLifecycle } from '../../platform/app-lifecycle.memory';
 import { FakeClock } from '../../platform/clock.fake';
 import { MemoryLog } from '../../platform/debug-log';
 import { MemoryChannelOpener } from '../../platform/web-socket-channel.memory';
-import type { MessageNotifier } from '../message-notifier';
 import { WebSocketService } from '../websocket-service';
 
 /*
- * The protocol client over an in-memory channel, a fake clock and a
- * recording notifier, for the tests of the connection and of the catalogue.
+ * The protocol client over an in-memory channel and a fake clock, for the
+ * tests of the connection and of the catalogue.
  */
 
 export const ENDPOINT = 'wss://chat.example.test/ws';
-
-export class RecordingNotifier implements MessageNotifier {
-  readonly calls: unknown[][] = [];
-  async showDirectMessageNotification(...args: string[]) {
-    this.calls.push(['dm', ...args]);
-  }
-  async showGroupMessageNotification(...args: string[]) {
-    this.calls.push(['group', ...args]);
-  }
-  async showChannelPostNotification(...args: string[]) {
-    this.calls.push(['channel', ...args]);
-  }
-}
 
 /** Reaches the envelope with requests that no catalogue operation builds. */
 export class EnvelopeProbe extends WebSocketService {
@@ -37,8 +23,7 @@ export function setup(options: { lifecycle?: MemoryAppLifecycle } = {}) {
   const clock = new FakeClock();
   const log = new MemoryLog();
   const opener = new MemoryChannelOpener();
-  const notifier = new RecordingNotifier();
-  const service = new EnvelopeProbe({ endpoint: ENDPOINT, openChannel: opener.open, clock, log, notifier, lifecycle: options.lifecycle });
+  const service = new EnvelopeProbe({ endpoint: ENDPOINT, openChannel: opener.open, clock, log, lifecycle: options.lifecycle });
   let changes = 0;
   service.subscribe(() => (changes += 1));
   const connect = async () => {
@@ -51,5 +36,5 @@ export function setup(options: { lifecycle?: MemoryAppLifecycle } = {}) {
     const frame = opener.last.sentJson.at(-1);
     opener.last.receive({ request_id: frame?.request_id, ...reply });
   };
-  return { clock, log, opener, notifier, service, connect, answerLast, changes: () => changes };
+  return { clock, log, opener, service, connect, answerLast, changes: () => changes };
 }
