@@ -19,6 +19,7 @@ import {
   replyList,
 } from './app-provider-core';
 import { loadCachedConversations, loadConversations, loadDrafts, loadFolders } from './app-provider-chat-list';
+import { confirmSession, endLine, restorePendingSends } from './app-provider-outbox';
 import { outcomeOf } from './reply-outcome';
 import { OFFLINE_BIO, sampleContacts, sampleConversations } from './sample-data';
 
@@ -134,7 +135,7 @@ export function login(core: AppCore, email: string, password: string): Promise<O
       core.userName = service.username ?? '';
       core.email = service.email ?? email;
       core.notify();
-      await loadCachedConversations(core);
+      await Promise.all([takeUpSession(core), loadCachedConversations(core)]);
       void loadConversations(core);
       void loadContacts(core);
       void loadDrafts(core);
@@ -154,8 +155,19 @@ export function register(core: AppCore, name: string, email: string, password: s
       core.notify();
       void loadConversations(core);
       void loadContacts(core);
+      return takeUpSession(core);
     },
   );
+}
+
+/**
+ * The server accepted the account's session: its stored unsent messages
+ * come back, ahead of anything typed meanwhile, and the line goes out.
+ */
+function takeUpSession(core: AppCore): Promise<void> {
+  const restored = restorePendingSends(core);
+  confirmSession(core);
+  return restored;
 }
 
 /**
@@ -163,9 +175,12 @@ export function register(core: AppCore, name: string, email: string, password: s
  * caches, drafts, folders, pins, timers, searches, unsent messages) and the
  * service's session, then removes the stored session and the account's
  * stored chat list, drafts and folders, so the next account neither sees nor
- * uploads them. Sends nothing. The answer completes when the device is clean.
+ * uploads them. The account's unsent messages stay stored for its own next
+ * sign-in (nothing of them goes out meanwhile). Sends nothing. The answer
+ * completes when the device is clean and the unsent messages are stored.
  */
 export function logout(core: AppCore): Promise<void> {
+  const kept = endLine(core);
   core.session += 1;
   core.loadsRunning = 0;
   core.currentUserId = undefined;
@@ -184,6 +199,7 @@ export function logout(core: AppCore): Promise<void> {
   core.messages.clear();
   core.posts.clear();
   core.localSends.clear();
+  core.sendCopies.clear();
   core.drafts.clear();
   core.pinnedMessages.clear();
   core.customFolders = [];
@@ -191,7 +207,7 @@ export function logout(core: AppCore): Promise<void> {
   core.typingUserId = undefined;
   core.webSocket?.logout();
   core.notify();
-  return removeStoredAccount(core);
+  return Promise.all([kept, removeStoredAccount(core)]).then(() => undefined);
 }
 
 async function removeStoredAccount(core: AppCore): Promise<void> {
@@ -204,7 +220,11 @@ async function removeStoredAccount(core: AppCore): Promise<void> {
   await Promise.allSettled(removals.map((remove) => Promise.resolve().then(remove)));
 }
 
-/** The hand-over after an automatic sign-in; the id goes to the protocol client too, so own messages are told apart. */
+/**
+ * The hand-over after an automatic sign-in, whose profile check confirmed
+ * the session; the id goes to the protocol client too, so own messages are
+ * told apart. The account's stored unsent messages come back and go out.
+ */
 export function setSignedInUser(core: AppCore, name: string, email: string, userId?: number): void {
   core.userName = name;
   core.email = email;
@@ -213,6 +233,7 @@ export function setSignedInUser(core: AppCore, name: string, email: string, user
     if (core.webSocket) core.webSocket.userId = userId;
   }
   core.notify();
+  void takeUpSession(core);
 }
 
 export function setOfflineUser(core: AppCore, name: string, email: string): void {
