@@ -37,9 +37,9 @@ function buildMessage(core: AppCore, json: JsonObject): Message {
  * Files an incoming message at the end of its chat, and teaches the
  * server's clock by its time (it was stamped just now). A message whose id
  * the chat already holds is a repeat and is dropped (false), unless the
- * held one is another message, from another sender and with another text
- * and time: a server that lost its state gives ids anew, and the held one
- * is stale, so the new one takes its id.
+ * held one is another message (another sender, or another text and time):
+ * a server that lost its state gives ids anew, the held one is stale, and
+ * the new one takes its id.
  */
 function fileIncoming(core: AppCore, store: MessageStore, chatKey: string, message: Message, event: JsonObject): boolean {
   if (!store.append(chatKey, message, MESSAGES_PER_CHAT, core.dropLocalSend)) {

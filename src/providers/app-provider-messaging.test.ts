@@ -287,6 +287,15 @@ describe('sendMessage', () => {
     expect(h.app.isTemporaryMessage('600')).toBe(false);
   });
 
+  it('takes the id the reply names from a message the chat held under it that is not this send (a server that numbers anew)', async () => {
+    const h = await makeHarness({ userId: ME });
+    await h.push({ action: 'new_message', message_id: 600, sender_id: 42, recipient_id: ME, text: 'from before the loss' });
+    h.server.on('send_message', { status: 'ok', message_id: 600 });
+    await h.app.sendMessage('42', 'new one');
+    expect(h.app.getMessages('42').map((m) => [m.id, m.content])).toEqual([['600', 'new one']]);
+    expect(h.app.isTemporaryMessage('600')).toBe(false);
+  });
+
   it('records a reply-to id of 0 on the message but does not put it on the wire', async () => {
     const h = await makeHarness({ userId: ME });
     await h.app.sendMessage('42', 'x', { replyToId: 0, replyToText: 'q' });

@@ -121,6 +121,14 @@ export async function findServerCopy(core: AppCore, service: WebSocketService, m
   return decide(seen);
 }
 
+/** Whether the server has a message after another: by its time, and of two stamped alike by its id. */
+function isLater(message: Message, than: Message): boolean {
+  const at = message.timestamp.getTime();
+  const thanAt = than.timestamp.getTime();
+  if (at !== thanAt) return at > thanAt;
+  return wireId(message.id) > wireId(than.id);
+}
+
 /**
  * Puts the copy a lookup found in the send's place. A copy older than
  * messages the chat holds from the server goes above them, where the
@@ -135,10 +143,9 @@ export function takeCopy(core: AppCore, messageId: string, local: LocalSend, cop
     return;
   }
   const held = store.list(local.chatKey) ?? [];
-  const at = copy.timestamp.getTime();
   // Only the server's stamps are compared: the chat's own sends carry the device's time.
   const others = held.filter((message) => message.id !== messageId);
-  const later = others.findIndex((message) => !core.localSends.has(message.id) && !core.sendCopies.has(message.id) && message.timestamp.getTime() > at);
+  const later = others.findIndex((message) => !core.localSends.has(message.id) && !core.sendCopies.has(message.id) && isLater(message, copy));
   if (later < 0) {
     if (!store.replace(local.chatKey, messageId, copy)) store.append(local.chatKey, copy);
     return;

@@ -90,8 +90,10 @@ export class ScriptedServer {
    * holds the query.
    */
   serveHistory(messages: readonly LooseJson[]): this {
-    const held = messages.map(strictJson);
+    // Read at each request: a test may add to the list as the server would.
+    const heldNow = () => messages.map(strictJson);
     const page = (request: JsonObject): JsonObject[] => {
+      const held = heldNow();
       const limit = typeof request.limit === 'number' ? request.limit : held.length;
       const offset = typeof request.offset === 'number' ? request.offset : 0;
       return held.slice(Math.max(0, held.length - offset - limit), Math.max(0, held.length - offset));
@@ -101,7 +103,7 @@ export class ScriptedServer {
     this.on('get_channel_posts', (request) => ({ status: 'ok', posts: page(request) }));
     this.on('search_messages', (request) => {
       const query = typeof request.query === 'string' ? request.query : '';
-      return { status: 'ok', messages: held.filter((message) => typeof message.text === 'string' && message.text.includes(query)) };
+      return { status: 'ok', messages: heldNow().filter((message) => typeof message.text === 'string' && message.text.includes(query)) };
     });
     return this;
   }
