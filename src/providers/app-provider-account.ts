@@ -19,7 +19,7 @@ import {
   replyList,
 } from './app-provider-core';
 import { loadCachedConversations, loadConversations, loadDrafts, loadFolders } from './app-provider-chat-list';
-import { confirmSession, endLine, restorePendingSends } from './app-provider-outbox';
+import { confirmSession, endLine, restorePendingSends } from './app-provider-send-line';
 import { outcomeOf } from './reply-outcome';
 import { OFFLINE_BIO, sampleContacts, sampleConversations } from './sample-data';
 

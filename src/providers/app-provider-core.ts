@@ -90,14 +90,14 @@ export type SendTarget =
     };
 
 /**
- * `queued`: it never left the device and waits in line for a confirmed
+ * `waiting`: it never left the device and waits in line for a confirmed
  * session; `sending`: its request is out; `unknown`: it timed out or its
  * connection was lost, so the server may hold it, and it is looked up on the
  * server before anything else is decided; `failed`: the server refused it
  * (or holds no copy of it) and it waits for a resend; `sent`: the server took
  * it but named no id, so it still carries its temporary id.
  */
-export type LocalSendState = 'queued' | 'sending' | 'unknown' | 'failed' | 'sent';
+export type LocalSendState = 'waiting' | 'sending' | 'unknown' | 'failed' | 'sent';
 
 export interface LocalSend {
   readonly target: SendTarget;
@@ -116,7 +116,7 @@ export interface LocalSend {
 
 /**
  * The line the sends go out by, one at a time in the order they were typed
- * (`app-provider-outbox.ts`). Made anew at every sign-out.
+ * (`app-provider-send-line.ts`). Made anew at every sign-out.
  */
 export interface SendLine {
   /**
@@ -368,7 +368,7 @@ export class AppCore {
    */
   dropLocalSend = (message: Message): void => {
     const state = this.localSends.get(message.id)?.state;
-    if (state !== 'queued' && state !== 'sending' && state !== 'unknown') this.localSends.delete(message.id);
+    if (state !== 'waiting' && state !== 'sending' && state !== 'unknown') this.localSends.delete(message.id);
   };
 
 }

@@ -6,7 +6,7 @@ import { NOT_CONNECTED, errorReply, type Reply, type WebSocketService } from '..
 import { type AppCore, GROUP_KEY_PREFIX, applyAfter, messagesOf, passThrough, replyList } from './app-provider-core';
 import { newChatEntry, shortRebuild, updateConversationLastMessage } from './app-provider-entries';
 import { replaceLoaded } from './app-provider-messaging';
-import { enqueue } from './app-provider-outbox';
+import { putInLine } from './app-provider-send-line';
 import { addLocalSend, msgTypeOnWire, optimisticMessage } from './app-provider-sending';
 import { outcomeOf } from './reply-outcome';
 
@@ -66,7 +66,7 @@ export function sendGroupMessage(core: AppCore, groupId: string, text: string, o
   });
   updateConversationLastMessage(core, groupId, message, '', 'group');
   core.notify();
-  return enqueue(core, message.id);
+  return putInLine(core, message.id);
 }
 
 export async function loadGroupMessages(core: AppCore, groupId: string): Promise<readonly Message[]> {
@@ -156,7 +156,7 @@ export function postToChannel(core: AppCore, channelId: string, text: string, op
   });
   updateConversationLastMessage(core, channelId, post, '', 'channel');
   core.notify();
-  return enqueue(core, post.id);
+  return putInLine(core, post.id);
 }
 
 export async function loadChannelPosts(core: AppCore, channelId: string): Promise<readonly Message[]> {

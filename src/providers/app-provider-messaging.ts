@@ -6,7 +6,7 @@ import type { Reply } from '../services/websocket-service';
 import { type AppCore, applyAfter, messagesOf, noConnection } from './app-provider-core';
 import { updateConversationLastMessage } from './app-provider-entries';
 import { fixPreviewAfterRemoval, flagPinnedInChat } from './app-provider-folds';
-import { enqueue, flush } from './app-provider-outbox';
+import { putInLine, flush } from './app-provider-send-line';
 import { addLocalSend, keepLocalSendsAfterLoad, msgTypeOnWire, optimisticMessage } from './app-provider-sending';
 import type { MessageStore } from './app-provider-stores';
 import { outcomeOf } from './reply-outcome';
@@ -71,7 +71,7 @@ export function sendMessage(core: AppCore, peerId: string, text: string, options
   });
   updateConversationLastMessage(core, peerId, message);
   core.notify();
-  return enqueue(core, message.id);
+  return putInLine(core, message.id);
 }
 
 export async function loadMessages(core: AppCore, peerId: string): Promise<readonly Message[]> {

@@ -98,7 +98,7 @@ export function addLocalSend(core: AppCore, message: Message, chatKey: string, t
   const store = storeOfTarget(core, target);
   const floorMs = newestServerStamp(core, store, chatKey);
   store.append(chatKey, message);
-  core.localSends.set(message.id, { target, chatKey, message, floorMs, state: 'queued' });
+  core.localSends.set(message.id, { target, chatKey, message, floorMs, state: 'waiting' });
 }
 
 /**

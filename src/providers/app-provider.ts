@@ -18,7 +18,7 @@ import * as folds from './app-provider-folds';
 import * as groups from './app-provider-groups';
 import * as messaging from './app-provider-messaging';
 import * as secret from './app-provider-secret';
-import * as outbox from './app-provider-outbox';
+import * as sendLine from './app-provider-send-line';
 import { hasMark, markedIds } from './app-provider-sending';
 import { Derived, IdSetsByChat, MapSnapshot, NOTHING, orNothing } from './app-provider-stores';
 import type { Arrival } from './arrival';
@@ -81,7 +81,7 @@ export class AppProvider extends ChangeNotifier {
     const core = this.core;
     let wasConnected = service.isConnected;
     const stopWatching = service.subscribe(() => {
-      if (wasConnected !== service.isConnected) outbox.connectionChanged(core, service.isConnected);
+      if (wasConnected !== service.isConnected) sendLine.connectionChanged(core, service.isConnected);
       wasConnected = service.isConnected;
     });
     this.subscriptions = [
@@ -109,7 +109,7 @@ export class AppProvider extends ChangeNotifier {
   private async afterReconnection(): Promise<void> {
     const current = this.core.sessionGuard();
     await chatList.reloadAfterReconnection(this.core);
-    if (current()) outbox.confirmSession(this.core);
+    if (current()) sendLine.confirmSession(this.core);
   }
 
   get webSocket(): WebSocketService | undefined {
@@ -347,7 +347,7 @@ export class AppProvider extends ChangeNotifier {
   }
   /** Puts a failed message of a personal chat or group in line again; the mark turns pending, and clears on "ok". */
   resendMessage(chatKey: string, messageId: string): Promise<Outcome<Reply>> {
-    return outbox.resend(this.core, chatKey, messageId, false);
+    return sendLine.resend(this.core, chatKey, messageId, false);
   }
   /** Whether a message still carries the temporary id of its send, so the server cannot be asked about it. */
   isTemporaryMessage(messageId: string): boolean {
@@ -476,7 +476,7 @@ export class AppProvider extends ChangeNotifier {
     return this.failedPosts.read(channelId, () => markedIds(this.core, channelId, true, 'failed'));
   }
   resendChannelPost(channelId: string, postId: string): Promise<Outcome<Reply>> {
-    return outbox.resend(this.core, channelId, postId, true);
+    return sendLine.resend(this.core, channelId, postId, true);
   }
   deleteChannel(channelId: number): Promise<Outcome<Reply>> {
     return groups.removeEntryAfter(this.core, channelId, (s) => s.deleteChannel(channelId));
@@ -562,7 +562,7 @@ export class AppProvider extends ChangeNotifier {
    * they are stored. Never rejects.
    */
   keepPendingSends(): Promise<void> {
-    return outbox.storePendingSends(this.core);
+    return sendLine.storePendingSends(this.core);
   }
   /** The hand-over after an automatic sign-in; see `signedInUserFromProfile` for reading the reply. */
   setSignedInUser(name: string, email: string, userId?: number): void {

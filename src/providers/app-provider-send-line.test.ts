@@ -110,9 +110,9 @@ describe('the stored line', () => {
     await first.app.postToChannel('9', 'three');
     await first.flush();
     expect((await storedLine(first))?.map((entry) => [entry['chat_key'], entry['state']])).toEqual([
-      ['42', 'queued'],
-      ['group_5', 'queued'],
-      ['9', 'queued'],
+      ['42', 'waiting'],
+      ['group_5', 'waiting'],
+      ['9', 'waiting'],
     ]);
 
     const again = await makeHarness({ preferences: first.preferences, connect: false });
@@ -162,7 +162,7 @@ describe('the stored line', () => {
     await h.app.sendMessage('42', 'typed offline');
     await h.app.logout();
     await inFlight;
-    expect((await storedLine(h))?.map((entry) => entry['state'])).toEqual(['unknown', 'queued']);
+    expect((await storedLine(h))?.map((entry) => entry['state'])).toEqual(['unknown', 'waiting']);
     expect(h.app.getMessages('42')).toEqual([]);
 
     storingSends(h, [{ id: 90, sender_id: ME, text: 'out when signed out' }]);
@@ -187,10 +187,10 @@ describe('the stored line', () => {
         1,
         'x',
         { message: 5 },
-        { message: { id: '1', content: 'no target', is_outgoing: true }, chat_key: '42', state: 'queued' },
+        { message: { id: '1', content: 'no target', is_outgoing: true }, chat_key: '42', state: 'waiting' },
         { message: { id: '2', content: 'odd state', is_outgoing: true }, chat_key: '42', state: 'sending', target: { kind: 'personal', peerId: '42', text: 'odd state', msgType: 'text' } },
-        { message: { id: '3', content: 'not mine', is_outgoing: false }, chat_key: '42', state: 'queued', target: { kind: 'personal', peerId: '42', text: 'not mine', msgType: 'text' } },
-        { message: { id: '4', content: 'odd kind', is_outgoing: true }, chat_key: '42', state: 'queued', target: { kind: 'secret', peerId: '42', text: 'odd kind', msgType: 'text' } },
+        { message: { id: '3', content: 'not mine', is_outgoing: false }, chat_key: '42', state: 'waiting', target: { kind: 'personal', peerId: '42', text: 'not mine', msgType: 'text' } },
+        { message: { id: '4', content: 'odd kind', is_outgoing: true }, chat_key: '42', state: 'waiting', target: { kind: 'secret', peerId: '42', text: 'odd kind', msgType: 'text' } },
       ]),
     },
   ])('reads nothing from a stored line of $name, and throws nothing', async ({ stored }) => {

@@ -45,7 +45,7 @@ function park(core: AppCore): void {
  * Answers the send's outcome; a send that has to wait for the session is
  * answered `noConnection` and goes out by itself later. Never rejects.
  */
-export function enqueue(core: AppCore, messageId: string): Promise<Outcome<Reply>> {
+export function putInLine(core: AppCore, messageId: string): Promise<Outcome<Reply>> {
   const answered = new Promise<Outcome<Reply>>((resolve) => core.sendLine.waiters.set(messageId, resolve));
   storePendingSends(core);
   void flush(core);
@@ -57,9 +57,9 @@ export function resend(core: AppCore, chatKey: string, messageId: string, channe
   const local = core.localSends.get(messageId);
   if (!local || !hasMark(core, chatKey, messageId, channel, 'failed')) return Promise.resolve(failure('refused'));
   // In typing order it stands where it was typed; the line takes it when it gets there.
-  local.state = 'queued';
+  local.state = 'waiting';
   core.notify();
-  return enqueue(core, messageId);
+  return putInLine(core, messageId);
 }
 
 /**
@@ -85,7 +85,7 @@ export function connectionChanged(core: AppCore, connected: boolean): void {
 /** The first send in line: waiting to go out, or of unknown outcome. */
 function head(core: AppCore): [string, LocalSend] | undefined {
   for (const entry of core.localSends) {
-    if (entry[1].state === 'queued' || entry[1].state === 'unknown') return entry;
+    if (entry[1].state === 'waiting' || entry[1].state === 'unknown') return entry;
   }
   return undefined;
 }
@@ -141,7 +141,7 @@ async function sendOne(core: AppCore, service: WebSocketService, messageId: stri
   } else if (outcome.reason === 'noConnection' || refusesSession(outcome)) {
     // It never reached the server, or the server does not take this
     // session's sends: it waits in its place for a confirmed session.
-    local.state = 'queued';
+    local.state = 'waiting';
     return 'stop';
   } else {
     // A send that got no reply may have been stored: it is looked up next,
@@ -252,7 +252,7 @@ function readStoredSends(core: AppCore, text: string): Array<[string, LocalSend]
     const state = entry['state'];
     const floorMs = readInt(entry['floor_ms']);
     if (!target || chatKey === undefined || message.id === '' || !message.isOutgoing) continue;
-    if (state !== 'queued' && state !== 'unknown' && state !== 'failed') continue;
+    if (state !== 'waiting' && state !== 'unknown' && state !== 'failed') continue;
     sends.push([message.id, { target, chatKey, message, floorMs, state }]);
   }
   return sends;
