@@ -99,6 +99,17 @@ describe('the line of sends', () => {
     expect(sentTexts(h)).toEqual(['held', 'held', 'behind']);
     expect([pending(h), h.app.failedMessageIds('42').size]).toEqual([0, 0]);
   });
+  it('moves a resent message to the end of its chat and of the line, where the server puts it', async () => {
+    const h = await makeHarness({ userId: ME });
+    h.server.on('send_message', { status: 'error', message: 'Busy' });
+    await h.app.sendMessage('42', 'refused');
+    storingSends(h);
+    await h.app.sendMessage('42', 'went');
+    const refused = h.app.getMessages('42')[0]?.id ?? '';
+    expect((await h.app.resendMessage('42', refused)).ok).toBe(true);
+    expect(texts(h)).toEqual(['went', 'refused']);
+    expect(sentTexts(h)).toEqual(['refused', 'went', 'refused']);
+  });
 });
 
 describe('the stored line', () => {

@@ -52,11 +52,19 @@ export function putInLine(core: AppCore, messageId: string): Promise<Outcome<Rep
   return answered;
 }
 
-/** Tries a failed message again at the end of the line; a message that is not marked as failed is refused. */
+/**
+ * Tries a failed message again: it goes to the end of its chat and of the
+ * line, where the server will have it, so both phones show the same order.
+ * A message that is not marked as failed is refused.
+ */
 export function resend(core: AppCore, chatKey: string, messageId: string, channel: boolean): Promise<Outcome<Reply>> {
   const local = core.localSends.get(messageId);
   if (!local || !hasMark(core, chatKey, messageId, channel, 'failed')) return Promise.resolve(failure('refused'));
-  // In typing order it stands where it was typed; the line takes it when it gets there.
+  const store = storeOfTarget(core, local.target);
+  const message = store.remove(chatKey, messageId);
+  if (message) store.append(chatKey, message);
+  core.localSends.delete(messageId);
+  core.localSends.set(messageId, local);
   local.state = 'waiting';
   core.notify();
   return putInLine(core, messageId);
@@ -130,6 +138,11 @@ async function sendOne(core: AppCore, service: WebSocketService, messageId: stri
   // Stored as out before it goes: a reload from here on looks it up rather than sending it twice.
   await storePendingSends(core);
   if (!current() || core.localSends.get(messageId) !== local) return 'next';
+  if (!core.sendLine.confirmed || !service.isConnected) {
+    // Lost meanwhile: it never left.
+    local.state = 'waiting';
+    return 'stop';
+  }
   const outcome = outcomeOf(await requestOf(service, local.target));
   // Signed out meanwhile, or the message left its chat: nothing to settle.
   if (!current() || core.localSends.get(messageId) !== local) {
