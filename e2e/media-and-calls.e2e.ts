@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SAMPLE_PNG_BASE64 } from '../src/dev-gallery-samples.ts';
 import { toolkitTextsFor } from '../src/l10n/toolkit-texts.ts';
-import { IMAGE_LOAD_FAILED } from '../src/widgets/message-fixed-texts.ts';
+import { IMAGE_LOAD_FAILED } from '../src/l10n/fixed-texts.ts';
 import { ar, homeScreen, submitSignIn } from './support/app-page.ts';
 import { DEMO_PASSWORD } from './support/devserver-control.ts';
 import { expect, test } from './support/fixtures.ts';

@@ -39,6 +39,25 @@ describe('the composition root', () => {
     expect(graph.adapters.localNotifications.showCalls.map((n) => n.payload)).toEqual(['dm:42']);
   });
 
+  it('hands messages from other users to the notification service from the first fold, and none for the chat open on screen', async () => {
+    const graph = await connected();
+    const { adapters, services } = graph;
+    await services.notificationService.initialize();
+    // No screen has attached anything yet: the graph did when it made the app state.
+    adapters.channels.last.receive({ action: 'new_message', message_id: 1, sender_id: 4, sender_name: 'Beta', text: 'hello' });
+    adapters.channels.last.receive({ action: 'new_message', message_id: 2, sender_id: 4, text: 'nameless' });
+    await settle();
+    expect(adapters.localNotifications.showCalls.map((n) => [n.title, n.body, n.payload])).toEqual([
+      ['Beta', 'hello', 'dm:4'],
+      ['مستخدم', 'nameless', 'dm:4'],
+    ]);
+
+    services.notificationService.activeConversationId = '4';
+    adapters.channels.last.receive({ action: 'new_message', message_id: 3, sender_id: 4, sender_name: 'Beta', text: 'again' });
+    await settle();
+    expect(adapters.localNotifications.showCalls).toHaveLength(2);
+  });
+
   it('disposes the app state and the protocol client, and leaves the language setting', async () => {
     const graph = await connected();
     const { appProvider, webSocketService, languageProvider } = graph;

@@ -1,6 +1,8 @@
 import type { Preferences } from './platform/preferences';
 import { AppLockProvider } from './providers/app-lock-provider';
+import { NOTIFICATION_FALLBACK_NAMES } from './l10n/fixed-texts';
 import { AppProvider } from './providers/app-provider';
+import { notifyArrivals } from './providers/arrival-notifications';
 import { LanguageProvider } from './providers/language-provider';
 import { createDeviceServices, createWebSocketService, type DeviceAdapters, type DeviceServiceSettings, type DeviceServices } from './services/app-services';
 import type { WebSocketService } from './services/websocket-service';
@@ -61,23 +63,26 @@ export class AppGraph<A extends AppAdapters = AppAdapters> implements SharedObje
     this.appLock = new AppLockProvider({ preferences, credentials, clock, random, lifecycle, log });
   }
 
-  /** The one protocol client, handing incoming messages to the notification service. Throws for a build without a usable endpoint. */
+  /** The one protocol client. Throws for a build without a usable endpoint. */
   get webSocketService(): WebSocketService {
     return this.connected().webSocket;
   }
 
-  /** The one app state, attached to the protocol client and following it. */
+  /** The one app state, attached to the protocol client and following it, handing what it folds to the notification service. */
   get appProvider(): AppProvider {
     return this.connected().app;
   }
 
   // The two come into being together, so that no event the client receives
-  // can arrive before the app state listens.
+  // can arrive before the app state listens, and the notifications follow
+  // the app state from its first fold: a message that comes before any
+  // screen is drawn is notified all the same.
   private connected(): { webSocket: WebSocketService; app: AppProvider } {
     if (!this.webSocket || !this.app) {
       const { preferences, credentials, clock, log } = this.adapters;
-      const webSocket = createWebSocketService(this.settings.endpoint(), this.adapters, this.services.notificationService);
+      const webSocket = createWebSocketService(this.settings.endpoint(), this.adapters);
       const app = new AppProvider({ preferences, credentials, clock, log });
+      notifyArrivals(app.onArrival, this.services.notificationService, NOTIFICATION_FALLBACK_NAMES, log);
       this.stopFollowing = followWebSocketService(app, webSocket);
       this.webSocket = webSocket;
       this.app = app;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MonotonicIdSource, isPositiveId, parseDecimalInt, readDecimal, readInt, wireId } from './ids';
-import type { JsonValue } from './json';
+import { MonotonicIdSource, firstId, idText, isPositiveId, parseDecimalInt, readDecimal, readInt, wireId } from './ids';
+import type { JsonObject, JsonValue } from './json';
 
 describe('parseDecimalInt', () => {
   it.each<[string, number | undefined]>([
@@ -80,6 +80,62 @@ describe('wire ids', () => {
   ])('%j travels as %j (a server id: %s)', (id, wire, positive) => {
     expect(wireId(id)).toBe(wire);
     expect(isPositiveId(id)).toBe(positive);
+  });
+
+  // The user, group, contact and post ids the screens send, as text or as the reply gave them.
+  it.each<[JsonValue | undefined, number]>([
+    ['42', 42],
+    [42, 42],
+    ['100001', 100_001],
+    ['007', 7],
+    ['-5', -5],
+    ['abc', 0],
+    ['12x', 0],
+    [' 42', 0],
+    ['99999999999999999999', 0],
+    [4.5, 0],
+    [true, 0],
+    [[4], 0],
+    [{ id: 4 }, 0],
+    [null, 0],
+    [undefined, 0],
+  ])('the id %j travels as %d', (value, expected) => {
+    expect(wireId(value)).toBe(expected);
+  });
+});
+
+describe('id texts', () => {
+  it.each<[JsonValue | undefined, string | undefined]>([
+    ['42', '42'],
+    ['m-7', 'm-7'],
+    ['group_5', 'group_5'],
+    [' 7 ', ' 7 '],
+    [7, '7'],
+    [0, '0'],
+    [-3, '-3'],
+    [12.5, '12.5'],
+    ['', undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [true, undefined],
+    [[7], undefined],
+    [{ id: 7 }, undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('reads %j as %j', (value, expected) => {
+    expect(idText(value)).toBe(expected);
+  });
+
+  it.each<[string, JsonObject, string[], string | undefined]>([
+    ['the first key', { user_id: 4, sender_id: 9 }, ['user_id', 'sender_id'], '4'],
+    ['past JSON null', { sender_id: null, from_user_id: 5 }, ['sender_id', 'from_user_id'], '5'],
+    ['past empty text', { sender_id: '', from_user_id: '4' }, ['sender_id', 'from_user_id'], '4'],
+    ['past a flag, a list and an object', { a: true, b: [1], c: { id: 1 }, d: 8 }, ['a', 'b', 'c', 'd'], '8'],
+    ['none when no key holds an id', { message_id: false }, ['message_id'], undefined],
+    ['none for a key inherited from Object', {}, ['toString', 'constructor'], undefined],
+    ['none without keys', { id: 1 }, [], undefined],
+  ])('firstId takes %s', (_case, json, keys, expected) => {
+    expect(firstId(json, ...keys)).toBe(expected);
   });
 });
 

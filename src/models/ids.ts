@@ -1,4 +1,4 @@
-import { type JsonValue, textForm } from './json';
+import { type JsonObject, type JsonValue, textForm } from './json';
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
@@ -36,9 +36,33 @@ export function readDecimal(value: JsonValue | undefined): number | undefined {
   return Number(value);
 }
 
-/** An id held as decimal text, as the server wants it: 0 when it is no number. */
-export function wireId(id: string): number {
-  return parseDecimalInt(id) ?? 0;
+/**
+ * An id as the server wants it in a request: a whole number as it is,
+ * decimal text read as one (a leading zero makes no difference); 0 when it
+ * is no number, absent or JSON null.
+ */
+export function wireId(id: JsonValue | undefined): number {
+  return readInt(id) ?? 0;
+}
+
+/**
+ * An id as events and replies carry it, as text: text as it is, a number in
+ * its decimal form; none for empty text, JSON null, a flag, a list or an
+ * object, so that a malformed value never turns into an id nobody sent.
+ */
+export function idText(value: JsonValue | undefined): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** The first of `keys` that holds an id as `idText` reads one; a key holding anything else falls through to the next. */
+export function firstId(json: JsonObject, ...keys: string[]): string | undefined {
+  for (const key of keys) {
+    const id = idText(json[key]);
+    if (id !== undefined) return id;
+  }
+  return undefined;
 }
 
 /** Whether decimal text names a real server id (a positive number). */

@@ -83,6 +83,21 @@ describe('firstPresent and firstText', () => {
   ])('firstText of %j skips every other kind', (keys, expected) => {
     expect(firstText(json, ...keys)).toBe(expected);
   });
+
+  // The name keys the folds and the notifications read, as replies and events send them.
+  it.each<[string, JsonObject, string[], string | undefined]>([
+    ['the first key that holds text', { sender_name: 'Beta', username: 'b' }, ['sender_name', 'username'], 'Beta'],
+    ['a later key after JSON null', { sender_name: null, username: 'b' }, ['sender_name', 'username'], 'b'],
+    ['a later key after a number', { group_name: 5, name: 'Team' }, ['group_name', 'name'], 'Team'],
+    ['a later key after a list and an object', { a: ['x'], b: { text: 'x' }, c: 'c' }, ['a', 'b', 'c'], 'c'],
+    ['empty text, which is text', { sender_name: '', username: 'b' }, ['sender_name', 'username'], ''],
+    ['none for a flag', { channel_name: true }, ['channel_name'], undefined],
+    ['none for a missing key', {}, ['channel_name'], undefined],
+    ['none for a key inherited from Object', {}, ['toString', 'constructor'], undefined],
+    ['none without keys', { name: 'x' }, [], undefined],
+  ])('firstText takes %s', (_case, object, keys, expected) => {
+    expect(firstText(object, ...keys)).toBe(expected);
+  });
 });
 
 describe('text forms', () => {

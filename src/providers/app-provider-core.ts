@@ -1,6 +1,6 @@
 import type { Contact } from '../models/contact';
 import { MonotonicIdSource } from '../models/ids';
-import { type JsonObject, type JsonValue, asText } from '../models/json';
+import type { JsonObject, JsonValue } from '../models/json';
 import type { Message } from '../models/message';
 import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
@@ -9,6 +9,7 @@ import type { Preferences } from '../platform/preferences';
 import { errorReply, NOT_CONNECTED, type Reply, type WebSocketService } from '../services/websocket-service';
 import { EventStream } from '../lib/event-stream';
 import { ConversationList, MessageStore } from './app-provider-stores';
+import type { Arrival } from './arrival';
 
 /** Newest messages kept per chat by the event folds. */
 export const MESSAGES_PER_CHAT = 500;
@@ -113,31 +114,6 @@ export function passThrough(core: AppCore, send: (service: WebSocketService) => 
   return service ? send(service) : Promise.resolve(noConnection());
 }
 
-/** An id as events and replies carry it: text or a number; none for anything else or empty text. */
-export function idText(value: JsonValue | undefined): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/** The first of the keys that holds an id. */
-export function firstId(json: JsonObject, ...keys: string[]): string | undefined {
-  for (const key of keys) {
-    const id = idText(json[key]);
-    if (id !== undefined) return id;
-  }
-  return undefined;
-}
-
-/** The first of the keys that holds text. */
-export function firstTextOf(json: JsonObject, ...keys: string[]): string | undefined {
-  for (const key of keys) {
-    const text = asText(json[key]);
-    if (text !== undefined) return text;
-  }
-  return undefined;
-}
-
 /** A list value of a reply: absent counts as empty; any other kind is unreadable (none). */
 export function replyList(reply: JsonObject, key: string): JsonValue[] | undefined {
   const value = reply[key];
@@ -197,6 +173,7 @@ export class AppCore {
   readonly searchTurns = { users: 0, channels: 0, messages: 0 };
 
   readonly inAppEvents = new EventStream<InAppNotificationEvent>();
+  readonly arrivals = new EventStream<Arrival>();
   readonly preferences: Preferences;
   readonly credentials: CredentialStore;
   readonly clock: Clock;
@@ -283,6 +260,11 @@ export class AppCore {
 
   emitInApp(event: InAppNotificationEvent): void {
     this.inAppEvents.add(event);
+  }
+
+  /** Tells the arrival listeners what a fold has just filed. */
+  announce(arrival: Arrival): void {
+    if (!this.disposed) this.arrivals.add(arrival);
   }
 
   /** Forgets the local-send record of messages that left the store. */

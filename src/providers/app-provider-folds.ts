@@ -1,7 +1,7 @@
 import { Conversation } from '../models/conversation';
 import { Contact } from '../models/contact';
-import { parseDecimalInt } from '../models/ids';
-import { type JsonObject, type JsonValue, asFlag, asText, isJsonObject } from '../models/json';
+import { firstId, idText, parseDecimalInt } from '../models/ids';
+import { type JsonObject, type JsonValue, asFlag, asText, firstText, isJsonObject } from '../models/json';
 import { Message, type MessageStatus } from '../models/message';
 import {
   type AppCore,
@@ -9,18 +9,23 @@ import {
   MESSAGES_PER_CHAT,
   TYPING_NOTICE_MS,
   entryIdOfChatKey,
-  firstId,
-  firstTextOf,
-  idText,
 } from './app-provider-core';
 import { countsAsUnread, previewKindOf, previewRebuild, shortRebuild, updateConversationLastMessage } from './app-provider-entries';
+import type { ArrivalChat } from './arrival';
 
 /*
  * The folds of server events into the app state. Each takes the event object
  * as the protocol client published it and never throws: a key that is
  * missing or of another kind than expected changes nothing it would have
  * decided (an event without a chat, message id or value is dropped whole).
+ * The folds of messages, posts and typing notices decide here, once, which
+ * chat an event belongs to, and announce what they filed (`Arrival`).
  */
+
+/** Whether a sender is the signed-in user; nobody is while the user's id is unknown. */
+function isOwn(core: AppCore, senderId: string): boolean {
+  return core.currentUserId !== undefined && senderId === String(core.currentUserId);
+}
 
 function buildMessage(core: AppCore, json: JsonObject): Message {
   return Message.fromJson(json, core.currentUserId, core.nowMs);
@@ -53,12 +58,13 @@ export function foldNewMessage(core: AppCore, event: JsonObject): void {
   const senderId = idText(working['sender_id']) ?? idText(working['from_user_id']) ?? '';
   const senderName = asText(working['sender_name']) ?? asText(working['from_username']) ?? asText(working['username']) ?? '';
   const recipientId = idText(working['recipient_id']) ?? idText(working['to_user_id']) ?? '';
-  const fromSelf = core.currentUserId !== undefined && senderId === String(core.currentUserId);
+  const fromSelf = isOwn(core, senderId);
   const chatKey = fromSelf ? recipientId : senderId;
   if (chatKey === '') return;
 
   if (!core.messages.append(chatKey, message, MESSAGES_PER_CHAT, core.dropLocalSend)) return;
   updateConversationLastMessage(core, chatKey, message, senderName);
+  core.announce({ kind: 'message', chat: 'personal', chatKey, chatId: chatKey, message, fromSelf, senderName, chatName: '' });
 
   const serverId = parseDecimalInt(message.id);
   if (serverId !== undefined && serverId > 0 && !message.isOutgoing && core.webSocket) {
@@ -75,9 +81,10 @@ export function foldGroupMessage(core: AppCore, event: JsonObject): void {
   if (core.disposed) return;
   const groupId = firstId(event, 'group_id');
   if (groupId === undefined) return;
-  const groupName = firstTextOf(event, 'group_name') ?? '';
+  const groupName = firstText(event, 'group_name') ?? '';
   const message = withMessageText(buildMessage(core, event), event);
-  if (!core.messages.append(GROUP_KEY_PREFIX + groupId, message, MESSAGES_PER_CHAT, core.dropLocalSend)) return;
+  const chatKey = GROUP_KEY_PREFIX + groupId;
+  if (!core.messages.append(chatKey, message, MESSAGES_PER_CHAT, core.dropLocalSend)) return;
 
   const unread = countsAsUnread(core, groupId, message);
   const entry = core.conversations.get(groupId);
@@ -104,11 +111,12 @@ export function foldGroupMessage(core: AppCore, event: JsonObject): void {
     );
   }
 
+  const senderName = firstText(event, 'sender_name', 'username') ?? '';
   if (!message.isOutgoing && core.activeChatId !== groupId) {
-    const senderName = firstTextOf(event, 'sender_name', 'username') ?? '';
     const title = senderName !== '' ? `${senderName} @ ${groupName}` : groupName;
     core.emitInApp({ title, body: message.content, chatId: groupId, chatType: 'group' });
   }
+  core.announce({ kind: 'message', chat: 'group', chatKey, chatId: groupId, message, fromSelf: isOwn(core, message.senderId), senderName, chatName: groupName });
   core.notify();
 }
 
@@ -116,7 +124,7 @@ export function foldChannelPost(core: AppCore, event: JsonObject): void {
   if (core.disposed) return;
   const channelId = firstId(event, 'channel_id');
   if (channelId === undefined) return;
-  const channelName = firstTextOf(event, 'channel_name') ?? '';
+  const channelName = firstText(event, 'channel_name') ?? '';
   const post = withMessageText(buildMessage(core, event), event);
   if (!core.posts.append(channelId, post, MESSAGES_PER_CHAT, core.dropLocalSend)) return;
 
@@ -140,7 +148,21 @@ export function foldChannelPost(core: AppCore, event: JsonObject): void {
     );
   }
   if (news) core.emitInApp({ title: channelName, body: post.content, chatId: channelId, chatType: 'channel' });
+  const senderName = firstText(event, 'sender_name', 'username') ?? '';
+  core.announce({ kind: 'message', chat: 'channel', chatKey: channelId, chatId: channelId, message: post, fromSelf: isOwn(core, post.senderId), senderName, chatName: channelName });
   core.notify();
+}
+
+/**
+ * Where a typing notice belongs: a notice that names a group or channel is
+ * that chat's, any other the personal chat with the one who types.
+ */
+function typingChat(event: JsonObject, userId: string): { chat: ArrivalChat; chatKey: string } {
+  const groupId = firstId(event, 'group_id');
+  if (groupId !== undefined) return { chat: 'group', chatKey: GROUP_KEY_PREFIX + groupId };
+  const channelId = firstId(event, 'channel_id');
+  if (channelId !== undefined) return { chat: 'channel', chatKey: channelId };
+  return { chat: 'personal', chatKey: userId };
 }
 
 export function foldTyping(core: AppCore, event: JsonObject): void {
@@ -148,6 +170,7 @@ export function foldTyping(core: AppCore, event: JsonObject): void {
   const userId = firstId(event, 'user_id', 'sender_id', 'from_user_id');
   if (userId === undefined) return;
   core.typingUserId = userId;
+  core.announce({ kind: 'typing', ...typingChat(event, userId), userId });
   core.notify();
   // Each notice ends on its own after 3 s; a repeated one does not prolong it.
   core.clock.setTimeout(() => {

@@ -1,4 +1,4 @@
-import { wireId } from '../models/ids';
+import { firstId, wireId } from '../models/ids';
 import { type JsonValue, asText, isJsonObject } from '../models/json';
 import type { Message, MessageType } from '../models/message';
 import { errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
@@ -7,7 +7,6 @@ import {
   GROUP_KEY_PREFIX,
   MESSAGE_NOT_SENT_YET,
   NOT_CONNECTED_MESSAGE,
-  firstId,
   noConnection,
   passThrough,
   replyList,

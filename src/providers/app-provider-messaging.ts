@@ -1,4 +1,4 @@
-import { parseDecimalInt, wireId } from '../models/ids';
+import { idText, parseDecimalInt, wireId } from '../models/ids';
 import { type JsonObject, isJsonObject } from '../models/json';
 import { Message, type MessageType } from '../models/message';
 import { errorReply, type Reply } from '../services/websocket-service';
@@ -7,7 +7,6 @@ import {
   INVALID_MESSAGE_ID,
   MESSAGE_NOT_FOUND,
   MESSAGE_NOT_SENT_YET,
-  idText,
   noConnection,
   replyList,
 } from './app-provider-core';

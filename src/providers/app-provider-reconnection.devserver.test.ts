@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DevServer, createDevServer } from '../../devserver/server';
 import type { DevServerControl } from '../../devserver/control';
+import { NOTIFICATION_FALLBACK_NAMES } from '../l10n/fixed-texts';
 import type { Clock } from '../platform/clock';
 import { FakeClock } from '../platform/clock.fake';
 import { SystemClock } from '../platform/clock.system';
@@ -8,6 +9,7 @@ import { MemoryLog } from '../platform/debug-log';
 import type { MessageNotifier } from '../services/message-notifier';
 import { WebSocketService } from '../services/websocket-service';
 import type { AppProvider, InAppNotificationEvent } from './app-provider';
+import { notifyArrivals } from './arrival-notifications';
 import { appOnService } from './test-support/harness';
 import { openNodeChannel } from './test-support/ws-channel.node';
 
@@ -62,8 +64,9 @@ let accounts = 0;
 function deviceOn(clock: Clock, userId: number, email: string): Device {
   const log = new MemoryLog();
   const notifier = new RecordingNotifier();
-  const service = new WebSocketService({ endpoint: server.url, openChannel: openNodeChannel, clock, log, notifier });
+  const service = new WebSocketService({ endpoint: server.url, openChannel: openNodeChannel, clock, log });
   const { app, banners } = appOnService(service, clock, log);
+  notifyArrivals(app.onArrival, notifier, NOTIFICATION_FALLBACK_NAMES, log);
   const device: Device = { app, service, clock, log, notifier, banners, userId, email, reconnections: 0 };
   service.onReconnected.listen(() => (device.reconnections += 1));
   devices.push(device);

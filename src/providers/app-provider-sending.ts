@@ -1,5 +1,5 @@
 import { type JsonObject, asText } from '../models/json';
-import { wireId } from '../models/ids';
+import { firstId, wireId } from '../models/ids';
 import { Message, type MessageStatus, type MessageType } from '../models/message';
 import { errorReply, isTimedOut, type Reply, type WebSocketService } from '../services/websocket-service';
 import {
@@ -8,7 +8,6 @@ import {
   MESSAGE_NOT_FOUND,
   NOT_CONNECTED_MESSAGE,
   type SendTarget,
-  firstId,
   noConnection,
 } from './app-provider-core';
 import type { MessageStore } from './app-provider-stores';

@@ -1,8 +1,10 @@
 import type { Contact } from '../models/contact';
+import type { EncryptedMessage } from '../models/encrypted-message';
 import { wireId } from '../models/ids';
 import type { Conversation } from '../models/conversation';
 import type { JsonObject } from '../models/json';
 import type { Message } from '../models/message';
+import type { Outcome } from '../models/outcome';
 import type { Reply, WebSocketService } from '../services/websocket-service';
 import { ChangeNotifier } from '../lib/change-notifier';
 import type { EventSource, StreamSubscription } from '../lib/event-stream';
@@ -12,13 +14,16 @@ import { AppCore, passThrough, type AppProviderOptions, type CustomFolder, type 
 import * as folds from './app-provider-folds';
 import * as groups from './app-provider-groups';
 import * as messaging from './app-provider-messaging';
+import * as secret from './app-provider-secret';
 import { failedIds, isFailed, resend } from './app-provider-sending';
 import { Derived, IdSetsByChat, MapSnapshot, NOTHING, orNothing } from './app-provider-stores';
+import type { Arrival } from './arrival';
 
 export type { AppProviderOptions, CustomFolder, InAppNotificationEvent } from './app-provider-core';
 export { MESSAGES_PER_CHAT } from './app-provider-core';
 export { NOTHING } from './app-provider-stores';
 export type { SendMessageOptions } from './app-provider-messaging';
+export type { SecretChatStart, SentSecretMessage } from './app-provider-secret';
 export type { CreateChannelOptions, PostToChannelOptions, SendGroupMessageOptions } from './app-provider-groups';
 export type { ProfileChanges, ProfileEdits, ProfileSaveReplies, SignedInUser, StoredSession, StoreOutcome, UsableSession } from './app-provider-account';
 export { signedInUserFromProfile, usableSession } from './app-provider-account';
@@ -26,8 +31,8 @@ export { signedInUserFromProfile, usableSession } from './app-provider-account';
 /**
  * The app-wide state: the signed-in user, the chat list, contacts, messages
  * and posts, drafts, pins, folders, timers and searches. It folds the
- * protocol client's events into that state and wraps its requests in the
- * operations the screens call. Every change notifies the listeners, except
+ * protocol client's events into that state, announces what it folded
+ * (`onArrival`), and wraps its requests in the operations the screens call. Every change notifies the listeners, except
  * after `dispose`. No operation raises: failures are error replies, and
  * without an attached service the operations that answer a reply answer
  * {"status": "error", "message": "No connection"}.
@@ -69,6 +74,8 @@ export class AppProvider extends ChangeNotifier {
     this.subscriptions = [
       service.onNewMessage.listen((event) => folds.foldNewMessage(core, event)),
       service.onTyping.listen((event) => folds.foldTyping(core, event)),
+      service.onSecretChatInit.listen((event) => secret.foldSecretChatInit(core, event)),
+      service.onNewSecretMessage.listen((event) => secret.foldNewSecretMessage(core, event)),
       service.onUserOnline.listen((event) => folds.foldOnlineStatus(core, event)),
       service.onMessageStatus.listen((event) => folds.foldMessageStatus(core, event)),
       service.onMessageDeleted.listen((event) => folds.foldMessageDeleted(core, event)),
@@ -89,6 +96,7 @@ export class AppProvider extends ChangeNotifier {
     this.core.disposed = true;
     this.cancelSubscriptions();
     this.core.inAppEvents.close();
+    this.core.arrivals.close();
     super.dispose();
   }
 
@@ -190,6 +198,15 @@ export class AppProvider extends ChangeNotifier {
   }
   get onInAppNotification(): EventSource<InAppNotificationEvent> {
     return this.core.inAppEvents.stream;
+  }
+  /**
+   * Each message, post and typing notice once it is folded, with the chat
+   * it was filed in, and the secret chat's key offers and messages. Heard a
+   * microtask after the fold, when the state already holds what it filed; a
+   * message dropped as a repeat is not announced.
+   */
+  get onArrival(): EventSource<Arrival> {
+    return this.core.arrivals.stream;
   }
   /** Muted chats included; worked out again only when the chat list changed. */
   get totalUnreadCount(): number {
@@ -329,6 +346,20 @@ export class AppProvider extends ChangeNotifier {
   }
   sendTyping(peerId: string): void {
     this.core.webSocket?.sendTyping(wireId(peerId));
+  }
+
+  // ---- secret chats ----
+
+  /** Offers the own public key to the peer; the answer carries the key the peer offered earlier, when the server holds one. */
+  initSecretChat(peerId: number, publicKey: string): Promise<Outcome<secret.SecretChatStart>> {
+    return secret.initSecretChat(this.core, peerId, publicKey);
+  }
+  /** The stored messages with the peer, still encrypted, in the server's order; nothing of them is kept here. */
+  loadSecretMessages(peerId: number): Promise<Outcome<readonly EncryptedMessage[]>> {
+    return secret.loadSecretMessages(this.core, peerId);
+  }
+  sendSecretMessage(peerId: number, encryptedText: string, selfDestructSeconds: number): Promise<Outcome<secret.SentSecretMessage>> {
+    return secret.sendSecretMessage(this.core, peerId, encryptedText, selfDestructSeconds);
   }
 
   // ---- groups ----

@@ -149,6 +149,25 @@ describe('the message area', () => {
     expect(chat.sent('mark_read').map((frame) => frame['conversation_id'])).toEqual([42, 42]);
   });
 
+  it('takes a message whose sender is named only inside "message" as the peer’s, as the chat filed it: it goes to it and marks it read', async () => {
+    const chat = await startChat({ history: many(60) });
+    await expect.element(chatScreen().getByText('message 60')).toBeVisible();
+    await expect.poll(() => chat.sent('mark_read').length).toBe(1);
+    await scrollAway(150);
+
+    await chat.push({ action: 'new_message', message: { id: 61, sender_id: Number(PEER), text: 'nested 61', timestamp: '2026-01-15T09:30:00Z' } });
+    await chat.advance(100);
+    await expect.poll(() => distance()).toBeLessThanOrEqual(2);
+    await expect.element(chatScreen().getByText('nested 61')).toBeVisible();
+    await expect.poll(() => chat.sent('mark_read').length).toBe(2);
+
+    await scrollAway(400);
+    await chat.push({ action: 'new_message', message: { id: 62, sender_id: Number(PEER), text: 'nested 62' } });
+    await expect.element(chatScreen().getByTestId('scroll-down-count')).toHaveTextContent('1');
+    await expect.poll(() => chat.sent('mark_read').length).toBe(3);
+    expect(chat.sent('mark_read').map((frame) => frame['conversation_id'])).toEqual([42, 42, 42]);
+  });
+
   it('keeps the reading position when newer messages arrive, and goes to the newest when the button is tapped', async () => {
     const chat = await startChat({ history: many(80) });
     await expect.element(chatScreen().getByText('message 80')).toBeVisible();

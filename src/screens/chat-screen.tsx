@@ -5,9 +5,8 @@ import { wireId } from '../models/ids';
 import type { Message } from '../models/message';
 import type { ScreenProps } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack-navigator';
-import { errorText } from '../platform/debug-log';
-import type { StreamSubscription } from '../lib/event-stream';
-import { useDeviceServices, useReadAppProvider, useWebSocketService } from '../state/hooks';
+import { isMessageIn, isTypingIn } from '../providers/arrival';
+import { useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { EditMessageDialog } from '../widgets/edit-message-dialog';
@@ -31,7 +30,7 @@ import { AttachmentPanel } from '../widgets/chat/attachment-panel';
 import { MessageActionsSheet } from '../widgets/chat/message-actions-sheet';
 import { AutoDeleteSheet, ChatMenu, type ChatMenuEntry } from './chat-screen/chat-panels';
 import { type MessageActionId, messageActionIds, replyFields, serverRefusal } from '../widgets/chat/chat-rules';
-import { chatUserId, isMessagePinned, isPeerMessageEvent, isPeerTypingEvent } from './chat-screen/chat-rules';
+import { chatUserId, isMessagePinned } from './chat-screen/chat-rules';
 import { AutoDeleteStrip, PinnedBanner, SearchBar, TypingRow } from './chat-screen/chat-strips';
 import {
   AUTO_DELETE_FAILED_PREFIX,
@@ -77,12 +76,12 @@ const EMPTY_VIEW: EmptyChatView = { icon: chatbubblesOutline, color: palette.gol
  * messages (newest at the bottom), who is typing, and the input bar with
  * its emoji, attachment and voice parts. Laid out right to left in both
  * languages. It reads and changes the conversation only through the app
- * state; the protocol client's events only move the list and show typing.
+ * state; its announcements of the peer's messages and typing move the list
+ * and show typing.
  */
 export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: ScreenProps<'chat'>) {
   const l10n = useAppLocalizations();
   const app = useReadAppProvider();
-  const webSocket = useWebSocketService();
   const services = useDeviceServices();
   const navigator = useNavigator();
   const showSnackbar = useSnackbar();
@@ -110,30 +109,21 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
     app.clearMessageSearch();
     void app.loadMessages(chatId);
     void app.markAsRead(chatId);
-    let subscriptions: StreamSubscription[] = [];
-    try {
-      subscriptions = [
-        webSocket.onNewMessage.listen((event) => {
-          if (!isPeerMessageEvent(event, chatId)) return;
-          list.current?.noteIncoming();
-          // A message that arrives in the chat on screen is read there.
-          if (marks.top === chatId && services.notificationService.isAppInForeground) void app.markAsRead(chatId);
-        }),
-        webSocket.onTyping.listen((event) => {
-          if (isPeerTypingEvent(event, chatId)) typing.noteTyping();
-        }),
-      ];
-    } catch (error) {
-      services.log.log(`Chat screen: no live updates: ${errorText(error)}`);
-    }
+    const subscription = app.onArrival.listen((arrival) => {
+      if (isTypingIn(arrival, 'personal', chatId)) typing.noteTyping();
+      if (!isMessageIn(arrival, 'personal', chatId) || arrival.fromSelf) return;
+      list.current?.noteIncoming();
+      // A message that arrives in the chat on screen is read there.
+      if (marks.top === chatId && services.notificationService.isAppInForeground) void app.markAsRead(chatId);
+    });
     return () => {
       mounted.current = false;
-      for (const subscription of subscriptions) subscription.cancel();
+      subscription.cancel();
       typing.stop();
       void app.saveDraft(chatId, text.current.trim());
       app.clearMessageSearch();
     };
-  }, [app, chatId, marks, services, typing, webSocket]);
+  }, [app, chatId, marks, services, typing]);
 
   const scrollToBottom = useCallback(() => list.current?.scrollToBottom(), []);
   const failure = useCallback((message: string) => showSnackbar({ message, kind: 'error', durationMs: FAILURE_MS }), [showSnackbar]);

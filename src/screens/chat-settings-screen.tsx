@@ -1,5 +1,6 @@
 import { imageOutline } from 'ionicons/icons';
 import { type CSSProperties, useCallback } from 'react';
+import { PREVIEW_INCOMING, PREVIEW_OUTGOING } from '../l10n/fixed-texts';
 import { useNavigator } from '../navigation/stack-navigator';
 import { useDeviceServices, usePreferences } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
@@ -8,10 +9,6 @@ import { sora } from '../theme/text-styles';
 import { Gap, NavRow, SectionTitle, SettingsPage, ToggleRow } from '../widgets/settings/settings-rows';
 import { useKeptSettings } from '../widgets/settings/kept-settings';
 import { CHAT_SWITCHES, defaultSwitches, FONT_SIZE, FONT_SIZE_KEY, fontSizeOf, LINK_PREVIEW_KEY, loadSwitches, readSetting, SEND_BY_ENTER_KEY } from '../widgets/settings/stored-settings';
-
-/** The sample texts of the preview: the same in both languages. */
-export const PREVIEW_INCOMING = 'مرحباً! كيف حالك؟';
-export const PREVIEW_OUTGOING = 'الحمد لله بخير';
 
 /** Two sample bubbles at the chosen size: the incoming one at the start, the outgoing one at the left edge in both directions. */
 function Preview({ fontSize }: { fontSize: number }) {

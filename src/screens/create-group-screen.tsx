@@ -15,7 +15,7 @@ import { IconButton } from '../widgets/icon-button';
 import { typedDirection } from '../widgets/typed-direction';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { CONTACT_SEARCH_HINT, CREATE_GROUP_BUTTON, GROUP_DESCRIPTION_HINT, MEMBERS_CHOSEN_SUFFIX, NO_CONTACTS, NO_RESULTS } from './administration-fixed-texts';
+import { CONTACT_SEARCH_HINT, CREATE_GROUP_BUTTON, GROUP_DESCRIPTION_HINT, MEMBERS_CHOSEN_SUFFIX, NO_CONTACTS, NO_RESULTS } from '../l10n/fixed-texts';
 import { type CreatedGroup, chipContactName, createGroupRequest, createdGroup, firstNameOf, visibleContacts } from './create-group-screen/create-group-rules';
 import { toggled } from './group-settings-screen/group-settings-rules';
 import './create-group-screen/create-group-screen.css';

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { CacheClearOutcome } from '../services/cache-cleaner';
 import { useDeviceServices } from '../state/hooks';
 import type { AppLocalizations } from '../l10n/app-localizations';
+import { CACHE_FIGURE, CONVERSATIONS_FIGURE, FILES_FIGURE, MEDIA_FIGURE, MOBILE_DATA_FIGURE } from '../l10n/fixed-texts';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
@@ -13,16 +14,13 @@ import { Gap, SectionTitle, SettingsPage, ToggleRow, ValueRow } from '../widgets
 
 type StorageLabel = 'conversations' | 'media' | 'files' | 'cache';
 
-/** The storage figures: fixed texts in Arabic with Arabic-Indic digits, in both languages. */
+/** The storage figures: fixed texts, the same in both languages. */
 export const STORAGE_ROWS: readonly { readonly label: StorageLabel; readonly figure: string; readonly color: string; readonly fill: number }[] = [
-  { label: 'conversations', figure: '٢٤٥ م.ب', color: palette.accentBlue, fill: 0.4 },
-  { label: 'media', figure: '١.٢ ج.ب', color: palette.goldPrimary, fill: 0.7 },
-  { label: 'files', figure: '٣٤٠ م.ب', color: palette.tealSecondary, fill: 0.3 },
-  { label: 'cache', figure: '٨٥ م.ب', color: palette.dangerRed, fill: 0.15 },
+  { label: 'conversations', figure: CONVERSATIONS_FIGURE, color: palette.accentBlue, fill: 0.4 },
+  { label: 'media', figure: MEDIA_FIGURE, color: palette.goldPrimary, fill: 0.7 },
+  { label: 'files', figure: FILES_FIGURE, color: palette.tealSecondary, fill: 0.3 },
+  { label: 'cache', figure: CACHE_FIGURE, color: palette.dangerRed, fill: 0.15 },
 ];
-
-/** The mobile-data figure, a fixed text as well. */
-export const MOBILE_DATA_FIGURE = '١ ج.ب';
 
 /** What the snackbar says after a clearing: success only when every entry went. */
 export function clearOutcomeSnackbar(l10n: AppLocalizations, outcome: CacheClearOutcome): SnackbarOptions {

@@ -7,11 +7,10 @@ import type { Reply } from '../models/reply';
 import { onPageClosed } from '../navigation/page-closed';
 import type { ScreenProps } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack-navigator';
-import { errorText } from '../platform/debug-log';
 import type { AppProvider } from '../providers/app-provider';
 import { groupKey } from '../providers/app-provider-groups';
-import type { StreamSubscription } from '../lib/event-stream';
-import { useAppSelector, useDeviceServices, useLanguageSelector, useReadAppProvider, useWebSocketService } from '../state/hooks';
+import { isMessageIn } from '../providers/arrival';
+import { useAppSelector, useDeviceServices, useLanguageSelector, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
@@ -35,7 +34,7 @@ import { AttachmentPanel, fileChoices } from '../widgets/chat/attachment-panel';
 import { MessageActionsSheet } from '../widgets/chat/message-actions-sheet';
 import { type MessageActionId, messageActionIds, replyFields, serverRefusal } from '../widgets/chat/chat-rules';
 import { GroupChatHeader } from './group-chat-screen/group-chat-header';
-import { isGroupMessageEvent, slowModeWait } from './group-chat-screen/group-chat-rules';
+import { slowModeWait } from './group-chat-screen/group-chat-rules';
 import { GroupChatSession, SlowModeCountdown } from './group-chat-screen/group-chat-session';
 import { useOpenChatMark } from '../widgets/chat/open-chat-marks';
 import '../widgets/chat/chat-layout.css';
@@ -64,7 +63,6 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
   const l10n = useAppLocalizations();
   const direction = useLanguageSelector(directionOf);
   const app = useReadAppProvider();
-  const webSocket = useWebSocketService();
   const services = useDeviceServices();
   const navigator = useNavigator();
   const showSnackbar = useSnackbar();
@@ -105,20 +103,15 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
     mounted.current = true;
     void app.loadGroupMessages(groupId);
     void loadRules();
-    let subscription: StreamSubscription | undefined;
-    try {
-      subscription = webSocket.onNewMessage.listen((event) => {
-        if (isGroupMessageEvent(event, groupId)) list.current?.scrollToBottom();
-      });
-    } catch (error) {
-      services.log.log(`Group chat: no live updates: ${errorText(error)}`);
-    }
+    const subscription = app.onArrival.listen((arrival) => {
+      if (isMessageIn(arrival, 'group', chatKey)) list.current?.scrollToBottom();
+    });
     return () => {
       mounted.current = false;
-      subscription?.cancel();
+      subscription.cancel();
       countdown.stop();
     };
-  }, [app, countdown, groupId, loadRules, services, webSocket]);
+  }, [app, chatKey, countdown, groupId, loadRules]);
 
   const scrollToBottom = useCallback(() => list.current?.scrollToBottom(), []);
 

@@ -34,7 +34,7 @@ import { typedDirection } from '../widgets/typed-direction';
 import { useConfirm, useSnackbar } from '../widgets/overlay-hosts';
 import { SheetAction } from '../widgets/sheet-action';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { SLOW_MODE_SUBTITLE, SLOW_MODE_TITLE } from './administration-fixed-texts';
+import { SLOW_MODE_SUBTITLE, SLOW_MODE_TITLE } from '../l10n/fixed-texts';
 import {
   type MemberOption,
   type PermissionKey,

@@ -6,7 +6,7 @@ import { navigatorKey } from '../navigation/navigator';
 import type { RouteParams } from '../navigation/routes';
 import { settle } from '../platform/clock.fake';
 import { renderAsHome, type TestGraph } from '../widgets/test-support/render-as-home';
-import { UPDATE_TITLE } from '../widgets/update-dialog';
+import { UPDATE_TITLE } from '../l10n/fixed-texts';
 import { HomeScreen } from './home-screen';
 import { PAGE_ANIMATION_MS } from './home-screen/pager-controller';
 

@@ -7,7 +7,7 @@ import { AppLocalizations } from '../l10n/app-localizations';
 import type { RouteParams } from '../navigation/routes';
 import { MEMORY_FOLDERS } from '../platform/file-store.memory';
 import { decodeBase64 } from '../lib/base64';
-import { IMAGE_LOAD_FAILED } from '../widgets/message-fixed-texts';
+import { IMAGE_LOAD_FAILED } from '../l10n/fixed-texts';
 import { PIXEL_PNG } from '../widgets/test-support/message-kit-harness';
 import { openOver, type TestGraph } from './test-support/page-over';
 

@@ -12,7 +12,7 @@ import { sora } from '../theme/text-styles';
 import { ElsewhereMedia } from '../widgets/elsewhere-media';
 import { IconButton } from '../widgets/icon-button';
 import { remoteUrl } from '../widgets/media-source';
-import { IMAGE_LOAD_FAILED } from '../widgets/message-fixed-texts';
+import { IMAGE_LOAD_FAILED } from '../l10n/fixed-texts';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { useAppFileUrl } from '../widgets/use-app-file-url';
 import { boundedZoom, UNZOOMED, viewerPicture, type ViewerPicture, type ZoomState } from './media-viewer-screen/media-viewer-rules';

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowForward, chevronForward, lockClosedOutline, megaphoneOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { Contact } from '../models/contact';
+import { wireId } from '../models/ids';
 import { useNavigator } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
 import { useAppSelector, useReadAppProvider } from '../state/hooks';
@@ -14,7 +15,7 @@ import { LoadingSpinner } from '../widgets/loading-spinner';
 import { ListRow, RowLine } from '../widgets/list-row';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { chatWithContact, userIdOf } from './contacts-screen/contacts-rules';
+import { chatWithContact } from './contacts-screen/contacts-rules';
 import { keyedBy } from '../widgets/list-keys';
 import '../widgets/lookup-screens.css';
 
@@ -104,7 +105,7 @@ export function NewChatScreen() {
 
   const openSecretChat = (contact: Contact) => {
     setPicker(undefined);
-    navigator.push({ route: 'secretChat', params: { name: contact.name, userId: userIdOf(contact.id) } });
+    navigator.push({ route: 'secretChat', params: { name: contact.name, userId: wireId(contact.id) } });
   };
 
   return (

@@ -3,6 +3,7 @@ import { arrowBack, arrowUp, closeOutline, megaphoneOutline, searchOutline, time
 import { Fragment, useState } from 'react';
 import type { Contact } from '../models/contact';
 import type { Conversation } from '../models/conversation';
+import { wireId } from '../models/ids';
 import { useNavigator } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
 import { shallowEqual, useAppSelector, useReadAppProvider } from '../state/hooks';
@@ -15,7 +16,6 @@ import { ListRow, RowLine } from '../widgets/list-row';
 import { useConfirm } from '../widgets/overlay-hosts';
 import { SearchField } from '../widgets/search-field';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { userIdOf } from './contacts-screen/contacts-rules';
 import { keyedBy } from '../widgets/list-keys';
 import {
   globalSearchRequests,
@@ -133,7 +133,7 @@ function Section({ section }: { section: SearchSection }) {
         <>
           <SectionHeader title={l10n.people} count={section.items.length} />
           {keyedBy(section.items, idOfPerson).map(([key, person]) => (
-            <PersonRow key={key} person={person} onOpen={() => navigator.push({ route: 'userProfile', params: { userId: userIdOf(person.id), name: person.name } })} />
+            <PersonRow key={key} person={person} onOpen={() => navigator.push({ route: 'userProfile', params: { userId: wireId(person.id), name: person.name } })} />
           ))}
         </>
       );

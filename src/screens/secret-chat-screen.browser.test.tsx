@@ -116,17 +116,21 @@ describe('the secret chat screen', () => {
     expect(ofAction(opened.sent, 'get_secret_messages')).toEqual([]);
   });
 
-  it('keeps the text of a send the server refuses in the field and says so in red', async () => {
+  it.each<{ name: string; reply: JsonObject; shown: string }>([
+    { name: 'that never reached the server', reply: { status: 'error', message: 'Not connected to server' }, shown: en.connectionError },
+    { name: 'the server refuses without words', reply: { status: 'error' }, shown: en.failedSendEncrypted },
+    { name: 'the server refuses with its words', reply: { status: 'error', message: 'Blocked by the peer' }, shown: 'Blocked by the peer' },
+  ])('keeps the text of a send $name in the field and says why in red', async ({ reply, shown }) => {
     const opened = await openScreen({
       agreed: true,
       language: 'en',
-      answer: (frame) => (frame.action === 'secret_message' ? { status: 'error', message: 'Not connected to server' } : undefined),
+      answer: (frame) => (frame.action === 'secret_message' ? reply : undefined),
     });
     const field = page.getByRole('textbox', { name: en.secretMessageHint });
     await field.fill('do not lose me');
     await page.getByRole('button', { name: en.send }).click();
 
-    await expect.element(page.getByRole('status')).toHaveTextContent(en.failedSendEncrypted);
+    await expect.element(page.getByRole('status')).toHaveTextContent(shown);
     await expect.element(field).toHaveValue('do not lose me');
     expect(ofAction(opened.sent, 'secret_message')).toHaveLength(1);
     expect(JSON.stringify(opened.sent)).not.toContain('do not lose me');

@@ -17,10 +17,11 @@ import type { AppLocalizations } from '../l10n/app-localizations';
 import { errorText } from '../platform/debug-log';
 import type { ScreenProps } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack-navigator';
-import { useDeviceServices, useWebSocketService } from '../state/hooks';
+import { useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { goldGradient, palette, withOpacity } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
+import { failureText } from '../widgets/failure-text';
 import { IconButton } from '../widgets/icon-button';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { VeskAvatar } from '../widgets/vesk-avatar';
@@ -36,12 +37,13 @@ const NEAR_VIEW_PX = 200;
 
 /**
  * An end-to-end encrypted chat with one user. The screen runs the key
- * exchange and the messaging itself (`SecretChatSession`); its messages live
- * only while it is open.
+ * exchange and the messaging itself (`SecretChatSession`), through the app
+ * state's requests and announcements; its messages live only while it is
+ * open.
  */
 export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
   const l10n = useAppLocalizations();
-  const webSocket = useWebSocketService();
+  const app = useReadAppProvider();
   const services = useDeviceServices();
   const navigator = useNavigator();
   const showSnackbar = useSnackbar();
@@ -63,7 +65,7 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
     const stop = slot.start(
       new SecretChatSession({
         peerId: userId,
-        transport: webSocket,
+        transport: app,
         cipher: services.createEncryptionService(),
         clock: services.clock,
         log: services.log,
@@ -74,7 +76,7 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
       mounted.current = false;
       stop();
     };
-  }, [slot, userId, webSocket, services]);
+  }, [slot, userId, app, services]);
 
   const newest = view.messages[0];
   const newestKey = newest && !newest.decryptionFailed ? newest.localId : undefined;
@@ -91,10 +93,10 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
     if (!session || text.trim() === '' || !canSend(view)) return;
     setDraft('');
     const outcome = await session.send(text);
-    if (outcome !== 'failed' || !mounted.current) return;
+    if (typeof outcome === 'string' || !mounted.current) return;
     // Nothing is lost: the text comes back, ahead of anything typed since.
     setDraft((typed) => (typed === '' ? text : `${text} ${typed}`));
-    showSnackbar({ message: texts.current.failedSendEncrypted, kind: 'error' });
+    showSnackbar({ message: failureText(outcome, texts.current, texts.current.failedSendEncrypted), kind: 'error' });
   };
 
   const onSubmit = (event: FormEvent) => {

@@ -4,7 +4,7 @@ import { cleanup } from 'vitest-browser-react';
 import type { JsonObject } from '../models/json';
 import { MEMORY_FOLDERS } from '../platform/file-store.memory';
 import { LANGUAGE_PREFERENCE_KEY } from '../providers/language-provider';
-import { PREVIEW_INCOMING } from './chat-settings-screen';
+import { PREVIEW_INCOMING } from '../l10n/fixed-texts';
 import { startSettings } from './test-support/settings-harness';
 
 afterEach(async () => {

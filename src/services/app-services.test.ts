@@ -27,33 +27,16 @@ function wired() {
 
 describe('the protocol client', () => {
   it('refuses a cleartext endpoint on a remote host when the service is made', () => {
-    const { adapters, services } = wired();
-    expect(() => createWebSocketService('ws://chat.example.test/ws', adapters, services.notificationService)).toThrow(EndpointError);
+    const { adapters } = wired();
+    expect(() => createWebSocketService('ws://chat.example.test/ws', adapters)).toThrow(EndpointError);
   });
 
   it('is made on the given endpoint without opening a connection', () => {
-    const { adapters, services } = wired();
-    const service = createWebSocketService('wss://chat.example.test/ws', adapters, services.notificationService);
+    const { adapters } = wired();
+    const service = createWebSocketService('wss://chat.example.test/ws', adapters);
     expect([service.endpoint, service.isConnected, service.isConnecting, service.channel]).toEqual(['wss://chat.example.test/ws', false, false, undefined]);
     expect(adapters.channels.channels).toEqual([]);
     service.dispose();
-  });
-
-  it('hands messages from other users to the notification service, and none for the chat open on screen', async () => {
-    const { adapters, services } = wired();
-    await services.notificationService.initialize();
-    const service = createWebSocketService('wss://chat.example.test/ws', adapters, services.notificationService);
-    const connecting = service.connect();
-    await adapters.clock.advance(500);
-    await connecting;
-    adapters.channels.last.receive({ action: 'new_message', sender_id: 4, sender_name: 'Beta', text: 'hello' });
-    await settle();
-    expect(adapters.localNotifications.showCalls.map((n) => [n.title, n.body, n.payload])).toEqual([['Beta', 'hello', 'dm:4']]);
-
-    services.notificationService.activeConversationId = '4';
-    adapters.channels.last.receive({ action: 'new_message', sender_id: 4, sender_name: 'Beta', text: 'again' });
-    await settle();
-    expect(adapters.localNotifications.showCalls).toHaveLength(1);
   });
 });
 

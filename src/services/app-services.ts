@@ -27,7 +27,6 @@ import { EncryptionService } from './encryption-service';
 import { FcmService, registerFirebaseBackgroundHandler } from './fcm-service';
 import { type InlineImagePick, pickInlineImage } from './inline-image';
 import { MediaService, type MediaUploader } from './media-service';
-import type { MessageNotifier } from './message-notifier';
 import { NotificationService } from './notification-service';
 import { UpdateService } from './update-service';
 import { VideoController, type VideoSource } from './video-controller';
@@ -173,16 +172,8 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
   };
 }
 
-/**
- * The app's one protocol client on the given endpoint, handing incoming
- * messages to `notifier`. Throws when the endpoint is cleartext for a remote
- * host.
- */
-export function createWebSocketService(
-  endpoint: string,
-  adapters: Pick<DeviceAdapters, 'openChannel' | 'clock' | 'log' | 'lifecycle'>,
-  notifier: MessageNotifier,
-): WebSocketService {
+/** The app's one protocol client on the given endpoint. Throws when the endpoint is cleartext for a remote host. */
+export function createWebSocketService(endpoint: string, adapters: Pick<DeviceAdapters, 'openChannel' | 'clock' | 'log' | 'lifecycle'>): WebSocketService {
   const { openChannel, clock, log, lifecycle } = adapters;
-  return new WebSocketService({ endpoint, openChannel, clock, log, notifier, lifecycle });
+  return new WebSocketService({ endpoint, openChannel, clock, log, lifecycle });
 }

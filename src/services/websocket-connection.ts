@@ -1,4 +1,4 @@
-import { asText, decodeJsonObject, firstPresent, firstText, isJsonObject, type JsonObject, type JsonValue, optionalTextForm } from '../models/json';
+import { asText, decodeJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { MonotonicIdSource, readInt } from '../models/ids';
 import { errorReply, isOk, type Reply } from '../models/reply';
 import type { AppLifecycle, LifecycleSubscription } from '../platform/app-lifecycle';
@@ -9,7 +9,6 @@ import { ChangeNotifier } from '../lib/change-notifier';
 import { type EventSource, EventStream, queueDelivery } from '../lib/event-stream';
 import { checkEndpoint } from './endpoint';
 import { type Deadline, OpenRequests } from './open-requests';
-import type { MessageNotifier } from './message-notifier';
 
 export const CONNECT_SETTLE_MS = 500;
 export const PING_INTERVAL_MS = 15_000;
@@ -49,8 +48,6 @@ export interface WebSocketServiceOptions {
   openChannel: ChannelOpener;
   clock: Clock;
   log: DebugLog;
-  /** Receives incoming messages for local notifications. */
-  notifier?: MessageNotifier;
   /** When given, a return to the foreground checks that the connection still carries replies. */
   lifecycle?: AppLifecycle;
 }
@@ -97,10 +94,6 @@ const STREAM_OF_ACTION: Readonly<Record<string, EventKey>> = {
   call_answer: 'callAnswer',
 };
 
-const DEFAULT_SENDER_NAME = 'مستخدم';
-const DEFAULT_GROUP_NAME = 'مجموعة';
-const DEFAULT_CHANNEL_NAME = 'قناة';
-
 /**
  * The decimal text of a whole number, as `String` writes it. Request ids
  * (microseconds since the epoch) lie beyond the small integers whose text
@@ -136,7 +129,6 @@ export class WebSocketConnection extends ChangeNotifier {
   protected readonly clock: Clock;
   protected readonly log: DebugLog;
   private readonly openChannel: ChannelOpener;
-  private readonly notifier: MessageNotifier | undefined;
 
   private currentChannel: WebSocketChannel | undefined;
   private connected = false;
@@ -189,7 +181,6 @@ export class WebSocketConnection extends ChangeNotifier {
     this.openChannel = options.openChannel;
     this.clock = options.clock;
     this.log = options.log;
-    this.notifier = options.notifier;
     // Request ids are microseconds since the epoch, kept strictly increasing
     // so two requests in the same tick cannot share an id.
     this.requestIds = new MonotonicIdSource(() => this.clock.now() * 1000);
@@ -668,7 +659,6 @@ export class WebSocketConnection extends ChangeNotifier {
           this.log.log('WebSocket: Event after sign-out ignored');
         } else {
           stream.add(json);
-          this.handOverToNotifier(action, json);
         }
       }
       if (requestId !== undefined) {
@@ -687,44 +677,6 @@ export class WebSocketConnection extends ChangeNotifier {
     } catch (error) {
       this.log.log(`Error parsing message: ${error instanceof Error ? error.name : 'Error'}`);
     }
-  }
-
-  private isOwnSender(senderId: string): boolean {
-    return this.userId !== undefined && senderId === String(this.userId);
-  }
-
-  private handOverToNotifier(action: string, frame: JsonObject): void {
-    const notifier = this.notifier;
-    if (!notifier) return;
-    let shown: Promise<void> | undefined;
-    if (action === 'new_message') {
-      const nested = frame.message;
-      const merged = isJsonObject(nested) ? { ...nested, ...frame } : frame;
-      const senderId = optionalTextForm(firstPresent(merged, 'sender_id', 'from_user_id')) ?? '';
-      if (this.isOwnSender(senderId)) return;
-      const senderName = firstText(merged, 'sender_name', 'from_username', 'username') ?? DEFAULT_SENDER_NAME;
-      shown = notifier.showDirectMessageNotification(senderId, senderName, firstText(merged, 'text') ?? '');
-    } else if (action === 'new_group_message') {
-      const senderId = optionalTextForm(firstPresent(frame, 'sender_id', 'from_user_id')) ?? '';
-      if (this.isOwnSender(senderId)) return;
-      shown = notifier.showGroupMessageNotification(
-        optionalTextForm(firstPresent(frame, 'group_id')) ?? '',
-        firstText(frame, 'group_name') ?? DEFAULT_GROUP_NAME,
-        firstText(frame, 'sender_name', 'username') ?? DEFAULT_SENDER_NAME,
-        optionalTextForm(firstPresent(frame, 'text', 'message')) ?? '',
-      );
-    } else if (action === 'new_channel_post') {
-      // The user's own posts come back to every socket of the poster; they
-      // are no news to the user.
-      const senderId = optionalTextForm(firstPresent(frame, 'sender_id', 'from_user_id')) ?? '';
-      if (this.isOwnSender(senderId)) return;
-      shown = notifier.showChannelPostNotification(
-        optionalTextForm(firstPresent(frame, 'channel_id')) ?? '',
-        firstText(frame, 'channel_name') ?? DEFAULT_CHANNEL_NAME,
-        optionalTextForm(firstPresent(frame, 'text', 'message')) ?? '',
-      );
-    }
-    shown?.catch((error: unknown) => this.log.log(`NotificationService: ${errorText(error)}`));
   }
 
   // ---- disposal ----

@@ -1,3 +1,5 @@
+import { AUTO_DELETE_OFF_LABEL, ONE_DAY_LABEL, ONE_MONTH_LABEL, ONE_WEEK_LABEL } from '../l10n/fixed-texts';
+
 /*
  * The auto-delete periods a personal chat offers. Their labels read the
  * same in both languages, like the rest of the chat screen's own texts.
@@ -7,11 +9,6 @@ export interface AutoDeletePeriod {
   readonly label: string;
   readonly seconds: number;
 }
-
-export const AUTO_DELETE_OFF_LABEL = 'موقف';
-const ONE_DAY_LABEL = 'يوم واحد';
-const ONE_WEEK_LABEL = 'أسبوع';
-const ONE_MONTH_LABEL = 'شهر';
 
 export const ONE_DAY_S = 86_400;
 export const ONE_WEEK_S = 604_800;

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../l10n/app-localizations';
+import { DRAFT_PREFIX, FILE_MARK, FILE_WITHOUT_NAME, IMAGE_MARK, IMAGE_TEXT, STICKER_TEXT, VIDEO_TEXT, VOICE_TEXT } from '../l10n/fixed-texts';
 import type { Conversation } from '../models/conversation';
 import { AVATAR_COLORS, avatarColorIndex, avatarInitials } from './avatar-rules';
 
@@ -77,16 +78,6 @@ export function chatTimeLabel(time: Date, nowMs: number, words: TimeWords): stri
   if (at > midnight - WEEK_MS) return weekdayOf(words, time.getDay());
   return `${time.getDate()}/${time.getMonth() + 1}`;
 }
-
-/** Fixed texts of the preview line, the same in every language. */
-export const DRAFT_PREFIX = 'مسودة: ';
-export const IMAGE_MARK = '🖼️ ';
-export const IMAGE_TEXT = '🖼️ صورة';
-export const VIDEO_TEXT = '▶️ فيديو';
-export const VOICE_TEXT = '🎵 رسالة صوتية';
-export const FILE_MARK = '📄 ';
-export const FILE_WITHOUT_NAME = 'ملف';
-export const STICKER_TEXT = '😀 ملصق';
 
 /** The last message as the preview writes it, by its kind; text, locations and unknown kinds show the message itself. */
 export function lastMessageText(conversation: Conversation): string {

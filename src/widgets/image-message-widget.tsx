@@ -12,7 +12,7 @@ import { mono, sora } from '../theme/text-styles';
 import { ElsewhereMedia, useMediaPlace } from './elsewhere-media';
 import { MEDIA_CARD_PX, mediaCardCorners } from './file-video-bubbles';
 import { classifyMessageMedia, isBareImageBase64, type MediaSource } from './media-source';
-import { IMAGE_LOAD_FAILED } from './message-fixed-texts';
+import { IMAGE_LOAD_FAILED } from '../l10n/fixed-texts';
 import { MessageRow } from './message-row';
 import { MessageStatusIcon } from './message-status-icon';
 import { messageTime12h, messageTime24h } from './message-time';

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { LAST_SEEN_PREFIX, LAST_SEEN_RECENTLY, ONLINE_NOW } from '../l10n/fixed-texts';
 import { palette } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
 import { messageTime12h } from './message-time';
@@ -7,10 +8,6 @@ import { messageTime12h } from './message-time';
  * The status line under a person's name in a chat's top bar. Its texts
  * read the same in both languages, except "typing", which is localized.
  */
-
-export const ONLINE_NOW = 'متصل الآن';
-export const LAST_SEEN_RECENTLY = 'آخر ظهور مؤخرا';
-export const LAST_SEEN_PREFIX = 'آخر ظهور ';
 
 /** How the label is drawn: teal while typing or online, the hint colour otherwise, a clock time in the monospaced face. */
 export type LastSeenTone = 'live' | 'unknown' | 'time';

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { navigatorKey } from '../navigation/navigator';
 import { MEMORY_FOLDERS } from '../platform/file-store.memory';
-import { CHANNEL_SUBTITLE_PREFIX, IMAGE_LOAD_FAILED, INVITE_SUBTITLE, JOINED } from './message-fixed-texts';
+import { CHANNEL_SUBTITLE_PREFIX, IMAGE_LOAD_FAILED, INVITE_SUBTITLE, JOINED } from '../l10n/fixed-texts';
 import { LONG_PRESS_MS, SWIPE_REPLY_PX } from './press-gestures';
 import { ReplyPreviewWidget } from './reply-preview-widget';
 import { AR, card, drag, fixed, incoming, PEER, PIXEL_PNG, pointer, SERVICE_MEDIA, shown, start, tap } from './test-support/message-kit-harness';

@@ -7,7 +7,7 @@ import { palette, withOpacity } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
 import { FileBubble, textBubbleBox, VideoBubble } from './file-video-bubbles';
 import { ImageMessageWidget } from './image-message-widget';
-import { EDITED_MARK, FORWARDED_FROM_PREFIX } from './message-fixed-texts';
+import { EDITED_MARK, FORWARDED_FROM_PREFIX } from '../l10n/fixed-texts';
 import { firstLink } from './message-links';
 import { SENDER_AVATAR_PX, MessageRow } from './message-row';
 import { MessageChatContext, MessageStatusIcon, useMessageOffers } from './message-status-icon';

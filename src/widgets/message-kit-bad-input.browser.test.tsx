@@ -6,7 +6,7 @@ import { cleanup } from 'vitest-browser-react';
 import { Message, type MessageInit, type MessageType } from '../models/message';
 import { ImageMessageWidget } from './image-message-widget';
 import { MessageBubble } from './message-bubble';
-import { IMAGE_LOAD_FAILED } from './message-fixed-texts';
+import { IMAGE_LOAD_FAILED } from '../l10n/fixed-texts';
 import { ReplyPreviewWidget } from './reply-preview-widget';
 import { AR, start } from './test-support/message-kit-harness';
 import { VoiceMessageWidget } from './voice-message-widget';

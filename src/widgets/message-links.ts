@@ -1,5 +1,5 @@
 import { remoteUrl } from './media-source';
-import { CHANNEL_SUBTITLE_PREFIX, INVITE_SUBTITLE } from './message-fixed-texts';
+import { CHANNEL_SUBTITLE_PREFIX, INVITE_SUBTITLE } from '../l10n/fixed-texts';
 
 /*
  * Links inside message text. A link is found by its look (an http or https

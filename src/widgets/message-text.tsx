@@ -6,7 +6,7 @@ import { useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
-import { CHANNEL_SUBTITLE_PREFIX, INVITE_SUBTITLE, JOINED, JOIN_FAILED } from './message-fixed-texts';
+import { CHANNEL_SUBTITLE_PREFIX, INVITE_SUBTITLE, JOINED, JOIN_FAILED } from '../l10n/fixed-texts';
 import { findLinks, type LinkAction, linkAction, linkPreview } from './message-links';
 import { useConfirm, useSnackbar } from './overlay-hosts';
 import './message-kit.css';

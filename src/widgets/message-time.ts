@@ -1,11 +1,10 @@
+import { AFTER_NOON_MARK, BEFORE_NOON_MARK } from '../l10n/fixed-texts';
+
 /*
  * The time labels of message cards, in the device's local time. The
  * 12-hour label writes its before-noon and after-noon marks in Arabic in
  * both languages: the bubbles read the same whatever the interface language.
  */
-
-export const BEFORE_NOON_MARK = 'ص';
-export const AFTER_NOON_MARK = 'م';
 
 function isValidTime(time: Date | undefined): time is Date {
   return time instanceof Date && !Number.isNaN(time.getTime());

@@ -4,22 +4,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
+import { LATER_LABEL, UPDATE_NOW_LABEL, UPDATE_TITLE } from '../l10n/fixed-texts';
 import type { JsonObject } from '../models/json';
 import { FixedAppInfo } from '../platform/app-info.memory';
 import { MemoryLog } from '../platform/debug-log';
 import { MemoryUrlLauncher } from '../platform/url-launcher.memory';
 import { UpdateService, type UpdateChecker } from '../services/update-service';
-import {
-  documentDialogHost,
-  LATER_LABEL,
-  offerUpdate,
-  showUpdateDialog,
-  UPDATE_NOW_LABEL,
-  UPDATE_TITLE,
-  UpdateDialog,
-  updateDownloadAddress,
-  type DialogHost,
-} from './update-dialog';
+import { documentDialogHost, offerUpdate, showUpdateDialog, UpdateDialog, updateDownloadAddress, type DialogHost } from './update-dialog';
 
 const FALLBACK = 'https://vesk.example/download';
 

@@ -1,6 +1,7 @@
 import { IonButton, IonModal, type BackButtonEvent } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { LATER_LABEL, UPDATE_NOW_LABEL, UPDATE_TITLE, VERSION_PREFIX } from '../l10n/fixed-texts';
 import { textForm, type JsonObject, type JsonValue } from '../models/json';
 import { textSetting } from '../platform/build-settings';
 import type { DebugLog } from '../platform/debug-log';
@@ -49,11 +50,6 @@ export interface UpdateDialogProps extends UpdateDialogOptions {
 
 // The toolkit's own overlays answer the back action at this priority.
 const OVERLAY_BACK_BUTTON_PRIORITY = 100;
-
-export const UPDATE_TITLE = 'تحديث جديد متاح';
-export const VERSION_PREFIX = 'الإصدار ';
-export const LATER_LABEL = 'لاحقاً';
-export const UPDATE_NOW_LABEL = 'تحديث الآن';
 
 function configuredFallbackUrl(): string | undefined {
   return textSetting(import.meta.env.VITE_VESK_UPDATE_FALLBACK_URL);

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { close, documentOutline, eyeOutline, happyOutline, imageOutline, pin, pinOutline, playCircle } from 'ionicons/icons';
 import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
+import { wireId } from '../../models/ids';
 import type { Message } from '../../models/message';
 import type { Clock } from '../../platform/clock';
 import type { DebugLog } from '../../platform/debug-log';
@@ -11,7 +12,7 @@ import { ElsewhereMedia, useMediaPlace } from '../../widgets/elsewhere-media';
 import { IconButton } from '../../widgets/icon-button';
 import { type FoundLink, MessageText } from '../../widgets/message-text';
 import { VeskAvatar } from '../../widgets/vesk-avatar';
-import { type PostMedia, postIdOf, postMedia, postOffers, postReactionChips, postTimeLabel, showsPostText } from '../../widgets/channel/channel-rules';
+import { type PostMedia, postMedia, postOffers, postReactionChips, postTimeLabel, showsPostText } from '../../widgets/channel/channel-rules';
 
 /** What a card does with its post; one object for the whole list, so that cards need not redraw when it is handed down again. */
 export interface PostCardActions {
@@ -117,7 +118,7 @@ function MediaPart({ media, post, l10n, log }: { media: PostMedia; post: Message
  * from the post, which the screen reloads after every reaction or pin.
  */
 export const ChannelPostCard = memo(function ChannelPostCard({ post, channelName, canPost, isTemporary, l10n, clock, log, actions }: PostCardProps) {
-  const postId = postIdOf(post);
+  const postId = wireId(post.id);
   const offers = postOffers(post, isTemporary, canPost);
   const media = useMemo(() => postMedia(post), [post]);
   const chips = useMemo(() => postReactionChips(post.postReactions, post.myReactions), [post]);

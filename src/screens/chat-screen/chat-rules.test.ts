@@ -1,33 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../models/json';
-import { chatAvatarPicture, chatUserId, isMessagePinned, isPeerMessageEvent, isPeerTypingEvent, searchStep } from './chat-rules';
-
-describe('which events are the peer’s in this chat', () => {
-  it.each<[string, JsonObject, boolean]>([
-    ['a message with "sender_id"', { action: 'new_message', sender_id: 42 }, true],
-    ['a message with "from_user_id" as text', { action: 'new_message', from_user_id: '42' }, true],
-    ['a nested message’s "from_user_id"', { action: 'new_message', message: { from_user_id: 42 } }, true],
-    ['"sender_id" before "from_user_id"', { action: 'new_message', sender_id: 9, from_user_id: 42 }, false],
-    ['another person', { action: 'new_message', sender_id: 9 }, false],
-    ['the peer in a group', { action: 'new_group_message', group_id: 5, sender_id: 42 }, false],
-    ['the peer’s channel post', { action: 'new_channel_post', channel_id: 3, sender_id: 42 }, false],
-    ['a "new_message" that names a group', { action: 'new_message', group_id: 5, sender_id: 42 }, false],
-    ['a "new_message" whose nested message names a channel', { action: 'new_message', sender_id: 42, message: { channel_id: 3 } }, false],
-    ['no sender at all', { action: 'new_message' }, false],
-  ])('new message: %s', (_name, event, expected) => {
-    expect(isPeerMessageEvent(event, '42')).toBe(expected);
-  });
-
-  it.each<[string, JsonObject, boolean]>([
-    ['"sender_id"', { sender_id: 42 }, true],
-    ['"user_id"', { user_id: '42' }, true],
-    ['"sender_id" before "user_id"', { sender_id: 9, user_id: 42 }, false],
-    ['typing in a group', { user_id: 42, group_id: 5 }, false],
-    ['nobody', {}, false],
-  ])('typing: %s', (_name, event, expected) => {
-    expect(isPeerTypingEvent({ action: 'user_typing', ...event }, '42')).toBe(expected);
-  });
-});
+import { chatAvatarPicture, chatUserId, isMessagePinned, searchStep } from './chat-rules';
 
 describe('the top bar', () => {
   const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';

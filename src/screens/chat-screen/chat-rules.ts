@@ -1,42 +1,10 @@
 import { parseDecimalInt } from '../../models/ids';
-import { type JsonObject, type JsonValue, isJsonObject, optionalTextForm } from '../../models/json';
 import type { Message } from '../../models/message';
 import { decodeBase64 } from '../../lib/base64';
 
 /*
  * What the personal chat screen decides, apart from drawing it.
  */
-
-function idOf(value: JsonValue | undefined): string | undefined {
-  const text = optionalTextForm(value);
-  return text === '' ? undefined : text;
-}
-
-/** Events of groups and channels name their chat; a personal message names none. */
-function namesGroupOrChannel(event: JsonObject): boolean {
-  const nested = isJsonObject(event['message']) ? event['message'] : {};
-  return [event, nested].some((json) => idOf(json['group_id']) !== undefined || idOf(json['channel_id']) !== undefined);
-}
-
-/**
- * Whether an event of the new-message stream is a message of this chat from
- * the other person: a "new_message" that names no group or channel, whose
- * sender ("sender_id", else "from_user_id", else the nested message's
- * "from_user_id") is the chat's peer. Group and channel messages of the
- * same person, and the user's own, are not.
- */
-export function isPeerMessageEvent(event: JsonObject, chatId: string): boolean {
-  if (event['action'] !== 'new_message' || namesGroupOrChannel(event)) return false;
-  const nested = isJsonObject(event['message']) ? event['message'] : {};
-  const sender = idOf(event['sender_id']) ?? idOf(event['from_user_id']) ?? idOf(nested['from_user_id']) ?? '';
-  return sender === chatId;
-}
-
-/** Whether a typing event is the peer typing to this chat ("sender_id", else "user_id"), not in a group or channel. */
-export function isPeerTypingEvent(event: JsonObject, chatId: string): boolean {
-  if (namesGroupOrChannel(event)) return false;
-  return (idOf(event['sender_id']) ?? idOf(event['user_id']) ?? '') === chatId;
-}
 
 /** A message counts as pinned when its own flag says so or it is the chat's pinned message. */
 export function isMessagePinned(message: Pick<Message, 'id' | 'isPinned'>, pinned: Pick<Message, 'id'> | undefined): boolean {

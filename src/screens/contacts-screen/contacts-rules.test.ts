@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Contact } from '../../models/contact';
 import { groupedContacts } from '../../providers/app-provider-chat-list';
-import { chatWithContact, contactsBody, filterGroupedContacts, userIdOf } from './contacts-rules';
+import { chatWithContact, contactsBody, filterGroupedContacts } from './contacts-rules';
 
 const contact = (id: string, name: string, phone?: string) => new Contact({ id, name, phone });
 
@@ -62,15 +62,5 @@ describe('what a contact opens', () => {
     const lastSeen = new Date(Date.UTC(2026, 0, 1, 8));
     const online = new Contact({ id: '42', name: 'Nour', isOnline: true, lastSeen, avatarUrl: 'https://x/a.png' });
     expect(chatWithContact(online)).toEqual({ chatId: '42', username: 'Nour', isOnline: true, lastSeen });
-  });
-
-  it.each([
-    ['42', 42],
-    ['abc', 0],
-    ['', 0],
-    ['12x', 0],
-    ['99999999999999999999', 0],
-  ])('reads the user id %j as %d', (id, expected) => {
-    expect(userIdOf(id)).toBe(expected);
   });
 });

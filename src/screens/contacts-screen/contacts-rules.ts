@@ -1,5 +1,4 @@
 import type { Contact } from '../../models/contact';
-import { parseDecimalInt } from '../../models/ids';
 import type { ScreenProps } from '../../navigation/routes';
 
 /**
@@ -54,9 +53,4 @@ export function contactsBody({ contacts, groups, isLoading, query }: ContactsSta
 /** The personal chat a contact row opens: no picture address is passed. */
 export function chatWithContact(contact: Contact): ScreenProps<'chat'> {
   return { chatId: contact.id, username: contact.name, isOnline: contact.isOnline, lastSeen: contact.lastSeen };
-}
-
-/** A user id read from its decimal text; 0 for one that is no number, for which the opened screen does nothing. */
-export function userIdOf(id: string): number {
-  return parseDecimalInt(id) ?? 0;
 }

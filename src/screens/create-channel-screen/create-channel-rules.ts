@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../l10n/app-localizations';
-import { textForm } from '../../models/json';
+import { idText } from '../../models/ids';
 import type { Reply } from '../../models/reply';
 import { type UsernameVerdict, normalizedWizardUsername, WIZARD_USERNAME_MIN_CHARS } from '../../widgets/channel/channel-username-check';
 
@@ -105,9 +105,8 @@ export function nextDecision(step: WizardStep, fields: WizardFields, verdict: Us
 
 /** The channel the wizard opens after an "ok": the reply's id as text and its name, else the name typed; none without an id. */
 export function createdChannelOf(reply: Reply, typedName: string): { readonly channelId: string; readonly name: string } | undefined {
-  const id = reply['channel_id'];
-  const channelId = id === undefined || id === null ? '' : textForm(id);
-  if (channelId === '') return undefined;
+  const channelId = idText(reply['channel_id']);
+  if (channelId === undefined) return undefined;
   const name = reply['name'];
   return { channelId, name: typeof name === 'string' && name !== '' ? name : typedName.trim() };
 }

@@ -1,7 +1,8 @@
 import type { Contact } from '../../models/contact';
 import { type Reply, isOk } from '../../models/reply';
-import { asText, optionalTextForm } from '../../models/json';
-import { UNKNOWN_CONTACT_NAME } from '../administration-fixed-texts';
+import { idText } from '../../models/ids';
+import { asText } from '../../models/json';
+import { UNKNOWN_CONTACT_NAME } from '../../l10n/fixed-texts';
 import { selectedMemberIds } from '../group-settings-screen/group-settings-rules';
 
 /**
@@ -53,7 +54,7 @@ export interface CreatedGroup {
  */
 export function createdGroup(reply: Reply, typedName: string, selectionSize: number): CreatedGroup | undefined {
   if (!isOk(reply)) return undefined;
-  const groupId = optionalTextForm(reply['group_id']) ?? '';
-  if (groupId === '') return undefined;
+  const groupId = idText(reply['group_id']);
+  if (groupId === undefined) return undefined;
   return { groupId, name: asText(reply['name']) ?? typedName, memberCount: selectionSize + 1 };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { messageActionIds } from '../../widgets/chat/chat-rules';
-import { MAX_SLOW_MODE_S, groupRolesFromMembers, groupRulesFromInfo, isExempt, isGroupMessageEvent, memberCountLine, slowModeWait } from './group-chat-rules';
+import { MAX_SLOW_MODE_S, groupRolesFromMembers, groupRulesFromInfo, isExempt, memberCountLine, slowModeWait } from './group-chat-rules';
 
 describe('reading the members reply', () => {
   it('files admins and owners by id as text, roles compared exactly', () => {
@@ -92,17 +92,7 @@ describe('the server’s slow-mode refusal', () => {
   });
 });
 
-describe('events and lines of the screen', () => {
-  it.each<[string, JsonObject, boolean]>([
-    ['this group by number', { action: 'new_group_message', group_id: 100001 }, true],
-    ['this group by text', { action: 'new_group_message', group_id: '100001' }, true],
-    ['another group', { action: 'new_group_message', group_id: 100002 }, false],
-    ['a personal message', { action: 'new_message', sender_id: 100001 }, false],
-    ['a group id of null', { action: 'new_group_message', group_id: null }, false],
-  ])('an event of %s is the group’s: %s', (_name, event, ours) => {
-    expect(isGroupMessageEvent(event, '100001')).toBe(ours);
-  });
-
+describe('actions and lines of the screen', () => {
   it.each([
     { name: 'the user’s own text', own: true, type: 'text', named: true, actions: ['reply', 'copy', 'forward', 'edit', 'deleteForMe', 'deleteForAll'] },
     { name: 'the user’s own voice message', own: true, type: 'voice', named: true, actions: ['reply', 'copy', 'forward', 'deleteForMe', 'deleteForAll'] },

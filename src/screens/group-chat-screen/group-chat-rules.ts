@@ -1,6 +1,6 @@
 import { GroupInfo } from '../../models/group-info';
 import { readInt } from '../../models/ids';
-import { type JsonObject, type JsonValue, isJsonObject, optionalTextForm } from '../../models/json';
+import { type JsonObject, isJsonObject, optionalTextForm } from '../../models/json';
 import type { Reply } from '../../models/reply';
 
 /*
@@ -79,12 +79,6 @@ export function slowModeWait(reply: Reply): number | undefined {
   if (reply['status'] === 'ok') return undefined;
   const seconds = clampSlowMode(readInt(reply['wait_seconds']));
   return seconds > 0 ? seconds : undefined;
-}
-
-/** Whether an event of the new-message stream belongs to this group: its "group_id", as text, is the group's id. */
-export function isGroupMessageEvent(event: JsonObject, groupId: string): boolean {
-  const value: JsonValue | undefined = event['group_id'];
-  return value !== undefined && value !== null && optionalTextForm(value) === groupId;
 }
 
 /** The member line under the group's name: the count and the label, none while the count is 0. */

@@ -13,7 +13,6 @@ import {
   detailsAfterInfo,
   editorAfterLoad,
   editorWith,
-  groupNumber,
   initialDetails,
   memberOptions,
   membershipAfterMembers,
@@ -309,16 +308,6 @@ describe('ServerValue', () => {
 });
 
 describe('requests', () => {
-  it.each<[string, number]>([
-    ['100001', 100_001],
-    ['0', 0],
-    ['abc', 0],
-    ['-5', -5],
-    ['', 0],
-  ])('reads the group id %j as %i', (id, number) => {
-    expect(groupNumber(id)).toBe(number);
-  });
-
   it('sends all three permissions in their order', () => {
     expect(JSON.stringify(permissionsRequest(withPermission(new GroupPermissions(), 'send_media', false)))).toBe(
       '{"send_messages":true,"send_media":false,"add_members":true}',

@@ -1,6 +1,6 @@
 import type { Contact } from '../../models/contact';
 import { GroupInfo, GroupPermissions } from '../../models/group-info';
-import { parseDecimalInt, wireId } from '../../models/ids';
+import { wireId } from '../../models/ids';
 import { type JsonObject, asText } from '../../models/json';
 import { type MemberRole, Member, isManagerRole } from '../../models/member';
 import { type Reply, isOk } from '../../models/reply';
@@ -23,11 +23,6 @@ export const SLOW_MODE_CHOICES: readonly { readonly label: string; readonly seco
 export function slowModeLabel(seconds: number): string {
   const choice = SLOW_MODE_CHOICES.find((candidate) => seconds <= candidate.seconds) ?? SLOW_MODE_CHOICES[SLOW_MODE_CHOICES.length - 1];
   return choice?.label ?? '';
-}
-
-/** The group's number as requests carry it: 0 for an id that is no decimal number. */
-export function groupNumber(groupId: string): number {
-  return wireId(groupId);
 }
 
 /** The permission switches in the order they are listed and travel. */
@@ -146,20 +141,15 @@ export function memberOptions(viewerRole: MemberRole, member: Member, currentUse
   return options;
 }
 
-/** A contact's id as a user number: a leading zero makes no difference; 0 when it is no number. */
-export function contactNumber(id: string): number {
-  return parseDecimalInt(id) ?? 0;
-}
-
 /** The contacts the add sheet offers: those that are not members already, in the contacts' order. */
 export function addCandidates(contacts: readonly Contact[], members: readonly Member[]): readonly Contact[] {
   const memberIds = new Set(members.map((member) => member.id));
-  return contacts.filter((contact) => !memberIds.has(contactNumber(contact.id)));
+  return contacts.filter((contact) => !memberIds.has(wireId(contact.id)));
 }
 
 /** The selected contacts as "member_ids": numbers of 1 and more, in the order they were chosen. */
 export function selectedMemberIds(selection: Iterable<string>): number[] {
-  return [...selection].map(contactNumber).filter((id) => id >= 1);
+  return [...selection].map((id) => wireId(id)).filter((id) => id >= 1);
 }
 
 /** The selection with `id` taken out when it is in, else added at its end. */

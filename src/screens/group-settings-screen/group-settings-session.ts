@@ -1,4 +1,5 @@
 import type { GroupPermissions } from '../../models/group-info';
+import { wireId } from '../../models/ids';
 import type { MemberRole, Member } from '../../models/member';
 import { type Reply, isOk } from '../../models/reply';
 import { type DebugLog, errorText } from '../../platform/debug-log';
@@ -14,7 +15,6 @@ import {
   detailsAfterInfo,
   editorAfterLoad,
   editorWith,
-  groupNumber,
   initialDetails,
   membershipAfterMembers,
   permissionsRequest,
@@ -102,7 +102,7 @@ export class GroupSettingsSession extends ChangeNotifier {
 
   constructor(options: GroupSettingsSessionOptions) {
     super();
-    this.groupId = groupNumber(options.groupId);
+    this.groupId = wireId(options.groupId);
     this.openedName = options.name;
     this.app = options.app;
     this.log = options.log;

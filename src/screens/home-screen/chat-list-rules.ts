@@ -1,7 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { Conversation } from '../../models/conversation';
-import { wireId } from '../../models/ids';
-import type { JsonValue } from '../../models/json';
+import { idText, wireId } from '../../models/ids';
 import type { Destination } from '../../navigation/routes';
 import type { CustomFolder } from '../../providers/app-provider';
 
@@ -77,13 +76,6 @@ export function buildFilterTabs(order: readonly string[] | undefined, folders: r
   return withKeys([...builtIn, ...folderTabs]);
 }
 
-/** A folder's chat id as text, a number in its decimal form; none for anything else. */
-function chatIdText(value: JsonValue): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /**
  * The conversation ids of the first folder of that name, or none when no
  * folder has it, it has no "chat_ids" list, or the list names nothing.
@@ -94,7 +86,7 @@ export function folderChatIds(folders: readonly CustomFolder[], name: string): R
   if (!Array.isArray(chatIds)) return undefined;
   const ids = new Set<string>();
   for (const value of chatIds) {
-    const id = chatIdText(value);
+    const id = idText(value);
     if (id !== undefined) ids.add(id);
   }
   return ids.size === 0 ? undefined : ids;

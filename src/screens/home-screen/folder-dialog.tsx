@@ -1,15 +1,11 @@
 import { useId, useState } from 'react';
 import { VList } from 'virtua';
+import { CHOOSE_CHATS_TEXT, FOLDER_NAME_HINT, NEW_FOLDER_TEXT } from '../../l10n/fixed-texts';
 import type { Conversation } from '../../models/conversation';
 import { useAppLocalizations } from '../../state/localization';
 import { palette } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { useModalDialog } from '../../widgets/modal-dialog';
-
-/** Fixed texts of the folder dialog and the reorder sheet's folder button, the same in every language. */
-export const NEW_FOLDER_TEXT = 'مجلد جديد';
-export const FOLDER_NAME_HINT = 'اسم المجلد';
-export const CHOOSE_CHATS_TEXT = 'اختر المحادثات';
 
 /** The height of the list of conversations to choose from. */
 const CHOICES_HEIGHT_PX = 200;

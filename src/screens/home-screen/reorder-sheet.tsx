@@ -7,7 +7,8 @@ import { sora } from '../../theme/text-styles';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { followPointer } from '../../widgets/follow-pointer';
 import { type FilterTab, moveItem } from './chat-list-rules';
-import { NEW_FOLDER_TEXT, NewFolderIcon } from './folder-dialog';
+import { NEW_FOLDER_TEXT } from '../../l10n/fixed-texts';
+import { NewFolderIcon } from './folder-dialog';
 
 /** The height of one row of the sheet, which is also one step of a drag. */
 export const REORDER_ROW_PX = 56;

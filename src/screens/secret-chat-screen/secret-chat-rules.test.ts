@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../models/json';
+import { encryptedMessageOf } from '../../models/encrypted-message';
 import {
   decideOffer,
-  historyEntryOf,
+  isOfChat,
   type KeyOffer,
   mergeHistory,
   nextExpiryMs,
   type OfferDecision,
-  readIsOutgoing,
-  readMessageId,
-  readMessageTime,
-  readSelfDestructSeconds,
-  readUserId,
   type SecretMessage,
   secretMessageTime,
   selfDestructChoiceLabel,
@@ -27,55 +23,6 @@ const KEY_B = Buffer.alloc(32, 2).toString('base64');
 function message(localId: number, fields: Partial<SecretMessage> = {}): SecretMessage {
   return { localId, id: String(localId), text: `m${localId}`, isOutgoing: false, timestamp: new Date(NOW), selfDestructSeconds: 0, decryptionFailed: false, ...fields };
 }
-
-describe('reading the server values', () => {
-  it.each<[JsonValue | undefined, number]>([
-    [42, 42],
-    ['42', 42],
-    [' 42', 0],
-    ['4x', 0],
-    [4.5, 0],
-    [null, 0],
-    [undefined, 0],
-  ])('reads the user id %j as %d', (value, expected) => {
-    expect(readUserId(value)).toBe(expected);
-  });
-
-  it.each<[JsonValue | undefined, string]>([
-    [7, '7'],
-    ['m-7', 'm-7'],
-    [undefined, ''],
-    [null, ''],
-  ])('reads the message id %j as %j', (value, expected) => {
-    expect(readMessageId(value)).toBe(expected);
-  });
-
-  it.each<[JsonValue | undefined, number | undefined]>([
-    [30, 30],
-    [0, 0],
-    [undefined, 0],
-    [null, 0],
-    ['30', undefined],
-    [2.5, undefined],
-  ])('reads the self-destruct time %j as %j', (value, expected) => {
-    expect(readSelfDestructSeconds(value)).toBe(expected);
-  });
-
-  it.each<[JsonValue | undefined, boolean]>([
-    [true, true],
-    ['true', false],
-    [1, false],
-    [undefined, false],
-  ])('counts %j as outgoing: %s', (value, expected) => {
-    expect(readIsOutgoing(value)).toBe(expected);
-  });
-
-  it('reads an ISO time, and takes the current time for an absent or unreadable one', () => {
-    expect(readMessageTime('2026-01-15T07:05:00Z', NOW).getTime()).toBe(Date.UTC(2026, 0, 15, 7, 5));
-    expect(readMessageTime(undefined, NOW).getTime()).toBe(NOW);
-    expect(readMessageTime('March 7', NOW).getTime()).toBe(NOW);
-  });
-});
 
 describe('the key exchange', () => {
   const offer = (fields: Partial<KeyOffer>): KeyOffer => ({ fromUserId: PEER, offeredKey: KEY_A, source: 'event', ...fields });
@@ -133,22 +80,14 @@ describe('the history', () => {
     ['an own message to a third user', { id: 1, from_user_id: 7, to_user_id: 9, is_outgoing: true, encrypted_text: 'x' }, undefined],
     ['an "own" message sent by the peer', { id: 1, from_user_id: PEER, is_outgoing: true, encrypted_text: 'x' }, undefined],
     ['a message naming no sender', { id: 1, encrypted_text: 'x' }, undefined],
+    ['an own message naming a receiver that is no number', { id: 1, to_user_id: 'x', is_outgoing: true, encrypted_text: 'x' }, undefined],
     ['an entry that is no object', 'x', undefined],
     ['a list', [1, 2], undefined],
   ])('%s', (_case, entry, expected) => {
-    const read = historyEntryOf(entry, PEER, NOW);
-    if (expected === undefined) expect(read).toBeUndefined();
-    else expect(read).toMatchObject(expected);
-  });
-
-  it('reads an entry without a ciphertext as an empty one and a malformed time as none', () => {
-    expect(historyEntryOf({ id: 3, from_user_id: PEER, self_destruct_seconds: '5' }, PEER, NOW)).toEqual({
-      id: '3',
-      isOutgoing: false,
-      encryptedText: '',
-      timestamp: new Date(NOW),
-      selfDestructSeconds: undefined,
-    });
+    const read = encryptedMessageOf(entry, NOW);
+    const shown = read && isOfChat(read, PEER) ? read : undefined;
+    if (expected === undefined) expect(shown).toBeUndefined();
+    else expect(shown).toMatchObject(expected);
   });
 
   it('keeps what arrived while the history loaded ahead of it, and shows no message twice', () => {

@@ -1,12 +1,11 @@
 /*
- * What the secret chat decides, as pure functions: how it reads the
- * server's values, what it does with a key offer, which stored messages it
- * decrypts, how live and stored messages come together, when a
- * self-destructing message goes, and the labels of its timer.
+ * What the secret chat decides, as pure functions: what it does with a key
+ * offer, which stored messages it decrypts, how live and stored messages
+ * come together, when a self-destructing message goes, and the labels of
+ * its timer. The server's values are read where they arrive, in the app
+ * state (`EncryptedMessage`).
  */
-import { readInt } from '../../models/ids';
-import { isJsonObject, type JsonObject, type JsonValue, textForm } from '../../models/json';
-import { parseIsoDateTime } from '../../models/time';
+import type { EncryptedMessage } from '../../models/encrypted-message';
 import { decodeBase64 } from '../../lib/base64';
 import { messageTime24h } from '../../widgets/message-time';
 
@@ -31,38 +30,6 @@ export interface SecretMessage {
   /** Seconds the message stays after it is first shown; 0 is never. */
   readonly selfDestructSeconds: number;
   readonly decryptionFailed: boolean;
-}
-
-// ---- reading the server's values ----
-
-/** A user id: an integer as it is, anything else read as decimal text; 0 when absent or no number. */
-export function readUserId(value: JsonValue | undefined): number {
-  return readInt(value) ?? 0;
-}
-
-/** A message id as text; "" when absent. */
-export function readMessageId(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
-/** A message time in local time; the current time when absent or unreadable. */
-export function readMessageTime(value: JsonValue | undefined, nowMs: number): Date {
-  const parsed = value === undefined || value === null ? undefined : parseIsoDateTime(textForm(value));
-  return parsed?.date ?? new Date(nowMs);
-}
-
-/**
- * A self-destruct time: an integer, or absent (0). Anything else is a
- * malformed field, answered as none, and the message counts as unreadable.
- */
-export function readSelfDestructSeconds(value: JsonValue | undefined): number | undefined {
-  if (value === undefined || value === null) return 0;
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-}
-
-/** Only the flag true makes a message the user's own; the text "true" does not. */
-export function readIsOutgoing(value: JsonValue | undefined): boolean {
-  return value === true;
 }
 
 // ---- the key exchange ----
@@ -111,42 +78,17 @@ export function sameKey(a: string, b: string): boolean {
 
 // ---- stored and live messages ----
 
-/** A stored entry the screen will decrypt, with the values it read from it. */
-export interface HistoryEntry {
-  readonly id: string;
-  readonly isOutgoing: boolean;
-  readonly encryptedText: string;
-  readonly timestamp: Date;
-  /** None for a malformed value: the entry is then shown as unreadable. */
-  readonly selfDestructSeconds: number | undefined;
-}
-
 /**
- * The entry of the history the screen shows, or none when it is skipped:
- * not an object, or neither the user's own message to this peer nor one from
- * this peer. An entry naming a third user would otherwise be decrypted with
- * that user's key and shown in this chat.
+ * Whether a stored message is one the screen shows: the user's own message
+ * to this peer, or one from this peer. A message naming a third user would
+ * otherwise be decrypted with that user's key and shown in this chat.
  */
-export function historyEntryOf(entry: JsonValue, peerId: number, nowMs: number): HistoryEntry | undefined {
-  if (!isJsonObject(entry)) return undefined;
-  const isOutgoing = readIsOutgoing(entry.is_outgoing);
-  if (!isFromChat(entry, isOutgoing, peerId)) return undefined;
-  return {
-    id: readMessageId(entry.id),
-    isOutgoing,
-    encryptedText: typeof entry.encrypted_text === 'string' ? entry.encrypted_text : '',
-    timestamp: readMessageTime(entry.timestamp, nowMs),
-    selfDestructSeconds: readSelfDestructSeconds(entry.self_destruct_seconds),
-  };
-}
-
-function isFromChat(entry: JsonObject, isOutgoing: boolean, peerId: number): boolean {
-  if (!isOutgoing) return readUserId(entry.from_user_id) === peerId;
-  const to = entry.to_user_id;
-  const from = entry.from_user_id;
+export function isOfChat(message: EncryptedMessage, peerId: number): boolean {
+  const { fromUserId, toUserId } = message;
+  if (!message.isOutgoing) return (fromUserId ?? 0) === peerId;
   // The own message names the peer as its receiver when it names one, and never the peer as its sender.
-  if (to !== undefined && to !== null && readUserId(to) !== peerId) return false;
-  return from === undefined || from === null || readUserId(from) !== peerId;
+  if (toUserId !== undefined && toUserId !== peerId) return false;
+  return fromUserId !== peerId;
 }
 
 /**

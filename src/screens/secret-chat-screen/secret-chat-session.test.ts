@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
+import { failure } from '../../models/outcome';
 import type { Reply } from '../../models/reply';
+import type { Clock } from '../../platform/clock';
 import { FakeClock, settle } from '../../platform/clock.fake';
 import { MemoryCredentialStore } from '../../platform/credential-store.memory';
 import { MemoryLog } from '../../platform/debug-log';
 import { seededRandom } from '../../platform/random.fake';
+import { secretChatStartOf, secretHistoryOf, secretKeyOfferOf, secretMessageOf, sentSecretMessageOf } from '../../providers/app-provider-secret';
+import type { Arrival } from '../../providers/arrival';
 import { EncryptionService } from '../../services/encryption-service';
 import { decodeBase64, encodeBase64 } from '../../lib/base64';
 import { EventStream } from '../../lib/event-stream';
@@ -21,28 +25,41 @@ interface Sent {
   readonly frame: JsonObject;
 }
 
-/** The protocol client's secret-chat part: records requests, answers them as told, and pushes events. */
+/**
+ * The app state's secret-chat part: records each request as the protocol
+ * client sends it, answers it as told and reads the answer as the app state
+ * does; events pushed as the server sends them are announced as its fold
+ * announces them.
+ */
 class FakeTransport implements SecretChatTransport {
   readonly sent: Sent[] = [];
-  readonly offers = new EventStream<JsonObject>();
-  readonly messages = new EventStream<JsonObject>();
   readonly answers = new Map<Action, (frame: JsonObject) => Reply | Promise<Reply>>();
+  readonly #arrivals = new EventStream<Arrival>();
+  /** Pushes a "secret_chat_init" event. */
+  readonly offers = { add: (event: JsonObject) => this.#arrivals.add(secretKeyOfferOf(event)) };
+  /** Pushes a "new_secret_message" event; one without a message object is announced as nothing. */
+  readonly messages = {
+    add: (event: JsonObject) => {
+      const arrival = secretMessageOf(event, this.clock.now());
+      if (arrival) this.#arrivals.add(arrival);
+    },
+  };
 
-  get onSecretChatInit() {
-    return this.offers.stream;
-  }
-  get onNewSecretMessage() {
-    return this.messages.stream;
+  constructor(private readonly clock: Clock) {}
+
+  get onArrival() {
+    return this.#arrivals.stream;
   }
 
-  initSecretChat(toUserId: number, publicKey: string) {
-    return this.answer('init_secret_chat', { to_user_id: toUserId, public_key: publicKey });
+  async initSecretChat(toUserId: number, publicKey: string) {
+    return secretChatStartOf(await this.answer('init_secret_chat', { to_user_id: toUserId, public_key: publicKey }));
   }
-  getSecretMessages(withUserId: number) {
-    return this.answer('get_secret_messages', { with_user_id: withUserId, limit: 50, offset: 0 });
+  async loadSecretMessages(withUserId: number) {
+    return secretHistoryOf(await this.answer('get_secret_messages', { with_user_id: withUserId, limit: 50, offset: 0 }), this.clock.now());
   }
-  sendSecretMessage(toUserId: number, encryptedText: string, selfDestructSeconds: number) {
-    return this.answer('secret_message', { to_user_id: toUserId, encrypted_text: encryptedText, self_destruct_seconds: selfDestructSeconds });
+  async sendSecretMessage(toUserId: number, encryptedText: string, selfDestructSeconds: number) {
+    const reply = await this.answer('secret_message', { to_user_id: toUserId, encrypted_text: encryptedText, self_destruct_seconds: selfDestructSeconds });
+    return sentSecretMessageOf(reply, this.clock.now());
   }
 
   of(action: Action): JsonObject[] {
@@ -79,8 +96,8 @@ interface Setup {
 function chat(setup: Setup = {}) {
   const store = setup.store ?? new MemoryCredentialStore();
   const cipher = setup.cipher ?? new EncryptionService(store, seededRandom(1));
-  const transport = new FakeTransport();
   const clock = new FakeClock();
+  const transport = new FakeTransport(clock);
   const log = new MemoryLog();
   const session = new SecretChatSession({ peerId: setup.peerId ?? PEER, transport, cipher, clock, log, decryptionFailedText: () => FAILED });
   return { session, transport, clock, log, cipher, store };
@@ -462,17 +479,21 @@ describe('sending', () => {
     expect(session.view.messages[0]).toMatchObject({ id: '', timestamp: new Date(clock.now()) });
   });
 
-  it('answers failed for a refused reply and shows nothing', async () => {
+  it.each([
+    ['a send that never reached the server', 'Not connected to server', failure('noConnection'), 'noConnection'],
+    ['a send that got no answer in time', 'Request timed out', failure('timedOut'), 'timedOut'],
+    ['a refusal with the server’s words', 'Blocked by the peer', failure('refused', 'Blocked by the peer'), 'Blocked by the peer'],
+  ])('answers why for %s and shows nothing', async (_case, message, expected, logged) => {
     const { session, transport, log } = await opened(await agreedChat());
-    transport.answers.set('secret_message', () => ({ status: 'error', message: 'Not connected to server' }));
+    transport.answers.set('secret_message', () => ({ status: 'error', message }));
 
-    expect(await session.send('kept')).toBe('failed');
+    expect(await session.send('kept')).toEqual(expected);
 
     expect(session.view.messages).toEqual([]);
-    expect(log.lines).toContain('Failed to send secret message: Not connected to server');
+    expect(log.lines).toContain(`Failed to send secret message: ${logged}`);
   });
 
-  it('answers failed when the text cannot be encrypted, and sends nothing', async () => {
+  it('answers a refusal without words when the text cannot be encrypted, and sends nothing', async () => {
     const store = new MemoryCredentialStore();
     const { store: agreed } = await agreedChat({ store });
     const real = new EncryptionService(agreed, seededRandom(1));
@@ -495,7 +516,7 @@ describe('sending', () => {
     };
     const { session, transport, log } = await opened(chat({ store, cipher }));
 
-    expect(await session.send('kept')).toBe('failed');
+    expect(await session.send('kept')).toEqual(failure('refused'));
 
     expect(transport.of('secret_message')).toEqual([]);
     expect(session.view.messages).toEqual([]);

@@ -1,34 +1,25 @@
-import { isJsonObject, type JsonObject } from '../../models/json';
-import type { Reply } from '../../models/reply';
+import type { EncryptedMessage } from '../../models/encrypted-message';
+import { type Failure, failure } from '../../models/outcome';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { type DebugLog, errorText } from '../../platform/debug-log';
+import type { AppProvider } from '../../providers/app-provider';
 import type { EncryptionService } from '../../services/encryption-service';
 import { ChangeNotifier } from '../../lib/change-notifier';
-import type { EventSource, StreamSubscription } from '../../lib/event-stream';
+import type { StreamSubscription } from '../../lib/event-stream';
 import {
   DEFAULT_SELF_DESTRUCT_S,
   decideOffer,
-  historyEntryOf,
+  isOfChat,
   isShown,
   type KeyOffer,
   mergeHistory,
   nextExpiryMs,
-  readMessageId,
-  readMessageTime,
-  readSelfDestructSeconds,
-  readUserId,
   type SecretMessage,
   withoutExpired,
 } from './secret-chat-rules';
 
-/** What the secret chat uses of the protocol client: its whole key exchange and messaging. */
-export interface SecretChatTransport {
-  initSecretChat(toUserId: number, publicKey: string): Promise<Reply>;
-  getSecretMessages(withUserId: number): Promise<Reply>;
-  sendSecretMessage(toUserId: number, encryptedText: string, selfDestructSeconds: number): Promise<Reply>;
-  readonly onSecretChatInit: EventSource<JsonObject>;
-  readonly onNewSecretMessage: EventSource<JsonObject>;
-}
+/** What the secret chat uses of the app state: its key exchange, its messaging and the announcements of its events. */
+export type SecretChatTransport = Pick<AppProvider, 'initSecretChat' | 'loadSecretMessages' | 'sendSecretMessage' | 'onArrival'>;
 
 export type SecretChatCipher = Pick<
   EncryptionService,
@@ -84,9 +75,10 @@ export function canSend(view: SecretChatView): boolean {
  * - empty: only white space, nothing sent;
  * - closed: not ready, a key change waits, or no peer; nothing sent;
  * - sent: the server took it, and it is on the screen;
- * - failed: it could not be encrypted or the server refused it; nothing is on the screen.
+ * - a failure: it did not reach the server, the server refused it, or it
+ *   could not be encrypted (a refusal without words); nothing is on the screen.
  */
-export type SendOutcome = 'empty' | 'closed' | 'sent' | 'failed';
+export type SendOutcome = 'empty' | 'closed' | 'sent' | Failure;
 
 export interface Fingerprints {
   readonly own: string;
@@ -153,15 +145,17 @@ export class SecretChatSession extends ChangeNotifier {
     }
     if (this.#closed) return;
     this.#subscriptions.push(
-      // One at a time, so that messages show in the order they arrived however long each takes to decrypt.
-      transport.onNewSecretMessage.listen((event) => {
-        this.#incoming = this.#incoming
-          .then(() => this.#onMessage(event))
-          .catch((error: unknown) => log.log(`Secret chat: message not shown: ${errorText(error)}`));
+      transport.onArrival.listen((arrival) => {
+        if (arrival.kind === 'secretMessage') {
+          const { message } = arrival;
+          // One at a time, so that messages show in the order they arrived however long each takes to decrypt.
+          this.#incoming = this.#incoming
+            .then(() => this.#onMessage(message))
+            .catch((error: unknown) => log.log(`Secret chat: message not shown: ${errorText(error)}`));
+        } else if (arrival.kind === 'secretKeyOffer') {
+          void this.#offer({ fromUserId: arrival.fromUserId, offeredKey: arrival.publicKey, source: 'event' });
+        }
       }),
-      transport.onSecretChatInit.listen((event) =>
-        void this.#offer({ fromUserId: readUserId(event.from_user_id), offeredKey: typeof event.public_key === 'string' ? event.public_key : '', source: 'event' }),
-      ),
     );
 
     let hasKey: boolean;
@@ -187,32 +181,25 @@ export class SecretChatSession extends ChangeNotifier {
    * moment, which the shown entry keeps as well.
    */
   async send(text: string): Promise<SendOutcome> {
-    const { cipher, transport, peerId, log, clock } = this.options;
+    const { cipher, transport, peerId, log } = this.options;
     const plain = text.trim();
     if (plain === '') return 'empty';
     if (!canSend(this.#view) || peerId <= 0) return 'closed';
     const seconds = this.#view.selfDestructSeconds;
-    let reply: Reply;
+    let encrypted: string;
     try {
-      const encrypted = await cipher.encryptMessage(peerId, plain);
-      reply = await transport.sendSecretMessage(peerId, encrypted, seconds);
+      encrypted = await cipher.encryptMessage(peerId, plain);
     } catch (error) {
       log.log(`Failed to send secret message: ${errorText(error)}`);
-      return 'failed';
+      return failure('refused');
     }
-    if (reply.status !== 'ok') {
-      log.log(`Failed to send secret message: ${typeof reply.message === 'string' ? reply.message : 'refused'}`);
-      return 'failed';
+    const outcome = await transport.sendSecretMessage(peerId, encrypted, seconds);
+    if (!outcome.ok) {
+      log.log(`Failed to send secret message: ${outcome.serverText ?? outcome.reason}`);
+      return outcome;
     }
     if (this.#closed) return 'sent';
-    this.#prepend({
-      id: readMessageId(reply.message_id),
-      text: plain,
-      isOutgoing: true,
-      timestamp: readMessageTime(reply.timestamp, clock.now()),
-      selfDestructSeconds: seconds,
-      decryptionFailed: false,
-    });
+    this.#prepend({ id: outcome.value.id, text: plain, isOutgoing: true, timestamp: outcome.value.timestamp, selfDestructSeconds: seconds, decryptionFailed: false });
     return 'sent';
   }
 
@@ -267,20 +254,20 @@ export class SecretChatSession extends ChangeNotifier {
 
   async #offerOwnKey(): Promise<void> {
     const { cipher, transport, peerId, log } = this.options;
-    let reply: Reply;
+    let publicKey: string;
     try {
-      reply = await transport.initSecretChat(peerId, await cipher.getPublicKeyBase64());
+      publicKey = await cipher.getPublicKeyBase64();
     } catch (error) {
       log.log(`Secret chat: could not offer the own key: ${errorText(error)}`);
       return;
     }
-    if (reply.status !== 'ok') return;
+    const outcome = await transport.initSecretChat(peerId, publicKey);
+    if (!outcome.ok) return;
     log.log('Secret chat initiated, waiting for peer key exchange');
     // The server hands back the key the peer offered earlier, if any: the
     // exchange then completes without the peer's screen being open.
-    if (typeof reply.peer_public_key === 'string') {
-      await this.#offer({ fromUserId: peerId, offeredKey: reply.peer_public_key, source: 'reply' });
-    }
+    const { peerPublicKey } = outcome.value;
+    if (peerPublicKey !== undefined) await this.#offer({ fromUserId: peerId, offeredKey: peerPublicKey, source: 'reply' });
   }
 
   #offer(offer: KeyOffer): Promise<void> {
@@ -386,18 +373,16 @@ export class SecretChatSession extends ChangeNotifier {
 
   // ---- messages ----
 
-  async #onMessage(event: JsonObject): Promise<void> {
-    const { cipher, peerId, log, clock } = this.options;
-    const message = event.message;
-    if (this.#closed || !isJsonObject(message) || readUserId(message.from_user_id) !== peerId) return;
-    const id = readMessageId(message.id);
+  async #onMessage(message: EncryptedMessage): Promise<void> {
+    const { cipher, peerId, log } = this.options;
+    if (this.#closed || (message.fromUserId ?? 0) !== peerId) return;
+    const { id, timestamp } = message;
     if (isShown(this.#view.messages, id)) return;
-    const timestamp = readMessageTime(message.timestamp, clock.now());
     let shown: Omit<SecretMessage, 'localId'>;
     try {
-      const seconds = readSelfDestructSeconds(message.self_destruct_seconds);
+      const seconds = message.selfDestructSeconds;
       if (seconds === undefined) throw new Error('Invalid self_destruct_seconds');
-      const text = await cipher.decryptMessage(peerId, typeof message.encrypted_text === 'string' ? message.encrypted_text : '');
+      const text = await cipher.decryptMessage(peerId, message.encryptedText);
       shown = { id, text, isOutgoing: false, timestamp, selfDestructSeconds: seconds, decryptionFailed: false };
     } catch (error) {
       log.log(`Failed to decrypt message: ${errorText(error)}`);
@@ -408,19 +393,17 @@ export class SecretChatSession extends ChangeNotifier {
   }
 
   async #loadMessages(): Promise<void> {
-    const { cipher, transport, peerId, log, clock } = this.options;
+    const { cipher, transport, peerId, log } = this.options;
     if (peerId <= 0) return;
-    const reply = await transport.getSecretMessages(peerId);
+    const outcome = await transport.loadSecretMessages(peerId);
     if (this.#closed) return;
-    if (reply.status !== 'ok') {
-      log.log(`Secret chat: history not loaded: ${typeof reply.message === 'string' ? reply.message : 'refused'}`);
+    if (!outcome.ok) {
+      log.log(`Secret chat: history not loaded: ${outcome.serverText ?? outcome.reason}`);
       return;
     }
-    const entries = Array.isArray(reply.messages) ? reply.messages : [];
     const loaded: SecretMessage[] = [];
-    for (const raw of entries) {
-      const entry = historyEntryOf(raw, peerId, clock.now());
-      if (!entry) continue;
+    for (const entry of outcome.value) {
+      if (!isOfChat(entry, peerId)) continue;
       let shown: Omit<SecretMessage, 'localId'>;
       try {
         if (entry.selfDestructSeconds === undefined) throw new Error('Invalid self_destruct_seconds');

@@ -7,15 +7,13 @@ import { arabicDate, localCalendarDate } from '../calendar-date';
 import { remoteUrl } from '../media-source';
 import { shareLink } from '../share-links';
 import { messageTime12h } from '../message-time';
+import { YESTERDAY_PREFIX } from '../../l10n/fixed-texts';
 
 /*
  * What the channel screen decides, apart from drawing: the post time label,
  * the share link, which bar stands at the bottom, the reaction chips, what
  * a post card may offer and what it shows as media.
  */
-
-/** Before the clock time of a post of the day before today. */
-export const YESTERDAY_PREFIX = 'أمس ';
 
 /** The eight emojis of the reaction picker, in their order. */
 export const POST_REACTION_EMOJIS = ['\u2764\uFE0F', '👍', '👎', '😂', '😢', '😱', '🔥', '🎉'] as const;
@@ -215,9 +213,4 @@ export function postMedia(post: Pick<Message, 'type' | 'mediaUrl'>): PostMedia {
 /** Whether the card writes the post's text: a file's content is its name, shown in the file row instead. */
 export function showsPostText(post: Pick<Message, 'type' | 'content'>): boolean {
   return post.content !== '' && post.type !== 'file';
-}
-
-/** The post id of every request about a post: its id as an integer, 0 when it is no number. */
-export function postIdOf(post: Pick<Message, 'id'>): number {
-  return wireId(post.id);
 }
