@@ -35,6 +35,53 @@ const LAYER_RULES = {
 };
 /** How deep below src/ a layer's files may sit: a file in src/widgets/chat/ is two levels down. */
 const DEPTHS = [1, 2, 3];
+/*
+ * Rows are keyed by what they show, never by where they stand: a key taken
+ * from the position makes React re-mount every row after one that is added,
+ * removed or moved, losing their focus, their input and their animations.
+ * The rule looks at what a JSX `key` reads and refuses a read of the
+ * position parameter of the callback that draws the rows (`map`, `flatMap`
+ * and `Array.from`), however the key is built from it.
+ */
+const POSITION_CALLBACKS = { map: 0, flatMap: 0, from: 1 };
+
+/** Whether a variable's definition is the second parameter (the position) of a callback that draws a list. */
+function isPositionParameter(definition) {
+  if (definition.type !== 'Parameter') return false;
+  const callback = definition.node;
+  if (callback.params[1] !== definition.name) return false;
+  const call = callback.parent;
+  if (call?.type !== 'CallExpression' || call.callee.type !== 'MemberExpression' || call.callee.computed) return false;
+  const argument = POSITION_CALLBACKS[call.callee.property.name];
+  return argument !== undefined && call.arguments[argument] === callback;
+}
+
+/** References made in `scope` or any scope inside it that lie within `node`. */
+function referencesWithin(scope, node) {
+  const [start, end] = node.range;
+  const inside = scope.references.filter((reference) => reference.identifier.range[0] >= start && reference.identifier.range[1] <= end);
+  return inside.concat(...scope.childScopes.map((child) => referencesWithin(child, node)));
+}
+
+const noPositionKeys = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { positionKey: 'Key a row by its id (keyedBy in src/widgets/list-keys.ts), never by its place in the list.' },
+  },
+  create(context) {
+    return {
+      JSXAttribute(node) {
+        if (node.name.type !== 'JSXIdentifier' || node.name.name !== 'key' || node.value?.type !== 'JSXExpressionContainer') return;
+        const scope = context.sourceCode.getScope(node);
+        const byPosition = referencesWithin(scope, node.value).some((reference) => reference.resolved?.defs.some(isPositionParameter));
+        if (byPosition) context.report({ node, messageId: 'positionKey' });
+      },
+    };
+  },
+};
+const vesk = { rules: { 'no-position-keys': noPositionKeys } };
+
 /** The import rule for a layer, for a file `depth` folders below src/: exactly that many "../" reach src/. */
 function layerAt(name, depth) {
   const [target, message] = LAYER_RULES[name];
@@ -76,9 +123,10 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, vesk },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'vesk/no-position-keys': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

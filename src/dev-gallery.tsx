@@ -24,7 +24,7 @@ import { MessageBubble } from './widgets/message-bubble';
 import { VeskEmojiPicker } from './widgets/emoji-picker';
 import { RECENT_EMOJIS_KEY } from './widgets/emoji-rules';
 import { ReplyPreviewWidget } from './widgets/reply-preview-widget';
-import { ScrollDownButton } from './widgets/reversed-message-list';
+import { ScrollDownButton } from './widgets/chat/scroll-down-button';
 
 /*
  * The component gallery of development builds (`/dev/gallery`): every kind

@@ -68,3 +68,29 @@ describe('the layers read one way', () => {
     expect(await importErrors(file, code)).toEqual([]);
   });
 });
+
+/** The messages of the row-key rule for code linted as if it stood in a widget. */
+async function keyErrors(code: string): Promise<number> {
+  const [result] = await eslint.lintText(`${code}\n`, { filePath: 'src/widgets/fixture.tsx' });
+  return (result?.messages ?? []).filter((message) => message.ruleId === 'vesk/no-position-keys').length;
+}
+
+describe('rows are keyed by id', () => {
+  it.each<[string, string, number]>([
+    ['the position as the key', 'export const rows = (items: string[]) => items.map((item, index) => <li key={index}>{item}</li>);', 1],
+    ['the position inside a template', 'export const rows = (items: { id: string }[]) => items.map((item, i) => <li key={`${i}-${item.id}`}>{item.id}</li>);', 1],
+    ['the position through a call', 'export const rows = (items: string[]) => items.map((item, n) => <li key={String(n)}>{item}</li>);', 1],
+    ['the position in a block body, on a nested element', 'export const rows = (items: string[]) => items.map((item, index) => { const x = item; return <ul key="u"><li key={index}>{x}</li></ul>; });', 1],
+    ['the position of flatMap', 'export const rows = (items: string[]) => items.flatMap((item, index) => [<li key={index}>{item}</li>]);', 1],
+    ['the position of Array.from', 'export const dots = Array.from({ length: 4 }, (_, index) => <span key={index} />);', 1],
+    ['the position of a function expression', 'export const rows = (items: string[]) => items.map(function (item, index) { return <li key={index}>{item}</li>; });', 1],
+    ['an id', 'export const rows = (items: { id: string }[]) => items.map((item) => <li key={item.id}>{item.id}</li>);', 0],
+    ['a key of keyedBy beside a position used for the look', 'export const rows = (items: [string, number][]) => items.map(([key, value], index) => <li key={key} data-odd={index % 2}>{value}</li>);', 0],
+    ['the item itself, when the items are numbers', 'export const pages = (numbers: number[]) => numbers.map((page) => <div key={page} />);', 0],
+    ['a property named like a position', 'export const rows = (items: { index: string }[]) => items.map((item, i) => <li key={item.index} data-i={i} />);', 0],
+    ['a variable of the same name outside the callback', 'const index = "k"; export const rows = (items: string[]) => items.map((item) => <li key={index}>{item}</li>);', 0],
+    ['a position read outside the key', 'export const rows = (items: string[]) => items.map((item, index) => <li key={item} aria-posinset={index + 1}>{item}</li>);', 0],
+  ])('%s: %d refusals', async (_case, code, refusals) => {
+    expect(await keyErrors(code)).toBe(refusals);
+  });
+});

@@ -2,7 +2,7 @@ import { TestClient } from '../../devserver/test-client.ts';
 import { homeScreen, signInScreen, submitSignIn } from '../../e2e/support/app-page.ts';
 import { openChannelScreen, openChannelSettings, openCreateChannel, wizardButton } from '../../e2e/support/channel-admin-pages.ts';
 import { DEMO_PASSWORD } from '../../e2e/support/devserver-control.ts';
-import { type ScreenEntry, type ScreenshotContext, signInDemo } from './screens.ts';
+import { type ScreenEntry, type ScreenshotContext, signInDemo } from './screen-entry.ts';
 
 /*
  * The channel settings of the demo channel "Vesk News" (owner Alpha,

@@ -3,7 +3,7 @@ import { TestClient } from '../../devserver/test-client.ts';
 import { homeScreen, signInScreen, submitSignIn } from '../../e2e/support/app-page.ts';
 import { DEMO_PASSWORD } from '../../e2e/support/devserver-control.ts';
 import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
-import { type ScreenEntry, type ScreenshotContext, signInDemo } from './screens.ts';
+import { type ScreenEntry, type ScreenshotContext, signInDemo } from './screen-entry.ts';
 
 /*
  * The demo channel "Vesk News" (owner Alpha, subscribers Beta and Gamma).

@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { TestClient } from '../../devserver/test-client.ts';
 import { DEMO_PASSWORD, type DevServer } from '../../e2e/support/devserver-control.ts';
 import type { JsonObject } from '../../src/models/json.ts';
-import { type ScreenEntry, type ScreenshotContext, signInDemo } from './screens.ts';
+import { type ScreenEntry, type ScreenshotContext, signInDemo } from './screen-entry.ts';
 
 /*
  * The personal chat of the demo account Alpha with Beta, holding a message

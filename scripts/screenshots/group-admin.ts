@@ -1,7 +1,7 @@
 import { homeScreen, signInScreen, submitSignIn } from '../../e2e/support/app-page.ts';
 import { DEMO_PASSWORD } from '../../e2e/support/devserver-control.ts';
 import { openNewChat } from '../../e2e/support/lookup-pages.ts';
-import { type ScreenEntry, type ScreenshotContext } from './screens.ts';
+import { type ScreenEntry, type ScreenshotContext } from './screen-entry.ts';
 
 /*
  * The group settings of the demo group ("Vesk Demo Group": owner Alpha,

@@ -2,7 +2,7 @@ import { FIRST_GROUP_ID } from '../../devserver/store.ts';
 import { homeScreen, signInScreen, submitSignIn } from '../../e2e/support/app-page.ts';
 import { DEMO_PASSWORD } from '../../e2e/support/devserver-control.ts';
 import { ok, signedIn } from './chat.ts';
-import type { ScreenEntry, ScreenshotContext } from './screens.ts';
+import type { ScreenEntry, ScreenshotContext } from './screen-entry.ts';
 
 /*
  * The demo group ("Vesk Demo Group": owner Alpha, admin Beta, member

@@ -1,6 +1,6 @@
 import { storedFiles, recordVideoBase64, uploadAsDemoUser } from '../../e2e/support/media-fixtures.ts';
 import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
-import { type ScreenEntry, type ScreenshotContext, signInDemo } from './screens.ts';
+import { type ScreenEntry, type ScreenshotContext, signInDemo } from './screen-entry.ts';
 
 /*
  * The image viewer, the video player, saved messages, the calls page's

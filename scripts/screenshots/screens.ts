@@ -1,8 +1,7 @@
-import { expect, type Page } from '@playwright/test';
-import { homeScreen, signInScreen, submitSignIn } from '../../e2e/support/app-page.ts';
-import { DEMO_PASSWORD, type DevServer } from '../../e2e/support/devserver-control.ts';
+import { expect } from '@playwright/test';
+import { signInScreen, submitSignIn } from '../../e2e/support/app-page.ts';
+import { DEMO_PASSWORD } from '../../e2e/support/devserver-control.ts';
 import { openContacts, openNewChat, openSearch, openSearchUser } from '../../e2e/support/lookup-pages.ts';
-import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { toolkitTextsFor } from '../../src/l10n/toolkit-texts.ts';
 import { CHANNEL_ADMIN_SCREENS } from './channel-admin.ts';
 import { CHANNEL_SCREENS } from './channel.ts';
@@ -10,28 +9,9 @@ import { CHAT_SCREENS } from './chat.ts';
 import { MEDIA_SCREENS } from './media-screens.ts';
 import { GROUP_ADMIN_SCREENS } from './group-admin.ts';
 import { GROUP_CHAT_SCREENS } from './group-chat.ts';
+import { DEMO_EMAIL, type ScreenEntry, type ScreenshotContext, signInDemo } from './screen-entry.ts';
 import { SECRET_CHAT_SCREENS } from './secret-chat.ts';
 import { SETTINGS_SCREENS } from './settings.ts';
-
-/** What an entry gets to reach its screen: a fresh installation of the app in the language of the run, against a reset dev server. */
-export interface ScreenshotContext {
-  readonly page: Page;
-  readonly devserver: DevServer;
-  readonly l10n: AppLocalizations;
-}
-
-/**
- * One screen of the screenshot run: `reach` opens the app ("/") and brings
- * the screen up as a user would; the run waits for its animations and takes
- * the picture. Each screen issue adds its screens here.
- */
-export interface ScreenEntry {
-  /** The file name: `screenshots/<name>.<language>.png`. */
-  readonly name: string;
-  readonly reach: (context: ScreenshotContext) => Promise<void>;
-}
-
-const DEMO_EMAIL = 'alpha@vesk.local';
 
 /** A long press (the context-menu gesture) on the chat list's tab strip opens the reorder sheet; it has risen once its buttons hold still. */
 async function openReorderSheet({ page, l10n }: ScreenshotContext) {
@@ -51,14 +31,6 @@ async function createFolder(context: ScreenshotContext, name: string): Promise<v
   await dialog.getByRole('checkbox', { name: 'Vesk News' }).check();
   await dialog.getByRole('button', { name: context.l10n.save }).click();
   await context.page.getByRole('tab', { name }).waitFor();
-}
-
-/** Signs the demo account Alpha in through the sign-in screen and waits for the home screen. */
-export async function signInDemo({ page, l10n }: ScreenshotContext): Promise<void> {
-  await page.goto('/');
-  await signInScreen(page, l10n).waitFor();
-  await submitSignIn(page, DEMO_EMAIL, DEMO_PASSWORD, l10n);
-  await homeScreen(page).waitFor();
 }
 
 export const SCREENS: readonly ScreenEntry[] = [

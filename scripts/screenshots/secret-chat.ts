@@ -2,7 +2,7 @@ import type { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { MemoryCredentialStore } from '../../src/platform/credential-store.memory.ts';
 import { systemRandom } from '../../src/platform/random.system.ts';
 import { EncryptionService } from '../../src/services/encryption-service.ts';
-import { type ScreenEntry, type ScreenshotContext, signInDemo } from './screens.ts';
+import { type ScreenEntry, type ScreenshotContext, signInDemo } from './screen-entry.ts';
 
 /*
  * The secret chat of the demo account Alpha with Beta. Beta's side is played

@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { TestClient } from '../../devserver/test-client.ts';
 import { DEMO_PASSWORD } from '../../e2e/support/devserver-control.ts';
-import { type ScreenEntry, type ScreenshotContext, signInDemo } from './screens.ts';
+import { type ScreenEntry, type ScreenshotContext, signInDemo } from './screen-entry.ts';
 
 /*
  * The settings pages of the demo account Alpha, each opened from its row of

@@ -447,6 +447,23 @@ describe('the post list', () => {
     expect(cards().length).toBeLessThan(40);
   });
 
+  it('is the shared message list: a feed of 500 posts draws far fewer cards, and a card keeps its node as a post arrives at the end in view', async () => {
+    const posts = Array.from({ length: 500 }, (_unused, index) => postJson(index + 1));
+    const opened = await openChannel({ posts, info: info({ is_subscribed: true }) });
+    const feed = screen().getByRole('feed', { name: NAME });
+    await expect.element(feed.getByText('Post 1', { exact: true })).toBeVisible();
+    expect(cards().length).toBeLessThan(40);
+
+    await opened.graph.adapters.clock.advance(SCROLL_DELAY_MS);
+    await expect.poll(() => cards().some((card) => card.dataset.postId === '500'), { timeout: 3_000 }).toBe(true);
+    expect(cards().length).toBeLessThan(40);
+    const card = cards().find((each) => each.dataset.postId === '499');
+    opened.graph.adapters.channels.last.receive({ action: 'new_channel_post', channel_id: Number(CHANNEL), id: 501, text: 'Breaking' });
+    // The reader at the end sees it come in.
+    await expect.element(feed.getByText('Breaking')).toBeVisible();
+    expect(cards().find((each) => each.dataset.postId === '499')).toBe(card);
+  });
+
   it('clears the open-chat mark when it closes', async () => {
     const opened = await openChannel();
     expect(opened.graph.appProvider.activeChatId).toBe(CHANNEL);

@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, attach, megaphoneOutline, notificationsOutline, send, settingsOutline, shareSocialOutline } from 'ionicons/icons';
-import { type FormEvent, type RefObject, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { type FormEvent, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { Message } from '../models/message';
 import type { TimerHandle } from '../platform/clock';
@@ -11,9 +10,9 @@ import { useNavigator } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
 import { useAppSelector, useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
-import { easeOut } from '../theme/curves';
 import { goldGradient, palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
+import { MessageList, type MessageListHandle } from '../widgets/chat/message-list';
 import { IconButton } from '../widgets/icon-button';
 import { useOpenLink } from '../widgets/message-text';
 import { useSnackbar } from '../widgets/overlay-hosts';
@@ -25,9 +24,10 @@ import { channelBottomBar } from '../widgets/channel/channel-rules';
 import { type ChannelNotice, type ChannelScreenHost, ChannelScreenSession } from './channel-chat-screen/channel-screen-session';
 import './channel-chat-screen/channel-chat-screen.css';
 
-/** Scrolling to the newest post waits this long, then glides there over `SCROLL_GLIDE_MS`. */
+/** Scrolling to the newest post waits this long, then glides there. */
 export const SCROLL_DELAY_MS = 150;
-export const SCROLL_GLIDE_MS = 300;
+
+const postKey = (post: Message) => post.id;
 
 /**
  * One broadcast channel: its posts as cards, with, at the bottom, the
@@ -61,7 +61,7 @@ export function ChannelChatScreen({ channelId, name, isOwner }: ScreenProps<'cha
   const [pickerFor, setPickerFor] = useState<number | undefined>(undefined);
   // The page this screen is on: it is the top page when the screen first draws.
   const [ownKey] = useState(() => navigator.top.key);
-  const list = useRef<PostListHandle>(null);
+  const list = useRef<MessageListHandle>(null);
   const host = useRef<ChannelScreenHost | undefined>(undefined);
   const stopWaitingForSettings = useRef<(() => void) | undefined>(undefined);
 
@@ -76,7 +76,7 @@ export function ChannelChatScreen({ channelId, name, isOwner }: ScreenProps<'cha
       },
       scrollToEnd: () => {
         clock.clearTimeout(scrollTimer);
-        scrollTimer = clock.setTimeout(() => list.current?.glideToEnd(), SCROLL_DELAY_MS);
+        scrollTimer = clock.setTimeout(() => list.current?.glideToBottom(), SCROLL_DELAY_MS);
       },
     };
     return () => clock.clearTimeout(scrollTimer);
@@ -113,6 +113,21 @@ export function ChannelChatScreen({ channelId, name, isOwner }: ScreenProps<'cha
     [session, openLink],
   );
   const closePicker = useCallback(() => setPickerFor(undefined), []);
+  const renderPost = useCallback(
+    (post: Message) => (
+      <ChannelPostCard
+        post={post}
+        channelName={name}
+        canPost={facts.canPost}
+        isTemporary={app.isTemporaryMessage(post.id)}
+        l10n={l10n}
+        clock={services.clock}
+        log={services.log}
+        actions={actions}
+      />
+    ),
+    [name, facts.canPost, app, l10n, services, actions],
+  );
 
   const bar = channelBottomBar(facts);
   return (
@@ -140,7 +155,7 @@ export function ChannelChatScreen({ channelId, name, isOwner }: ScreenProps<'cha
         {posts.length === 0 ? (
           <EmptyChannel l10n={l10n} canPost={facts.canPost} />
         ) : (
-          <PostList handleRef={list} posts={posts} name={name} canPost={facts.canPost} l10n={l10n} actions={actions} />
+          <MessageList ref={list} items={posts} itemKey={postKey} renderItem={renderPost} label={name} role="feed" opensAt="oldest" clock={services.clock} />
         )}
       </div>
       {bar === 'composer' ? (
@@ -244,88 +259,6 @@ function EmptyChannel({ l10n, canPost }: { l10n: AppLocalizations; canPost: bool
       </span>
       <p style={{ margin: '16px 0 6px', ...sora(16, { weight: 600 }) }}>{l10n.noPostsYet}</p>
       <p style={{ margin: 0, ...sora(13, { color: palette.textHint }) }}>{canPost ? l10n.writeFirstPost : l10n.followChannelForUpdates}</p>
-    </div>
-  );
-}
-
-/** What the screen asks of its post list. */
-export interface PostListHandle {
-  /** Glides to the far end, where new posts are appended, over `SCROLL_GLIDE_MS` with an ease-out curve. */
-  glideToEnd(): void;
-}
-
-interface PostListProps {
-  readonly handleRef: RefObject<PostListHandle | null>;
-  readonly posts: readonly Message[];
-  readonly name: string;
-  readonly canPost: boolean;
-  readonly l10n: AppLocalizations;
-  readonly actions: PostCardActions;
-}
-
-/**
- * The posts, oldest at the top, as a list that draws only the cards on
- * screen (and a little around), each keyed by its post id.
- */
-function PostList({ handleRef, posts, name, canPost, l10n, actions }: PostListProps) {
-  const app = useReadAppProvider();
-  const { clock, log } = useDeviceServices();
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useRef<VirtualizerHandle>(null);
-  const glide = useRef<number | undefined>(undefined);
-  const count = posts.length;
-
-  useImperativeHandle(
-    handleRef,
-    () => ({
-      glideToEnd: () => {
-        const element = scroller.current;
-        if (!element) return;
-        if (glide.current !== undefined) cancelAnimationFrame(glide.current);
-        const from = element.scrollTop;
-        const started = performance.now();
-        const step = (time: number) => {
-          const progress = Math.min(1, (time - started) / SCROLL_GLIDE_MS);
-          // Cards below may be measured on the way: the end is read again each frame.
-          const end = element.scrollHeight - element.clientHeight;
-          element.scrollTop = from + (end - from) * easeOut(progress);
-          if (progress < 1) {
-            glide.current = requestAnimationFrame(step);
-            return;
-          }
-          glide.current = undefined;
-          virtualizer.current?.scrollToIndex(count - 1, { align: 'end' });
-        };
-        glide.current = requestAnimationFrame(step);
-      },
-    }),
-    [count],
-  );
-
-  useEffect(
-    () => () => {
-      if (glide.current !== undefined) cancelAnimationFrame(glide.current);
-    },
-    [],
-  );
-
-  return (
-    <div ref={scroller} className="vesk-channel__list" role="feed" aria-label={name} aria-busy={false}>
-      <Virtualizer ref={virtualizer} scrollRef={scroller} data={posts}>
-        {(post) => (
-          <ChannelPostCard
-            key={post.id}
-            post={post}
-            channelName={name}
-            canPost={canPost}
-            isTemporary={app.isTemporaryMessage(post.id)}
-            l10n={l10n}
-            clock={clock}
-            log={log}
-            actions={actions}
-          />
-        )}
-      </Virtualizer>
     </div>
   );
 }

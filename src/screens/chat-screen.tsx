@@ -17,7 +17,7 @@ import { useSnackbar } from '../widgets/overlay-hosts';
 import { usePickUploadSend } from '../widgets/pick-upload-send';
 import { RecordingStrip, UploadStrip } from '../widgets/composer-strips';
 import { ReplyPreviewWidget } from '../widgets/reply-preview-widget';
-import type { ReversedMessageListHandle } from '../widgets/reversed-message-list';
+import type { MessageListHandle } from '../widgets/chat/message-list';
 import { ChatComposer, type ChatComposerHandle } from '../widgets/chat/chat-composer';
 import { useChatMediaService } from '../widgets/chat/chat-media-service';
 import { useComposerPanels } from '../widgets/chat/composer-panels';
@@ -87,7 +87,7 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
   const showSnackbar = useSnackbar();
 
   const mounted = useRef(false);
-  const list = useRef<ReversedMessageListHandle>(null);
+  const list = useRef<MessageListHandle>(null);
   const composer = useRef<ChatComposerHandle>(null);
   const { panel, setPanel, composerProps } = useComposerPanels(composer);
   const [typing] = useState(() => new PeerTyping(services.clock));

@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBack, camera, checkmark, close, searchOutline } from 'ionicons/icons';
+import { arrowBack, camera, close, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { Contact } from '../models/contact';
@@ -11,6 +11,7 @@ import { useAppSelector, useDeviceServices, useReadAppProvider } from '../state/
 import { useAppLocalizations } from '../state/localization';
 import { goldGradient, palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
+import { ContactChoiceList } from '../widgets/contact-choice-list';
 import { IconButton } from '../widgets/icon-button';
 import { typedDirection } from '../widgets/typed-direction';
 import { useSnackbar } from '../widgets/overlay-hosts';
@@ -218,38 +219,7 @@ function MembersStep({ l10n, contacts, isLoading, query, onQuery, selection, onT
         </div>
       ) : visible.length > 0 ? (
         <div className="vesk-create-group__list">
-          {visible.map((contact, index) => {
-            const chosen = selection.includes(contact.id);
-            return (
-              <button
-                key={`${index}-${contact.id}`}
-                type="button"
-                role="checkbox"
-                aria-checked={chosen}
-                className="vesk-plain vesk-create-group__contact"
-                onClick={() => onToggle(contact.id)}
-              >
-                <VeskAvatar name={contact.name} size={44} isOnline={contact.isOnline} showOnline />
-                <span className="vesk-create-group__contact-texts">
-                  <bdi className="vesk-create-group__line" style={sora(15, { weight: 500 })}>
-                    {contact.name}
-                  </bdi>
-                  {contact.phone ? (
-                    <bdi className="vesk-create-group__line" style={sora(12, { color: palette.textMuted })}>
-                      {contact.phone}
-                    </bdi>
-                  ) : null}
-                </span>
-                <span
-                  className="vesk-create-group__box"
-                  aria-hidden="true"
-                  style={chosen ? { background: palette.goldPrimary, border: `2px solid ${palette.goldPrimary}` } : { border: `2px solid ${palette.textHint}` }}
-                >
-                  {chosen ? <IonIcon icon={checkmark} style={{ fontSize: 16, color: palette.black }} /> : null}
-                </span>
-              </button>
-            );
-          })}
+          <ContactChoiceList contacts={visible} selection={selection} onToggle={onToggle} look="detailed" />
         </div>
       ) : (
         <div className="vesk-create-group__centre">

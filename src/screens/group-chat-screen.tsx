@@ -22,7 +22,7 @@ import { messageOffers } from '../widgets/message-offers';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { usePickUploadSend } from '../widgets/pick-upload-send';
 import { ReplyPreviewWidget } from '../widgets/reply-preview-widget';
-import type { ReversedMessageListHandle } from '../widgets/reversed-message-list';
+import type { MessageListHandle } from '../widgets/chat/message-list';
 import { ChatComposer, type ChatComposerHandle } from '../widgets/chat/chat-composer';
 import { useChatMediaService } from '../widgets/chat/chat-media-service';
 import { useComposerPanels } from '../widgets/chat/composer-panels';
@@ -72,7 +72,7 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
   const shownName = name !== '' ? name : listedName;
 
   const mounted = useRef(false);
-  const list = useRef<ReversedMessageListHandle>(null);
+  const list = useRef<MessageListHandle>(null);
   const composer = useRef<ChatComposerHandle>(null);
   const { panel, setPanel, composerProps } = useComposerPanels(composer);
   const texts = useRef(l10n);

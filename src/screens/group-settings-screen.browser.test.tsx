@@ -72,7 +72,7 @@ async function openSettings(options: { myRole?: string; language?: 'ar' | 'en'; 
 const screen = (l10n: AppLocalizations = en) => page.getByRole('main', { name: l10n.groupSettings });
 const snackbar = () => page.getByRole('status');
 /** The texts of the rows (or the sheet's checkboxes), without the avatars' initials. */
-const rowTexts = (elements: Element[]) => elements.map((element) => element.querySelector('.vesk-group-settings__row-texts')?.textContent);
+const rowTexts = (elements: Element[]) => elements.map((element) => element.querySelector('.vesk-group-settings__row-texts, .vesk-list-row__texts')?.textContent);
 const memberRow = (name: RegExp) => screen().getByRole('list', { name: en.members }).getByRole('button', { name });
 
 describe('the group settings screen', () => {
@@ -205,6 +205,19 @@ describe('the group settings screen', () => {
     await expect.poll(() => h.sent('remove_member')).toEqual([expect.objectContaining({ group_id: GROUP, user_id: 3 })]);
     await h.answer('remove_member', { status: 'ok' });
     await expect.poll(() => h.sent('get_group_info')).toHaveLength(2);
+  });
+
+  it('keeps the rows below a removed member in place instead of drawing them anew', async () => {
+    const h = await openSettings();
+    const lowerRow = memberRow(/^Plain Paul/).element();
+    await memberRow(/^Olivia Owner/).click();
+    await page.getByRole('dialog', { name: 'Olivia Owner' }).getByRole('button', { name: en.removeFromGroup }).click();
+    await page.getByRole('alertdialog', { name: en.removeMember }).getByRole('button', { name: en.remove, exact: true }).click();
+    await h.answer('remove_member', { status: 'ok' });
+    await h.answer('get_group_info', INFO);
+    await h.answer('get_group_members', { status: 'ok', members: [{ id: ME, username: 'Me Myself', role: 'owner' }, { id: 3, username: 'Plain Paul', role: 'member' }] });
+    await expect.element(memberRow(/^Olivia Owner/)).not.toBeInTheDocument();
+    expect(memberRow(/^Plain Paul/).element()).toBe(lowerRow);
   });
 
   it('puts a switch the server refuses back, and keeps one it accepts', async () => {

@@ -6,7 +6,6 @@ import {
   checkmarkCircle,
   chevronForward,
   copyOutline,
-  ellipseOutline,
   hourglassOutline,
   imageOutline,
   linkOutline,
@@ -29,7 +28,9 @@ import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { BottomSheet } from '../widgets/bottom-sheet';
+import { ContactChoiceList } from '../widgets/contact-choice-list';
 import { IconButton } from '../widgets/icon-button';
+import { keyedBy } from '../widgets/list-keys';
 import { typedDirection } from '../widgets/typed-direction';
 import { useConfirm, useSnackbar } from '../widgets/overlay-hosts';
 import { SheetAction } from '../widgets/sheet-action';
@@ -49,6 +50,8 @@ import {
 } from './group-settings-screen/group-settings-rules';
 import { type ChangeOutcome, GroupSettingsSession, type GroupSettingsView } from './group-settings-screen/group-settings-session';
 import './group-settings-screen/group-settings-screen.css';
+
+const idOfMember = (member: Member) => String(member.id);
 
 type Sheet =
   | { readonly kind: 'member'; readonly member: Member; readonly options: readonly MemberOption[] }
@@ -213,8 +216,8 @@ export function GroupSettingsScreen({ groupId, name }: ScreenProps<'groupSetting
             ) : null}
           </div>
           <ul className="vesk-group-settings__members" aria-label={l10n.members}>
-            {view.members.map((member, index) => (
-              <li key={`${index}-${member.id}`}>
+            {keyedBy(view.members, idOfMember).map(([key, member]) => (
+              <li key={key}>
                 <MemberRow l10n={l10n} member={member} isOwnRow={member.id === app.currentUserId} onOpen={isAdmin ? () => openMember(member) : undefined} />
               </li>
             ))}
@@ -485,29 +488,7 @@ function AddMembersSheet({ l10n, candidates, onClosed }: AddMembersSheetProps) {
         ) : null}
       </div>
       <div className="vesk-group-settings__candidates">
-        {candidates.map((contact, index) => {
-          const chosen = selection.includes(contact.id);
-          return (
-            <button
-              key={`${index}-${contact.id}`}
-              type="button"
-              role="checkbox"
-              aria-checked={chosen}
-              className="vesk-plain vesk-group-settings__member"
-              onClick={() => setSelection((current) => toggled(current, contact.id))}
-            >
-              <VeskAvatar name={contact.name} size={40} isOnline={false} showOnline={false} />
-              <bdi className="vesk-group-settings__row-texts" style={sora(14)}>
-                {contact.name}
-              </bdi>
-              <IonIcon
-                icon={chosen ? checkmarkCircle : ellipseOutline}
-                aria-hidden="true"
-                style={{ fontSize: 24, color: chosen ? palette.goldPrimary : palette.textHint, flexShrink: 0 }}
-              />
-            </button>
-          );
-        })}
+        <ContactChoiceList contacts={candidates} selection={selection} onToggle={(id) => setSelection((current) => toggled(current, id))} look="plain" />
       </div>
     </BottomSheet>
   );

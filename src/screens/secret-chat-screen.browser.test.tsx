@@ -92,8 +92,11 @@ describe('the secret chat screen', () => {
     await expect.element(screen.getByTestId('self-destruct-mark')).toHaveTextContent('30ث');
     await expect.element(screen.getByRole('textbox', { name: ar.secretMessageHint })).toBeEnabled();
     expect(ofAction(opened.sent, 'init_secret_chat')).toEqual([]);
-    const bubbles = [...document.querySelectorAll('.vesk-secret__bubble')].map((element) => element.getAttribute('data-outgoing'));
-    expect(bubbles).toEqual(['false', 'true']);
+    // Top to bottom on the screen: the reply's first entry is the newest, at the bottom.
+    const bubbles = [...document.querySelectorAll('.vesk-secret__bubble')]
+      .sort((one, other) => one.getBoundingClientRect().top - other.getBoundingClientRect().top)
+      .map((element) => element.getAttribute('data-outgoing'));
+    expect(bubbles).toEqual(['true', 'false']);
   });
 
   it('without a key waits for the peer with the field closed, and opens once the peer’s key arrives', async () => {
@@ -208,5 +211,43 @@ describe('the secret chat screen', () => {
 
     await expect.element(page.getByText('gone soon')).not.toBeInTheDocument();
     await expect.element(page.getByText('here to stay')).toBeVisible();
+  });
+
+  it('draws only the bubbles near the view of a long history, and starts a bubble’s self-destruct clock only once it is drawn', async () => {
+    const { graph } = await openScreen({
+      agreed: true,
+      language: 'en',
+      // The reply's first entry is the newest; the oldest, last, goes 5 s after it is first seen.
+      history: async (peer) =>
+        Promise.all(
+          Array.from({ length: 500 }, async (_unused, index): Promise<JsonObject> => ({
+            id: 500 - index,
+            from_user_id: PEER,
+            encrypted_text: await peer.encryptMessage(ME, `secret ${500 - index}`),
+            self_destruct_seconds: index === 499 ? 5 : 0,
+          })),
+        ),
+    });
+    const list = page.getByRole('log', { name: en.secretChat });
+    await expect.element(list.getByText('secret 500', { exact: true })).toBeVisible();
+    const drawnBubbles = () => document.querySelectorAll('.vesk-secret__bubble').length;
+    expect(drawnBubbles()).toBeLessThan(60);
+    expect(list.getByText('secret 1', { exact: true }).query()).toBeNull();
+
+    await graph.adapters.clock.advance(5_000);
+    // Up to the oldest, as a finger would, once the glide to the newest that the history started lets it.
+    await expect
+      .poll(() => {
+        list.element().scrollTop = 0;
+        return list.getByText('secret 1', { exact: true }).query() !== null;
+      })
+      .toBe(true);
+    await expect.element(list.getByText('secret 1', { exact: true })).toBeVisible();
+    expect(drawnBubbles()).toBeLessThan(60);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await graph.adapters.clock.advance(5_000);
+    await settle();
+    await expect.element(list.getByText('secret 1', { exact: true })).not.toBeInTheDocument();
+    await expect.element(list.getByText('secret 2', { exact: true })).toBeVisible();
   });
 });

@@ -12,7 +12,7 @@ import {
   timerOutline,
   warning,
 } from 'ionicons/icons';
-import { type CSSProperties, type FormEvent, type RefObject, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type FormEvent, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { errorText } from '../platform/debug-log';
 import type { ScreenProps } from '../navigation/routes';
@@ -21,6 +21,7 @@ import { useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { goldGradient, palette, withOpacity } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
+import { MessageList, type MessageListHandle } from '../widgets/chat/message-list';
 import { failureText } from '../widgets/failure-text';
 import { IconButton } from '../widgets/icon-button';
 import { useSnackbar } from '../widgets/overlay-hosts';
@@ -30,10 +31,7 @@ import { type SecretMessage, secretMessageTime, selfDestructShortLabel } from '.
 import { canSend, type Fingerprints, SecretChatSession, SecretChatSessionSlot, type SecretChatView } from './secret-chat-screen/secret-chat-session';
 import './secret-chat-screen/secret-chat-screen.css';
 
-/** Scrolling to the newest message waits this long, then glides there. */
-const SCROLL_DELAY_MS = 100;
-/** A bubble counts as shown, and its self-destruct clock starts, once it comes this near the visible part of the list. */
-const NEAR_VIEW_PX = 200;
+const messageKey = (message: SecretMessage) => String(message.localId);
 
 /**
  * An end-to-end encrypted chat with one user. The screen runs the key
@@ -54,7 +52,7 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
   const mounted = useRef(false);
   const [draft, setDraft] = useState('');
   const [dialog, setDialog] = useState<'timer' | { readonly verify: Fingerprints } | undefined>();
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<MessageListHandle>(null);
 
   useEffect(() => {
     texts.current = l10n;
@@ -81,11 +79,8 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
   const newest = view.messages[0];
   const newestKey = newest && !newest.decryptionFailed ? newest.localId : undefined;
   useEffect(() => {
-    if (newestKey === undefined) return undefined;
-    const { clock } = services;
-    const timer = clock.setTimeout(() => list.current?.scrollTo({ top: 0, behavior: 'smooth' }), SCROLL_DELAY_MS);
-    return () => clock.clearTimeout(timer);
-  }, [newestKey, services]);
+    if (newestKey !== undefined) list.current?.scrollToBottom();
+  }, [newestKey]);
 
   const sendDraft = async () => {
     const session = slot.session;
@@ -121,7 +116,10 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
   };
 
   const closeDialog = useCallback(() => setDialog(undefined), []);
-  const markDisplayed = useCallback((localId: number) => slot.session?.markDisplayed(localId), [slot]);
+  // A bubble's self-destruct clock starts when the bubble first comes into view or near it, not when its message arrives.
+  const markDisplayed = useCallback((message: SecretMessage) => slot.session?.markDisplayed(message.localId), [slot]);
+  const oldestFirst = useMemo(() => view.messages.toReversed(), [view.messages]);
+  const renderBubble = useCallback((message: SecretMessage) => <Bubble message={message} l10n={l10n} />, [l10n]);
   const open = canSend(view);
 
   return (
@@ -146,7 +144,15 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
             <p style={{ margin: '12px 0 0', ...sora(13, { color: palette.textHint }) }}>{l10n.initializingEncryption}</p>
           </div>
         ) : view.messages.length > 0 ? (
-          <MessageList listRef={list} l10n={l10n} messages={view.messages} onDisplayed={markDisplayed} />
+          <MessageList
+            ref={list}
+            items={oldestFirst}
+            itemKey={messageKey}
+            renderItem={renderBubble}
+            label={l10n.secretChat}
+            clock={services.clock}
+            onRowSeen={markDisplayed}
+          />
         ) : (
           <div className="vesk-secret__centre">
             <IonIcon icon={lockClosed} aria-hidden="true" style={{ fontSize: 64, color: withOpacity(palette.goldPrimary, 0.2) }} />
@@ -277,85 +283,14 @@ function KeyChangedWarning({ l10n, fingerprint, onAccept }: { l10n: AppLocalizat
   );
 }
 
-interface MessageListProps {
-  readonly listRef: RefObject<HTMLDivElement | null>;
-  readonly l10n: AppLocalizations;
-  readonly messages: readonly SecretMessage[];
-  readonly onDisplayed: (localId: number) => void;
-}
-
-/**
- * Tells which bubbles have come into view or near it, each once. Bubbles
- * register before the list is attached (children's effects run first), so
- * registrations wait for the observer.
- */
-class DisplayWatcher {
-  #observer: IntersectionObserver | undefined;
-  readonly #waiting = new Set<Element>();
-
-  constructor(private readonly onDisplayed: (localId: number) => void) {}
-
-  attach(root: Element | null): () => void {
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          if (!entry.isIntersecting || !(entry.target instanceof HTMLElement)) continue;
-          observer.unobserve(entry.target);
-          this.onDisplayed(Number(entry.target.dataset.localId));
-        }
-      },
-      { root, rootMargin: `${NEAR_VIEW_PX}px 0px` },
-    );
-    this.#observer = observer;
-    for (const element of this.#waiting) observer.observe(element);
-    this.#waiting.clear();
-    return () => {
-      observer.disconnect();
-      if (this.#observer === observer) this.#observer = undefined;
-    };
-  }
-
-  watch(element: Element): () => void {
-    if (this.#observer) this.#observer.observe(element);
-    else this.#waiting.add(element);
-    return () => {
-      this.#waiting.delete(element);
-      this.#observer?.unobserve(element);
-    };
-  }
-}
-
-/**
- * Newest at the bottom. A bubble's self-destruct clock starts when the
- * bubble first comes into view or near it, not when its message arrives.
- */
-function MessageList({ listRef, l10n, messages, onDisplayed }: MessageListProps) {
-  const [watcher] = useState(() => new DisplayWatcher(onDisplayed));
-  useEffect(() => watcher.attach(listRef.current), [watcher, listRef]);
-
-  return (
-    <div ref={listRef} className="vesk-secret__list" role="log" aria-label={l10n.secretChat}>
-      {messages.map((message) => (
-        <Bubble key={message.localId} message={message} l10n={l10n} watcher={watcher} />
-      ))}
-    </div>
-  );
-}
-
-function Bubble({ message, l10n, watcher }: { message: SecretMessage; l10n: AppLocalizations; watcher: DisplayWatcher }) {
-  const row = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = row.current;
-    return element ? watcher.watch(element) : undefined;
-  }, [watcher]);
-
+function Bubble({ message, l10n }: { message: SecretMessage; l10n: AppLocalizations }) {
   const own = message.isOutgoing;
   const bubble: CSSProperties = own
     ? { background: withOpacity(palette.goldPrimary, 0.15), border: `1px solid ${withOpacity(palette.goldPrimary, 0.2)}`, borderEndEndRadius: 4 }
     : { background: palette.card, border: `1px solid ${withOpacity(palette.divider, 0.5)}`, borderEndStartRadius: 4 };
   const failedColour = withOpacity(palette.dangerRed, 0.8);
   return (
-    <div ref={row} data-local-id={message.localId} className="vesk-secret__row" style={{ justifyContent: own ? 'flex-end' : 'flex-start' }}>
+    <div className="vesk-secret__row" style={{ justifyContent: own ? 'flex-end' : 'flex-start' }}>
       <div className="vesk-secret__bubble" data-outgoing={own} style={bubble}>
         {message.decryptionFailed ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, ...sora(14, { color: failedColour }) }}>

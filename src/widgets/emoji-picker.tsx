@@ -9,6 +9,7 @@ import { palette } from '../theme/palette';
 import { EMOJI_FAMILY, sora } from '../theme/text-styles';
 import './emoji-picker.css';
 import { EMOJI_CATEGORY_LISTS, loadRecentEmojis, searchEmojis, storeRecentEmojis, withRecentEmoji } from './emoji-rules';
+import { keyedBy } from './list-keys';
 
 export interface VeskEmojiPickerProps {
   /** Gets each chosen emoji; the picker stays open and never touches the input field. */
@@ -39,12 +40,14 @@ function tabEmojis(tab: number, recents: readonly string[]): readonly string[] {
   return tab === 0 ? recents : (EMOJI_CATEGORY_LISTS[tab - 1] ?? []);
 }
 
+// An emoji may stand twice in one list: keyedBy tells its cells apart.
+const sameEmoji = (emoji: string) => emoji;
+
 function EmojiGrid({ emojis, onTap }: { readonly emojis: readonly string[]; readonly onTap: (emoji: string) => void }) {
   return (
     <div className="vesk-emoji-picker__grid" style={{ gridTemplateColumns: `repeat(${GRID_COLUMNS}, 1fr)` }}>
-      {emojis.map((emoji, index) => (
-        // An emoji may stand twice in one list; each place is its own cell.
-        <button key={`${index}:${emoji}`} type="button" className="vesk-plain vesk-emoji-picker__cell" onClick={() => onTap(emoji)} style={{ fontSize: EMOJI_FONT_PX, fontFamily: EMOJI_FAMILY }}>
+      {keyedBy(emojis, sameEmoji).map(([key, emoji]) => (
+        <button key={key} type="button" className="vesk-plain vesk-emoji-picker__cell" onClick={() => onTap(emoji)} style={{ fontSize: EMOJI_FONT_PX, fontFamily: EMOJI_FAMILY }}>
           {emoji}
         </button>
       ))}
@@ -180,7 +183,7 @@ export function VeskEmojiPicker({ onEmojiSelected }: VeskEmojiPickerProps) {
             const near = Math.abs(page - tab) <= 1;
             return (
               <div
-                key={page}
+                key={entry.icon}
                 id={`${pageId}-${page}`}
                 className="vesk-emoji-picker__page"
                 role="tabpanel"
@@ -205,7 +208,7 @@ export function VeskEmojiPicker({ onEmojiSelected }: VeskEmojiPickerProps) {
           const color = selected ? palette.goldPrimary : palette.textHint;
           return (
             <button
-              key={index}
+              key={entry.icon}
               type="button"
               role="tab"
               className="vesk-plain vesk-emoji-picker__tab"

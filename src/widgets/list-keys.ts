@@ -13,3 +13,13 @@ export function keyedBy<T>(items: readonly T[], idOf: (item: T) => string): Arra
     return [count === 1 ? id : `${id}~${count}`, item] as const;
   });
 }
+
+/**
+ * The keys of a fixed row of alike marks (the dots of a passcode, the bars
+ * of a waveform): `count` of them, "name-1" to "name-count". Such a row
+ * never gains, loses or reorders an item, so each mark is told apart by its
+ * place alone; a list whose items come and go is keyed with `keyedBy`.
+ */
+export function fixedRowKeys(name: string, count: number): readonly string[] {
+  return Array.from({ length: Math.max(0, Math.trunc(count)) }, (_, place) => `${name}-${place + 1}`);
+}

@@ -11,15 +11,18 @@ export interface ListRowProps {
   readonly onClick: () => void;
   /** The space between the picture and the texts, in px; defaults to 12. */
   readonly gap?: number;
+  /** Given for a row that is chosen or not: the row is then a checkbox, and a tap toggles it. */
+  readonly checked?: boolean;
 }
 
 /**
  * One tappable row of a list: picture, texts, end mark. The whole row is one
  * button, so what it shows is also what assistive technology reads out.
  */
-export function ListRow({ leading, children, trailing, onClick, gap = 12 }: ListRowProps) {
+export function ListRow({ leading, children, trailing, onClick, gap = 12, checked }: ListRowProps) {
+  const choice = checked === undefined ? {} : { role: 'checkbox', 'aria-checked': checked };
   return (
-    <button type="button" className="vesk-plain vesk-list-row" onClick={onClick} style={{ gap }}>
+    <button type="button" className="vesk-plain vesk-list-row" onClick={onClick} style={{ gap }} {...choice}>
       {leading}
       <span className="vesk-list-row__texts">{children}</span>
       {trailing}

@@ -7,7 +7,8 @@ import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { CHANNEL_SUBTITLE_PREFIX, INVITE_SUBTITLE, JOINED, JOIN_FAILED } from '../l10n/fixed-texts';
-import { findLinks, type LinkAction, linkAction, linkPreview } from './message-links';
+import { keyedBy } from './list-keys';
+import { findLinks, type LinkAction, linkAction, linkPreview, type TextSegment } from './message-links';
 import { useConfirm, useSnackbar } from './overlay-hosts';
 import './message-kit.css';
 
@@ -69,18 +70,21 @@ export function useOpenLink(): (link: FoundLink) => void {
   );
 }
 
+// A segment is known by what it holds: an edit that adds a word before a link keeps the link's element.
+const segmentId = (segment: TextSegment) => `${segment.kind}:${segment.text}`;
+
 /** The text of a message with its links made tappable; an empty text draws an empty paragraph. */
 export function MessageText({ text, onOpen }: { text: string; onOpen: (link: FoundLink) => void }) {
   const { webHost } = useDeviceServices();
   const segments = useMemo(() => findLinks(text, webHost), [text, webHost]);
   return (
     <p className="vesk-message-text" dir="auto" style={sora(14, { color: palette.textPrimary })}>
-      {segments.map((segment, index) =>
+      {keyedBy(segments, segmentId).map(([key, segment]) =>
         segment.kind === 'text' ? (
-          <span key={index}>{segment.text}</span>
+          <span key={key}>{segment.text}</span>
         ) : (
           <a
-            key={index}
+            key={key}
             className="vesk-message-link"
             href={segment.url}
             onClick={(event) => {

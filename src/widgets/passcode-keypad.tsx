@@ -5,6 +5,7 @@ import { useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
+import { fixedRowKeys } from './list-keys';
 import { PASSCODE_LENGTH } from './passcode-entry';
 import './passcode-keypad.css';
 
@@ -44,12 +45,14 @@ export function PasscodeWaitLine({ seconds }: { seconds: number }) {
   );
 }
 
+const DOT_KEYS = fixedRowKeys('dot', PASSCODE_LENGTH);
+
 /** The four dots: one filled in gold for each digit typed. */
 export function PasscodeDots({ filled }: { filled: number }) {
   return (
     <div className="vesk-passcode__dots" aria-hidden="true" data-filled={filled}>
-      {Array.from({ length: PASSCODE_LENGTH }, (_, index) => (
-        <span key={index} className="vesk-passcode__dot" style={{ background: index < filled ? palette.goldPrimary : 'transparent' }} />
+      {DOT_KEYS.map((key, place) => (
+        <span key={key} className="vesk-passcode__dot" style={{ background: place < filled ? palette.goldPrimary : 'transparent' }} />
       ))}
     </div>
   );

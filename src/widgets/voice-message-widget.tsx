@@ -12,6 +12,7 @@ import { outgoingBubbleGradient, palette, withOpacity } from '../theme/palette';
 import { mono } from '../theme/text-styles';
 import { ElsewhereText, openElsewhereLabel, useMediaPlace, useOpenElsewhere } from './elsewhere-media';
 import { mediaCardCorners } from './file-video-bubbles';
+import { fixedRowKeys } from './list-keys';
 import { remoteUrl } from './media-source';
 import { MessageRow } from './message-row';
 import { MessageStatusIcon } from './message-status-icon';
@@ -25,6 +26,7 @@ import {
   voiceProgress,
   waveformBarHeights,
   waveformSeed,
+  WAVEFORM_BARS,
   type VoicePlayback,
 } from './voice-message-rules';
 
@@ -99,19 +101,20 @@ function OpenElsewhereButton({ host }: { host: string }) {
   );
 }
 
+const BAR_KEYS = fixedRowKeys('bar', WAVEFORM_BARS);
+
 /** 20 bars whose heights follow the seed; bars up to the progress are lit. */
 function Waveform({ progress, seed }: { readonly progress: number; readonly seed: number }) {
   const heights = useMemo(() => waveformBarHeights(seed), [seed]);
   return (
     <div data-testid="voice-waveform" style={{ display: 'flex', alignItems: 'center', height: WAVEFORM_HEIGHT_PX }}>
-      {heights.map((height, index) => (
+      {BAR_KEYS.map((key, index) => (
         <span
-          // The bars are a fixed row of 20: their place is their identity.
-          key={index}
+          key={key}
           data-played={isBarPlayed(index, progress)}
           style={{
             flex: 1,
-            height,
+            height: heights[index],
             marginInline: 0.5,
             borderRadius: 2,
             background: withOpacity(palette.goldPrimary, isBarPlayed(index, progress) ? 0.9 : 0.3),

@@ -10,9 +10,10 @@ import { palette, withOpacity } from '../../theme/palette';
 import { EMOJI_FAMILY, mono, sora } from '../../theme/text-styles';
 import { ElsewhereMedia, useMediaPlace } from '../../widgets/elsewhere-media';
 import { IconButton } from '../../widgets/icon-button';
+import { keyedBy } from '../../widgets/list-keys';
 import { type FoundLink, MessageText } from '../../widgets/message-text';
 import { VeskAvatar } from '../../widgets/vesk-avatar';
-import { type PostMedia, postMedia, postOffers, postReactionChips, postTimeLabel, showsPostText } from '../../widgets/channel/channel-rules';
+import { type PostMedia, type PostReactionChip, postMedia, postOffers, postReactionChips, postTimeLabel, showsPostText } from '../../widgets/channel/channel-rules';
 
 /** What a card does with its post; one object for the whole list, so that cards need not redraw when it is handed down again. */
 export interface PostCardActions {
@@ -37,6 +38,10 @@ export interface PostCardProps {
 
 const BROKEN_PICTURE_PX = 120;
 const VIDEO_BOX_PX = 180;
+
+// Entries may repeat an emoji; keyedBy tells their chips apart.
+const emojiOfChip = (chip: PostReactionChip) => chip.emoji;
+
 /** A very tall picture is cropped rather than drawn at full length. */
 const PICTURE_MAX_PX = 480;
 
@@ -150,10 +155,9 @@ export const ChannelPostCard = memo(function ChannelPostCard({ post, channelName
       ) : null}
       {chips.length > 0 ? (
         <div className="vesk-post__padded vesk-post__chips">
-          {chips.map((chip, index) => (
+          {keyedBy(chips, emojiOfChip).map(([key, chip]) => (
             <button
-              // Entries may repeat an emoji: their place tells them apart.
-              key={`${index}:${chip.emoji}`}
+              key={key}
               type="button"
               className="vesk-plain vesk-post__chip"
               data-testid="reaction-chip"

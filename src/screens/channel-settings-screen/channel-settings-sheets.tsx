@@ -7,6 +7,7 @@ import type { Member } from '../../models/member';
 import { palette, withOpacity } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { BottomSheet } from '../../widgets/bottom-sheet';
+import { keyedBy } from '../../widgets/list-keys';
 import { useModalDialog } from '../../widgets/modal-dialog';
 import { VeskAvatar } from '../../widgets/vesk-avatar';
 import { type MemberAction, type StatKey, memberActions, memberRoleLabel, statText } from './channel-settings-rules';
@@ -16,6 +17,8 @@ import { type MemberAction, type StatKey, memberActions, memberRoleLabel, statTe
  * invite link, the member lists with the owner's actions, and the delete
  * confirmation. Each is open while it is mounted; its owner closes it.
  */
+
+const idOfMember = (member: Member) => String(member.id);
 
 function SheetTitle({ children }: { children: string }) {
   return (
@@ -126,12 +129,11 @@ export function MemberListSheet({ title, members, tall, isOwner, l10n, onClose, 
         <div className="vesk-channel-sheet" style={tall ? { height: '70vh' } : undefined}>
           <SheetTitle>{heading}</SheetTitle>
           <ul className="vesk-channel-sheet__members">
-            {members.map((member, index) => {
+            {keyedBy(members, idOfMember).map(([key, member]) => {
               const role = memberRoleLabel(member.role, l10n);
               const actions = memberActions(isOwner, member.role);
               return (
-                // Ids repeat only in a broken reply; the place keeps the keys apart then.
-                <li key={`${member.id}:${index}`} className="vesk-channel-sheet__member" aria-label={member.username}>
+                <li key={key} className="vesk-channel-sheet__member" aria-label={member.username}>
                   <VeskAvatar name={member.username} size={40} isOnline={false} showOnline={false} />
                   <span className="vesk-channel-sheet__member-texts">
                     <span className="vesk-channel-sheet__member-name" style={sora(15)}>

@@ -142,17 +142,18 @@ export function HomePager({ pageCount, page, onPageChanged, renderPage, drawerSw
         event.stopPropagation();
       }}
     >
-      {mounted.map((index) => (
+      {mounted.map((pageNumber) => (
+        // The page's own number, not its place among the mounted pages: a page keeps its element while it stays in view.
         <div
-          key={index}
+          key={pageNumber}
           className="vesk-home-pager__page"
-          style={{ transform: offsetOf(index) }}
+          style={{ transform: offsetOf(pageNumber) }}
           ref={(element) => {
-            if (element) pageElements.current.set(index, element);
-            else pageElements.current.delete(index);
+            if (element) pageElements.current.set(pageNumber, element);
+            else pageElements.current.delete(pageNumber);
           }}
         >
-          {renderPage(index)}
+          {renderPage(pageNumber)}
         </div>
       ))}
     </div>

@@ -8,7 +8,7 @@ import { palette, withOpacity } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { AnimatedMessageBubble } from '../animated-message-bubble';
 import { MessageBubble } from '../message-bubble';
-import { ReversedMessageList, type ReversedMessageListHandle } from '../reversed-message-list';
+import { MessageList, type MessageListHandle } from './message-list';
 
 /** What a row does with its message; one stable object from the screen, so rows need not redraw when it is handed down again. */
 export interface MessageRowActions {
@@ -41,7 +41,7 @@ export interface ChatMessageListProps {
   readonly actions: MessageRowActions;
   /** How many messages were held when the screen opened: those never appear animated. */
   readonly shownAtOpen: number;
-  readonly listRef: Ref<ReversedMessageListHandle>;
+  readonly listRef: Ref<MessageListHandle>;
   /** The list's accessible name. */
   readonly label: string;
 }
@@ -67,7 +67,7 @@ export const ChatMessageList = memo(function ChatMessageList({ chatId, actions, 
   );
 
   return (
-    <ReversedMessageList ref={listRef} items={messages} itemKey={messageKey} renderItem={renderItem} label={label} scrollDownLabel={l10n.unread} clock={clock} />
+    <MessageList ref={listRef} items={messages} itemKey={messageKey} renderItem={renderItem} label={label} scrollDownLabel={l10n.unread} clock={clock} />
   );
 });
 

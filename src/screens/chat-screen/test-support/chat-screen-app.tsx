@@ -16,10 +16,11 @@ import { type LooseJson, ScriptedServer } from '../../../providers/test-support/
 import { ROUTES } from '../../../route-table';
 import { DEFAULT_MAX_UPLOAD_BYTES } from '../../../services/media-service';
 import { VeskApp } from '../../../vesk-app';
+import { distance, listSettled, scrollAway, scroller } from '../../../widgets/chat/test-support/message-list-scroll';
 import { drawn } from '../../../widgets/test-support/drawn';
 import { ChatScreen } from '../../chat-screen';
 
-export { drawn };
+export { distance, drawn, listSettled, scrollAway, scroller };
 
 export const AR = AppLocalizations.forLanguage('ar');
 export const EN = AppLocalizations.forLanguage('en');
@@ -144,41 +145,4 @@ export function openChat(params: RouteParams['chat']): void {
 /** The chat screen on top, by the name in its header. */
 export function chatScreen(name = 'Sara') {
   return page.getByRole('main', { name });
-}
-
-/** Waits until the message list has stopped moving: its rows measured and its first scroll to the newest message done. */
-export async function listSettled(): Promise<void> {
-  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-  let last = '';
-  let steady = 0;
-  for (let i = 0; i < 120 && steady < 5; i += 1) {
-    await frame();
-    const list = document.querySelector<HTMLElement>('[role="log"]');
-    const now = list ? `${list.scrollTop}/${list.scrollHeight}` : '';
-    steady = now === last ? steady + 1 : 0;
-    last = now;
-  }
-}
-
-export function scroller(): HTMLElement {
-  const element = document.querySelector<HTMLElement>('[role="log"]');
-  if (!element) throw new Error('no message list');
-  return element;
-}
-
-/** Puts the view `px` away from the newest message, as a finger would. */
-export async function scrollAway(px: number): Promise<void> {
-  await listSettled();
-  await drawn(() => {
-    const list = scroller();
-    list.scrollTop = list.scrollHeight - list.clientHeight - px;
-    list.dispatchEvent(new Event('scroll'));
-  });
-  await listSettled();
-}
-
-/** How far the view is from the newest message, in px. */
-export function distance(): number {
-  const list = scroller();
-  return list.scrollHeight - list.clientHeight - list.scrollTop;
 }

@@ -1,11 +1,7 @@
-import { IonIcon } from '@ionic/react';
-import { chevronDown } from 'ionicons/icons';
-import { Fragment, type ReactElement, type Ref, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, type ReactElement, type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
-import type { Clock, TimerHandle } from '../platform/clock';
-import { easeOut } from '../theme/curves';
-import { palette } from '../theme/palette';
-import { sora } from '../theme/text-styles';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import { easeOut } from '../../theme/curves';
 import {
   AT_NEWEST_PX,
   changedAtOldestEnd,
@@ -14,18 +10,22 @@ import {
   type ListEdges,
   SCROLL_GLIDE_MS,
   SCROLL_TO_NEWEST_DELAY_MS,
-} from './reversed-list-rules';
-import './reversed-message-list.css';
+} from './message-list-rules';
+import { RowSight } from './row-sight';
+import { ScrollDownButton } from './scroll-down-button';
+import './message-list.css';
 
 /** The list's padding above the first and below the last message, in px. */
 const LIST_PADDING_BLOCK_PX = 8;
 
-export interface ReversedMessageListHandle {
+export interface MessageListHandle {
   /**
    * Clears the counter and hides the button at once; 100 ms later glides to
    * the newest message over 300 ms when the list is still there.
    */
   scrollToBottom(): void;
+  /** Glides to the newest message over 300 ms at once: for a caller that waited already. */
+  glideToBottom(): void;
   /**
    * A message from the other side arrived: while the button shows it counts
    * on the button and the view stays; otherwise the list goes to the newest.
@@ -35,7 +35,7 @@ export interface ReversedMessageListHandle {
   scrollToIndex(index: number): void;
 }
 
-export interface ReversedMessageListProps<T> {
+export interface MessageListProps<T> {
   /** Oldest first; the newest is drawn at the bottom. */
   readonly items: readonly T[];
   /** The message id: rows are keyed by it, so a row keeps its state when others arrive. */
@@ -44,13 +44,25 @@ export interface ReversedMessageListProps<T> {
   readonly renderItem: (item: T, index: number) => ReactElement;
   /** The list's accessible name. */
   readonly label: string;
-  /** The scroll-down button's accessible name. */
-  readonly scrollDownLabel: string;
+  /** A chat's list is a log; a channel's posts, each an article, are a feed. */
+  readonly role?: 'log' | 'feed';
+  /**
+   * Where the list opens, and where a short one sits: a chat at its newest
+   * message, next to the composer; a channel at its first post, at the top.
+   */
+  readonly opensAt?: 'newest' | 'oldest';
+  /** The scroll-down button's accessible name; a list given none shows no button. */
+  readonly scrollDownLabel?: string;
   /** The 100 ms wait before a glide to the newest message runs on it. */
   readonly clock: Clock;
   /** A row's height before it is measured. */
   readonly itemSizePx?: number;
-  readonly ref?: Ref<ReversedMessageListHandle>;
+  /**
+   * Told when a row first comes into view or within 200 px of it, and again
+   * when a row scrolled out of the drawn part is drawn anew; keep it stable.
+   */
+  readonly onRowSeen?: (item: T) => void;
+  readonly ref?: Ref<MessageListHandle>;
 }
 
 function prefersReducedMotion(): boolean {
@@ -64,36 +76,55 @@ function edgesOf<T>(items: readonly T[], itemKey: (item: T) => string): ListEdge
 }
 
 /**
- * A chat's messages, newest at the bottom, drawing only the rows in and near
- * the view. It opens at the newest message and stays there while the view
- * is at the newest end (new messages, a taller row, a smaller view); a view
- * away from it keeps its place when newer or older messages arrive. While it
- * is more than 200 px away, a round gold button over its lower corner leads
- * back, counting the messages `noteIncoming` reported meanwhile.
+ * The messages of a chat, or the posts of a channel, newest at the bottom,
+ * drawing only the rows in and near the view. While the view is at the
+ * newest end it stays there (new messages, a taller row, a smaller view); a
+ * view away from it keeps its place when newer or older messages arrive.
+ * While it is more than 200 px away, a round gold button over its lower
+ * corner leads back, counting the messages `noteIncoming` reported meanwhile.
  */
-export function ReversedMessageList<T>({ items, itemKey, renderItem, label, scrollDownLabel, clock, itemSizePx = 72, ref }: ReversedMessageListProps<T>) {
+export function MessageList<T>({
+  items,
+  itemKey,
+  renderItem,
+  label,
+  role = 'log',
+  opensAt = 'newest',
+  scrollDownLabel,
+  clock,
+  itemSizePx = 72,
+  onRowSeen,
+  ref,
+}: MessageListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useRef<VirtualizerHandle>(null);
   const [newWhileAway, setNewWhileAway] = useState(0);
   const away = useRef(false);
-  const atNewest = useRef(true);
+  const atNewest = useRef(opensAt === 'newest');
   const gliding = useRef<{ frame: number; toNewest: boolean } | undefined>(undefined);
   const waits = useRef(new Set<TimerHandle>());
+  const [sight] = useState(() => new RowSight());
   const count = items.length;
   const countRef = useRef(count);
   useLayoutEffect(() => {
     countRef.current = count;
   }, [count]);
 
-  // Kept with the list it describes: a change at the old end shifts the view with it.
   const [showScrollDown, setShowScrollDown] = useState(false);
+  // Whether the rows fit in the view: a chat's spacer then fills the rest above them.
+  const [fitsInView, setFitsInView] = useState(true);
+  const spacerShows = opensAt === 'newest' && fitsInView;
+
+  // Kept with the list it describes: a change at the old end keeps the
+  // view's distance from the newest end, so the message read (or the newest,
+  // at the end) stays where it is and its row stays drawn. Not while the
+  // spacer shows: it is no part of the virtualizer's reckoning, and a shift
+  // then (older history loaded under a message that came first) can leave
+  // the view with no row in sight.
   const edges = edgesOf(items, itemKey);
   const [seen, setSeen] = useState<{ edges: ListEdges; shift: boolean }>({ edges, shift: false });
   if (seen.edges.first !== edges.first || seen.edges.last !== edges.last) {
-    // Only a view away from the newest end is shifted: one near it follows
-    // the newest by itself, and shifting it too (older history loaded under
-    // a message that came first) can leave it with no row in sight.
-    setSeen({ edges, shift: changedAtOldestEnd(seen.edges, edges) && showScrollDown });
+    setSeen({ edges, shift: changedAtOldestEnd(seen.edges, edges) && !spacerShows });
   }
 
   const setAway = useCallback((next: boolean) => {
@@ -113,6 +144,11 @@ export function ReversedMessageList<T>({ items, itemKey, renderItem, label, scro
     if (!element) return;
     element.scrollTop = element.scrollHeight - element.clientHeight;
     placedAt.current = element.scrollTop;
+  }, []);
+
+  const measureFit = useCallback(() => {
+    const element = scroller.current;
+    if (element) setFitsInView(element.scrollHeight <= element.clientHeight);
   }, []);
 
   const stopGlide = useCallback(() => {
@@ -147,21 +183,27 @@ export function ReversedMessageList<T>({ items, itemKey, renderItem, label, scro
     [stopGlide],
   );
 
+  const glideToBottom = useCallback(() => {
+    setAway(false);
+    const element = scroller.current;
+    if (!element) return;
+    glide(() => element.scrollHeight - element.clientHeight, stickToNewest, true);
+  }, [glide, setAway, stickToNewest]);
+
   const scrollToBottom = useCallback(() => {
     setAway(false);
     const wait = clock.setTimeout(() => {
       waits.current.delete(wait);
-      const element = scroller.current;
-      if (!element) return;
-      glide(() => element.scrollHeight - element.clientHeight, stickToNewest, true);
+      glideToBottom();
     }, SCROLL_TO_NEWEST_DELAY_MS);
     waits.current.add(wait);
-  }, [clock, glide, setAway, stickToNewest]);
+  }, [clock, glideToBottom, setAway]);
 
   useImperativeHandle(
     ref,
     () => ({
       scrollToBottom,
+      glideToBottom,
       noteIncoming: () => {
         if (away.current) setNewWhileAway((n) => n + 1);
         else scrollToBottom();
@@ -177,7 +219,7 @@ export function ReversedMessageList<T>({ items, itemKey, renderItem, label, scro
         glide(target, () => list.scrollToIndex(index, { align: 'center' }), false);
       },
     }),
-    [glide, scrollToBottom],
+    [glide, glideToBottom, scrollToBottom],
   );
 
   useEffect(() => {
@@ -189,9 +231,13 @@ export function ReversedMessageList<T>({ items, itemKey, renderItem, label, scro
     };
   }, [clock, stopGlide]);
 
+  const watchesRows = onRowSeen !== undefined;
+  useEffect(() => (watchesRows ? sight.attach(scroller.current) : undefined), [sight, watchesRows]);
+
   const onScroll = useCallback(() => {
     const element = scroller.current;
     if (!element) return;
+    measureFit();
     const distance = distanceFromNewest(element.scrollTop, element.scrollHeight, element.clientHeight);
     const own = placedAt.current !== undefined && Math.abs(element.scrollTop - placedAt.current) < 1;
     placedAt.current = undefined;
@@ -200,7 +246,7 @@ export function ReversedMessageList<T>({ items, itemKey, renderItem, label, scro
     // On its way to the newest message the list does not bring the button back.
     if (gliding.current?.toNewest && isAwayFromNewest(distance)) return;
     setAway(isAwayFromNewest(distance));
-  }, [setAway]);
+  }, [measureFit, setAway]);
 
   // Opens at the newest message, and follows it while the view is there.
   useLayoutEffect(() => {
@@ -212,21 +258,43 @@ export function ReversedMessageList<T>({ items, itemKey, renderItem, label, scro
     const element = scroller.current;
     if (!element || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => {
+      measureFit();
       if (atNewest.current && !gliding.current) stickToNewest();
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [stickToNewest]);
+  }, [measureFit, stickToNewest]);
 
   const onRowsResized = useCallback(() => {
+    measureFit();
     if (atNewest.current && !gliding.current) stickToNewest();
-  }, [stickToNewest]);
+  }, [measureFit, stickToNewest]);
+
+  const drawRow = (item: T, index: number) => {
+    const key = itemKey(item);
+    const row = renderItem(item, index);
+    return onRowSeen ? (
+      <SeenRow key={key} item={item} sight={sight} onSeen={onRowSeen}>
+        {row}
+      </SeenRow>
+    ) : (
+      <Fragment key={key}>{row}</Fragment>
+    );
+  };
 
   return (
-    <div className="vesk-reversed-list">
-      <div ref={scroller} className="vesk-reversed-list__scroller" role="log" aria-label={label} onScroll={onScroll} style={{ paddingBlock: LIST_PADDING_BLOCK_PX }}>
-        <div className="vesk-reversed-list__spacer" />
-        <div className="vesk-reversed-list__rows">
+    <div className="vesk-message-list">
+      <div
+        ref={scroller}
+        className="vesk-message-list__scroller"
+        role={role}
+        aria-label={label}
+        aria-busy={role === 'feed' ? false : undefined}
+        onScroll={onScroll}
+        style={{ paddingBlock: LIST_PADDING_BLOCK_PX }}
+      >
+        {opensAt === 'newest' ? <div className="vesk-message-list__spacer" /> : null}
+        <div className="vesk-message-list__rows">
           <Virtualizer
             ref={virtualizer}
             data={items}
@@ -236,33 +304,28 @@ export function ReversedMessageList<T>({ items, itemKey, renderItem, label, scro
             shift={seen.shift}
             onResize={onRowsResized}
           >
-            {(item, index) => <Fragment key={itemKey(item)}>{renderItem(item, index)}</Fragment>}
+            {drawRow}
           </Virtualizer>
         </div>
       </div>
-      {showScrollDown ? <ScrollDownButton count={newWhileAway} label={scrollDownLabel} onClick={scrollToBottom} /> : null}
+      {showScrollDown && scrollDownLabel !== undefined ? <ScrollDownButton count={newWhileAway} label={scrollDownLabel} onClick={scrollToBottom} /> : null}
     </div>
   );
 }
 
-/** A 40 px gold circle with a downward arrow; a small red badge carries the count while it is above 0. */
-export function ScrollDownButton({ count, label, onClick }: { count: number; label: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className="vesk-plain vesk-scroll-down"
-      aria-label={count > 0 ? `${label} ${count}` : label}
-      title={label}
-      data-testid="scroll-down"
-      onClick={onClick}
-      style={{ background: palette.goldPrimary, color: palette.black }}
-    >
-      <IonIcon icon={chevronDown} aria-hidden="true" style={{ fontSize: 24 }} />
-      {count > 0 ? (
-        <span className="vesk-scroll-down__badge" data-testid="scroll-down-count" aria-hidden="true" style={{ background: palette.dangerRed, ...sora(10, { weight: 700, color: palette.white, height: 1 }) }}>
-          {count}
-        </span>
-      ) : null}
-    </button>
-  );
+interface SeenRowProps<T> {
+  readonly item: T;
+  readonly sight: RowSight;
+  readonly onSeen: (item: T) => void;
+  readonly children: ReactNode;
+}
+
+/** A row that tells the list's caller when it comes near the view. */
+function SeenRow<T>({ item, sight, onSeen, children }: SeenRowProps<T>) {
+  const row = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = row.current;
+    return element ? sight.watch(element, () => onSeen(item)) : undefined;
+  }, [sight, item, onSeen]);
+  return <div ref={row}>{children}</div>;
 }

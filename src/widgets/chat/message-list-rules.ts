@@ -1,13 +1,15 @@
 /*
- * The rules of a chat's message list, which reads from the newest message
- * at the bottom upwards: how far the view is from the newest end, when the
- * scroll-down button shows, and how a change of the list is kept in place.
+ * The rules of the message list, whose newest entry is at the bottom: how
+ * far the view is from the newest end, when the scroll-down button shows,
+ * and how a change of the list is kept in place.
  */
 
 /** The scroll-down button shows while the view is more than this far from the newest message. */
 export const SCROLL_DOWN_THRESHOLD_PX = 200;
 /** Scrolling to the newest message waits this long, then glides there. */
 export const SCROLL_TO_NEWEST_DELAY_MS = 100;
+/** A row counts as seen once it comes this near the visible part of the list. */
+export const NEAR_VIEW_PX = 200;
 /** How long a glide to the newest message or to a found one takes. */
 export const SCROLL_GLIDE_MS = 300;
 /** A view this near the newest end stays there when the list or the view changes size. */
