@@ -101,15 +101,42 @@ const plugins = {
 };
 const ui = { group: ['react', 'react-dom', 'react-dom/*', '@ionic/*'], message: 'The user-interface toolkit belongs to the state hooks, widgets and screens.' };
 
-/** The import rule for the files of one folder of src/, at every depth below it; layers are named, other patterns given whole. */
-function restrict(folder, patterns) {
-  return DEPTHS.map((depth) => ({
-    files: [`src/${folder}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
-    ignores: ['**/*.test.{ts,tsx}', '**/test-support/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: patterns.map((pattern) => (typeof pattern === 'string' ? layerAt(pattern, depth) : pattern)) }],
-    },
-  }));
+/**
+ * Screens and widgets talk to the app state, not to the protocol client:
+ * only the connection bar and the sign-in flow read the client's hook.
+ */
+const protocolClientHook = {
+  regex: '(^|/)state/hooks$',
+  importNames: ['useWebSocketService'],
+  message: 'Screens and widgets reach the server through the app state (useReadAppProvider); only the connection bar and the sign-in flow take the protocol client.',
+};
+const PROTOCOL_CLIENT_USERS = [
+  'src/widgets/connection-status-bar.tsx',
+  'src/screens/login-screen.tsx',
+  'src/screens/login-screen/**',
+  'src/screens/splash-screen.tsx',
+  'src/screens/splash-screen/**',
+  'src/widgets/sign-in/**',
+];
+const TESTS = ['**/*.test.{ts,tsx}', '**/test-support/**'];
+
+/**
+ * The import rule for the files of one folder of src/, at every depth below
+ * it; layers are named, other patterns given whole. `guarded` patterns hold
+ * for every file of the folder but the protocol client's few users.
+ */
+function restrict(folder, patterns, guarded = []) {
+  return DEPTHS.flatMap((depth) => {
+    const files = `src/${folder}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`;
+    const layered = patterns.map((pattern) => (typeof pattern === 'string' ? layerAt(pattern, depth) : pattern));
+    const rules = (extra) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...layered, ...extra] }] });
+    if (guarded.length === 0) return [{ files: [files], ignores: TESTS, rules: rules([]) }];
+    return [
+      { files: [files], ignores: [...TESTS, ...PROTOCOL_CLIENT_USERS], rules: rules(guarded) },
+      // Each entry an "and": a file of this depth that is one of the users.
+      { files: PROTOCOL_CLIENT_USERS.map((user) => [files, user]), ignores: TESTS, rules: rules([]) },
+    ];
+  });
 }
 
 export default tseslint.config(
@@ -142,6 +169,6 @@ export default tseslint.config(
   ...restrict('theme', [outsideTheme, plugins]),
   ...restrict('state', [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.theme, adapters, plugins]),
   ...restrict('navigation', [layer.appRoot, layer.screens, layer.widgets, adapters, plugins]),
-  ...restrict('widgets', [layer.appRoot, layer.screens, adapters, plugins]),
-  ...restrict('screens', [layer.appRoot, adapters, plugins]),
+  ...restrict('widgets', [layer.appRoot, layer.screens, adapters, plugins], [protocolClientHook]),
+  ...restrict('screens', [layer.appRoot, adapters, plugins], [protocolClientHook]),
 );

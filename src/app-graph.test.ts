@@ -19,6 +19,12 @@ describe('the composition root', () => {
     expect(graph.adapters.channels.channels).toEqual([]);
   });
 
+  it('makes one media service for the run, uploading through the one protocol client', () => {
+    const graph = createTestAppGraph();
+    expect(graph.mediaService).toBe(graph.mediaService);
+    expect(graph.mediaService.webSocket).toBe(graph.webSocketService);
+  });
+
   it('asks for the endpoint only when the protocol client is first needed, so a build without one still starts', async () => {
     const graph = createTestAppGraph({
       endpoint: () => {
@@ -28,6 +34,7 @@ describe('the composition root', () => {
     await startApp(graph, { bindToolkit: () => undefined, render: () => undefined });
     expect(graph.languageProvider.locale).toBe('ar');
     expect(() => graph.webSocketService).toThrow(MissingEndpointError);
+    expect(() => graph.mediaService).toThrow(MissingEndpointError);
   });
 
   it('folds what the protocol client receives into the app state and hands it to the notification service', async () => {

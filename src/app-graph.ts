@@ -5,6 +5,7 @@ import { AppProvider } from './providers/app-provider';
 import { notifyArrivals } from './providers/arrival-notifications';
 import { LanguageProvider } from './providers/language-provider';
 import { createDeviceServices, createWebSocketService, type DeviceAdapters, type DeviceServiceSettings, type DeviceServices } from './services/app-services';
+import type { MediaService } from './services/media-service';
 import type { WebSocketService } from './services/websocket-service';
 import type { SharedObjects } from './state/shared-objects';
 
@@ -49,6 +50,7 @@ export class AppGraph<A extends AppAdapters = AppAdapters> implements SharedObje
   readonly preferences: Preferences;
   private webSocket: WebSocketService | undefined;
   private app: AppProvider | undefined;
+  private media: MediaService | undefined;
   private stopFollowing: (() => void) | undefined;
 
   constructor(
@@ -71,6 +73,12 @@ export class AppGraph<A extends AppAdapters = AppAdapters> implements SharedObje
   /** The one app state, attached to the protocol client and following it, handing what it folds to the notification service. */
   get appProvider(): AppProvider {
     return this.connected().app;
+  }
+
+  /** The one media service (picking, uploads through the protocol client, saving); throws as `webSocketService` does. */
+  get mediaService(): MediaService {
+    this.media ??= this.services.createMediaService(this.webSocketService);
+    return this.media;
   }
 
   // The two come into being together, so that no event the client receives

@@ -80,6 +80,9 @@ function useGalleryObjects(): { objects: SharedObjects; failed: readonly Message
       get webSocketService() {
         return shared.webSocketService;
       },
+      get mediaService() {
+        return shared.mediaService;
+      },
       appProvider,
       services,
       preferences,

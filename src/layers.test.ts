@@ -44,8 +44,34 @@ describe('the layers read one way', () => {
     ['the texts', 'src/l10n/fixture.ts', "import type { LanguageCode } from '../providers/language-provider';"],
     ['the texts', 'src/l10n/fixture.ts', "import type { Message } from '../models/message';"],
     ['the texts', 'src/l10n/fixture.ts', "import { useState } from 'react';"],
+    ['the sign-in flow', 'src/screens/login-screen/fixture.ts', "import { SystemClock } from '../../platform/clock.system';"],
   ])('refuses %s importing upwards or a concrete adapter: %s %s', async (_layer, file, code) => {
     expect(await importErrors(file, code)).toHaveLength(1);
+  });
+
+  it.each<[string, string]>([
+    ['src/screens/fixture.tsx', "import { useWebSocketService } from '../state/hooks';"],
+    ['src/screens/edit-profile-screen/fixture.ts', "import { useWebSocketService } from '../../state/hooks';"],
+    ['src/screens/home-screen.tsx', "import { useReadAppProvider, useWebSocketService } from '../state/hooks';"],
+    ['src/widgets/fixture.tsx', "import { useWebSocketService } from '../state/hooks';"],
+    ['src/widgets/chat/fixture.ts', "import { useReadAppProvider, useWebSocketService } from '../../state/hooks';"],
+    ['src/screens/chat-screen.tsx', "import { useWebSocketService } from '../state/hooks';"],
+    ['src/screens/secret-chat-screen/fixture.ts', "import { useWebSocketService } from '../../state/hooks';"],
+  ])('refuses the protocol client to a screen or widget that should talk to the app state: %s', async (file, code) => {
+    expect(await importErrors(file, code)).toHaveLength(1);
+  });
+
+  it.each<[string, string]>([
+    ['src/widgets/connection-status-bar.tsx', "import { useDeviceServices, useWebSocketService } from '../state/hooks';"],
+    ['src/screens/login-screen.tsx', "import { useWebSocketService } from '../state/hooks';"],
+    ['src/screens/login-screen/fixture.ts', "import { useWebSocketService } from '../../state/hooks';"],
+    ['src/screens/splash-screen.tsx', "import { useWebSocketService } from '../state/hooks';"],
+    ['src/screens/splash-screen/fixture.ts', "import { useWebSocketService } from '../../state/hooks';"],
+    ['src/widgets/sign-in/fixture.ts', "import { useWebSocketService } from '../../state/hooks';"],
+    ['src/screens/fixture.test.tsx', "import { useWebSocketService } from '../state/hooks';"],
+    ['src/screens/fixture.tsx', "import { useReadAppProvider, useWebSocketSelector } from '../state/hooks';"],
+  ])('lets the connection bar and the sign-in flow take it: %s', async (file, code) => {
+    expect(await importErrors(file, code)).toEqual([]);
   });
 
   it.each<[string, string]>([

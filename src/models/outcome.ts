@@ -26,12 +26,24 @@ export interface Failure {
   readonly reason: FailureReason;
   /** The server's reason, trimmed, when it gave one as text; only a refusal carries it. */
   readonly serverText?: string;
+  /** How long the server asked to wait before trying again (a slow mode's refusal), in whole seconds; only a refusal carries it. */
+  readonly retryAfterS?: number;
 }
 
 export function success<T>(value: T): Success<T> {
   return { ok: true, value };
 }
 
-export function failure(reason: FailureReason, serverText?: string): Failure {
-  return serverText === undefined || serverText === '' ? { ok: false, reason } : { ok: false, reason, serverText };
+export function failure(reason: FailureReason, serverText?: string, retryAfterS?: number): Failure {
+  return {
+    ok: false,
+    reason,
+    ...(serverText === undefined || serverText === '' ? {} : { serverText }),
+    ...(retryAfterS === undefined ? {} : { retryAfterS }),
+  };
+}
+
+/** The outcome with its value read by `read`; a failure stays as it is. */
+export function mapOutcome<T, U>(outcome: Outcome<T>, read: (value: T) => U): Outcome<U> {
+  return outcome.ok ? success(read(outcome.value)) : outcome;
 }

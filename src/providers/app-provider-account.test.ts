@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/json';
+import { UserProfile } from '../models/user-profile';
 import { type SignedInUser, signedInUserFromProfile } from './app-provider';
+import { outcomeOf } from './reply-outcome';
 import { type Harness, makeHarness } from './test-support/harness';
 
 const ME = 7;
@@ -14,8 +16,8 @@ describe('login', () => {
   it('takes the identity from the service and starts the loads in order', async () => {
     const h = await makeHarness();
     h.server.on('login', { status: 'ok', token: 'tok', user_id: '42', username: 'Alpha', email: 'a@server' });
-    const reply = await h.app.login('typed@x', 'pw');
-    expect(reply['status']).toBe('ok');
+    const outcome = await h.app.login('typed@x', 'pw');
+    expect(outcome.ok).toBe(true);
     expect(profileFields(h)).toMatchObject({ currentUserId: 42, userName: 'Alpha', email: 'a@server' });
     await h.flush();
     expect(h.server.actions()).toEqual(['login', 'get_conversations', 'get_contacts', 'get_folders']);
@@ -32,7 +34,7 @@ describe('login', () => {
     const h = await makeHarness();
     h.server.on('login', { status: 'error', message: 'Invalid credentials' });
     const before = profileFields(h);
-    expect(await h.app.login('a', 'b')).toMatchObject({ message: 'Invalid credentials' });
+    expect(await h.app.login('a', 'b')).toEqual({ ok: false, reason: 'refused', serverText: 'Invalid credentials' });
     await h.flush();
     expect(profileFields(h)).toEqual(before);
     expect(h.server.actions()).toEqual(['login']);
@@ -52,7 +54,7 @@ describe('register', () => {
   it('answers an error reply unchanged', async () => {
     const h = await makeHarness();
     h.server.on('register', { status: 'error', message: 'Email taken' });
-    expect(await h.app.register('n', 'e', 'p')).toMatchObject({ status: 'error', message: 'Email taken' });
+    expect(await h.app.register('n', 'e', 'p')).toEqual({ ok: false, reason: 'refused', serverText: 'Email taken' });
     expect(h.app.currentUserId).toBeUndefined();
   });
 });
@@ -202,7 +204,7 @@ describe('hand-over after automatic sign-in', () => {
   ];
 
   it.each(profileReplies)('reads $reply', ({ reply, expected }) => {
-    expect(signedInUserFromProfile(reply, 'Stored', 'stored@x')).toEqual(expected);
+    expect(signedInUserFromProfile(outcomeOf(reply), 'Stored', 'stored@x')).toEqual(expected);
   });
 
   it('sets the user id on both the state and the service, so echoes count as own', async () => {
@@ -316,7 +318,7 @@ describe('profile', () => {
   it('passes getUserProfile and blockUser through', async () => {
     const h = await makeHarness({ userId: ME });
     h.server.on('get_profile', { status: 'ok', user: { id: 3, name: 'Three' } });
-    expect((await h.app.getUserProfile(3))['user']).toEqual({ id: 3, name: 'Three' });
+    expect(await h.app.getUserProfile(3)).toEqual({ ok: true, value: new UserProfile({ id: 3, name: 'Three' }) });
     await h.app.blockUser(3);
     expect(h.sent('get_profile')[0]).toMatchObject({ user_id: 3 });
     expect(h.sent('block_user')[0]).toMatchObject({ user_id: 3 });

@@ -1,7 +1,9 @@
 import { Contact } from '../models/contact';
 import { readInt } from '../models/ids';
 import { type JsonObject, asText, isJsonObject } from '../models/json';
-import type { Reply } from '../services/websocket-service';
+import { type Outcome, mapOutcome } from '../models/outcome';
+import { UserProfile } from '../models/user-profile';
+import type { Reply, WebSocketService } from '../services/websocket-service';
 import {
   type AppCore,
   AUTH_TOKEN_KEY,
@@ -11,10 +13,13 @@ import {
   USER_EMAIL_KEY,
   USER_NAME_KEY,
   USER_PASSWORD_KEY,
+  applyAfter,
   noConnection,
+  passThrough,
   replyList,
 } from './app-provider-core';
 import { loadCachedConversations, loadConversations, loadDrafts, loadFolders } from './app-provider-chat-list';
+import { outcomeOf } from './reply-outcome';
 import { OFFLINE_BIO, sampleContacts, sampleConversations } from './sample-data';
 
 /** The signed-in user as the automatic sign-in hands it over. */
@@ -28,10 +33,10 @@ export interface SignedInUser {
  * Reads the user an accepted "get_profile" reply names, for the hand-over
  * after an automatic sign-in: the name and e-mail address of its "user"
  * object (the stored values where it lacks them) and its id ("id", else
- * "user_id"). None when the reply is not "ok" or has no "user" object.
+ * "user_id"). None for a failure or a reply without a "user" object.
  */
-export function signedInUserFromProfile(reply: JsonObject, storedName: string, storedEmail: string): SignedInUser | undefined {
-  const user = reply['status'] === 'ok' ? reply['user'] : undefined;
+export function signedInUserFromProfile(profile: Outcome<JsonObject>, storedName: string, storedEmail: string): SignedInUser | undefined {
+  const user = profile.ok ? profile.value['user'] : undefined;
   if (!isJsonObject(user)) return undefined;
   return {
     name: asText(user['name']) ?? storedName,
@@ -109,37 +114,48 @@ function contactsOf(reply: JsonObject, key: string): Contact[] | undefined {
   return list?.filter(isJsonObject).map((json) => Contact.fromJson(json));
 }
 
-export async function login(core: AppCore, email: string, password: string): Promise<Reply> {
+/** Sends a sign-in or a registration; on "ok" the signed-in user is taken from the service and `then` starts the loads. */
+async function signIn(core: AppCore, send: (service: WebSocketService) => Promise<Reply>, then: (service: WebSocketService) => Promise<void> | void): Promise<Outcome<Reply>> {
   const service = core.webSocket;
-  if (!service) return noConnection();
+  if (!service) return outcomeOf(noConnection());
   const current = core.sessionGuard();
-  const reply = await service.login(email, password);
-  if (!current() || reply['status'] !== 'ok') return reply;
-  core.currentUserId = service.userId;
-  core.userName = service.username ?? '';
-  core.email = service.email ?? email;
-  core.notify();
-  await loadCachedConversations(core);
-  void loadConversations(core);
-  void loadContacts(core);
-  void loadDrafts(core);
-  void loadFolders(core);
-  return reply;
+  const outcome = outcomeOf(await send(service));
+  if (!current() || !outcome.ok) return outcome;
+  await then(service);
+  return outcome;
 }
 
-export async function register(core: AppCore, name: string, email: string, password: string): Promise<Reply> {
-  const service = core.webSocket;
-  if (!service) return noConnection();
-  const current = core.sessionGuard();
-  const reply = await service.register(name, email, password);
-  if (!current() || reply['status'] !== 'ok') return reply;
-  core.currentUserId = service.userId;
-  core.userName = service.username ?? name;
-  core.email = service.email ?? email;
-  core.notify();
-  void loadConversations(core);
-  void loadContacts(core);
-  return reply;
+export function login(core: AppCore, email: string, password: string): Promise<Outcome<Reply>> {
+  return signIn(
+    core,
+    (service) => service.login(email, password),
+    async (service) => {
+      core.currentUserId = service.userId;
+      core.userName = service.username ?? '';
+      core.email = service.email ?? email;
+      core.notify();
+      await loadCachedConversations(core);
+      void loadConversations(core);
+      void loadContacts(core);
+      void loadDrafts(core);
+      void loadFolders(core);
+    },
+  );
+}
+
+export function register(core: AppCore, name: string, email: string, password: string): Promise<Outcome<Reply>> {
+  return signIn(
+    core,
+    (service) => service.register(name, email, password),
+    (service) => {
+      core.currentUserId = service.userId;
+      core.userName = service.username ?? name;
+      core.email = service.email ?? email;
+      core.notify();
+      void loadConversations(core);
+      void loadContacts(core);
+    },
+  );
 }
 
 /**
@@ -219,8 +235,9 @@ export async function loadProfile(core: AppCore): Promise<void> {
   const service = core.webSocket;
   if (!service) return;
   const current = core.sessionGuard();
-  const reply = await service.getProfile();
-  if (!current() || reply['status'] !== 'ok') return;
+  const outcome = outcomeOf(await service.getProfile());
+  if (!current() || !outcome.ok) return;
+  const reply = outcome.value;
   const user = reply['user'];
   if (isJsonObject(user)) {
     core.userName = asText(user['name']) ?? asText(user['username']) ?? core.userName;
@@ -244,50 +261,55 @@ export interface ProfileChanges {
   readonly phone?: string;
 }
 
-export async function updateProfile(core: AppCore, changes: ProfileChanges): Promise<Reply> {
-  const service = core.webSocket;
-  if (!service) return noConnection();
-  const current = core.sessionGuard();
-  const reply = await service.updateProfile(changes.bio, changes.name, changes.phone);
-  if (!current() || reply['status'] !== 'ok') return reply;
-  if (changes.name !== undefined) core.userName = changes.name;
-  core.bio = changes.bio;
-  if (changes.phone !== undefined) core.phone = changes.phone;
-  core.notify();
-  return reply;
+export function updateProfile(core: AppCore, changes: ProfileChanges): Promise<Outcome<Reply>> {
+  return applyAfter(
+    core,
+    (service) => service.updateProfile(changes.bio, changes.name, changes.phone),
+    () => {
+      if (changes.name !== undefined) core.userName = changes.name;
+      core.bio = changes.bio;
+      if (changes.phone !== undefined) core.phone = changes.phone;
+      core.notify();
+    },
+  );
 }
 
-export async function setUsername(core: AppCore, handle: string): Promise<Reply> {
-  const service = core.webSocket;
-  if (!service) return noConnection();
-  const current = core.sessionGuard();
-  const reply = await service.setUsername(handle);
-  if (!current() || reply['status'] !== 'ok') return reply;
-  core.handle = asText(reply['handle']) ?? handle;
-  core.notify();
-  return reply;
+export function setUsername(core: AppCore, handle: string): Promise<Outcome<Reply>> {
+  return applyAfter(
+    core,
+    (service) => service.setUsername(handle),
+    (reply) => {
+      core.handle = asText(reply['handle']) ?? handle;
+      core.notify();
+    },
+  );
 }
 
-export async function uploadAvatar(core: AppCore, imageData: string): Promise<Reply> {
-  const service = core.webSocket;
-  if (!service) return noConnection();
-  const current = core.sessionGuard();
-  const reply = await service.uploadAvatar(imageData);
-  if (!current() || reply['status'] !== 'ok') return reply;
-  core.avatarUrl = asText(reply['avatar_url']) ?? '';
-  core.notify();
-  return reply;
+export function uploadAvatar(core: AppCore, imageData: string): Promise<Outcome<Reply>> {
+  return applyAfter(
+    core,
+    (service) => service.uploadAvatar(imageData),
+    (reply) => {
+      core.avatarUrl = asText(reply['avatar_url']) ?? '';
+      core.notify();
+    },
+  );
 }
 
-export async function deleteAvatar(core: AppCore): Promise<Reply> {
-  const service = core.webSocket;
-  if (!service) return noConnection();
-  const current = core.sessionGuard();
-  const reply = await service.deleteAvatar();
-  if (!current() || reply['status'] !== 'ok') return reply;
-  core.avatarUrl = '';
-  core.notify();
-  return reply;
+export function deleteAvatar(core: AppCore): Promise<Outcome<Reply>> {
+  return applyAfter(
+    core,
+    (service) => service.deleteAvatar(),
+    () => {
+      core.avatarUrl = '';
+      core.notify();
+    },
+  );
+}
+
+/** Another user's profile: the "user" object of the reply, none when it has none. */
+export async function getUserProfile(core: AppCore, userId: number): Promise<Outcome<UserProfile | undefined>> {
+  return mapOutcome(await passThrough(core, (service) => service.getProfile(userId)), (reply) => UserProfile.fromReply(reply));
 }
 
 /** Asks for the contacts only while connected; clears the loading mark and notifies in every case. */
@@ -300,9 +322,9 @@ export async function loadContacts(core: AppCore): Promise<void> {
   const endLoad = core.beginLoad();
   core.notify();
   const current = core.sessionGuard();
-  const reply = await service.getContacts();
+  const outcome = outcomeOf(await service.getContacts());
   if (!current()) return;
-  const contacts = reply['status'] === 'ok' ? contactsOf(reply, 'contacts') : undefined;
+  const contacts = outcome.ok ? contactsOf(outcome.value, 'contacts') : undefined;
   if (contacts) core.contacts = contacts;
   endLoad();
   core.notify();
@@ -321,11 +343,11 @@ export async function searchUsers(core: AppCore, query: string): Promise<void> {
   const endLoad = core.beginLoad();
   core.notify();
   const current = core.sessionGuard();
-  const reply = await service.searchUsers(query);
+  const outcome = outcomeOf(await service.searchUsers(query));
   if (!current()) return;
   endLoad();
   // Only the reply to the latest query counts: an older one may arrive last.
-  if (turn === core.searchTurns.users && reply['status'] === 'ok') core.searchedUsers = contactsOf(reply, 'users') ?? core.searchedUsers;
+  if (turn === core.searchTurns.users && outcome.ok) core.searchedUsers = contactsOf(outcome.value, 'users') ?? core.searchedUsers;
   core.notify();
 }
 
@@ -338,11 +360,11 @@ export interface ProfileEdits {
   readonly handle: string;
 }
 
-/** The replies of the requests a save sent; a request that was not needed has none. */
-export interface ProfileSaveReplies {
-  readonly avatar?: Reply;
-  readonly profile?: Reply;
-  readonly username?: Reply;
+/** The outcomes of the requests a save sent; a request that was not needed has none. */
+export interface ProfileSaveOutcomes {
+  readonly avatar?: Outcome<Reply>;
+  readonly profile?: Outcome<Reply>;
+  readonly username?: Outcome<Reply>;
 }
 
 /**
@@ -350,7 +372,7 @@ export interface ProfileSaveReplies {
  * picture, then name, bio and phone (each trimmed, an empty name or phone
  * left out), then a changed handle, and last the profile is read back.
  */
-export async function saveProfileEdits(core: AppCore, edits: ProfileEdits): Promise<ProfileSaveReplies> {
+export async function saveProfileEdits(core: AppCore, edits: ProfileEdits): Promise<ProfileSaveOutcomes> {
   const avatar = edits.avatarData === undefined ? undefined : await uploadAvatar(core, edits.avatarData);
   const name = edits.name.trim();
   const bio = edits.bio.trim();

@@ -398,8 +398,8 @@ describe('chat-list entry operations', () => {
       ['9', true],
     ]);
     const before = h.notifications();
-    const reply = await h.app.pinConversation('404', 'personal', true);
-    expect(reply['status']).toBe('ok');
+    const outcome = await h.app.pinConversation('404', 'personal', true);
+    expect(outcome.ok).toBe(true);
     expect(h.notifications()).toBe(before);
   });
 
@@ -419,7 +419,7 @@ describe('chat-list entry operations', () => {
     const h = await makeHarness({ userId: ME });
     await withEntries(h, entries);
     h.server.on('archive_conversation', { status: 'error', message: 'x' });
-    expect((await h.app.archiveConversation('1', 'personal'))['message']).toBe('x');
+    expect(await h.app.archiveConversation('1', 'personal')).toEqual({ ok: false, reason: 'refused', serverText: 'x' });
     expect(h.app.conversations).toHaveLength(2);
   });
 

@@ -1,6 +1,7 @@
 import { Conversation } from '../models/conversation';
 import { wireId } from '../models/ids';
 import { type JsonValue, decodeJson, isJsonObject, textForm } from '../models/json';
+import type { Outcome } from '../models/outcome';
 import { errorText } from '../platform/debug-log';
 import type { Reply, WebSocketService } from '../services/websocket-service';
 import {
@@ -11,12 +12,13 @@ import {
   DRAFTS_KEY,
   FILTER_TAB_ORDER_KEY,
   GROUP_KEY_PREFIX,
-  noConnection,
+  applyAfter,
   replyList,
 } from './app-provider-core';
 import { shortRebuild } from './app-provider-entries';
 import { loadChannelPosts, loadGroupMessages } from './app-provider-groups';
 import { loadMessages } from './app-provider-messaging';
+import { outcomeOf } from './reply-outcome';
 
 /*
  * The chat list and the state kept with it on the device: the stored copy of
@@ -34,9 +36,9 @@ export async function loadConversations(core: AppCore): Promise<void> {
   const endLoad = core.beginLoad();
   core.notify();
   const current = core.sessionGuard();
-  const reply = await service.getConversations();
+  const outcome = outcomeOf(await service.getConversations());
   if (!current()) return;
-  const list = reply['status'] === 'ok' ? replyList(reply, 'conversations') : undefined;
+  const list = outcome.ok ? replyList(outcome.value, 'conversations') : undefined;
   if (list) {
     core.conversations.replaceAll(conversationsOf(core, list));
     await core.store(CACHED_CONVERSATIONS_KEY, list);
@@ -126,9 +128,9 @@ export async function loadFolders(core: AppCore): Promise<void> {
   }
   const service = core.webSocket;
   if (!service) return;
-  const reply = await service.getFolders();
-  if (!current() || reply['status'] !== 'ok') return;
-  const list = replyList(reply, 'folders');
+  const outcome = outcomeOf(await service.getFolders());
+  if (!current() || !outcome.ok) return;
+  const list = replyList(outcome.value, 'folders');
   if (!list) return;
   const folders: CustomFolder[] = list.filter(isJsonObject);
   core.customFolders = folders;
@@ -174,17 +176,14 @@ export function groupedContacts<T extends { readonly name: string }>(contacts: r
   return new Map(keys.map((key) => [key, groups.get(key) ?? []]));
 }
 
-async function changeEntry(
+function changeEntry(
   core: AppCore,
   send: (service: WebSocketService) => Promise<Reply>,
   apply: (core: AppCore) => boolean,
-): Promise<Reply> {
-  const service = core.webSocket;
-  if (!service) return noConnection();
-  const current = core.sessionGuard();
-  const reply = await send(service);
-  if (current() && reply['status'] === 'ok' && apply(core)) core.notify();
-  return reply;
+): Promise<Outcome<Reply>> {
+  return applyAfter(core, send, () => {
+    if (apply(core)) core.notify();
+  });
 }
 
 function setFlag(core: AppCore, id: string, flags: { isMuted?: boolean; isPinned?: boolean }): boolean {
@@ -192,20 +191,20 @@ function setFlag(core: AppCore, id: string, flags: { isMuted?: boolean; isPinned
   return entry !== undefined && core.conversations.replaceInPlace(shortRebuild(entry, flags));
 }
 
-export function muteConversation(core: AppCore, id: string, typeName: string, muted: boolean): Promise<Reply> {
+export function muteConversation(core: AppCore, id: string, typeName: string, muted: boolean): Promise<Outcome<Reply>> {
   return changeEntry(core, (s) => s.muteConversation(id, typeName, muted), (c) => setFlag(c, id, { isMuted: muted }));
 }
 
-export function pinConversation(core: AppCore, id: string, typeName: string, pinned: boolean): Promise<Reply> {
+export function pinConversation(core: AppCore, id: string, typeName: string, pinned: boolean): Promise<Outcome<Reply>> {
   return changeEntry(core, (s) => s.pinConversation(id, typeName, pinned), (c) => setFlag(c, id, { isPinned: pinned }));
 }
 
-export function archiveConversation(core: AppCore, id: string, typeName: string): Promise<Reply> {
+export function archiveConversation(core: AppCore, id: string, typeName: string): Promise<Outcome<Reply>> {
   return changeEntry(core, (s) => s.archiveConversation(id, typeName), (c) => (c.conversations.remove(id), true));
 }
 
 /** The chat's messages stay in memory; only its entry goes. */
-export function deleteConversation(core: AppCore, id: string, typeName: string): Promise<Reply> {
+export function deleteConversation(core: AppCore, id: string, typeName: string): Promise<Outcome<Reply>> {
   return changeEntry(core, (s) => s.deleteConversation(id, typeName), (c) => (c.conversations.remove(id), true));
 }
 

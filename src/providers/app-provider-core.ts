@@ -2,13 +2,15 @@ import type { Contact } from '../models/contact';
 import { MonotonicIdSource } from '../models/ids';
 import type { JsonObject, JsonValue } from '../models/json';
 import type { Message } from '../models/message';
+import type { Outcome } from '../models/outcome';
 import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
 import { type DebugLog, errorText } from '../platform/debug-log';
 import type { Preferences } from '../platform/preferences';
-import { errorReply, NOT_CONNECTED, type Reply, type WebSocketService } from '../services/websocket-service';
+import { errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
 import { EventStream } from '../lib/event-stream';
 import { ConversationList, MessageStore } from './app-provider-stores';
+import { NO_CONNECTION_MESSAGE, outcomeOf } from './reply-outcome';
 import type { Arrival } from './arrival';
 
 /** Newest messages kept per chat by the event folds. */
@@ -96,22 +98,32 @@ export interface LocalSend {
   state: LocalSendState;
 }
 
-/** The replies of operations that could not even be tried. */
-export const NO_CONNECTION: Reply = Object.freeze(errorReply('No connection'));
-/** The protocol client's own words, so that a screen tells this reply from the server's. */
-export const NOT_CONNECTED_MESSAGE = NOT_CONNECTED;
-export const MESSAGE_NOT_SENT_YET = 'Message not sent yet';
-export const INVALID_MESSAGE_ID = 'Invalid message id';
-export const MESSAGE_NOT_FOUND = 'Message not found';
+/** The reply of an operation that could not even be tried: the app state holds no protocol client. */
+export const NO_CONNECTION: Reply = Object.freeze(errorReply(NO_CONNECTION_MESSAGE));
 
 export function noConnection(): Reply {
   return { ...NO_CONNECTION };
 }
 
-/** A request whose reply the screen reads itself; "No connection" without a service. */
-export function passThrough(core: AppCore, send: (service: WebSocketService) => Promise<Reply>): Promise<Reply> {
+/** A request whose reply the screen reads itself; "No connection" without a service. Never rejects. */
+export async function passThrough(core: AppCore, send: (service: WebSocketService) => Promise<Reply>): Promise<Outcome<Reply>> {
   const service = core.webSocket;
-  return service ? send(service) : Promise.resolve(noConnection());
+  return outcomeOf(service ? await send(service) : noConnection());
+}
+
+/**
+ * A request that changes the app state once the server accepted it: `apply`
+ * runs with the accepted reply while the session that sent it is still the
+ * current one (it notifies itself when it changed anything). "No connection"
+ * without a service. Never rejects.
+ */
+export async function applyAfter(core: AppCore, send: (service: WebSocketService) => Promise<Reply>, apply: (reply: Reply) => void): Promise<Outcome<Reply>> {
+  const service = core.webSocket;
+  if (!service) return outcomeOf(noConnection());
+  const current = core.sessionGuard();
+  const outcome = outcomeOf(await send(service));
+  if (outcome.ok && current()) apply(outcome.value);
+  return outcome;
 }
 
 /** A list value of a reply: absent counts as empty; any other kind is unreadable (none). */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryCredentialStore } from '../platform/credential-store.memory';
 import { FakeClock } from '../platform/clock.fake';
 import { MemoryLog } from '../platform/debug-log';
+import type { Outcome } from '../models/outcome';
 import { MemoryPreferences } from '../platform/preferences.memory';
 import { AppProvider } from './app-provider';
 import { type Harness, makeHarness } from './test-support/harness';
@@ -105,7 +106,7 @@ describe('group and channel sends of unknown outcome', () => {
     const sending = send(h);
     await h.flush();
     h.server.channel.end();
-    expect((await sending)['message']).toBe('Request timed out');
+    expect(await sending).toEqual({ ok: false, reason: 'timedOut' });
     expect(failed(h).size).toBe(0);
     await h.clock.advance(3_500);
     h.server.on(load, { status: 'ok', [key]: [{ id: 88, sender_id: ME, text: 'hi' }] });
@@ -182,8 +183,8 @@ describe('creating groups and channels', () => {
   it('lists a created group at the top with the server name', async () => {
     const h = await makeHarness({ userId: ME });
     h.server.on('create_group', { status: 'ok', group_id: 12, name: 'Crew' });
-    const reply = await h.app.createGroup('crew', [1, 2]);
-    expect(reply['group_id']).toBe(12);
+    const created = await h.app.createGroup('crew', [1, 2]);
+    expect(created.ok && created.value['group_id']).toBe(12);
     expect(h.app.conversations[0]?.toJson()).toMatchObject({ id: '12', name: 'Crew', type: 'group', last_message: '', unread_count: 0 });
     expect(h.sent('create_group')[0]).not.toHaveProperty('description');
   });
@@ -191,15 +192,15 @@ describe('creating groups and channels', () => {
   it.each([
     { name: 'createGroup', run: (app: AppProvider) => app.createGroup('g', [1]), action: 'create_group' },
     { name: 'createChannel', run: (app: AppProvider) => app.createChannel('c', { isPublic: true }), action: 'create_channel' },
-  ])('$name while disconnected answers "Not connected to server" and adds nothing', async ({ run, action }) => {
+  ])('$name while disconnected answers no connection and adds nothing', async ({ run, action }) => {
     const h = await makeHarness({ userId: ME });
     h.server.channel.end();
-    expect(await run(h.app)).toEqual({ status: 'error', message: 'Not connected to server' });
+    expect(await run(h.app)).toEqual({ ok: false, reason: 'noConnection' });
     expect(h.app.conversations).toHaveLength(0);
     expect(h.sent(action)).toEqual([]);
 
     const detached = new AppProvider({ preferences: h.preferences, credentials: h.credentials, clock: h.clock, log: h.log });
-    expect(await run(detached)).toEqual({ status: 'error', message: 'Not connected to server' });
+    expect(await run(detached)).toEqual({ ok: false, reason: 'noConnection' });
     expect(detached.conversations).toHaveLength(0);
   });
 
@@ -209,14 +210,14 @@ describe('creating groups and channels', () => {
   ])('$action: an "ok" reply without an id is an error and adds nothing', async ({ run, action }) => {
     const h = await makeHarness({ userId: ME });
     h.server.on(action, { status: 'ok', name: 'x' });
-    expect((await run(h.app))['status']).toBe('error');
+    expect((await run(h.app)).ok).toBe(false);
     expect(h.app.conversations).toHaveLength(0);
   });
 
   it('adds nothing on an error reply and answers it', async () => {
     const h = await makeHarness({ userId: ME });
     h.server.on('create_channel', { status: 'error', message: 'Username taken' });
-    expect(await h.app.createChannel('c', { isPublic: true, username: 'news' })).toMatchObject({ message: 'Username taken' });
+    expect(await h.app.createChannel('c', { isPublic: true, username: 'news' })).toEqual({ ok: false, reason: 'refused', serverText: 'Username taken' });
     expect(h.app.conversations).toHaveLength(0);
   });
 
@@ -246,7 +247,7 @@ describe('changing groups and channels', () => {
     const h = await makeHarness({ userId: ME });
     await withEntries(h, [{ id: '1', name: 'Top' }]);
     const before = h.notifications();
-    expect((await h.app.updateGroup(5, { name: 'Renamed', description: '' }))['status']).toBe('ok');
+    expect((await h.app.updateGroup(5, { name: 'Renamed', description: '' })).ok).toBe(true);
     expect(h.app.conversations.map((c) => c.name)).toEqual(['Top']);
     expect(h.notifications()).toBe(before);
   });
@@ -260,9 +261,9 @@ describe('changing groups and channels', () => {
     await h.app.postToChannel('9', 'unsent');
     const temporaryId = Number(h.app.getChannelPosts('9')[0]?.id);
     h.clearSent();
-    expect(await run(h.app, temporaryId)).toEqual({ status: 'error', message: 'Message not sent yet' });
+    expect(await run(h.app, temporaryId)).toEqual({ ok: false, reason: 'refused' });
     expect(h.sent(action)).toEqual([]);
-    expect((await run(h.app, 31))['status']).toBe('ok');
+    expect((await run(h.app, 31)).ok).toBe(true);
     expect(h.sent(action)).toHaveLength(1);
   });
 
@@ -286,7 +287,7 @@ describe('changing groups and channels', () => {
     const h = await makeHarness({ userId: ME });
     await withEntries(h, [{ id: '9', name: 'News', type: 'channel' }]);
     h.server.on(action, { status: 'error', message: 'Not allowed' });
-    expect(await run(h.app)).toMatchObject({ status: 'error', message: 'Not allowed' });
+    expect(await run(h.app)).toEqual({ ok: false, reason: 'refused', serverText: 'Not allowed' });
     expect(h.app.conversations.map((c) => c.id)).toEqual(['9']);
   });
 
@@ -302,7 +303,7 @@ describe('changing groups and channels', () => {
   it('joins by username and lists nothing for a reply without a channel id', async () => {
     const h = await makeHarness({ userId: ME });
     h.server.on('join_by_username', { status: 'ok' });
-    expect((await h.app.joinByUsername('news'))['status']).toBe('ok');
+    expect((await h.app.joinByUsername('news')).ok).toBe(true);
     expect(h.app.conversations).toHaveLength(0);
   });
 });
@@ -327,7 +328,7 @@ describe('searchChannels', () => {
 
 describe('without a protocol client', () => {
   const app = () => new AppProvider({ preferences: new MemoryPreferences(), credentials: new MemoryCredentialStore(), clock: new FakeClock(), log: new MemoryLog() });
-  const passThroughs: Array<[string, (a: AppProvider) => Promise<Record<string, unknown>>]> = [
+  const passThroughs: Array<[string, (a: AppProvider) => Promise<Outcome<unknown>>]> = [
     ['getGroupInfo', (a) => a.getGroupInfo(1)],
     ['getGroupMembers', (a) => a.getGroupMembers(1)],
     ['addGroupMembers', (a) => a.addGroupMembers(1, [2])],
@@ -368,15 +369,18 @@ describe('without a protocol client', () => {
     ['deleteAvatar', (a) => a.deleteAvatar()],
     ['getUserProfile', (a) => a.getUserProfile(3)],
     ['blockUser', (a) => a.blockUser(3)],
+    ['unblockUser', (a) => a.unblockUser(3)],
+    ['getBlockedUsers', (a) => a.getBlockedUsers()],
+    ['getUserByUsername', (a) => a.getUserByUsername('@h')],
     ['editMessage', (a) => a.editMessage('1', '2', 'x')],
     ['deleteMessage', (a) => a.deleteMessage('1', '2')],
     ['forwardMessageTo', (a) => a.forwardMessageTo('2', '1')],
     ['setAutoDelete', (a) => a.setAutoDelete('1', 60)],
   ];
 
-  it.each(passThroughs)('%s answers "No connection" and changes nothing', async (_name, run) => {
+  it.each(passThroughs)('%s answers no connection and changes nothing', async (_name, run) => {
     const provider = app();
-    expect(await run(provider)).toEqual({ status: 'error', message: 'No connection' });
+    expect(await run(provider)).toEqual({ ok: false, reason: 'noConnection' });
     expect(provider.conversations).toHaveLength(0);
     expect(provider.getAutoDeleteTimer('1')).toBe(0);
   });

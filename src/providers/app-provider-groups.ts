@@ -1,22 +1,13 @@
 import { firstId, wireId } from '../models/ids';
 import { type JsonValue, asText, isJsonObject } from '../models/json';
 import type { Message, MessageType } from '../models/message';
-import { errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
-import {
-  type AppCore,
-  GROUP_KEY_PREFIX,
-  MESSAGE_NOT_SENT_YET,
-  NOT_CONNECTED_MESSAGE,
-  noConnection,
-  passThrough,
-  replyList,
-} from './app-provider-core';
+import { type Outcome, failure } from '../models/outcome';
+import { NOT_CONNECTED, errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
+import { type AppCore, GROUP_KEY_PREFIX, applyAfter, passThrough, replyList } from './app-provider-core';
 import { newChatEntry, shortRebuild, updateConversationLastMessage } from './app-provider-entries';
 import { messagesOf, replaceLoaded } from './app-provider-messaging';
 import { addLocalSend, deliver, msgTypeOnWire, optimisticMessage } from './app-provider-sending';
-
-export const MISSING_GROUP_ID = 'Server reply carried no group id';
-export const MISSING_CHANNEL_ID = 'Server reply carried no channel id';
+import { outcomeOf } from './reply-outcome';
 
 export interface SendGroupMessageOptions {
   readonly type?: MessageType;
@@ -51,7 +42,7 @@ function postTypeOf(msgType: string): MessageType {
   return msgType === 'image' || msgType === 'video' || msgType === 'file' ? msgType : 'text';
 }
 
-export function sendGroupMessage(core: AppCore, groupId: string, text: string, options: SendGroupMessageOptions = {}): Promise<Reply> {
+export function sendGroupMessage(core: AppCore, groupId: string, text: string, options: SendGroupMessageOptions = {}): Promise<Outcome<Reply>> {
   const type = options.type ?? 'text';
   const message = optimisticMessage(core, {
     content: text,
@@ -87,10 +78,10 @@ export async function loadGroupMessages(core: AppCore, groupId: string): Promise
   const endLoad = core.beginLoad();
   core.notify();
   const current = core.sessionGuard();
-  const reply = await service.getGroupMessages(wireId(groupId));
+  const outcome = outcomeOf(await service.getGroupMessages(wireId(groupId)));
   if (!current()) return [];
   endLoad();
-  const loaded = reply['status'] === 'ok' ? messagesOf(core, reply, 'messages') : undefined;
+  const loaded = outcome.ok ? messagesOf(core, outcome.value, 'messages') : undefined;
   // A failed group load answers nothing rather than a possibly stale list.
   const result = loaded ? replaceLoaded(core, core.messages, key, loaded) : [];
   core.notify();
@@ -100,67 +91,56 @@ export async function loadGroupMessages(core: AppCore, groupId: string): Promise
 /**
  * Creation needs the server: an offline entry would carry an id the server
  * never learns. Without a service, as without a connection, the answer is
- * "Not connected to server" and nothing is listed.
+ * "Not connected to server" and nothing is listed. An accepted reply that
+ * names no id is refused, and nothing is listed either.
  */
 async function create(
   core: AppCore,
   send: (service: WebSocketService) => Promise<Reply>,
   idKey: string,
-  missingId: string,
   givenName: string,
   type: 'group' | 'channel',
-): Promise<Reply> {
+): Promise<Outcome<Reply>> {
   const service = core.webSocket;
-  if (!service || !service.isConnected) return errorReply(NOT_CONNECTED_MESSAGE);
+  if (!service || !service.isConnected) return outcomeOf(errorReply(NOT_CONNECTED));
   const current = core.sessionGuard();
-  const reply = await send(service);
-  if (!current() || reply['status'] !== 'ok') return reply;
-  const id = firstId(reply, idKey);
-  if (id === undefined) return errorReply(missingId);
-  core.conversations.putFront(newChatEntry(core, id, asText(reply['name']) ?? givenName, type));
+  const outcome = outcomeOf(await send(service));
+  if (!current() || !outcome.ok) return outcome;
+  const id = firstId(outcome.value, idKey);
+  if (id === undefined) return failure('refused');
+  core.conversations.putFront(newChatEntry(core, id, asText(outcome.value['name']) ?? givenName, type));
   core.notify();
-  return reply;
+  return outcome;
 }
 
-export function createGroup(core: AppCore, name: string, memberIds: number[], description?: string): Promise<Reply> {
-  return create(core, (service) => service.createGroup(name, memberIds, description), 'group_id', MISSING_GROUP_ID, name, 'group');
+export function createGroup(core: AppCore, name: string, memberIds: number[], description?: string): Promise<Outcome<Reply>> {
+  return create(core, (service) => service.createGroup(name, memberIds, description), 'group_id', name, 'group');
 }
 
-export function createChannel(core: AppCore, name: string, options: CreateChannelOptions): Promise<Reply> {
-  return create(
+export function createChannel(core: AppCore, name: string, options: CreateChannelOptions): Promise<Outcome<Reply>> {
+  return create(core, (service) => service.createChannel(name, options.isPublic, options.description, options.username), 'channel_id', name, 'channel');
+}
+
+export function updateGroup(core: AppCore, groupId: number, changes: { name: string; description: string }): Promise<Outcome<Reply>> {
+  return applyAfter(
     core,
-    (service) => service.createChannel(name, options.isPublic, options.description, options.username),
-    'channel_id',
-    MISSING_CHANNEL_ID,
-    name,
-    'channel',
+    (service) => service.updateGroup(groupId, changes.name, changes.description),
+    () => {
+      const entry = core.conversations.get(String(groupId));
+      if (entry && core.conversations.replaceInPlace(shortRebuild(entry, { name: changes.name }))) core.notify();
+    },
   );
 }
 
-export async function updateGroup(core: AppCore, groupId: number, changes: { name: string; description: string }): Promise<Reply> {
-  const service = core.webSocket;
-  if (!service) return noConnection();
-  const current = core.sessionGuard();
-  const reply = await service.updateGroup(groupId, changes.name, changes.description);
-  if (!current() || reply['status'] !== 'ok') return reply;
-  const entry = core.conversations.get(String(groupId));
-  if (entry && core.conversations.replaceInPlace(shortRebuild(entry, { name: changes.name }))) core.notify();
-  return reply;
-}
-
 /** Leaving a group or deleting a channel drops its entry; its messages stay in memory. */
-export async function removeEntryAfter(core: AppCore, id: number, send: (service: WebSocketService) => Promise<Reply>): Promise<Reply> {
-  const service = core.webSocket;
-  if (!service) return noConnection();
-  const current = core.sessionGuard();
-  const reply = await send(service);
-  if (!current() || reply['status'] !== 'ok') return reply;
-  core.conversations.remove(String(id));
-  core.notify();
-  return reply;
+export function removeEntryAfter(core: AppCore, id: number, send: (service: WebSocketService) => Promise<Reply>): Promise<Outcome<Reply>> {
+  return applyAfter(core, send, () => {
+    core.conversations.remove(String(id));
+    core.notify();
+  });
 }
 
-export function postToChannel(core: AppCore, channelId: string, text: string, options: PostToChannelOptions = {}): Promise<Reply> {
+export function postToChannel(core: AppCore, channelId: string, text: string, options: PostToChannelOptions = {}): Promise<Outcome<Reply>> {
   const msgType = options.msgType ?? 'text';
   const post = optimisticMessage(core, { content: text, type: postTypeOf(msgType), anonymousSenderId: '0', mediaUrl: options.mediaUrl });
   addLocalSend(core, post, channelId, {
@@ -185,10 +165,10 @@ export async function loadChannelPosts(core: AppCore, channelId: string): Promis
   const endLoad = core.beginLoad();
   core.notify();
   const current = core.sessionGuard();
-  const reply = await service.getChannelPosts(wireId(channelId));
+  const outcome = outcomeOf(await service.getChannelPosts(wireId(channelId)));
   if (!current()) return [];
   endLoad();
-  const loaded = reply['status'] === 'ok' ? messagesOf(core, reply, 'posts') : undefined;
+  const loaded = outcome.ok ? messagesOf(core, outcome.value, 'posts') : undefined;
   const result = loaded ? replaceLoaded(core, core.posts, channelId, loaded) : held();
   core.notify();
   return result;
@@ -205,10 +185,10 @@ export async function searchChannels(core: AppCore, query: string): Promise<void
   if (!service) return;
   const turn = (core.searchTurns.channels += 1);
   const current = core.sessionGuard();
-  const reply = await service.searchChannels(query);
+  const outcome = outcomeOf(await service.searchChannels(query));
   if (!current() || turn !== core.searchTurns.channels) return;
-  if (reply['status'] === 'ok') {
-    const list = replyList(reply, 'channels');
+  if (outcome.ok) {
+    const list = replyList(outcome.value, 'channels');
     if (list) core.searchedChannels = list.filter(isJsonObject);
   }
   core.notify();
@@ -216,25 +196,20 @@ export async function searchChannels(core: AppCore, query: string): Promise<void
 
 /**
  * A pass-through request that names a channel post; a post that still
- * carries the temporary id of its send is not known to the server yet.
+ * carries the temporary id of its send is not known to the server yet, and
+ * the request is refused without asking it.
  */
-export function postRequest(core: AppCore, postId: number, send: (service: WebSocketService) => Promise<Reply>): Promise<Reply> {
-  if (core.webSocket && core.isTemporary(String(postId))) return Promise.resolve(errorReply(MESSAGE_NOT_SENT_YET));
+export function postRequest(core: AppCore, postId: number, send: (service: WebSocketService) => Promise<Reply>): Promise<Outcome<Reply>> {
+  if (core.webSocket && core.isTemporary(String(postId))) return Promise.resolve(failure('refused'));
   return passThrough(core, send);
 }
 
 /** Joining lists the channel once: a channel already in the list keeps its entry. */
-export async function join(core: AppCore, send: (service: WebSocketService) => Promise<Reply>): Promise<Reply> {
-  const service = core.webSocket;
-  if (!service) return noConnection();
-  const current = core.sessionGuard();
-  const reply = await send(service);
-  if (!current() || reply['status'] !== 'ok') return reply;
-  const id = firstId(reply, 'channel_id');
-  if (id !== undefined && !core.conversations.get(id)) {
+export function join(core: AppCore, send: (service: WebSocketService) => Promise<Reply>): Promise<Outcome<Reply>> {
+  return applyAfter(core, send, (reply) => {
+    const id = firstId(reply, 'channel_id');
+    if (id === undefined || core.conversations.get(id)) return;
     core.conversations.putFront(newChatEntry(core, id, asText(reply['channel_name']) ?? '', 'channel'));
     core.notify();
-  }
-  return reply;
+  });
 }
-

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../models/json';
 import { Message } from '../models/message';
+import type { Outcome } from '../models/outcome';
 import type { AppProvider } from './app-provider';
 import { FakeClock } from '../platform/clock.fake';
 import { type Harness, makeHarness } from './test-support/harness';
@@ -23,7 +25,7 @@ describe('sendMessage', () => {
     expect([optimistic?.replyToId, optimistic?.replyText, optimistic?.replyTo]).toEqual([3, 'q', undefined]);
     expect(h.app.conversations[0]?.toJson()).toMatchObject({ id: '42', name: '42', unread_count: 0, last_message: 'hello' });
     const reply = await sending;
-    expect(reply['status']).toBe('ok');
+    expect(reply.ok).toBe(true);
     expect(h.app.getMessages('42').map((m) => [m.id, m.status])).toEqual([['555', 'delivered']]);
     expect(h.sent('send_message')[0]).toMatchObject({ to_user_id: 42, text: 'hello', msg_type: 'text', reply_to_id: 3 });
     expect(h.app.isTemporaryMessage('555')).toBe(false);
@@ -75,13 +77,12 @@ describe('sendMessage', () => {
   });
 
   it.each([
-    { name: 'not connected', setup: (h: Harness) => h.server.channel.end(), reconnect: true, message: 'Not connected to server' },
-    { name: 'an error reply', setup: (h: Harness) => h.server.on('send_message', { status: 'error', message: 'Blocked' }), message: 'Blocked' },
-  ])('marks a message that did not reach the server ($name) and resends it on request', async ({ setup, reconnect, message }) => {
+    { name: 'not connected', setup: (h: Harness) => h.server.channel.end(), reconnect: true, outcome: { ok: false, reason: 'noConnection' } },
+    { name: 'an error reply', setup: (h: Harness) => h.server.on('send_message', { status: 'error', message: 'Blocked' }), outcome: { ok: false, reason: 'refused', serverText: 'Blocked' } },
+  ])('marks a message that did not reach the server ($name) and resends it on request', async ({ setup, reconnect, outcome }) => {
     const h = await makeHarness({ userId: ME });
     setup(h);
-    const reply = await h.app.sendMessage('42', 'retry me');
-    expect(reply['message']).toBe(message);
+    expect(await h.app.sendMessage('42', 'retry me')).toEqual(outcome);
     const [failed] = h.app.getMessages('42');
     expect(failed?.content).toBe('retry me');
     expect(failed?.status).toBe('sent');
@@ -96,7 +97,7 @@ describe('sendMessage', () => {
 
     h.server.on('send_message', { status: 'ok', message_id: 77 });
     const resent = await h.app.resendMessage('42', failed?.id ?? '');
-    expect(resent['status']).toBe('ok');
+    expect(resent.ok).toBe(true);
     expect(h.sent('send_message')).toHaveLength(1);
     expect(h.app.getMessages('42').map((m) => m.id)).toEqual(['77']);
     expect(h.app.failedMessageIds('42').size).toBe(0);
@@ -111,11 +112,11 @@ describe('sendMessage', () => {
     const sending = h.app.sendMessage('42', 'slow');
     await h.flush();
     await lose(h);
-    expect((await sending)['message']).toBe('Request timed out');
+    expect(await sending).toEqual({ ok: false, reason: 'timedOut' });
     const id = h.app.getMessages('42')[0]?.id ?? '';
     expect(h.app.isTemporaryMessage(id)).toBe(true);
     expect(h.app.isMessageFailed('42', id)).toBe(false);
-    expect((await h.app.resendMessage('42', id))['status']).toBe('error');
+    expect((await h.app.resendMessage('42', id)).ok).toBe(false);
     expect(h.sent('send_message')).toHaveLength(1);
   });
 
@@ -187,7 +188,7 @@ describe('sendMessage', () => {
     const h = await makeHarness({ userId: ME });
     h.server.on('send_message', { status: 'ok', message_id: 3 });
     await h.app.sendMessage('42', 'fine');
-    expect((await h.app.resendMessage('42', '3'))['status']).toBe('error');
+    expect((await h.app.resendMessage('42', '3')).ok).toBe(false);
   });
 
   it.each([
@@ -331,7 +332,7 @@ describe('operations that name a message on the server', () => {
     return { h, temporaryId };
   }
 
-  type Operation = (h: Harness, id: string) => Promise<Record<string, unknown>>;
+  type Operation = (h: Harness, id: string) => Promise<Outcome<JsonObject>>;
   const operations: Array<[string, string, Operation]> = [
     ['editMessage', 'edit_message', (h, id) => h.app.editMessage('42', id, 'new')],
     ['deleteMessage', 'delete_message', (h, id) => h.app.deleteMessage('42', id, { forEveryone: true })],
@@ -348,7 +349,7 @@ describe('operations that name a message on the server', () => {
     const { h, temporaryId } = await withMessages();
     const before = h.app.getMessages('42').map((m) => m.toJson());
     const reply = await run(h, temporaryId);
-    expect(reply).toEqual({ status: 'error', message: 'Message not sent yet' });
+    expect(reply).toEqual({ ok: false, reason: 'refused' });
     expect(h.sent(action)).toEqual([]);
     expect(h.app.getMessages('42').map((m) => m.toJson())).toEqual(before);
     expect(h.app.getPinnedMessage('42')).toBeUndefined();
@@ -356,8 +357,8 @@ describe('operations that name a message on the server', () => {
 
   it.each(operations.filter(([name]) => name !== 'addReaction'))('%s does nothing for a non-numeric id', async (_name, action, run) => {
     const { h } = await withMessages();
-    expect((await run(h, 'abc'))['status']).toBe('error');
-    expect((await run(h, '0'))['status']).toBe('error');
+    expect((await run(h, 'abc')).ok).toBe(false);
+    expect((await run(h, '0')).ok).toBe(false);
     expect(h.sent(action)).toEqual([]);
   });
 
@@ -396,7 +397,7 @@ describe('operations that name a message on the server', () => {
       );
     }
     await h.push({ action: 'new_message', message_id: 30, sender_id: 43, text: 'other chat' });
-    expect((await h.app.deleteMessage(chatKey, '21', { forEveryone }))['status']).toBe('ok');
+    expect((await h.app.deleteMessage(chatKey, '21', { forEveryone })).ok).toBe(true);
     expect(h.app.getMessages(chatKey).map((m) => m.content)).toEqual(['first']);
     expect(h.app.conversations.map((c) => [c.id, c.lastMessage])).toEqual([
       ['43', 'other chat'],
@@ -412,7 +413,7 @@ describe('operations that name a message on the server', () => {
     const { h } = await withMessages();
     const reply = await h.app.forwardMessageTo('10', target);
     expect(h.sent('forward_message').map((f) => f['to_user_id'])).toEqual(sent === undefined ? [] : [sent]);
-    expect(reply['status']).toBe(sent === undefined ? 'error' : 'ok');
+    expect(reply.ok).toBe(sent !== undefined);
   });
 
   it('toggles a reaction locally and sends the same request each time', async () => {

@@ -1,19 +1,14 @@
 import { idText, parseDecimalInt, wireId } from '../models/ids';
 import { type JsonObject, isJsonObject } from '../models/json';
 import { Message, type MessageType } from '../models/message';
-import { errorReply, type Reply } from '../services/websocket-service';
-import {
-  type AppCore,
-  INVALID_MESSAGE_ID,
-  MESSAGE_NOT_FOUND,
-  MESSAGE_NOT_SENT_YET,
-  noConnection,
-  replyList,
-} from './app-provider-core';
+import { type Failure, type Outcome, failure } from '../models/outcome';
+import type { Reply } from '../services/websocket-service';
+import { type AppCore, applyAfter, noConnection, replyList } from './app-provider-core';
 import { updateConversationLastMessage } from './app-provider-entries';
 import { fixPreviewAfterRemoval, flagPinnedInChat } from './app-provider-folds';
 import { addLocalSend, deliver, keepLocalSendsAfterLoad, msgTypeOnWire, optimisticMessage } from './app-provider-sending';
 import type { MessageStore } from './app-provider-stores';
+import { outcomeOf } from './reply-outcome';
 
 export interface SendMessageOptions {
   readonly type?: MessageType;
@@ -26,8 +21,6 @@ export interface SendMessageOptions {
   /** The upload's "media_id". */
   readonly mediaId?: number;
 }
-
-export const NOT_A_PERSONAL_CHAT = 'Forwarding is possible only to a personal chat';
 
 /** Builds the messages of a reply list; elements that are not objects are skipped. */
 export function messagesOf(core: AppCore, reply: JsonObject, key: string): Message[] | undefined {
@@ -48,16 +41,15 @@ export function replaceLoaded(core: AppCore, store: MessageStore, chatKey: strin
 }
 
 /**
- * Why a message cannot be named to the server, or none when it can: its id
- * must be a positive number and no longer the temporary one of a send.
+ * The refusal of a request that names a message the server cannot know, or
+ * none when it can: its id must be a positive number and no longer the
+ * temporary one of a send.
  */
-export function unnamedMessageReply(core: AppCore, messageId: string): Reply | undefined {
-  if (core.isTemporary(messageId)) return errorReply(MESSAGE_NOT_SENT_YET);
-  if (wireId(messageId) <= 0) return errorReply(INVALID_MESSAGE_ID);
-  return undefined;
+export function unnamedMessageRefusal(core: AppCore, messageId: string): Failure | undefined {
+  return core.isTemporary(messageId) || wireId(messageId) <= 0 ? failure('refused') : undefined;
 }
 
-export function sendMessage(core: AppCore, peerId: string, text: string, options: SendMessageOptions = {}): Promise<Reply> {
+export function sendMessage(core: AppCore, peerId: string, text: string, options: SendMessageOptions = {}): Promise<Outcome<Reply>> {
   const type = options.type ?? 'text';
   const message = optimisticMessage(core, {
     content: text,
@@ -94,12 +86,12 @@ export async function loadMessages(core: AppCore, peerId: string): Promise<reado
     return held();
   }
   const current = core.sessionGuard();
-  const reply = await service.getMessages(wireId(peerId));
+  const outcome = outcomeOf(await service.getMessages(wireId(peerId)));
   if (!current()) return [];
   endLoad();
-  const loaded = reply['status'] === 'ok' ? messagesOf(core, reply, 'messages') : undefined;
+  const loaded = outcome.ok ? messagesOf(core, outcome.value, 'messages') : undefined;
   const result = loaded ? replaceLoaded(core, core.messages, peerId, loaded) : held();
-  if (loaded) takePinnedFromHistory(core, peerId, reply, result);
+  if (loaded && outcome.ok) takePinnedFromHistory(core, peerId, outcome.value, result);
   core.notify();
   return result;
 }
@@ -120,65 +112,68 @@ function takePinnedFromHistory(core: AppCore, peerId: string, reply: JsonObject,
 }
 
 
-export async function editMessage(core: AppCore, chatKey: string, messageId: string, newText: string): Promise<Reply> {
-  const service = core.webSocket;
-  if (!service) return noConnection();
-  const refused = unnamedMessageReply(core, messageId);
+export async function editMessage(core: AppCore, chatKey: string, messageId: string, newText: string): Promise<Outcome<Reply>> {
+  if (!core.webSocket) return outcomeOf(noConnection());
+  const refused = unnamedMessageRefusal(core, messageId);
   if (refused) return refused;
-  const current = core.sessionGuard();
-  const reply = await service.editMessage(wireId(messageId), newText);
-  if (!current() || reply['status'] !== 'ok') return reply;
-  const message = core.messages.find(chatKey, messageId);
-  if (message) core.messages.replace(chatKey, messageId, message.copyWith({ content: newText, isEdited: true }));
-  core.notify();
-  return reply;
+  return applyAfter(
+    core,
+    (service) => service.editMessage(wireId(messageId), newText),
+    () => {
+      const message = core.messages.find(chatKey, messageId);
+      if (message) core.messages.replace(chatKey, messageId, message.copyWith({ content: newText, isEdited: true }));
+      core.notify();
+    },
+  );
 }
 
-export async function deleteMessage(core: AppCore, chatKey: string, messageId: string, forEveryone: boolean): Promise<Reply> {
-  const service = core.webSocket;
-  if (!service) return noConnection();
-  const refused = unnamedMessageReply(core, messageId);
+export async function deleteMessage(core: AppCore, chatKey: string, messageId: string, forEveryone: boolean): Promise<Outcome<Reply>> {
+  if (!core.webSocket) return outcomeOf(noConnection());
+  const refused = unnamedMessageRefusal(core, messageId);
   if (refused) return refused;
-  const current = core.sessionGuard();
-  const reply = await service.deleteMessage(wireId(messageId), forEveryone);
-  if (!current() || reply['status'] !== 'ok') return reply;
-  const wasNewest = core.messages.list(chatKey)?.at(-1)?.id === messageId;
-  core.messages.remove(chatKey, messageId);
-  // The server tells the other members of a deletion for everyone, not the
-  // user who deleted, so no event would take the gone text off the preview.
-  if (forEveryone && wasNewest) fixPreviewAfterRemoval(core, chatKey);
-  core.notify();
-  return reply;
+  return applyAfter(
+    core,
+    (service) => service.deleteMessage(wireId(messageId), forEveryone),
+    () => {
+      const wasNewest = core.messages.list(chatKey)?.at(-1)?.id === messageId;
+      core.messages.remove(chatKey, messageId);
+      // The server tells the other members of a deletion for everyone, not the
+      // user who deleted, so no event would take the gone text off the preview.
+      if (forEveryone && wasNewest) fixPreviewAfterRemoval(core, chatKey);
+      core.notify();
+    },
+  );
 }
 
 /**
  * Forwards to the person of a personal chat-list entry, by that user's id.
- * Groups, channels and secret chats are no target: the request names a user.
+ * Groups, channels and secret chats are no target: the request names a
+ * user, so any other entry is refused without asking the server.
  */
-export async function forwardMessageTo(core: AppCore, messageId: string, targetEntryId: string): Promise<Reply> {
+export async function forwardMessageTo(core: AppCore, messageId: string, targetEntryId: string): Promise<Outcome<Reply>> {
   const service = core.webSocket;
-  if (!service) return noConnection();
-  const refused = unnamedMessageReply(core, messageId);
+  if (!service) return outcomeOf(noConnection());
+  const refused = unnamedMessageRefusal(core, messageId);
   if (refused) return refused;
   const target = core.conversations.get(targetEntryId);
   const userId = target?.type === 'personal' ? (target.otherUserId ?? parseDecimalInt(target.id)) : undefined;
-  if (userId === undefined || userId <= 0) return errorReply(NOT_A_PERSONAL_CHAT);
-  const reply = await service.forwardMessage(wireId(messageId), userId);
+  if (userId === undefined || userId <= 0) return failure('refused');
+  const outcome = outcomeOf(await service.forwardMessage(wireId(messageId), userId));
   core.notify();
-  return reply;
+  return outcome;
 }
 
 /** Pins locally at once; the request is sent without holding the pin back. */
-export function pinMessageInChat(core: AppCore, chatId: string, message: Message, unpin: boolean): Promise<Reply> {
-  const refused = unnamedMessageReply(core, message.id);
-  if (refused) return Promise.resolve(refused);
-  if (wireId(chatId) <= 0) return Promise.resolve(errorReply('Invalid chat id'));
+export async function pinMessageInChat(core: AppCore, chatId: string, message: Message, unpin: boolean): Promise<Outcome<Reply>> {
+  const refused = unnamedMessageRefusal(core, message.id);
+  if (refused) return refused;
+  if (wireId(chatId) <= 0) return failure('refused');
   if (unpin) core.pinnedMessages.delete(chatId);
   else core.pinnedMessages.set(chatId, message);
   flagPinnedInChat(core, chatId, unpin ? undefined : message.id);
   core.notify();
   const service = core.webSocket;
-  return service ? service.pinMessage(wireId(chatId), wireId(message.id), unpin) : Promise.resolve(noConnection());
+  return outcomeOf(service ? await service.pinMessage(wireId(chatId), wireId(message.id), unpin) : noConnection());
 }
 
 /**
@@ -205,27 +200,27 @@ function withOwnReaction(message: Message, emoji: string, own: boolean, shift = 
  * says otherwise than the record guessed (a list loaded without the user's
  * own reactions), the count follows the server.
  */
-export async function addReaction(core: AppCore, chatKey: string, messageId: string, emoji: string): Promise<Reply> {
-  if (core.isTemporary(messageId)) return errorReply(MESSAGE_NOT_SENT_YET);
+export async function addReaction(core: AppCore, chatKey: string, messageId: string, emoji: string): Promise<Outcome<Reply>> {
+  if (core.isTemporary(messageId)) return failure('refused');
   const message = core.messages.find(chatKey, messageId);
-  if (!message) return errorReply(MESSAGE_NOT_FOUND);
+  if (!message) return failure('refused');
   const adding = !message.myReactions.includes(emoji);
   core.messages.replace(chatKey, messageId, withOwnReaction(message, emoji, adding));
   core.notify();
-  const service = core.webSocket;
-  if (wireId(messageId) <= 0) return errorReply(INVALID_MESSAGE_ID);
-  if (!service) return noConnection();
-  const current = core.sessionGuard();
-  const reply = await service.reactToMessage(wireId(messageId), emoji);
-  const added = reply['added'];
-  if (!current() || reply['status'] !== 'ok' || typeof added !== 'boolean' || added === adding) return reply;
-  // The server moved the other way: undo the local step and take the server's.
-  const now = core.messages.find(chatKey, messageId);
-  if (now) {
-    core.messages.replace(chatKey, messageId, withOwnReaction(now, emoji, added, 2));
-    core.notify();
-  }
-  return reply;
+  if (wireId(messageId) <= 0) return failure('refused');
+  return applyAfter(
+    core,
+    (service) => service.reactToMessage(wireId(messageId), emoji),
+    (reply) => {
+      const added = reply['added'];
+      if (typeof added !== 'boolean' || added === adding) return;
+      // The server moved the other way: undo the local step and take the server's.
+      const now = core.messages.find(chatKey, messageId);
+      if (!now) return;
+      core.messages.replace(chatKey, messageId, withOwnReaction(now, emoji, added, 2));
+      core.notify();
+    },
+  );
 }
 
 export async function searchMessagesInChat(core: AppCore, peerId: string, query: string): Promise<void> {
@@ -239,10 +234,10 @@ export async function searchMessagesInChat(core: AppCore, peerId: string, query:
   if (wireId(peerId) <= 0) return;
   const turn = (core.searchTurns.messages += 1);
   const current = core.sessionGuard();
-  const reply = await service.searchMessages(wireId(peerId), query);
+  const outcome = outcomeOf(await service.searchMessages(wireId(peerId), query));
   // Only the reply to the latest query counts: an older one may arrive last.
   if (!current() || turn !== core.searchTurns.messages) return;
-  if (reply['status'] === 'ok') core.messageSearchResults = messagesOf(core, reply, 'messages') ?? core.messageSearchResults;
+  if (outcome.ok) core.messageSearchResults = messagesOf(core, outcome.value, 'messages') ?? core.messageSearchResults;
   core.notify();
 }
 
@@ -252,16 +247,16 @@ export function clearMessageSearch(core: AppCore): void {
   core.notify();
 }
 
-/** The period takes effect only once the server has accepted it. */
-export async function setAutoDelete(core: AppCore, chatId: string, seconds: number): Promise<Reply> {
-  if (wireId(chatId) <= 0) return errorReply('Invalid chat id');
-  const service = core.webSocket;
-  if (!service) return noConnection();
-  const current = core.sessionGuard();
-  const reply = await service.setAutoDelete(wireId(chatId), seconds);
-  if (!current() || reply['status'] !== 'ok') return reply;
-  if (seconds > 0) core.autoDeleteTimers.set(chatId, seconds);
-  else core.autoDeleteTimers.delete(chatId);
-  core.notify();
-  return reply;
+/** The period takes effect only once the server has accepted it; a chat id that is no positive number is refused. */
+export async function setAutoDelete(core: AppCore, chatId: string, seconds: number): Promise<Outcome<Reply>> {
+  if (wireId(chatId) <= 0) return failure('refused');
+  return applyAfter(
+    core,
+    (service) => service.setAutoDelete(wireId(chatId), seconds),
+    () => {
+      if (seconds > 0) core.autoDeleteTimers.set(chatId, seconds);
+      else core.autoDeleteTimers.delete(chatId);
+      core.notify();
+    },
+  );
 }

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DevServer, createDevServer } from '../../devserver/server';
 import type { DevServerControl } from '../../devserver/control';
 import { NOTIFICATION_FALLBACK_NAMES } from '../l10n/fixed-texts';
+import type { JsonObject } from '../models/json';
+import type { Outcome } from '../models/outcome';
 import type { Clock } from '../platform/clock';
 import { FakeClock } from '../platform/clock.fake';
 import { SystemClock } from '../platform/clock.system';
@@ -92,7 +94,7 @@ async function connectOnFakeClock(device: Device): Promise<void> {
 async function signedInPeer(name: string): Promise<Device> {
   const account = await newAccount(name);
   const device = deviceOn(new SystemClock(), account.userId, account.email);
-  expect((await device.app.login(account.email, PASSWORD))['status']).toBe('ok');
+  expect((await device.app.login(account.email, PASSWORD)).ok).toBe(true);
   await until(() => !device.app.isLoading, 'the first loads');
   return device;
 }
@@ -113,7 +115,7 @@ async function passwordSession(name: string, clock: FakeClock): Promise<Device> 
   const account = await newAccount(name);
   const device = deviceOn(clock, account.userId, account.email);
   await connectOnFakeClock(device);
-  expect((await device.app.login(account.email, PASSWORD))['status']).toBe('ok');
+  expect((await device.app.login(account.email, PASSWORD)).ok).toBe(true);
   await until(() => !device.app.isLoading, 'the first loads');
   return device;
 }
@@ -178,7 +180,7 @@ describe('reconnection against the dev server', () => {
     // Step 2: the server drops only this user's connection; the peer sends during the gap.
     expect(control.dropConnections(user.userId)).toBe(1);
     await until(() => !user.service.isConnected, 'the loss');
-    expect((await peer.app.sendMessage(toUser, 'during the gap'))['status']).toBe('ok');
+    expect((await peer.app.sendMessage(toUser, 'during the gap')).ok).toBe(true);
 
     // Step 3: the client comes back, identifies its socket and reloads the open chat.
     await reconnect(clock, user);
@@ -209,7 +211,7 @@ describe('reconnection against the dev server', () => {
     expect(control.frames({ userId: user.userId, action: 'message_delivered' })).toEqual([]);
 
     // Step 2: the next sign-in gets its events again.
-    expect((await user.app.login(user.email, PASSWORD))['status']).toBe('ok');
+    expect((await user.app.login(user.email, PASSWORD)).ok).toBe(true);
     await until(() => !user.app.isLoading, 'the loads of the sign-in');
     await peer.app.sendMessage(toUser, 'after sign-in');
     await until(() => textsOf(user, String(peer.userId)).includes('after sign-in'), 'the message after sign-in');
@@ -226,14 +228,14 @@ describe('reconnection against the dev server', () => {
 
     // Step 1: the server stores the send, its reply is held, then the connection drops.
     control.holdReplies();
-    let reply: Record<string, unknown> | undefined;
+    let reply: Outcome<JsonObject> | undefined;
     void user.app.sendMessage(chat, 'stored before the drop').then((r) => (reply = r));
     await until(() => server.store.personalMessages(user.userId, peer.userId).length === 1, 'the stored send');
     control.dropConnections(user.userId);
 
     // Step 2: the send ends at once, its outcome unknown: not failed, no resend.
     await until(() => reply !== undefined, 'the answer of the send');
-    expect(reply?.['message']).toBe('Request timed out');
+    expect(reply).toEqual({ ok: false, reason: 'timedOut' });
     const [local] = user.app.getMessages(chat);
     expect(user.app.isMessageFailed(chat, local?.id ?? '')).toBe(false);
     control.releaseReplies();

@@ -1,8 +1,8 @@
 import { type EncryptedMessage, encryptedMessageOf, readMessageTime } from '../models/encrypted-message';
 import { idText, wireId } from '../models/ids';
 import { type JsonObject, asText } from '../models/json';
-import { type Outcome, failure, success } from '../models/outcome';
-import type { AppCore } from './app-provider-core';
+import { type Outcome, success } from '../models/outcome';
+import { type AppCore, noConnection } from './app-provider-core';
 import type { SecretKeyOfferArrival, SecretMessageArrival } from './arrival';
 import { outcomeOf } from './reply-outcome';
 
@@ -83,20 +83,17 @@ export function sentSecretMessageOf(reply: unknown, nowMs: number): Outcome<Sent
 /** Offers the own public key to the peer ("init_secret_chat"); never rejects. */
 export async function initSecretChat(core: AppCore, peerId: number, publicKey: string): Promise<Outcome<SecretChatStart>> {
   const service = core.webSocket;
-  if (!service) return failure('noConnection');
-  return secretChatStartOf(await service.initSecretChat(peerId, publicKey));
+  return secretChatStartOf(service ? await service.initSecretChat(peerId, publicKey) : noConnection());
 }
 
 /** The stored messages of the chat with the peer ("get_secret_messages"), newest first as the server sends them; never rejects. */
 export async function loadSecretMessages(core: AppCore, peerId: number): Promise<Outcome<readonly EncryptedMessage[]>> {
   const service = core.webSocket;
-  if (!service) return failure('noConnection');
-  return secretHistoryOf(await service.getSecretMessages(peerId), core.clock.now());
+  return secretHistoryOf(service ? await service.getSecretMessages(peerId) : noConnection(), core.clock.now());
 }
 
 /** Sends an encrypted text ("secret_message"); never rejects. */
 export async function sendSecretMessage(core: AppCore, peerId: number, encryptedText: string, selfDestructSeconds: number): Promise<Outcome<SentSecretMessage>> {
   const service = core.webSocket;
-  if (!service) return failure('noConnection');
-  return sentSecretMessageOf(await service.sendSecretMessage(peerId, encryptedText, selfDestructSeconds), core.clock.now());
+  return sentSecretMessageOf(service ? await service.sendSecretMessage(peerId, encryptedText, selfDestructSeconds) : noConnection(), core.clock.now());
 }

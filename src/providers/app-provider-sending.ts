@@ -1,16 +1,11 @@
 import { type JsonObject, asText } from '../models/json';
 import { firstId, wireId } from '../models/ids';
 import { Message, type MessageStatus, type MessageType } from '../models/message';
-import { errorReply, isTimedOut, type Reply, type WebSocketService } from '../services/websocket-service';
-import {
-  type AppCore,
-  type LocalSend,
-  MESSAGE_NOT_FOUND,
-  NOT_CONNECTED_MESSAGE,
-  type SendTarget,
-  noConnection,
-} from './app-provider-core';
+import { type Outcome, failure } from '../models/outcome';
+import { NOT_CONNECTED, errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
+import { type AppCore, type LocalSend, type SendTarget, noConnection } from './app-provider-core';
 import type { MessageStore } from './app-provider-stores';
+import { outcomeOf } from './reply-outcome';
 
 /**
  * How much earlier than the local send the server's copy may be stamped:
@@ -104,38 +99,38 @@ export function addLocalSend(core: AppCore, message: Message, chatKey: string, t
 /**
  * Sends the request for an optimistic message and settles its mark: on "ok"
  * the server's id replaces the temporary one (when the reply names it);
- * without a connection or on an error reply the message stays in its chat
+ * without a connection or on a refusal the message stays in its chat
  * marked as failed until `resend`. A time-out leaves the outcome unknown:
  * the next load of the chat finds the server's copy or marks it failed.
- * Never rejects; answers the reply, or the client-side error reply when
- * nothing could be sent.
+ * Never rejects. A message that is not waiting to be sent is refused.
  */
-export async function deliver(core: AppCore, messageId: string): Promise<Reply> {
+export async function deliver(core: AppCore, messageId: string): Promise<Outcome<Reply>> {
   const local = core.localSends.get(messageId);
-  if (!local) return errorReply(MESSAGE_NOT_FOUND);
+  if (!local) return failure('refused');
   const service = core.webSocket;
   if (!service || !service.isConnected) {
     local.state = 'failed';
     core.notify();
-    return service ? errorReply(NOT_CONNECTED_MESSAGE) : noConnection();
+    return outcomeOf(service ? errorReply(NOT_CONNECTED) : noConnection());
   }
   local.state = 'sending';
   const current = core.sessionGuard();
-  const reply = await request(service, local.target);
+  const outcome = outcomeOf(await request(service, local.target));
   // Signed out meanwhile, or the message left its chat: nothing to settle.
-  if (!current() || core.localSends.get(messageId) !== local) return reply;
-  settle(core, messageId, local, reply);
+  if (!current() || core.localSends.get(messageId) !== local) return outcome;
+  settle(core, messageId, local, outcome);
   core.notify();
-  return reply;
+  return outcome;
 }
 
-function settle(core: AppCore, messageId: string, local: LocalSend, reply: Reply): void {
-  if (reply['status'] !== 'ok') {
+function settle(core: AppCore, messageId: string, local: LocalSend, outcome: Outcome<Reply>): void {
+  if (!outcome.ok) {
     // A send that got no reply may have been stored: offering to send it
     // again could make a second copy on the server.
-    local.state = isTimedOut(reply) ? 'unknown' : 'failed';
+    local.state = outcome.reason === 'timedOut' ? 'unknown' : 'failed';
     return;
   }
+  const reply = outcome.value;
   const serverId = serverIdOf(local.target, reply);
   const store = storeOfTarget(core, local.target);
   const message = store.find(local.chatKey, messageId);
@@ -163,9 +158,9 @@ export function failedIds(core: AppCore, chatKey: string, channel: boolean): Rea
   return ids;
 }
 
-/** Tries a failed message again; answers an error reply when the message is not marked as failed. */
-export function resend(core: AppCore, chatKey: string, messageId: string, channel: boolean): Promise<Reply> {
-  if (!isFailed(core, chatKey, messageId, channel)) return Promise.resolve(errorReply(MESSAGE_NOT_FOUND));
+/** Tries a failed message again; a message that is not marked as failed is refused. */
+export function resend(core: AppCore, chatKey: string, messageId: string, channel: boolean): Promise<Outcome<Reply>> {
+  if (!isFailed(core, chatKey, messageId, channel)) return Promise.resolve(failure('refused'));
   const local = core.localSends.get(messageId);
   if (local) local.state = 'sending';
   core.notify();

@@ -40,7 +40,7 @@ async function registerDevice(name: string): Promise<Device> {
   const { app, preferences, credentials, banners } = appOnService(service, clock, log);
   await service.connect();
   const reply = await app.register(name, `${name.toLowerCase()}@vesk.test`, 'correct horse');
-  expect(reply['status']).toBe('ok');
+  expect(reply.ok).toBe(true);
   // Registration starts the first loads; a chat list that lands later would replace what events add.
   await until(() => !app.isLoading, 'the first loads');
   const device = { app, service, preferences, credentials, banners, userId: app.currentUserId ?? 0 };
@@ -69,9 +69,9 @@ describe('AppProvider against the dev server', () => {
   it('delivers a personal message both ways through the folds', async () => {
     const peer = String(beta.userId);
     const reply = await alpha.app.sendMessage(peer, 'hello Beta');
-    expect(reply['status']).toBe('ok');
+    expect(reply.ok).toBe(true);
     const sent = alpha.app.getMessages(peer)[0];
-    expect(sent?.id).toBe(String(reply['message_id']));
+    expect(sent?.id).toBe(String(reply.ok && reply.value['message_id']));
     expect(alpha.app.isTemporaryMessage(sent?.id ?? '')).toBe(false);
     expect(sent?.status).toBe('delivered');
 
@@ -88,25 +88,25 @@ describe('AppProvider against the dev server', () => {
 
   it('creates a group, sends to it and folds the member copy', async () => {
     const created = await alpha.app.createGroup('Crew', [beta.userId]);
-    expect(created['status']).toBe('ok');
-    const groupId = String(created['group_id']);
+    expect(created.ok).toBe(true);
+    const groupId = String(created.ok && created.value['group_id']);
     expect(alpha.app.conversations[0]).toMatchObject({ id: groupId, name: 'Crew', type: 'group' });
 
     const reply = await alpha.app.sendGroupMessage(groupId, 'team news');
-    expect(alpha.app.getMessages(`group_${groupId}`).map((m) => m.id)).toEqual([String(reply['message_id'])]);
+    expect(alpha.app.getMessages(`group_${groupId}`).map((m) => m.id)).toEqual([String(reply.ok && reply.value['message_id'])]);
     await until(() => beta.app.getMessages(`group_${groupId}`).length === 1, 'the group copy');
     expect(beta.banners).toContainEqual({ title: 'Alpha @ Crew', body: 'team news', chatId: groupId, chatType: 'group' });
   });
 
   it('creates a channel, lets a subscriber join by username and folds posts', async () => {
     const created = await alpha.app.createChannel('Daily', { isPublic: true, username: 'daily_news' });
-    const channelId = String(created['channel_id']);
+    const channelId = String(created.ok && created.value['channel_id']);
     const joined = await beta.app.joinByUsername('daily_news');
-    expect(joined['status']).toBe('ok');
+    expect(joined.ok).toBe(true);
     expect(beta.app.conversations.filter((c) => c.id === channelId)).toHaveLength(1);
 
     const reply = await alpha.app.postToChannel(channelId, 'first post');
-    expect(alpha.app.getChannelPosts(channelId).map((p) => p.id)).toEqual([String(reply['post_id'])]);
+    expect(alpha.app.getChannelPosts(channelId).map((p) => p.id)).toEqual([String(reply.ok && reply.value['post_id'])]);
     expect(alpha.app.conversations.find((c) => c.id === channelId)?.unreadCount).toBe(0);
     await until(() => beta.app.getChannelPosts(channelId).length === 1, 'the post');
     expect(beta.app.conversations.find((c) => c.id === channelId)?.unreadCount).toBe(1);
@@ -120,7 +120,7 @@ describe('AppProvider against the dev server', () => {
     expect(alpha.service.token).toBeUndefined();
 
     const reply = await alpha.app.login('alpha@vesk.test', 'correct horse');
-    expect(reply['status']).toBe('ok');
+    expect(reply.ok).toBe(true);
     expect(alpha.app.currentUserId).toBe(alpha.userId);
     await until(() => alpha.app.conversations.length >= 3, 'the chat list');
     expect(new Set(alpha.app.conversations.map((c) => c.type))).toEqual(new Set(['personal', 'group', 'channel']));
@@ -130,7 +130,7 @@ describe('AppProvider against the dev server', () => {
   it('answers a wrong password with the server error and keeps the state', async () => {
     const before = beta.app.currentUserId;
     const reply = await beta.app.login('beta@vesk.test', 'wrong');
-    expect(reply['status']).toBe('error');
+    expect(reply.ok).toBe(false);
     expect(beta.app.currentUserId).toBe(before);
   });
 });

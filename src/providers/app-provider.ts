@@ -1,10 +1,13 @@
+import { ChannelInfo } from '../models/channel-info';
 import type { Contact } from '../models/contact';
+import { GroupInfo } from '../models/group-info';
 import type { EncryptedMessage } from '../models/encrypted-message';
 import { wireId } from '../models/ids';
 import type { Conversation } from '../models/conversation';
 import type { JsonObject } from '../models/json';
 import type { Message } from '../models/message';
-import type { Outcome } from '../models/outcome';
+import { type Outcome, mapOutcome } from '../models/outcome';
+import type { UserProfile } from '../models/user-profile';
 import type { Reply, WebSocketService } from '../services/websocket-service';
 import { ChangeNotifier } from '../lib/change-notifier';
 import type { EventSource, StreamSubscription } from '../lib/event-stream';
@@ -25,17 +28,20 @@ export { NOTHING } from './app-provider-stores';
 export type { SendMessageOptions } from './app-provider-messaging';
 export type { SecretChatStart, SentSecretMessage } from './app-provider-secret';
 export type { CreateChannelOptions, PostToChannelOptions, SendGroupMessageOptions } from './app-provider-groups';
-export type { ProfileChanges, ProfileEdits, ProfileSaveReplies, SignedInUser, StoredSession, StoreOutcome, UsableSession } from './app-provider-account';
+export type { ProfileChanges, ProfileEdits, ProfileSaveOutcomes, SignedInUser, StoredSession, StoreOutcome, UsableSession } from './app-provider-account';
 export { signedInUserFromProfile, usableSession } from './app-provider-account';
 
 /**
  * The app-wide state: the signed-in user, the chat list, contacts, messages
  * and posts, drafts, pins, folders, timers and searches. It folds the
  * protocol client's events into that state, announces what it folded
- * (`onArrival`), and wraps its requests in the operations the screens call. Every change notifies the listeners, except
- * after `dispose`. No operation raises: failures are error replies, and
- * without an attached service the operations that answer a reply answer
- * {"status": "error", "message": "No connection"}.
+ * (`onArrival`), and wraps its requests in the operations the screens call.
+ * Every change notifies the listeners, except after `dispose`. No operation
+ * raises: every request a screen awaits answers an `Outcome`, the accepted
+ * reply (or what the app state read from it) or why it failed; without an
+ * attached service that is `noConnection`. A request the app state will not
+ * make (a message without a server id, a target that cannot take it) is
+ * refused without asking the server.
  *
  * What screens read are snapshots: a list, map or set read here is the same
  * object until what it holds changes, and a new one after, so a reader that
@@ -89,6 +95,16 @@ export class AppProvider extends ChangeNotifier {
 
   get webSocket(): WebSocketService | undefined {
     return this.core.webSocket;
+  }
+
+  /** Whether the attached service's connection is up. */
+  get isConnected(): boolean {
+    return this.core.isConnected;
+  }
+
+  /** Opens the attached service's connection (it retries by itself when that fails); nothing without a service. Never rejects. */
+  async connect(): Promise<void> {
+    await this.core.webSocket?.connect();
   }
 
   override dispose(): void {
@@ -258,16 +274,16 @@ export class AppProvider extends ChangeNotifier {
   setChatFilter(_filterId: string): void {
     this.core.notify();
   }
-  muteConversation(conversationId: string, typeName: string, muted: boolean): Promise<Reply> {
+  muteConversation(conversationId: string, typeName: string, muted: boolean): Promise<Outcome<Reply>> {
     return chatList.muteConversation(this.core, conversationId, typeName, muted);
   }
-  pinConversation(conversationId: string, typeName: string, pinned: boolean): Promise<Reply> {
+  pinConversation(conversationId: string, typeName: string, pinned: boolean): Promise<Outcome<Reply>> {
     return chatList.pinConversation(this.core, conversationId, typeName, pinned);
   }
-  archiveConversation(conversationId: string, typeName: string): Promise<Reply> {
+  archiveConversation(conversationId: string, typeName: string): Promise<Outcome<Reply>> {
     return chatList.archiveConversation(this.core, conversationId, typeName);
   }
-  deleteConversation(conversationId: string, typeName: string): Promise<Reply> {
+  deleteConversation(conversationId: string, typeName: string): Promise<Outcome<Reply>> {
     return chatList.deleteConversation(this.core, conversationId, typeName);
   }
   markAsRead(chatId: string): Promise<void> {
@@ -281,9 +297,9 @@ export class AppProvider extends ChangeNotifier {
    * reach the server it stays in the chat marked as failed (`isMessageFailed`)
    * until `resendMessage`. When its reply is lost ("Request timed out") the
    * next load of the chat decides: the server's copy takes its place, or it
-   * is marked failed. Answers the reply or the client-side error reply.
+   * is marked failed.
    */
-  sendMessage(peerId: string, text: string, options?: messaging.SendMessageOptions): Promise<Reply> {
+  sendMessage(peerId: string, text: string, options?: messaging.SendMessageOptions): Promise<Outcome<Reply>> {
     return messaging.sendMessage(this.core, peerId, text, options);
   }
   /** Never fails: without a connection or on an error it answers what is held. */
@@ -303,32 +319,32 @@ export class AppProvider extends ChangeNotifier {
     return this.failedMessages.read(chatKey, () => failedIds(this.core, chatKey, false));
   }
   /** Sends a failed message of a personal chat or group again; the mark clears on "ok". */
-  resendMessage(chatKey: string, messageId: string): Promise<Reply> {
+  resendMessage(chatKey: string, messageId: string): Promise<Outcome<Reply>> {
     return resend(this.core, chatKey, messageId, false);
   }
   /** Whether a message still carries the temporary id of its send, so the server cannot be asked about it. */
   isTemporaryMessage(messageId: string): boolean {
     return this.core.isTemporary(messageId);
   }
-  editMessage(chatKey: string, messageId: string, newText: string): Promise<Reply> {
+  editMessage(chatKey: string, messageId: string, newText: string): Promise<Outcome<Reply>> {
     return messaging.editMessage(this.core, chatKey, messageId, newText);
   }
   /** On "ok" the message leaves the chat; deleting the newest one for everyone also fixes the chat-list preview. */
-  deleteMessage(chatKey: string, messageId: string, options: { forEveryone?: boolean } = {}): Promise<Reply> {
+  deleteMessage(chatKey: string, messageId: string, options: { forEveryone?: boolean } = {}): Promise<Outcome<Reply>> {
     return messaging.deleteMessage(this.core, chatKey, messageId, options.forEveryone ?? false);
   }
-  /** Forwards to the person of a personal chat-list entry; other entries answer an error reply. */
-  forwardMessageTo(messageId: string, targetEntryId: string): Promise<Reply> {
+  /** Forwards to the person of a personal chat-list entry; any other entry is refused. */
+  forwardMessageTo(messageId: string, targetEntryId: string): Promise<Outcome<Reply>> {
     return messaging.forwardMessageTo(this.core, messageId, targetEntryId);
   }
-  pinMessageInChat(chatId: string, message: Message, unpin: boolean): Promise<Reply> {
+  pinMessageInChat(chatId: string, message: Message, unpin: boolean): Promise<Outcome<Reply>> {
     return messaging.pinMessageInChat(this.core, chatId, message, unpin);
   }
   getPinnedMessage(chatId: string): Message | undefined {
     return this.core.pinnedMessages.get(chatId);
   }
   /** Toggles the reaction at once; the answer is the request's reply. */
-  addReaction(chatKey: string, messageId: string, emoji: string): Promise<Reply> {
+  addReaction(chatKey: string, messageId: string, emoji: string): Promise<Outcome<Reply>> {
     return messaging.addReaction(this.core, chatKey, messageId, emoji);
   }
   searchMessagesInChat(peerId: string, query: string): Promise<void> {
@@ -338,7 +354,7 @@ export class AppProvider extends ChangeNotifier {
     messaging.clearMessageSearch(this.core);
   }
   /** The period is kept once the server accepts it; 0 or less removes it. */
-  setAutoDelete(chatId: string, seconds: number): Promise<Reply> {
+  setAutoDelete(chatId: string, seconds: number): Promise<Outcome<Reply>> {
     return messaging.setAutoDelete(this.core, chatId, seconds);
   }
   getAutoDeleteTimer(chatId: string): number {
@@ -364,58 +380,58 @@ export class AppProvider extends ChangeNotifier {
 
   // ---- groups ----
 
-  sendGroupMessage(groupId: string, text: string, options?: groups.SendGroupMessageOptions): Promise<Reply> {
+  sendGroupMessage(groupId: string, text: string, options?: groups.SendGroupMessageOptions): Promise<Outcome<Reply>> {
     return groups.sendGroupMessage(this.core, groupId, text, options);
   }
   loadGroupMessages(groupId: string): Promise<readonly Message[]> {
     return groups.loadGroupMessages(this.core, groupId);
   }
-  /** Needs a connection ("Not connected to server" otherwise); on "ok" with a group id the group is listed at the top. */
-  createGroup(name: string, memberIds: number[], description?: string): Promise<Reply> {
+  /** Needs a connection (`noConnection` otherwise); on "ok" the group is listed at the top, and a reply without a group id is refused. */
+  createGroup(name: string, memberIds: number[], description?: string): Promise<Outcome<Reply>> {
     return groups.createGroup(this.core, name, memberIds, description);
   }
-  updateGroup(groupId: number, changes: { name: string; description: string }): Promise<Reply> {
+  updateGroup(groupId: number, changes: { name: string; description: string }): Promise<Outcome<Reply>> {
     return groups.updateGroup(this.core, groupId, changes);
   }
-  leaveGroup(groupId: number): Promise<Reply> {
+  leaveGroup(groupId: number): Promise<Outcome<Reply>> {
     return groups.removeEntryAfter(this.core, groupId, (s) => s.leaveGroup(groupId));
   }
-  setSlowMode(groupId: number, seconds: number): Promise<Reply> {
+  setSlowMode(groupId: number, seconds: number): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.setSlowMode(groupId, seconds));
   }
-  getGroupInfo(groupId: number): Promise<Reply> {
-    return passThrough(this.core, (s) => s.getGroupInfo(groupId));
+  async getGroupInfo(groupId: number): Promise<Outcome<GroupInfo>> {
+    return mapOutcome(await passThrough(this.core, (s) => s.getGroupInfo(groupId)), (reply) => GroupInfo.fromJson(reply));
   }
-  getGroupMembers(groupId: number): Promise<Reply> {
+  getGroupMembers(groupId: number): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.getGroupMembers(groupId));
   }
-  addGroupMembers(groupId: number, memberIds: number[]): Promise<Reply> {
+  addGroupMembers(groupId: number, memberIds: number[]): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.addGroupMembers(groupId, memberIds));
   }
-  removeMember(groupId: number, userId: number): Promise<Reply> {
+  removeMember(groupId: number, userId: number): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.removeMember(groupId, userId));
   }
-  promoteAdmin(groupId: number, userId: number): Promise<Reply> {
+  promoteAdmin(groupId: number, userId: number): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.promoteAdmin(groupId, userId));
   }
-  demoteAdmin(groupId: number, userId: number): Promise<Reply> {
+  demoteAdmin(groupId: number, userId: number): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.demoteAdmin(groupId, userId));
   }
-  setGroupPermissions(groupId: number, permissions: JsonObject): Promise<Reply> {
+  setGroupPermissions(groupId: number, permissions: JsonObject): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.setGroupPermissions(groupId, permissions));
   }
-  getGroupInviteLink(groupId: number): Promise<Reply> {
+  getGroupInviteLink(groupId: number): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.getGroupInviteLink(groupId));
   }
 
   // ---- channels ----
 
-  /** Needs a connection ("Not connected to server" otherwise); on "ok" with a channel id the channel is listed at the top. */
-  createChannel(name: string, options: groups.CreateChannelOptions): Promise<Reply> {
+  /** Needs a connection (`noConnection` otherwise); on "ok" the channel is listed at the top, and a reply without a channel id is refused. */
+  createChannel(name: string, options: groups.CreateChannelOptions): Promise<Outcome<Reply>> {
     return groups.createChannel(this.core, name, options);
   }
   /** Shows the post at once; a post that does not reach the server is marked as failed. */
-  postToChannel(channelId: string, text: string, options?: groups.PostToChannelOptions): Promise<Reply> {
+  postToChannel(channelId: string, text: string, options?: groups.PostToChannelOptions): Promise<Outcome<Reply>> {
     return groups.postToChannel(this.core, channelId, text, options);
   }
   loadChannelPosts(channelId: string): Promise<readonly Message[]> {
@@ -432,70 +448,71 @@ export class AppProvider extends ChangeNotifier {
   failedPostIds(channelId: string): ReadonlySet<string> {
     return this.failedPosts.read(channelId, () => failedIds(this.core, channelId, true));
   }
-  resendChannelPost(channelId: string, postId: string): Promise<Reply> {
+  resendChannelPost(channelId: string, postId: string): Promise<Outcome<Reply>> {
     return resend(this.core, channelId, postId, true);
   }
-  deleteChannel(channelId: number): Promise<Reply> {
+  deleteChannel(channelId: number): Promise<Outcome<Reply>> {
     return groups.removeEntryAfter(this.core, channelId, (s) => s.deleteChannel(channelId));
   }
   searchChannels(query: string): Promise<void> {
     return groups.searchChannels(this.core, query);
   }
-  joinByInvite(inviteCode: string): Promise<Reply> {
+  joinByInvite(inviteCode: string): Promise<Outcome<Reply>> {
     return groups.join(this.core, (s) => s.joinByInvite(inviteCode));
   }
-  joinByUsername(username: string): Promise<Reply> {
+  joinByUsername(username: string): Promise<Outcome<Reply>> {
     return groups.join(this.core, (s) => s.joinByUsername(username));
   }
-  getChannelInfo(channelId: number): Promise<Reply> {
-    return passThrough(this.core, (s) => s.getChannelInfo(channelId));
+  /** The reply's "channel" object; none when it has none. */
+  async getChannelInfo(channelId: number): Promise<Outcome<ChannelInfo | undefined>> {
+    return mapOutcome(await passThrough(this.core, (s) => s.getChannelInfo(channelId)), (reply) => ChannelInfo.fromReply(reply));
   }
-  subscribeChannel(channelId: number): Promise<Reply> {
+  subscribeChannel(channelId: number): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.subscribeChannel(channelId));
   }
   /** On "ok" the channel leaves the chat list, as the server no longer lists it there. */
-  unsubscribeChannel(channelId: number): Promise<Reply> {
+  unsubscribeChannel(channelId: number): Promise<Outcome<Reply>> {
     return groups.removeEntryAfter(this.core, channelId, (s) => s.unsubscribeChannel(channelId));
   }
-  /** Answers an error reply for a post that still carries its temporary id. */
-  reactToPost(postId: number, emoji: string): Promise<Reply> {
+  /** Refused for a post that still carries its temporary id. */
+  reactToPost(postId: number, emoji: string): Promise<Outcome<Reply>> {
     return groups.postRequest(this.core, postId, (s) => s.reactToPost(postId, emoji));
   }
-  /** Answers an error reply for a post that still carries its temporary id. */
-  pinChannelPost(channelId: number, postId: number, unpin: boolean): Promise<Reply> {
+  /** Refused for a post that still carries its temporary id. */
+  pinChannelPost(channelId: number, postId: number, unpin: boolean): Promise<Outcome<Reply>> {
     return groups.postRequest(this.core, postId, (s) => s.pinChannelPost(channelId, postId, unpin));
   }
-  getChannelInviteLink(channelId: number): Promise<Reply> {
+  getChannelInviteLink(channelId: number): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.getChannelInviteLink(channelId));
   }
-  getChannelSubscribers(channelId: number): Promise<Reply> {
+  getChannelSubscribers(channelId: number): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.getChannelSubscribers(channelId));
   }
-  addChannelAdmin(channelId: number, userId: number): Promise<Reply> {
+  addChannelAdmin(channelId: number, userId: number): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.addChannelAdmin(channelId, userId));
   }
-  removeChannelAdmin(channelId: number, userId: number): Promise<Reply> {
+  removeChannelAdmin(channelId: number, userId: number): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.removeChannelAdmin(channelId, userId));
   }
-  removeChannelSubscriber(channelId: number, userId: number): Promise<Reply> {
+  removeChannelSubscriber(channelId: number, userId: number): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.removeChannelSubscriber(channelId, userId));
   }
-  getChannelStats(channelId: number): Promise<Reply> {
+  getChannelStats(channelId: number): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.getChannelStats(channelId));
   }
-  updateChannel(channelId: number, changes: { name: string; description: string; isPublic: boolean; username?: string }): Promise<Reply> {
+  updateChannel(channelId: number, changes: { name: string; description: string; isPublic: boolean; username?: string }): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.updateChannel(channelId, changes.name, changes.description, changes.isPublic, changes.username));
   }
-  checkChannelUsername(username: string): Promise<Reply> {
+  checkChannelUsername(username: string): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.checkChannelUsername(username));
   }
 
   // ---- account, profile, contacts and search ----
 
-  login(email: string, password: string): Promise<Reply> {
+  login(email: string, password: string): Promise<Outcome<Reply>> {
     return account.login(this.core, email, password);
   }
-  register(name: string, email: string, password: string): Promise<Reply> {
+  register(name: string, email: string, password: string): Promise<Outcome<Reply>> {
     return account.register(this.core, name, email, password);
   }
   /** Forgets the account in memory at once; the answer completes once its stored data is removed. */
@@ -520,30 +537,42 @@ export class AppProvider extends ChangeNotifier {
   loadProfile(): Promise<void> {
     return account.loadProfile(this.core);
   }
-  updateProfile(changes: account.ProfileChanges): Promise<Reply> {
+  updateProfile(changes: account.ProfileChanges): Promise<Outcome<Reply>> {
     return account.updateProfile(this.core, changes);
   }
-  setUsername(handle: string): Promise<Reply> {
+  setUsername(handle: string): Promise<Outcome<Reply>> {
     return account.setUsername(this.core, handle);
   }
   /** The profile editor's save: picture, then name, bio and phone, then a changed handle, then the profile is reloaded. */
-  saveProfileEdits(edits: account.ProfileEdits): Promise<account.ProfileSaveReplies> {
+  saveProfileEdits(edits: account.ProfileEdits): Promise<account.ProfileSaveOutcomes> {
     return account.saveProfileEdits(this.core, edits);
   }
-  checkUsername(handle: string): Promise<Reply> {
+  checkUsername(handle: string): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.checkUsername(handle));
   }
-  uploadAvatar(imageData: string): Promise<Reply> {
+  uploadAvatar(imageData: string): Promise<Outcome<Reply>> {
     return account.uploadAvatar(this.core, imageData);
   }
-  deleteAvatar(): Promise<Reply> {
+  deleteAvatar(): Promise<Outcome<Reply>> {
     return account.deleteAvatar(this.core);
   }
-  getUserProfile(userId: number): Promise<Reply> {
-    return passThrough(this.core, (s) => s.getProfile(userId));
+  /** Another user's profile; none when the reply has no "user" object. */
+  getUserProfile(userId: number): Promise<Outcome<UserProfile | undefined>> {
+    return account.getUserProfile(this.core, userId);
   }
-  blockUser(userId: number): Promise<Reply> {
+  /** The exact handle's user ("get_user_by_username"), as the reply names it. */
+  getUserByUsername(handle: string): Promise<Outcome<Reply>> {
+    return passThrough(this.core, (s) => s.getUserByUsername(handle));
+  }
+  blockUser(userId: number): Promise<Outcome<Reply>> {
     return passThrough(this.core, (s) => s.blockUser(userId));
+  }
+  unblockUser(userId: number): Promise<Outcome<Reply>> {
+    return passThrough(this.core, (s) => s.unblockUser(userId));
+  }
+  /** The blocked users as the reply lists them under "users". */
+  getBlockedUsers(): Promise<Outcome<Reply>> {
+    return passThrough(this.core, (s) => s.getBlockedUsers());
   }
   loadContacts(): Promise<void> {
     return account.loadContacts(this.core);

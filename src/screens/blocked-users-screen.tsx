@@ -3,8 +3,8 @@ import { banOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { BlockedUser } from '../models/blocked-user';
 import { type DebugLog, errorText } from '../platform/debug-log';
-import type { WebSocketService } from '../services/websocket-service';
-import { useDeviceServices, useWebSocketService } from '../state/hooks';
+import type { AppProvider } from '../providers/app-provider';
+import { useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
@@ -25,15 +25,15 @@ interface Line {
 type Listing = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'loaded'; readonly lines: readonly Line[] };
 
 /**
- * Asks the server for the list once. An error reply, no reply in time, a
- * list that cannot be read or any failure answers `failed`; an "ok" reply
+ * Asks the server for the list once. A refusal, no reply in time, a list
+ * that cannot be read or any failure answers `failed`; an "ok" reply
  * without a list is an empty one. Never rejects.
  */
-async function fetchBlockedUsers(webSocket: Pick<WebSocketService, 'getBlockedUsers'>, log: DebugLog): Promise<Listing> {
+async function fetchBlockedUsers(app: Pick<AppProvider, 'getBlockedUsers'>, log: DebugLog): Promise<Listing> {
   try {
-    const reply = await webSocket.getBlockedUsers();
-    if (reply.status !== 'ok') return { kind: 'failed' };
-    const users = BlockedUser.listFromJson(reply['users']);
+    const loaded = await app.getBlockedUsers();
+    if (!loaded.ok) return { kind: 'failed' };
+    const users = BlockedUser.listFromJson(loaded.value['users']);
     if (users === undefined) {
       log.log('Error loading blocked users: the list is unreadable');
       return { kind: 'failed' };
@@ -52,7 +52,7 @@ async function fetchBlockedUsers(webSocket: Pick<WebSocketService, 'getBlockedUs
  */
 export function BlockedUsersScreen() {
   const l10n = useAppLocalizations();
-  const webSocket = useWebSocketService();
+  const app = useReadAppProvider();
   const { log } = useDeviceServices();
   const showSnackbar = useSnackbar();
   const isOpen = useIsMounted();
@@ -60,10 +60,10 @@ export function BlockedUsersScreen() {
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    void fetchBlockedUsers(webSocket, log).then((next) => {
+    void fetchBlockedUsers(app, log).then((next) => {
       if (isOpen()) setListing(next);
     });
-  }, [webSocket, log, isOpen, attempt]);
+  }, [app, log, isOpen, attempt]);
 
   const retry = () => {
     setListing({ kind: 'loading' });
@@ -75,7 +75,7 @@ export function BlockedUsersScreen() {
     if (id === undefined) return;
     let unblocked = false;
     try {
-      unblocked = (await webSocket.unblockUser(id)).status === 'ok';
+      unblocked = (await app.unblockUser(id)).ok;
     } catch (error) {
       log.log(`Error unblocking user: ${errorText(error)}`);
     }

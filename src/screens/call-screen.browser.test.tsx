@@ -47,6 +47,9 @@ function withFarEnd(farEnd: { service?: FarEndCallService }) {
       get webSocketService() {
         return graph.webSocketService;
       },
+      get mediaService() {
+        return graph.mediaService;
+      },
       appProvider: graph.appProvider,
       services: { ...graph.services, callService: service },
       preferences: graph.preferences,

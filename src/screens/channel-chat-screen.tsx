@@ -13,6 +13,7 @@ import { useAppLocalizations } from '../state/localization';
 import { goldGradient, palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { MessageList, type MessageListHandle } from '../widgets/chat/message-list';
+import { failureText } from '../widgets/failure-text';
 import { IconButton } from '../widgets/icon-button';
 import { useOpenLink } from '../widgets/message-text';
 import { useSnackbar } from '../widgets/overlay-hosts';
@@ -184,7 +185,7 @@ export function ChannelChatScreen({ channelId, name, isOwner }: ScreenProps<'cha
 export function snackbarOf(notice: ChannelNotice, l10n: AppLocalizations): SnackbarOptions {
   switch (notice.kind) {
     case 'refused':
-      return { message: notice.message ?? l10n.error, kind: 'error' };
+      return { message: failureText(notice.failure, l10n, l10n.error), kind: 'error' };
     case 'notOnServer':
       return { message: l10n.error, kind: 'error' };
     case 'linkCopied':

@@ -151,8 +151,16 @@ describe('the channel settings as the owner', () => {
 
     await settings().getByRole('button', { name: ar.deleteChannel }).click();
     await page.getByRole('alertdialog', { name: ar.deleteChannelTitle }).getByRole('button', { name: ar.delete }).click();
+    await h.answer('delete_channel', { status: 'error', message: 'Not allowed' });
+    await expect.element(snackbar()).toHaveTextContent('Not allowed');
+    expect(h.stack()).toEqual(['home', 'channelChat', 'channelSettings']);
+
+    // The client's own reason, in the screen's language.
+    await settings().getByRole('button', { name: ar.deleteChannel }).click();
+    await page.getByRole('alertdialog', { name: ar.deleteChannelTitle }).getByRole('button', { name: ar.delete }).click();
     await h.answer('delete_channel', { status: 'error', message: 'Request timed out' });
-    await expect.element(snackbar()).toHaveTextContent('Request timed out');
+    await expect.element(snackbar()).toHaveTextContent(ar.connectionError);
+    expect(h.stack()).toEqual(['home', 'channelChat', 'channelSettings']);
     expect(h.stack()).toEqual(['home', 'channelChat', 'channelSettings']);
 
     await settings().getByRole('button', { name: ar.deleteChannel }).click();

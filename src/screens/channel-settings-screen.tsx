@@ -28,6 +28,7 @@ import { useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { goldGradient, palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
+import { failureText } from '../widgets/failure-text';
 import { IconButton } from '../widgets/icon-button';
 import { LoadingSpinner } from '../widgets/loading-spinner';
 import { useConfirm, useSnackbar } from '../widgets/overlay-hosts';
@@ -229,7 +230,7 @@ export function snackbarOf(notice: ChannelSettingsNotice, l10n: AppLocalizations
     case 'copyFailed':
       return { message: l10n.errorOccurred, kind: 'error' };
     case 'refused':
-      return { message: notice.message ?? l10n.channelError, kind: 'error' };
+      return { message: failureText(notice.failure, l10n, l10n.channelError), kind: 'error' };
   }
 }
 

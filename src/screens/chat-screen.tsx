@@ -6,11 +6,12 @@ import type { Message } from '../models/message';
 import type { ScreenProps } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack-navigator';
 import { isMessageIn, isTypingIn } from '../providers/arrival';
-import { useDeviceServices, useReadAppProvider } from '../state/hooks';
+import { useDeviceServices, useMediaService, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { EditMessageDialog } from '../widgets/edit-message-dialog';
 import { VeskEmojiPicker } from '../widgets/emoji-picker';
+import { failureText } from '../widgets/failure-text';
 import { ForwardSheet } from '../widgets/forward-sheet';
 import { messageOffers } from '../widgets/message-offers';
 import { useSnackbar } from '../widgets/overlay-hosts';
@@ -19,7 +20,6 @@ import { RecordingStrip, UploadStrip } from '../widgets/composer-strips';
 import { ReplyPreviewWidget } from '../widgets/reply-preview-widget';
 import type { MessageListHandle } from '../widgets/chat/message-list';
 import { ChatComposer, type ChatComposerHandle } from '../widgets/chat/chat-composer';
-import { useChatMediaService } from '../widgets/chat/chat-media-service';
 import { useComposerPanels } from '../widgets/chat/composer-panels';
 import { useCopyMessage } from '../widgets/chat/copy-message';
 import { runMessageAction } from '../widgets/chat/message-actions';
@@ -29,7 +29,7 @@ import { type EmptyChatView, MessageArea, type MessageRowActions } from '../widg
 import { AttachmentPanel } from '../widgets/chat/attachment-panel';
 import { MessageActionsSheet } from '../widgets/chat/message-actions-sheet';
 import { AutoDeleteSheet, ChatMenu, type ChatMenuEntry } from './chat-screen/chat-panels';
-import { type MessageActionId, messageActionIds, replyFields, serverRefusal } from '../widgets/chat/chat-rules';
+import { type MessageActionId, messageActionIds, replyFields } from '../widgets/chat/chat-rules';
 import { chatUserId, isMessagePinned } from './chat-screen/chat-rules';
 import { AutoDeleteStrip, PinnedBanner, SearchBar, TypingRow } from './chat-screen/chat-strips';
 import {
@@ -98,7 +98,7 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
   const [isSearching, setIsSearching] = useState(false);
   const [autoDeleteSeconds, setAutoDeleteSeconds] = useState(() => app.getAutoDeleteTimer(chatId));
   const [overlay, setOverlay] = useState<Overlay | undefined>(undefined);
-  const mediaService = useChatMediaService('Chat screen');
+  const mediaService = useMediaService('Chat screen');
 
   useOpenChatMark(chatId);
   const marks = openChatMarksOf(app, services.notificationService);
@@ -156,9 +156,9 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
   );
 
   const sendText = (typed: string) => {
-    void app.sendMessage(chatId, typed, replyFields(replyTo)).then((reply) => {
-      const refusal = serverRefusal(reply);
-      if (refusal !== undefined && mounted.current) failure(`${SEND_FAILED_PREFIX}${refusal}`);
+    void app.sendMessage(chatId, typed, replyFields(replyTo)).then((sent) => {
+      // The client's own failures (no connection, a lost reply) show as the message's failed mark.
+      if (!sent.ok && sent.reason === 'refused' && mounted.current) failure(`${SEND_FAILED_PREFIX}${failureText(sent, l10n)}`);
     });
     void app.saveDraft(chatId, '');
     setReplyTo(undefined);
@@ -177,18 +177,18 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
     });
 
   const forward = async (message: Message, target: Conversation) => {
-    const reply = await app.forwardMessageTo(message.id, target.id);
+    const forwarded = await app.forwardMessageTo(message.id, target.id);
     if (!mounted.current) return;
-    if (reply['status'] === 'ok') showSnackbar({ message: FORWARDED, durationMs: FORWARDED_MS });
-    else failure(`${FORWARD_FAILED_PREFIX}${typeof reply['message'] === 'string' ? reply['message'] : String(reply['status'])}`);
+    if (forwarded.ok) showSnackbar({ message: FORWARDED, durationMs: FORWARDED_MS });
+    else failure(`${FORWARD_FAILED_PREFIX}${failureText(forwarded, l10n)}`);
   };
 
   const chooseAutoDelete = async (seconds: number) => {
-    const reply = await app.setAutoDelete(chatId, seconds);
+    const chosen = await app.setAutoDelete(chatId, seconds);
     if (!mounted.current) return;
     // What the app state holds after the call: it keeps a period only once the server took it.
     setAutoDeleteSeconds(app.getAutoDeleteTimer(chatId));
-    if (reply['status'] !== 'ok') failure(`${AUTO_DELETE_FAILED_PREFIX}${typeof reply['message'] === 'string' ? reply['message'] : String(reply['status'])}`);
+    if (!chosen.ok) failure(`${AUTO_DELETE_FAILED_PREFIX}${failureText(chosen, l10n)}`);
   };
 
   const chooseMenu = (entry: ChatMenuEntry) => {

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { ROUTES } from '../route-table';
+import { REQUEST_TIMEOUT_MS } from '../services/websocket-connection';
 import { SNACKBAR_DEFAULT_MS } from '../widgets/snackbar';
 import { WIZARD_USERNAME_DEBOUNCE_MS } from '../widgets/channel/channel-username-check';
 import { type ScreenHarness, startScreens, testRoutes } from './test-support/screen-harness';
@@ -108,13 +109,14 @@ describe('the create-channel wizard', () => {
     expect(h.sent('create_channel')).toEqual([]);
   });
 
-  it('shows a test that timed out in its own words, and lets the server decide', async () => {
+  it('shows a test that timed out in the screen’s language, and lets the server decide', async () => {
     const h = await openWizard();
     await toUsernameStep(h);
     await usernameField().fill('slow_name');
     await h.advance(WIZARD_USERNAME_DEBOUNCE_MS);
-    await h.answer('check_channel_username', { status: 'error', message: 'Request timed out' });
-    await expect.element(wizard().getByText('Request timed out')).toBeVisible();
+    await expect.poll(() => h.sent('check_channel_username').length).toBe(1);
+    await h.advance(REQUEST_TIMEOUT_MS);
+    await expect.element(wizard().getByText(ar.connectionError)).toBeVisible();
     await button().click();
     expect(h.sent('create_channel')).toEqual([expect.objectContaining({ name: 'Morning News', description: 'Every day', is_public: true, username: 'slow_name' })]);
   });

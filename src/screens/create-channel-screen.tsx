@@ -2,15 +2,16 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, at, camera, checkmark, checkmarkCircle, closeCircle, globeOutline, lockClosedOutline, megaphoneOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
-import { type Reply, isOk } from '../models/reply';
+import type { JsonObject } from '../models/json';
+import type { Outcome } from '../models/outcome';
 import { useNavigator, usePageState } from '../navigation/stack-navigator';
-import { useDeviceServices, useReadAppProvider, useWebSocketService } from '../state/hooks';
+import { useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { goldGradient, palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
+import { failureText } from '../widgets/failure-text';
 import { useSnackbar } from '../widgets/overlay-hosts';
-import { refusalText } from '../widgets/channel/channel-rules';
 import { WIZARD_USERNAME_RULE } from '../widgets/channel/channel-username-check';
 import { type ChannelCreation, type UsernameMark, type WizardStep, buttonLabel, createdChannelOf, nextDecision, stepLabel, wizardUsernameLook } from './create-channel-screen/create-channel-rules';
 import { useUsernameCheck } from '../widgets/channel/use-username-check';
@@ -31,7 +32,6 @@ export const CHANNEL_USERNAME_HINT = 'channel_name';
 export function CreateChannelScreen() {
   const l10n = useAppLocalizations();
   const app = useReadAppProvider();
-  const webSocket = useWebSocketService();
   const { clock, log } = useDeviceServices();
   const navigator = useNavigator();
   const pageState = usePageState();
@@ -58,16 +58,16 @@ export function CreateChannelScreen() {
   }, [pageState]);
 
   const ask = useCallback(
-    async (username: string): Promise<Reply> => {
-      if (!webSocket.isConnected) {
-        await webSocket.connect();
+    async (username: string): Promise<Outcome<JsonObject>> => {
+      if (!app.isConnected) {
+        await app.connect();
         await new Promise<void>((resolve) => clock.setTimeout(resolve, CONNECT_SETTLE_MS));
       }
-      const reply = await app.checkChannelUsername(username);
-      log.log(`Channel username check: ${username} => available=${String(WIZARD_USERNAME_RULE.isAvailable(reply))}`);
-      return reply;
+      const tested = await app.checkChannelUsername(username);
+      log.log(`Channel username check: ${username} => available=${String(tested.ok && WIZARD_USERNAME_RULE.isAvailable(tested.value))}`);
+      return tested;
     },
-    [webSocket, clock, app, log],
+    [clock, app, log],
   );
   const { verdict, textChanged } = useUsernameCheck(WIZARD_USERNAME_RULE, ask);
 
@@ -75,16 +75,16 @@ export function CreateChannelScreen() {
     if (creating.current) return;
     creating.current = true;
     setIsCreating(true);
-    const reply = await app.createChannel(creation.name, { isPublic: creation.isPublic, description: creation.description, username: creation.username });
+    const outcome = await app.createChannel(creation.name, { isPublic: creation.isPublic, description: creation.description, username: creation.username });
     creating.current = false;
     if (!open.current) return;
     setIsCreating(false);
-    const created = isOk(reply) ? createdChannelOf(reply, creation.name) : undefined;
+    const created = outcome.ok ? createdChannelOf(outcome.value, creation.name) : undefined;
     if (created) {
       if (navigator.top.key === ownKey) navigator.replace({ route: 'channelChat', params: { ...created, isOwner: true } });
       return;
     }
-    showSnackbar({ message: refusalText(reply, l10n.errorOccurred), kind: 'error' });
+    showSnackbar({ message: outcome.ok ? l10n.errorOccurred : failureText(outcome, l10n), kind: 'error' });
   };
 
   const next = () => {

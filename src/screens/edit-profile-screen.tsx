@@ -1,15 +1,14 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { atOutline, camera, checkmark, checkmarkCircle, closeCircle, callOutline, informationCircleOutline, personOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import type { L10nKey } from '../l10n/l10n-keys';
-import { asText } from '../models/json';
-import { isOk } from '../models/reply';
+import type { AppLocalizations } from '../l10n/app-localizations';
 import { useNavigator } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
-import { useAppSelector, useDeviceServices, useReadAppProvider, useWebSocketService } from '../state/hooks';
+import { useAppSelector, useDeviceServices, useMediaService, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { goldGradient, palette } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
+import { failureText } from '../widgets/failure-text';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { ProfilePicture } from '../widgets/profile-picture';
 import { PROFILE_PICTURE_MAX_BYTES, pictureFromBase64 } from '../widgets/profile-picture-rules';
@@ -94,9 +93,11 @@ function HandleMark({ verdict }: { verdict: HandleVerdict }) {
   return null;
 }
 
-function messageText(message: HandleMessage | undefined, lookup: (key: L10nKey) => string): string | undefined {
+function messageText(message: HandleMessage | undefined, l10n: AppLocalizations): string | undefined {
   if (message === undefined) return undefined;
-  return 'key' in message ? lookup(message.key) : message.text;
+  if ('key' in message) return l10n.lookup(message.key);
+  if ('failure' in message) return failureText(message.failure, l10n, message.fallback === undefined ? undefined : l10n.lookup(message.fallback));
+  return message.text;
 }
 
 /**
@@ -109,7 +110,6 @@ export function EditProfileScreen() {
   const l10n = useAppLocalizations();
   const app = useReadAppProvider();
   const services = useDeviceServices();
-  const webSocket = useWebSocketService();
   const navigator = useNavigator();
   const showSnackbar = useSnackbar();
   const isMounted = useIsMounted();
@@ -123,7 +123,7 @@ export function EditProfileScreen() {
   const [avatarBase64, setAvatarBase64] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const [verdict, setVerdict] = useState<HandleVerdict>(NO_VERDICT);
-  const [mediaService] = useState(() => services.createMediaService(webSocket));
+  const mediaService = useMediaService('Edit profile');
   const checker = useRef<HandleChecker | undefined>(undefined);
   // Checked by the handlers: state is read only at the next draw, so two taps in one frame would both see "not saving".
   const savingNow = useRef(false);
@@ -140,6 +140,7 @@ export function EditProfileScreen() {
   };
 
   const pickAvatar = async () => {
+    if (!mediaService) return;
     const picked = await mediaService.pickAvatarImage();
     if (!picked || !isMounted()) return;
     const data = picked.size <= PROFILE_PICTURE_MAX_BYTES ? await mediaService.fileToBase64(picked.path) : undefined;
@@ -154,21 +155,21 @@ export function EditProfileScreen() {
 
   const deletePhoto = async () => {
     setAvatarBase64(undefined);
-    const reply = await app.deleteAvatar();
-    if (!isMounted() || isOk(reply)) return;
-    showSnackbar({ message: asText(reply['message']) ?? l10n.errorOccurred, kind: 'error' });
+    const deleted = await app.deleteAvatar();
+    if (!isMounted() || deleted.ok) return;
+    showSnackbar({ message: failureText(deleted, l10n), kind: 'error' });
   };
 
   const save = async () => {
     if (savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
-    const replies = await app.saveProfileEdits({ avatarData: avatarBase64, name, bio, phone, handle });
+    const saved = await app.saveProfileEdits({ avatarData: avatarBase64, name, bio, phone, handle });
     savingNow.current = false;
     if (!isMounted()) return;
     setSaving(false);
-    if (replies.username && !isOk(replies.username)) checker.current?.refused(replies.username);
-    const failed = [replies.avatar, replies.profile, replies.username].some((reply) => reply !== undefined && !isOk(reply));
+    if (saved.username && !saved.username.ok) checker.current?.refused(saved.username);
+    const failed = [saved.avatar, saved.profile, saved.username].some((outcome) => outcome !== undefined && !outcome.ok);
     if (failed) {
       showSnackbar({ message: l10n.someChangesSaved, kind: 'error' });
       return;
@@ -178,7 +179,7 @@ export function EditProfileScreen() {
   };
 
   const picked = avatarBase64 === undefined ? undefined : pictureFromBase64(avatarBase64);
-  const handleError = messageText(verdict.message, (key) => l10n.lookup(key));
+  const handleError = messageText(verdict.message, l10n);
 
   return (
     <main aria-label={l10n.editProfile} className="vesk-account">

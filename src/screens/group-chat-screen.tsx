@@ -2,21 +2,23 @@ import { peopleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Conversation } from '../models/conversation';
 import { wireId } from '../models/ids';
+import type { JsonObject } from '../models/json';
 import type { Message } from '../models/message';
-import type { Reply } from '../models/reply';
+import type { Outcome } from '../models/outcome';
 import { onPageClosed } from '../navigation/page-closed';
 import type { ScreenProps } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
 import { groupKey } from '../providers/app-provider-groups';
 import { isMessageIn } from '../providers/arrival';
-import { useAppSelector, useDeviceServices, useLanguageSelector, useReadAppProvider } from '../state/hooks';
+import { useAppSelector, useDeviceServices, useLanguageSelector, useMediaService, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { RecordingStrip, UploadStrip } from '../widgets/composer-strips';
 import { EditMessageDialog } from '../widgets/edit-message-dialog';
 import { VeskEmojiPicker } from '../widgets/emoji-picker';
+import { failureText } from '../widgets/failure-text';
 import { ForwardSheet } from '../widgets/forward-sheet';
 import { messageOffers } from '../widgets/message-offers';
 import { useSnackbar } from '../widgets/overlay-hosts';
@@ -24,7 +26,6 @@ import { usePickUploadSend } from '../widgets/pick-upload-send';
 import { ReplyPreviewWidget } from '../widgets/reply-preview-widget';
 import type { MessageListHandle } from '../widgets/chat/message-list';
 import { ChatComposer, type ChatComposerHandle } from '../widgets/chat/chat-composer';
-import { useChatMediaService } from '../widgets/chat/chat-media-service';
 import { useComposerPanels } from '../widgets/chat/composer-panels';
 import { useCopyMessage } from '../widgets/chat/copy-message';
 import { runMessageAction } from '../widgets/chat/message-actions';
@@ -32,7 +33,7 @@ import { useVoiceMessages } from '../widgets/chat/voice-messages';
 import { type EmptyChatView, MessageArea, type MessageRowActions } from '../widgets/chat/chat-message-list';
 import { AttachmentPanel, fileChoices } from '../widgets/chat/attachment-panel';
 import { MessageActionsSheet } from '../widgets/chat/message-actions-sheet';
-import { type MessageActionId, messageActionIds, replyFields, serverRefusal } from '../widgets/chat/chat-rules';
+import { type MessageActionId, messageActionIds, replyFields } from '../widgets/chat/chat-rules';
 import { GroupChatHeader } from './group-chat-screen/group-chat-header';
 import { slowModeWait } from './group-chat-screen/group-chat-rules';
 import { GroupChatSession, SlowModeCountdown } from './group-chat-screen/group-chat-session';
@@ -82,7 +83,7 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
   const waitSeconds = useSyncExternalStore(countdown.subscribe, countdown.getRemaining);
   const [replyTo, setReplyTo] = useState<Message | undefined>(undefined);
   const [overlay, setOverlay] = useState<Overlay | undefined>(undefined);
-  const mediaService = useChatMediaService('Group chat');
+  const mediaService = useMediaService('Group chat');
 
   useEffect(() => {
     texts.current = l10n;
@@ -96,7 +97,7 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
     const outcome = await session.load();
     if (!mounted.current) return;
     if (outcome.kind === 'unreadable') showSnackbar({ message: texts.current.failedToLoadGroup });
-    else if (outcome.kind === 'refused') failure(outcome.message);
+    else if (outcome.kind === 'refused') failure(failureText(outcome.failure, texts.current));
   }, [session, showSnackbar, failure]);
 
   useEffect(() => {
@@ -127,11 +128,11 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
    * rules changed, so they are read again.
    */
   const afterSend = useCallback(
-    (reply: Reply) => {
-      const refusal = serverRefusal(reply);
-      if (refusal === undefined || !mounted.current) return;
-      failure(refusal);
-      const wait = slowModeWait(reply);
+    (sent: Outcome<JsonObject>) => {
+      // The client's own failures (no connection, a lost reply) show as the message's failed mark.
+      if (sent.ok || sent.reason !== 'refused' || !mounted.current) return;
+      failure(failureText(sent, texts.current));
+      const wait = slowModeWait(sent);
       if (wait !== undefined) countdown.start(wait);
       else void loadRules();
     },
@@ -188,10 +189,10 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
     });
 
   const forward = async (message: Message, target: Conversation) => {
-    const reply = await app.forwardMessageTo(message.id, target.id);
+    const forwarded = await app.forwardMessageTo(message.id, target.id);
     if (!mounted.current) return;
-    if (reply['status'] === 'ok') showSnackbar({ message: texts.current.messageForwarded, durationMs: FORWARDED_MS });
-    else failure(serverRefusal(reply) ?? texts.current.errorOccurred);
+    if (forwarded.ok) showSnackbar({ message: texts.current.messageForwarded, durationMs: FORWARDED_MS });
+    else failure(failureText(forwarded, texts.current));
   };
 
   const openSettings = () => {

@@ -29,6 +29,7 @@ import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { BottomSheet } from '../widgets/bottom-sheet';
 import { ContactChoiceList } from '../widgets/contact-choice-list';
+import { failureText } from '../widgets/failure-text';
 import { IconButton } from '../widgets/icon-button';
 import { keyedBy } from '../widgets/list-keys';
 import { typedDirection } from '../widgets/typed-direction';
@@ -63,8 +64,7 @@ type Sheet =
  * sees its details, invite link and members and may leave; the owner and
  * admins also edit the name and description, switch the member permissions,
  * choose slow mode and manage members. What it shows is what the server
- * holds: a change the server refuses shows its message in red and changes
- * nothing.
+ * holds: a change that fails says why in red and changes nothing.
  */
 export function GroupSettingsScreen({ groupId, name }: ScreenProps<'groupSettings'>) {
   const l10n = useAppLocalizations();
@@ -89,10 +89,10 @@ export function GroupSettingsScreen({ groupId, name }: ScreenProps<'groupSetting
   const { isOwner, isAdmin } = roleView(view.myRole);
   const closeSheet = () => setSheet(undefined);
 
-  /** A refusal's snackbar, once the screen is still up: the server's message, else a general one. */
+  /** A failure's snackbar, once the screen is still up: the server's words for a refusal, else the interface's. */
   const report = (outcome: ChangeOutcome) => {
-    if (outcome.kind !== 'refused' || !isUp()) return;
-    showSnackbar({ message: outcome.message ?? texts.current.errorOccurred, kind: 'error' });
+    if (outcome.kind !== 'failed' || !isUp()) return;
+    showSnackbar({ message: failureText(outcome.failure, texts.current), kind: 'error' });
   };
 
   const switchPermission = async (key: PermissionKey, value: boolean) => report(await session.setPermission(key, value));
@@ -102,7 +102,9 @@ export function GroupSettingsScreen({ groupId, name }: ScreenProps<'groupSetting
     const answer = await session.inviteLink();
     if (!isUp()) return;
     if (answer.link === undefined) {
-      if (answer.message !== undefined) showSnackbar({ message: answer.message, kind: 'error' });
+      const failed = answer.failure;
+      // A refusal without words, like a reply without a link, leaves the row as it was.
+      if (failed && (failed.reason !== 'refused' || failed.serverText !== undefined)) showSnackbar({ message: failureText(failed, texts.current), kind: 'error' });
       return;
     }
     let copied = false;

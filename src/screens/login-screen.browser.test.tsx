@@ -5,6 +5,7 @@ import { cleanup, render } from 'vitest-browser-react';
 import { createTestAppGraph } from '../app-graph.memory';
 import { settle } from '../platform/clock.fake';
 import { navigatorKey } from '../navigation/navigator';
+import { REQUEST_TIMEOUT_MS } from '../services/websocket-connection';
 import { localizationsOf } from '../state/localization';
 import { VeskApp } from '../vesk-app';
 
@@ -68,6 +69,28 @@ describe('the sign-in screen', () => {
     await expect.element(page.getByRole('main', { name: l10n.appName })).toBeVisible();
     expect(navigatorKey.current?.entries.map((entry) => entry.destination.route)).toEqual(['home']);
     expect(await graph.adapters.credentials.get('auth_token')).toBe('tok-1');
+  });
+
+  it.each<[string, (screen: Awaited<ReturnType<typeof signInScreen>>) => Promise<void>, 'connectionError' | 'loginFailed']>([
+    ['no connection to be had', async ({ graph }) => void (graph.adapters.channels.failOpen = true), 'connectionError'],
+    ['a sign-in that got no reply in time', async ({ graph, sent }) => {
+      await expect.poll(() => sent('login').length).toBe(1);
+      await graph.adapters.clock.advance(REQUEST_TIMEOUT_MS);
+    }, 'connectionError'],
+    ['a refusal without words', async ({ answer, sent }) => {
+      await expect.poll(() => sent('login').length).toBe(1);
+      await answer('login', { status: 'error' });
+    }, 'loginFailed'],
+  ])('says why after %s in the screen’s language', async (_case, fail, key) => {
+    const screen = await signInScreen('ar');
+    const { graph, l10n } = screen;
+    await page.getByRole('textbox', { name: l10n.email }).fill('sara@vesk.local');
+    await page.getByPlaceholder(l10n.password).fill('pw');
+    const failing = fail(screen);
+    await page.getByRole('button', { name: l10n.login, exact: true }).last().click();
+    await graph.adapters.clock.advance(500);
+    await failing;
+    await expect.element(page.getByRole('alert')).toHaveTextContent(l10n[key]);
   });
 
   it('shows and hides the password with its toggle', async () => {

@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../state/localization';
 import { useSharedObjects } from '../state/shared-objects';
 import { goldGradient, palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
+import { failureText } from '../widgets/failure-text';
 import { IconButton } from '../widgets/icon-button';
 import { LogoMark } from '../widgets/logo-mark';
 import { useComingSoon, useSnackbar } from '../widgets/overlay-hosts';
@@ -169,7 +170,7 @@ export function LoginScreen() {
     else if (outcome === 'failed') finish({ key: 'googleLoginFailed' });
   };
 
-  const errorText = error === undefined ? undefined : 'key' in error ? l10n.lookup(error.key) : error.message;
+  const errorText = error === undefined ? undefined : 'key' in error ? l10n.lookup(error.key) : failureText(error.failure, l10n, l10n.loginFailed);
   const registering = mode === 'register';
   const mainLabel = registering ? l10n.createAccount : l10n.login;
 

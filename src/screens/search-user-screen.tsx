@@ -6,7 +6,7 @@ import { errorText } from '../platform/debug-log';
 import type { ScreenProps } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
-import { useAppSelector, useDeviceServices, useReadAppProvider, useWebSocketService } from '../state/hooks';
+import { useAppSelector, useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations, useToolkitTexts } from '../state/localization';
 import { goldGradient, palette } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
@@ -104,7 +104,6 @@ export function SearchUserScreen() {
   const l10n = useAppLocalizations();
   const toolkit = useToolkitTexts();
   const app = useReadAppProvider();
-  const webSocket = useWebSocketService();
   const { log } = useDeviceServices();
   const navigator = useNavigator();
   const { debouncer, isOpen } = usePageDebouncer(SEARCH_DEBOUNCE_MS);
@@ -120,9 +119,9 @@ export function SearchUserScreen() {
     const turn = ++latestLookup.current;
     setLookup({ isLookingUp: true });
     try {
-      const reply = await webSocket.getUserByUsername(handle);
+      const looked = await app.getUserByUsername(handle);
       if (!isOpen() || turn !== latestLookup.current) return;
-      const outcome = lookupOutcome(reply);
+      const outcome = lookupOutcome(looked);
       setLookup(outcome.kind === 'found' ? { isLookingUp: false, foundUser: outcome.user } : { isLookingUp: false, lookupError: outcome.kind });
     } catch (error) {
       log.log(`Find by username: lookup failed: ${errorText(error)}`);

@@ -1,8 +1,7 @@
 import { IonIcon, IonSpinner, type BackButtonEvent } from '@ionic/react';
 import { alertCircle, arrowBack, atOutline, banOutline, calendarOutline, callOutline, chatbubbleOutline, ellipsisVertical, flagOutline, personAddOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
-import { asText } from '../models/json';
-import { isOk } from '../models/reply';
+import type { Failure } from '../models/outcome';
 import { UserProfile } from '../models/user-profile';
 import type { ScreenProps } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack-navigator';
@@ -10,6 +9,7 @@ import { useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
+import { failureText } from '../widgets/failure-text';
 import { IconButton } from '../widgets/icon-button';
 import { useComingSoon, useConfirm, useSnackbar } from '../widgets/overlay-hosts';
 import { ProfilePicture } from '../widgets/profile-picture';
@@ -21,8 +21,8 @@ const MENU_BACK_BUTTON_PRIORITY = 99;
 
 type LoadState =
   | { readonly kind: 'loading' }
-  /** `message` none: the localized "failed to load" text. */
-  | { readonly kind: 'failed'; readonly message: string | undefined }
+  /** `failure` none: nothing was asked (an id the server cannot know). */
+  | { readonly kind: 'failed'; readonly failure: Failure | undefined }
   /** `profile` none: an "ok" reply without a "user" object, shown with the fallbacks. */
   | { readonly kind: 'loaded'; readonly profile: UserProfile | undefined };
 
@@ -32,7 +32,7 @@ export function isRequestableUserId(userId: number): boolean {
 }
 
 const NO_PROFILE = new UserProfile({});
-const NOT_REQUESTABLE: LoadState = { kind: 'failed', message: undefined };
+const NOT_REQUESTABLE: LoadState = { kind: 'failed', failure: undefined };
 
 function CircleAction({ icon, label, color, onClick }: { icon: string; label: string; color: string; onClick: () => void }) {
   return (
@@ -129,9 +129,9 @@ export function UserProfileScreen({ userId, name }: ScreenProps<'userProfile'>) 
   // An answer that arrives after the screen closed is dropped.
   const loadProfile = useCallback(() => {
     if (!isRequestableUserId(userId)) return;
-    void app.getUserProfile(userId).then((reply) => {
+    void app.getUserProfile(userId).then((loaded) => {
       if (!isMounted()) return;
-      setLoad(isOk(reply) ? { kind: 'loaded', profile: UserProfile.fromReply(reply) } : { kind: 'failed', message: asText(reply['message']) });
+      setLoad(loaded.ok ? { kind: 'loaded', profile: loaded.value } : { kind: 'failed', failure: loaded });
     });
   }, [app, userId, isMounted]);
 
@@ -156,7 +156,7 @@ export function UserProfileScreen({ userId, name }: ScreenProps<'userProfile'>) 
         <div className="vesk-account__centred-state">
           <IonIcon icon={alertCircle} aria-hidden="true" style={{ fontSize: 48, color: palette.dangerRed }} />
           <p role="alert" style={{ margin: 0, ...sora(14, { color: palette.textMuted }) }}>
-            {load.message ?? l10n.loadProfileFailed}
+            {load.failure ? failureText(load.failure, l10n, l10n.loadProfileFailed) : l10n.loadProfileFailed}
           </p>
           <button
             type="button"
@@ -207,10 +207,10 @@ export function UserProfileScreen({ userId, name }: ScreenProps<'userProfile'>) 
       destructive: true,
     });
     if (!confirmed || !isMounted()) return;
-    const reply = await app.blockUser(userId);
+    const blocked = await app.blockUser(userId);
     if (!isMounted()) return;
     // Only the server's "ok" means the user is blocked; anything else says why not.
-    const message = isOk(reply) ? `${l10n.blocked} ${shownName}` : (asText(reply['message']) ?? l10n.errorOccurred);
+    const message = blocked.ok ? `${l10n.blocked} ${shownName}` : failureText(blocked, l10n);
     showSnackbar({ message, kind: 'error' });
   };
 

@@ -2,6 +2,7 @@ import { act, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { createTestAppGraph } from '../app-graph.memory';
+import { MissingEndpointError } from '../services/app-services';
 import { settle } from '../platform/clock.fake';
 import type { JsonObject } from '../models/json';
 import {
@@ -12,6 +13,7 @@ import {
   useIsConnected,
   useLanguageProvider,
   useLanguageSelector,
+  useMediaService,
   useReadAppProvider,
   useWebSocketService,
 } from './hooks';
@@ -224,5 +226,31 @@ describe('narrow reads', () => {
     await drawn(() => graph.languageProvider.setLocale('en'));
     await expect.element(screen.getByRole('heading')).toHaveTextContent('Settings');
     expect(renders).toBe(2);
+  });
+
+  it.each([
+    ['the one of the run', false, 'the run’s'],
+    ['none, and a log line, for a build without an endpoint', true, 'none'],
+  ])('gives a screen the media service: %s', async (_case, broken, shown) => {
+    const graph = createTestAppGraph(
+      broken
+        ? {
+            endpoint: () => {
+              throw new MissingEndpointError('no endpoint');
+            },
+          }
+        : {},
+    );
+    function Picker() {
+      const media = useMediaService('Picker');
+      return <p data-testid="media">{media === undefined ? 'none' : media === graph.mediaService ? 'the run’s' : 'another'}</p>;
+    }
+    const screen = await render(
+      <SharedObjectsProvider objects={graph}>
+        <Picker />
+      </SharedObjectsProvider>,
+    );
+    await expect.element(screen.getByTestId('media')).toHaveTextContent(shown);
+    expect(graph.adapters.log.lines).toEqual(broken ? ['Picker: no media service: no endpoint'] : []);
   });
 });

@@ -1,9 +1,11 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
+import { errorText } from '../platform/debug-log';
 import type { Preferences } from '../platform/preferences';
 import type { AppLockProvider } from '../providers/app-lock-provider';
 import type { AppProvider } from '../providers/app-provider';
 import type { LanguageProvider } from '../providers/language-provider';
 import type { DeviceServices } from '../services/app-services';
+import type { MediaService } from '../services/media-service';
 import type { WebSocketService } from '../services/websocket-service';
 import type { ChangeNotifier } from '../lib/change-notifier';
 import type { Equality } from '../lib/selector';
@@ -101,6 +103,24 @@ export function useReadLanguageProvider(): LanguageProvider {
  */
 export function useWebSocketService(): WebSocketService {
   return useSharedObjects().webSocketService;
+}
+
+/**
+ * The media service of the run (picking, uploads, saving), read once per
+ * caller; none, and a log line naming `owner`, when it cannot be made (a
+ * build without a server endpoint): picking then does nothing.
+ */
+export function useMediaService(owner: string): MediaService | undefined {
+  const objects = useSharedObjects();
+  const [mediaService] = useState<MediaService | undefined>(() => {
+    try {
+      return objects.mediaService;
+    } catch (error) {
+      objects.services.log.log(`${owner}: no media service: ${errorText(error)}`);
+      return undefined;
+    }
+  });
+  return mediaService;
 }
 
 /** The device services (notifications, push, media, audio, calls, updates); they never redraw anything. */

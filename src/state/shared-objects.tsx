@@ -4,12 +4,14 @@ import type { AppLockProvider } from '../providers/app-lock-provider';
 import type { AppProvider } from '../providers/app-provider';
 import type { LanguageProvider } from '../providers/language-provider';
 import type { DeviceServices } from '../services/app-services';
+import type { MediaService } from '../services/media-service';
 import type { WebSocketService } from '../services/websocket-service';
 
 /**
  * What the root app hands to every screen: the language setting, the app
- * lock, the one protocol client, the one app state, the device services and
- * the key-value preferences store (for the choices a screen keeps itself). The root app
+ * lock, the one protocol client, the one app state, the one media service,
+ * the device services and the key-value preferences store (for the choices
+ * a screen keeps itself). The root app
  * passes its composition root (`AppGraph`); tests pass the one built on the
  * in-memory adapters.
  */
@@ -18,6 +20,8 @@ export interface SharedObjects {
   readonly appLock: AppLockProvider;
   readonly webSocketService: WebSocketService;
   readonly appProvider: AppProvider;
+  /** Made with the protocol client, which it uploads through: reading it may throw as reading that does. */
+  readonly mediaService: MediaService;
   readonly services: DeviceServices;
   readonly preferences: Preferences;
 }

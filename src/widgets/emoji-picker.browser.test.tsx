@@ -43,6 +43,9 @@ async function open(options: { preferences?: MemoryPreferences; dir?: 'rtl' | 'l
     get webSocketService() {
       return graph.webSocketService;
     },
+    get mediaService() {
+      return graph.mediaService;
+    },
   };
   const screen = await render(
     <SharedObjectsProvider objects={objects}>

@@ -22,6 +22,8 @@ describe('the words for a reply', () => {
     ['a message of blanks', { status: 'error', message: '   ' }, ar.errorOccurred, en.errorOccurred],
     ['a number as message', { status: 'error', message: 42 }, ar.errorOccurred, en.errorOccurred],
     ['a list as message', { status: 'error', message: ['no'] }, ar.errorOccurred, en.errorOccurred],
+    ['an object as message', { status: 'error', message: { text: 'no' } }, ar.errorOccurred, en.errorOccurred],
+    ['a flag as message', { status: 'error', message: true }, ar.errorOccurred, en.errorOccurred],
     ['the server’s words', { status: 'error', message: 'Not allowed' }, 'Not allowed', 'Not allowed'],
     ['the server’s words with blanks around', { status: 'error', message: ' Not allowed ' }, 'Not allowed', 'Not allowed'],
     ['"Request timed out"', { status: 'error', message: 'Request timed out' }, ar.connectionError, en.connectionError],
@@ -45,6 +47,18 @@ describe('the words for a reply', () => {
     if (bare.ok || lost.ok) throw new Error('expected failures');
     expect(failureText(bare, en, en.uploadFailed)).toBe(en.uploadFailed);
     expect(failureText(lost, en, en.uploadFailed)).toBe(en.connectionError);
+  });
+
+  it.each<[string, unknown, number | undefined]>([
+    ['a slow mode’s wait', { status: 'error', message: 'Slow down', wait_seconds: 27 }, 27],
+    ['a wait as text', { status: 'error', wait_seconds: '12' }, 12],
+    ['a wait that is no whole number', { status: 'error', wait_seconds: 2.5 }, undefined],
+    ['a wait of another kind', { status: 'error', wait_seconds: [3] }, undefined],
+    ['no wait', { status: 'error', message: 'No' }, undefined],
+    ['a wait on a lost request', { status: 'error', message: 'Request timed out', wait_seconds: 5 }, undefined],
+  ])('reads %s of a refusal', (_case, reply, seconds) => {
+    const outcome = outcomeOf(reply);
+    expect(outcome.ok ? 'accepted' : outcome.retryAfterS).toBe(seconds);
   });
 
   it('keeps the reply itself as the value of a success', () => {

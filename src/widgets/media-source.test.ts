@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { MEMORY_FOLDERS } from '../platform/file-store.memory';
+import { outcomeOf } from '../providers/reply-outcome';
 import {
   classifyMediaSource,
   classifyMessageMedia,
@@ -129,6 +130,6 @@ describe('uploadedImage', () => {
     ['an upload whose address is of another scheme', { status: 'ok', media_url: 'file:///data/a.jpg' }, undefined],
     ['a failed upload', { status: 'error', message: 'File too large', media_url: 'https://cdn.example/m/9' }, undefined],
   ])('sends %s as %j', (_case, reply, image) => {
-    expect(uploadedImage(reply)).toEqual(image);
+    expect(uploadedImage(outcomeOf(reply))).toEqual(image);
   });
 });

@@ -1,5 +1,6 @@
 import { readInt } from '../models/ids';
 import type { JsonObject } from '../models/json';
+import type { Outcome } from '../models/outcome';
 import { isLocalLocation, pathInsideFolders } from '../services/app-folders';
 
 /**
@@ -126,13 +127,14 @@ export interface UploadedImage {
 }
 
 /**
- * The content of an image message from the upload's reply: its "media_url"
+ * The content of an image message from the upload: the reply's "media_url"
  * when the upload succeeded and named an http or https address; none
  * otherwise, and then nothing is sent (a device path would reach the peer,
  * who cannot load it and whose app must not read it).
  */
-export function uploadedImage(uploadReply: JsonObject): UploadedImage | undefined {
-  if (uploadReply['status'] !== 'ok') return undefined;
+export function uploadedImage(upload: Outcome<JsonObject>): UploadedImage | undefined {
+  if (!upload.ok) return undefined;
+  const uploadReply = upload.value;
   const raw = uploadReply['media_url'];
   const url = typeof raw === 'string' ? remoteUrl(raw) : undefined;
   if (url === undefined) return undefined;

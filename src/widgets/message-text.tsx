@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { globeOutline, linkOutline, openOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import type { Reply } from '../services/websocket-service';
 import { useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { CHANNEL_SUBTITLE_PREFIX, INVITE_SUBTITLE, JOINED, JOIN_FAILED } from '../l10n/fixed-texts';
+import { failureText } from './failure-text';
 import { keyedBy } from './list-keys';
 import { findLinks, type LinkAction, linkAction, linkPreview, type TextSegment } from './message-links';
 import { useConfirm, useSnackbar } from './overlay-hosts';
@@ -55,15 +55,14 @@ export function useOpenLink(): (link: FoundLink) => void {
       void (async () => {
         const confirmed = await confirm({ title: INVITE_SUBTITLE, message: joinQuestion(action, link), confirmLabel: l10n.ok, cancelLabel: l10n.cancel });
         if (!confirmed || !mounted.current) return;
-        const reply: Reply = action.kind === 'joinByUsername' ? await app.joinByUsername(action.username) : await app.joinByInvite(action.code);
+        const joined = action.kind === 'joinByUsername' ? await app.joinByUsername(action.username) : await app.joinByInvite(action.code);
         if (!mounted.current) return;
-        if (reply['status'] === 'ok') {
+        if (joined.ok) {
           showSnackbar({ message: JOINED });
           void app.loadConversations();
           return;
         }
-        const refusal = reply['message'];
-        showSnackbar({ message: typeof refusal === 'string' && refusal !== '' ? refusal : JOIN_FAILED });
+        showSnackbar({ message: failureText(joined, l10n, JOIN_FAILED) });
       })();
     },
     [services, app, confirm, showSnackbar, l10n],

@@ -1,9 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../models/json';
 import type { MessageType } from '../models/message';
+import type { Failure, Outcome } from '../models/outcome';
 import { PickedMedia } from '../models/picked-media';
 import { errorText } from '../platform/debug-log';
+import { outcomeOf } from '../providers/reply-outcome';
 import type { MediaService } from '../services/media-service';
+import { useAppLocalizations } from '../state/localization';
+import { failureText } from './failure-text';
 import { uploadedImage } from './media-source';
 
 /** What a chat's attachment choices pick: an image (gallery or camera), a video, or any file. */
@@ -21,7 +25,12 @@ export interface AttachmentMessage {
   readonly audioDuration?: number;
 }
 
-export type UploadOutcome = { readonly ok: true; readonly message: AttachmentMessage } | { readonly ok: false; readonly reason: string };
+export type UploadOutcome =
+  | { readonly ok: true; readonly message: AttachmentMessage }
+  /** The upload was refused, or never got an answer. */
+  | { readonly ok: false; readonly failure: Failure }
+  /** The device could not read the file, or the accepted reply named no address: the reason in its own words. */
+  | { readonly ok: false; readonly reason: string };
 
 /** Why an accepted upload still cannot be sent: its reply named no address a recipient could load. */
 export const NO_MEDIA_ADDRESS = 'No media address in the reply';
@@ -46,17 +55,13 @@ export function attachmentType(picked: PickedMedia): MessageType {
 }
 
 /**
- * What the upload's reply allows: on "ok" with a web address, the message
- * to send (an image by that address, any other file by its name and size,
- * both carrying the address); anything else is a failure with the server's
- * own words, and nothing is sent.
+ * What the upload allows: accepted with a web address, the message to send
+ * (an image by that address, any other file by its name and size, both
+ * carrying the address); anything else is a failure, and nothing is sent.
  */
-export function uploadOutcome(picked: PickedMedia, reply: JsonObject, audioDuration?: number): UploadOutcome {
-  if (reply['status'] !== 'ok') {
-    const message = reply['message'];
-    return { ok: false, reason: typeof message === 'string' && message !== '' ? message : String(reply['status'] ?? 'error') };
-  }
-  const uploaded = uploadedImage(reply);
+export function uploadOutcome(picked: PickedMedia, upload: Outcome<JsonObject>, audioDuration?: number): UploadOutcome {
+  if (!upload.ok) return { ok: false, failure: upload };
+  const uploaded = uploadedImage(upload);
   if (!uploaded) return { ok: false, reason: NO_MEDIA_ADDRESS };
   const type = audioDuration === undefined ? attachmentType(picked) : 'voice';
   const content = type === 'image' || audioDuration !== undefined ? uploaded.content : `${picked.name} (${picked.formattedSize})`;
@@ -72,7 +77,7 @@ export interface PickUploadSendOptions {
   readonly send: (message: AttachmentMessage) => void;
   /** After a send (the screen scrolls to the newest message). */
   readonly onSent: () => void;
-  /** The upload failed (the reason as the server or the device gave it); nothing was sent. `voice`: it was a recording. */
+  /** The upload failed (why, in the screen's language or as the device gave it); nothing was sent. `voice`: it was a recording. */
   readonly onFailed: (reason: string, voice: boolean) => void;
 }
 
@@ -105,11 +110,12 @@ function pick(service: MediaService, kind: AttachmentKind, fromCamera: boolean):
  * the screen has gone.
  */
 export function usePickUploadSend(options: PickUploadSendOptions): PickUploadSend {
+  const l10n = useAppLocalizations();
   const [uploads, setUploads] = useState(0);
   const mounted = useRef(false);
-  const latest = useRef(options);
+  const latest = useRef({ options, l10n });
   useEffect(() => {
-    latest.current = options;
+    latest.current = { options, l10n };
   });
   useEffect(() => {
     mounted.current = true;
@@ -122,23 +128,24 @@ export function usePickUploadSend(options: PickUploadSendOptions): PickUploadSen
     setUploads((running) => running + 1);
     let outcome: UploadOutcome;
     try {
-      outcome = uploadOutcome(picked, await service.uploadMedia(picked, latest.current.wireChatId), audioDuration);
+      outcome = uploadOutcome(picked, outcomeOf(await service.uploadMedia(picked, latest.current.options.wireChatId)), audioDuration);
     } catch (error) {
       outcome = { ok: false, reason: errorText(error) };
     }
     if (!mounted.current) return;
     setUploads((running) => Math.max(0, running - 1));
+    const { options: current, l10n: texts } = latest.current;
     if (!outcome.ok) {
-      latest.current.onFailed(outcome.reason, audioDuration !== undefined);
+      current.onFailed('failure' in outcome ? failureText(outcome.failure, texts) : outcome.reason, audioDuration !== undefined);
       return;
     }
-    latest.current.send(outcome.message);
-    latest.current.onSent();
+    current.send(outcome.message);
+    current.onSent();
   }, []);
 
   const pickAndSend = useCallback(
     async (kind: AttachmentKind, fromCamera = false) => {
-      const service = latest.current.mediaService;
+      const service = latest.current.options.mediaService;
       if (!service) return;
       const picked = await pick(service, kind, fromCamera);
       if (!picked || !mounted.current) return;
@@ -149,7 +156,7 @@ export function usePickUploadSend(options: PickUploadSendOptions): PickUploadSen
 
   const uploadAndSendVoice = useCallback(
     async (picked: PickedMedia, audioDuration: number) => {
-      const service = latest.current.mediaService;
+      const service = latest.current.options.mediaService;
       if (service) await upload(service, picked, audioDuration);
     },
     [upload],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
+import { failure } from '../../models/outcome';
 import { MemoryClipboard } from '../../platform/clipboard.memory';
 import { makeHarness, type Harness } from '../../providers/test-support/harness';
 import type { LooseJson } from '../../providers/test-support/scripted-server';
@@ -171,8 +172,8 @@ describe('subscribing and unsubscribing', () => {
   });
 
   it.each<[string, LooseJson, ChannelNotice]>([
-    ['its message', { status: 'error', message: 'Private channel' }, { kind: 'refused', message: 'Private channel' }],
-    ['no message', { status: 'error' }, { kind: 'refused', message: undefined }],
+    ['its message', { status: 'error', message: 'Private channel' }, { kind: 'refused', failure: failure('refused', 'Private channel') }],
+    ['no message', { status: 'error' }, { kind: 'refused', failure: failure('refused') }],
   ])('a refusal with %s is shown, changes nothing and asks nothing more', async (_case, refusal, notice) => {
     const opened = await openSession({ scripts: { get_channel_info: info({ is_subscribed: false }), subscribe_channel: refusal } });
     const before = opened.session.facts;

@@ -1,16 +1,17 @@
 import { isPositiveId, wireId } from '../../models/ids';
+import type { Failure } from '../../models/outcome';
 import type { Clipboard } from '../../platform/clipboard';
 import type { DebugLog } from '../../platform/debug-log';
 import type { AppProvider } from '../../providers/app-provider';
 import type { InlineImagePick } from '../../services/inline-image';
 import type { NotificationService } from '../../services/notification-service';
 import { ChangeNotifier } from '../../lib/change-notifier';
-import { type ChannelFacts, channelFactsOf, channelShareLink, initialChannelFacts, refusalText, subscribedAfter } from '../../widgets/channel/channel-rules';
+import { type ChannelFacts, channelFactsOf, channelShareLink, initialChannelFacts, subscribedAfter } from '../../widgets/channel/channel-rules';
 
 /** What the channel screen has to tell the user; the screen words it. */
 export type ChannelNotice =
-  /** The server refused a subscription change; `message` is its own text, when it gave one. */
-  | { readonly kind: 'refused'; readonly message: string | undefined }
+  /** A subscription change failed: the server refused it, or it never got an answer. */
+  | { readonly kind: 'refused'; readonly failure: Failure }
   /** The channel has no server id (one made offline): nothing was asked of the server. */
   | { readonly kind: 'notOnServer' }
   | { readonly kind: 'linkCopied' }
@@ -97,13 +98,13 @@ export class ChannelScreenSession extends ChangeNotifier {
     this.#host?.scrollToEnd();
   }
 
-  /** Only for a channel with a server id; a reply that is no "ok" with a channel object changes nothing. */
+  /** Only for a channel with a server id; a failure, or information without a channel object, changes nothing. */
   async loadChannelInfo(): Promise<void> {
     const { channelId, app } = this.deps;
     if (!isPositiveId(channelId)) return;
-    const reply = await app.getChannelInfo(wireId(channelId));
+    const loaded = await app.getChannelInfo(wireId(channelId));
     if (!this.isOpen) return;
-    const facts = channelFactsOf(reply);
+    const facts = channelFactsOf(loaded);
     if (facts) this.setFacts(facts);
   }
 
@@ -116,8 +117,8 @@ export class ChannelScreenSession extends ChangeNotifier {
   /**
    * Unsubscribes while subscribed, subscribes otherwise (as the flag stands
    * at the call). After an "ok" the channel information decides the flag,
-   * and a user no longer subscribed leaves the screen. A refusal shows the
-   * server's text and changes nothing. A channel without a server id asks
+   * and a user no longer subscribed leaves the screen. A failure says why
+   * and changes nothing. A channel without a server id asks
    * nothing of the server.
    */
   async toggleSubscription(): Promise<void> {
@@ -128,11 +129,10 @@ export class ChannelScreenSession extends ChangeNotifier {
     }
     const id = wireId(channelId);
     const leaving = this.#facts.isSubscribed;
-    const reply = leaving ? await app.unsubscribeChannel(id) : await app.subscribeChannel(id);
+    const changed = leaving ? await app.unsubscribeChannel(id) : await app.subscribeChannel(id);
     if (!this.isOpen) return;
-    if (reply['status'] !== 'ok') {
-      const message = refusalText(reply, '');
-      this.#host?.show({ kind: 'refused', message: message === '' ? undefined : message });
+    if (!changed.ok) {
+      this.#host?.show({ kind: 'refused', failure: changed });
       return;
     }
     const info = await app.getChannelInfo(id);

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { UsernameVerdict } from '../../widgets/channel/channel-username-check';
+import { failureText } from '../../widgets/failure-text';
 
 /*
  * What the edit-channel sheet decides: the line under its username field
@@ -22,14 +23,15 @@ export interface UsernameLine {
   readonly handle?: string;
 }
 
-/** The line under the username: the format error, the server's words (else "Identifier unavailable"), or "Available @name". */
+/** The line under the username: the format error, the server's words (else "Identifier unavailable"), why the test failed, or "Available @name". */
 export function editUsernameLine(verdict: UsernameVerdict, l10n: AppLocalizations): UsernameLine | undefined {
   switch (verdict.kind) {
     case 'badFormat':
       return { text: l10n.usernameFormatError, tone: 'error' };
     case 'taken':
-    case 'failed':
       return { text: verdict.message ?? l10n.usernameUnavailable, tone: 'error' };
+    case 'failed':
+      return { text: failureText(verdict.failure, l10n, l10n.usernameUnavailable), tone: 'error' };
     case 'available':
       return { text: `${l10n.usernameAvailable} @${verdict.username}`, tone: 'success', handle: `@${verdict.username}` };
     default:

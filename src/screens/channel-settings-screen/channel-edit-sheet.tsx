@@ -3,14 +3,13 @@ import { alertCircle, checkmarkCircle, globeOutline, lockClosedOutline } from 'i
 import { useEffect, useId, useRef, useState } from 'react';
 import type { ChannelInfo } from '../../models/channel-info';
 import { wireId } from '../../models/ids';
-import { isOk } from '../../models/reply';
 import type { AppProvider } from '../../providers/app-provider';
 import { useAppLocalizations } from '../../state/localization';
 import { goldGradient, palette } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { BottomSheet } from '../../widgets/bottom-sheet';
+import { failureText } from '../../widgets/failure-text';
 import { useSnackbar } from '../../widgets/overlay-hosts';
-import { refusalText } from '../../widgets/channel/channel-rules';
 import { CHANNEL_DESCRIPTION_LINES, CHANNEL_DESCRIPTION_MAX_CHARS, CHANNEL_NAME_MAX_CHARS, editUsernameLine, saveDecision } from './channel-edit-rules';
 import { type UsernameVerdict, editSheetUsernameRule } from '../../widgets/channel/channel-username-check';
 import { useUsernameCheck } from '../../widgets/channel/use-username-check';
@@ -67,16 +66,16 @@ export function ChannelEditSheet({ info, channelId, app, onSaved, onClose }: Cha
       return;
     }
     setIsSaving(true);
-    const reply = await app.updateChannel(wireId(channelId), decision.changes);
+    const saved = await app.updateChannel(wireId(channelId), decision.changes);
     if (!mounted.current) return;
     setIsSaving(false);
-    if (isOk(reply)) {
+    if (saved.ok) {
       onSaved();
       onClose();
       showSnackbar({ message: l10n.changesSaved });
       return;
     }
-    showSnackbar({ message: refusalText(reply, l10n.channelError), kind: 'error' });
+    showSnackbar({ message: failureText(saved, l10n, l10n.channelError), kind: 'error' });
   };
 
   const line = editUsernameLine(verdict, l10n);

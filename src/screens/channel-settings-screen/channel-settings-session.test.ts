@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { ChannelInfo } from '../../models/channel-info';
 import type { JsonObject } from '../../models/json';
+import { type Failure, failure, mapOutcome } from '../../models/outcome';
 import type { Reply } from '../../models/reply';
 import { settle } from '../../platform/clock.fake';
 import { MemoryClipboard } from '../../platform/clipboard.memory';
 import { MemoryLog } from '../../platform/debug-log';
+import { outcomeOf } from '../../providers/reply-outcome';
 import { type ChannelAdministration, type ChannelSettingsNotice, ChannelSettingsSession } from './channel-settings-session';
 
 type Method = keyof ChannelAdministration;
+
+/** The outcome the app state answers for a reply to one of its operations. */
+function outcomeFor(method: Method, reply: Reply) {
+  return method === 'getChannelInfo' ? mapOutcome(outcomeOf(reply), (accepted) => ChannelInfo.fromReply(accepted)) : outcomeOf(reply);
+}
 
 /** A stand-in app state: each operation answers its script (else "ok") and records its arguments; held operations wait for `release`. */
 function fakeApp(script: Partial<Record<Method, Reply | ((...args: unknown[]) => Reply)>> = {}) {
@@ -19,9 +27,9 @@ function fakeApp(script: Partial<Record<Method, Reply | ((...args: unknown[]) =>
       return (...args: unknown[]) => {
         calls.push([method, args]);
         const entry = script[method];
-        const reply = typeof entry === 'function' ? entry(...args) : (entry ?? { status: 'ok' });
-        if (!held.has(method)) return Promise.resolve(reply);
-        return new Promise<Reply>((resolve) => waiting.push(() => resolve(reply)));
+        const outcome = outcomeFor(method, typeof entry === 'function' ? entry(...args) : (entry ?? { status: 'ok' }));
+        if (!held.has(method)) return Promise.resolve(outcome);
+        return new Promise((resolve) => waiting.push(() => resolve(outcome)));
       };
     },
   });
@@ -170,7 +178,7 @@ describe('sharing and the invite link', () => {
     expect(fake.called('getChannelInviteLink')).toEqual([[5], [5]]);
     expect(session.getView().inviteLink).toBe('https://vesk.app/j/new');
     expect(clipboard.written).toEqual(['https://vesk.app/j/new']);
-    expect(notices).toEqual([{ kind: 'inviteLinkRenewed' }, { kind: 'linkCopied' }, { kind: 'refused', message: 'Not allowed' }]);
+    expect(notices).toEqual([{ kind: 'inviteLinkRenewed' }, { kind: 'linkCopied' }, { kind: 'refused', failure: failure('refused', 'Not allowed') }]);
   });
 
   it('mutes and unmutes on the screen alone', async () => {
@@ -205,7 +213,7 @@ describe('members', () => {
     await settle();
     await session.changeAdmin(7, true);
     await settle();
-    expect(notices).toEqual([{ kind: 'refused', message: 'Not a subscriber' }]);
+    expect(notices).toEqual([{ kind: 'refused', failure: failure('refused', 'Not a subscriber') }]);
     expect(fake.called('getChannelInfo')).toHaveLength(2);
   });
 });
@@ -222,17 +230,17 @@ describe('leaving and deleting', () => {
     expect([fake.called(method), closed(), notices]).toEqual([[[5]], 1, []]);
   });
 
-  it.each<[string, Reply, string | undefined]>([
-    ['the server refused', { status: 'error', message: 'Not allowed' }, 'Not allowed'],
-    ['the request timed out', { status: 'error', message: 'Request timed out' }, 'Request timed out'],
-    ['a refusal without words', { status: 'error' }, undefined],
-  ])('keeps the screens open and says why when %s', async (_case, reply, message) => {
+  it.each<[string, Reply, Failure]>([
+    ['the server refused', { status: 'error', message: 'Not allowed' }, failure('refused', 'Not allowed')],
+    ['the request timed out', { status: 'error', message: 'Request timed out' }, failure('timedOut')],
+    ['a refusal without words', { status: 'error' }, failure('refused')],
+  ])('keeps the screens open and says why when %s', async (_case, reply, failed) => {
     const fake = fakeApp({ unsubscribeChannel: reply, deleteChannel: reply });
     const { session, closed, notices } = opened('5', fake);
     await settle();
     await session.leave();
     await session.deleteChannel();
-    expect([closed(), notices]).toEqual([0, [{ kind: 'refused', message }, { kind: 'refused', message }]]);
+    expect([closed(), notices]).toEqual([0, [{ kind: 'refused', failure: failed }, { kind: 'refused', failure: failed }]]);
   });
 
   it('closes nothing when the screen closed before the answer', async () => {

@@ -1,11 +1,11 @@
-import { ChannelInfo } from '../../models/channel-info';
 import { wireId } from '../../models/ids';
-import { type Reply, isOk } from '../../models/reply';
+import type { JsonObject } from '../../models/json';
+import type { Failure, Outcome } from '../../models/outcome';
 import type { Clipboard } from '../../platform/clipboard';
 import type { DebugLog } from '../../platform/debug-log';
 import type { AppProvider } from '../../providers/app-provider';
 import { ChangeNotifier } from '../../lib/change-notifier';
-import { channelShareLink, refusalText } from '../../widgets/channel/channel-rules';
+import { channelShareLink } from '../../widgets/channel/channel-rules';
 import { type ChannelSettingsState, EMPTY_SETTINGS_STATE, adminsOf, channelFacts, membersOf } from './channel-settings-rules';
 
 /** What the channel settings use of the app state. */
@@ -38,8 +38,8 @@ export interface ChannelSettingsView extends ChannelSettingsState {
 /** What the screen has to tell the user; the screen words it. */
 export type ChannelSettingsNotice =
   | { readonly kind: 'muted' | 'unmuted' | 'linkCopied' | 'inviteLinkCopied' | 'inviteLinkRenewed' | 'copyFailed' }
-  /** The server refused a change; its own words, when it gave any. */
-  | { readonly kind: 'refused'; readonly message: string | undefined };
+  /** A change failed: the server refused it, or it never got an answer. */
+  | { readonly kind: 'refused'; readonly failure: Failure };
 
 /** What the session asks of the screen while it is open. */
 export interface ChannelSettingsHost {
@@ -58,14 +58,9 @@ export interface ChannelSettingsDeps {
   readonly log: DebugLog;
 }
 
-function refusal(reply: Reply): ChannelSettingsNotice {
-  const message = refusalText(reply, '');
-  return { kind: 'refused', message: message === '' ? undefined : message };
-}
-
 /**
  * The state and the requests of one channel's settings screen. It shows
- * what the server holds: each load folds in only the replies that are "ok",
+ * what the server holds: each load folds in only the answers that succeeded,
  * every change is followed by a reload, and leaving or deleting closes the
  * screens only when the server agreed. Nothing here raises; an answer that
  * arrives after the screen closed changes and shows nothing.
@@ -114,18 +109,18 @@ export class ChannelSettingsSession extends ChangeNotifier {
       const [info, subscribers, stats] = await Promise.all([app.getChannelInfo(id), app.getChannelSubscribers(id), app.getChannelStats(id)]);
       if (!this.isOpen) return;
       let state = this.state;
-      if (isOk(info)) {
-        const channel = ChannelInfo.fromReply(info);
+      if (info.ok) {
+        const channel = info.value;
         state = { ...state, info: channel };
         this.isOwner = channel?.isOwner ?? false;
         this.isAdmin = channel?.isAdmin ?? false;
         this.inviteLink = channel?.inviteLink ?? '';
       }
-      if (isOk(subscribers)) {
-        const members = membersOf(subscribers);
+      if (subscribers.ok) {
+        const members = membersOf(subscribers.value);
         state = { ...state, members, admins: adminsOf(members) };
       }
-      if (isOk(stats)) state = { ...state, stats };
+      if (stats.ok) state = { ...state, stats: stats.value };
       this.state = state;
     } else if (!this.isOpen) {
       return;
@@ -158,28 +153,27 @@ export class ChannelSettingsSession extends ChangeNotifier {
     return this.copy(link, 'inviteLinkCopied');
   }
 
-  /** A new invite link (the old one stops working); a refusal keeps the old one and says why. */
+  /** A new invite link (the old one stops working); a failure keeps the old one and says why. */
   async renewInviteLink(): Promise<void> {
-    const reply = await this.deps.app.getChannelInviteLink(this.channelId);
+    const renewed = await this.deps.app.getChannelInviteLink(this.channelId);
     if (!this.isOpen) return;
-    if (!isOk(reply)) {
-      this.host?.show(refusal(reply));
+    if (!renewed.ok) {
+      this.host?.show({ kind: 'refused', failure: renewed });
       return;
     }
-    const link = reply['invite_link'];
+    const link = renewed.value['invite_link'];
     this.inviteLink = typeof link === 'string' ? link : '';
     this.changed();
     this.host?.show({ kind: 'inviteLinkRenewed' });
   }
 
-  /** Names or removes an admin, then reloads; a refusal says why. */
+  /** Names or removes an admin, then reloads; a failure says why. */
   async changeAdmin(userId: number, makeAdmin: boolean): Promise<void> {
     const { app } = this.deps;
-    const reply = makeAdmin ? await app.addChannelAdmin(this.channelId, userId) : await app.removeChannelAdmin(this.channelId, userId);
-    this.afterMemberChange(reply);
+    this.afterMemberChange(makeAdmin ? await app.addChannelAdmin(this.channelId, userId) : await app.removeChannelAdmin(this.channelId, userId));
   }
 
-  /** Removes a member (after the screen's confirmation), then reloads; a refusal says why. */
+  /** Removes a member (after the screen's confirmation), then reloads; a failure says why. */
   async removeSubscriber(userId: number): Promise<void> {
     this.afterMemberChange(await this.deps.app.removeChannelSubscriber(this.channelId, userId));
   }
@@ -189,26 +183,26 @@ export class ChannelSettingsSession extends ChangeNotifier {
     void this.loadAll();
   }
 
-  /** Unsubscribes; the screens close only when the server agreed, otherwise its words show. */
+  /** Unsubscribes; the screens close only when the server agreed, otherwise the screen says why. */
   async leave(): Promise<void> {
     this.afterFarewell(await this.deps.app.unsubscribeChannel(this.channelId));
   }
 
-  /** Deletes the channel; the screens close only when the server agreed, otherwise its words show. */
+  /** Deletes the channel; the screens close only when the server agreed, otherwise the screen says why. */
   async deleteChannel(): Promise<void> {
     this.afterFarewell(await this.deps.app.deleteChannel(this.channelId));
   }
 
-  private afterFarewell(reply: Reply): void {
+  private afterFarewell(farewell: Outcome<JsonObject>): void {
     const host = this.host;
     if (!host) return;
-    if (isOk(reply)) host.closeChannel();
-    else host.show(refusal(reply));
+    if (farewell.ok) host.closeChannel();
+    else host.show({ kind: 'refused', failure: farewell });
   }
 
-  private afterMemberChange(reply: Reply): void {
+  private afterMemberChange(change: Outcome<JsonObject>): void {
     if (!this.isOpen) return;
-    if (!isOk(reply)) this.host?.show(refusal(reply));
+    if (!change.ok) this.host?.show({ kind: 'refused', failure: change });
     void this.loadAll();
   }
 

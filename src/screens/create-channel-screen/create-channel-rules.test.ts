@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../l10n/app-localizations';
-import type { Reply } from '../../models/reply';
+import type { JsonObject } from '../../models/json';
+import { failure } from '../../models/outcome';
 import type { UsernameVerdict } from '../../widgets/channel/channel-username-check';
 import { type NextDecision, type WizardFields, type WizardStep, buttonLabel, createdChannelOf, nextDecision, stepLabel, wizardUsernameLook } from './create-channel-rules';
 
@@ -33,11 +34,16 @@ describe('the username look', () => {
     ['the length rule under 5 characters', { kind: 'badFormat' }, 'abcd', { mark: 'refused', line: { text: 'Username must be at least 5 characters', tone: 'error' } }],
     ['the length rule for "@" alone', { kind: 'badFormat' }, '@@', { mark: 'refused', line: { text: 'Username must be at least 5 characters', tone: 'error' } }],
     ['a taken username', { kind: 'taken', message: 'Username taken' }, 'abcde', { mark: 'refused', line: { text: 'Identifier unavailable', tone: 'error' } }],
-    ['a failed test in its own words', { kind: 'failed', message: 'Request timed out' }, 'abcde', { mark: 'refused', line: { text: 'Request timed out', tone: 'error' } }],
-    ['a failed test without words', { kind: 'failed', message: undefined }, 'abcde', { mark: 'refused', line: { text: 'Identifier unavailable', tone: 'error' } }],
+    ['a refused test in the server’s words', { kind: 'failed', failure: failure('refused', 'Too many tests') }, 'abcde', { mark: 'refused', line: { text: 'Too many tests', tone: 'error' } }],
+    ['a lost test in the interface’s words', { kind: 'failed', failure: failure('timedOut') }, 'abcde', { mark: 'refused', line: { text: en.connectionError, tone: 'error' } }],
+    ['a failed test without words', { kind: 'failed', failure: failure('refused') }, 'abcde', { mark: 'refused', line: { text: 'Identifier unavailable', tone: 'error' } }],
     ['a free username', { kind: 'available', username: 'abcde' }, 'abcde', { mark: 'available', line: { text: 'Available', tone: 'success' } }],
   ])('%s', (_case, verdict, text, look) => {
     expect(wizardUsernameLook(verdict, text, en)).toEqual(look);
+  });
+
+  it('says a client-side reason in Arabic on an Arabic screen', () => {
+    expect(wizardUsernameLook({ kind: 'failed', failure: failure('noConnection') }, 'abcde', ar).line?.text).toBe(ar.connectionError);
   });
 });
 
@@ -50,7 +56,7 @@ describe('the button', () => {
     ['wants a username', 2, fields({ usernameText: ' @ @ ' }), none, { kind: 'refuse', text: 'Username is required for public channels', tone: 'info' }],
     ['creates with the username without its "@"', 2, fields(), { kind: 'available', username: 'news_room' }, { kind: 'create', creation: { name: 'News', isPublic: true, username: 'news_room' } }],
     ['does not wait for a test still out', 2, fields(), { kind: 'checking' }, { kind: 'create', creation: { name: 'News', isPublic: true, username: 'news_room' } }],
-    ['lets the server decide after a failed test', 2, fields(), { kind: 'failed', message: 'Request timed out' }, { kind: 'create', creation: { name: 'News', isPublic: true, username: 'news_room' } }],
+    ['lets the server decide after a failed test', 2, fields(), { kind: 'failed', failure: failure('timedOut') }, { kind: 'create', creation: { name: 'News', isPublic: true, username: 'news_room' } }],
     ['refuses a taken username', 2, fields(), { kind: 'taken', message: undefined }, { kind: 'refuse', text: 'Identifier unavailable', tone: 'error' }],
     ['refuses a short username', 2, fields({ usernameText: 'abc' }), { kind: 'badFormat' }, { kind: 'refuse', text: 'Username must be at least 5 characters', tone: 'error' }],
     ['sends an inner space as typed', 2, fields({ usernameText: 'news room' }), none, { kind: 'create', creation: { name: 'News', isPublic: true, username: 'news room' } }],
@@ -60,7 +66,7 @@ describe('the button', () => {
 });
 
 describe('the channel created', () => {
-  it.each<[string, Reply, ReturnType<typeof createdChannelOf>]>([
+  it.each<[string, JsonObject, ReturnType<typeof createdChannelOf>]>([
     ['the reply’s id and name', { status: 'ok', channel_id: 500002, name: 'News!' }, { channelId: '500002', name: 'News!' }],
     ['the typed name when the reply has none', { status: 'ok', channel_id: '500002' }, { channelId: '500002', name: 'News' }],
     ['none without an id', { status: 'ok', name: 'News' }, undefined],

@@ -1,7 +1,8 @@
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { idText } from '../../models/ids';
-import type { Reply } from '../../models/reply';
+import type { JsonObject } from '../../models/json';
 import { type UsernameVerdict, normalizedWizardUsername, WIZARD_USERNAME_MIN_CHARS } from '../../widgets/channel/channel-username-check';
+import { failureText } from '../../widgets/failure-text';
 
 /*
  * What the create-channel wizard decides: its steps, its button, the line
@@ -30,8 +31,9 @@ export type UsernameMark = 'checking' | 'available' | 'refused' | 'none';
 
 /**
  * The mark and the line under the username. Only a verdict on the text in
- * the field shows, and none for an empty field; a failed test shows the
- * reply's words, since it says nothing of the username.
+ * the field shows, and none for an empty field; a failed test says why it
+ * failed (the server's words for a refusal), since it says nothing of the
+ * username.
  */
 export function wizardUsernameLook(
   verdict: UsernameVerdict,
@@ -49,7 +51,7 @@ export function wizardUsernameLook(
       return { mark: 'refused', line: { text: long ? l10n.usernameUnavailable : l10n.usernameMin5Chars, tone: 'error' } };
     }
     case 'failed':
-      return { mark: 'refused', line: { text: verdict.message ?? l10n.usernameUnavailable, tone: 'error' } };
+      return { mark: 'refused', line: { text: failureText(verdict.failure, l10n, l10n.usernameUnavailable), tone: 'error' } };
     default:
       return { mark: 'none' };
   }
@@ -103,8 +105,8 @@ export function nextDecision(step: WizardStep, fields: WizardFields, verdict: Us
   return { kind: 'create', creation: creationOf(fields) };
 }
 
-/** The channel the wizard opens after an "ok": the reply's id as text and its name, else the name typed; none without an id. */
-export function createdChannelOf(reply: Reply, typedName: string): { readonly channelId: string; readonly name: string } | undefined {
+/** The channel the wizard opens after an accepted creation: the reply's id as text and its name, else the name typed; none without an id. */
+export function createdChannelOf(reply: JsonObject, typedName: string): { readonly channelId: string; readonly name: string } | undefined {
   const channelId = idText(reply['channel_id']);
   if (channelId === undefined) return undefined;
   const name = reply['name'];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Contact } from '../../models/contact';
 import type { JsonObject } from '../../models/json';
+import { outcomeOf } from '../../providers/reply-outcome';
 import { chipContactName, createGroupRequest, createdGroup, firstNameOf, visibleContacts } from './create-group-rules';
 
 const CONTACTS = [
@@ -66,6 +67,6 @@ describe('createdGroup', () => {
     ['opens nothing for an empty group id', { status: 'ok', group_id: '' }, undefined],
     ['opens nothing for a refusal', { status: 'error', message: 'Invalid name', group_id: 5 }, undefined],
   ])('%s', (_name, reply, expected) => {
-    expect(createdGroup(reply, 'Typed', 3)).toEqual(expected);
+    expect(createdGroup(outcomeOf(reply), 'Typed', 3)).toEqual(expected);
   });
 });

@@ -1,7 +1,7 @@
 import type { Contact } from '../../models/contact';
-import { type Reply, isOk } from '../../models/reply';
 import { idText } from '../../models/ids';
-import { asText } from '../../models/json';
+import { type JsonObject, asText } from '../../models/json';
+import type { Outcome } from '../../models/outcome';
 import { UNKNOWN_CONTACT_NAME } from '../../l10n/fixed-texts';
 import { selectedMemberIds } from '../group-settings-screen/group-settings-rules';
 
@@ -49,11 +49,12 @@ export interface CreatedGroup {
 }
 
 /**
- * The group a create reply names; none for any reply but an "ok" one with a
+ * The group a creation names; none for anything but an accepted one with a
  * group id, so the wizard never opens a group the server does not hold.
  */
-export function createdGroup(reply: Reply, typedName: string, selectionSize: number): CreatedGroup | undefined {
-  if (!isOk(reply)) return undefined;
+export function createdGroup(created: Outcome<JsonObject>, typedName: string, selectionSize: number): CreatedGroup | undefined {
+  if (!created.ok) return undefined;
+  const reply = created.value;
   const groupId = idText(reply['group_id']);
   if (groupId === undefined) return undefined;
   return { groupId, name: asText(reply['name']) ?? typedName, memberCount: selectionSize + 1 };

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Reply } from '../../models/reply';
+import type { JsonObject } from '../../models/json';
+import { type Outcome, failure } from '../../models/outcome';
 import { FakeClock } from '../../platform/clock.fake';
+import { outcomeOf } from '../../providers/reply-outcome';
 import { HANDLE_CHECK_DEBOUNCE_MS, HandleChecker, type HandleRule, type HandleVerdict, handleRule, verdictOfCheck, verdictOfRefusedSet } from './edit-profile-rules';
 
 describe('the handle rule', () => {
@@ -25,36 +27,37 @@ describe('the handle rule', () => {
 });
 
 describe('the verdict of a reply', () => {
-  it.each<[string, Reply, HandleVerdict]>([
+  it.each<[string, JsonObject, HandleVerdict]>([
     ['available', { status: 'ok', available: true }, { checking: false, available: true, message: undefined }],
     ['taken with a reason', { status: 'ok', available: false, reason: 'Reserved' }, { checking: false, available: false, message: { text: 'Reserved' } }],
     ['taken without a reason', { status: 'ok', available: false }, { checking: false, available: false, message: { key: 'usernameTaken' } }],
     ['no "available" at all', { status: 'ok' }, { checking: false, available: false, message: { key: 'usernameTaken' } }],
     ['"available" as text', { status: 'ok', available: 'true' }, { checking: false, available: false, message: { key: 'usernameTaken' } }],
-    ['refused with a message', { status: 'error', message: 'Request timed out' }, { checking: false, available: undefined, message: { text: 'Request timed out' } }],
+    ['refused with a message', { status: 'error', message: 'Too many tests' }, { checking: false, available: undefined, message: { failure: failure('refused', 'Too many tests') } }],
+    ['lost', { status: 'error', message: 'Request timed out' }, { checking: false, available: undefined, message: { failure: failure('timedOut') } }],
     ['refused without one', { status: 'error' }, { checking: false, available: undefined, message: undefined }],
   ])('of a check: %s', (_case, reply, verdict) => {
-    expect(verdictOfCheck(reply)).toEqual(verdict);
+    expect(verdictOfCheck(outcomeOf(reply))).toEqual(verdict);
   });
 
-  it('of a refused save names the server’s reason, else the fixed text', () => {
-    expect([verdictOfRefusedSet({ status: 'error', message: 'Username taken' }), verdictOfRefusedSet({ status: 'error' })]).toEqual([
-      { checking: false, available: false, message: { text: 'Username taken' } },
-      { checking: false, available: false, message: { key: 'setUsernameFailed' } },
+  it('of a refused save names why, with the fixed text for a refusal without words', () => {
+    expect([verdictOfRefusedSet(failure('refused', 'Username taken')), verdictOfRefusedSet(failure('refused'))]).toEqual([
+      { checking: false, available: false, message: { failure: failure('refused', 'Username taken'), fallback: 'setUsernameFailed' } },
+      { checking: false, available: false, message: { failure: failure('refused'), fallback: 'setUsernameFailed' } },
     ]);
   });
 });
 
 function checker() {
   const clock = new FakeClock();
-  const asked: { handle: string; answer: (reply: Reply) => void }[] = [];
+  const asked: { handle: string; answer: (reply: JsonObject) => void }[] = [];
   const heard: HandleVerdict[] = [];
   const subject = new HandleChecker(
     clock,
-    (handle) => new Promise<Reply>((resolve) => asked.push({ handle, answer: resolve })),
+    (handle) => new Promise<Outcome<JsonObject>>((resolve) => asked.push({ handle, answer: (reply) => resolve(outcomeOf(reply)) })),
     (verdict) => heard.push(verdict),
   );
-  const answer = async (index: number, reply: Reply) => {
+  const answer = async (index: number, reply: JsonObject) => {
     asked[index]?.answer(reply);
     await clock.advance(0);
   };
@@ -141,7 +144,7 @@ describe('the live handle test', () => {
 
   it('shows the server’s refusal of a save under the field', () => {
     const { subject } = checker();
-    subject.refused({ status: 'error', message: 'Username taken' });
-    expect(subject.verdict).toEqual({ checking: false, available: false, message: { text: 'Username taken' } });
+    subject.refused(failure('refused', 'Username taken'));
+    expect(subject.verdict).toEqual({ checking: false, available: false, message: { failure: failure('refused', 'Username taken'), fallback: 'setUsernameFailed' } });
   });
 });

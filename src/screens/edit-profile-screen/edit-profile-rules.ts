@@ -1,5 +1,5 @@
-import { asFlag, asText } from '../../models/json';
-import type { Reply } from '../../models/reply';
+import { type JsonObject, asFlag, asText } from '../../models/json';
+import type { Failure, Outcome } from '../../models/outcome';
 import type { Clock, TimerHandle } from '../../platform/clock';
 
 export const HANDLE_MIN_CHARS = 5;
@@ -26,10 +26,14 @@ export function handleRule(text: string): HandleRule {
   return HANDLE_CHARS.test(handle) ? 'valid' : 'badChars';
 }
 
-/** The message under the handle field: a text of the tables by key, or the server's own words. */
-export type HandleMessage =
-  | { readonly key: 'usernameMin5Error' | 'usernameMax32Error' | 'usernameCharsError' | 'usernameTaken' | 'setUsernameFailed' }
-  | { readonly text: string };
+type HandleMessageKey = 'usernameMin5Error' | 'usernameMax32Error' | 'usernameCharsError' | 'usernameTaken' | 'setUsernameFailed';
+
+/**
+ * The message under the handle field: a text of the tables by key, the
+ * server's own words, or why a request failed (worded by the screen, with
+ * the text of `fallback` for a refusal without words).
+ */
+export type HandleMessage = { readonly key: HandleMessageKey } | { readonly text: string } | { readonly failure: Failure; readonly fallback?: HandleMessageKey };
 
 /** The handle field's verdict: a test pending or running, whether the handle is free (none: no verdict), and its message. */
 export interface HandleVerdict {
@@ -46,22 +50,22 @@ const RULE_MESSAGES: Readonly<Record<'tooShort' | 'tooLong' | 'badChars', Handle
   badChars: { key: 'usernameCharsError' },
 };
 
-/** The verdict a "check_username" reply gives. */
-export function verdictOfCheck(reply: Reply): HandleVerdict {
-  if (reply['status'] !== 'ok') {
-    const message = asText(reply['message']);
-    return { checking: false, available: undefined, message: message === undefined ? undefined : { text: message } };
+/** The verdict of a "check_username" request; a refusal without words says nothing. */
+export function verdictOfCheck(checked: Outcome<JsonObject>): HandleVerdict {
+  if (!checked.ok) {
+    const silent = checked.reason === 'refused' && checked.serverText === undefined;
+    return { checking: false, available: undefined, message: silent ? undefined : { failure: checked } };
   }
+  const reply = checked.value;
   const available = asFlag(reply['available']) ?? false;
   if (available) return { checking: false, available: true, message: undefined };
   const reason = asText(reply['reason']);
   return { checking: false, available: false, message: reason === undefined ? { key: 'usernameTaken' } : { text: reason } };
 }
 
-/** The verdict after the server refused to set the handle on saving. */
-export function verdictOfRefusedSet(reply: Reply): HandleVerdict {
-  const message = asText(reply['message']);
-  return { checking: false, available: false, message: message === undefined ? { key: 'setUsernameFailed' } : { text: message } };
+/** The verdict after setting the handle failed on saving. */
+export function verdictOfRefusedSet(failed: Failure): HandleVerdict {
+  return { checking: false, available: false, message: { failure: failed, fallback: 'setUsernameFailed' } };
 }
 
 /**
@@ -81,7 +85,7 @@ export class HandleChecker {
 
   constructor(
     private readonly clock: Clock,
-    private readonly check: (handle: string) => Promise<Reply>,
+    private readonly check: (handle: string) => Promise<Outcome<JsonObject>>,
     private readonly onChange: (verdict: HandleVerdict) => void,
   ) {}
 
@@ -105,10 +109,10 @@ export class HandleChecker {
     this.timer = this.clock.setTimeout(() => void this.test(turn, handle), HANDLE_CHECK_DEBOUNCE_MS);
   }
 
-  /** The server refused the handle on saving: the field shows why. */
-  refused(reply: Reply): void {
+  /** Setting the handle failed on saving: the field shows why. */
+  refused(failed: Failure): void {
     if (this.disposed) return;
-    this.set(verdictOfRefusedSet(reply));
+    this.set(verdictOfRefusedSet(failed));
   }
 
   dispose(): void {
@@ -119,9 +123,9 @@ export class HandleChecker {
 
   private async test(turn: number, handle: string): Promise<void> {
     this.timer = undefined;
-    const reply = await this.check(handle);
+    const checked = await this.check(handle);
     if (this.disposed || turn !== this.turn || this.text.trim() !== handle) return;
-    this.set(verdictOfCheck(reply));
+    this.set(verdictOfCheck(checked));
   }
 
   private set(verdict: HandleVerdict): void {

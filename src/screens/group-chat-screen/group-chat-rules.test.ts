@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { GroupInfo } from '../../models/group-info';
 import type { JsonObject } from '../../models/json';
+import { outcomeOf } from '../../providers/reply-outcome';
 import { messageActionIds } from '../../widgets/chat/chat-rules';
 import { MAX_SLOW_MODE_S, groupRolesFromMembers, groupRulesFromInfo, isExempt, memberCountLine, slowModeWait } from './group-chat-rules';
 
@@ -56,7 +58,7 @@ describe('reading the group’s rules', () => {
     ['no permissions', {}, true],
     ['"send_messages" false beside a flag that is no boolean', { permissions: '{"send_messages":false,"send_media":"yes"}' }, false],
   ])('permissions: %s → members may send: %s', (_name, reply, maySend) => {
-    expect(groupRulesFromInfo({ status: 'ok', ...reply }).membersMaySend).toBe(maySend);
+    expect(groupRulesFromInfo(GroupInfo.fromJson({ status: 'ok', ...reply })).membersMaySend).toBe(maySend);
   });
 
   it.each<[string, JsonObject['slow_mode_seconds'] | undefined, number]>([
@@ -71,11 +73,11 @@ describe('reading the group’s rules', () => {
     ['beyond exact integers', 1e300, 0],
   ])('slow mode given as %s → %s s', (_name, value, seconds) => {
     const reply: JsonObject = value === undefined ? { status: 'ok' } : { status: 'ok', slow_mode_seconds: value };
-    expect(groupRulesFromInfo(reply).slowModeSeconds).toBe(seconds);
+    expect(groupRulesFromInfo(GroupInfo.fromJson(reply)).slowModeSeconds).toBe(seconds);
   });
 
   it('keeps the slow mode of a reply whose permissions cannot be read', () => {
-    expect(groupRulesFromInfo({ status: 'ok', permissions: 'nonsense', slow_mode_seconds: 10 })).toEqual({ membersMaySend: true, slowModeSeconds: 10 });
+    expect(groupRulesFromInfo(GroupInfo.fromJson({ status: 'ok', permissions: 'nonsense', slow_mode_seconds: 10 }))).toEqual({ membersMaySend: true, slowModeSeconds: 10 });
   });
 });
 
@@ -87,8 +89,9 @@ describe('the server’s slow-mode refusal', () => {
     ['a negative wait', { status: 'error', wait_seconds: -3 }, undefined],
     ['a huge wait', { status: 'error', wait_seconds: 10 ** 9 }, MAX_SLOW_MODE_S],
     ['"ok"', { status: 'ok', wait_seconds: 5 }, undefined],
+    ['a lost send', { status: 'error', message: 'Request timed out', wait_seconds: 5 }, undefined],
   ])('%s → %s', (_name, reply, wait) => {
-    expect(slowModeWait(reply)).toBe(wait);
+    expect(slowModeWait(outcomeOf(reply))).toBe(wait);
   });
 });
 

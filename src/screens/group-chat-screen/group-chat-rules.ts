@@ -1,7 +1,6 @@
-import { GroupInfo } from '../../models/group-info';
-import { readInt } from '../../models/ids';
+import type { GroupInfo } from '../../models/group-info';
 import { type JsonObject, isJsonObject, optionalTextForm } from '../../models/json';
-import type { Reply } from '../../models/reply';
+import type { Outcome } from '../../models/outcome';
 
 /*
  * What the group chat screen decides, apart from drawing it.
@@ -33,7 +32,7 @@ export interface GroupRoles {
  * cannot be read: "members" that is no list, an entry that is no object,
  * or a role that is no text. A reply without "members" lists nobody.
  */
-export function groupRolesFromMembers(reply: Reply): GroupRoles | undefined {
+export function groupRolesFromMembers(reply: JsonObject): GroupRoles | undefined {
   const members = reply['members'] ?? [];
   if (!Array.isArray(members)) return undefined;
   const adminIds = new Set<string>();
@@ -64,20 +63,19 @@ export interface GroupRules {
 }
 
 /**
- * Reads the info reply: permissions that are no text, no JSON or no
- * object say nothing against sending; the slow-mode interval is an
+ * Reads the group's information: permissions that are no text, no JSON or
+ * no object say nothing against sending; the slow-mode interval is an
  * integer or decimal text (30.5 and other text are 0), negative values
  * none and huge ones a day.
  */
-export function groupRulesFromInfo(reply: JsonObject): GroupRules {
-  const info = GroupInfo.fromJson(reply);
+export function groupRulesFromInfo(info: GroupInfo): GroupRules {
   return { membersMaySend: info.membersMaySendMessages, slowModeSeconds: clampSlowMode(info.slowModeSeconds) };
 }
 
-/** The seconds a slow-mode refusal says to wait ("wait_seconds"); none for any other reply. */
-export function slowModeWait(reply: Reply): number | undefined {
-  if (reply['status'] === 'ok') return undefined;
-  const seconds = clampSlowMode(readInt(reply['wait_seconds']));
+/** The seconds a slow-mode refusal says to wait; none for any other outcome of a send. */
+export function slowModeWait(sent: Outcome<JsonObject>): number | undefined {
+  if (sent.ok) return undefined;
+  const seconds = clampSlowMode(sent.retryAfterS);
   return seconds > 0 ? seconds : undefined;
 }
 

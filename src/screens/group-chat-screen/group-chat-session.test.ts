@@ -1,19 +1,27 @@
 import { describe, expect, it } from 'vitest';
+import { GroupInfo } from '../../models/group-info';
 import type { JsonObject } from '../../models/json';
+import { failure, mapOutcome } from '../../models/outcome';
 import { FakeClock } from '../../platform/clock.fake';
+import { outcomeOf } from '../../providers/reply-outcome';
 import { type GroupRulesSource, GroupChatSession, SlowModeCountdown } from './group-chat-session';
 
 const ME = 3;
 const MEMBERS = { status: 'ok', members: [{ id: 1, role: 'owner' }, { id: 2, role: 'admin' }, { id: ME, role: 'member' }] };
 const CLOSED = { status: 'ok', permissions: '{"send_messages":false,"send_media":true,"add_members":true}', slow_mode_seconds: 30 };
 
+/** The information reply as the app state answers it. */
+function infoOf(reply: JsonObject) {
+  return mapOutcome(outcomeOf(reply), (accepted) => GroupInfo.fromJson(accepted));
+}
+
 /** The app state answering the two requests in turn; `asked` lists the requests made. */
 function source(members: JsonObject, info: JsonObject, userId: number | undefined = ME) {
   const asked: string[] = [];
   const app: GroupRulesSource = {
     currentUserId: userId,
-    getGroupMembers: (id) => (asked.push(`members ${id}`), Promise.resolve(members)),
-    getGroupInfo: (id) => (asked.push(`info ${id}`), Promise.resolve(info)),
+    getGroupMembers: (id) => (asked.push(`members ${id}`), Promise.resolve(outcomeOf(members))),
+    getGroupInfo: (id) => (asked.push(`info ${id}`), Promise.resolve(infoOf(info))),
   };
   return { app, asked };
 }
@@ -39,7 +47,7 @@ describe('the group’s rules for one opening', () => {
 
   it('never opens the composer again in the same opening', async () => {
     const answers = [CLOSED, { status: 'ok', permissions: '{"send_messages":true}' }];
-    const app: GroupRulesSource = { currentUserId: ME, getGroupMembers: () => Promise.resolve(MEMBERS), getGroupInfo: () => Promise.resolve(answers.shift() ?? {}) };
+    const app: GroupRulesSource = { currentUserId: ME, getGroupMembers: () => Promise.resolve(outcomeOf(MEMBERS)), getGroupInfo: () => Promise.resolve(infoOf(answers.shift() ?? {})) };
     const session = new GroupChatSession('100001', 0, app);
     await session.load();
     await session.load();
@@ -54,13 +62,13 @@ describe('the group’s rules for one opening', () => {
     expect(session.getView()).toEqual({ canSend: true, memberCount: 4, slowModeSeconds: 0, isExempt: false });
   });
 
-  it.each<[string, JsonObject, JsonObject, { canSend: boolean; outcome: JsonObject }]>([
-    ['the server refusing a former member', { status: 'error', message: 'Not a member' }, { status: 'error', message: 'Not a member' }, { canSend: false, outcome: { kind: 'refused', message: 'Not a member' } }],
+  it.each<[string, JsonObject, JsonObject, { canSend: boolean; outcome: object }]>([
+    ['the server refusing a former member', { status: 'error', message: 'Not a member' }, { status: 'error', message: 'Not a member' }, { canSend: false, outcome: { kind: 'refused', failure: failure('refused', 'Not a member') } }],
     ['a lost reply', { status: 'error', message: 'Request timed out' }, { status: 'error', message: 'Request timed out' }, { canSend: true, outcome: { kind: 'loaded' } }],
     ['no connection', { status: 'error', message: 'Not connected to server' }, CLOSED, { canSend: false, outcome: { kind: 'loaded' } }],
-    ['a refused information request', MEMBERS, { status: 'error', message: 'Group not found' }, { canSend: true, outcome: { kind: 'refused', message: 'Group not found' } }],
-    ['a refused members request', { status: 'error', message: 'Internal error' }, CLOSED, { canSend: false, outcome: { kind: 'refused', message: 'Internal error' } }],
-    ['a refused members request and a lost information reply', { status: 'error', message: 'Internal error' }, { status: 'error', message: 'Request timed out' }, { canSend: true, outcome: { kind: 'refused', message: 'Internal error' } }],
+    ['a refused information request', MEMBERS, { status: 'error', message: 'Group not found' }, { canSend: true, outcome: { kind: 'refused', failure: failure('refused', 'Group not found') } }],
+    ['a refused members request', { status: 'error', message: 'Internal error' }, CLOSED, { canSend: false, outcome: { kind: 'refused', failure: failure('refused', 'Internal error') } }],
+    ['a refused members request and a lost information reply', { status: 'error', message: 'Internal error' }, { status: 'error', message: 'Request timed out' }, { canSend: true, outcome: { kind: 'refused', failure: failure('refused', 'Internal error') } }],
   ])('after %s', async (_name, members, info, expected) => {
     const session = new GroupChatSession('100001', 0, source(members, info).app);
     expect(await session.load()).toEqual(expected.outcome);

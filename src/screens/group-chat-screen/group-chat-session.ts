@@ -1,9 +1,8 @@
 import { isPositiveId, wireId } from '../../models/ids';
-import { isOk } from '../../models/reply';
+import type { Failure } from '../../models/outcome';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { AppProvider } from '../../providers/app-provider';
 import { ChangeNotifier } from '../../lib/change-notifier';
-import { serverRefusal } from '../../widgets/chat/chat-rules';
 import { type GroupRoles, clampSlowMode, groupRolesFromMembers, groupRulesFromInfo, isExempt } from './group-chat-rules';
 
 /** What the group chat reads of the app state for the group's rules. */
@@ -23,11 +22,10 @@ export interface GroupChatView {
 /**
  * How a load of the rules ended: read (or nothing to read), a members
  * reply that could not be read (nothing after it was loaded), or the
- * server's refusal of a request, with its words; when the server refuses
- * both requests (the user is no longer a member, the group is gone) the
- * chat is read-only.
+ * server's refusal of a request; when the server refuses both requests
+ * (the user is no longer a member, the group is gone) the chat is read-only.
  */
-export type RulesOutcome = { readonly kind: 'loaded' } | { readonly kind: 'unreadable' } | { readonly kind: 'refused'; readonly message: string };
+export type RulesOutcome = { readonly kind: 'loaded' } | { readonly kind: 'unreadable' } | { readonly kind: 'refused'; readonly failure: Failure };
 
 const LOADED: RulesOutcome = { kind: 'loaded' };
 
@@ -64,27 +62,25 @@ export class GroupChatSession extends ChangeNotifier {
     if (members?.kind === 'unreadable') return members;
     const info = await this.app.getGroupInfo(this.groupNumber);
     if (this.isDisposed) return LOADED;
-    if (isOk(info)) {
-      const rules = groupRulesFromInfo(info);
+    if (info.ok) {
+      const rules = groupRulesFromInfo(info.value);
       const exempt = isExempt(this.roles, this.app.currentUserId);
       this.update({ canSend: this.current.canSend && (exempt || rules.membersMaySend), slowModeSeconds: rules.slowModeSeconds, isExempt: exempt });
       return members ?? LOADED;
     }
-    const infoRefusal = serverRefusal(info);
+    const refused = info.reason === 'refused';
     // Only a server that refuses both the members and the information has
     // shut the user out of the group; one refused request may be passing.
-    if (members !== undefined && infoRefusal !== undefined) this.update({ canSend: false });
-    return members ?? (infoRefusal === undefined ? LOADED : { kind: 'refused', message: infoRefusal });
+    if (members !== undefined && refused) this.update({ canSend: false });
+    return members ?? (refused ? { kind: 'refused', failure: info } : LOADED);
   }
 
   private async loadMembers(): Promise<Exclude<RulesOutcome, { kind: 'loaded' }> | undefined> {
-    const reply = await this.app.getGroupMembers(this.groupNumber);
+    const loaded = await this.app.getGroupMembers(this.groupNumber);
     if (this.isDisposed) return undefined;
-    if (!isOk(reply)) {
-      const message = serverRefusal(reply);
-      return message === undefined ? undefined : { kind: 'refused', message };
-    }
-    const roles = groupRolesFromMembers(reply);
+    // The client's own failures (no connection, a lost reply) change nothing.
+    if (!loaded.ok) return loaded.reason === 'refused' ? { kind: 'refused', failure: loaded } : undefined;
+    const roles = groupRolesFromMembers(loaded.value);
     if (!roles) return { kind: 'unreadable' };
     this.roles = roles;
     this.update({ memberCount: roles.memberCount, isExempt: isExempt(roles, this.app.currentUserId) });

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Contact } from '../../models/contact';
-import { GroupPermissions } from '../../models/group-info';
+import { GroupInfo, GroupPermissions } from '../../models/group-info';
 import type { JsonObject, JsonValue } from '../../models/json';
 import { type MemberRole, Member } from '../../models/member';
+import { mapOutcome } from '../../models/outcome';
+import { outcomeOf } from '../../providers/reply-outcome';
 import {
   type GroupDetails,
   type MemberOption,
@@ -17,7 +19,6 @@ import {
   memberOptions,
   membershipAfterMembers,
   permissionsRequest,
-  refusalMessage,
   selectedMemberIds,
   slowModeLabel,
   toggled,
@@ -34,6 +35,11 @@ const HELD: GroupDetails = {
   slowModeSeconds: 60,
 };
 
+/** A "get_group_info" reply as the app state answers it. */
+function infoOf(reply: JsonObject) {
+  return mapOutcome(outcomeOf(reply), (accepted) => GroupInfo.fromJson(accepted));
+}
+
 describe('detailsAfterInfo', () => {
   it('takes the whole reply', () => {
     const reply: JsonObject = {
@@ -45,7 +51,7 @@ describe('detailsAfterInfo', () => {
       permissions: '{"send_messages":false,"send_media":true,"add_members":false}',
       slow_mode_seconds: 30,
     };
-    expect(detailsAfterInfo(HELD, reply, 'Opened')).toEqual({
+    expect(detailsAfterInfo(HELD, infoOf(reply), 'Opened')).toEqual({
       name: 'Team',
       description: 'Our group',
       inviteLink: 'https://vesk.test/j/abc',
@@ -60,11 +66,11 @@ describe('detailsAfterInfo', () => {
     ['the client’s own time-out', { status: 'error', message: 'Request timed out' }],
     ['a reply without a status', { name: 'X' }],
   ])('keeps everything held after %s', (_name, reply) => {
-    expect(detailsAfterInfo(HELD, reply, 'Opened')).toBe(HELD);
+    expect(detailsAfterInfo(HELD, infoOf(reply), 'Opened')).toBe(HELD);
   });
 
   it('gives an empty "ok" reply the opened name, no description, no link, a count of 0, every permission and no slow mode', () => {
-    expect(detailsAfterInfo(HELD, { status: 'ok' }, 'Opened')).toEqual({ ...initialDetails('Opened'), permissions: new GroupPermissions() });
+    expect(detailsAfterInfo(HELD, infoOf({ status: 'ok' }), 'Opened')).toEqual({ ...initialDetails('Opened'), permissions: new GroupPermissions() });
   });
 
   it.each<[string, JsonValue | undefined, GroupPermissions]>([
@@ -79,7 +85,7 @@ describe('detailsAfterInfo', () => {
   ])('reads permissions given as %s', (_name, permissions, expected) => {
     const reply: JsonObject = { status: 'ok' };
     if (permissions !== undefined) reply['permissions'] = permissions;
-    expect(detailsAfterInfo(HELD, reply, 'Opened').permissions).toEqual(expected);
+    expect(detailsAfterInfo(HELD, infoOf(reply), 'Opened').permissions).toEqual(expected);
   });
 
   it.each<[JsonValue | undefined, number]>([
@@ -96,7 +102,7 @@ describe('detailsAfterInfo', () => {
   ])('reads the member count %j as %j', (value, count) => {
     const reply: JsonObject = { status: 'ok' };
     if (value !== undefined) reply['member_count'] = value;
-    expect(detailsAfterInfo(HELD, reply, 'Opened').memberCount).toBe(count);
+    expect(detailsAfterInfo(HELD, infoOf(reply), 'Opened').memberCount).toBe(count);
   });
 
   it.each<[JsonValue | undefined, number]>([
@@ -110,7 +116,7 @@ describe('detailsAfterInfo', () => {
   ])('reads slow_mode_seconds %j as %j', (value, seconds) => {
     const reply: JsonObject = { status: 'ok' };
     if (value !== undefined) reply['slow_mode_seconds'] = value;
-    expect(detailsAfterInfo(HELD, reply, 'Opened').slowModeSeconds).toBe(seconds);
+    expect(detailsAfterInfo(HELD, infoOf(reply), 'Opened').slowModeSeconds).toBe(seconds);
   });
 });
 
@@ -189,7 +195,7 @@ describe('membershipAfterMembers', () => {
         { id: 7, username: 'Me again', role: 'member' },
       ],
     };
-    const { membership, readable } = membershipAfterMembers(HELD_MEMBERSHIP, reply, 7);
+    const { membership, readable } = membershipAfterMembers(HELD_MEMBERSHIP, outcomeOf(reply), 7);
     expect(readable).toBe(true);
     expect(membership.myRole).toBe('admin');
     expect(membership.members.map((m) => [m.id, m.username, m.role])).toEqual([
@@ -201,7 +207,7 @@ describe('membershipAfterMembers', () => {
 
   it('reads rows with missing ids, names and unknown roles without granting anything', () => {
     const reply: JsonObject = { status: 'ok', members: [{ username: 'No id' }, { id: 'x', role: 'moderator' }, { id: 7, role: 'superuser' }, {}] };
-    const { membership } = membershipAfterMembers(HELD_MEMBERSHIP, reply, 7);
+    const { membership } = membershipAfterMembers(HELD_MEMBERSHIP, outcomeOf(reply), 7);
     expect(membership.members.map((m) => [m.id, m.username, m.role])).toEqual([
       [0, 'No id', 'member'],
       [0, '', 'unknown'],
@@ -215,11 +221,11 @@ describe('membershipAfterMembers', () => {
     ['the user is not listed', { status: 'ok', members: [{ id: 2, role: 'owner' }] }, 7],
     ['no user id is known', { status: 'ok', members: [{ id: 2, role: 'owner' }] }, undefined],
   ])('keeps the role when %s', (_name, reply, me) => {
-    expect(membershipAfterMembers(HELD_MEMBERSHIP, reply, me).membership).toEqual({ members: [new Member({ id: 2, role: 'owner' })], myRole: 'admin' });
+    expect(membershipAfterMembers(HELD_MEMBERSHIP, outcomeOf(reply), me).membership).toEqual({ members: [new Member({ id: 2, role: 'owner' })], myRole: 'admin' });
   });
 
   it('reads a missing list as no rows', () => {
-    expect(membershipAfterMembers(HELD_MEMBERSHIP, { status: 'ok' }, 7)).toEqual({ membership: { members: [], myRole: 'admin' }, readable: true });
+    expect(membershipAfterMembers(HELD_MEMBERSHIP, outcomeOf({ status: 'ok' }), 7)).toEqual({ membership: { members: [], myRole: 'admin' }, readable: true });
   });
 
   it.each<[string, JsonObject, boolean]>([
@@ -227,7 +233,7 @@ describe('membershipAfterMembers', () => {
     ['a list that is no list', { status: 'ok', members: 'everyone' }, false],
     ['a list with an entry that is no object', { status: 'ok', members: [{ id: 1 }, 2] }, false],
   ])('keeps rows and role after %s', (_name, reply, readable) => {
-    expect(membershipAfterMembers(HELD_MEMBERSHIP, reply, 7)).toEqual({ membership: HELD_MEMBERSHIP, readable });
+    expect(membershipAfterMembers(HELD_MEMBERSHIP, outcomeOf(reply), 7)).toEqual({ membership: HELD_MEMBERSHIP, readable });
   });
 });
 
@@ -313,14 +319,5 @@ describe('requests', () => {
       '{"send_messages":true,"send_media":false,"add_members":true}',
     );
     expect(permissionsRequest(withPermission(OFF_MEDIA, 'add_members', false))).toEqual({ send_messages: true, send_media: false, add_members: false });
-  });
-
-  it.each<[JsonObject, string | undefined]>([
-    [{ status: 'error', message: 'Not allowed' }, 'Not allowed'],
-    [{ status: 'error', message: '  ' }, undefined],
-    [{ status: 'error', message: 3 }, undefined],
-    [{ status: 'error' }, undefined],
-  ])('names a refusal %j by %j', (reply, message) => {
-    expect(refusalMessage(reply)).toBe(message);
   });
 });

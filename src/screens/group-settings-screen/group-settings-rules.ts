@@ -1,9 +1,9 @@
 import type { Contact } from '../../models/contact';
-import { GroupInfo, GroupPermissions } from '../../models/group-info';
+import { type GroupInfo, GroupPermissions } from '../../models/group-info';
 import { wireId } from '../../models/ids';
-import { type JsonObject, asText } from '../../models/json';
+import type { JsonObject } from '../../models/json';
 import { type MemberRole, Member, isManagerRole } from '../../models/member';
-import { type Reply, isOk } from '../../models/reply';
+import type { Outcome } from '../../models/outcome';
 
 /** The slow-mode intervals on offer, in the order the sheet lists them; their labels are the same in both languages. */
 export const SLOW_MODE_CHOICES: readonly { readonly label: string; readonly seconds: number }[] = [
@@ -73,13 +73,13 @@ export function initialDetails(name: string): GroupDetails {
 }
 
 /**
- * The details after an information reply: a reply that is not "ok" changes
- * nothing; permissions that cannot be read keep the ones held; a missing name
- * keeps the name the screen was opened with. Never throws.
+ * The details after the group's information: a failure changes nothing;
+ * permissions that cannot be read keep the ones held; a missing name keeps
+ * the name the screen was opened with. Never throws.
  */
-export function detailsAfterInfo(held: GroupDetails, reply: Reply, openedName: string): GroupDetails {
-  if (!isOk(reply)) return held;
-  const info = GroupInfo.fromJson(reply);
+export function detailsAfterInfo(held: GroupDetails, loaded: Outcome<GroupInfo>, openedName: string): GroupDetails {
+  if (!loaded.ok) return held;
+  const info = loaded.value;
   return {
     name: info.name ?? openedName,
     description: info.description,
@@ -100,14 +100,18 @@ export interface Membership {
 export const NO_MEMBERSHIP: Membership = { members: [], myRole: 'member' };
 
 /**
- * The membership after a members reply. A reply that is not "ok", or whose
- * list cannot be read (`readable` false), keeps what is held; otherwise the
- * rows are the server's, in its order, and the first row with the user's id
+ * The membership after a members request. A failure, or a reply whose list
+ * cannot be read (`readable` false), keeps what is held; otherwise the rows
+ * are the server's, in its order, and the first row with the user's id
  * gives the role. When no row has it the role stays as it was.
  */
-export function membershipAfterMembers(held: Membership, reply: Reply, currentUserId: number | undefined): { readonly membership: Membership; readonly readable: boolean } {
-  if (!isOk(reply)) return { membership: held, readable: true };
-  const members = Member.listFromJson(reply['members']);
+export function membershipAfterMembers(
+  held: Membership,
+  loaded: Outcome<JsonObject>,
+  currentUserId: number | undefined,
+): { readonly membership: Membership; readonly readable: boolean } {
+  if (!loaded.ok) return { membership: held, readable: true };
+  const members = Member.listFromJson(loaded.value['members']);
   if (members === undefined) return { membership: held, readable: false };
   const own = currentUserId === undefined ? undefined : members.find((member) => member.id === currentUserId);
   return { membership: { members, myRole: own?.role ?? held.myRole }, readable: true };
@@ -173,12 +177,6 @@ export function editorWith(value: string): EditorText {
 
 export function editorAfterLoad(editor: EditorText, loaded: string): EditorText {
   return editor.text === editor.given ? editorWith(loaded) : { text: editor.text, given: loaded };
-}
-
-/** The text of a refusal, for its snackbar: the server's message, or none when it carries none. */
-export function refusalMessage(reply: Reply): string | undefined {
-  const message = asText(reply['message'])?.trim();
-  return message === undefined || message === '' ? undefined : message;
 }
 
 /**

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { GroupPermissions } from '../../models/group-info';
+import { GroupInfo, GroupPermissions } from '../../models/group-info';
 import type { JsonObject } from '../../models/json';
+import { type Failure, type Outcome, failure, mapOutcome } from '../../models/outcome';
 import type { Reply } from '../../models/reply';
 import { MemoryLog } from '../../platform/debug-log';
+import { outcomeOf } from '../../providers/reply-outcome';
 import { type GroupAdministration, GroupSettingsSession } from './group-settings-session';
 
 const ME = 7;
@@ -10,7 +12,7 @@ const GROUP = 100_001;
 
 type Call = readonly [string, ...unknown[]];
 
-/** The app state's group operations, answering each call with `answer` (default "ok") and recording it. */
+/** The app state's group operations, answering each call with the outcome of `answer` (default "ok") and recording it. */
 class FakeApp implements GroupAdministration {
   readonly calls: Call[] = [];
   currentUserId: number | undefined = ME;
@@ -32,12 +34,12 @@ class FakeApp implements GroupAdministration {
   };
   answer: (action: string, args: readonly unknown[]) => Reply | Promise<Reply> | undefined = () => undefined;
 
-  private reply(action: string, args: unknown[], fallback: Reply): Promise<Reply> {
+  private reply(action: string, args: unknown[], fallback: Reply): Promise<Outcome<JsonObject>> {
     this.calls.push([action, ...args]);
-    return Promise.resolve(this.answer(action, args) ?? fallback);
+    return Promise.resolve(this.answer(action, args) ?? fallback).then(outcomeOf);
   }
 
-  getGroupInfo = (...args: [number]) => this.reply('getGroupInfo', args, this.info);
+  getGroupInfo = (...args: [number]) => this.reply('getGroupInfo', args, this.info).then((loaded) => mapOutcome(loaded, (reply) => GroupInfo.fromJson(reply)));
   getGroupMembers = (...args: [number]) => this.reply('getGroupMembers', args, this.members);
   setGroupPermissions = (...args: [number, JsonObject]) => this.reply('setGroupPermissions', args, { status: 'ok' });
   setSlowMode = (...args: [number, number]) => this.reply('setSlowMode', args, { status: 'ok' });
@@ -174,7 +176,7 @@ describe('editors', () => {
     const { session, app } = await opened();
     app.answer = (action) => (action === 'updateGroup' ? { status: 'error', message: 'Invalid name: too long' } : undefined);
     session.setNameText('Much too long');
-    expect(await session.save()).toEqual({ kind: 'refused', message: 'Invalid name: too long' });
+    expect(await session.save()).toEqual({ kind: 'failed', failure: failure('refused', 'Invalid name: too long') });
     expect(session.view).toMatchObject({ name: 'Team', nameText: 'Much too long' });
   });
 
@@ -202,7 +204,7 @@ describe('permissions and slow mode', () => {
   it('put a refused switch back to the server’s value', async () => {
     const { session, app } = await opened();
     app.answer = (action) => (action === 'setGroupPermissions' ? { status: 'error', message: 'Not allowed' } : undefined);
-    expect(await session.setPermission('send_messages', false)).toEqual({ kind: 'refused', message: 'Not allowed' });
+    expect(await session.setPermission('send_messages', false)).toEqual({ kind: 'failed', failure: failure('refused', 'Not allowed') });
     expect(session.view.permissions).toEqual(new GroupPermissions());
   });
 
@@ -235,7 +237,7 @@ describe('permissions and slow mode', () => {
     const choosing = session.setSlowMode(900);
     expect(session.view.slowModeSeconds).toBe(900);
     reply.resolve({ status: 'error', message: 'Invalid seconds' });
-    expect(await choosing).toEqual({ kind: 'refused', message: 'Invalid seconds' });
+    expect(await choosing).toEqual({ kind: 'failed', failure: failure('refused', 'Invalid seconds') });
     expect(app.calls.at(-1)).toEqual(['setSlowMode', GROUP, 900]);
     expect(session.view.slowModeSeconds).toBe(0);
   });
@@ -264,14 +266,15 @@ describe('the invite link', () => {
     expect(app.actions()).not.toContain('getGroupInviteLink');
   });
 
-  it.each<[string, Reply, string | undefined]>([
-    ['refused', { status: 'error', message: 'Not allowed' }, 'Not allowed'],
+  it.each<[string, Reply, Failure | undefined]>([
+    ['refused', { status: 'error', message: 'Not allowed' }, failure('refused', 'Not allowed')],
+    ['lost', { status: 'error', message: 'Request timed out' }, failure('timedOut')],
     ['answered without a link', { status: 'ok' }, undefined],
-  ])('is none when %s', async (_name, reply, message) => {
+  ])('is none when %s', async (_name, reply, failed) => {
     const app = new FakeApp();
     app.answer = (action) => (action === 'getGroupInviteLink' ? reply : undefined);
     const { session } = await opened(app);
-    expect(await session.inviteLink()).toEqual({ link: undefined, message });
+    expect(await session.inviteLink()).toEqual({ link: undefined, failure: failed });
     expect(session.view.inviteLink).toBe('');
   });
 });
@@ -300,7 +303,7 @@ describe('member changes and leaving', () => {
     const before = session.view;
     app.answer = (action) => (action.startsWith('get') ? undefined : { status: 'error', message: 'Not allowed' });
     app.calls.length = 0;
-    expect(await change(session)).toEqual({ kind: 'refused', message: 'Not allowed' });
+    expect(await change(session)).toEqual({ kind: 'failed', failure: failure('refused', 'Not allowed') });
     await flush();
     expect(app.actions().filter((action) => action.startsWith('get'))).toEqual([]);
     expect(session.view).toBe(before);
@@ -316,7 +319,7 @@ describe('member changes and leaving', () => {
   it('answer a refusal when the app state throws, and log it', async () => {
     const { session, app, log } = await opened();
     app.answer = (action) => (action === 'leaveGroup' ? Promise.reject(new Error('socket gone')) : undefined);
-    expect(await session.leave()).toEqual({ kind: 'refused', message: undefined });
+    expect(await session.leave()).toEqual({ kind: 'failed', failure: failure('refused') });
     expect(log.lines).toEqual(['Group settings: request failed: socket gone']);
   });
 

@@ -1,7 +1,8 @@
-import type { GroupPermissions } from '../../models/group-info';
+import type { GroupInfo, GroupPermissions } from '../../models/group-info';
 import { wireId } from '../../models/ids';
+import type { JsonObject } from '../../models/json';
 import type { MemberRole, Member } from '../../models/member';
-import { type Reply, isOk } from '../../models/reply';
+import { type Failure, type Outcome, failure } from '../../models/outcome';
 import { type DebugLog, errorText } from '../../platform/debug-log';
 import type { AppProvider } from '../../providers/app-provider';
 import { ChangeNotifier } from '../../lib/change-notifier';
@@ -18,7 +19,6 @@ import {
   initialDetails,
   membershipAfterMembers,
   permissionsRequest,
-  refusalMessage,
   withPermission,
 } from './group-settings-rules';
 
@@ -58,17 +58,20 @@ export interface GroupSettingsView {
 }
 
 /**
- * How a change the user asked for ended: the server accepted it, refused it
- * (with its message, when it gave one), or nothing was sent.
+ * How a change the user asked for ended: the server accepted it, it failed
+ * (refused, or no answer came), or nothing was sent.
  */
-export type ChangeOutcome = { readonly kind: 'accepted' } | { readonly kind: 'refused'; readonly message: string | undefined } | { readonly kind: 'skipped' };
+export type ChangeOutcome = { readonly kind: 'accepted' } | { readonly kind: 'failed'; readonly failure: Failure } | { readonly kind: 'skipped' };
 
 const ACCEPTED: ChangeOutcome = { kind: 'accepted' };
 const SKIPPED: ChangeOutcome = { kind: 'skipped' };
 
-function outcomeOf(reply: Reply): ChangeOutcome {
-  return isOk(reply) ? ACCEPTED : { kind: 'refused', message: refusalMessage(reply) };
+function changeOutcomeOf(outcome: Outcome<JsonObject>): ChangeOutcome {
+  return outcome.ok ? ACCEPTED : { kind: 'failed', failure: outcome };
 }
+
+/** The invite link to copy, or none: why the request failed, or nothing when the server named no link. */
+export type InviteLinkAnswer = { readonly link: string } | { readonly link: undefined; readonly failure: Failure | undefined };
 
 export interface GroupSettingsSessionOptions {
   readonly groupId: string;
@@ -81,8 +84,8 @@ export interface GroupSettingsSessionOptions {
 /**
  * The state and the requests of one group's settings screen. What it shows
  * is what the server holds: a change shows at once and stands only when the
- * server accepts it; a refused switch goes back to the server's value, and a
- * refused save, member change or leave changes nothing. Reloads never
+ * server accepts it; a failed switch goes back to the server's value, and a
+ * failed save, member change or leave changes nothing. Reloads never
  * overwrite text an admin is typing.
  */
 export class GroupSettingsSession extends ChangeNotifier {
@@ -139,8 +142,7 @@ export class GroupSettingsSession extends ChangeNotifier {
 
   /**
    * Asks for the group's information, then its members (never both at
-   * once), and shows what came back; a reply that is not "ok" keeps what is
-   * shown. Reloads run the same way without the spinner; when two overlap
+   * once), and shows what came back; a failure keeps what is shown. Reloads run the same way without the spinner; when two overlap
    * the last replies to arrive win. An id that is no positive number asks
    * for nothing.
    */
@@ -172,7 +174,7 @@ export class GroupSettingsSession extends ChangeNotifier {
     this.change(() => (this.descriptionEditor = { ...this.descriptionEditor, text }));
   }
 
-  /** Moves a switch at once and sends all three; a refusal puts the server's value back. */
+  /** Moves a switch at once and sends all three; a failure puts the server's value back. */
   setPermission(key: PermissionKey, value: boolean): Promise<ChangeOutcome> {
     const sent = withPermission(this.permissions.shown, key, value);
     this.change(() => (this.permissions = this.permissions.propose(sent)));
@@ -182,7 +184,7 @@ export class GroupSettingsSession extends ChangeNotifier {
     );
   }
 
-  /** Shows the chosen interval at once; a refusal puts the server's value back. */
+  /** Shows the chosen interval at once; a failure puts the server's value back. */
   setSlowMode(seconds: number): Promise<ChangeOutcome> {
     this.change(() => (this.slowMode = this.slowMode.propose(seconds)));
     return this.request(
@@ -193,17 +195,18 @@ export class GroupSettingsSession extends ChangeNotifier {
 
   /**
    * The invite link to copy: the one held, else the server's, which is then
-   * held and shown. Refused, or answered without a link: none, with the
-   * server's message when it gave one.
+   * held and shown. Failed, or answered without a link: none, with why it
+   * failed.
    */
-  async inviteLink(): Promise<{ readonly link: string } | { readonly link: undefined; readonly message: string | undefined }> {
+  async inviteLink(): Promise<InviteLinkAnswer> {
     const held = this.details.inviteLink;
     if (held !== '') return { link: held };
-    const reply = await this.call(() => this.app.getGroupInviteLink(this.groupId));
-    if (!isOk(reply)) return { link: undefined, message: refusalMessage(reply) };
-    const link = typeof reply['invite_link'] === 'string' ? reply['invite_link'] : '';
+    const fetched = await this.call(() => this.app.getGroupInviteLink(this.groupId));
+    if (!fetched.ok) return { link: undefined, failure: fetched };
+    const value = fetched.value['invite_link'];
+    const link = typeof value === 'string' ? value : '';
     this.change(() => (this.details = { ...this.details, inviteLink: link }));
-    return link === '' ? { link: undefined, message: undefined } : { link };
+    return link === '' ? { link: undefined, failure: undefined } : { link };
   }
 
   /**
@@ -245,46 +248,45 @@ export class GroupSettingsSession extends ChangeNotifier {
 
   /** On "ok" the app state has dropped the group from the chat list. */
   async leave(): Promise<ChangeOutcome> {
-    return outcomeOf(await this.call(() => this.app.leaveGroup(this.groupId)));
+    return changeOutcomeOf(await this.call(() => this.app.leaveGroup(this.groupId)));
   }
 
-  /** An accepted change is followed by a reload, which is not awaited; a refused one changes nothing. */
-  private async memberChange(send: () => Promise<Reply>): Promise<ChangeOutcome> {
-    const outcome = outcomeOf(await this.call(send));
+  /** An accepted change is followed by a reload, which is not awaited; a failed one changes nothing. */
+  private async memberChange(send: () => Promise<Outcome<JsonObject>>): Promise<ChangeOutcome> {
+    const outcome = changeOutcomeOf(await this.call(send));
     if (outcome.kind === 'accepted' && this.isActive) void this.load();
     return outcome;
   }
 
-  private async request(send: () => Promise<Reply>, settle: (accepted: boolean) => void): Promise<ChangeOutcome> {
-    const reply = await this.call(send);
-    const outcome = outcomeOf(reply);
+  private async request(send: () => Promise<Outcome<JsonObject>>, settle: (accepted: boolean) => void): Promise<ChangeOutcome> {
+    const outcome = changeOutcomeOf(await this.call(send));
     this.change(() => settle(outcome.kind === 'accepted'));
     return outcome;
   }
 
-  /** The app state answers failures as error replies; anything it throws is logged and read as one. */
-  private async call(send: () => Promise<Reply>): Promise<Reply> {
+  /** The app state answers failures as outcomes; anything it throws is logged and read as a refusal without words. */
+  private async call<T>(send: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
     try {
       return await send();
     } catch (error) {
       this.log.log(`Group settings: request failed: ${errorText(error)}`);
-      return { status: 'error' };
+      return failure('refused');
     }
   }
 
-  private takeInfo(reply: Reply): void {
-    if (!isOk(reply)) return;
+  private takeInfo(loaded: Outcome<GroupInfo>): void {
+    if (!loaded.ok) return;
     // Unreadable permissions keep what the server last accepted, not what the first load found.
     const held = { ...this.details, permissions: this.permissions.confirmed };
-    this.details = detailsAfterInfo(held, reply, this.openedName);
+    this.details = detailsAfterInfo(held, loaded, this.openedName);
     this.permissions = this.permissions.loaded(this.details.permissions);
     this.slowMode = this.slowMode.loaded(this.details.slowModeSeconds);
     this.nameEditor = editorAfterLoad(this.nameEditor, this.details.name);
     this.descriptionEditor = editorAfterLoad(this.descriptionEditor, this.details.description);
   }
 
-  private takeMembers(reply: Reply): void {
-    const { membership, readable } = membershipAfterMembers(this.membership, reply, this.app.currentUserId);
+  private takeMembers(loaded: Outcome<JsonObject>): void {
+    const { membership, readable } = membershipAfterMembers(this.membership, loaded, this.app.currentUserId);
     if (!readable) this.log.log('Group settings: member list unreadable');
     this.membership = membership;
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppGraph } from '../../app-graph';
 import { connectedTestAppGraph, createTestAppGraph, type MemoryAppAdapters } from '../../app-graph.memory';
+import { failure } from '../../models/outcome';
 import { settle } from '../../platform/clock.fake';
 import type { MemoryChannel } from '../../platform/web-socket-channel.memory';
 import { sessionDeps } from '../../widgets/sign-in/session-deps';
@@ -90,10 +91,10 @@ describe('signing in and registering', () => {
   });
 
   it.each([
-    ['the server message', { status: 'error', message: 'Invalid email or password' }, { message: 'Invalid email or password' }],
-    ['loginFailed without one', { status: 'error' }, { key: 'loginFailed' }],
-    ['loginFailed for a message that is not text', { status: 'error', message: 42 }, { key: 'loginFailed' }],
-  ])('shows %s for a refused sign-in and stores nothing', async (_case, reply, error) => {
+    ['the server message', { status: 'error', message: 'Invalid email or password' }, { failure: failure('refused', 'Invalid email or password') }],
+    ['a refusal without one', { status: 'error' }, { failure: failure('refused') }],
+    ['a refusal whose message is not text', { status: 'error', message: 42 }, { failure: failure('refused') }],
+  ])('answers %s for a refused sign-in and stores nothing', async (_case, reply, error) => {
     const { graph, channel, run, outcome } = await submitted(LOGIN);
     await answer(channel, 'login', reply);
     await run;
@@ -101,12 +102,12 @@ describe('signing in and registering', () => {
     expect(await storedSession(graph)).toEqual([undefined, undefined, undefined]);
   });
 
-  it('shows the client-side message when the connection cannot be opened', async () => {
+  it('answers no connection when the connection cannot be opened', async () => {
     const graph = createTestAppGraph();
     graph.adapters.channels.failOpen = true;
     const run = submitSignIn(sessionDeps(graph, graph.services, () => true), LOGIN);
     await graph.adapters.clock.advance(500);
-    expect(await run).toEqual({ kind: 'error', error: { message: 'Not connected to server' } });
+    expect(await run).toEqual({ kind: 'error', error: { failure: failure('noConnection') } });
   });
 
   it('shows connectionError and logs when storing the session fails', async () => {

@@ -1,4 +1,5 @@
 import type { L10nKey } from '../../l10n/l10n-keys';
+import type { Failure } from '../../models/outcome';
 import { errorText } from '../../platform/debug-log';
 import type { GoogleAccount, GoogleSignIn } from '../../platform/google-sign-in';
 import type { SessionDeps } from '../../widgets/sign-in/session-deps';
@@ -34,8 +35,8 @@ export function checkSignInForm(form: SignInForm): { readonly request: SignInReq
   return { request: { mode: form.mode, email, password: form.password, name } };
 }
 
-/** An error for the error box: a key of the texts, or the server's own message as it came. */
-export type SignInError = { readonly key: L10nKey } | { readonly message: string };
+/** An error for the error box: a key of the texts, or why the server's answer was no (the box words it). */
+export type SignInError = { readonly key: L10nKey } | { readonly failure: Failure };
 
 export type SignInOutcome = { readonly kind: 'home' } | { readonly kind: 'error'; readonly error: SignInError } | { readonly kind: 'stopped' };
 
@@ -44,8 +45,8 @@ export type SignInOutcome = { readonly kind: 'home' } | { readonly kind: 'error'
  * token the protocol client now holds, the entered e-mail address, and the
  * name the server gave, else the entered one), starts the push-token
  * registration and answers `home`. A reply that comes after the screen
- * closed stores nothing. Never rejects: a refused sign-in answers the
- * server's message (`loginFailed` without one), a failure `connectionError`.
+ * closed stores nothing. Never rejects: a sign-in that failed answers why,
+ * anything that throws `connectionError`.
  */
 export async function submitSignIn(deps: SessionDeps, request: SignInRequest): Promise<SignInOutcome> {
   const { log, isOpen } = deps;
@@ -53,12 +54,9 @@ export async function submitSignIn(deps: SessionDeps, request: SignInRequest): P
     const appProvider = deps.appProvider();
     const webSocket = deps.webSocketService();
     if (!webSocket.isConnected) await webSocket.connect();
-    const reply = request.mode === 'login' ? await appProvider.login(request.email, request.password) : await appProvider.register(request.name, request.email, request.password);
+    const signedIn = request.mode === 'login' ? await appProvider.login(request.email, request.password) : await appProvider.register(request.name, request.email, request.password);
     if (!isOpen()) return { kind: 'stopped' };
-    if (reply.status !== 'ok') {
-      const message = reply.message;
-      return { kind: 'error', error: typeof message === 'string' ? { message } : { key: 'loginFailed' } };
-    }
+    if (!signedIn.ok) return { kind: 'error', error: { failure: signedIn } };
     const stored = await appProvider.storeSession({ token: webSocket.token ?? '', email: request.email, name: webSocket.username ?? request.name });
     if (!stored.ok) throw stored.error;
     deps.fcmService.registerTokenWithServer(webSocket).catch((error: unknown) => log.log(`FCM: Token registration after login error: ${errorText(error)}`));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
+import { outcomeOf } from '../../providers/reply-outcome';
 import { chatWithFoundUser, findUserRequests, foundUserOf, lookupOutcome } from './search-user-rules';
 
 describe('what find-by-username sends once typing pauses', () => {
@@ -33,8 +34,9 @@ describe('reading a handle lookup reply', () => {
     ['no connection', { status: 'error', message: 'Not connected to server' }, { kind: 'searchError' }],
     ['no reply in time', { status: 'error', message: 'Request timed out' }, { kind: 'searchError' }],
     ['a disposed client', { status: 'error', message: 'Service disposed' }, { kind: 'searchError' }],
+    ['no protocol client', { status: 'error', message: 'No connection' }, { kind: 'searchError' }],
   ])('%s', (_case, reply, expected) => {
-    expect(lookupOutcome(reply)).toEqual(expected);
+    expect(lookupOutcome(outcomeOf(reply))).toEqual(expected);
   });
 
   it('gives every missing or malformed value of the user its stand-in', () => {

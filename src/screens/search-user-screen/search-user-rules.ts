@@ -1,6 +1,6 @@
 import { asFlag, asText, isJsonObject, type JsonObject, optionalTextForm } from '../../models/json';
+import type { Outcome } from '../../models/outcome';
 import type { ScreenProps } from '../../navigation/routes';
-import { isClientFailure, type Reply } from '../../services/websocket-service';
 import type { SearchRequest } from '../search-screen/search-rules';
 
 /** A query of this form is also looked up as an exact handle. */
@@ -37,17 +37,16 @@ export function foundUserOf(json: JsonObject): FoundUser {
 }
 
 /**
- * What a handle lookup's reply means. `searchError`: the lookup did not get
- * the server's answer (no connection, no reply in time) or the answer is
- * unreadable (a "user" that is no object), so nobody can say the user does
- * not exist. `userNotFound`: the server answered and named nobody.
+ * What a handle lookup's outcome means. `searchError`: the lookup did not
+ * get the server's answer (no connection, no reply in time) or the answer
+ * is unreadable (a "user" that is no object), so nobody can say the user
+ * does not exist. `userNotFound`: the server answered and named nobody.
  */
 export type LookupOutcome = { readonly kind: 'found'; readonly user: FoundUser } | { readonly kind: 'userNotFound' } | { readonly kind: 'searchError' };
 
-export function lookupOutcome(reply: Reply): LookupOutcome {
-  if (isClientFailure(reply)) return { kind: 'searchError' };
-  if (reply['status'] !== 'ok') return { kind: 'userNotFound' };
-  const user = reply['user'];
+export function lookupOutcome(looked: Outcome<JsonObject>): LookupOutcome {
+  if (!looked.ok) return looked.reason === 'refused' ? { kind: 'userNotFound' } : { kind: 'searchError' };
+  const user = looked.value['user'];
   if (isJsonObject(user)) return { kind: 'found', user: foundUserOf(user) };
   return user === undefined || user === null ? { kind: 'userNotFound' } : { kind: 'searchError' };
 }

@@ -1,7 +1,7 @@
-import { textForm } from '../../models/json';
 import type { Clock } from '../../platform/clock';
 import { errorText } from '../../platform/debug-log';
 import { type AppProvider, signedInUserFromProfile, type UsableSession, usableSession } from '../../providers/app-provider';
+import { outcomeOf } from '../../providers/reply-outcome';
 import type { WebSocketService } from '../../services/websocket-service';
 import type { SessionDeps } from '../../widgets/sign-in/session-deps';
 
@@ -40,13 +40,13 @@ async function presentSession(deps: AutoSignInDeps, session: UsableSession, appP
     }
     if (timedOut) return false;
     webSocket.token = session.token;
-    const reply = await webSocket.getProfile();
+    const profile = outcomeOf(await webSocket.getProfile());
     if (timedOut) return false;
-    if (reply.status !== 'ok') {
-      log.log(`Auto-login token invalid: ${textForm(reply.message ?? null)}`);
+    if (!profile.ok) {
+      log.log(`Auto-login token invalid: ${profile.serverText ?? profile.reason}`);
       return false;
     }
-    const user = signedInUserFromProfile(reply, session.name, session.email);
+    const user = signedInUserFromProfile(profile, session.name, session.email);
     if (user) appProvider.setSignedInUser(user.name, user.email, user.userId);
     return true;
   })().catch((error: unknown) => {

@@ -1,6 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { ChannelInfo } from '../../models/channel-info';
 import type { JsonObject } from '../../models/json';
 import { Message, type MessageType } from '../../models/message';
+import { mapOutcome } from '../../models/outcome';
+import { outcomeOf } from '../../providers/reply-outcome';
 import { ARABIC_MONTHS } from '../calendar-date';
 import {
   channelBottomBar,
@@ -12,7 +15,6 @@ import {
   postOffers,
   postReactionChips,
   postTimeLabel,
-  refusalText,
   showsPostText,
   subscribedAfter,
 } from './channel-rules';
@@ -109,6 +111,11 @@ describe('the bottom bar', () => {
   });
 });
 
+/** A "get_channel_info" reply as the app state answers it. */
+function infoOf(reply: JsonObject) {
+  return mapOutcome(outcomeOf(reply), (accepted) => ChannelInfo.fromReply(accepted));
+}
+
 describe('the channel information', () => {
   const full: JsonObject = {
     status: 'ok',
@@ -116,14 +123,14 @@ describe('the channel information', () => {
   };
 
   it('takes every fact from a full reply', () => {
-    expect(channelFactsOf(full)).toEqual({ isSubscribed: true, canPost: true, channelUsername: 'news', isPublic: false, inviteLink: 'https://vesk.app/j/q', subscriberCount: 12 });
+    expect(channelFactsOf(infoOf(full))).toEqual({ isSubscribed: true, canPost: true, channelUsername: 'news', isPublic: false, inviteLink: 'https://vesk.app/j/q', subscriberCount: 12 });
   });
 
   it.each<[string, JsonObject]>([
     ['no field at all', { status: 'ok', channel: {} }],
     ['fields of other kinds', { status: 'ok', channel: { is_subscribed: 'true', is_owner: 1, is_admin: null, username: 7, is_public: 'no', invite_link: [], subscriber_count: 'many' } }],
   ])('reads %s as the defaults: not subscribed, not posting, public, nothing else', (_case, reply) => {
-    expect(channelFactsOf(reply)).toEqual({ isSubscribed: false, canPost: false, channelUsername: '', isPublic: true, inviteLink: '', subscriberCount: 0 });
+    expect(channelFactsOf(infoOf(reply))).toEqual({ isSubscribed: false, canPost: false, channelUsername: '', isPublic: true, inviteLink: '', subscriberCount: 0 });
   });
 
   it.each<[string, JsonValueish, number]>([
@@ -131,7 +138,7 @@ describe('the channel information', () => {
     ['a negative count', -4, 0],
     ['a fraction', 2.5, 0],
   ])('reads %s', (_case, count, expected) => {
-    expect(channelFactsOf({ status: 'ok', channel: { subscriber_count: count } })?.subscriberCount).toBe(expected);
+    expect(channelFactsOf(infoOf({ status: 'ok', channel: { subscriber_count: count } }))?.subscriberCount).toBe(expected);
   });
 
   it.each<[string, JsonObject]>([
@@ -140,7 +147,7 @@ describe('the channel information', () => {
     ['a channel that is no object', { status: 'ok', channel: 'news' }],
     ['no status', { channel: { is_subscribed: true } }],
   ])('changes nothing for %s', (_case, reply) => {
-    expect(channelFactsOf(reply)).toBeUndefined();
+    expect(channelFactsOf(infoOf(reply))).toBeUndefined();
   });
 
   it.each<[string, JsonObject, boolean]>([
@@ -149,17 +156,7 @@ describe('the channel information', () => {
     ['a flag of another kind', { status: 'ok', channel: { is_subscribed: 1 } }, false],
     ['a failed reply', { status: 'error', message: 'Channel not found' }, false],
   ])('after a subscription change reads %s', (_case, reply, subscribed) => {
-    expect(subscribedAfter(reply)).toBe(subscribed);
-  });
-
-  it.each<[JsonObject, string]>([
-    [{ status: 'error', message: 'Private channel' }, 'Private channel'],
-    [{ status: 'error', message: '' }, 'fallback'],
-    [{ status: 'error' }, 'fallback'],
-    [{ status: 'error', message: 404 }, '404'],
-    [{ status: 'error', message: { text: 'x' } }, 'fallback'],
-  ])('words the refusal %j as %j', (reply, text) => {
-    expect(refusalText(reply, 'fallback')).toBe(text);
+    expect(subscribedAfter(infoOf(reply))).toBe(subscribed);
   });
 });
 

@@ -1,7 +1,8 @@
-import { ChannelInfo } from '../../models/channel-info';
+import type { ChannelInfo } from '../../models/channel-info';
 import { readInt, wireId } from '../../models/ids';
 import type { JsonObject } from '../../models/json';
 import type { Message } from '../../models/message';
+import type { Outcome } from '../../models/outcome';
 import { decodeBase64 } from '../../lib/base64';
 import { arabicDate, localCalendarDate } from '../calendar-date';
 import { remoteUrl } from '../media-source';
@@ -57,15 +58,14 @@ export function initialChannelFacts(isOwner: boolean): ChannelFacts {
 }
 
 /**
- * The facts of a "get_channel_info" reply; none when the reply is not "ok"
- * or has no "channel" object, and then nothing is to change. A value that
- * is missing or of another kind reads as absent: only the boolean true sets
- * a flag, only false makes the channel private, and the count is an integer
- * or decimal text, else 0.
+ * The facts of the channel information; none when it failed or named no
+ * channel, and then nothing is to change. A value that is missing or of
+ * another kind reads as absent: only the boolean true sets a flag, only
+ * false makes the channel private, and the count is an integer or decimal
+ * text, else 0.
  */
-export function channelFactsOf(reply: JsonObject): ChannelFacts | undefined {
-  if (reply['status'] !== 'ok') return undefined;
-  const info = ChannelInfo.fromReply(reply);
+export function channelFactsOf(loaded: Outcome<ChannelInfo | undefined>): ChannelFacts | undefined {
+  const info = loaded.ok ? loaded.value : undefined;
   if (!info) return undefined;
   return {
     isSubscribed: info.isSubscribed,
@@ -78,16 +78,8 @@ export function channelFactsOf(reply: JsonObject): ChannelFacts | undefined {
 }
 
 /** Whether the channel information after a subscription change still reports the user as subscribed: only "is_subscribed" true in its "channel" object says so. */
-export function subscribedAfter(reply: JsonObject): boolean {
-  return ChannelInfo.fromReply(reply)?.isSubscribed === true;
-}
-
-/** The text of a refusal: its "message" as text, else `fallback`. */
-export function refusalText(reply: JsonObject, fallback: string): string {
-  const message = reply['message'];
-  if (typeof message === 'string') return message === '' ? fallback : message;
-  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
-  return fallback;
+export function subscribedAfter(loaded: Outcome<ChannelInfo | undefined>): boolean {
+  return loaded.ok && loaded.value?.isSubscribed === true;
 }
 
 /**

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Reply } from '../../models/reply';
+import type { JsonObject } from '../../models/json';
+import type { Outcome } from '../../models/outcome';
 import { FakeClock } from '../../platform/clock.fake';
+import { outcomeOf } from '../../providers/reply-outcome';
 import {
   EDIT_USERNAME_DEBOUNCE_MS,
   UsernameCheck,
@@ -10,7 +12,7 @@ import {
   WIZARD_USERNAME_RULE,
   editSheetUsernameRule,
   normalizedWizardUsername,
-  verdictOfReply,
+  verdictOfTest,
 } from './channel-username-check';
 
 type Judged = 'none' | 'badFormat' | { test: string };
@@ -40,13 +42,13 @@ describe("the edit sheet's rule", () => {
     expect(judged(rule, text)).toEqual(expected);
   });
 
-  it.each<[string, Reply, boolean]>([
+  it.each<[string, JsonObject, boolean]>([
     ['true', { status: 'ok', available: true }, true],
     ['false', { status: 'ok', available: false }, false],
     ['"true" as text', { status: 'ok', available: 'true' }, false],
     ['an error reply', { status: 'error', available: true }, false],
   ])('reads "available" %s', (_case, reply, available) => {
-    expect(editSheetUsernameRule('').isAvailable(reply)).toBe(available);
+    expect(verdictOfTest(editSheetUsernameRule(''), 'abc', outcomeOf(reply)).kind === 'available').toBe(available);
   });
 });
 
@@ -71,28 +73,29 @@ describe("the wizard's rule", () => {
     expect(judged(WIZARD_USERNAME_RULE, text)).toEqual(expected);
   });
 
-  it.each<[string, Reply, UsernameVerdict]>([
+  it.each<[string, JsonObject, UsernameVerdict]>([
     ['true', { status: 'ok', available: true }, { kind: 'available', username: 'abcde' }],
     ['"true" as text', { status: 'ok', available: 'true' }, { kind: 'available', username: 'abcde' }],
     ['false', { status: 'ok', available: false }, { kind: 'taken', message: undefined }],
     ['absent', { status: 'ok' }, { kind: 'taken', message: undefined }],
     ['a refusal with its words', { status: 'ok', available: false, message: 'Username taken' }, { kind: 'taken', message: 'Username taken' }],
-    ['a time-out', { status: 'error', message: 'Request timed out' }, { kind: 'failed', message: 'Request timed out' }],
-    ['an error without words', { status: 'error', message: '' }, { kind: 'failed', message: undefined }],
+    ['a time-out', { status: 'error', message: 'Request timed out' }, { kind: 'failed', failure: { ok: false, reason: 'timedOut' } }],
+    ['a refusal of the test with its words', { status: 'error', message: 'Too many tests' }, { kind: 'failed', failure: { ok: false, reason: 'refused', serverText: 'Too many tests' } }],
+    ['an error without words', { status: 'error', message: '' }, { kind: 'failed', failure: { ok: false, reason: 'refused' } }],
   ])('reads a reply with "available" %s', (_case, reply, verdict) => {
-    expect(verdictOfReply(WIZARD_USERNAME_RULE, 'abcde', reply)).toEqual(verdict);
+    expect(verdictOfTest(WIZARD_USERNAME_RULE, 'abcde', outcomeOf(reply))).toEqual(verdict);
   });
 });
 
 /** A check whose requests wait until the test answers them, in any order. */
 function harness(rule: UsernameRule) {
   const clock = new FakeClock();
-  const asked: { username: string; answer: (reply: Reply) => void }[] = [];
+  const asked: { username: string; answer: (reply: JsonObject) => void }[] = [];
   const heard: string[] = [];
   const check = new UsernameCheck(
     rule,
     clock,
-    (username) => new Promise<Reply>((resolve) => asked.push({ username, answer: resolve })),
+    (username) => new Promise<Outcome<JsonObject>>((resolve) => asked.push({ username, answer: (reply) => resolve(outcomeOf(reply)) })),
     (verdict) => heard.push(verdict.kind),
   );
   return { clock, asked, heard, check };

@@ -1,6 +1,7 @@
-import { textForm } from '../../models/json';
-import { type Reply, isOk } from '../../models/reply';
+import { type JsonObject, textForm } from '../../models/json';
+import type { Failure, Outcome } from '../../models/outcome';
 import type { Clock } from '../../platform/clock';
+import { serverTextOf } from '../../providers/reply-outcome';
 import { Debouncer } from '../../lib/debouncer';
 
 /*
@@ -23,8 +24,8 @@ export type UsernameVerdict =
   | { readonly kind: 'badFormat' }
   /** The server answered that the username is not free; its own words, when it gave any. */
   | { readonly kind: 'taken'; readonly message: string | undefined }
-  /** The test itself failed (an error reply, a time-out, no connection); the reply's message, when it has one. */
-  | { readonly kind: 'failed'; readonly message: string | undefined };
+  /** The test itself failed (a refusal, a time-out, no connection): the screen words why. */
+  | { readonly kind: 'failed'; readonly failure: Failure };
 
 export const NO_VERDICT: UsernameVerdict = Object.freeze({ kind: 'none' });
 const PENDING: UsernameVerdict = Object.freeze({ kind: 'pending' });
@@ -36,19 +37,15 @@ export interface UsernameRule {
   readonly debounceMs: number;
   /** What the rule says at once of the field's text: a verdict without asking, or the username to ask about. */
   judge(text: string): { readonly verdict: UsernameVerdict } | { readonly test: string };
-  /** Whether a reply to the test says the username is free. */
-  isAvailable(reply: Reply): boolean;
+  /** Whether an accepted reply to the test says the username is free. */
+  isAvailable(reply: JsonObject): boolean;
 }
 
-function messageOf(reply: Reply): string | undefined {
-  const message = reply['message'];
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}
-
-/** The verdict of a reply to the test of `username`. */
-export function verdictOfReply(rule: UsernameRule, username: string, reply: Reply): UsernameVerdict {
-  if (rule.isAvailable(reply)) return { kind: 'available', username };
-  return isOk(reply) ? { kind: 'taken', message: messageOf(reply) } : { kind: 'failed', message: messageOf(reply) };
+/** The verdict of the test of `username`. */
+export function verdictOfTest(rule: UsernameRule, username: string, tested: Outcome<JsonObject>): UsernameVerdict {
+  if (!tested.ok) return { kind: 'failed', failure: tested };
+  if (rule.isAvailable(tested.value)) return { kind: 'available', username };
+  return { kind: 'taken', message: serverTextOf(tested.value) };
 }
 
 /** A Latin letter, then 2 to 31 Latin letters, digits or "_"; case counts, nothing is trimmed. */
@@ -58,7 +55,7 @@ export const EDIT_USERNAME_DEBOUNCE_MS = 600;
 /**
  * The edit sheet's rule, on the text exactly as typed: the pattern, or the
  * format error at once; the username the channel already has is not tested.
- * Only the boolean true of an "ok" reply makes a username available.
+ * Only the boolean true of an accepted reply makes a username available.
  */
 export function editSheetUsernameRule(openedWith: string): UsernameRule {
   return {
@@ -69,7 +66,7 @@ export function editSheetUsernameRule(openedWith: string): UsernameRule {
       if (text === openedWith) return { verdict: NO_VERDICT };
       return { test: text };
     },
-    isAvailable: (reply) => isOk(reply) && reply['available'] === true,
+    isAvailable: (reply) => reply['available'] === true,
   };
 }
 
@@ -115,7 +112,7 @@ export class UsernameCheck {
   constructor(
     private readonly rule: UsernameRule,
     clock: Clock,
-    private readonly ask: (username: string) => Promise<Reply>,
+    private readonly ask: (username: string) => Promise<Outcome<JsonObject>>,
     private readonly onChange: (verdict: UsernameVerdict) => void,
   ) {
     this.debouncer = new Debouncer(clock, rule.debounceMs);
@@ -148,9 +145,9 @@ export class UsernameCheck {
 
   private async test(turn: number, username: string): Promise<void> {
     this.set(CHECKING);
-    const reply = await this.ask(username);
+    const tested = await this.ask(username);
     if (this.disposed || turn !== this.turn) return;
-    this.set(verdictOfReply(this.rule, username, reply));
+    this.set(verdictOfTest(this.rule, username, tested));
   }
 
   private set(verdict: UsernameVerdict): void {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Reply } from '../../models/reply';
+import type { JsonObject } from '../../models/json';
+import type { Outcome } from '../../models/outcome';
 import { useDeviceServices } from '../../state/hooks';
 import { NO_VERDICT, UsernameCheck, type UsernameRule, type UsernameVerdict } from './channel-username-check';
 
@@ -9,7 +10,7 @@ import { NO_VERDICT, UsernameCheck, type UsernameRule, type UsernameVerdict } fr
  * When the caller closes, a test still waiting is dropped and a reply still
  * out is not heard. `rule` is read when the caller first draws.
  */
-export function useUsernameCheck(rule: UsernameRule, ask: (username: string) => Promise<Reply>): { readonly verdict: UsernameVerdict; readonly textChanged: (text: string) => void } {
+export function useUsernameCheck(rule: UsernameRule, ask: (username: string) => Promise<Outcome<JsonObject>>): { readonly verdict: UsernameVerdict; readonly textChanged: (text: string) => void } {
   const { clock } = useDeviceServices();
   const [verdict, setVerdict] = useState<UsernameVerdict>(NO_VERDICT);
   const [firstRule] = useState(rule);

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorReply } from '../../models/reply';
-import { REQUEST_TIMED_OUT } from '../../services/websocket-service';
-import { insertAtCursor, messageActionIds, replyFields, serverRefusal } from './chat-rules';
+import { insertAtCursor, messageActionIds, replyFields } from './chat-rules';
 
 describe('what a message offers', () => {
   it.each([
@@ -31,18 +29,5 @@ describe('the composer', () => {
     ['an id that is no number', { id: 'tmp', content: 'q' }, { replyToText: 'q' }],
   ] as const)('sends the reply fields of %s', (_name, message, expected) => {
     expect(replyFields(message)).toEqual(expected);
-  });
-});
-
-describe('what the screen says of a refused request', () => {
-  it.each([
-    ['"ok"', { status: 'ok' }, undefined],
-    ['the server’s refusal', errorReply('User not found'), 'User not found'],
-    ['no connection', errorReply('Not connected to server'), undefined],
-    ['no protocol client', errorReply('No connection'), undefined],
-    ['a lost reply', errorReply(REQUEST_TIMED_OUT), undefined],
-    ['an error without words', { status: 'error' }, 'error'],
-  ])('%s', (_name, reply, expected) => {
-    expect(serverRefusal(reply)).toBe(expected);
   });
 });

@@ -1,8 +1,5 @@
 import { parseDecimalInt } from '../../models/ids';
-import type { JsonObject } from '../../models/json';
 import type { Message } from '../../models/message';
-import { NO_CONNECTION, NOT_CONNECTED_MESSAGE } from '../../providers/app-provider-core';
-import { isTimedOut } from '../../services/websocket-service';
 
 /*
  * What the personal and the group chat decide alike, apart from drawing.
@@ -53,16 +50,4 @@ export function replyFields(message: Pick<Message, 'id' | 'content'> | undefined
   if (!message) return {};
   const replyToId = parseDecimalInt(message.id);
   return replyToId === undefined ? { replyToText: message.content } : { replyToId, replyToText: message.content };
-}
-
-/**
- * The server's reason when it refused a request (an unknown user, a block),
- * for the screen to say; none on "ok" and for the client's own failures
- * (no connection, a lost reply), which the failed mark already shows.
- */
-export function serverRefusal(reply: JsonObject): string | undefined {
-  if (reply['status'] === 'ok' || isTimedOut(reply)) return undefined;
-  const message = typeof reply['message'] === 'string' ? reply['message'] : '';
-  if (message === NOT_CONNECTED_MESSAGE || message === NO_CONNECTION['message']) return undefined;
-  return message === '' ? String(reply['status'] ?? 'error') : message;
 }
