@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import {
-  PENDING_SAMPLE_TEXT,
-  PENDING_SAMPLE_TIME,
+  GALLERY_MEDIA_ORIGIN,
   GALLERY_RECENT_EMOJIS,
   GALLERY_SECTIONS,
   GALLERY_WEB_HOST,
   type GallerySample,
+  PENDING_SAMPLE_TEXT,
+  PENDING_SAMPLE_TIME,
   REPLY_TARGETS,
 } from './dev-gallery-samples';
 import type { Message } from './models/message';
@@ -68,7 +69,11 @@ function useGalleryObjects(): { objects: SharedObjects; pending: readonly Messag
     void preferences.setStringList(RECENT_EMOJIS_KEY, GALLERY_RECENT_EMOJIS);
     const appProvider = new AppProvider({ preferences, credentials: new MemoryCredentialStore(), clock: galleryClock, log });
     void appProvider.sendMessage(GALLERY_PEER, PENDING_SAMPLE_TEXT);
-    const services = { ...shared.services, webHost: shared.services.webHost ?? GALLERY_WEB_HOST };
+    const services = {
+      ...shared.services,
+      webHost: shared.services.webHost ?? GALLERY_WEB_HOST,
+      serviceMediaOrigins: [...shared.services.serviceMediaOrigins, GALLERY_MEDIA_ORIGIN],
+    };
     const objects: SharedObjects = {
       languageProvider: shared.languageProvider,
       appLock: shared.appLock,
