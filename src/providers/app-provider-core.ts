@@ -142,12 +142,6 @@ export function newSendLine(): SendLine {
   return { confirmed: true, confirmations: 0, flushing: false, waiters: new Map(), account: undefined, restoring: false, writes: Promise.resolve() };
 }
 
-/** The key an account's stored state is kept under: its e-mail address, which every way of signing in knows. */
-export function accountKeyOf(email: string): string | undefined {
-  const key = email.trim().toLowerCase();
-  return key === '' ? undefined : key;
-}
-
 /** The reply of an operation that could not even be tried: the app state holds no protocol client. */
 export const NO_CONNECTION: Reply = Object.freeze(errorReply(NO_CONNECTION_MESSAGE));
 
@@ -174,6 +168,12 @@ export async function applyAfter(core: AppCore, send: (service: WebSocketService
   const outcome = outcomeOf(await send(service));
   if (outcome.ok && current()) apply(outcome.value);
   return outcome;
+}
+
+/** What names an account among those kept on the device: its e-mail address, trimmed and in lower case; none for an empty one. */
+export function accountKeyOf(email: string): string | undefined {
+  const key = email.trim().toLowerCase();
+  return key === '' ? undefined : key;
 }
 
 /** A list value of a reply: absent counts as empty; any other kind is unreadable (none). */
@@ -333,8 +333,8 @@ export class AppCore {
     }
   }
 
-  /** Removes a stored key; a failing store is logged. */
-  async forget(key: string): Promise<void> {
+  /** Removes a stored value; a failing store is logged. */
+  async remove(key: string): Promise<void> {
     try {
       await this.preferences.remove(key);
     } catch (error) {

@@ -216,7 +216,7 @@ export function storePendingSends(core: AppCore): Promise<void> {
     if (entry) entries.push(entry);
   }
   const key = pendingSendsKey(account);
-  line.writes = line.writes.then(() => (entries.length === 0 ? core.forget(key) : core.store(key, entries)));
+  line.writes = line.writes.then(() => (entries.length === 0 ? core.remove(key) : core.store(key, entries)));
   return line.writes;
 }
 
