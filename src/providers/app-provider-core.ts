@@ -127,6 +127,8 @@ export interface SendLine {
   confirmed: boolean;
   /** Grows at every confirmation, so a step that ends in a loss does not undo a confirmation that came meanwhile. */
   confirmations: number;
+  /** Grows at every loss of the connection, so a confirmation checked before a loss does not count after it. */
+  losses: number;
   flushing: boolean;
   /** Whoever awaits a send, by message id: answered once, when it settles or has to wait for the session. */
   readonly waiters: Map<string, (outcome: Outcome<Reply>) => void>;
@@ -139,7 +141,7 @@ export interface SendLine {
 }
 
 export function newSendLine(): SendLine {
-  return { confirmed: true, confirmations: 0, flushing: false, waiters: new Map(), account: undefined, restoring: false, writes: Promise.resolve() };
+  return { confirmed: true, confirmations: 0, losses: 0, flushing: false, waiters: new Map(), account: undefined, restoring: false, writes: Promise.resolve() };
 }
 
 /** The reply of an operation that could not even be tried: the app state holds no protocol client. */

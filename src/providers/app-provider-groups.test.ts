@@ -78,29 +78,32 @@ describe('sendGroupMessage', () => {
   });
 });
 
+/** A group's message and a channel's post: how each is sent, loaded and read back. */
+const UNKNOWN_OUTCOME_TARGETS = [
+  {
+    name: 'a group message',
+    action: 'send_group_message',
+    send: (h: Harness) => h.app.sendGroupMessage('5', 'hi'),
+    load: 'get_group_messages',
+    key: 'messages',
+    reload: (h: Harness) => h.app.loadGroupMessages('5'),
+    list: (h: Harness) => h.app.getMessages('group_5'),
+    failed: (h: Harness) => h.app.failedMessageIds('group_5'),
+  },
+  {
+    name: 'a channel post',
+    action: 'post_to_channel',
+    send: (h: Harness) => h.app.postToChannel('9', 'hi'),
+    load: 'get_channel_posts',
+    key: 'posts',
+    reload: (h: Harness) => h.app.loadChannelPosts('9'),
+    list: (h: Harness) => h.app.getChannelPosts('9'),
+    failed: (h: Harness) => h.app.failedPostIds('9'),
+  },
+];
+
 describe('group and channel sends of unknown outcome', () => {
-  it.each([
-    {
-      name: 'a group message',
-      action: 'send_group_message',
-      send: (h: Harness) => h.app.sendGroupMessage('5', 'hi'),
-      load: 'get_group_messages',
-      key: 'messages',
-      reload: (h: Harness) => h.app.loadGroupMessages('5'),
-      list: (h: Harness) => h.app.getMessages('group_5'),
-      failed: (h: Harness) => h.app.failedMessageIds('group_5'),
-    },
-    {
-      name: 'a channel post',
-      action: 'post_to_channel',
-      send: (h: Harness) => h.app.postToChannel('9', 'hi'),
-      load: 'get_channel_posts',
-      key: 'posts',
-      reload: (h: Harness) => h.app.loadChannelPosts('9'),
-      list: (h: Harness) => h.app.getChannelPosts('9'),
-      failed: (h: Harness) => h.app.failedPostIds('9'),
-    },
-  ])('lets the load after a lost reply of $name find the server copy', async ({ action, send, load, key, reload, list, failed }) => {
+  it.each(UNKNOWN_OUTCOME_TARGETS)('lets the load after a lost reply of $name find the server copy', async ({ action, send, load, key, reload, list, failed }) => {
     const h = await makeHarness({ userId: ME });
     h.server.on(action, 'silent');
     const sending = send(h);
@@ -118,24 +121,7 @@ describe('group and channel sends of unknown outcome', () => {
     expect(h.sent(load).map((frame) => frame['offset'])).toEqual([0]);
   });
 
-  it.each([
-    {
-      name: 'a group message',
-      action: 'send_group_message',
-      send: (h: Harness) => h.app.sendGroupMessage('5', 'hi'),
-      load: 'get_group_messages',
-      list: (h: Harness) => h.app.getMessages('group_5'),
-      failed: (h: Harness) => h.app.failedMessageIds('group_5'),
-    },
-    {
-      name: 'a channel post',
-      action: 'post_to_channel',
-      send: (h: Harness) => h.app.postToChannel('9', 'hi'),
-      load: 'get_channel_posts',
-      list: (h: Harness) => h.app.getChannelPosts('9'),
-      failed: (h: Harness) => h.app.failedPostIds('9'),
-    },
-  ])('looks $name up behind 60 newer ones, page after page, once the session is confirmed again', async ({ action, send, load, list, failed }) => {
+  it.each(UNKNOWN_OUTCOME_TARGETS)('looks $name up behind 60 newer ones, page after page, once the session is confirmed again', async ({ action, send, load, list, failed }) => {
     const h = await makeHarness({ userId: ME });
     h.server.on(action, 'silent');
     const sending = send(h);

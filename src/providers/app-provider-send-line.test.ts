@@ -76,6 +76,32 @@ describe('the line of sends', () => {
     expect(pending(h)).toBe(0);
   });
 
+  it('does not count a sign-in again that a new loss overtook while the reconnection reloaded', async () => {
+    const h = await makeHarness({ userId: ME });
+    storingSends(h);
+    h.server.channel.end();
+    await h.app.sendMessage('42', 'after two drops');
+    h.server.holdAnswers = true;
+    await h.clock.advance(3_500);
+    await h.flush();
+    h.server.release([0]);
+    await h.flush();
+    expect(h.sentActions()).toEqual(['login', 'get_conversations']);
+    h.server.channel.end();
+    await h.flush();
+    h.server.release();
+    h.clearSent();
+    await h.clock.advance(6_500);
+    await h.flush();
+    // Connected again, the sign-in again not yet answered: nothing goes out.
+    expect(h.service.isConnected).toBe(true);
+    expect(h.sentActions()).toEqual(['login']);
+    h.server.holdAnswers = false;
+    h.server.release();
+    await h.flush();
+    expect(sentTexts(h)).toEqual(['after two drops']);
+  });
+
   it('answers a send typed without a connection at once and lets the next ones wait their turn behind it', async () => {
     const h = await makeHarness({ userId: ME });
     goOffline(h);

@@ -70,11 +70,19 @@ export function resend(core: AppCore, chatKey: string, messageId: string, channe
   return putInLine(core, messageId);
 }
 
+/** Where the line stands as to losses of the connection, for `confirmSession`. */
+export function lossesSoFar(core: AppCore): number {
+  return core.sendLine.losses;
+}
+
 /**
  * The session is confirmed (a sign-in, the automatic sign-in's profile
- * check, the check after a reconnection): the line goes out.
+ * check, the check after a reconnection): the line goes out. With `losses`
+ * (`lossesSoFar` when the check was answered), a confirmation that a later
+ * loss of the connection has overtaken counts for nothing.
  */
-export function confirmSession(core: AppCore): void {
+export function confirmSession(core: AppCore, losses?: number): void {
+  if (losses !== undefined && losses !== core.sendLine.losses) return;
   core.sendLine.confirmed = true;
   core.sendLine.confirmations += 1;
   void flush(core);
@@ -86,8 +94,12 @@ export function confirmSession(core: AppCore): void {
  * no loss since the sign-in) lets it go on.
  */
 export function connectionChanged(core: AppCore, connected: boolean): void {
-  if (!connected) core.sendLine.confirmed = false;
-  else if (core.sendLine.confirmed) void flush(core);
+  if (connected) {
+    if (core.sendLine.confirmed) void flush(core);
+    return;
+  }
+  core.sendLine.confirmed = false;
+  core.sendLine.losses += 1;
 }
 
 /** The first send in line: waiting to go out, or of unknown outcome. */

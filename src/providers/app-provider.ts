@@ -108,8 +108,9 @@ export class AppProvider extends ChangeNotifier {
    */
   private async afterReconnection(): Promise<void> {
     const current = this.core.sessionGuard();
+    const losses = sendLine.lossesSoFar(this.core);
     await chatList.reloadAfterReconnection(this.core);
-    if (current()) sendLine.confirmSession(this.core);
+    if (current()) sendLine.confirmSession(this.core, losses);
   }
 
   get webSocket(): WebSocketService | undefined {
