@@ -45,7 +45,7 @@ interface PendingDelivery {
  */
 let batch: PendingDelivery[] | undefined;
 
-function putInLine(delivery: PendingDelivery): void {
+function enqueue(delivery: PendingDelivery): void {
   if (batch) {
     batch.push(delivery);
     return;
@@ -87,7 +87,7 @@ class Handover<T> {
  * the events that arrived before the reply, as the frames came.
  */
 export function queueDelivery<T>(target: (value: T) => void, value: T): void {
-  putInLine(new Handover(target, value));
+  enqueue(new Handover(target, value));
 }
 
 /**
@@ -123,7 +123,7 @@ export class EventStream<T> implements EventSource<T> {
 
   add(event: T): void {
     if (this.closed || this.targets.length === 0) return;
-    putInLine(new Delivery(this.listeners, this.targets, event, this.onListenerError));
+    enqueue(new Delivery(this.listeners, this.targets, event, this.onListenerError));
   }
 
   close(): void {

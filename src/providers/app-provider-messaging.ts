@@ -6,7 +6,7 @@ import type { Reply } from '../services/websocket-service';
 import { type AppCore, applyAfter, messagesOf, noConnection } from './app-provider-core';
 import { updateConversationLastMessage } from './app-provider-entries';
 import { fixPreviewAfterRemoval, flagPinnedInChat } from './app-provider-folds';
-import { putInLine, flush } from './app-provider-send-line';
+import { flush, putInLine } from './app-provider-send-line';
 import { addLocalSend, keepLocalSendsAfterLoad, msgTypeOnWire, optimisticMessage } from './app-provider-sending';
 import type { MessageStore } from './app-provider-stores';
 import { outcomeOf } from './reply-outcome';

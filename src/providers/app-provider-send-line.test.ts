@@ -215,6 +215,17 @@ describe('the stored line', () => {
     expect(h.app.getMessages('42').map((message) => message.id)).toEqual(['90', '101']);
   });
 
+  it('is stored again on request as it stands, for a caller about to sign the account out', async () => {
+    const h = await makeHarness({ userId: ME });
+    goOffline(h);
+    await h.app.sendMessage('42', 'keep me');
+    await h.flush();
+    await h.preferences.remove(MY_LINE);
+    await h.app.keepPendingSends();
+    expect((await storedLine(h))?.map((entry) => entry['state'])).toEqual(['waiting']);
+    expect(texts(h)).toEqual(['keep me']);
+  });
+
   it.each([
     { name: 'text that is no JSON', stored: 'not json' },
     { name: 'an object', stored: '{"message": {}}' },

@@ -565,7 +565,11 @@ export class AppProvider extends ChangeNotifier {
   keepPendingSends(): Promise<void> {
     return sendLine.storePendingSends(this.core);
   }
-  /** The hand-over after an automatic sign-in; see `signedInUserFromProfile` for reading the reply. */
+  /**
+   * The hand-over after an automatic sign-in, whose profile check confirmed
+   * the session (see `signedInUserFromProfile` for reading the reply): the
+   * account's stored unsent messages come back and go out.
+   */
   setSignedInUser(name: string, email: string, userId?: number): void {
     account.setSignedInUser(this.core, name, email, userId);
   }
