@@ -55,6 +55,26 @@ test.describe('the home screen', () => {
     await expect.poll(async () => (await devserver.connections()).length).toBeGreaterThan(0);
   });
 
+  test('after signing out, the device no longer receives the account’s messages: their sender reads "sent", not "delivered"', async ({ page }) => {
+    await signInAsAlpha(page);
+    const alpha = await devserver.userByEmail('alpha@vesk.local');
+    const beta = await betaClient();
+    try {
+      // Signed in, Alpha's device takes Beta's message at once.
+      expect(await beta.request('send_message', { to_user_id: alpha.id, text: 'still there?', msg_type: 'text' })).toMatchObject({ delivery_status: 'delivered' });
+      await page.getByRole('button', { name: toolkit.openAppDrawerTooltip }).click();
+      await page.getByRole('navigation', { name: toolkit.drawerLabel }).getByRole('button', { name: ar.logout }).click();
+      await page.getByRole('alertdialog', { name: ar.logout }).getByRole('button', { name: ar.logoutButton }).click();
+      await expect(signInScreen(page)).toBeVisible();
+      // The app's socket is replaced by one that speaks for nobody.
+      await expect.poll(async () => (await devserver.connections()).filter((connection) => connection.user_id === alpha.id)).toEqual([]);
+      expect(await beta.request('send_message', { to_user_id: alpha.id, text: 'anyone?', msg_type: 'text' })).toMatchObject({ delivery_status: 'sent' });
+      expect(await devserver.frames({ userId: alpha.id, action: 'message_delivered' })).toHaveLength(1);
+    } finally {
+      await beta.close();
+    }
+  });
+
   test('signing out from the drawer returns to the sign-in screen, and a reload stays there', async ({ page }) => {
     await signInAsAlpha(page);
     await page.getByRole('button', { name: toolkit.openAppDrawerTooltip }).click();
