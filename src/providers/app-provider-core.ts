@@ -20,6 +20,12 @@ export const TYPING_NOTICE_MS = 3_000;
 
 export const CACHED_CONVERSATIONS_KEY = 'cached_conversations';
 export const DRAFTS_KEY = 'drafts';
+/**
+ * The drafts of accounts whose session the server ended, kept for each one's
+ * next sign-in: a JSON object from the account's key (`accountKeyOf`) to
+ * its drafts as "drafts" holds them.
+ */
+export const KEPT_DRAFTS_KEY = 'kept_drafts';
 export const CUSTOM_FOLDERS_KEY = 'custom_folders';
 /** The chat list's tab ids in the user's order, a string list written when the user saves the reorder sheet. */
 export const FILTER_TAB_ORDER_KEY = 'filter_tab_order';
@@ -257,6 +263,8 @@ export class AppCore {
 
   readonly inAppEvents = new EventStream<InAppNotificationEvent>();
   readonly arrivals = new EventStream<Arrival>();
+  /** One event each time the server ended the session and the app state signed out for it. */
+  readonly sessionEnds = new EventStream<void>();
   readonly preferences: Preferences;
   readonly credentials: CredentialStore;
   readonly clock: Clock;

@@ -113,18 +113,33 @@ describe('the line of sends', () => {
     expect(texts(h)).toEqual(['first', 'second']);
   });
 
-  it('stays in line, pending, when the server refuses the session, and goes once after the next confirmation', async () => {
+  it('keeps the line, nothing failed, when the server refuses the session during it, and sends each once at the next sign-in', async () => {
     const h = await makeHarness({ userId: ME });
     h.server.on('send_message', { status: 'error', message: 'Unauthorized' });
-    expect(await h.app.sendMessage('42', 'held')).toEqual({ ok: false, reason: 'noConnection' });
-    await h.app.sendMessage('42', 'behind');
-    expect([pending(h), h.app.failedMessageIds('42').size, h.sent('send_message').length]).toEqual([2, 0, 1]);
+    h.server.holdAnswers = true;
+    const sends = [h.app.sendMessage('42', 'held'), h.app.sendMessage('42', 'behind')];
+    await h.flush();
+    h.server.holdAnswers = false;
+    h.server.release();
+    expect(await Promise.all(sends)).toEqual([
+      { ok: false, reason: 'noConnection' },
+      { ok: false, reason: 'noConnection' },
+    ]);
+    await h.flush();
+    // The refusal ended the session: signed out, the line stored for the account as never sent.
+    expect(h.app.currentUserId).toBeUndefined();
+    expect((await storedLine(h))?.map((entry) => entry['state'])).toEqual(['waiting', 'waiting']);
+    expect(h.sent('send_message')).toHaveLength(1);
+
     storingSends(h);
-    h.server.channel.end();
-    await comeBack(h);
+    h.server.on('login', { status: 'ok', token: 'tok', user_id: ME, username: 'Me', email: MY_EMAIL });
+    await h.app.login(MY_EMAIL, 'secret');
+    await h.flush();
     expect(sentTexts(h)).toEqual(['held', 'held', 'behind']);
+    expect(texts(h)).toEqual(['held', 'behind']);
     expect([pending(h), h.app.failedMessageIds('42').size]).toEqual([0, 0]);
   });
+
   it('moves a resent message to the end of its chat and of the line, where the server puts it', async () => {
     const h = await makeHarness({ userId: ME });
     h.server.on('send_message', { status: 'error', message: 'Busy' });

@@ -2,11 +2,12 @@ import { readInt } from '../models/ids';
 import { type JsonObject, type JsonValue, asText, decodeJson, isJsonObject } from '../models/json';
 import { Message } from '../models/message';
 import { type Outcome, failure } from '../models/outcome';
-import type { Reply, WebSocketService } from '../services/websocket-service';
+import { type Reply, type WebSocketService, refusesToken } from '../services/websocket-service';
 import {
   type AppCore,
   type LocalSend,
   PENDING_SENDS_KEY_PREFIX,
+  type SendLine,
   type SendTarget,
   accountKeyOf,
   newSendLine,
@@ -14,7 +15,7 @@ import {
 } from './app-provider-core';
 import { findServerCopy, takeCopy } from './app-provider-send-lookup';
 import { hasMark, requestOf, settleAccepted } from './app-provider-sending';
-import { outcomeOf, refusesSession } from './reply-outcome';
+import { outcomeOf } from './reply-outcome';
 
 /*
  * The line every send goes out by: messages, posts and resends, one at a
@@ -145,6 +146,7 @@ export async function flush(core: AppCore): Promise<void> {
 
 async function sendOne(core: AppCore, service: WebSocketService, messageId: string, local: LocalSend): Promise<Step> {
   const current = core.sessionGuard();
+  const line = core.sendLine;
   local.state = 'sending';
   core.notify();
   // Stored as out before it goes: a reload from here on looks it up rather than sending it twice.
@@ -155,15 +157,18 @@ async function sendOne(core: AppCore, service: WebSocketService, messageId: stri
     local.state = 'waiting';
     return 'stop';
   }
-  const outcome = outcomeOf(await requestOf(service, local.target));
+  const reply = await requestOf(service, local.target);
+  const outcome = outcomeOf(reply);
   // Signed out meanwhile, or the message left its chat: nothing to settle.
   if (!current() || core.localSends.get(messageId) !== local) {
+    // The server's refusal of the session signed the account out while this was out: it was not stored.
+    if (!current() && refusesToken(reply)) storeAsWaiting(core, line, messageId);
     answer(core, messageId, outcome);
     return 'next';
   }
   if (outcome.ok) {
     settleAccepted(core, messageId, local, outcome.value);
-  } else if (outcome.reason === 'noConnection' || refusesSession(outcome)) {
+  } else if (outcome.reason === 'noConnection' || refusesToken(reply)) {
     // It never reached the server, or the server does not take this
     // session's sends: it waits in its place for a confirmed session.
     local.state = 'waiting';
@@ -230,6 +235,25 @@ export function storePendingSends(core: AppCore): Promise<void> {
   const key = pendingSendsKey(account);
   line.writes = line.writes.then(() => (entries.length === 0 ? core.remove(key) : core.store(key, entries)));
   return line.writes;
+}
+
+/**
+ * Marks one send of an ended line's stored copy as never sent, after the
+ * copy that counted it out (the line's writes follow one another).
+ */
+function storeAsWaiting(core: AppCore, line: SendLine, messageId: string): void {
+  const account = line.account;
+  if (account === undefined) return;
+  const key = pendingSendsKey(account);
+  line.writes = line.writes.then(async () => {
+    const text = await core.read(key);
+    const stored = text === undefined ? undefined : decodeJson(text);
+    if (!Array.isArray(stored)) return;
+    const entries = stored.map((entry) =>
+      isJsonObject(entry) && isJsonObject(entry['message']) && entry['message']['id'] === messageId && entry['state'] === 'unknown' ? { ...entry, state: 'waiting' } : entry,
+    );
+    await core.store(key, entries);
+  });
 }
 
 function optionalText(value: JsonValue | undefined): string | undefined {

@@ -1,8 +1,8 @@
 import { wireId } from '../models/ids';
 import type { Message } from '../models/message';
-import { HISTORY_PAGE_MESSAGES, type Reply, type WebSocketService } from '../services/websocket-service';
+import { HISTORY_PAGE_MESSAGES, type Reply, type WebSocketService, refusesToken } from '../services/websocket-service';
 import { type AppCore, type LocalSend, messagesOf, storeOfTarget } from './app-provider-core';
-import { outcomeOf, refusesSession } from './reply-outcome';
+import { outcomeOf } from './reply-outcome';
 
 /*
  * Finding the server's copy of a send whose outcome is unknown (its reply
@@ -76,8 +76,9 @@ type ListRead = { readonly kind: 'list'; readonly messages: readonly Message[] }
  * told; a refusal or a list that is no list tells that this place holds none.
  */
 async function readList(core: AppCore, request: Promise<Reply>, key: string): Promise<ListRead> {
-  const outcome = outcomeOf(await request);
-  if (!outcome.ok) return outcome.reason === 'refused' && !refusesSession(outcome) ? { kind: 'unreadable' } : { kind: 'undecided' };
+  const reply = await request;
+  const outcome = outcomeOf(reply);
+  if (!outcome.ok) return outcome.reason === 'refused' && !refusesToken(reply) ? { kind: 'unreadable' } : { kind: 'undecided' };
   const messages = messagesOf(core, outcome.value, key);
   return messages ? { kind: 'list', messages } : { kind: 'unreadable' };
 }

@@ -151,7 +151,7 @@ describe('sends typed without a network', () => {
     expect(marked(user, chat)).toEqual({ pending: 0, failed: 0 });
   }, 30_000);
 
-  it('stay in line when the server refuses the session during the line, and go once the session is confirmed again', async () => {
+  it('are kept, none failed, when the server refuses the session during the line, and go once each at the next sign-in', async () => {
     const clock = new FakeClock(serverClock.now());
     const peer = await lab.signedInPeer('Patient');
     const user = await lab.passwordSession('Refused', clock);
@@ -162,18 +162,18 @@ describe('sends typed without a network', () => {
     user.offline = false;
     await reconnect(clock, user);
 
-    // Step 1: the refusal holds the line: nothing failed, nothing stored, nothing more sent.
-    await until(() => lab.control.frames({ userId: user.userId, action: 'send_message' }).length === 1, 'the refused send');
-    await roundTrip(user);
-    expect(marked(user, chat)).toEqual({ pending: 2, failed: 0 });
+    // Step 1: the refusal ends the session: signed out, nothing stored on the server, nothing more sent.
+    await until(() => user.app.currentUserId === undefined, 'the sign-out');
     expect(storedTexts(user, peer)).toEqual([]);
     expect(lab.control.frames({ userId: user.userId, action: 'send_message' })).toHaveLength(1);
 
-    // Step 2: the next confirmed session sends both, once each.
-    lab.control.dropConnections(user.userId);
-    await reconnect(clock, user);
-    await until(() => marked(user, chat).pending === 0, 'the line');
+    // Step 2: the account's next sign-in sends both, once each, in order.
+    expect((await user.app.login(user.email, PASSWORD)).ok).toBe(true);
+    await openChat(user, peer);
+    await until(() => storedTexts(user, peer).length === 2, 'the line');
+    await until(() => marked(user, chat).pending === 0, 'the marks');
     expect(storedTexts(user, peer)).toEqual(['first', 'second']);
     expect(textsOf(user, chat)).toEqual(['first', 'second']);
+    expect(marked(user, chat)).toEqual({ pending: 0, failed: 0 });
   });
 });

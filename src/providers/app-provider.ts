@@ -71,8 +71,10 @@ export class AppProvider extends ChangeNotifier {
    * Subscribes to the service's events and, after each reconnection that the
    * server accepted, reloads the chat list and the open chat and lets the
    * line of sends go on; a loss of the connection holds the line until then.
-   * Attaching the service already held does nothing; another service
-   * replaces it and its subscriptions. Loads nothing and does not notify.
+   * When the server refuses the session, signs out (`onSessionEnded`),
+   * keeping the account's unsent messages for its next sign-in. Attaching
+   * the service already held does nothing; another service replaces it and
+   * its subscriptions. Loads nothing and does not notify.
    */
   attachWebSocket(service: WebSocketService): void {
     if (this.core.disposed || service === this.core.webSocket) return;
@@ -98,6 +100,7 @@ export class AppProvider extends ChangeNotifier {
       service.onMessagePinned.listen((event) => folds.foldMessagePinned(core, event)),
       service.onMessageReaction.listen((event) => folds.foldMessageReaction(core, event)),
       service.onReconnected.listen(() => void this.afterReconnection()),
+      service.onSessionRefused.listen(() => account.endRefusedSession(core)),
     ];
   }
 
@@ -133,6 +136,7 @@ export class AppProvider extends ChangeNotifier {
     this.cancelSubscriptions();
     this.core.inAppEvents.close();
     this.core.arrivals.close();
+    this.core.sessionEnds.close();
     super.dispose();
   }
 
@@ -243,6 +247,14 @@ export class AppProvider extends ChangeNotifier {
    */
   get onArrival(): EventSource<Arrival> {
     return this.core.arrivals.stream;
+  }
+  /**
+   * Heard each time the server refused the session and the app state signed
+   * out for it, as `logout` does but keeping the account's drafts on the
+   * device for its next sign-in. The screens then open the sign-in screen.
+   */
+  get onSessionEnded(): EventSource<void> {
+    return this.core.sessionEnds.stream;
   }
   /** Muted chats included; worked out again only when the chat list changed. */
   get totalUnreadCount(): number {

@@ -3,7 +3,16 @@ import type { Reply } from '../models/reply';
 import { WebSocketConnection } from './websocket-connection';
 
 export { errorReply, isOk, type Reply } from '../models/reply';
-export { NOT_CONNECTED, REQUEST_TIMED_OUT, SERVICE_DISPOSED, isClientFailure, isTimedOut, type WebSocketServiceOptions } from './websocket-connection';
+export {
+  FAILED_TO_SEND_PREFIX,
+  NOT_CONNECTED,
+  REQUEST_TIMED_OUT,
+  SERVICE_DISPOSED,
+  isClientFailure,
+  isTimedOut,
+  refusesToken,
+  type WebSocketServiceOptions,
+} from './websocket-connection';
 
 /** Messages of a chat's history in one page of "get_messages", "get_group_messages" and "get_channel_posts". */
 export const HISTORY_PAGE_MESSAGES = 50;
