@@ -59,14 +59,20 @@ describe('the line of sends', () => {
     expect(h.app.getMessages('42').map((message) => message.id)).toEqual(['101', '102', '103']);
   });
 
-  it('holds what is typed after a drop until the sign-in after the reconnection is accepted', async () => {
+  /** A message typed after a drop; the client reconnects, its sign-in again held back by the server. */
+  async function typedAfterDrop(text: string): Promise<Harness> {
     const h = await makeHarness({ userId: ME });
     storingSends(h);
     h.server.channel.end();
-    await h.app.sendMessage('42', 'after the drop');
+    await h.app.sendMessage('42', text);
     h.server.holdAnswers = true;
     await h.clock.advance(3_500);
     await h.flush();
+    return h;
+  }
+
+  it('holds what is typed after a drop until the sign-in after the reconnection is accepted', async () => {
+    const h = await typedAfterDrop('after the drop');
     expect(h.service.isConnected).toBe(true);
     expect(h.sentActions()).toEqual(['login']);
     h.server.holdAnswers = false;
@@ -77,13 +83,7 @@ describe('the line of sends', () => {
   });
 
   it('does not count a sign-in again that a new loss overtook while the reconnection reloaded', async () => {
-    const h = await makeHarness({ userId: ME });
-    storingSends(h);
-    h.server.channel.end();
-    await h.app.sendMessage('42', 'after two drops');
-    h.server.holdAnswers = true;
-    await h.clock.advance(3_500);
-    await h.flush();
+    const h = await typedAfterDrop('after two drops');
     h.server.release([0]);
     await h.flush();
     expect(h.sentActions()).toEqual(['login', 'get_conversations']);
