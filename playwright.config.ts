@@ -21,7 +21,13 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx devserver/main.ts`,
-      env: { VESK_DEVSERVER_PORT: String(SERVER_PORT), VESK_DEVSERVER_CONTROL: '1', VESK_PUBLIC_URL: PUBLIC_URL },
+      env: {
+        VESK_DEVSERVER_PORT: String(SERVER_PORT),
+        VESK_DEVSERVER_CONTROL: '1',
+        // The app's own pages; the tests themselves call the control routes from Node.
+        VESK_DEVSERVER_CONTROL_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
+        VESK_PUBLIC_URL: PUBLIC_URL,
+      },
       // Any control route answers once the server listens.
       url: `http://127.0.0.1:${SERVER_PORT}/__control/connections`,
       reuseExistingServer: false,

@@ -184,24 +184,64 @@ describe('in-process control', () => {
 });
 
 describe('control over HTTP', () => {
-  async function call(path: string, init?: { method?: string; body?: string }): Promise<{ status: number; headers: Headers; body: JsonObject }> {
+  const APP_ORIGIN = 'http://127.0.0.1:4173';
+
+  async function call(
+    path: string,
+    init?: { method?: string; body?: string; headers?: Record<string, string> },
+  ): Promise<{ status: number; headers: Headers; body: JsonObject }> {
     const response = await fetch(`${server?.httpUrl}/__control/${path}`, {
       method: init?.method ?? 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...init?.headers },
       body: init?.body,
     });
     const text = await response.text();
     return { status: response.status, headers: response.headers, body: text === '' ? {} : (JSON.parse(text) as JsonObject) };
   }
 
-  it('answers a CORS preflight and marks every answer for any origin', async () => {
-    await start();
-    const preflight = await call('push', { method: 'OPTIONS' });
+  it('answers a CORS preflight from the app’s own origin and marks its answers for that origin alone', async () => {
+    await start({ controlOrigins: [`${APP_ORIGIN}/`] });
+    const fromApp = { origin: APP_ORIGIN, 'sec-fetch-site': 'same-site' };
+    const preflight = await call('push', { method: 'OPTIONS', headers: fromApp });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
     expect(preflight.headers.get('access-control-allow-headers')).toContain('Content-Type');
-    expect((await call('users', { method: 'GET' })).headers.get('access-control-allow-origin')).toBe('*');
+    const users = await call('users', { method: 'GET', headers: fromApp });
+    expect([users.status, users.headers.get('access-control-allow-origin'), users.body.status]).toEqual([200, APP_ORIGIN, 'ok']);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a page of another origin', { origin: 'http://127.0.0.1:9999', 'sec-fetch-site': 'same-site' }],
+    ['a page of another site', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+    ['a sandboxed page, whose origin reads "null"', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
+    ['a browser request of another site that names no origin, as an image would', { 'sec-fetch-site': 'cross-site' }],
+  ])('refuses %s, preflight and request alike, and changes nothing', async (_case, headers) => {
+    const { control } = await start({ controlOrigins: [APP_ORIGIN] });
+    const client = await as(quickUser('Alpha'));
+    for (const method of ['OPTIONS', 'POST']) {
+      const answer = await call('drop', { method, headers });
+      expect([answer.status, answer.body.status, answer.headers.get('access-control-allow-origin')]).toEqual([403, 'error', null]);
+    }
+    expect((await call('users', { method: 'GET', headers })).status).toBe(403);
+    expect(control.connections()).toHaveLength(1);
+    expect(await client.request('get_contacts')).toMatchObject({ status: 'ok' });
+  });
+
+  it('answers the test tools, which send no origin, and the address bar', async () => {
+    await start();
+    expect((await call('users', { method: 'GET' })).body.status).toBe('ok');
+    expect((await call('users', { method: 'GET', headers: { 'sec-fetch-site': 'none' } })).body.status).toBe('ok');
+    expect((await call('drop')).body).toEqual({ status: 'ok', dropped: 0 });
+  });
+
+  it('asks for the allowed origins at each request', async () => {
+    const origins: string[] = [];
+    await start({ controlOrigins: () => origins });
+    const fromApp = { headers: { origin: APP_ORIGIN }, method: 'GET' };
+    expect((await call('users', fromApp)).status).toBe(403);
+    origins.push(APP_ORIGIN);
+    expect((await call('users', fromApp)).status).toBe(200);
   });
 
   it('drives the same control as the in-process API', async () => {

@@ -183,6 +183,37 @@ export class ReplyGate {
   }
 }
 
+/** The request headers that tell who calls a control route. */
+export interface ControlCaller {
+  readonly origin?: string | undefined;
+  readonly secFetchSite?: string | undefined;
+}
+
+/**
+ * Whether a control request may be answered. A browser names the page's
+ * origin on every request a script makes across origins, so a page is let
+ * in only when its origin is one of `allowedOrigins` (the app's own, the
+ * browser tests' page). A request without an origin comes from a tool
+ * (Node's fetch sends none) or from the address bar; one that names no
+ * origin but carries the browser's fetch metadata of another site (an
+ * image or a link on some page pointing at a control route) is refused.
+ */
+export function isControlCallerAllowed(caller: ControlCaller, allowedOrigins: readonly string[]): boolean {
+  if (caller.origin !== undefined) return allowedOrigins.includes(caller.origin);
+  return caller.secFetchSite === undefined || caller.secFetchSite === 'none';
+}
+
+/** An origin as browsers send it ("http://127.0.0.1:4173"), from an address; none for text that is no http(s) address. */
+export function originOf(text: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+}
+
 export interface ControlResponse {
   readonly status: number;
   readonly body: JsonObject;

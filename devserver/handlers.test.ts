@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../src/models/json.ts';
 import { FakeClock } from '../src/platform/clock.fake.ts';
@@ -272,7 +273,7 @@ describe('groups', () => {
     const managerOnly: [string, JsonObject][] = [
       ['add_group_members', { member_ids: [newcomer.userId] }],
       ['set_slow_mode', { seconds: 30 }],
-      ['get_group_invite_link', {}],
+      ['get_group_invite_link', { regenerate: true }],
       ['promote_admin', { user_id: member.userId }],
     ];
     for (const [action, fields] of managerOnly) {
@@ -366,6 +367,48 @@ describe('groups', () => {
     await ok(owner, 'set_slow_mode', { ...group, seconds: 0 });
     expect(await sendText(member, 'slow mode off')).toMatchObject({ status: 'ok' });
     expect(await sendText(member, 'and again')).toMatchObject({ status: 'ok' });
+  });
+
+  it('lets every member read the invite link, in the reply and in the group’s information, and only the owner and admins renew it', async () => {
+    const owner = await user('Owner');
+    const member = await user('Member');
+    const outsider = await user('Outsider');
+    const groupId = Number((await ok(owner, 'create_group', { name: 'Team', member_ids: [member.userId] })).group_id);
+    const group = { group_id: groupId };
+    const link = String((await ok(owner, 'get_group_invite_link', group)).invite_link);
+    expect(link).toMatch(/^https:\/\/vesk\.test\/j\/[A-Za-z0-9_-]+$/);
+
+    expect(await ok(member, 'get_group_invite_link', group)).toMatchObject({ group_id: groupId, invite_link: link });
+    expect(await ok(member, 'get_group_invite_link', { ...group, regenerate: false })).toMatchObject({ invite_link: link });
+    expect(await ok(member, 'get_group_info', group)).toMatchObject({ group: { is_admin: false, invite_link: link } });
+    expect(await member.request('get_group_invite_link', { ...group, regenerate: true })).toMatchObject({ status: 'error', message: 'Not allowed' });
+    expect(await outsider.request('get_group_invite_link', group)).toMatchObject({ status: 'error', message: 'Not a member' });
+    expect(await ok(member, 'get_group_invite_link', group)).toMatchObject({ invite_link: link });
+  });
+
+  it('lets an admin remove another admin but never the owner, and a plain member remove nobody', async () => {
+    const owner = await user('Owner');
+    const first = await user('First');
+    const second = await user('Second');
+    const member = await user('Member');
+    const groupId = Number((await ok(owner, 'create_group', { name: 'Team', member_ids: [first.userId, second.userId, member.userId] })).group_id);
+    const group = { group_id: groupId };
+    await ok(owner, 'promote_admin', { ...group, user_id: first.userId });
+    await ok(owner, 'promote_admin', { ...group, user_id: second.userId });
+    const roles = async () => list(await ok(owner, 'get_group_members', group), 'members').map((m) => [m.id, m.role]);
+
+    expect(await member.request('remove_member', { ...group, user_id: second.userId })).toMatchObject({ status: 'error', message: 'Not allowed' });
+    expect(await first.request('remove_member', { ...group, user_id: owner.userId })).toMatchObject({ status: 'error', message: 'Not allowed' });
+    expect(await ok(first, 'remove_member', { ...group, user_id: second.userId })).toMatchObject({ group_id: groupId, user_id: second.userId });
+    expect(await roles()).toEqual([
+      [owner.userId, 'owner'],
+      [first.userId, 'admin'],
+      [member.userId, 'member'],
+    ]);
+    // Removed, the admin lost the rank as well: back as a plain member, the former admin runs nothing.
+    expect(await second.request('get_group_members', group)).toMatchObject({ message: 'Not a member' });
+    await ok(owner, 'add_group_members', { ...group, member_ids: [second.userId] });
+    expect(await second.request('remove_member', { ...group, user_id: member.userId })).toMatchObject({ message: 'Not allowed' });
   });
 
   it('joins by invite link and hands the group on when the owner leaves', async () => {
@@ -606,9 +649,45 @@ describe('device requests', () => {
 
     const bytes = Buffer.from('voice bytes');
     const uploaded = await ok(alpha, 'upload_media', { file_path: 'v.m4a', type: 'audio', size: bytes.length, chat_id: 2, file_name: 'v.m4a', file_data: bytes.toString('base64') });
-    expect(uploaded).toMatchObject({ media_id: expect.any(Number), media_url: `${server.httpUrl}/media/${String(uploaded.media_id)}` });
+    expect(uploaded).toMatchObject({ media_id: expect.any(Number), media_url: expect.stringMatching(new RegExp(`^${server.httpUrl}/media/[A-Za-z0-9_-]{22}$`)) });
     const response = await fetch(String(uploaded.media_url));
     expect(response.headers.get('content-type')).toBe('audio/mp4');
     expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
+  });
+});
+
+describe('uploaded media', () => {
+  /** A random source that fills each draw with the next byte value queued, and with random bytes once the queue is empty. */
+  function scriptedRandom(): { random: (size: number) => Buffer; next: number[] } {
+    const next: number[] = [];
+    return { next, random: (size) => (next.length > 0 ? Buffer.alloc(size, next.shift()) : randomBytes(size)) };
+  }
+
+  it('gives each upload an id and an address drawn from the random source, not a count', async () => {
+    await server.close();
+    const source = scriptedRandom();
+    server = await createDevServer({ port: 0, clock, random: source.random });
+    const alpha = await user('Alpha');
+    const upload = (name: string) => ok(alpha, 'upload_media', { type: 'image', size: 3, chat_id: 2, file_name: name, file_data: 'AAAA' });
+
+    source.next.push(0xab, 0x01);
+    const first = await upload('a.png');
+    expect(first).toMatchObject({ media_id: 0x01_01_01_01_01_01 + 1, media_url: `${server.httpUrl}/media/${Buffer.alloc(16, 0xab).toString('base64url')}` });
+    // Draws that repeat an earlier upload's are drawn again: no two uploads share an id or an address.
+    source.next.push(0xab, 0xcd, 0x01, 0x02);
+    const second = await upload('b.png');
+    expect(second).toMatchObject({ media_id: 0x02_02_02_02_02_02 + 1, media_url: `${server.httpUrl}/media/${Buffer.alloc(16, 0xcd).toString('base64url')}` });
+    for (const url of [first.media_url, second.media_url]) expect((await fetch(String(url))).status).toBe(200);
+  });
+
+  it.each([
+    ['the media id', (reply: JsonObject) => String(reply.media_id)],
+    ['a count from 1', () => '1'],
+    ['the address with another last character', (reply: JsonObject) => String(reply.media_url).slice(-22, -1) + (String(reply.media_url).endsWith('A') ? 'B' : 'A')],
+    ['the address in capitals', (reply: JsonObject) => String(reply.media_url).slice(-22).toUpperCase()],
+  ])('answers 404 for an address made of %s', async (_case, guess) => {
+    const alpha = await user('Alpha');
+    const uploaded = await ok(alpha, 'upload_media', { type: 'image', size: 3, chat_id: 2, file_name: 'a.png', file_data: 'AAAA' });
+    expect((await fetch(`${server.httpUrl}/media/${guess(uploaded)}`)).status).toBe(404);
   });
 });

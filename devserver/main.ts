@@ -18,6 +18,7 @@ async function main(): Promise<number> {
     server = await createDevServer({
       port: settings.port,
       control: settings.control,
+      controlOrigins: settings.controlOrigins,
       demo: settings.demo ? { password: settings.demoPassword } : undefined,
       publicUrl: settings.publicUrl,
       limits: settings.limits,

@@ -10,7 +10,7 @@ import type { Clock } from '../src/platform/clock.ts';
 import { SystemClock } from '../src/platform/clock.system.ts';
 import type { DebugLog } from '../src/platform/debug-log.ts';
 import { Connection } from './connection.ts';
-import { type DevServerControl, ReplyGate, routeControl } from './control.ts';
+import { type DevServerControl, ReplyGate, isControlCallerAllowed, originOf, routeControl } from './control.ts';
 import { type RequestContext, type UpdateInfo, UNAUTHORIZED, UNKNOWN_ACTION, fail, withRequestId } from './envelope.ts';
 import { HANDLERS } from './handlers/index.ts';
 import { type DevServerLimits, checkTextLengths, resolveLimits } from './limits.ts';
@@ -38,6 +38,12 @@ export interface DevServerOptions {
   readonly port?: number;
   /** Enables the test control API and its HTTP routes. Default false. */
   readonly control?: boolean;
+  /**
+   * The browser origins whose pages may call the control routes (the app's
+   * own, the browser tests' page), read at each request; tools that send no
+   * origin may always. Default: none.
+   */
+  readonly controlOrigins?: readonly string[] | (() => readonly string[]);
   /** Seeds the demo accounts with this password, their history, a group and a channel. */
   readonly demo?: { readonly password: string };
   /** The answer to "check_update"; unset keys keep their defaults. */
@@ -141,6 +147,10 @@ function isLoopback(address: string | undefined): boolean {
 function writeJson(res: ServerResponse, status: number, body: JsonObject): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(body));
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
 }
 
 /** The request body as a JSON object ({} when empty); none when it is no object or too large. */
@@ -313,24 +323,40 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     },
   };
 
-  async function handleHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    // Browser tests call the control routes and load media from another origin.
-    res.setHeader('Access-Control-Allow-Origin', '*');
+  const allowedOrigins = (): string[] => {
+    const given = options.controlOrigins;
+    const list = typeof given === 'function' ? given() : (given ?? []);
+    return list.map(originOf).filter((origin) => origin !== undefined);
+  };
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (!control || !isLoopback(req.socket.remoteAddress)) return writeJson(res, 404, { status: 'error', message: 'Not found' });
+    const origin = headerText(req.headers.origin);
+    if (!isControlCallerAllowed({ origin, secFetchSite: headerText(req.headers['sec-fetch-site']) }, allowedOrigins())) {
+      return writeJson(res, 403, { status: 'error', message: 'Forbidden' });
+    }
+    if (origin !== undefined) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST, OPTIONS', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' });
       res.end();
       return;
     }
+    const body = req.method === 'POST' ? await readJsonBody(req) : {};
+    if (!body) return writeJson(res, 400, { status: 'error', message: 'Expected a JSON object body' });
+    const result = await routeControl(control, req.method ?? 'GET', url.pathname.slice(CONTROL_PREFIX.length), url.searchParams, body);
+    return writeJson(res, result.status, result.body);
+  }
+
+  async function handleHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', httpUrl);
-    if (url.pathname.startsWith(CONTROL_PREFIX)) {
-      if (!control || !isLoopback(req.socket.remoteAddress)) return writeJson(res, 404, { status: 'error', message: 'Not found' });
-      const body = req.method === 'POST' ? await readJsonBody(req) : {};
-      if (!body) return writeJson(res, 400, { status: 'error', message: 'Expected a JSON object body' });
-      const result = await routeControl(control, req.method ?? 'GET', url.pathname.slice(CONTROL_PREFIX.length), url.searchParams, body);
-      return writeJson(res, result.status, result.body);
-    }
-    const mediaMatch = /^\/media\/(\d+)$/.exec(url.pathname);
-    const media = mediaMatch && req.method === 'GET' ? store.media(Number(mediaMatch[1])) : undefined;
+    if (url.pathname.startsWith(CONTROL_PREFIX)) return handleControl(req, res, url);
+    // Browser tests load media from another origin; only who holds an address can fetch its upload.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    const mediaMatch = /^\/media\/([A-Za-z0-9_-]+)$/.exec(url.pathname);
+    const media = mediaMatch?.[1] !== undefined && req.method === 'GET' ? store.mediaByKey(mediaMatch[1]) : undefined;
     if (!media) return writeJson(res, 404, { status: 'error', message: 'Not found' });
     const bytes = Buffer.from(media.data, 'base64');
     res.writeHead(200, { 'Content-Type': mediaType(media.fileName, media.type), 'Content-Length': bytes.length });

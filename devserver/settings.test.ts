@@ -15,7 +15,7 @@ describe('dev server settings', () => {
   it('falls back to port 8787, the demo data with its default password, no control and the default limits', () => {
     expect(readSettings({})).toEqual({
       ok: true,
-      settings: { port: 8787, control: false, demo: true, demoPassword: 'vesk-demo-1', publicUrl: 'https://vesk.local', limits: DEFAULT_LIMITS },
+      settings: { port: 8787, control: false, controlOrigins: [], demo: true, demoPassword: 'vesk-demo-1', publicUrl: 'https://vesk.local', limits: DEFAULT_LIMITS },
     });
   });
 
@@ -23,6 +23,7 @@ describe('dev server settings', () => {
     const read = readSettings({
       VESK_DEVSERVER_PORT: '0',
       VESK_DEVSERVER_CONTROL: '1',
+      VESK_DEVSERVER_CONTROL_ORIGINS: 'http://127.0.0.1:4173/, https://App.example',
       VESK_DEVSERVER_DEMO: '0',
       VESK_DEMO_PASSWORD: 'other-pass',
       VESK_PUBLIC_URL: 'https://chat.example/',
@@ -38,11 +39,19 @@ describe('dev server settings', () => {
       settings: {
         port: 0,
         control: true,
+        controlOrigins: ['http://127.0.0.1:4173', 'https://app.example'],
         demo: false,
         demoPassword: 'other-pass',
         publicUrl: 'https://chat.example',
         limits: { maxFrameBytes: 5_000_000, maxUploadBytes: 1_000_000, maxTextChars: 500, maxNameChars: 40, maxPasswordChars: 64, maxOutputBytes: 2_000_000 },
       },
+    });
+  });
+
+  it.each(['ftp://127.0.0.1:21', 'not an origin'])('refuses the control origin %j', (entry) => {
+    expect(readSettings({ VESK_DEVSERVER_CONTROL_ORIGINS: `http://127.0.0.1:4173,${entry}` })).toEqual({
+      ok: false,
+      message: `VESK_DEVSERVER_CONTROL_ORIGINS holds an entry that is no http(s) origin: ${entry}`,
     });
   });
 

@@ -1,5 +1,6 @@
 /** The dev server's settings, read from the environment with defaults. */
 import { positiveIntSetting } from '../src/platform/build-settings.ts';
+import { originOf } from './control.ts';
 import { DEFAULT_MAX_UPLOAD_BYTES, type DevServerLimits, frameBytesFor, resolveLimits } from './limits.ts';
 
 export const DEFAULT_PORT = 8787;
@@ -9,6 +10,8 @@ export const DEFAULT_PUBLIC_URL = 'https://vesk.local';
 export interface DevServerSettings {
   readonly port: number;
   readonly control: boolean;
+  /** The browser origins whose pages may call the control routes. */
+  readonly controlOrigins: readonly string[];
   /** Seed the demo accounts, their history, a group and a channel. */
   readonly demo: boolean;
   readonly demoPassword: string;
@@ -51,8 +54,20 @@ function readLimits(env: Env): { readonly ok: true; readonly limits: DevServerLi
   return { ok: true, limits };
 }
 
+function readOrigins(text: string | undefined): { readonly ok: true; readonly origins: string[] } | { readonly ok: false; readonly message: string } {
+  const origins: string[] = [];
+  for (const entry of (text ?? '').split(',').map((part) => part.trim()).filter((part) => part !== '')) {
+    const origin = originOf(entry);
+    if (origin === undefined) return { ok: false, message: `VESK_DEVSERVER_CONTROL_ORIGINS holds an entry that is no http(s) origin: ${entry}` };
+    origins.push(origin);
+  }
+  return { ok: true, origins };
+}
+
 /**
  * VESK_DEVSERVER_PORT (0 picks a free port), VESK_DEVSERVER_CONTROL=1,
+ * VESK_DEVSERVER_CONTROL_ORIGINS (comma-separated origins of the pages that
+ * may call the control routes),
  * VESK_DEVSERVER_DEMO=0 (no demo data), VESK_DEMO_PASSWORD, VESK_PUBLIC_URL,
  * and the limits (VESK_DEVSERVER_MAX_*, see limits.ts).
  */
@@ -72,8 +87,10 @@ export function readSettings(env: Env): SettingsResult {
     return { ok: false, message: `VESK_DEMO_PASSWORD is longer than the password cap of ${read.limits.maxPasswordChars} characters` };
   }
   const publicUrl = (env.VESK_PUBLIC_URL?.trim() || DEFAULT_PUBLIC_URL).replace(/\/+$/, '');
+  const origins = readOrigins(env.VESK_DEVSERVER_CONTROL_ORIGINS);
+  if (!origins.ok) return origins;
   return {
     ok: true,
-    settings: { port, control: env.VESK_DEVSERVER_CONTROL === '1', demo: env.VESK_DEVSERVER_DEMO !== '0', demoPassword, publicUrl, limits: read.limits },
+    settings: { port, control: env.VESK_DEVSERVER_CONTROL === '1', controlOrigins: origins.origins, demo: env.VESK_DEVSERVER_DEMO !== '0', demoPassword, publicUrl, limits: read.limits },
   };
 }

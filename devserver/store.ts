@@ -126,7 +126,10 @@ export interface FolderRecord {
 }
 
 export interface MediaRecord {
+  /** The "media_id" messages carry: random, so that no id tells how many uploads there were or which came next. */
   id: number;
+  /** The part of the address after "/media/": 128 random bits, so that no upload can be fetched by guessing. */
+  key: string;
   ownerId: number;
   type: string;
   fileName: string;
@@ -150,7 +153,7 @@ interface PairSettings {
 }
 
 interface StoreData {
-  nextId: { user: number; message: number; group: number; channel: number; folder: number; media: number; secret: number };
+  nextId: { user: number; message: number; group: number; channel: number; folder: number; secret: number };
   users: Map<number, UserRecord>;
   tokens: Map<string, number>;
   messages: Map<number, MessageRecord>;
@@ -163,7 +166,10 @@ interface StoreData {
   pairs: Map<string, PairSettings>;
   /** Per user and group or channel: the newest message id the user has loaded. */
   lastRead: Map<string, number>;
-  media: Map<number, MediaRecord>;
+  /** By address key. */
+  media: Map<string, MediaRecord>;
+  /** The media ids given out, so that none is given twice. */
+  mediaIds: Set<number>;
   /** The public key each user sent to each peer. */
   secretKeys: Map<string, string>;
   secretMessages: SecretMessageRecord[];
@@ -179,7 +185,7 @@ export const FIRST_CHANNEL_ID = 500_001;
 
 function emptyData(): StoreData {
   return {
-    nextId: { user: 1, message: 1, group: FIRST_GROUP_ID, channel: FIRST_CHANNEL_ID, folder: 1, media: 1, secret: 1 },
+    nextId: { user: 1, message: 1, group: FIRST_GROUP_ID, channel: FIRST_CHANNEL_ID, folder: 1, secret: 1 },
     users: new Map(),
     tokens: new Map(),
     messages: new Map(),
@@ -191,6 +197,7 @@ function emptyData(): StoreData {
     pairs: new Map(),
     lastRead: new Map(),
     media: new Map(),
+    mediaIds: new Set(),
     secretKeys: new Map(),
     secretMessages: [],
   };
@@ -198,6 +205,9 @@ function emptyData(): StoreData {
 
 const TOKEN_BYTES = 32;
 const INVITE_CODE_BYTES = 9;
+const MEDIA_KEY_BYTES = 16;
+/** A media id is a whole number from 1 to 2^48, well inside what clients hold as a safe integer. */
+const MEDIA_ID_BYTES = 6;
 
 export type StoreSnapshot = { readonly data: StoreData };
 
@@ -480,14 +490,20 @@ export class DevStore {
 
   // Media and secret chats
 
-  addMedia(fields: Omit<MediaRecord, 'id'>): MediaRecord {
-    const media: MediaRecord = { ...fields, id: this.data.nextId.media++ };
-    this.data.media.set(media.id, media);
+  addMedia(fields: Omit<MediaRecord, 'id' | 'key'>): MediaRecord {
+    let key = this.random(MEDIA_KEY_BYTES).toString('base64url');
+    while (this.data.media.has(key)) key = this.random(MEDIA_KEY_BYTES).toString('base64url');
+    let id = this.random(MEDIA_ID_BYTES).readUIntBE(0, MEDIA_ID_BYTES) + 1;
+    while (this.data.mediaIds.has(id)) id = this.random(MEDIA_ID_BYTES).readUIntBE(0, MEDIA_ID_BYTES) + 1;
+    const media: MediaRecord = { ...fields, id, key };
+    this.data.media.set(key, media);
+    this.data.mediaIds.add(id);
     return media;
   }
 
-  media(id: number): MediaRecord | undefined {
-    return this.data.media.get(id);
+  /** The upload whose address ends in `key`. */
+  mediaByKey(key: string): MediaRecord | undefined {
+    return this.data.media.get(key);
   }
 
   setSecretKey(fromUserId: number, toUserId: number, publicKey: string): void {

@@ -212,14 +212,13 @@ export function inviteLink(publicUrl: string, code: string): string {
   return `${publicUrl}/j/${code}`;
 }
 
-/** The viewer's role in a group or a channel; only those who manage it see the invite link. */
-function roleJson(role: Role | undefined, publicUrl: string, inviteCode: string): JsonObject {
-  const manages = isManager(role);
+/** The viewer's role in a group or a channel, with the invite link when the viewer may read it. */
+function roleJson(role: Role | undefined, invite: string | null): JsonObject {
   return {
     role: role ?? null,
     is_owner: role === 'owner',
-    is_admin: manages,
-    invite_link: manages ? inviteLink(publicUrl, inviteCode) : null,
+    is_admin: isManager(role),
+    invite_link: invite,
   };
 }
 
@@ -241,7 +240,8 @@ export function groupJson(group: GroupRecord, viewerId: number, publicUrl: strin
     avatar_url: group.avatarUrl,
     owner_id: group.ownerId,
     member_count: group.members.length,
-    ...roleJson(role, publicUrl, group.inviteCode),
+    // Every member of a group reads its invite link.
+    ...roleJson(role, role === undefined ? null : inviteLink(publicUrl, group.inviteCode)),
     is_member: role !== undefined,
     permissions: permissionsText(group.permissions),
     slow_mode: group.slowModeSeconds,
@@ -251,6 +251,7 @@ export function groupJson(group: GroupRecord, viewerId: number, publicUrl: strin
 }
 
 export function channelJson(store: DevStore, channel: ChannelRecord, viewerId: number, publicUrl: string): JsonObject {
+  const role = channelRole(channel, viewerId);
   return {
     id: channel.id,
     channel_id: channel.id,
@@ -262,7 +263,8 @@ export function channelJson(store: DevStore, channel: ChannelRecord, viewerId: n
     owner_id: channel.ownerId,
     subscriber_count: channel.subscribers.length,
     post_count: store.channelPosts(channel.id).length,
-    ...roleJson(channelRole(channel, viewerId), publicUrl, channel.inviteCode),
+    // Only those who run a channel read its invite link.
+    ...roleJson(role, isManager(role) ? inviteLink(publicUrl, channel.inviteCode) : null),
     is_subscribed: channel.subscribers.includes(viewerId),
     created_at: iso(channel.createdAtMs),
   };

@@ -126,7 +126,13 @@ test.describe('a channel', () => {
     expect([posted?.frame['text'], posted?.frame['msg_type'], posted?.frame['media_caption']]).toEqual(['Our new office', 'image', 'Our new office']);
     const jpeg = Buffer.from(mediaUrl.slice(mediaUrl.indexOf(',') + 1), 'base64');
     expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
-    const width = await alpha.evaluate(async (url) => (await createImageBitmap(await (await fetch(url)).blob())).width, mediaUrl);
+    // Decoded as the card draws it: the app's policy lets pictures, not requests, come from data addresses.
+    const width = await alpha.evaluate(async (url) => {
+      const picture = new Image();
+      picture.src = url;
+      await picture.decode();
+      return picture.naturalWidth;
+    }, mediaUrl);
     expect(width).toBe(1280);
 
     await expect(postCard(beta, 'Our new office').getByTestId('post-picture')).toBeVisible();

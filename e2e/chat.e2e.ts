@@ -167,7 +167,7 @@ test.describe('a personal chat between two phones', () => {
     await chat(alpha).getByTestId('attachment-panel').getByRole('button', { name: 'صورة' }).click();
     await (await choosePicture).setFiles({ name: 'sunset.png', mimeType: 'image/png', buffer: picture });
     const image = chat(beta).getByTestId('image-message').locator('img');
-    await expect(image).toHaveAttribute('src', new RegExp(`^${MEDIA_ADDRESS}\\d+$`));
+    await expect(image).toHaveAttribute('src', new RegExp(`^${MEDIA_ADDRESS}[A-Za-z0-9_-]{22}$`));
     await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBe(2);
 
     const chooseFile = alpha.page.waitForEvent('filechooser');
@@ -179,7 +179,7 @@ test.describe('a personal chat between two phones', () => {
     const fetched = beta.page.context().waitForEvent('request', (request) => request.url().startsWith(MEDIA_ADDRESS));
     await fileCard.click();
     const address = (await fetched).url();
-    expect(address).toMatch(new RegExp(`^${MEDIA_ADDRESS}\\d+$`));
+    expect(address).toMatch(new RegExp(`^${MEDIA_ADDRESS}[A-Za-z0-9_-]{22}$`));
     expect(await (await beta.page.request.get(address)).text()).toBe('meeting notes');
 
     const sends = (await devserver.frames({ userId: alpha.userId, action: 'send_message' })).map((entry) => entry.frame);

@@ -12,8 +12,8 @@ interface Device {
   readonly email: string;
 }
 
-async function signIn(browser: Browser, email: string): Promise<Device> {
-  const page = await (await browser.newContext()).newPage();
+async function signIn(browser: Browser, email: string, permissions: string[] = []): Promise<Device> {
+  const page = await (await browser.newContext({ permissions })).newPage();
   await page.goto('/');
   await expect(signInScreen(page)).toBeVisible();
   await submitSignIn(page, email, DEMO_PASSWORD);
@@ -194,6 +194,54 @@ test.describe('administering a group', () => {
       expect(await rowNames(beta.page)).not.toContain('Weekend');
     } finally {
       await gammaClient.close();
+    }
+  });
+
+  test('every member reads the invite link, and an admin removes another admin but not the owner', async ({ browser }) => {
+    const gamma = await signIn(browser, 'gamma@vesk.local', ['clipboard-read', 'clipboard-write']);
+    const beta = await signIn(browser, 'beta@vesk.local');
+    const alphaClient = await memberClient('alpha@vesk.local');
+    try {
+      const groupId = await groupIdOf(alphaClient, 'Vesk Demo Group');
+      const gammaId = (await devserver.userByEmail('gamma@vesk.local')).id;
+
+      // Gamma, a plain member, sees the group's invite link in its settings and copies it.
+      await openSettings(gamma, 'Vesk Demo Group');
+      const inviteRow = settings(gamma.page).getByRole('button', { name: /^https:\/\/vesk\.local\/j\/[A-Za-z0-9_-]+$/ });
+      await expect(inviteRow).toBeVisible();
+      await inviteRow.click();
+      await expect(gamma.page.getByRole('status').filter({ hasText: ar.inviteLinkCopied })).toBeVisible();
+      expect(await gamma.page.evaluate(() => navigator.clipboard.readText())).toBe(await inviteRow.textContent());
+
+      // The owner makes Gamma an admin; Beta, an admin too, opens the settings.
+      expect(await alphaClient.request('promote_admin', { group_id: groupId, user_id: gammaId })).toMatchObject({ status: 'ok' });
+      await openSettings(beta, 'Vesk Demo Group');
+      await expect.poll(() => memberTexts(beta.page)).toEqual([`Alpha${ar.theOwner}`, `Beta(${ar.youLabel})${ar.admin}`, `Gamma${ar.admin}`]);
+
+      // The owner's row offers Beta nothing; another admin's row offers removal alone.
+      await memberRow(beta.page, 'Alpha').click();
+      const ownerSheet = beta.page.getByRole('dialog', { name: 'Alpha' });
+      await expect(ownerSheet).toBeVisible();
+      await expect(ownerSheet.getByRole('button', { name: ar.removeFromGroup })).toHaveCount(0);
+      await beta.page.keyboard.press('Escape');
+      await expect(ownerSheet).toHaveCount(0);
+      await memberRow(beta.page, 'Gamma').click();
+      const adminSheet = beta.page.getByRole('dialog', { name: 'Gamma' });
+      await expect(adminSheet.getByRole('button', { name: ar.removeAdminRights })).toHaveCount(0);
+      await adminSheet.getByRole('button', { name: ar.removeFromGroup }).click();
+      const confirmRemoval = beta.page.getByRole('alertdialog', { name: ar.removeMember });
+      await confirmRemoval.getByRole('button', { name: ar.remove, exact: true }).click();
+
+      // The server took it: the list reloads without Gamma, and Gamma's own reload no longer holds the group.
+      await expect.poll(() => memberTexts(beta.page)).toEqual([`Alpha${ar.theOwner}`, `Beta(${ar.youLabel})${ar.admin}`]);
+      await expect(beta.page.getByRole('status').filter({ hasText: 'Not allowed' })).toHaveCount(0);
+      expect(await devserver.frames({ action: 'remove_member' })).toMatchObject([{ frame: { group_id: groupId, user_id: gammaId } }]);
+      await gamma.page.reload();
+      await expect(homeScreen(gamma.page)).toBeVisible();
+      await expect.poll(() => rowNames(gamma.page)).toEqual(expect.arrayContaining(['Alpha', 'Vesk News']));
+      expect(await rowNames(gamma.page)).not.toContain('Vesk Demo Group');
+    } finally {
+      await alphaClient.close();
     }
   });
 

@@ -19,6 +19,12 @@ declare module 'vitest' {
 
 const PORT_TEXT = /^\d{1,5}$/;
 
+/** The origins the test pages are served from: they drive the control routes from the browser. */
+function testPageOrigins(project: TestProject): string[] {
+  const urls = project.browser?.vite.resolvedUrls;
+  return [...(urls?.local ?? []), ...(urls?.network ?? [])];
+}
+
 function testPort(): number {
   const text = process.env.VESK_TEST_DEVSERVER_PORT?.trim() ?? '';
   if (text === '') return 0;
@@ -30,6 +36,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const server = await createDevServer({
     port: testPort(),
     control: true,
+    // Asked at each request: the browser's page server may not listen yet while this runs.
+    controlOrigins: () => testPageOrigins(project),
     demo: { password: process.env.VESK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD },
   });
   project.provide('devserverUrl', server.url);

@@ -1,6 +1,7 @@
 import { AppGraph, type AppSettings } from './app-graph';
 import { MemoryPreferences } from './platform/preferences.memory';
 import { DEFAULT_MAX_UPLOAD_BYTES } from './services/media-service';
+import { serviceMediaOrigins } from './services/service-media';
 import { type MemoryDeviceAdapters, memoryDeviceAdapters } from './services/test-support/device-adapters.memory';
 
 /** A loopback endpoint; the memory channels never reach it. */
@@ -21,7 +22,12 @@ export function memoryAppAdapters(): MemoryAppAdapters {
  * to drive (`adapters.channels.last.receive(…)`, `adapters.clock.advance(…)`).
  */
 export function createTestAppGraph(settings: Partial<AppSettings> = {}): AppGraph<MemoryAppAdapters> {
-  return new AppGraph(memoryAppAdapters(), { endpoint: () => TEST_APP_ENDPOINT, maxUploadBytes: DEFAULT_MAX_UPLOAD_BYTES, ...settings });
+  return new AppGraph(memoryAppAdapters(), {
+    endpoint: () => TEST_APP_ENDPOINT,
+    maxUploadBytes: DEFAULT_MAX_UPLOAD_BYTES,
+    serviceMediaOrigins: serviceMediaOrigins(TEST_APP_ENDPOINT, settings.publicWebAddress),
+    ...settings,
+  });
 }
 
 /** A test graph whose protocol client is connected to a memory channel (`adapters.channels.last`). */

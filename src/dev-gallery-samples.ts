@@ -12,6 +12,9 @@ export const SAMPLE_PNG_BASE64 =
 /** The web host the gallery's own links point at when the build names none. */
 export const GALLERY_WEB_HOST = 'vesk.local';
 
+/** Where the gallery's media samples stand as the service's own; its samples at other hosts show as media from elsewhere. */
+export const GALLERY_MEDIA_ORIGIN = 'https://media.vesk.local';
+
 const MORNING = new Date(2024, 4, 17, 9, 5);
 const EVENING = new Date(2024, 4, 17, 21, 40);
 
@@ -57,6 +60,9 @@ export const GALLERY_SECTIONS: Readonly<Record<'text' | 'links' | 'media' | 'fil
     personal(message({ id: '303', isOutgoing: false, type: 'image', content: '/data/user/0/app.vesk/files/photo.jpg' })),
     personal(message({ id: '304', isOutgoing: true, type: 'video', content: 'trip.mp4 (12.4 MB)', mediaUrl: 'https://media.vesk.local/m/9', status: 'delivered' })),
     personal(message({ id: '305', isOutgoing: false, type: 'video', content: 'file:///storage/emulated/0/DCIM/clip.mp4' })),
+    // Media at addresses the service does not serve: not loaded, the host shown.
+    personal(message({ id: '306', isOutgoing: false, type: 'image', content: 'photo', mediaUrl: 'https://tracker.example/p.jpg' })),
+    personal(message({ id: '307', isOutgoing: false, type: 'video', content: 'clip.mp4 (3.0 MB)', mediaUrl: 'https://xn--vsk-rdd.app/v.mp4' })),
   ],
   files: [
     personal(message({ id: '401', isOutgoing: false, type: 'file', content: 'التقرير السنوي 2024.pdf (2.4 MB)' })),
@@ -66,6 +72,7 @@ export const GALLERY_SECTIONS: Readonly<Record<'text' | 'links' | 'media' | 'fil
     // Inline Ogg without a stored length, and an hour-long one not yet delivered.
     personal(message({ id: '405', isOutgoing: false, type: 'voice', content: 'T2dnUw==' })),
     personal(message({ id: '406', isOutgoing: true, type: 'voice', content: 'https://media.vesk.local/m/13', audioDuration: 3600, status: 'sent' })),
+    personal(message({ id: '407', isOutgoing: false, type: 'voice', content: 'https://tracker.example/v.ogg', audioDuration: 12 })),
   ],
 };
 

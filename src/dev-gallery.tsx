@@ -2,6 +2,7 @@ import { useState } from 'react';
 import {
   FAILED_SAMPLE_TEXT,
   FAILED_SAMPLE_TIME,
+  GALLERY_MEDIA_ORIGIN,
   GALLERY_RECENT_EMOJIS,
   GALLERY_SECTIONS,
   GALLERY_WEB_HOST,
@@ -67,7 +68,11 @@ function useGalleryObjects(): { objects: SharedObjects; failed: readonly Message
     void preferences.setStringList(RECENT_EMOJIS_KEY, GALLERY_RECENT_EMOJIS);
     const appProvider = new AppProvider({ preferences, credentials: new MemoryCredentialStore(), clock: galleryClock, log });
     void appProvider.sendMessage(GALLERY_PEER, FAILED_SAMPLE_TEXT);
-    const services = { ...shared.services, webHost: shared.services.webHost ?? GALLERY_WEB_HOST };
+    const services = {
+      ...shared.services,
+      webHost: shared.services.webHost ?? GALLERY_WEB_HOST,
+      serviceMediaOrigins: [...shared.services.serviceMediaOrigins, GALLERY_MEDIA_ORIGIN],
+    };
     const objects: SharedObjects = {
       languageProvider: shared.languageProvider,
       appLock: shared.appLock,

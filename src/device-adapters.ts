@@ -2,7 +2,7 @@ import type { AppAdapters, AppSettings } from './app-graph';
 import { CapacitorAppInfo } from './platform/app-info.capacitor';
 import { CapacitorAppLifecycle } from './platform/app-lifecycle.capacitor';
 import { BrowserAudioOutput } from './platform/audio-output.browser';
-import { httpsAddressSetting, httpsHostSetting } from './platform/build-settings';
+import { httpsAddressSetting, httpsHostSetting, textSetting } from './platform/build-settings';
 import { CapacitorBackButton } from './platform/back-button.capacitor';
 import { CapacitorBackgroundServiceHost } from './platform/background-service-host.capacitor';
 import { CapacitorClipboard } from './platform/clipboard.capacitor';
@@ -22,6 +22,7 @@ import { htmlVideoPlayers } from './platform/video-player.browser';
 import { openBrowserChannel } from './platform/web-socket-channel.browser';
 import { configuredEndpoint } from './services/app-services';
 import { configuredMaxUploadBytes } from './services/media-service';
+import { serviceMediaOrigins } from './services/service-media';
 import { configuredBuildNumber } from './services/update-service';
 
 /** The device's own adapters: the Capacitor plug-ins and the WebView's web platform. */
@@ -58,5 +59,6 @@ export function buildSettings(): AppSettings {
     maxUploadBytes: configuredMaxUploadBytes(),
     webHost: httpsHostSetting(import.meta.env.VITE_VESK_PUBLIC_URL),
     publicWebAddress: httpsAddressSetting(import.meta.env.VITE_VESK_PUBLIC_URL),
+    serviceMediaOrigins: serviceMediaOrigins(textSetting(import.meta.env.VITE_VESK_WS_URL), httpsAddressSetting(import.meta.env.VITE_VESK_PUBLIC_URL)),
   };
 }

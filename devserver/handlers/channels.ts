@@ -262,7 +262,7 @@ export const channelHandlers: HandlerTable = {
   }),
 
   remove_channel_subscriber: subscriberAction('manager', (ctx, channel, userId) => {
-    if (!removeMember(ctx, channel, channel.subscribers, userId)) return fail(NOT_ALLOWED);
+    if (!removeMember(ctx, channel, channel.subscribers, userId, 'owner')) return fail(NOT_ALLOWED);
     return ok({ channel_id: channel.id, user_id: userId });
   }),
 

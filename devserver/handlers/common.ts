@@ -141,9 +141,14 @@ export function otherMemberArg(ctx: UserContext, room: Room, members: readonly n
   return userId;
 }
 
-/** Removes a member and the member's admin rank; only the owner removes an admin. Answers whether it was allowed. */
-export function removeMember(ctx: UserContext, room: Room, members: number[], userId: number): boolean {
-  if (room.admins.includes(userId) && room.ownerId !== ctx.me.id) return false;
+/**
+ * Removes a member and the member's admin rank. Who may remove an admin is
+ * the room's rule: in a group any admin, in a channel only the owner. Never
+ * the owner, whom `otherMemberArg` has refused already. Answers whether it
+ * was allowed.
+ */
+export function removeMember(ctx: UserContext, room: Room, members: number[], userId: number, adminRemovedBy: 'manager' | 'owner'): boolean {
+  if (room.admins.includes(userId) && adminRemovedBy === 'owner' && room.ownerId !== ctx.me.id) return false;
   removeFrom(members, userId);
   removeFrom(room.admins, userId);
   return true;

@@ -25,7 +25,7 @@ export const deviceHandlers: HandlerTable = {
     });
     return ok({
       media_id: media.id,
-      media_url: `${ctx.httpUrl}/media/${media.id}`,
+      media_url: `${ctx.httpUrl}/media/${media.key}`,
       file_name: media.fileName,
       size: media.size,
       chat_id: idArg(ctx.request, 'chat_id') ?? 0,

@@ -1,7 +1,9 @@
 /**
  * Groups: creation, messages and administration. The owner and the admins
- * manage members, permissions, slow mode and the invite link; only the owner
- * demotes admins. The permissions and slow mode hold back plain members,
+ * manage members, permissions and slow mode, and may remove one another (an
+ * admin removes another admin, never the owner); only the owner demotes
+ * admins. Every member reads the invite link; only the owner and the admins
+ * renew it. The permissions and slow mode hold back plain members,
  * never admins or the owner: a member's send is refused while the group
  * forbids sending (or media), and within the slow-mode interval after the
  * member's last send, with the seconds left.
@@ -11,6 +13,7 @@ import {
   type Reply,
   type UserContext,
   fail,
+  flagArg,
   idArg,
   intArg,
   intListArg,
@@ -145,7 +148,7 @@ export const groupHandlers: HandlerTable = {
   }),
 
   remove_member: memberAction('manager', (ctx, group, userId) => {
-    if (!removeMember(ctx, group, group.members, userId)) return fail(NOT_ALLOWED);
+    if (!removeMember(ctx, group, group.members, userId, 'manager')) return fail(NOT_ALLOWED);
     return ok({ group_id: group.id, user_id: userId });
   }),
 
@@ -174,7 +177,10 @@ export const groupHandlers: HandlerTable = {
     return ok({ group_id: group.id, seconds });
   }),
 
-  get_group_invite_link: groupAction('manager', (ctx, group) => ok({ group_id: group.id, ...inviteFields(ctx, group) })),
+  get_group_invite_link: groupAction('member', (ctx, group) => {
+    if (flagArg(ctx.request, 'regenerate') === true && !roleAllows(groupRole(group, ctx.me.id), 'manager')) return fail(NOT_ALLOWED);
+    return ok({ group_id: group.id, ...inviteFields(ctx, group) });
+  }),
 
   update_group: groupAction('manager', (ctx, group) => {
     // A missing text argument travels as JSON null and keeps the value.

@@ -12,9 +12,9 @@ const TABLES = [
 const LINE_BREAK_KEYS: readonly L10nKey[] = ['appAboutDesc', 'appLockDesc', 'appLockProtects'];
 
 describe('the text tables', () => {
-  it('list 555 distinct keys', () => {
-    expect(L10N_KEYS).toHaveLength(555);
-    expect(new Set(L10N_KEYS).size).toBe(555);
+  it('list 556 distinct keys', () => {
+    expect(L10N_KEYS).toHaveLength(556);
+    expect(new Set(L10N_KEYS).size).toBe(556);
   });
 
   it.each(TABLES)('%s holds exactly the key list, in its order', (_language, table) => {

@@ -129,6 +129,8 @@ export const L10N_KEYS = [
   'connectionError', 'forwardedFrom', 'edited', 'errorOccurred', 'createChannelButton', 'forwardTo', 'messageForwarded', 'uploadFailed',
   'failedToLoadGroup', 'selectContactForSecretChat', 'noSavedMessages', 'passwordRequired', 'passwordMinLength', 'invalidEmailFormat',
   'messageDeleted', 'videoPlayer', 'videoLoadError', 'videoPosition', 'imageSaved', 'imageSaveFailed', 'shareImage',
+  // Media from addresses other than the service's
+  'openInBrowser',
 ] as const;
 
 export type L10nKey = (typeof L10N_KEYS)[number];

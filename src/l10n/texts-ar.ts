@@ -601,4 +601,5 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   imageSaved: 'تم حفظ الصورة',
   imageSaveFailed: 'فشل حفظ الصورة',
   shareImage: 'مشاركة الصورة',
+  openInBrowser: 'فتح في المتصفح',
 };

@@ -596,4 +596,5 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   imageSaved: 'Image saved',
   imageSaveFailed: 'Failed to save image',
   shareImage: 'Share Image',
+  openInBrowser: 'Open in browser',
 };

@@ -327,6 +327,32 @@ describe('the Android manifest declares what each feature the code uses needs', 
   });
 });
 
+describe('backups', () => {
+  /** Every place Android keeps an app's files: credential-encrypted storage, device-protected storage, and the app's folder on shared storage. */
+  const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+  function rules(): XmlElement {
+    const name = /^@xml\/([\w.]+)$/.exec(applicationOf(manifest)?.attributes['android:dataExtractionRules'] ?? '')?.[1];
+    if (name === undefined) throw new Error(`${MANIFEST_PATH} names no @xml data extraction rules`);
+    return parseXml(readFileSync(join(RES, 'xml', `${name}.xml`), 'utf8'));
+  }
+
+  it('are off, so the app’s stored data is not backed up on Android 11 and earlier', () => {
+    expect(applicationOf(manifest)?.attributes['android:allowBackup']).toBe('false');
+  });
+
+  it.each(['cloud-backup', 'device-transfer'])('leave every domain out of the %s of Android 12 and later, and take nothing in', (kind) => {
+    const root = rules();
+    expect(root.name).toBe('data-extraction-rules');
+    const section = root.children.filter((child) => child.name === kind);
+    expect(section).toHaveLength(1);
+    const entries = section[0]?.children ?? [];
+    expect(entries.filter((entry) => entry.name !== 'exclude').map((entry) => entry.name)).toEqual([]);
+    const excluded = entries.filter((entry) => entry.attributes['path'] === '.').map((entry) => entry.attributes['domain']);
+    expect([...excluded].sort()).toEqual([...DOMAINS].sort());
+  });
+});
+
 describe('notification icon', () => {
   it('is a vector drawable in white on transparent, named by the local-notification configuration', () => {
     expect(typeof SMALL_ICON).toBe('string');

@@ -5,29 +5,23 @@ import { MemoryCredentialStore } from '../platform/credential-store.memory';
 import { MemoryLog } from '../platform/debug-log';
 import { MemoryPreferences } from '../platform/preferences.memory';
 import { seededRandom } from '../platform/random.fake';
-import {
-  AppLockProvider,
-  autoLockMs,
-  PASSCODE_AUTO_LOCK_KEY,
-  PASSCODE_BIOMETRIC_KEY,
-  PASSCODE_ENABLED_KEY,
-  PASSCODE_FAILURES_KEY,
-  PASSCODE_HASH_KEY,
-  PASSCODE_RETRY_AT_KEY,
-  PasscodeGrant,
-  retryWaitMs,
-} from './app-lock-provider';
+import { AppLockProvider, autoLockMs, PASSCODE_AUTO_LOCK_KEY, PASSCODE_BIOMETRIC_KEY, PASSCODE_HASH_KEY, PasscodeGrant, retryWaitMs } from './app-lock-provider';
+import { PASSCODE_ENABLED_KEY, PASSCODE_FAILURES_KEY, PASSCODE_RETRY_AT_KEY } from './app-lock-values';
 
 class FailingCredentials extends MemoryCredentialStore {
   failGet = false;
   failSet = false;
   failRemove = false;
+  readonly failReadsOf = new Set<string>();
+  readonly failWritesOf = new Set<string>();
+  readonly failureCounts: string[] = [];
   override async get(key: string) {
-    if (this.failGet) throw new Error('keystore not ready');
+    if (this.failGet || this.failReadsOf.has(key)) throw new Error('keystore not ready');
     return super.get(key);
   }
   override async set(key: string, value: string) {
-    if (this.failSet) throw new Error('keystore refused');
+    if (this.failSet || this.failWritesOf.has(key)) throw new Error('keystore refused');
+    if (key === PASSCODE_FAILURES_KEY) this.failureCounts.push(value);
     return super.set(key, value);
   }
   override async remove(key: string) {
@@ -37,20 +31,14 @@ class FailingCredentials extends MemoryCredentialStore {
 }
 
 class FailingPreferences extends MemoryPreferences {
-  readonly failWritesOf = new Set<string>();
   readonly failReadsOf = new Set<string>();
-  readonly failureCounts: number[] = [];
-  override async setBool(key: string, value: boolean) {
-    if (this.failWritesOf.has(key)) throw new Error('disk full');
-    return super.setBool(key, value);
-  }
   override async getBool(key: string) {
     if (this.failReadsOf.has(key)) throw new Error('disk unreadable');
     return super.getBool(key);
   }
-  override async setDouble(key: string, value: number) {
-    if (key === PASSCODE_FAILURES_KEY) this.failureCounts.push(value);
-    return super.setDouble(key, value);
+  override async getDouble(key: string) {
+    if (this.failReadsOf.has(key)) throw new Error('disk unreadable');
+    return super.getDouble(key);
   }
 }
 
@@ -135,7 +123,7 @@ describe('the app lock', () => {
     expect(parts.credentials.values.size).toBe(0);
   });
 
-  it('keeps a salted scrypt verifier, not the code, and reports the lock on only once both stores are written', async () => {
+  it('keeps a salted scrypt verifier, not the code, and the switch in the protected store, and reports the lock on only once both are written', async () => {
     const { lock, parts } = await provider();
     const saving = lock.setPasscode('2580');
     expect(lock.isEnabled).toBe(false);
@@ -143,7 +131,8 @@ describe('the app lock', () => {
     const stored = parts.credentials.values.get(PASSCODE_HASH_KEY) ?? '';
     expect(stored).toMatch(/^scrypt\$10\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     expect(stored).not.toContain('2580');
-    expect(await parts.preferences.getBool(PASSCODE_ENABLED_KEY)).toBe(true);
+    expect(parts.credentials.values.get(PASSCODE_ENABLED_KEY)).toBe('true');
+    expect(parts.preferences.raw.size).toBe(0);
     expect([lock.isEnabled, lock.isLocked]).toEqual([true, false]);
   });
 
@@ -173,7 +162,8 @@ describe('the app lock', () => {
     expect(await restarted.lock.unlock('0000')).toEqual({ kind: 'wrong', retryAt: parts.clock.now() + 60_000 });
     await parts.clock.advance(60_000);
     expect((await restarted.lock.unlock('2580')).kind).toBe('ok');
-    expect(await parts.preferences.getDouble(PASSCODE_FAILURES_KEY)).toBe(0);
+    expect([parts.credentials.values.get(PASSCODE_FAILURES_KEY), parts.credentials.values.get(PASSCODE_RETRY_AT_KEY)]).toEqual(['0', '0']);
+    expect(parts.preferences.raw.size).toBe(0);
     expect(restarted.lock.retryAt).toBe(0);
   });
 
@@ -181,7 +171,7 @@ describe('the app lock', () => {
     const { lock, parts } = await lockedWith2580();
     const outcomes = await Promise.all(['0001', '0002', '0003', '0004', '0005', '2580'].map((code) => lock.unlock(code)));
     expect(outcomes.map((outcome) => outcome.kind)).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'wrong', 'wait']);
-    expect(await parts.preferences.getDouble(PASSCODE_FAILURES_KEY)).toBe(5);
+    expect(parts.credentials.values.get(PASSCODE_FAILURES_KEY)).toBe('5');
   });
 
   it('changes the passcode and turns the lock off only with a grant for the current one, each grant once', async () => {
@@ -198,7 +188,7 @@ describe('the app lock', () => {
     expect(await lock.removePasscode(stale)).toBe(false);
     expect(await lock.removePasscode(await grantFor(lock, '2222'))).toBe(true);
     expect(parts.credentials.values.has(PASSCODE_HASH_KEY)).toBe(false);
-    expect(await parts.preferences.getBool(PASSCODE_ENABLED_KEY)).toBe(false);
+    expect(parts.credentials.values.get(PASSCODE_ENABLED_KEY)).toBe('false');
     expect([lock.isEnabled, lock.hasPasscode, lock.isLocked]).toEqual([false, false, false]);
   });
 
@@ -207,16 +197,16 @@ describe('the app lock', () => {
     parts.credentials.failSet = true;
     expect(await lock.setPasscode('2580')).toBe(false);
     expect([lock.isEnabled, lock.hasPasscode]).toEqual([false, false]);
-    expect(await parts.preferences.getBool(PASSCODE_ENABLED_KEY)).toBeUndefined();
+    expect(parts.credentials.values.has(PASSCODE_ENABLED_KEY)).toBe(false);
     expect(parts.log.lines).toEqual(['AppLock: could not keep the passcode: keystore refused']);
   });
 
   it('reports failure when the switch cannot be written after the verifier, and holds the verifier with the lock off', async () => {
     const { lock, parts } = await provider();
-    parts.preferences.failWritesOf.add(PASSCODE_ENABLED_KEY);
+    parts.credentials.failWritesOf.add(PASSCODE_ENABLED_KEY);
     expect(await lock.setPasscode('2580')).toBe(false);
     expect([lock.isEnabled, lock.hasPasscode]).toEqual([false, true]);
-    parts.preferences.failWritesOf.clear();
+    parts.credentials.failWritesOf.clear();
     expect(await lock.enable()).toBe(true);
     expect(lock.isEnabled).toBe(true);
   });
@@ -309,12 +299,12 @@ describe('the app lock', () => {
 
   it('keeps a try counted as wrong before the code is checked, and takes it back only for the right code', async () => {
     const { lock, parts: given } = await lockedWith2580();
-    given.preferences.failureCounts.length = 0;
+    given.credentials.failureCounts.length = 0;
     expect((await lock.unlock('2580')).kind).toBe('ok');
     // Written before the check, so an app closed while checking has counted the try.
-    expect(given.preferences.failureCounts).toEqual([1, 0]);
+    expect(given.credentials.failureCounts).toEqual(['1', '0']);
     expect((await lock.verify('1111')).kind).toBe('wrong');
-    expect(given.preferences.failureCounts).toEqual([1, 0, 1]);
+    expect(given.credentials.failureCounts).toEqual(['1', '0', '1']);
   });
 
   it('locks when the device clock was set back while the app was away', async () => {
@@ -329,18 +319,18 @@ describe('the app lock', () => {
 
   it('starts locked when the switch cannot be read but a passcode is kept', async () => {
     const { parts: given } = await lockedWith2580();
-    given.preferences.failReadsOf.add(PASSCODE_ENABLED_KEY);
+    given.credentials.failReadsOf.add(PASSCODE_ENABLED_KEY);
     const { lock } = await provider(given);
     expect([lock.isEnabled, lock.isLocked]).toEqual([true, true]);
     const fresh = parts();
-    fresh.preferences.failReadsOf.add(PASSCODE_ENABLED_KEY);
+    fresh.credentials.failReadsOf.add(PASSCODE_ENABLED_KEY);
     expect((await provider(fresh)).lock.isLocked).toBe(false);
   });
 
   it('reports a change of passcode with the lock on as done once the new verifier is kept', async () => {
     const { lock, parts: given } = await lockedWith2580();
     await lock.unlock('2580');
-    given.preferences.failWritesOf.add(PASSCODE_ENABLED_KEY);
+    given.credentials.failWritesOf.add(PASSCODE_ENABLED_KEY);
     expect(await lock.setPasscode('1470', await grantFor(lock, '2580'))).toBe(true);
     expect((await lock.verify('1470')).kind).toBe('ok');
     expect((await lock.verify('2580')).kind).toBe('wrong');
@@ -351,5 +341,114 @@ describe('the app lock', () => {
     expect(await lock.setBiometric(true)).toBe(true);
     expect(lock.useBiometric).toBe(true);
     expect(await given.preferences.getBool(PASSCODE_BIOMETRIC_KEY)).toBe(true);
+  });
+});
+
+describe('the lock’s values from an earlier version, kept in the plain preferences', () => {
+  /** Stores as an earlier version left them: the verifier of "2580" protected, the switch and the counters in the preferences. */
+  async function earlierVersion(failures: number, waitLeftMs = 0): Promise<Parts> {
+    const { parts: given } = await lockedWith2580();
+    for (const key of [PASSCODE_ENABLED_KEY, PASSCODE_FAILURES_KEY, PASSCODE_RETRY_AT_KEY]) given.credentials.values.delete(key);
+    await given.preferences.setBool(PASSCODE_ENABLED_KEY, true);
+    await given.preferences.setDouble(PASSCODE_FAILURES_KEY, failures);
+    await given.preferences.setDouble(PASSCODE_RETRY_AT_KEY, waitLeftMs > 0 ? given.clock.now() + waitLeftMs : 0);
+    await given.preferences.setBool(PASSCODE_BIOMETRIC_KEY, true);
+    return given;
+  }
+
+  const protectedValues = (given: Parts) => [PASSCODE_ENABLED_KEY, PASSCODE_FAILURES_KEY, PASSCODE_RETRY_AT_KEY].map((key) => given.credentials.values.get(key));
+  const plainCopies = async (given: Parts) => [await given.preferences.getBool(PASSCODE_ENABLED_KEY), await given.preferences.getDouble(PASSCODE_FAILURES_KEY), await given.preferences.getDouble(PASSCODE_RETRY_AT_KEY)];
+
+  it('keeps the lock and its count of wrong codes, moved into the protected store once, the plain copies removed', async () => {
+    const given = await earlierVersion(4, 0);
+    const { lock } = await provider(given);
+    expect([lock.isEnabled, lock.isLocked, lock.useBiometric]).toEqual([true, true, true]);
+    expect(protectedValues(given)).toEqual(['true', '4', '0']);
+    expect(await plainCopies(given)).toEqual([undefined, undefined, undefined]);
+    // The fifth wrong code in a row, counted on from the earlier version's four.
+    expect(await lock.unlock('0000')).toEqual({ kind: 'wrong', retryAt: given.clock.now() + 30_000 });
+
+    const restarted = await provider(given);
+    expect([restarted.lock.isLocked, restarted.lock.retryAt]).toEqual([true, given.clock.now() + 30_000]);
+    expect(given.preferences.raw.has(PASSCODE_ENABLED_KEY)).toBe(false);
+  });
+
+  it('keeps a running wait of the earlier version', async () => {
+    const given = await earlierVersion(7, 45_000);
+    const { lock } = await provider(given);
+    expect(await lock.unlock('2580')).toEqual({ kind: 'wait', retryAt: given.clock.now() + 45_000 });
+  });
+
+  it('keeps the plain copies while the protected store refuses them, uses them, and moves them at a later start', async () => {
+    const given = await earlierVersion(2, 0);
+    given.credentials.failWritesOf.add(PASSCODE_ENABLED_KEY);
+    const { lock } = await provider(given);
+    expect(lock.isLocked).toBe(true);
+    expect(await given.preferences.getBool(PASSCODE_ENABLED_KEY)).toBe(true);
+    expect(given.log.lines).toContain('AppLock: could not move passcode_enabled to the protected store: keystore refused');
+
+    given.credentials.failWritesOf.clear();
+    expect((await provider(given)).lock.isLocked).toBe(true);
+    expect(protectedValues(given)).toEqual(['true', '2', '0']);
+    expect(await plainCopies(given)).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('takes the protected value over a plain copy that a move could not remove, and removes the copy', async () => {
+    const { parts: given } = await lockedWith2580();
+    await given.preferences.setBool(PASSCODE_ENABLED_KEY, false);
+    expect((await provider(given)).lock.isLocked).toBe(true);
+    expect(given.preferences.raw.has(PASSCODE_ENABLED_KEY)).toBe(false);
+  });
+
+  it('locks when the earlier switch cannot be read and a passcode is kept, and then grants no free tries', async () => {
+    const given = await earlierVersion(0, 0);
+    given.preferences.failReadsOf.add(PASSCODE_ENABLED_KEY);
+    given.preferences.failReadsOf.add(PASSCODE_FAILURES_KEY);
+    const { lock } = await provider(given);
+    expect(lock.isLocked).toBe(true);
+    expect(await lock.unlock('0000')).toEqual({ kind: 'wrong', retryAt: given.clock.now() + 60_000 });
+  });
+});
+
+describe('the lock’s values that cannot be read', () => {
+  it.each<[string, string, string, boolean]>([
+    ['a switch that is no flag', PASSCODE_ENABLED_KEY, 'yes', true],
+    ['an empty switch', PASSCODE_ENABLED_KEY, '', true],
+    ['a switch kept off', PASSCODE_ENABLED_KEY, 'false', false],
+  ])('reads %s, with a passcode kept, as locked: %s', async (_case, key, stored, locked) => {
+    const { parts: given } = await lockedWith2580();
+    given.credentials.values.set(key, stored);
+    expect((await provider(given)).lock.isLocked).toBe(locked);
+    const fresh = parts();
+    fresh.credentials.values.set(key, stored);
+    expect((await provider(fresh)).lock.isLocked).toBe(false);
+  });
+
+  it.each<[string, string, string, { kind: string; waitMs: number }]>([
+    ['a count that is no number', PASSCODE_FAILURES_KEY, 'lots', { kind: 'wrong', waitMs: 60_000 }],
+    ['a count that is no whole number', PASSCODE_FAILURES_KEY, '2.5', { kind: 'wrong', waitMs: 60_000 }],
+    ['a negative count', PASSCODE_FAILURES_KEY, '-3', { kind: 'wrong', waitMs: 60_000 }],
+    ['a count beyond any real one', PASSCODE_FAILURES_KEY, '1001', { kind: 'wrong', waitMs: 60_000 }],
+    ['a retry time that is no number', PASSCODE_RETRY_AT_KEY, 'soon', { kind: 'wait', waitMs: 30_000 }],
+    ['a negative retry time', PASSCODE_RETRY_AT_KEY, '-5', { kind: 'wait', waitMs: 30_000 }],
+  ])('takes %s as the free tries used up, never as a fresh start', async (_case, key, stored, outcome) => {
+    const { parts: given } = await lockedWith2580();
+    given.credentials.values.set(key, stored);
+    const { lock } = await provider(given);
+    expect(await lock.unlock('0000')).toEqual({ kind: outcome.kind, retryAt: given.clock.now() + outcome.waitMs });
+    expect(lock.isLocked).toBe(true);
+  });
+
+  it('checks no code while the counters cannot be read, counts nothing, and goes on once they can', async () => {
+    const { parts: given } = await lockedWith2580();
+    given.credentials.values.set(PASSCODE_FAILURES_KEY, '3');
+    given.credentials.failReadsOf.add(PASSCODE_FAILURES_KEY);
+    const { lock } = await provider(given);
+    given.credentials.failureCounts.length = 0;
+    expect(await lock.unlock('2580')).toEqual({ kind: 'unavailable' });
+    expect([lock.isLocked, given.credentials.failureCounts]).toEqual([true, []]);
+    given.credentials.failReadsOf.clear();
+    expect(await lock.unlock('0000')).toEqual({ kind: 'wrong', retryAt: 0 });
+    expect(given.credentials.failureCounts).toEqual(['4']);
   });
 });

@@ -6,14 +6,12 @@ import type { Preferences } from '../platform/preferences';
 import type { RandomSource } from '../platform/random';
 import { createVerifier, DEFAULT_SCRYPT_COST_LOG2, isPasscode, parseVerifier, verifierMatches } from '../services/passcode-verifier';
 import { ChangeNotifier } from '../lib/change-notifier';
+import { AppLockValues, type Kept, type LockCounters, MOST_FAILURES } from './app-lock-values';
 
-export const PASSCODE_ENABLED_KEY = 'passcode_enabled';
+/** In the preferences: the fingerprint choice, which opens nothing by itself. */
 export const PASSCODE_BIOMETRIC_KEY = 'passcode_biometric';
-/** Never written by the app: how long the app may stay in the background before it locks. */
+/** In the preferences, never written by the app: how long the app may stay in the background before it locks. */
 export const PASSCODE_AUTO_LOCK_KEY = 'passcode_autoLock';
-/** Wrong codes in a row, and when the next code may be tried (ms since the epoch): kept so a restart does not reset them. */
-export const PASSCODE_FAILURES_KEY = 'passcode_failures';
-export const PASSCODE_RETRY_AT_KEY = 'passcode_retryAt';
 /** In the protected credential store: the verifier of the passcode. */
 export const PASSCODE_HASH_KEY = 'passcode_hash';
 
@@ -24,8 +22,6 @@ export const FIRST_WAIT_MS = 30_000;
 export const LONGEST_WAIT_MS = 3_600_000;
 export const DEFAULT_AUTO_LOCK_MINUTES = 5;
 const LONGEST_AUTO_LOCK_MINUTES = 24 * 60;
-/** Failure counts above this are taken as damaged values. */
-const MOST_FAILURES = 1_000;
 const MINUTE_MS = 60_000;
 
 /** How long the keypad waits after this many wrong codes in a row: nothing for the first five, then 30 s, doubling up to an hour. */
@@ -89,17 +85,22 @@ export interface AppLockProviderOptions {
  * The app lock: whether it is on, whether the app is locked now, the
  * passcode's verifier and the count of wrong codes. The app is locked at
  * start when the lock is on, and again when it returns from the background
- * after the auto-lock time. The verifier is a salted scrypt key in the
- * protected credential store; the switch and the counters live in the
- * preferences store.
+ * after the auto-lock time. The verifier (a salted scrypt key), the switch
+ * and the counters live in the protected credential store; the fingerprint
+ * choice and the auto-lock text in the preferences.
  *
  * The lock counts as on only while a verifier is kept: a stored switch
  * without one (a verifier that was removed or is damaged) is off, since no
- * code could ever open it. Every operation that changes what is kept
- * awaits the stores before it reports success, and they run one at a time.
+ * code could ever open it. A kept value that cannot be read never opens the
+ * app: a switch that is damaged or unreachable counts as on while a
+ * passcode is kept, a damaged count as the free tries used up, a damaged
+ * retry time as a wait, and counters in a store that cannot be read let no
+ * code be checked. Every operation that changes what is kept awaits the
+ * stores before it reports success, and they run one at a time.
  */
 export class AppLockProvider extends ChangeNotifier {
   private readonly options: AppLockProviderOptions;
+  private readonly values: AppLockValues;
   private loaded = false;
   private enabledSetting = false;
   private verifier: VerifierState = { kind: 'none' };
@@ -108,6 +109,8 @@ export class AppLockProvider extends ChangeNotifier {
   private autoLock: string | undefined;
   private failureCount = 0;
   private retryAtMs = 0;
+  /** The counters could not be read: no code is checked until they can. */
+  private countersUnreachable = false;
   private leftAt: number | undefined;
   private subscription: LifecycleSubscription | undefined;
   private queue: Promise<unknown> = Promise.resolve();
@@ -116,6 +119,7 @@ export class AppLockProvider extends ChangeNotifier {
   constructor(options: AppLockProviderOptions) {
     super();
     this.options = options;
+    this.values = new AppLockValues(options.credentials, options.preferences, options.log);
   }
 
   get isLoaded(): boolean {
@@ -152,29 +156,27 @@ export class AppLockProvider extends ChangeNotifier {
   }
 
   /**
-   * Reads the switch, the choices, the counters and the verifier; a value of
-   * the wrong kind or out of range reads as its default, and a store that
-   * fails is logged and leaves the others read. The app starts locked when
-   * the lock is on. Never rejects.
+   * Reads the switch, the choices, the counters and the verifier, moving
+   * the switch and the counters into the protected store when an earlier
+   * version left them in the preferences. A choice of the wrong kind reads
+   * as its default; a lock value that cannot be read reads as the class says;
+   * a store that fails is logged and leaves the others read. The app starts
+   * locked when the lock is on. Never rejects.
    */
   async load(): Promise<void> {
     const { preferences } = this.options;
-    let enabledUnreadable = false;
-    const [enabled, biometric, autoLock, failures, retryAt] = await Promise.all([
-      this.readSetting(PASSCODE_ENABLED_KEY, () => preferences.getBool(PASSCODE_ENABLED_KEY), () => (enabledUnreadable = true)),
+    const [values, biometric, autoLock] = await Promise.all([
+      this.values.read(),
       this.readSetting(PASSCODE_BIOMETRIC_KEY, () => preferences.getBool(PASSCODE_BIOMETRIC_KEY)),
       this.readSetting(PASSCODE_AUTO_LOCK_KEY, () => preferences.getString(PASSCODE_AUTO_LOCK_KEY)),
-      this.readSetting(PASSCODE_FAILURES_KEY, () => preferences.getDouble(PASSCODE_FAILURES_KEY)),
-      this.readSetting(PASSCODE_RETRY_AT_KEY, () => preferences.getDouble(PASSCODE_RETRY_AT_KEY)),
     ]);
     this.verifier = await this.readVerifier();
+    const { enabled } = values;
     // A switch that cannot be read does not open a locked app: with a passcode kept, the lock is on.
-    this.enabledSetting = enabled === true || (enabledUnreadable && this.verifier.kind !== 'none');
+    this.enabledSetting = enabled.kind === 'value' ? enabled.value : enabled.kind !== 'absent' && this.verifier.kind !== 'none';
     this.biometric = biometric === true;
     this.autoLock = autoLock;
-    this.failureCount = failures !== undefined && Number.isInteger(failures) && failures >= 0 && failures <= MOST_FAILURES ? failures : 0;
-    const latest = this.options.clock.now() + LONGEST_WAIT_MS;
-    this.retryAtMs = retryAt !== undefined && Number.isFinite(retryAt) && retryAt > 0 ? Math.min(retryAt, latest) : 0;
+    this.takeCounters(values);
     this.locked = this.isEnabled;
     this.loaded = true;
     this.notifyListeners();
@@ -220,7 +222,7 @@ export class AppLockProvider extends ChangeNotifier {
     return this.serially(async () => {
       if (!isPasscode(code)) return false;
       if (this.verifier.kind !== 'none' && !this.spend(grant)) return false;
-      const { credentials, preferences, random, log } = this.options;
+      const { credentials, random, log } = this.options;
       let stored: string;
       try {
         stored = await createVerifier(code, random, this.options.costLog2 ?? DEFAULT_SCRYPT_COST_LOG2);
@@ -234,7 +236,7 @@ export class AppLockProvider extends ChangeNotifier {
       // verifier is kept: the switch stands as it was written before.
       if (!this.enabledSetting) {
         try {
-          await preferences.setBool(PASSCODE_ENABLED_KEY, true);
+          await this.values.writeEnabled(true);
         } catch (error) {
           log.log(`AppLock: could not turn the lock on: ${errorText(error)}`);
           this.notifyListeners();
@@ -254,7 +256,7 @@ export class AppLockProvider extends ChangeNotifier {
     return this.serially(async () => {
       if (this.verifier.kind === 'none') return false;
       try {
-        await this.options.preferences.setBool(PASSCODE_ENABLED_KEY, true);
+        await this.values.writeEnabled(true);
       } catch (error) {
         this.options.log.log(`AppLock: could not turn the lock on: ${errorText(error)}`);
         return false;
@@ -273,7 +275,7 @@ export class AppLockProvider extends ChangeNotifier {
   removePasscode(grant: PasscodeGrant): Promise<boolean> {
     return this.serially(async () => {
       if (!this.spend(grant)) return false;
-      const { credentials, preferences, log } = this.options;
+      const { credentials, log } = this.options;
       try {
         await credentials.remove(PASSCODE_HASH_KEY);
       } catch (error) {
@@ -283,7 +285,7 @@ export class AppLockProvider extends ChangeNotifier {
       this.verifier = { kind: 'none' };
       this.locked = false;
       try {
-        await preferences.setBool(PASSCODE_ENABLED_KEY, false);
+        await this.values.writeEnabled(false);
         this.enabledSetting = false;
       } catch (error) {
         log.log(`AppLock: could not turn the lock off: ${errorText(error)}`);
@@ -337,6 +339,8 @@ export class AppLockProvider extends ChangeNotifier {
   }
 
   private async check(code: string): Promise<VerifyOutcome> {
+    if (this.countersUnreachable) this.takeCounters(await this.values.readCounters());
+    if (this.countersUnreachable) return { kind: 'unavailable' };
     const now = this.options.clock.now();
     if (this.retryAtMs > now) return { kind: 'wait', retryAt: this.retryAtMs };
     if (this.verifier.kind === 'unreachable') this.verifier = await this.readVerifier();
@@ -384,13 +388,25 @@ export class AppLockProvider extends ChangeNotifier {
   }
 
   private async writeCounters(): Promise<void> {
-    const { preferences, log } = this.options;
     try {
-      await preferences.setDouble(PASSCODE_FAILURES_KEY, this.failureCount);
-      await preferences.setDouble(PASSCODE_RETRY_AT_KEY, this.retryAtMs);
+      await this.values.writeCounters(this.failureCount, this.retryAtMs);
     } catch (error) {
-      log.log(`AppLock: could not keep the count of wrong codes: ${errorText(error)}`);
+      this.options.log.log(`AppLock: could not keep the count of wrong codes: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * The counters as read: a damaged count has used up the free tries, a
+   * damaged time makes the first wait run from now, and a time beyond the
+   * longest wait is cut to it (a clock set forward once cannot lock the
+   * keypad for good).
+   */
+  private takeCounters({ failures, retryAt }: LockCounters): void {
+    this.countersUnreachable = failures.kind === 'unreachable' || retryAt.kind === 'unreachable';
+    const now = this.options.clock.now();
+    this.failureCount = counterValue(failures, 0, FREE_ATTEMPTS);
+    const time = counterValue(retryAt, 0, now + FIRST_WAIT_MS);
+    this.retryAtMs = time > 0 ? Math.min(time, now + LONGEST_WAIT_MS) : 0;
   }
 
   private async readVerifier(): Promise<VerifierState> {
@@ -412,13 +428,18 @@ export class AppLockProvider extends ChangeNotifier {
     return { kind: 'held', stored };
   }
 
-  private async readSetting<T>(key: string, read: () => Promise<T | undefined>, onUnreadable?: () => void): Promise<T | undefined> {
+  private async readSetting<T>(key: string, read: () => Promise<T | undefined>): Promise<T | undefined> {
     try {
       return await read();
     } catch (error) {
       this.options.log.log(`AppLock: could not read ${key}: ${errorText(error)}`);
-      onUnreadable?.();
       return undefined;
     }
   }
+}
+
+/** A counter's value: as kept; `damaged` when what is kept cannot be read; `absent` when none is kept, or the store cannot be reached (and then no code is checked). */
+function counterValue(kept: Kept<number>, absent: number, damaged: number): number {
+  if (kept.kind === 'value') return kept.value;
+  return kept.kind === 'damaged' ? damaged : absent;
 }

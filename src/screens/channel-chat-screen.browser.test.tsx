@@ -367,6 +367,26 @@ describe('bad input', () => {
     expect(opened.graph.adapters.log.lines).toContain('Channel post: the inline picture is not standard Base64');
   });
 
+  it('loads a post’s picture from the service’s address by itself, and none from elsewhere, whose host shows and opens in the browser', async () => {
+    const opened = await openChannel({
+      posts: [
+        postJson(1, { content: 'Ours', type: 'image', media_url: 'https://vesk.app/m/1.jpg' }),
+        postJson(2, { content: 'Theirs', type: 'image', media_url: 'https://tracker.example/p.gif?who=me' }),
+        postJson(3, { content: 'Look-alike', type: 'image', media_url: 'https://v\u0435sk.app/m/3.jpg' }),
+      ],
+      info: info({ is_subscribed: true }),
+    });
+    await expect.poll(() => cards().length).toBe(3);
+    const [ours, theirs, lookAlike] = cards();
+    // Loaded: drawn, or broken once the load failed (the test reaches no such host).
+    expect(ours?.querySelector('img[src="https://vesk.app/m/1.jpg"], [data-testid="post-picture-broken"]')).not.toBeNull();
+    expect(ours?.querySelector('[data-testid="media-elsewhere"]')).toBeNull();
+    for (const card of [theirs, lookAlike]) expect(card?.querySelector('img')).toBeNull();
+    await screen().getByRole('button', { name: `${ar.openInBrowser}: tracker.example` }).click();
+    await screen().getByRole('button', { name: `${ar.openInBrowser}: xn--vsk-rdd.app` }).click();
+    await expect.poll(() => opened.graph.adapters.urlLauncher.opened).toEqual(['https://tracker.example/p.gif?who=me', 'https://xn--vsk-rdd.app/m/3.jpg']);
+  });
+
   it('draws with a channel information reply that lacks its fields: nobody subscribed, 0 subscribers, public', async () => {
     const opened = await openChannel({ info: info({}) });
     await expect.element(screen().getByRole('button', { name: ar.subscribe, exact: true })).toBeVisible();

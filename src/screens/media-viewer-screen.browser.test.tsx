@@ -21,7 +21,8 @@ afterEach(async () => {
 });
 
 async function openViewer(picture: Partial<RouteParams['mediaViewer']>, prepare?: (graph: TestGraph) => void) {
-  const graph = createTestAppGraph();
+  // The test page's own server stands in for the service's media.
+  const graph = createTestAppGraph({ serviceMediaOrigins: [location.origin] });
   graph.adapters.files.files.set(OWN_FILE, PNG);
   graph.adapters.files.files.set(`${MEMORY_FOLDERS.shared}/DCIM/other.png`, PNG);
   prepare?.(graph);
@@ -84,6 +85,24 @@ describe('the image viewer', () => {
     await expect.element(snackbar()).toHaveTextContent(ar.imageSaveFailed);
     await viewer.getByRole('button', { name: ar.share }).click();
     await expect.poll(() => graph.adapters.urlLauncher.opened).toEqual([address]);
+  });
+
+  it.each([
+    ['another host', 'https://tracker.example/p.gif?who=me', 'tracker.example'],
+    ['the service’s host with user info', `${location.protocol}//me@${location.host}/p.png`, location.host],
+    ['the service as the user info of another host', `https://${location.host}@tracker.example/p.png`, 'tracker.example'],
+  ])('loads nothing of a picture at %s: its host shows, a tap opens it in the browser, and Save fails', async (_case, address, host) => {
+    const { graph, viewer } = await openViewer({ imageUrl: address });
+    const open = viewer.getByRole('button', { name: `${ar.openInBrowser}: ${host}` });
+    await expect.element(open).toBeVisible();
+    expect(viewer.element().querySelector('img')).toBeNull();
+    await open.click();
+    await expect.poll(() => graph.adapters.urlLauncher.opened).toEqual([new URL(address).href]);
+    // The tap opens the address, and leaves the bars as they were.
+    await expect.element(viewer.getByRole('button', { name: ar.saveLabel })).toBeVisible();
+    await viewer.getByRole('button', { name: ar.saveLabel }).click();
+    await expect.element(snackbar()).toHaveTextContent(ar.imageSaveFailed);
+    expect(saved(graph)).toEqual([]);
   });
 
   it('starts nothing on a second tap on Save while a save runs, showing the hourglass meanwhile', async () => {

@@ -10,6 +10,7 @@ import { useLatest } from '../state/use-latest';
 import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
+import { ElsewhereMedia } from '../widgets/elsewhere-media';
 import { IconButton } from '../widgets/icon-button';
 import { remoteUrl } from '../widgets/media-source';
 import { IMAGE_LOAD_FAILED } from '../l10n/fixed-texts';
@@ -44,6 +45,8 @@ function usePictureAddress(picture: ViewerPicture): { url: string | undefined; f
       return { url: bytesUrl, failed: false };
     case 'url':
       return { url: picture.url, failed: false };
+    case 'elsewhere':
+      return { url: undefined, failed: false };
     case 'path':
       return file === undefined ? { url: undefined, failed: false } : { url: file.url, failed: file.url === undefined };
     default:
@@ -148,7 +151,7 @@ function ActionButton({ icon, label, onTap }: { icon: string; label: string; onT
   );
 }
 
-/** Whether a click landed on a bar itself rather than on one of its buttons. */
+/** Whether a click landed on a bar (or the body) itself rather than on one of its buttons. */
 function onBarBackground(event: MouseEvent<HTMLElement>): boolean {
   return !(event.target instanceof Element && event.target.closest('button'));
 }
@@ -158,9 +161,13 @@ function outsidePicture(event: MouseEvent<HTMLElement>): boolean {
   return !(event.target instanceof Element && event.target.closest('.vesk-media-viewer__stage'));
 }
 
+/** The height of the stand-in for a picture at an address that is not the service's. */
+const ELSEWHERE_PX = 240;
+
 /**
- * One picture of a chat full screen on black, from its bytes, its web
- * address or the user's own file: pinch to zoom, a top bar with the sender
+ * One picture of a chat full screen on black, from its bytes, the service's
+ * address or the user's own file (at any other address it is not loaded: its
+ * host shows, and a tap opens it in the browser): pinch to zoom, a top bar with the sender
  * and the time, share and more, and a bottom bar with save, edit and
  * delete. A tap on the picture or a bar's background hides or shows both
  * bars.
@@ -170,7 +177,8 @@ export function MediaViewerScreen({ title, subtitle, imageBytes, imageUrl, image
   const services = useDeviceServices();
   const navigator = useNavigator();
   const showSnackbar = useSnackbar();
-  const picture = useMemo(() => viewerPicture({ imageBytes, imageUrl, imagePath }), [imageBytes, imageUrl, imagePath]);
+  const { serviceMediaOrigins } = services;
+  const picture = useMemo(() => viewerPicture({ imageBytes, imageUrl, imagePath }, serviceMediaOrigins), [imageBytes, imageUrl, imagePath, serviceMediaOrigins]);
   const { url, failed } = usePictureAddress(picture);
   const [showControls, setShowControls] = useState(true);
   const [isSaving, setIsSaving] = useState(false);
@@ -235,8 +243,14 @@ export function MediaViewerScreen({ title, subtitle, imageBytes, imageUrl, image
 
   return (
     <main aria-label={title} className="vesk-media-screen" style={{ background: palette.black }}>
-      <div className="vesk-media-screen__body" data-testid="viewer-body" onClick={(event) => outsidePicture(event) && toggleControls()}>
-        {failed ? <ErrorView /> : url !== undefined ? <ZoomablePicture key={url} url={url} onTap={toggleControls} /> : null}
+      <div className="vesk-media-screen__body" data-testid="viewer-body" onClick={(event) => outsidePicture(event) && onBarBackground(event) && toggleControls()}>
+        {picture.kind === 'elsewhere' ? (
+          <ElsewhereMedia url={picture.url} host={picture.host} height={ELSEWHERE_PX} />
+        ) : failed ? (
+          <ErrorView />
+        ) : url !== undefined ? (
+          <ZoomablePicture key={url} url={url} onTap={toggleControls} />
+        ) : null}
       </div>
       {showControls ? (
         <div className="vesk-media-screen__top" data-testid="viewer-top-bar" style={{ background: TOP_SHADE }} onClick={(event) => onBarBackground(event) && toggleControls()}>

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
-import { PASSCODE_AUTO_LOCK_KEY, PASSCODE_BIOMETRIC_KEY, PASSCODE_ENABLED_KEY, PASSCODE_HASH_KEY } from '../providers/app-lock-provider';
+import { PASSCODE_AUTO_LOCK_KEY, PASSCODE_BIOMETRIC_KEY, PASSCODE_HASH_KEY } from '../providers/app-lock-provider';
+import { PASSCODE_ENABLED_KEY } from '../providers/app-lock-values';
 import { type SettingsHarness, startSettings } from './test-support/settings-harness';
 
 afterEach(async () => {
@@ -39,7 +40,7 @@ describe('the app-lock page', () => {
     await expect.element(page.getByText(l10n().fiveMinutes)).toBeVisible();
     const stored = adapters.credentials.values.get(PASSCODE_HASH_KEY) ?? '';
     expect(stored).toMatch(/^scrypt\$15\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
-    expect(await adapters.preferences.getBool(PASSCODE_ENABLED_KEY)).toBe(true);
+    expect(adapters.credentials.values.get(PASSCODE_ENABLED_KEY)).toBe('true');
   });
 
   it('starts again after a mismatch, shows the mismatch for a second, and keeps nothing', async () => {
@@ -55,7 +56,7 @@ describe('the app-lock page', () => {
     await page.getByRole('button', { name: l10n().close }).click();
     await expect.element(lockSwitch(harness)).toHaveAttribute('aria-checked', 'false');
     expect(adapters.credentials.values.size).toBe(0);
-    expect(await adapters.preferences.getBool(PASSCODE_ENABLED_KEY)).toBeUndefined();
+    expect(adapters.credentials.values.has(PASSCODE_ENABLED_KEY)).toBe(false);
   });
 
   it('keeps four digits of keys tapped faster than the code is looked at', async () => {
@@ -83,7 +84,7 @@ describe('the app-lock page', () => {
     await expect.element(lockSwitch(harness)).toHaveAttribute('aria-checked', 'false');
     await expect.element(page.getByRole('status').filter({ hasText: l10n().passcodeDisabled })).toBeVisible();
     expect(adapters.credentials.values.has(PASSCODE_HASH_KEY)).toBe(false);
-    expect(await adapters.preferences.getBool(PASSCODE_ENABLED_KEY)).toBe(false);
+    expect(adapters.credentials.values.get(PASSCODE_ENABLED_KEY)).toBe('false');
     // On again, a new passcode is asked for.
     await lockSwitch(harness).click();
     await expect.element(prompt()).toHaveTextContent(l10n().enterNewPasscode);
@@ -138,7 +139,7 @@ describe('the app-lock page', () => {
     const harness = await startSettings({
       open: { route: 'passcode' },
       before: async (graph) => {
-        await graph.adapters.preferences.setBool(PASSCODE_ENABLED_KEY, true);
+        await graph.adapters.credentials.set(PASSCODE_ENABLED_KEY, 'true');
         await graph.adapters.credentials.set(PASSCODE_HASH_KEY, '03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4');
       },
     });

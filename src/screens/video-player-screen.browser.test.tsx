@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
+import { createTestAppGraph } from '../app-graph.memory';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { navigatorKey } from '../navigation/navigator';
 import type { RouteParams } from '../navigation/routes';
@@ -9,14 +10,17 @@ import { MEMORY_FOLDERS } from '../platform/file-store.memory';
 import { belowPage, openOver } from './test-support/page-over';
 
 const ar = AppLocalizations.forLanguage('ar');
-const ADDRESS = 'https://media.vesk.local/m/9';
+// The service serves its media from media.vesk.local here.
+const SERVICE_MEDIA = 'https://media.vesk.local';
+const ADDRESS = `${SERVICE_MEDIA}/m/9`;
 
 afterEach(async () => {
   await cleanup();
 });
 
 async function openPlayer(params: Partial<RouteParams['videoPlayer']> = {}) {
-  const { graph } = await openOver({ route: 'videoPlayer', params: { source: ADDRESS, sourceType: 'network', ...params } });
+  const made = createTestAppGraph({ serviceMediaOrigins: [SERVICE_MEDIA] });
+  const { graph } = await openOver({ route: 'videoPlayer', params: { source: ADDRESS, sourceType: 'network', ...params } }, { graph: made });
   const player = page.getByRole('main', { name: params.title ?? ar.video });
   await expect.element(player).toBeVisible();
   return { graph, player, players: graph.adapters.videoPlayers };
@@ -109,9 +113,27 @@ describe('the video player', () => {
     expect(players.made).toEqual([]);
   });
 
+  it.each([
+    ['another host', 'https://cdn.example/v.mp4', 'cdn.example'],
+    ['the service’s host with user info', 'https://someone@media.vesk.local/m/9', 'media.vesk.local'],
+    ['the service’s host over http', 'http://media.vesk.local/m/9', 'media.vesk.local'],
+    ['a look-alike of the service’s host', 'https://media.v\u0435sk.local/m/9', 'media.xn--vsk-rdd.local'],
+  ])('opens nothing of a video at %s: its host shows, and a tap opens it in the browser', async (_case, source, host) => {
+    const { graph, player, players } = await openPlayer({ source, title: 'trip.mp4' });
+    const open = player.getByRole('button', { name: `${ar.openInBrowser}: ${host}` });
+    await expect.element(open).toBeVisible();
+    await expect.element(player.getByTestId('media-host')).toHaveTextContent(host);
+    await expect.element(player.getByRole('heading', { name: 'trip.mp4' })).toBeVisible();
+    await open.click();
+    await expect.poll(() => graph.adapters.urlLauncher.opened).toEqual([new URL(source).href]);
+    expect(players.made).toEqual([]);
+    expect(player.element().querySelector('video')).toBeNull();
+    await player.getByRole('button', { name: ar.back }).click();
+    await expect.element(belowPage()).toBeVisible();
+  });
+
   it('plays the user own file through its address', async () => {
     const path = `${MEMORY_FOLDERS.shared}/Vesk/Videos/clip.webm`;
-    const { createTestAppGraph } = await import('../app-graph.memory');
     const graph = createTestAppGraph();
     graph.adapters.files.files.set(path, Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3]));
     await openOver({ route: 'videoPlayer', params: { source: `file://${path}`, sourceType: 'file' } }, { graph });

@@ -8,9 +8,10 @@ import { useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
+import { ElsewhereMedia } from '../widgets/elsewhere-media';
 import { IconButton } from '../widgets/icon-button';
 import { useSessionView } from '../widgets/use-session-view';
-import { formatVideoTime, seekSlider } from './video-player-screen/video-player-rules';
+import { formatVideoTime, playerOpening, seekSlider } from './video-player-screen/video-player-rules';
 import { VideoPlayerSession, type VideoPlayerView } from './video-player-screen/video-player-session';
 import '../widgets/media-screens.css';
 
@@ -89,13 +90,51 @@ function BottomBar({ l10n, view, session }: { l10n: AppLocalizations; view: Vide
   );
 }
 
+/** The height of the stand-in for a video at an address that is not the service's. */
+const ELSEWHERE_PX = 240;
+
 /**
- * One video full screen on black, from a web address or from the user's own
- * file: loading, then the video playing at once, or the error view with the
- * failure's text and Retry. A tap on the body shows or hides the bars and the
- * central button.
+ * One video full screen on black, from the service's address or from the
+ * user's own file: loading, then the video playing at once, or the error
+ * view with the failure's text and Retry. A tap on the body shows or hides
+ * the bars and the central button. A video at any other address is not
+ * opened: its host shows, and a tap opens it in the browser.
  */
-export function VideoPlayerScreen({ source, sourceType, title }: ScreenProps<'videoPlayer'>) {
+export function VideoPlayerScreen(props: ScreenProps<'videoPlayer'>) {
+  const { serviceMediaOrigins } = useDeviceServices();
+  const opening = playerOpening(props.source, props.sourceType, serviceMediaOrigins);
+  if (opening.kind === 'elsewhere') return <ElsewhereVideo url={opening.url} host={opening.host} title={props.title} />;
+  return <PlayingVideo {...props} />;
+}
+
+function ElsewhereVideo({ url, host, title }: { url: string; host: string; title: string | undefined }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <main aria-label={title ?? l10n.video} className="vesk-media-screen" style={{ background: palette.black }}>
+      <div className="vesk-media-screen__body">
+        <ElsewhereMedia url={url} host={host} height={ELSEWHERE_PX} />
+      </div>
+      <TopBar title={title} onBack={() => navigator.pop()} />
+    </main>
+  );
+}
+
+function TopBar({ title, onBack }: { title: string | undefined; onBack: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className="vesk-media-screen__top" style={{ background: TOP_SHADE }}>
+      <IconButton label={l10n.back} icon={arrowBack} mirrored color={palette.white} onClick={onBack} />
+      {title !== undefined ? (
+        <h1 className="vesk-media-screen__title" style={sora(16, { weight: 600, color: palette.white })}>
+          <bdi>{title}</bdi>
+        </h1>
+      ) : null}
+    </div>
+  );
+}
+
+function PlayingVideo({ source, sourceType, title }: ScreenProps<'videoPlayer'>) {
   const l10n = useAppLocalizations();
   const services = useDeviceServices();
   const navigator = useNavigator();
@@ -116,16 +155,7 @@ export function VideoPlayerScreen({ source, sourceType, title }: ScreenProps<'vi
       <div className="vesk-media-screen__body" data-testid="video-body" onClick={() => session.toggleControls()}>
         {body}
       </div>
-      {view.showControls ? (
-        <div className="vesk-media-screen__top" style={{ background: TOP_SHADE }}>
-          <IconButton label={l10n.back} icon={arrowBack} mirrored color={palette.white} onClick={() => navigator.pop()} />
-          {title !== undefined ? (
-            <h1 className="vesk-media-screen__title" style={sora(16, { weight: 600, color: palette.white })}>
-              <bdi>{title}</bdi>
-            </h1>
-          ) : null}
-        </div>
-      ) : null}
+      {view.showControls ? <TopBar title={title} onBack={() => navigator.pop()} /> : null}
       {ready && (view.showControls || view.video.isBuffering) ? (
         <div className="vesk-media-screen__centre">
           {view.video.isBuffering ? (

@@ -77,6 +77,8 @@ export interface DeviceServiceSettings {
   readonly webHost?: string;
   /** The service's public web address (VITE_VESK_PUBLIC_URL) that share links start with; none when the build names none. */
   readonly publicWebAddress?: string;
+  /** The origins media loads from by itself (`serviceMediaOrigins` of the endpoint and the public web address). None: no address does. */
+  readonly serviceMediaOrigins?: readonly string[];
 }
 
 /**
@@ -97,6 +99,8 @@ export interface DeviceServices {
   readonly webHost: string | undefined;
   /** The https address share links start with, without a trailing "/"; none when the build names none. */
   readonly publicWebAddress: string | undefined;
+  /** The origins pictures, videos and voice messages load from without the user asking (`mediaPlace`). */
+  readonly serviceMediaOrigins: readonly string[];
   /** The app's own folders: the only places a message's local path may name. */
   appFolders(): Promise<readonly string[]>;
   /** The bytes of a file inside the app's own folders; rejects for any other location and when the file cannot be read. */
@@ -140,6 +144,7 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
     clipboard: adapters.clipboard,
     webHost: settings.webHost,
     publicWebAddress: settings.publicWebAddress,
+    serviceMediaOrigins: settings.serviceMediaOrigins ?? [],
     appFolders: () => appFolderPaths(files),
     readAppFile: (location) => readAppFile(files, location),
     appFileUrl: (location) => appFileUrl(files, location),

@@ -4,7 +4,8 @@ export class EndpointError extends Error {
   override readonly name = 'EndpointError';
 }
 
-function isLoopback(hostname: string): boolean {
+/** Whether a URL's host name (as `URL.hostname` gives it) is this machine. */
+export function isLoopback(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127(?:\.\d{1,3}){3}$/.test(hostname);
 }
 

@@ -7,6 +7,7 @@ import { useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
+import { ElsewhereMedia, useMediaPlace } from './elsewhere-media';
 import { classifyMessageMedia, remoteUrl, videoPlayerSource, videoTitle } from './media-source';
 import { MessageRow } from './message-row';
 import { MessageStatusIcon } from './message-status-icon';
@@ -17,6 +18,7 @@ import './message-kit.css';
 
 /** The width of video, image and voice cards, in px. */
 export const MEDIA_CARD_PX = 220;
+const POSTER_PX = 160;
 
 /**
  * The corners of a media card: round above, and below sharp at the side
@@ -109,8 +111,10 @@ export function FileBubble({ message, onLongPress }: { message: Message; onLongP
 /**
  * A video message: a fixed poster with a play button (no frame of the video
  * is loaded) over a strip with the time and the ticks. A tap opens the video
- * player on the message's web address or the user's own file; media the app
- * may not open shows the poster without the button and ignores taps.
+ * player on the service's address or the user's own file. A video at any
+ * other address shows its host instead of the poster, and a tap opens it in
+ * the browser; media the app may not open shows the poster without the
+ * button and ignores taps.
  */
 export function VideoBubble({ message, onLongPress }: { message: Message; onLongPress: () => void }) {
   const l10n = useAppLocalizations();
@@ -119,6 +123,8 @@ export function VideoBubble({ message, onLongPress }: { message: Message; onLong
   const outgoing = message.isOutgoing === true;
   const { handlers } = usePressGestures({ onLongPress });
   const source = videoPlayerSource(classifyMessageMedia(message.content ?? '', message.mediaUrl, { isOutgoing: outgoing, appFolders }));
+  const place = useMediaPlace(source?.sourceType === 'network' ? source.source : '');
+  const elsewhere = source?.sourceType === 'network' && place.kind === 'elsewhere' ? place : undefined;
   const open = () => {
     if (!source) return;
     navigator.push({ route: 'videoPlayer', params: { ...source, title: videoTitle(message.content ?? '') } });
@@ -130,7 +136,8 @@ export function VideoBubble({ message, onLongPress }: { message: Message; onLong
     textAlign: 'start',
     ...mediaCardCorners(outgoing),
   };
-  const posterStyle: CSSProperties = { height: 160, background: `linear-gradient(to bottom right, ${palette.divider}, ${palette.card})` };
+  const posterBackground = `linear-gradient(to bottom right, ${palette.divider}, ${palette.card})`;
+  const posterStyle: CSSProperties = { height: POSTER_PX, background: posterBackground };
   const poster = (
     <>
       <IonIcon icon={videocam} aria-hidden="true" style={{ fontSize: 56, color: palette.textHint }} />
@@ -158,7 +165,9 @@ export function VideoBubble({ message, onLongPress }: { message: Message; onLong
   return (
     <MessageRow message={message}>
       <div {...handlers} className="vesk-message-card" data-testid="video-bubble" style={card}>
-        {source ? (
+        {elsewhere ? (
+          <ElsewhereMedia url={elsewhere.url} host={elsewhere.host} height={POSTER_PX} background={posterBackground} />
+        ) : source ? (
           <button type="button" className="vesk-plain vesk-media-area" aria-label={l10n.video} onClick={open} style={posterStyle}>
             {poster}
           </button>

@@ -9,6 +9,7 @@ import { useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
+import { ElsewhereMedia, useMediaPlace } from './elsewhere-media';
 import { MEDIA_CARD_PX, mediaCardCorners } from './file-video-bubbles';
 import { classifyMessageMedia, isBareImageBase64, type MediaSource } from './media-source';
 import { IMAGE_LOAD_FAILED } from '../l10n/fixed-texts';
@@ -111,11 +112,12 @@ function PictureArea({ source, pending }: { source: MediaSource; pending: boolea
 }
 
 /**
- * An image message: the picture (inline Base64, a web address, or the
- * user's own file inside the app's folders) with loading and error
+ * An image message: the picture (inline Base64, an address of the service,
+ * or the user's own file inside the app's folders) with loading and error
  * placeholders, then the 24-hour time and the ticks. A tap opens the image
- * viewer; media the app may not load shows the error placeholder and
- * ignores taps.
+ * viewer. A picture at any other address is not loaded: its host shows,
+ * and a tap opens it in the browser. Media the app may not load at all
+ * shows the error placeholder and ignores taps.
  */
 export function ImageMessageWidget({ message, onLongPress }: ImageMessageWidgetProps) {
   const l10n = useAppLocalizations();
@@ -124,6 +126,8 @@ export function ImageMessageWidget({ message, onLongPress }: ImageMessageWidgetP
   const outgoing = message.isOutgoing === true;
   const { handlers } = usePressGestures({ onLongPress });
   const source = imageSourceOf(message, appFolders);
+  const place = useMediaPlace(source.kind === 'remote' ? source.url : '');
+  const elsewhere = source.kind === 'remote' && place.kind === 'elsewhere' ? place : undefined;
   // The user's own file is known for what it is only once the app's folders are.
   const pending = appFolders === undefined && outgoing && isLocalLocation((message.content ?? '').trim());
 
@@ -141,8 +145,10 @@ export function ImageMessageWidget({ message, onLongPress }: ImageMessageWidgetP
   const area = <PictureArea source={source} pending={pending} />;
   return (
     <MessageRow message={message}>
-      <div {...handlers} className="vesk-message-card" data-testid="image-message" data-source={pending ? 'pending' : source.kind} style={card}>
-        {source.kind === 'unknown' || pending ? (
+      <div {...handlers} className="vesk-message-card" data-testid="image-message" data-source={pending ? 'pending' : elsewhere ? 'elsewhere' : source.kind} style={card}>
+        {elsewhere ? (
+          <ElsewhereMedia url={elsewhere.url} host={elsewhere.host} height={PLACEHOLDER_PX} background={PLACEHOLDER_BACKGROUND} />
+        ) : source.kind === 'unknown' || pending ? (
           <div tabIndex={0}>{area}</div>
         ) : (
           <button type="button" className="vesk-plain" aria-label={l10n.photo} onClick={openFullScreen} style={{ display: 'block', width: '100%' }}>

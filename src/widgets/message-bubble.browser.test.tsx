@@ -7,7 +7,7 @@ import { MEMORY_FOLDERS } from '../platform/file-store.memory';
 import { CHANNEL_SUBTITLE_PREFIX, IMAGE_LOAD_FAILED, INVITE_SUBTITLE, JOINED } from '../l10n/fixed-texts';
 import { LONG_PRESS_MS, SWIPE_REPLY_PX } from './press-gestures';
 import { ReplyPreviewWidget } from './reply-preview-widget';
-import { AR, card, drag, fixed, incoming, PEER, PIXEL_PNG, pointer, shown, start, tap } from './test-support/message-kit-harness';
+import { AR, card, drag, fixed, incoming, PEER, PIXEL_PNG, pointer, SERVICE_MEDIA, shown, start, tap } from './test-support/message-kit-harness';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
@@ -233,6 +233,31 @@ describe('media cards', () => {
     await page.getByRole('button', { name: AR.photo }).click();
     await expect.poll(() => navigatorKey.current?.top.destination.route).toBe('mediaViewer');
     await expect.element(page.getByRole('main', { name: 'Sara' })).toBeVisible();
+  });
+
+  it('loads a picture of the service by itself, and nothing of pictures and videos elsewhere, whose hosts show and open in the browser at a tap', async () => {
+    const { graph } = await start({
+      extra: [
+        fixed({ id: '50', type: 'image', content: 'photo', mediaUrl: `${SERVICE_MEDIA}/m/50` }),
+        fixed({ id: '51', type: 'image', content: 'https://tracker.example/p.gif?who=me' }),
+        fixed({ id: '52', type: 'image', content: 'photo', mediaUrl: `https://me@${new URL(SERVICE_MEDIA).host}/m/52` }),
+        fixed({ id: '53', type: 'video', content: 'clip.mp4 (3.0 MB)', mediaUrl: 'https://xn--cdn-example.test/v.mp4' }),
+      ],
+    });
+    const cardOf = (id: string) => document.querySelector<HTMLElement>(`[data-message-id="${id}"]`);
+    const sourceOf = (id: string) => cardOf(id)?.querySelector('[data-testid="image-message"]')?.getAttribute('data-source');
+    // The service's picture is loaded (here it fails: the test has no such host), the others never are.
+    await expect.poll(() => sourceOf('50')).toBe('remote');
+    expect(cardOf('50')?.querySelector('[data-testid="media-elsewhere"]')).toBeNull();
+    expect([sourceOf('51'), sourceOf('52')]).toEqual(['elsewhere', 'elsewhere']);
+    for (const id of ['51', '52', '53']) expect(cardOf(id)?.querySelector('img, video')).toBeNull();
+
+    await page.getByRole('button', { name: `${AR.openInBrowser}: tracker.example` }).click();
+    await page.getByRole('button', { name: `${AR.openInBrowser}: cdn.example` }).click();
+    await page.getByRole('button', { name: `${AR.openInBrowser}: xn--cdn-example.test` }).click();
+    await expect.poll(() => graph.adapters.urlLauncher.opened).toEqual(['https://tracker.example/p.gif?who=me', 'https://me@cdn.example/m/52', 'https://xn--cdn-example.test/v.mp4']);
+    // Neither the image viewer nor the video player opened.
+    expect(navigatorKey.current?.top.destination.route).toBe('home');
   });
 
   it('never reads a file for an incoming local path, and shows the user’s own file from the app folder', async () => {

@@ -16,8 +16,11 @@ const OWN_FILE = `${MEMORY_FOLDERS.app}/voice/rec.ogg`;
 type Graph = ReturnType<typeof createTestAppGraph>;
 let graph: Graph;
 
+// The service serves its media from cdn.example here.
+const SERVICE_MEDIA = 'https://cdn.example';
+
 beforeEach(() => {
-  graph = createTestAppGraph();
+  graph = createTestAppGraph({ serviceMediaOrigins: [SERVICE_MEDIA] });
 });
 
 afterEach(async () => {
@@ -165,6 +168,26 @@ describe('sources the app may not load', () => {
     expect(output().calls).toEqual([]);
     expect(graph.services.audioPlayerService.currentMessageId).toBeUndefined();
     await expect.element(playButton(0)).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it.each<[string, Partial<MessageInit>, string]>([
+    ['a media address of another host', { mediaUrl: 'https://tracker.example/v.ogg?who=me' }, 'tracker.example'],
+    ['content that is an address of another host', { content: 'https://tracker.example/v.ogg' }, 'tracker.example'],
+    ['the service’s address with user info', { mediaUrl: 'https://me@cdn.example/v.ogg' }, 'cdn.example'],
+    ['the service’s address over http', { mediaUrl: 'http://cdn.example/v.ogg' }, 'cdn.example'],
+    ['a look-alike of the service’s host', { mediaUrl: 'https://cdn.\u0435xample/v.ogg' }, 'cdn.xn--xample-2of'],
+  ])('loads nothing of %s: the card shows the host, and a tap opens it in the browser', async (_case, init, host) => {
+    draw([voice({ id: 'v1', ...init })]);
+    const open = card(0).getByRole('button', { name: `فتح في المتصفح: ${host}` });
+    await expect.element(open).toBeVisible();
+    await expect.element(card(0).getByTestId('media-host')).toHaveTextContent(host);
+    expect(card(0).getByTestId('voice-waveform').query()).toBeNull();
+    await card(0).click();
+    await expect.poll(() => graph.adapters.urlLauncher.opened).toHaveLength(1);
+    expect(new URL(graph.adapters.urlLauncher.opened[0] ?? '').host).toBe(host);
+    expect(output().calls).toEqual([]);
+    expect(output().loadedUrls).toEqual([]);
+    expect(graph.services.audioPlayerService.currentMessageId).toBeUndefined();
   });
 });
 

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { pause, play } from 'ionicons/icons';
+import { openOutline, pause, play } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { Message } from '../models/message';
 import type { PlayerState } from '../platform/audio-output';
@@ -10,8 +10,10 @@ import { useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { outgoingBubbleGradient, palette, withOpacity } from '../theme/palette';
 import { mono } from '../theme/text-styles';
+import { ElsewhereText, openElsewhereLabel, useMediaPlace, useOpenElsewhere } from './elsewhere-media';
 import { mediaCardCorners } from './file-video-bubbles';
 import { fixedRowKeys } from './list-keys';
+import { remoteUrl } from './media-source';
 import { MessageRow } from './message-row';
 import { MessageStatusIcon } from './message-status-icon';
 import { messageTime24h } from './message-time';
@@ -65,25 +67,36 @@ interface PartProps {
   readonly message: Message;
 }
 
+const ROUND_BUTTON: CSSProperties = {
+  flexShrink: 0,
+  width: PLAY_BUTTON_PX,
+  height: PLAY_BUTTON_PX,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: withOpacity(palette.goldPrimary, 0.2),
+  color: palette.goldPrimary,
+};
+
 function PlayButton({ audio, message }: PartProps) {
   const l10n = useAppLocalizations();
   const state = useLatest<PlayerState | undefined>(audio, playerStates, () => audio.playerState);
   const playing = audio.currentMessageId === message.id && state?.playing === true;
-  const style: CSSProperties = {
-    flexShrink: 0,
-    width: PLAY_BUTTON_PX,
-    height: PLAY_BUTTON_PX,
-    borderRadius: '50%',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: withOpacity(palette.goldPrimary, 0.2),
-    color: palette.goldPrimary,
-  };
   // The card's own click plays; the button is its keyboard and screen-reader handle.
   return (
-    <button type="button" className="vesk-plain" aria-label={l10n.play} aria-pressed={playing} style={style}>
+    <button type="button" className="vesk-plain" aria-label={l10n.play} aria-pressed={playing} style={ROUND_BUTTON}>
       <IonIcon icon={playing ? pause : play} aria-hidden="true" style={{ fontSize: 18 }} />
+    </button>
+  );
+}
+
+/** In place of the play button, for a sound at an address that is not the service's; the card's own click opens it. */
+function OpenElsewhereButton({ host }: { host: string }) {
+  const l10n = useAppLocalizations();
+  return (
+    <button type="button" className="vesk-plain" aria-label={openElsewhereLabel(l10n.openInBrowser, host)} style={ROUND_BUTTON}>
+      <IonIcon icon={openOutline} aria-hidden="true" style={{ fontSize: 18 }} />
     </button>
   );
 }
@@ -135,25 +148,35 @@ function LengthLabel({ audio, message }: PartProps) {
  * that fills as the message plays, its length (a countdown while it plays),
  * its time and, on the user's own messages, the delivery tick. It plays
  * through the app's one audio player, which holds one message at a time
- * and keeps playing when the chat closes. A source the app may not load (an
- * incoming message naming a file on this device, an empty or unreadable
- * content) ends the tap without a sound, as a failed load does.
+ * and keeps playing when the chat closes. A sound at an address that is
+ * not the service's is not loaded: the card shows its host instead of the
+ * waveform, and a tap opens it in the browser. A source the app may not
+ * load (an incoming message naming a file on this device, an empty or
+ * unreadable content) ends the tap without a sound, as a failed load does.
  */
 export function VoiceMessageWidget({ message, onLongPress }: VoiceMessageWidgetProps) {
   const { audioPlayerService: audio, log } = useDeviceServices();
   const l10n = useAppLocalizations();
   const appFolders = useAppFolders();
+  const openElsewhere = useOpenElsewhere();
+  const playable = voicePlaySource(message, appFolders);
+  const address = playable === undefined ? undefined : remoteUrl(playable);
+  const place = useMediaPlace(address ?? '');
+  const elsewhere = address !== undefined && place.kind === 'elsewhere' ? place : undefined;
 
   const onTap = async () => {
+    if (elsewhere) {
+      openElsewhere(elsewhere.url);
+      return;
+    }
     try {
       if (audio.currentMessageId === message.id) {
         if (audio.playerState.playing) await audio.pause();
         else await audio.resume();
         return;
       }
-      const source = voicePlaySource(message, appFolders);
-      if (source === undefined) return;
-      await audio.play(source, message.id);
+      if (playable === undefined) return;
+      await audio.play(playable, message.id);
     } catch (error) {
       log.log(`VoiceMessage: ${errorText(error)}`);
     }
@@ -176,9 +199,9 @@ export function VoiceMessageWidget({ message, onLongPress }: VoiceMessageWidgetP
   return (
     <MessageRow message={message}>
       <div {...handlers} role="group" aria-label={l10n.voiceMessage} className="vesk-message-card" data-testid="voice-message" style={box} onClick={() => void onTap()}>
-        <PlayButton audio={audio} message={message} />
+        {elsewhere ? <OpenElsewhereButton host={elsewhere.host} /> : <PlayButton audio={audio} message={message} />}
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <PlayedWaveform audio={audio} message={message} />
+          {elsewhere ? <ElsewhereText host={elsewhere.host} size={11} /> : <PlayedWaveform audio={audio} message={message} />}
           <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
             <LengthLabel audio={audio} message={message} />
             <span style={{ flex: 1 }} />

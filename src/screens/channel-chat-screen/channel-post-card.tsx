@@ -8,6 +8,7 @@ import type { Clock } from '../../platform/clock';
 import type { DebugLog } from '../../platform/debug-log';
 import { palette, withOpacity } from '../../theme/palette';
 import { EMOJI_FAMILY, mono, sora } from '../../theme/text-styles';
+import { ElsewhereMedia, useMediaPlace } from '../../widgets/elsewhere-media';
 import { IconButton } from '../../widgets/icon-button';
 import { keyedBy } from '../../widgets/list-keys';
 import { type FoundLink, MessageText } from '../../widgets/message-text';
@@ -52,9 +53,15 @@ function BrokenPicture() {
   );
 }
 
-/** A picture that fills the card's width; one that cannot be loaded gives way to the broken-picture box. */
-function Picture({ src, label }: { src: string; label: string }) {
+/**
+ * A picture that fills the card's width; one that cannot be loaded gives way
+ * to the broken-picture box, and one at an address that is not the
+ * service's is not loaded: its host shows, and a tap opens it in the browser.
+ */
+function Picture({ src, inline, label }: { src: string; inline: boolean; label: string }) {
   const [failed, setFailed] = useState(false);
+  const place = useMediaPlace(inline ? '' : src);
+  if (place.kind === 'elsewhere') return <ElsewhereMedia url={place.url} host={place.host} height={BROKEN_PICTURE_PX} background={palette.divider} />;
   if (failed) return <BrokenPicture />;
   return (
     <img
@@ -77,7 +84,7 @@ function MediaPart({ media, post, l10n, log }: { media: PostMedia; post: Message
 
   switch (media.kind) {
     case 'picture':
-      return <Picture key={media.src} src={media.src} label={l10n.photo} />;
+      return <Picture key={media.src} src={media.src} inline={media.inline} label={l10n.photo} />;
     case 'brokenPicture':
       return <BrokenPicture />;
     case 'video':

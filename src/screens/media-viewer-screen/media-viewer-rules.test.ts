@@ -4,7 +4,13 @@ import { boundedZoom, MAX_ZOOM, viewerPicture, type ViewerPicture } from './medi
 const BYTES = Uint8Array.from([0x89, 0x50]);
 
 describe('viewerPicture', () => {
+  // The service of these cases serves its media from a.example.
+  const SERVICE = ['https://a.example'];
+
   it.each<[string, Parameters<typeof viewerPicture>[0], ViewerPicture]>([
+    ['an address of another host, which is not loaded', { imageUrl: 'https://tracker.example/p.gif' }, { kind: 'elsewhere', url: 'https://tracker.example/p.gif', host: 'tracker.example' }],
+    ['the service’s address with user info', { imageUrl: 'https://me@a.example/p.jpg' }, { kind: 'elsewhere', url: 'https://me@a.example/p.jpg', host: 'a.example' }],
+    ['the service’s address over http', { imageUrl: 'http://a.example/p.jpg' }, { kind: 'elsewhere', url: 'http://a.example/p.jpg', host: 'a.example' }],
     ['bytes before an address and a path', { imageBytes: BYTES, imageUrl: 'https://a.example/p.jpg', imagePath: '/data/p.jpg' }, { kind: 'bytes', bytes: BYTES }],
     ['an address before a path', { imageUrl: 'https://a.example/p.jpg', imagePath: '/data/p.jpg' }, { kind: 'url', url: 'https://a.example/p.jpg' }],
     ['a path alone', { imagePath: '/data/p.jpg' }, { kind: 'path', path: '/data/p.jpg' }],
@@ -16,7 +22,7 @@ describe('viewerPicture', () => {
     ['empty inputs', { imageUrl: '', imagePath: '' }, { kind: 'none' }],
     ['nothing', {}, { kind: 'none' }],
   ])('shows %s', (_case, params, picture) => {
-    expect(viewerPicture(params)).toEqual(picture);
+    expect(viewerPicture(params, SERVICE)).toEqual(picture);
   });
 });
 

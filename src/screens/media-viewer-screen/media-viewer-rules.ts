@@ -1,10 +1,13 @@
 import type { RouteParams } from '../../navigation/routes';
+import { mediaPlace } from '../../services/service-media';
 import { remoteUrl } from '../../widgets/media-source';
 
 /** What the image viewer draws: the first input given of bytes, address and path, or the error view. */
 export type ViewerPicture =
   | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
   | { readonly kind: 'url'; readonly url: string }
+  /** An address that is not the service's: not loaded; its host shows, and a tap opens it in the browser. */
+  | { readonly kind: 'elsewhere'; readonly url: string; readonly host: string }
   | { readonly kind: 'path'; readonly path: string }
   | { readonly kind: 'none' };
 
@@ -13,15 +16,18 @@ const NONE: ViewerPicture = { kind: 'none' };
 /**
  * The picture of the viewer's inputs, first rule that applies: bytes when
  * given (no bytes at all cannot be a picture), an address when not empty
- * (only an http or https one is loaded), a device path when not empty,
- * else nothing, which shows the error view.
+ * (only an http or https one of the service, `serviceOrigins`, is loaded;
+ * another one is elsewhere), a device path when not empty, else nothing,
+ * which shows the error view.
  */
-export function viewerPicture(params: Pick<RouteParams['mediaViewer'], 'imageBytes' | 'imageUrl' | 'imagePath'>): ViewerPicture {
+export function viewerPicture(params: Pick<RouteParams['mediaViewer'], 'imageBytes' | 'imageUrl' | 'imagePath'>, serviceOrigins: readonly string[]): ViewerPicture {
   const { imageBytes, imageUrl, imagePath } = params;
   if (imageBytes !== undefined) return imageBytes.length > 0 ? { kind: 'bytes', bytes: imageBytes } : NONE;
   if (imageUrl !== undefined && imageUrl !== '') {
     const url = remoteUrl(imageUrl);
-    return url === undefined ? NONE : { kind: 'url', url };
+    if (url === undefined) return NONE;
+    const place = mediaPlace(url, serviceOrigins);
+    return place.kind === 'elsewhere' ? { kind: 'elsewhere', url: place.url, host: place.host } : { kind: 'url', url };
   }
   if (imagePath !== undefined && imagePath !== '') return { kind: 'path', path: imagePath };
   return NONE;

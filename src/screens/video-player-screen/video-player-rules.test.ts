@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { formatVideoTime, seekSlider } from './video-player-rules';
+import { formatVideoTime, playerOpening, type PlayerOpening, seekSlider } from './video-player-rules';
+
+describe('playerOpening', () => {
+  const SERVICE = ['https://media.vesk.local'];
+
+  it.each<[string, string, 'network' | 'file', PlayerOpening]>([
+    ['the service’s address', 'https://media.vesk.local/m/9', 'network', { kind: 'open' }],
+    ['an address of another host', 'https://cdn.example/v.mp4', 'network', { kind: 'elsewhere', url: 'https://cdn.example/v.mp4', host: 'cdn.example' }],
+    ['the service’s address with user info', 'https://u:p@media.vesk.local/m/9', 'network', { kind: 'elsewhere', url: 'https://u:p@media.vesk.local/m/9', host: 'media.vesk.local' }],
+    ['the service’s host on another port', 'https://media.vesk.local:8443/m/9', 'network', { kind: 'elsewhere', url: 'https://media.vesk.local:8443/m/9', host: 'media.vesk.local:8443' }],
+    ['a network source that is no address, left to the error view', 'http://[', 'network', { kind: 'open' }],
+    ['the user’s own file', '/data/app/files/v.mp4', 'file', { kind: 'open' }],
+  ])('takes %s', (_case, source, sourceType, opening) => {
+    expect(playerOpening(source, sourceType, SERVICE)).toEqual(opening);
+  });
+});
 
 describe('formatVideoTime', () => {
   it.each<[number | undefined, string]>([

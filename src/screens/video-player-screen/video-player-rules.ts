@@ -1,8 +1,28 @@
+import { mediaPlace } from '../../services/service-media';
+
 /*
- * What the video player's bottom bar shows, from the player's current value.
+ * What the video player opens by itself, and what its bottom bar shows
+ * from the player's current value.
  */
 
 const MS_PER_S = 1000;
+
+/** Whether the player opens its source, or shows the host of an address that is not the service's instead. */
+export type PlayerOpening = { readonly kind: 'open' } | { readonly kind: 'elsewhere'; readonly url: string; readonly host: string };
+
+const OPEN: PlayerOpening = { kind: 'open' };
+
+/**
+ * The player opens the user's own file and the service's addresses
+ * (`serviceOrigins`) by itself; an address of another host, or one with
+ * user info, is not opened. A network source that is no address at all is
+ * left to the player, which loads nothing from it and shows its error view.
+ */
+export function playerOpening(source: string, sourceType: 'network' | 'file', serviceOrigins: readonly string[]): PlayerOpening {
+  if (sourceType === 'file') return OPEN;
+  const place = mediaPlace(source, serviceOrigins);
+  return place.kind === 'elsewhere' ? place : OPEN;
+}
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

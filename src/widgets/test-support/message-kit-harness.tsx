@@ -14,11 +14,12 @@ import { MessageBubble } from '../message-bubble';
 
 /*
  * The message cards inside the root app (Arabic, right to left, the web
- * host "vesk.local"), over a protocol client on a memory channel that the
- * test answers for the server.
+ * host "vesk.local", the service's media at `SERVICE_MEDIA`), over a
+ * protocol client on a memory channel that the test answers for the server.
  */
 
 export const AR = AppLocalizations.forLanguage('ar');
+export const SERVICE_MEDIA = 'https://cdn.example';
 export const PEER = '42';
 
 export type TestGraph = ReturnType<typeof createTestAppGraph>;
@@ -61,7 +62,7 @@ function Chat() {
 export async function start(
   options: { extra?: readonly Message[]; chatKey?: string; connected?: boolean; prepare?: (graph: TestGraph) => void; draw?: () => ReactNode } = {},
 ) {
-  const graph = createTestAppGraph({ webHost: 'vesk.local' });
+  const graph = createTestAppGraph({ webHost: 'vesk.local', serviceMediaOrigins: [SERVICE_MEDIA] });
   options.prepare?.(graph);
   const calls: Calls = { replies: [], longPresses: [] };
   shown = { chatKey: options.chatKey ?? PEER, extra: options.extra ?? [], calls, draw: options.draw };
