@@ -32,6 +32,13 @@ function nextTurn(): Promise<void> {
 
 export class Connection {
   userId: number | undefined;
+  /**
+   * A frozen connection stays open but swallows everything: what its client
+   * sends is recorded and never handled or answered, and nothing is sent to
+   * it, events included. It is how a socket that died without a close looks
+   * from the client.
+   */
+  frozen = false;
   private readonly queue: JsonObject[] = [];
   private draining = false;
   /** Closed by the server for unread output: nothing more is handled or sent. */
@@ -44,7 +51,7 @@ export class Connection {
 
   /** Sends when the socket is still open and its client keeps up; answers whether it did. */
   send(frame: JsonObject): boolean {
-    if (this.overflowed || this.socket.readyState !== WebSocket.OPEN || !this.keepsUp()) return false;
+    if (this.frozen || this.overflowed || this.socket.readyState !== WebSocket.OPEN || !this.keepsUp()) return false;
     this.socket.send(JSON.stringify(frame));
     return true;
   }

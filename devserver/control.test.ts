@@ -165,6 +165,49 @@ describe('in-process control', () => {
     expect(await alpha.nextEvent('secret_chat_init', (event) => event.public_key === sent)).toMatchObject({ public_key: sent });
   });
 
+  it("freezes the open connections (every one, or one user's): they stay open, swallow what comes and send nothing, and new ones work", async () => {
+    const { control } = await start();
+    const alphaId = quickUser('Alpha');
+    const betaId = quickUser('Beta');
+    const alpha = await as(alphaId);
+    const beta = await as(betaId);
+    const heardBefore = alpha.frames.length;
+    expect(control.freezeConnections(alphaId)).toBe(1);
+    expect(control.freezeConnections(alphaId)).toBe(0);
+
+    // The frozen one: its request is recorded, not handled, and no event reaches it.
+    void alpha.request('send_message', { to_user_id: betaId, text: 'into the void', msg_type: 'text' });
+    await until(() => control.frames({ userId: alphaId, action: 'send_message' }).length === 1);
+    control.pushEvent(alphaId, { action: 'marker', mark: 'never' });
+    expect(server?.store.personalMessages(alphaId, betaId)).toEqual([]);
+    expect(control.connections()).toHaveLength(2);
+    // The other goes on, and a new connection of the frozen user works.
+    expect(await beta.request('get_contacts')).toMatchObject({ status: 'ok' });
+    const again = await as(alphaId);
+    expect(await again.request('send_message', { to_user_id: betaId, text: 'on a new socket', msg_type: 'text' })).toMatchObject({ status: 'ok' });
+    expect(alpha.frames).toHaveLength(heardBefore);
+
+    expect(control.freezeConnections()).toBe(2);
+    expect(control.connections()).toHaveLength(3);
+  });
+
+  it('revokes the sessions of one user: its tokens are refused from then on, and a new sign-in works', async () => {
+    const { control } = await start();
+    const created = await control.createUser({ name: 'Alpha', email: 'alpha@vesk.test', password: 'pw-alpha' });
+    const other = await control.createUser({ name: 'Beta', email: 'beta@vesk.test', password: 'pw-beta' });
+    if (!created || !other) throw new Error('accounts not created');
+    const client = await TestClient.open(server?.url ?? '');
+    clients.push(client);
+    client.token = created.token;
+    expect(await client.request('get_profile')).toMatchObject({ status: 'ok' });
+
+    expect(control.revokeSessions(created.userId)).toBe(1);
+    expect(await client.request('get_profile')).toEqual({ status: 'error', message: 'Unauthorized', request_id: expect.any(String) });
+    expect(server?.store.userIdForToken(other.token)).toBe(other.userId);
+    client.token = undefined;
+    expect(await client.request('login', { email: 'alpha@vesk.test', password: 'pw-alpha' })).toMatchObject({ status: 'ok' });
+  });
+
   it('reset brings back the seeded data, forgets every setting and drops the connections', async () => {
     const { control } = await start({ demo: { password: 'demo-pass' } });
     const client = await as(1);
@@ -266,6 +309,9 @@ describe('control over HTTP', () => {
     await call('update', { body: JSON.stringify({ build_number: 20, force_update: true }) });
     expect(await client.request('check_update')).toMatchObject({ build_number: 20, force_update: true, current_version: '0.1.0' });
 
+    expect((await call('revoke', { body: JSON.stringify({ user_id: alpha }) })).body).toEqual({ status: 'ok', revoked: 1 });
+    expect((await call('freeze', { body: JSON.stringify({ user_id: alpha + 1 }) })).body).toEqual({ status: 'ok', frozen: 0 });
+    expect((await call('freeze', { body: JSON.stringify({ user_id: alpha }) })).body).toEqual({ status: 'ok', frozen: 1 });
     expect((await call('drop', { body: JSON.stringify({ user_id: alpha + 1 }) })).body).toEqual({ status: 'ok', dropped: 0 });
     expect((await call('drop', { body: JSON.stringify({ user_id: alpha }) })).body).toEqual({ status: 'ok', dropped: 1 });
     await client.whenClosed();
@@ -277,6 +323,8 @@ describe('control over HTTP', () => {
     ['a body that is no JSON object', 'push', 'POST', '[1]', 400],
     ['a push without a user', 'push', 'POST', '{"event":{}}', 400],
     ['a drop for a user id that is no integer', 'drop', 'POST', '{"user_id":"x"}', 400],
+    ['a freeze for a user id that is no integer', 'freeze', 'POST', '{"user_id":1.5}', 400],
+    ['a revocation without a user', 'revoke', 'POST', '{}', 400],
     ['a key replacement without a key', 'secret-key', 'POST', '{"user_id":1}', 400],
     ['an unknown route', 'nothing', 'POST', '{}', 404],
     ['a read sent as a change', 'frames', 'POST', '{}', 404],

@@ -36,6 +36,15 @@ export interface DevServerControl {
    * only those bound to `userId` when one is given; answers how many.
    */
   dropConnections(userId?: number): number;
+  /**
+   * Freezes every open connection, or only those bound to `userId`: each
+   * stays open but from now on swallows every frame both ways (recorded, not
+   * handled; no reply, no event). Connections opened later are not frozen.
+   * Answers how many were frozen.
+   */
+  freezeConnections(userId?: number): number;
+  /** Forgets every session token of the user, as a server that lost or revoked its sessions would; answers how many. */
+  revokeSessions(userId: number): number;
   /** From now on every reply waits in a queue until `releaseReplies`. Events still go out. */
   holdReplies(): void;
   /** Stops holding and sends the held replies in order to the connections still open; answers how many were held. */
@@ -255,6 +264,17 @@ export async function routeControl(control: DevServerControl, method: string, ro
       const userId = readInt(body.user_id);
       if (userId === undefined) return badRequest('Expected "user_id" to be an integer');
       return okBody({ dropped: control.dropConnections(userId) });
+    }
+    case 'POST freeze': {
+      if (body.user_id === undefined) return okBody({ frozen: control.freezeConnections() });
+      const userId = readInt(body.user_id);
+      if (userId === undefined) return badRequest('Expected "user_id" to be an integer');
+      return okBody({ frozen: control.freezeConnections(userId) });
+    }
+    case 'POST revoke': {
+      const userId = readInt(body.user_id);
+      if (userId === undefined) return badRequest('Expected "user_id" to be an integer');
+      return okBody({ revoked: control.revokeSessions(userId) });
     }
     case 'POST hold':
       control.holdReplies();

@@ -125,6 +125,13 @@ class ConnectionHub {
     return [...this.connections];
   }
 
+  /** Freezes every open connection, or only those bound to `userId`; answers how many. */
+  freezeAll(userId?: number): number {
+    const frozen = this.all().filter((connection) => !connection.frozen && (userId === undefined || connection.userId === userId));
+    for (const connection of frozen) connection.frozen = true;
+    return frozen.length;
+  }
+
   /** Ends every connection at once, or only those bound to `userId`; answers how many there were. */
   terminateAll(userId?: number): number {
     const ended = this.all().filter((connection) => userId === undefined || connection.userId === userId);
@@ -241,6 +248,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   }
 
   async function handleRequest(connection: Connection, received: JsonObject): Promise<void> {
+    if (connection.frozen) {
+      gate?.record(connection.userId, received);
+      return;
+    }
     let request = received;
     // A valid token binds the connection, whatever the request; the app presents a stored one after a restart.
     const token = asText(request.token);
@@ -294,6 +305,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
   const control: DevServerControl | undefined = gate && {
     dropConnections: (userId) => hub.terminateAll(userId),
+    freezeConnections: (userId) => hub.freezeAll(userId),
+    revokeSessions: (userId) => store.revokeTokens(userId),
     holdReplies: () => gate.hold(),
     releaseReplies: () => gate.release(),
     setReplyDelay: (action, ms) => gate.setDelay(action, ms),

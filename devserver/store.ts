@@ -294,6 +294,17 @@ export class DevStore {
     return this.data.tokens.get(token);
   }
 
+  /** Forgets every session token of the user; answers how many there were. */
+  revokeTokens(userId: number): number {
+    let revoked = 0;
+    for (const [token, owner] of this.data.tokens) {
+      if (owner !== userId) continue;
+      this.data.tokens.delete(token);
+      revoked += 1;
+    }
+    return revoked;
+  }
+
   newInviteCode(): string {
     return this.random(INVITE_CODE_BYTES).toString('base64url');
   }

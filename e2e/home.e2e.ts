@@ -3,7 +3,7 @@ import { TestClient } from '../devserver/test-client.ts';
 import { toolkitTextsFor } from '../src/l10n/toolkit-texts.ts';
 import { ar, homeScreen, signInScreen, submitSignIn } from './support/app-page.ts';
 import { DEMO_PASSWORD } from './support/devserver-control.ts';
-import { devserver, expect, test } from './support/fixtures.ts';
+import { devserver, expect, freshEmail, test } from './support/fixtures.ts';
 import { SERVER_PORT } from './support/ports.ts';
 
 const toolkit = toolkitTextsFor('ar');
@@ -53,6 +53,30 @@ test.describe('the home screen', () => {
     await bar.waitFor({ state: 'visible' });
     await bar.waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(async () => (await devserver.connections()).length).toBeGreaterThan(0);
+  });
+
+  test('after signing out, the device no longer receives the account’s messages: their sender reads "sent", not "delivered"', async ({ page }) => {
+    // An account of its own: pages that earlier tests left open sign the demo accounts in again after each reset.
+    const email = freshEmail();
+    const account = await devserver.createUser('Nour', email, DEMO_PASSWORD);
+    await page.goto('/');
+    await submitSignIn(page, email, DEMO_PASSWORD);
+    await expect(homeScreen(page)).toBeVisible();
+    const beta = await betaClient();
+    try {
+      // Signed in, the device takes Beta's message at once.
+      expect(await beta.request('send_message', { to_user_id: account.userId, text: 'still there?', msg_type: 'text' })).toMatchObject({ delivery_status: 'delivered' });
+      await page.getByRole('button', { name: toolkit.openAppDrawerTooltip }).click();
+      await page.getByRole('navigation', { name: toolkit.drawerLabel }).getByRole('button', { name: ar.logout }).click();
+      await page.getByRole('alertdialog', { name: ar.logout }).getByRole('button', { name: ar.logoutButton }).click();
+      await expect(signInScreen(page)).toBeVisible();
+      // The app's socket is replaced by one that speaks for nobody.
+      await expect.poll(async () => (await devserver.connections()).filter((connection) => connection.user_id === account.userId)).toEqual([]);
+      expect(await beta.request('send_message', { to_user_id: account.userId, text: 'anyone?', msg_type: 'text' })).toMatchObject({ delivery_status: 'sent' });
+      expect(await devserver.frames({ userId: account.userId, action: 'message_delivered' })).toHaveLength(1);
+    } finally {
+      await beta.close();
+    }
   });
 
   test('signing out from the drawer returns to the sign-in screen, and a reload stays there', async ({ page }) => {

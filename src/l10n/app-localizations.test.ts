@@ -12,9 +12,9 @@ const TABLES = [
 const LINE_BREAK_KEYS: readonly L10nKey[] = ['appAboutDesc', 'appLockDesc', 'appLockProtects'];
 
 describe('the text tables', () => {
-  it('list 556 distinct keys', () => {
-    expect(L10N_KEYS).toHaveLength(556);
-    expect(new Set(L10N_KEYS).size).toBe(556);
+  it('list 557 distinct keys', () => {
+    expect(L10N_KEYS).toHaveLength(557);
+    expect(new Set(L10N_KEYS).size).toBe(557);
   });
 
   it.each(TABLES)('%s holds exactly the key list, in its order', (_language, table) => {
@@ -43,6 +43,7 @@ describe('the text tables', () => {
 
   it.each<[L10nKey, string, string]>([
     ['loginFailed', 'فشل تسجيل الدخول', 'Login failed'],
+    ['sessionEnded', 'انتهت جلستك. يرجى تسجيل الدخول مجدداً', 'Your session has ended. Please sign in again'],
     ['minuteShort', 'د', 'm'],
     ['am', 'ص', 'AM'],
     ['pm', 'م', 'PM'],

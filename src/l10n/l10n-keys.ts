@@ -8,6 +8,7 @@ export const L10N_KEYS = [
   // Sign-in and registration
   'login', 'register', 'createAccount', 'email', 'password', 'fullName', 'forgotPassword', 'forgotPasswordMsg', 'loginWithGoogle',
   'loginWithApple', 'loginWithAppleComingSoon', 'googleLoginFailed', 'or', 'enterEmailAndPassword', 'enterName', 'loginFailed',
+  'sessionEnded',
   // Home pages and the chat list
   'chats', 'contacts', 'calls', 'settings', 'searchInChats', 'noChats', 'startNewChat', 'newChat',
   // Time words

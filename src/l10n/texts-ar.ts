@@ -29,6 +29,7 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   enterEmailAndPassword: 'يرجى إدخال البريد وكلمة المرور',
   enterName: 'يرجى إدخال الاسم',
   loginFailed: 'فشل تسجيل الدخول',
+  sessionEnded: 'انتهت جلستك. يرجى تسجيل الدخول مجدداً',
   // Home pages and the chat list
   chats: 'المحادثات',
   contacts: 'جهات الاتصال',

@@ -24,6 +24,7 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   enterEmailAndPassword: 'Please enter email and password',
   enterName: 'Please enter your name',
   loginFailed: 'Login failed',
+  sessionEnded: 'Your session has ended. Please sign in again',
   // Home pages and the chat list
   chats: 'Chats',
   contacts: 'Contacts',

@@ -6,7 +6,8 @@
  */
 export interface RouteParams {
   splash: undefined;
-  login: undefined;
+  /** `sessionEnded`: opened because the server ended the session, which the screen then says. */
+  login: { readonly sessionEnded?: boolean };
   home: undefined;
   /** A personal chat. Openers: a notification tap (the id, "", false), a banner (its title), the chat list, a contact row, find-by-username. */
   chat: { readonly chatId: string; readonly username: string; readonly isOnline: boolean; readonly lastSeen?: Date; readonly avatarUrl?: string };
@@ -55,14 +56,18 @@ export interface RouteParams {
 
 export type RouteName = keyof RouteParams;
 
-/** A page to open: its route and, for routes that take them, its parameters. */
+/** A page to open: its route and, for routes that take them, its parameters (which may be left out when every one is optional). */
 export type Destination = {
-  [R in RouteName]: RouteParams[R] extends undefined ? { readonly route: R } : { readonly route: R; readonly params: RouteParams[R] };
+  [R in RouteName]: RouteParams[R] extends undefined
+    ? { readonly route: R }
+    : Record<string, never> extends RouteParams[R]
+      ? { readonly route: R; readonly params?: RouteParams[R] }
+      : { readonly route: R; readonly params: RouteParams[R] };
 }[RouteName];
 
 /** The props a route's screen receives: its parameters, or none. */
 export type ScreenProps<R extends RouteName> = RouteParams[R] extends undefined ? Record<string, never> : RouteParams[R];
 
 export function paramsOf(destination: Destination): object {
-  return 'params' in destination ? destination.params : {};
+  return ('params' in destination ? destination.params : undefined) ?? {};
 }

@@ -108,7 +108,7 @@ describe('logout', () => {
     await h.preferences.setString('vesk_language', 'en');
     await h.app.logout();
     expect(h.credentials.values.has('auth_token')).toBe(false);
-    for (const key of ['user_email', 'user_name', 'cached_conversations', 'drafts', 'custom_folders']) {
+    for (const key of ['user_email', 'user_name', 'cached_conversations', 'drafts', 'custom_folders', 'kept_drafts']) {
       expect(h.preferences.raw.has(key), key).toBe(false);
     }
     expect(h.preferences.raw.has('vesk_language')).toBe(true);
@@ -191,6 +191,115 @@ describe('logout', () => {
     h.credentials.remove = () => Promise.reject(new Error('keystore locked'));
     await expect(h.app.logout()).resolves.toBeUndefined();
     expect(h.preferences.raw.has('user_name')).toBe(false);
+  });
+});
+
+describe('a session the server refuses', () => {
+  const UNAUTHORIZED = { status: 'error', message: 'Unauthorized' } as const;
+
+  /** Signed in as me@example.com with a draft, the stored session and a listener counting the ends. */
+  async function signedInWithDraft() {
+    const h = await makeHarness({ userId: ME, userName: 'Me' });
+    await h.credentials.set('auth_token', 'tok');
+    await h.preferences.setString('user_email', 'me@example.com');
+    await h.app.saveDraft('42', 'half a thought');
+    let ends = 0;
+    h.app.onSessionEnded.listen(() => (ends += 1));
+    return { h, ends: () => ends };
+  }
+
+  const keptDrafts = async (h: Harness) => JSON.parse((await h.preferences.getString('kept_drafts')) ?? 'null') as unknown;
+
+  it('signs out as sign-out does, once, keeping the drafts for that account alone', async () => {
+    const { h, ends } = await signedInWithDraft();
+    h.server.on('get_contacts', UNAUTHORIZED).on('get_folders', UNAUTHORIZED);
+    await Promise.all([h.app.loadContacts(), h.app.loadFolders()]);
+    await h.flush();
+    await h.flush();
+    expect(ends()).toBe(1);
+    expect([h.app.currentUserId, h.app.userName, h.app.drafts.size, h.service.token]).toEqual([undefined, '', 0, undefined]);
+    expect([h.credentials.values.has('auth_token'), h.preferences.raw.has('user_email'), h.preferences.raw.has('drafts')]).toEqual([false, false, false]);
+    expect(await keptDrafts(h)).toEqual({ 'me@example.com': { '42': 'half a thought' } });
+    expect(h.log.lines).toContain('AppProvider: The server ended the session, signing out');
+    h.server.on('get_contacts', { status: 'ok', contacts: [] }).on('get_folders', { status: 'ok', folders: [] });
+
+    // Another account signs in meanwhile: it sees none of them and writes over none.
+    h.server.on('login', { status: 'ok', token: 't2', user_id: 8, username: 'Next', email: 'next@x' });
+    await h.app.login('next@x', 'pw');
+    await h.flush();
+    expect(h.app.drafts.size).toBe(0);
+    await h.app.saveDraft('5', 'theirs');
+    await h.app.logout();
+    expect(await keptDrafts(h)).toEqual({ 'me@example.com': { '42': 'half a thought' } });
+
+    // The account itself signs in again: its drafts are back, and no longer kept aside.
+    h.server.on('login', { status: 'ok', token: 't3', user_id: ME, username: 'Me', email: 'Me@Example.com' });
+    await h.app.login('me@example.com', 'pw');
+    await h.flush();
+    expect(h.app.getDraft('42')).toBe('half a thought');
+    expect(JSON.parse((await h.preferences.getString('drafts')) ?? '{}')).toEqual({ '42': 'half a thought' });
+    expect(h.preferences.raw.has('kept_drafts')).toBe(false);
+    expect(ends()).toBe(1);
+  });
+
+  it('keeps the drafts under the stored e-mail address when the app state knew none (an automatic sign-in without a profile)', async () => {
+    const h = await makeHarness();
+    await h.preferences.setString('user_email', ' Stored@Vesk.test ');
+    h.service.token = 'stored';
+    await h.service.getProfile();
+    await h.app.saveDraft('7', 'kept anyway');
+    h.server.on('get_contacts', UNAUTHORIZED);
+    await h.app.loadContacts();
+    await h.flush();
+    await h.flush();
+    expect(await keptDrafts(h)).toEqual({ 'stored@vesk.test': { '7': 'kept anyway' } });
+  });
+
+  it('signs out when the check after a reconnection is refused', async () => {
+    const { h, ends } = await signedInWithDraft();
+    h.server.on('login', { status: 'error', message: 'Invalid email or password' });
+    h.server.channel.end();
+    await h.clock.advance(3_500);
+    await h.flush();
+    expect(ends()).toBe(1);
+    expect([h.app.currentUserId, h.service.token]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['a request times out', async (h: Harness) => {
+      h.server.on('get_contacts', 'silent');
+      const loading = h.app.loadContacts();
+      await h.clock.advance(15_000);
+      await loading;
+    }],
+    ['a request finds no connection', async (h: Harness) => {
+      h.server.unreachable = true;
+      h.server.channel.end();
+      await h.app.loadContacts();
+      expect(await h.app.getBlockedUsers()).toEqual({ ok: false, reason: 'noConnection' });
+    }],
+    ['the server refuses a request for another reason', async (h: Harness) => {
+      h.server.on('get_blocked_users', { status: 'error', message: 'Not allowed' });
+      await h.app.getBlockedUsers();
+    }],
+  ])('keeps the session when %s', async (_name, run) => {
+    const { h, ends } = await signedInWithDraft();
+    await run(h);
+    await h.flush();
+    expect([ends(), h.app.currentUserId, h.service.token, h.app.getDraft('42')]).toEqual([0, ME, 'tok', 'half a thought']);
+  });
+
+  it('does nothing for a refusal that comes after the user signed out', async () => {
+    const { h, ends } = await signedInWithDraft();
+    h.server.holdAnswers = true;
+    h.server.on('get_contacts', UNAUTHORIZED);
+    void h.app.loadContacts();
+    await h.flush();
+    await h.app.logout();
+    h.server.release();
+    await h.flush();
+    expect(ends()).toBe(0);
+    expect(h.preferences.raw.has('kept_drafts')).toBe(false);
   });
 });
 

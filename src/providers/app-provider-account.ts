@@ -13,12 +13,13 @@ import {
   USER_EMAIL_KEY,
   USER_NAME_KEY,
   USER_PASSWORD_KEY,
+  accountKeyOf,
   applyAfter,
   noConnection,
   passThrough,
   replyList,
 } from './app-provider-core';
-import { loadCachedConversations, loadConversations, loadDrafts, loadFolders } from './app-provider-chat-list';
+import { keepDraftsFor, loadCachedConversations, loadConversations, loadDrafts, loadFolders } from './app-provider-chat-list';
 import { outcomeOf } from './reply-outcome';
 import { OFFLINE_BIO, sampleContacts, sampleConversations } from './sample-data';
 
@@ -158,14 +159,22 @@ export function register(core: AppCore, name: string, email: string, password: s
   );
 }
 
+export interface SignOutOptions {
+  /** The server ended the session, not the user: the account's drafts stay on the device, for its next sign-in only. */
+  readonly keepDrafts?: boolean;
+}
+
 /**
  * Forgets the signed-in account in memory at once (profile, lists, message
  * caches, drafts, folders, pins, timers, searches, unsent messages) and the
- * service's session, then removes the stored session and the account's
+ * service's session (the service replaces its socket with one that
+ * identifies nobody), then removes the stored session and the account's
  * stored chat list, drafts and folders, so the next account neither sees nor
- * uploads them. Sends nothing. The answer completes when the device is clean.
+ * uploads them; with `keepDrafts` the drafts are first put aside under the
+ * account's key. Sends nothing. The answer completes when the device is clean.
  */
-export function logout(core: AppCore): Promise<void> {
+export function logout(core: AppCore, options: SignOutOptions = {}): Promise<void> {
+  const kept = options.keepDrafts ? { account: accountKeyOf(core.email), drafts: Object.fromEntries(core.drafts) } : undefined;
   core.session += 1;
   core.loadsRunning = 0;
   core.currentUserId = undefined;
@@ -191,10 +200,32 @@ export function logout(core: AppCore): Promise<void> {
   core.typingUserId = undefined;
   core.webSocket?.logout();
   core.notify();
-  return removeStoredAccount(core);
+  return removeStoredAccount(core, kept);
 }
 
-async function removeStoredAccount(core: AppCore): Promise<void> {
+/**
+ * The server refused the session it had accepted (the protocol client's
+ * `onSessionRefused`): signs out as `logout` does, keeping the account's
+ * drafts for its next sign-in, and announces it (`sessionEnds`) so that the
+ * screens open the sign-in screen. The client announces each session's
+ * refusal once, and a signed-out client holds no session to refuse.
+ */
+export function endRefusedSession(core: AppCore): void {
+  if (core.disposed) return;
+  core.log.log('AppProvider: The server ended the session, signing out');
+  void logout(core, { keepDrafts: true });
+  core.sessionEnds.add();
+}
+
+/** The drafts to put aside, and whose they are: none when the app state knew no e-mail address (the stored session's is asked then). */
+interface KeptDrafts {
+  readonly account: string | undefined;
+  readonly drafts: Record<string, string>;
+}
+
+async function removeStoredAccount(core: AppCore, kept: KeptDrafts | undefined): Promise<void> {
+  const account = kept && (kept.account ?? accountKeyOf((await core.read(USER_EMAIL_KEY)) ?? ''));
+  if (kept && account !== undefined) await keepDraftsFor(core, account, kept.drafts);
   const removals: Array<() => Promise<void>> = [
     () => core.credentials.remove(AUTH_TOKEN_KEY),
     ...[USER_EMAIL_KEY, USER_NAME_KEY, CACHED_CONVERSATIONS_KEY, DRAFTS_KEY, CUSTOM_FOLDERS_KEY].map((key) => () => core.preferences.remove(key)),

@@ -1,6 +1,6 @@
 import { Conversation } from '../models/conversation';
 import { wireId } from '../models/ids';
-import { type JsonValue, decodeJson, isJsonObject, textForm } from '../models/json';
+import { type JsonObject, type JsonValue, decodeJson, isJsonObject, textForm } from '../models/json';
 import type { Outcome } from '../models/outcome';
 import { errorText } from '../platform/debug-log';
 import type { Reply, WebSocketService } from '../services/websocket-service';
@@ -12,6 +12,8 @@ import {
   DRAFTS_KEY,
   FILTER_TAB_ORDER_KEY,
   GROUP_KEY_PREFIX,
+  KEPT_DRAFTS_KEY,
+  accountKeyOf,
   applyAfter,
   replyList,
 } from './app-provider-core';
@@ -94,17 +96,63 @@ export async function saveDraft(core: AppCore, chatId: string, text: string): Pr
   void core.webSocket?.saveDraft(chatId, text);
 }
 
+/**
+ * The stored drafts, and those the signed-in account left when the server
+ * ended its last session (taken from where they were kept; a stored draft of
+ * the same chat is newer and wins).
+ */
 export async function loadDrafts(core: AppCore): Promise<void> {
   const current = core.sessionGuard();
   const text = await core.read(DRAFTS_KEY);
-  if (text === undefined || !current()) return;
-  const stored = decodeJson(text);
-  if (!isJsonObject(stored)) return;
+  if (!current()) return;
+  const decoded = text === undefined ? undefined : decodeJson(text);
+  const stored = isJsonObject(decoded) ? decoded : undefined;
+  const kept = await takeKeptDrafts(core, current);
+  if (!current() || (!stored && !kept)) return;
   core.drafts.clear();
-  for (const [chatId, value] of Object.entries(stored)) {
-    if (value !== null) core.drafts.set(chatId, textForm(value));
+  const none: JsonObject = {};
+  for (const drafts of [kept ?? none, stored ?? none]) {
+    for (const [chatId, value] of Object.entries(drafts)) {
+      if (value !== null) core.drafts.set(chatId, textForm(value));
+    }
   }
   core.notify();
+  if (kept) await core.store(DRAFTS_KEY, Object.fromEntries(core.drafts));
+}
+
+/** The kept drafts of every account, by account key; empty when none are stored or they cannot be read. */
+async function readKeptDrafts(core: AppCore): Promise<Map<string, JsonValue>> {
+  const text = await core.read(KEPT_DRAFTS_KEY);
+  const stored = text === undefined ? undefined : decodeJson(text);
+  return new Map(isJsonObject(stored) ? Object.entries(stored) : []);
+}
+
+/** Removes the signed-in account's kept drafts from the device and answers them; none when it has none. */
+async function takeKeptDrafts(core: AppCore, current: () => boolean): Promise<JsonObject | undefined> {
+  const account = accountKeyOf(core.email);
+  if (account === undefined) return undefined;
+  const kept = await readKeptDrafts(core);
+  const drafts = kept.get(account);
+  if (!current() || !isJsonObject(drafts)) return undefined;
+  kept.delete(account);
+  if (kept.size === 0) await core.remove(KEPT_DRAFTS_KEY);
+  else await core.store(KEPT_DRAFTS_KEY, Object.fromEntries(kept));
+  return drafts;
+}
+
+/**
+ * Keeps an account's drafts on the device for its next sign-in: those in
+ * memory, over those stored (which a load may not have read yet). Another
+ * account that signs in meanwhile neither sees them nor writes over them.
+ */
+export async function keepDraftsFor(core: AppCore, account: string, inMemory: Readonly<Record<string, string>>): Promise<void> {
+  const text = await core.read(DRAFTS_KEY);
+  const decoded = text === undefined ? undefined : decodeJson(text);
+  const drafts: JsonObject = { ...(isJsonObject(decoded) ? decoded : {}), ...inMemory };
+  if (Object.keys(drafts).length === 0) return;
+  const kept = await readKeptDrafts(core);
+  kept.set(account, drafts);
+  await core.store(KEPT_DRAFTS_KEY, Object.fromEntries(kept));
 }
 
 export async function createCustomFolder(core: AppCore, name: string, chatIds: string[]): Promise<void> {

@@ -19,6 +19,12 @@ export const TYPING_NOTICE_MS = 3_000;
 
 export const CACHED_CONVERSATIONS_KEY = 'cached_conversations';
 export const DRAFTS_KEY = 'drafts';
+/**
+ * The drafts of accounts whose session the server ended, kept for each one's
+ * next sign-in: a JSON object from the account's key (`accountKeyOf`) to
+ * its drafts as "drafts" holds them.
+ */
+export const KEPT_DRAFTS_KEY = 'kept_drafts';
 export const CUSTOM_FOLDERS_KEY = 'custom_folders';
 /** The chat list's tab ids in the user's order, a string list written when the user saves the reorder sheet. */
 export const FILTER_TAB_ORDER_KEY = 'filter_tab_order';
@@ -126,6 +132,12 @@ export async function applyAfter(core: AppCore, send: (service: WebSocketService
   return outcome;
 }
 
+/** What names an account among those kept on the device: its e-mail address, trimmed and in lower case; none for an empty one. */
+export function accountKeyOf(email: string): string | undefined {
+  const key = email.trim().toLowerCase();
+  return key === '' ? undefined : key;
+}
+
 /** A list value of a reply: absent counts as empty; any other kind is unreadable (none). */
 export function replyList(reply: JsonObject, key: string): JsonValue[] | undefined {
   const value = reply[key];
@@ -186,6 +198,8 @@ export class AppCore {
 
   readonly inAppEvents = new EventStream<InAppNotificationEvent>();
   readonly arrivals = new EventStream<Arrival>();
+  /** One event each time the server ended the session and the app state signed out for it. */
+  readonly sessionEnds = new EventStream<void>();
   readonly preferences: Preferences;
   readonly credentials: CredentialStore;
   readonly clock: Clock;
@@ -257,6 +271,15 @@ export class AppCore {
     } catch (error) {
       // Stored copies are conveniences; the state in memory stays authoritative.
       this.log.log(`AppProvider: Error saving ${key}: ${errorText(error)}`);
+    }
+  }
+
+  /** Removes a stored value; a failing store is logged. */
+  async remove(key: string): Promise<void> {
+    try {
+      await this.preferences.remove(key);
+    } catch (error) {
+      this.log.log(`AppProvider: Error removing ${key}: ${errorText(error)}`);
     }
   }
 

@@ -195,22 +195,31 @@ describe('reconnection against the dev server', () => {
     expect(user.app.conversations.find((entry) => entry.id === chat)?.lastMessage).toBe('after the gap');
   });
 
-  it('folds, acknowledges and announces nothing of a signed-out account until it signs in again', async () => {
+  it('unbinds the device at sign-out: a message to the signed-out account is neither delivered to it nor marked delivered, until it signs in again', async () => {
     const peer = await signedInPeer('Sender');
     const user = await signedInPeer('Leaver');
     const toUser = String(user.userId);
+    const boundToUser = () => control.connections().filter((connection) => connection.userId === user.userId);
+    expect(boundToUser()).toHaveLength(1);
     control.clearFrames();
 
-    // Step 1: sign-out; the connection stays, still bound to the account on the server.
+    // Step 1: sign-out; the device's socket is replaced by one that identifies nobody.
     await user.app.logout();
-    expect(user.service.isConnected).toBe(true);
-    await peer.app.sendMessage(toUser, 'after sign-out');
-    await until(() => user.log.count('WebSocket: Event after sign-out ignored') === 1, 'the ignored event');
-    await roundTrip(user);
-    expect([user.app.conversations.length, user.app.messagesByChat.size, user.banners.length, user.notifier.shown.length]).toEqual([0, 0, 0, 0]);
-    expect(control.frames({ userId: user.userId, action: 'message_delivered' })).toEqual([]);
+    await until(() => user.service.isConnected && boundToUser().length === 0, 'the unbound socket');
+    expect(control.connections().length).toBeGreaterThanOrEqual(2);
 
-    // Step 2: the next sign-in gets its events again.
+    // Step 2: the peer's message reaches no socket of the account, and its sender reads "sent", not "delivered".
+    const sent = await peer.app.sendMessage(toUser, 'after sign-out');
+    expect(sent.ok && sent.value['delivery_status']).toBe('sent');
+    const [peerCopy] = peer.app.getMessages(toUser);
+    expect(peerCopy?.status).toBe('sent');
+    // A round trip on the new socket: it speaks for nobody.
+    expect(await user.service.getContacts()).toMatchObject({ status: 'error', message: 'Unauthorized' });
+    expect([user.app.conversations.length, user.app.messagesByChat.size, user.banners.length, user.notifier.shown.length]).toEqual([0, 0, 0, 0]);
+    expect(user.log.count('WebSocket: Event after sign-out ignored')).toBe(0);
+    expect(control.frames({ action: 'message_delivered' })).toEqual([]);
+
+    // Step 3: the next sign-in gets its events again.
     expect((await user.app.login(user.email, PASSWORD)).ok).toBe(true);
     await until(() => !user.app.isLoading, 'the loads of the sign-in');
     await peer.app.sendMessage(toUser, 'after sign-in');

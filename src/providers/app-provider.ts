@@ -68,7 +68,8 @@ export class AppProvider extends ChangeNotifier {
 
   /**
    * Subscribes to the service's events and, after each reconnection that the
-   * server accepted, reloads the chat list and the open chat. Attaching the
+   * server accepted, reloads the chat list and the open chat; when the server
+   * refuses the session, signs out (`onSessionEnded`). Attaching the
    * service already held does nothing; another service replaces it and its
    * subscriptions. Loads nothing and does not notify.
    */
@@ -90,6 +91,7 @@ export class AppProvider extends ChangeNotifier {
       service.onMessagePinned.listen((event) => folds.foldMessagePinned(core, event)),
       service.onMessageReaction.listen((event) => folds.foldMessageReaction(core, event)),
       service.onReconnected.listen(() => void chatList.reloadAfterReconnection(core)),
+      service.onSessionRefused.listen(() => account.endRefusedSession(core)),
     ];
   }
 
@@ -122,6 +124,7 @@ export class AppProvider extends ChangeNotifier {
     this.cancelSubscriptions();
     this.core.inAppEvents.close();
     this.core.arrivals.close();
+    this.core.sessionEnds.close();
     super.dispose();
   }
 
@@ -232,6 +235,14 @@ export class AppProvider extends ChangeNotifier {
    */
   get onArrival(): EventSource<Arrival> {
     return this.core.arrivals.stream;
+  }
+  /**
+   * Heard each time the server refused the session and the app state signed
+   * out for it, as `logout` does but keeping the account's drafts on the
+   * device for its next sign-in. The screens then open the sign-in screen.
+   */
+  get onSessionEnded(): EventSource<void> {
+    return this.core.sessionEnds.stream;
   }
   /** Muted chats included; worked out again only when the chat list changed. */
   get totalUnreadCount(): number {

@@ -1,13 +1,10 @@
 import { readInt } from '../models/ids';
 import { type JsonObject, isJsonObject } from '../models/json';
 import { type Outcome, failure, success } from '../models/outcome';
-import { NOT_CONNECTED, REQUEST_TIMED_OUT, SERVICE_DISPOSED } from '../services/websocket-service';
+import { FAILED_TO_SEND_PREFIX, NOT_CONNECTED, REQUEST_TIMED_OUT, SERVICE_DISPOSED } from '../services/websocket-service';
 
 /** The app state's own reply when it holds no protocol client. */
 export const NO_CONNECTION_MESSAGE = 'No connection';
-
-/** What the protocol client answers when handing the frame to the socket threw. */
-const SEND_FAILED_PREFIX = 'Failed to send: ';
 
 const NEVER_SENT: ReadonlySet<string> = new Set([NOT_CONNECTED, SERVICE_DISPOSED, NO_CONNECTION_MESSAGE]);
 
@@ -29,6 +26,6 @@ export function outcomeOf(reply: unknown): Outcome<JsonObject> {
   if (reply.status === 'ok') return success(reply);
   const message = serverTextOf(reply) ?? '';
   if (message === REQUEST_TIMED_OUT) return failure('timedOut');
-  if (NEVER_SENT.has(message) || message.startsWith(SEND_FAILED_PREFIX.trim())) return failure('noConnection');
+  if (NEVER_SENT.has(message) || message.startsWith(FAILED_TO_SEND_PREFIX.trim())) return failure('noConnection');
   return failure('refused', message, readInt(reply.wait_seconds));
 }

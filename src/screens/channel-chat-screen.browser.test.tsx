@@ -78,7 +78,7 @@ async function openChannel(options: OpenOptions = {}): Promise<Opened> {
   };
   await renderAsHome(() => <main aria-label="Home page">Home</main>, { graph });
   navigatorKey.current?.push(options.destination ?? { route: 'channelView', params: { channelId: CHANNEL, name: NAME } });
-  await expect.element(screen(options.destination && 'params' in options.destination && 'name' in options.destination.params ? options.destination.params.name : NAME)).toBeVisible();
+  await expect.element(screen(options.destination && 'params' in options.destination && options.destination.params && 'name' in options.destination.params ? options.destination.params.name : NAME)).toBeVisible();
   await settle();
   return { graph, sent, release: () => held.splice(0).forEach((answer) => answer()) };
 }

@@ -1,6 +1,7 @@
 import { IonMenu } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useId, useRef } from 'react';
 import type { Navigator } from '../navigation/navigator';
+import { useSignInWhenSessionEnds } from '../navigation/sign-out';
 import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
 import type { LanguageProvider } from '../providers/language-provider';
@@ -47,6 +48,7 @@ function HomeFrame() {
   const menu = useRef<HTMLIonMenuElement>(null);
   const isUp = usePageIsUp();
   const started = useRef(false);
+  useSignInWhenSessionEnds();
 
   useEffect(() => {
     if (!started.current) {

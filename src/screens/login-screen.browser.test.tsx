@@ -5,6 +5,7 @@ import { cleanup, render } from 'vitest-browser-react';
 import { createTestAppGraph } from '../app-graph.memory';
 import { settle } from '../platform/clock.fake';
 import { navigatorKey } from '../navigation/navigator';
+import type { RouteParams } from '../navigation/routes';
 import { REQUEST_TIMEOUT_MS } from '../services/websocket-connection';
 import { localizationsOf } from '../state/localization';
 import { VeskApp } from '../vesk-app';
@@ -17,10 +18,10 @@ afterEach(async () => {
   await cleanup();
 });
 
-async function signInScreen(locale: 'ar' | 'en' = 'en') {
+async function signInScreen(locale: 'ar' | 'en' = 'en', params: RouteParams['login'] = {}) {
   const graph = createTestAppGraph();
   await graph.languageProvider.setLocale(locale);
-  render(<VeskApp objects={graph} initial={{ route: 'login' }} />);
+  render(<VeskApp objects={graph} initial={{ route: 'login', params }} />);
   const l10n = localizationsOf(graph.languageProvider);
   await expect.element(page.getByRole('main', { name: l10n.login })).toBeVisible();
   const sent = (action: string) => graph.adapters.channels.channels.flatMap((channel) => channel.sentJson).filter((frame) => frame['action'] === action);
@@ -91,6 +92,16 @@ describe('the sign-in screen', () => {
     await graph.adapters.clock.advance(500);
     await failing;
     await expect.element(page.getByRole('alert')).toHaveTextContent(l10n[key]);
+  });
+
+  it.each(['ar', 'en'] as const)('says in %s that the session ended when opened for it, until the next attempt', async (locale) => {
+    const { l10n } = await signInScreen(locale, { sessionEnded: true });
+    await expect.element(page.getByRole('alert')).toHaveTextContent(l10n.sessionEnded);
+    await page.getByRole('button', { name: l10n.login, exact: true }).last().click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent(l10n.enterEmailAndPassword);
+    await cleanup();
+    await signInScreen(locale);
+    expect(page.getByRole('alert').query()).toBeNull();
   });
 
   it('shows and hides the password with its toggle', async () => {

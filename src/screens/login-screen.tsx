@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, eyeOffOutline, eyeOutline, lockClosedOutline, logoApple, logoGoogle, mailOutline, personOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { useNotificationTaps } from '../navigation/notification-taps-context';
+import type { ScreenProps } from '../navigation/routes';
 import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import { useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
@@ -102,9 +103,10 @@ const outlinedButton: CSSProperties = {
 /**
  * Sign-in and registration with e-mail and password, and Google Sign-In for
  * an offline session on the device. On success it stores the session and
- * replaces itself with the home screen.
+ * replaces itself with the home screen. Opened because the server ended the
+ * session, it says so in its error box until the next attempt.
  */
-export function LoginScreen() {
+export function LoginScreen({ sessionEnded = false }: ScreenProps<'login'>) {
   const l10n = useAppLocalizations();
   const objects = useSharedObjects();
   const services = useDeviceServices();
@@ -116,7 +118,7 @@ export function LoginScreen() {
   const [mode, setMode] = useState<SignInMode>('login');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<SignInError | undefined>(undefined);
+  const [error, setError] = useState<SignInError | undefined>(sessionEnded ? { key: 'sessionEnded' } : undefined);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [name, setName] = useState('');

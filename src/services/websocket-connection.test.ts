@@ -6,7 +6,7 @@ import { ChannelFailure } from '../platform/web-socket-channel';
 import { MemoryChannel, MemoryChannelOpener } from '../platform/web-socket-channel.memory';
 import { EndpointError } from './endpoint';
 import { ENDPOINT, setup } from './test-support/websocket-fixtures';
-import { decimalText } from './websocket-connection';
+import { decimalText, refusesSessionCheck, refusesToken } from './websocket-connection';
 import { WebSocketService } from './websocket-service';
 
 /** Signs in over the current channel with a scripted "ok". */
@@ -303,7 +303,7 @@ describe('signing in again after a reconnection', () => {
   it.each([
     ['refused', { status: 'error', message: 'Unauthorized' }],
     ['answered with an unreadable frame', 'BROKEN'],
-  ] as const)('raises nothing and keeps the connection when the session check is %s', async (_name, reply) => {
+  ] as const)('raises nothing and keeps the connection when the check of a token the server never accepted is %s', async (_name, reply) => {
     const { t, raised } = await reconnectedAfter((s) => void (s.service.token = 'revoked'));
     if (reply === 'BROKEN') {
       t.opener.last.receive('{"request_id":');
@@ -497,6 +497,232 @@ describe('dead connections', () => {
   });
 });
 
+describe('the watch for silence', () => {
+  const CHECK_LINE = 'WebSocket: Nothing heard from the server, checking the connection';
+  const checks = (channel: MemoryChannel) => channel.sentJson.filter((frame) => frame.action === 'get_profile');
+
+  it.each([
+    ['a signed-in session', 'tok', { action: 'get_profile', token: 'tok', request_id: expect.any(String) }],
+    ['no session', undefined, { action: 'get_profile', request_id: expect.any(String) }],
+  ])('checks a connection that swallows every frame after 45 s of silence, and sees the loss at 60 s with %s', async (_name, token, check) => {
+    const t = setup();
+    await t.connect();
+    t.service.token = token;
+    const swallowing = t.opener.last;
+    const upAt = t.clock.now();
+    await t.clock.advance(44_999);
+    expect(checks(swallowing)).toEqual([]);
+    await t.clock.advance(1);
+    expect(checks(swallowing)).toEqual([check]);
+    expect(t.log.lines.at(-1)).toBe(CHECK_LINE);
+    await t.clock.advance(14_999);
+    expect(t.service.isConnected).toBe(true);
+    await t.clock.advance(1);
+    expect(t.service.isConnected).toBe(false);
+    // The keep-alive went on every 15 s meanwhile.
+    expect(swallowing.sent.filter((frame) => frame === '{"action":"ping"}')).toHaveLength(4);
+    expect(t.service.silentSince).toBe(upAt + 45_000);
+    expect(t.log.lines.slice(-2)).toEqual(['WebSocket: No reply in time, treating the connection as lost', 'WebSocket: Reconnect in 3s']);
+    await t.clock.advance(3_500);
+    expect([t.service.isConnected, t.service.silentSince, t.opener.channels.length]).toEqual([true, undefined, 2]);
+  });
+
+  it('counts the 45 s again from each frame that arrives, a frame that is then dropped included', async () => {
+    const t = setup();
+    await t.connect();
+    t.service.token = 'tok';
+    await t.clock.advance(30_000);
+    t.opener.last.receive({ action: 'user_online', user_id: 2 });
+    await t.clock.advance(40_000);
+    t.opener.last.receive('not json');
+    await t.clock.advance(44_999);
+    expect(checks(t.opener.last)).toEqual([]);
+    await t.clock.advance(1);
+    expect(checks(t.opener.last)).toHaveLength(1);
+  });
+
+  it('keeps a connection whose check is answered, and checks again only after the next 45 s of silence', async () => {
+    const t = setup();
+    await t.connect();
+    t.service.token = 'tok';
+    await t.clock.advance(45_000);
+    await t.clock.advance(2_000);
+    t.answerLast({ status: 'ok', user: { id: 7 } });
+    await t.clock.advance(44_999);
+    expect([t.service.isConnected, checks(t.opener.last).length]).toEqual([true, 1]);
+    await t.clock.advance(1);
+    expect(checks(t.opener.last)).toHaveLength(2);
+    expect(t.log.count('WebSocket: No reply in time')).toBe(0);
+  });
+
+  it('sends one check at a time: a return to the foreground during the idle check adds none', async () => {
+    const lifecycle = new MemoryAppLifecycle();
+    const t = setup({ lifecycle });
+    await t.connect();
+    t.service.token = 'tok';
+    await t.clock.advance(45_000);
+    lifecycle.emit('resumed');
+    expect(checks(t.opener.last)).toHaveLength(1);
+  });
+
+  it('knows no silence after an ordinary loss', async () => {
+    const t = setup();
+    await t.connect();
+    t.opener.last.end();
+    expect([t.service.isConnected, t.service.silentSince]).toEqual([false, undefined]);
+  });
+});
+
+describe('a refused session', () => {
+  it.each([
+    [{ status: 'error', message: 'Unauthorized' }, true, true],
+    [{ status: 'error', message: 'Invalid email or password' }, false, true],
+    [{ status: 'error', message: 'unauthorized' }, false, true],
+    [{ status: 'error' }, false, true],
+    [{ status: 'error', message: 'Request timed out' }, false, false],
+    [{ status: 'error', message: 'Not connected to server' }, false, false],
+    [{ status: 'error', message: 'Failed to send: socket closed' }, false, false],
+    [{ status: 'error', message: 'Service disposed' }, false, false],
+    [{ status: 'ok' }, false, false],
+  ])('reads %j as a refused token: %s, as a refused session check: %s', (reply, token, check) => {
+    expect([refusesToken(reply), refusesSessionCheck(reply)]).toEqual([token, check]);
+  });
+
+  function counting(t: Setup): () => number {
+    let raised = 0;
+    t.service.onSessionRefused.listen(() => (raised += 1));
+    return () => raised;
+  }
+
+  it('is announced once when requests that carried the accepted token are answered "Unauthorized", and the identity stays', async () => {
+    const t = setup();
+    await t.connect();
+    await signIn(t);
+    const raised = counting(t);
+    void t.service.getContacts();
+    void t.service.getFolders();
+    t.service.acknowledgeDelivery(3);
+    await settle();
+    for (const frame of t.opener.last.sentJson.slice(-3)) t.opener.last.receive({ request_id: frame.request_id, status: 'error', message: 'Unauthorized' });
+    await settle();
+    expect(raised()).toBe(1);
+    expect(t.log.count('WebSocket: The server refused the session')).toBe(1);
+    expect([t.service.token, t.service.isConnected]).toEqual(['tok-1', true]);
+  });
+
+  it.each([
+    ['the profile check of a stored token the server had accepted', async (t: Setup) => {
+      t.service.token = 'stored';
+      const profile = t.service.getProfile();
+      await settle();
+      t.answerLast({ status: 'ok', user: { id: 7 } });
+      await profile;
+    }, { status: 'error', message: 'Unauthorized' }],
+    ['the sign-in again with the kept credentials', async (t: Setup): Promise<void> => void (await signIn(t)), { status: 'error', message: 'Invalid email or password' }],
+  ] as const)('is announced once when the server refuses %s after a reconnection', async (_name, prepare, refusal) => {
+    const { t, raised: reconnected } = await reconnectedAfter(prepare);
+    const raised = counting(t);
+    t.answerLast(refusal);
+    await settle();
+    expect([raised(), reconnected()]).toEqual([1, 0]);
+    expect(t.log.count('WebSocket: Session not confirmed after reconnection')).toBe(1);
+  });
+
+  it.each([
+    ['the check after a reconnection times out', async (t: Setup) => {
+      t.opener.last.end();
+      await t.clock.advance(3_500);
+      await t.clock.advance(15_000);
+    }],
+    ['a request finds no connection', async (t: Setup) => {
+      t.opener.last.end();
+      t.opener.failOpen = true;
+      expect(await t.service.getContacts()).toEqual({ status: 'error', message: 'Not connected to server' });
+    }],
+    ['a request without the token is answered "Unauthorized"', async (t: Setup) => {
+      const sent = t.service.sendRaw({ action: 'get_contacts', token: 'someone-else' });
+      await settle();
+      t.answerLast({ status: 'error', message: 'Unauthorized' });
+      await sent;
+    }],
+    ['a request of the previous session is answered after the sign-out', async (t: Setup) => {
+      void t.service.getContacts();
+      await settle();
+      const previous = t.opener.last;
+      const [request] = previous.sentJson.slice(-1);
+      t.service.logout();
+      previous.receive({ request_id: request?.request_id, status: 'error', message: 'Unauthorized' });
+      await t.clock.advance(500);
+      t.opener.last.receive({ request_id: request?.request_id, status: 'error', message: 'Unauthorized' });
+    }],
+  ])('is not announced when %s', async (_name, run) => {
+    const t = setup();
+    await t.connect();
+    await signIn(t);
+    const raised = counting(t);
+    await run(t);
+    await settle();
+    expect(raised()).toBe(0);
+  });
+
+  it('is not announced for a stored token refused at its first showing: that session never began', async () => {
+    const t = setup();
+    await t.connect();
+    const raised = counting(t);
+    t.service.token = 'stored';
+    const profile = t.service.getProfile();
+    await settle();
+    t.answerLast({ status: 'error', message: 'Unauthorized' });
+    expect(await profile).toMatchObject({ status: 'error', message: 'Unauthorized' });
+    expect(raised()).toBe(0);
+  });
+
+  it('is announced again for the next session, once it too is refused', async () => {
+    const t = setup();
+    await t.connect();
+    const raised = counting(t);
+    const refuse = async () => {
+      void t.service.getContacts();
+      await settle();
+      t.answerLast({ status: 'error', message: 'Unauthorized' });
+      await settle();
+    };
+    await signIn(t);
+    await refuse();
+    t.service.logout();
+    await t.clock.advance(500);
+    await signIn(t, { token: 'tok-2' });
+    await refuse();
+    expect(raised()).toBe(2);
+  });
+});
+
+describe('signing out', () => {
+  it.each([
+    ['while the socket is still opening', async (t: Setup) => {
+      void t.service.connect();
+      await t.clock.advance(100);
+      t.service.token = 'tok';
+      void t.service.getContacts();
+      await settle();
+    }, 2],
+    ['while down, with a reconnection pending', async (t: Setup) => {
+      await t.connect();
+      t.service.token = 'tok';
+      t.opener.last.end();
+    }, 1],
+  ] as const)('leaves only sockets that identify nobody %s', async (_name, prepare, channelsAfterSignOut) => {
+    const t = setup();
+    await prepare(t);
+    t.service.logout();
+    expect(t.opener.channels).toHaveLength(channelsAfterSignOut);
+    await t.clock.advance(3_500);
+    expect(t.service.isConnected).toBe(true);
+    expect(t.opener.channels.filter((channel) => !channel.isClosed)).toHaveLength(1);
+    expect(t.opener.last.sent.filter((frame) => frame.includes('"tok"'))).toEqual([]);
+  });
+});
+
 describe('decimalText', () => {
   it.each([0, 7, 999_999_999, 1e9, 1e9 + 1, 1_768_469_400_000_001, 1_768_469_400_000_000, 1e15, Number.MAX_SAFE_INTEGER, -5, 2 ** 53 + 2, 1.5])(
     'writes %d as String does',
@@ -530,8 +756,8 @@ describe('acknowledgements nobody awaits', () => {
     expect(t.changes()).toBe(before + 1);
     expect(t.log.count('WebSocket: Reply to no open request ignored')).toBe(0);
     expect(t.service.pendingRequests.size).toBe(1);
-    // The keep-alive and the awaited request's time-out.
-    expect(t.clock.pendingTimers).toBe(2);
+    // The keep-alive, the watch for silence and the awaited request's time-out.
+    expect(t.clock.pendingTimers).toBe(3);
   });
 
   it.each([
@@ -598,8 +824,8 @@ describe('acknowledgements nobody awaits', () => {
     t.opener.last.sendError = new Error('buffer full');
     t.service.acknowledgeDelivery(1);
     expect(t.log.lines.at(-1)).toBe('WebSocket: Request not sent: buffer full');
-    // The keep-alive only.
-    expect(t.clock.pendingTimers).toBe(1);
+    // The keep-alive and the watch for silence only.
+    expect(t.clock.pendingTimers).toBe(2);
   });
 
   it('sends nothing once disposed and leaves no timer when disposed with some in flight', async () => {
@@ -674,9 +900,10 @@ describe('after sign-out', () => {
     await t.connect();
     const pending = t.service.login('a@x.test', 'pw');
     await settle();
+    const replaced = t.opener.last;
     t.service.logout();
-    t.answerLast({ status: 'ok', token: 'late', user_id: 7 });
-    expect(await pending).toMatchObject({ status: 'ok' });
+    replaced.receive({ request_id: replaced.sentJson.at(-1)?.request_id, status: 'ok', token: 'late', user_id: 7 });
+    expect(await pending).toEqual({ status: 'error', message: 'Request timed out' });
     expect(t.service.token).toBeUndefined();
     const seen = listenAll(t);
     t.opener.last.receive(EVENTS[0] ?? {});
@@ -756,20 +983,26 @@ describe('identity', () => {
     expect(t.service.reconnectDelay).toBe(delay);
   });
 
-  it('signs out locally: forgets identity and credentials, notifies, sends nothing and keeps the connection', async () => {
+  it('signs out: forgets identity and credentials, notifies, sends nothing and replaces the socket with one that identifies nobody', async () => {
     const t = setup();
     await t.connect();
     await signIn(t, { email: 'server@x.test' });
-    const sent = t.opener.last.sent.length;
+    const bound = t.opener.last;
+    const sent = bound.sent.length;
     const before = t.changes();
     t.service.logout();
     expect([t.service.token, t.service.userId, t.service.username, t.service.email]).toEqual([undefined, undefined, undefined, undefined]);
     expect(t.changes()).toBe(before + 1);
-    expect(t.opener.last.sent).toHaveLength(sent);
+    expect([bound.isClosed, bound.sent.length, t.opener.channels.length]).toEqual([true, sent, 2]);
+    expect(t.log.lines.slice(-2)).toEqual(['WebSocket: Signed out, opening a connection that identifies nobody', `WebSocket: Connecting to ${ENDPOINT}...`]);
+    await t.clock.advance(500);
     expect(t.service.isConnected).toBe(true);
+    expect(t.opener.last.sent).toEqual([]);
     void t.service.getContacts();
     await settle();
     expect(t.opener.last.sentJson.at(-1)).not.toHaveProperty('token');
+    // The new socket is no reconnection: nothing identifies it, and the delay is as it was.
+    expect([t.log.count('WebSocket: Reconnect in'), t.service.reconnectDelay]).toEqual([0, 3]);
   });
 
   it('never writes the password or the token to the log', async () => {
@@ -863,7 +1096,7 @@ describe('requests', () => {
     await t.clock.advance(500);
     expect(t.opener.channels).toHaveLength(2);
     expect(t.opener.last.sentJson[0]?.action).toBe('get_folders');
-    expect(t.clock.pendingTimers).toBe(2); // the keep-alive and the request's time-out; no reconnect timer
+    expect(t.clock.pendingTimers).toBe(3); // the keep-alive, the watch for silence and the request's time-out; no reconnect timer
     t.answerLast({ status: 'ok' });
     expect(await pending).toMatchObject({ status: 'ok' });
   });

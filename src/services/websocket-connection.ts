@@ -8,6 +8,7 @@ import { ChannelFailure, type ChannelFrame, type ChannelOpener, type WebSocketCh
 import { ChangeNotifier } from '../lib/change-notifier';
 import { type EventSource, EventStream, queueDelivery } from '../lib/event-stream';
 import { checkEndpoint } from './endpoint';
+import { IdleWatch } from './idle-watch';
 import { type Deadline, OpenRequests } from './open-requests';
 
 export const CONNECT_SETTLE_MS = 500;
@@ -17,6 +18,13 @@ export const RECONNECT_MIN_S = 3;
 export const RECONNECT_MAX_S = 60;
 /** Request time-outs in a row after which a connection that still counts as up is taken as lost. */
 export const TIMEOUTS_BEFORE_LOSS = 2;
+/**
+ * Silence from the server after which the connection is checked. The server
+ * answers no ping, so an idle connection hears nothing at all; without the
+ * check a socket that died while idle would count as up until two requests
+ * had timed out, and nothing is sent while idle.
+ */
+export const IDLE_CHECK_MS = 45_000;
 
 /** The client's reply to a request that got no answer: in time, or before its connection was lost. */
 export const REQUEST_TIMED_OUT = 'Request timed out';
@@ -25,6 +33,10 @@ export const REQUEST_TIMED_OUT = 'Request timed out';
 export const NOT_CONNECTED = 'Not connected to server';
 /** The client's reply once the service has been disposed. */
 export const SERVICE_DISPOSED = 'Service disposed';
+/** How the client's reply to a request that could not be handed to the socket begins; the error follows. */
+export const FAILED_TO_SEND_PREFIX = 'Failed to send: ';
+/** The server's answer to a request whose token it does not accept (any longer). */
+const UNAUTHORIZED = 'Unauthorized';
 
 /** Whether a reply is the client's time-out: the server may or may not have handled the request. */
 export function isTimedOut(reply: Reply): boolean {
@@ -35,11 +47,27 @@ const CLIENT_FAILURES: ReadonlySet<string> = new Set([REQUEST_TIMED_OUT, NOT_CON
 
 /**
  * Whether a reply is one of the client's own error replies (no connection,
- * no answer in time, disposed) rather than the server's answer: the server
- * said nothing about what was asked.
+ * no answer in time, a send that failed, disposed) rather than the server's
+ * answer: the server said nothing about what was asked.
  */
 export function isClientFailure(reply: Reply): boolean {
-  return reply.status === 'error' && typeof reply.message === 'string' && CLIENT_FAILURES.has(reply.message);
+  const message = reply.message;
+  return reply.status === 'error' && typeof message === 'string' && (CLIENT_FAILURES.has(message) || message.startsWith(FAILED_TO_SEND_PREFIX));
+}
+
+/** Whether the server refused the token a request carried. */
+export function refusesToken(reply: Reply): boolean {
+  return reply.status === 'error' && reply.message === UNAUTHORIZED;
+}
+
+/**
+ * Whether the server refused the request that identifies a new socket (the
+ * sign-in again with the kept credentials, or the profile check with the
+ * token): any answer of its own but "ok". The client's own failures say
+ * nothing of the session.
+ */
+export function refusesSessionCheck(reply: Reply): boolean {
+  return !isOk(reply) && !isClientFailure(reply);
 }
 
 export interface WebSocketServiceOptions {
@@ -105,20 +133,32 @@ export function decimalText(value: number): string {
   return String(high) + String(value - high * 1e9).padStart(9, '0');
 }
 
+/** The token a request as sent presents; none when it carries none. */
+function tokenOf(frame: JsonObject): string | undefined {
+  return typeof frame.token === 'string' ? frame.token : undefined;
+}
+
+/** A request that went out: when it falls due, and the token it presented (none when it carried none). */
+interface SentRequest extends Deadline {
+  readonly token: string | undefined;
+}
+
 /** A request whose caller awaits the reply. */
-interface PendingRequest extends Deadline {
+interface PendingRequest extends SentRequest {
   readonly resolve: (reply: Reply) => void;
   readonly channel: WebSocketChannel;
-  /** The foreground check: its time-out alone ends the connection. */
-  readonly foregroundCheck: boolean;
+  /** A check of the connection (on the return to the foreground, or after a silence): its time-out alone ends the connection. */
+  readonly connectionCheck: boolean;
 }
 
 /**
  * The connection half of the protocol client: one WebSocket, the rule that
  * decides when it counts as up, keep-alive, loss handling (also of a
- * connection that stops answering), reconnection with a growing delay,
- * identifying the new socket again, requests with their replies and
- * time-outs, and the dispatch of incoming frames to event streams.
+ * connection that stops answering, checked after a silence), reconnection
+ * with a growing delay, identifying the new socket again, telling when the
+ * server refuses the session, a fresh socket at sign-out, requests with
+ * their replies and time-outs, and the dispatch of incoming frames to event
+ * streams.
  *
  * Everything runs on the one event loop; the awaits of `connect` and of the
  * reconnection let frames, requests and losses interleave, so every step that
@@ -153,20 +193,31 @@ export class WebSocketConnection extends ChangeNotifier {
    * promise: for every incoming message's acknowledgement, that promise was
    * most of what folding the message cost.
    */
-  private readonly unawaitedRequests: OpenRequests<Deadline>;
+  private readonly unawaitedRequests: OpenRequests<SentRequest>;
   /** A loss was handled since a connection last came up: the next one to come up is a reconnection. */
   private lostSinceUp = false;
   /** Requests of the current connection that timed out since its last reply. */
   private timeoutsInRow = 0;
+  /** When the last connection was ended for not answering: the time the request it never answered went out. */
+  private silentSinceMs: number | undefined;
   /**
-   * Set by sign-out until the next sign-in: the server keeps the connection
-   * bound to the previous account, and its events must reach nobody.
+   * Set by sign-out until the next sign-in. Sign-out replaces the socket, so
+   * nothing of the previous account should come; whatever still does (a
+   * frame already on its way) must reach no stream.
    */
   private signedOut = false;
   /** Grows at every sign-out; a sign-in or session check started before one is not applied. */
   private signOuts = 0;
+  /**
+   * The held token once the server has accepted it (a sign-in's reply, or an
+   * "ok" to a request that carried it). Only a session that was live can end:
+   * a stored token refused at its first showing is the splash screen's
+   * business. Cleared when its refusal is announced, so it is announced once.
+   */
+  private acceptedToken: string | undefined;
   private lifecycleSubscription: LifecycleSubscription | undefined;
-  private resumeCheck: Promise<void> | undefined;
+  private connectionCheck: Promise<void> | undefined;
+  private readonly idleWatch: IdleWatch;
 
   private readonly requestIds: MonotonicIdSource;
   private readonly streams = new Map<EventKey, EventStream<JsonObject>>();
@@ -174,6 +225,7 @@ export class WebSocketConnection extends ChangeNotifier {
   private readonly streamOfAction = new Map<string, EventStream<JsonObject>>();
   private readonly allMessagesStream = new EventStream<JsonObject>();
   private readonly reconnectedStream = new EventStream<void>();
+  private readonly sessionRefusedStream = new EventStream<void>();
 
   constructor(options: WebSocketServiceOptions) {
     super();
@@ -186,13 +238,14 @@ export class WebSocketConnection extends ChangeNotifier {
     this.requestIds = new MonotonicIdSource(() => this.clock.now() * 1000);
     this.pendingRequests = new OpenRequests<PendingRequest>(this.clock, REQUEST_TIMEOUT_MS, (pending) => {
       queueDelivery(pending.resolve, errorReply(REQUEST_TIMED_OUT));
-      this.onRequestTimedOut(pending.channel, pending.foregroundCheck);
+      this.onRequestTimedOut(pending.channel, pending.connectionCheck, pending);
     });
-    this.unawaitedRequests = new OpenRequests<Deadline>(this.clock, REQUEST_TIMEOUT_MS, () => {
+    this.unawaitedRequests = new OpenRequests<SentRequest>(this.clock, REQUEST_TIMEOUT_MS, (request) => {
       // Only those of the current channel are held.
       const channel = this.channel;
-      if (channel) this.onRequestTimedOut(channel, false);
+      if (channel) this.onRequestTimedOut(channel, false, request);
     });
+    this.idleWatch = new IdleWatch(this.clock, IDLE_CHECK_MS, () => this.checkConnection('WebSocket: Nothing heard from the server, checking the connection'));
     for (const [action, key] of Object.entries(STREAM_OF_ACTION)) {
       let stream = this.streams.get(key);
       if (!stream) {
@@ -209,6 +262,7 @@ export class WebSocketConnection extends ChangeNotifier {
     return this.heldToken;
   }
   set token(token: string | undefined) {
+    if (token !== this.heldToken) this.acceptedToken = undefined;
     this.heldToken = token;
     // A session taken from the stored token is a sign-in: its events count again.
     if (token !== undefined) this.signedOut = false;
@@ -229,6 +283,14 @@ export class WebSocketConnection extends ChangeNotifier {
   /** Seconds before the next reconnection attempt. */
   get reconnectDelay(): number {
     return this.delaySeconds;
+  }
+  /**
+   * While down after the connection was taken as lost for not answering: the
+   * time the request it never answered went out, from when it stopped
+   * carrying anything. None while connected and after any other loss.
+   */
+  get silentSince(): number | undefined {
+    return this.connected ? undefined : this.silentSinceMs;
   }
 
   // ---- event streams ----
@@ -275,6 +337,15 @@ export class WebSocketConnection extends ChangeNotifier {
   /** Raised after a reconnection that signed in again. */
   get onReconnected(): EventSource<void> {
     return this.reconnectedStream.stream;
+  }
+  /**
+   * Raised once when the server refuses a session it had accepted: the
+   * check after a reconnection is refused (`refusesSessionCheck`), or a
+   * request that carried the token is answered "Unauthorized". The client
+   * keeps its identity; signing out is the listener's decision.
+   */
+  get onSessionRefused(): EventSource<void> {
+    return this.sessionRefusedStream.stream;
   }
 
   // ---- connection ----
@@ -351,18 +422,26 @@ export class WebSocketConnection extends ChangeNotifier {
    * Handles a loss once per attempt: a channel reports both its error and its
    * end. Open requests can no longer get their replies, which belonged to the
    * lost connection: each is answered at once with the time-out reply.
+   * `silentSince`: for a connection taken as lost for not answering, when the
+   * request it never answered went out.
    */
-  private onDisconnected(): void {
+  private onDisconnected(silentSince?: number): void {
     if (this.disconnectHandled) return;
     this.disconnectHandled = true;
     this.lostSinceUp = true;
+    this.silentSinceMs = silentSince;
+    this.takeDown();
+    this.notifyListeners();
+    this.scheduleReconnect();
+  }
+
+  /** Marks the connection down and abandons its socket; its open requests get the time-out reply. */
+  private takeDown(): void {
     this.connected = false;
     this.connecting = false;
     this.stopPing();
     this.dropChannel();
     for (const pending of this.pendingRequests.takeAll()) queueDelivery(pending.resolve, errorReply(REQUEST_TIMED_OUT));
-    this.notifyListeners();
-    this.scheduleReconnect();
   }
 
   /**
@@ -384,14 +463,34 @@ export class WebSocketConnection extends ChangeNotifier {
     const signOuts = this.signOuts;
     const email = this.savedEmail;
     const password = this.savedPassword;
+    const token = this.token;
     let reply: Reply;
     if (email !== undefined && password !== undefined) reply = await this.login(email, password);
-    else if (this.token !== undefined) reply = await this.sendRequest({ action: 'get_profile' });
+    else if (token !== undefined) reply = await this.sendRequest({ action: 'get_profile' });
     else return;
     // Signed out meanwhile: the session this checked is no longer the user's.
     if (this.isDisposed || signOuts !== this.signOuts) return;
-    if (isOk(reply)) this.reconnectedStream.add();
-    else this.log.log('WebSocket: Session not confirmed after reconnection');
+    if (isOk(reply)) {
+      this.reconnectedStream.add();
+      return;
+    }
+    this.log.log('WebSocket: Session not confirmed after reconnection');
+    if (token !== undefined && refusesSessionCheck(reply)) this.sessionRefused(token);
+  }
+
+  /** What the reply to a request that presented `token` tells of the session: accepted, or refused. */
+  private noteSessionReply(token: string | undefined, reply: JsonObject): void {
+    if (token === undefined || token !== this.heldToken) return;
+    if (reply.status === 'ok') this.acceptedToken = token;
+    else if (refusesToken(reply)) this.sessionRefused(token);
+  }
+
+  /** Announces the end of the held session, once, when the server had accepted it. */
+  private sessionRefused(token: string): void {
+    if (token !== this.acceptedToken || token !== this.heldToken) return;
+    this.acceptedToken = undefined;
+    this.log.log('WebSocket: The server refused the session');
+    this.sessionRefusedStream.add();
   }
 
   private scheduleReconnect(): void {
@@ -408,16 +507,16 @@ export class WebSocketConnection extends ChangeNotifier {
     await this.connect();
   }
 
-  /** A request of the current connection timed out; enough of them in a row, or a lost foreground check, end it. */
-  private onRequestTimedOut(channel: WebSocketChannel, foregroundCheck: boolean): void {
+  /** A request of the current connection timed out; enough of them in a row, or an unanswered check of the connection, end it. */
+  private onRequestTimedOut(channel: WebSocketChannel, connectionCheck: boolean, request: Deadline): void {
     if (channel !== this.channel || !this.isConnected) return;
     this.timeoutsInRow += 1;
-    if (!foregroundCheck && this.timeoutsInRow < TIMEOUTS_BEFORE_LOSS) return;
+    if (!connectionCheck && this.timeoutsInRow < TIMEOUTS_BEFORE_LOSS) return;
     this.log.log('WebSocket: No reply in time, treating the connection as lost');
-    this.onDisconnected();
+    this.onDisconnected(request.due - REQUEST_TIMEOUT_MS);
   }
 
-  // ---- foreground check ----
+  // ---- checks of the connection ----
 
   private observeLifecycle(lifecycle: AppLifecycle): void {
     lifecycle
@@ -437,28 +536,36 @@ export class WebSocketConnection extends ChangeNotifier {
     subscription.cancel().catch((error: unknown) => this.log.log(`WebSocket: Lifecycle observation not cancelled: ${errorText(error)}`));
   }
 
-  /**
-   * A connection can die silently while the app is in the background and
-   * still count as up. Back in the foreground one request carrying the token
-   * goes out; when it gets no reply within the time-out the connection is
-   * taken as lost and reopened.
-   */
+  /** A connection can die silently while the app is in the background and still count as up: back in the foreground a signed-in app checks it. */
   private checkAfterResume(): void {
-    if (this.resumeCheck || this.isDisposed || !this.isConnected || !this.channel || this.token === undefined) return;
-    this.log.log('WebSocket: Back in the foreground, checking the connection');
-    this.resumeCheck = this.transmit({ action: 'get_profile' }, true).then(() => {
-      this.resumeCheck = undefined;
+    if (this.token !== undefined) this.checkConnection('WebSocket: Back in the foreground, checking the connection');
+  }
+
+  /**
+   * Sends the session check ("get_profile", carrying the token when one is
+   * held; without one the reply still shows that the connection carries
+   * replies). When it gets no reply within the time-out the connection is
+   * taken as lost and the usual back-off reopens it. One at a time.
+   */
+  private checkConnection(line: string): void {
+    if (this.connectionCheck || this.isDisposed || !this.isConnected || !this.channel) return;
+    this.log.log(line);
+    this.connectionCheck = this.transmit({ action: 'get_profile' }, true).then(() => {
+      this.connectionCheck = undefined;
     });
   }
 
+  /** The keep-alive ping and the watch for silence, once per connection that came up. */
   private startPing(): void {
     this.clock.clearInterval(this.pingTimer);
     this.pingTimer = this.clock.setInterval(() => this.send({ action: 'ping' }), PING_INTERVAL_MS);
+    this.idleWatch.start();
   }
 
   private stopPing(): void {
     this.clock.clearInterval(this.pingTimer);
     this.pingTimer = undefined;
+    this.idleWatch.stop();
   }
 
   // ---- identity ----
@@ -494,25 +601,38 @@ export class WebSocketConnection extends ChangeNotifier {
 
   private takeIdentity(reply: Reply): void {
     this.token = asText(reply.token);
+    this.acceptedToken = this.token;
     this.userId = readInt(reply.user_id);
     this.signedOut = false;
   }
 
   /**
-   * Local only: forgets the identity and the kept credentials; the connection
-   * stays open. The server still counts it as the previous account's, so
-   * from now until the next sign-in its events go to no stream and raise no
-   * notification.
+   * Forgets the identity and the kept credentials, and replaces the socket:
+   * the server keeps a socket bound to the account that last presented its
+   * token there, and would go on delivering that account's messages to it
+   * (their senders seeing "delivered"). The new socket identifies nobody.
+   * Requests still open get the time-out reply. Sends nothing.
    */
   logout(): void {
     this.signOuts += 1;
     this.signedOut = true;
     this.heldToken = undefined;
+    this.acceptedToken = undefined;
     this.userId = undefined;
     this.username = undefined;
     this.email = undefined;
     this.savedEmail = undefined;
     this.savedPassword = undefined;
+    if (this.channel && !this.isDisposed) {
+      this.log.log('WebSocket: Signed out, opening a connection that identifies nobody');
+      this.takeDown();
+      // Nothing to identify on the new socket: it is no reconnection.
+      this.lostSinceUp = false;
+      this.silentSinceMs = undefined;
+      this.notifyListeners();
+      void this.connect();
+      return;
+    }
     this.notifyListeners();
   }
 
@@ -528,19 +648,20 @@ export class WebSocketConnection extends ChangeNotifier {
   }
 
   /**
-   * `sendRequest`; the time-out of a foreground check alone already ends the
-   * connection. Only a request that has to open the connection first waits
-   * in an async function; the others make one promise and nothing more.
+   * `sendRequest`; the time-out of a check of the connection alone already
+   * ends the connection. Only a request that has to open the connection
+   * first waits in an async function; the others make one promise and
+   * nothing more.
    */
-  private transmit(request: JsonObject, foregroundCheck: boolean): Promise<Reply> {
+  private transmit(request: JsonObject, connectionCheck: boolean): Promise<Reply> {
     if (this.isDisposed) return Promise.resolve(errorReply(SERVICE_DISPOSED));
-    if (!this.isConnected && !this.channel) return this.transmitAfterConnecting(request, foregroundCheck);
-    return this.transmitNow(request, foregroundCheck);
+    if (!this.isConnected && !this.channel) return this.transmitAfterConnecting(request, connectionCheck);
+    return this.transmitNow(request, connectionCheck);
   }
 
-  private async transmitAfterConnecting(request: JsonObject, foregroundCheck: boolean): Promise<Reply> {
+  private async transmitAfterConnecting(request: JsonObject, connectionCheck: boolean): Promise<Reply> {
     await this.connect();
-    return this.transmitNow(request, foregroundCheck);
+    return this.transmitNow(request, connectionCheck);
   }
 
   /**
@@ -548,20 +669,21 @@ export class WebSocketConnection extends ChangeNotifier {
    * with the stream events (`queueDelivery`): after the listeners of the
    * events handled before it, as the frames came.
    */
-  private transmitNow(request: JsonObject, foregroundCheck: boolean): Promise<Reply> {
+  private transmitNow(request: JsonObject, connectionCheck: boolean): Promise<Reply> {
     const channel = this.channel;
     if (!channel) return Promise.resolve(errorReply(NOT_CONNECTED));
 
     const requestId = decimalText(this.requestIds.next());
     const frame = this.envelope(request, requestId);
+    const token = tokenOf(frame);
 
     return new Promise<Reply>((resolve) => {
-      this.pendingRequests.add(requestId, { due: this.pendingRequests.nextDue(), resolve, channel, foregroundCheck });
+      this.pendingRequests.add(requestId, { due: this.pendingRequests.nextDue(), token, resolve, channel, connectionCheck });
       try {
         channel.send(JSON.stringify(frame));
       } catch (error) {
         this.pendingRequests.take(requestId);
-        resolve(errorReply(`Failed to send: ${errorText(error)}`));
+        resolve(errorReply(`${FAILED_TO_SEND_PREFIX}${errorText(error)}`));
       }
     });
   }
@@ -582,7 +704,7 @@ export class WebSocketConnection extends ChangeNotifier {
     }
     const requestId = decimalText(this.requestIds.next());
     const frame = this.envelope(request, requestId);
-    this.unawaitedRequests.add(requestId, { due: this.unawaitedRequests.nextDue() });
+    this.unawaitedRequests.add(requestId, { due: this.unawaitedRequests.nextDue(), token: tokenOf(frame) });
     try {
       channel.send(JSON.stringify(frame));
     } catch (error) {
@@ -623,6 +745,7 @@ export class WebSocketConnection extends ChangeNotifier {
   // ---- incoming frames ----
 
   private handleFrame(frame: ChannelFrame): void {
+    this.idleWatch.heard();
     if (!this.isConnected) {
       this.connected = true;
       this.connecting = false;
@@ -663,11 +786,12 @@ export class WebSocketConnection extends ChangeNotifier {
       }
       if (requestId !== undefined) {
         const pending = this.pendingRequests.take(requestId);
-        if (pending) {
+        const unawaited = pending ? undefined : this.unawaitedRequests.take(requestId);
+        if (pending) queueDelivery(pending.resolve, json);
+        const answered = pending ?? unawaited;
+        if (answered) {
           this.timeoutsInRow = 0;
-          queueDelivery(pending.resolve, json);
-        } else if (this.unawaitedRequests.take(requestId)) {
-          this.timeoutsInRow = 0;
+          this.noteSessionReply(answered.token, json);
         } else {
           this.log.log('WebSocket: Reply to no open request ignored');
         }
@@ -704,6 +828,7 @@ export class WebSocketConnection extends ChangeNotifier {
     for (const stream of this.streams.values()) stream.close();
     this.allMessagesStream.close();
     this.reconnectedStream.close();
+    this.sessionRefusedStream.close();
     for (const pending of this.pendingRequests.takeAll()) queueDelivery(pending.resolve, errorReply(SERVICE_DISPOSED));
     super.dispose();
   }

@@ -3,7 +3,15 @@ import type { Reply } from '../models/reply';
 import { WebSocketConnection } from './websocket-connection';
 
 export { errorReply, isOk, type Reply } from '../models/reply';
-export { NOT_CONNECTED, REQUEST_TIMED_OUT, SERVICE_DISPOSED, isClientFailure, isTimedOut, type WebSocketServiceOptions } from './websocket-connection';
+export {
+  FAILED_TO_SEND_PREFIX,
+  NOT_CONNECTED,
+  REQUEST_TIMED_OUT,
+  SERVICE_DISPOSED,
+  isClientFailure,
+  isTimedOut,
+  type WebSocketServiceOptions,
+} from './websocket-connection';
 
 /** A key that is sent only when its argument is given; JSON null counts as not given. */
 function when(key: string, value: JsonValue | undefined): JsonObject {

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock.fake';
 import { CONNECTION_BAR_DELAY_MS, ConnectionStatusBarState } from './connection-status-bar-state';
 
-function bar(connected: boolean) {
+function bar(connected: boolean, silentForMs?: number) {
   const clock = new FakeClock();
   const link = { connected };
-  const state = new ConnectionStatusBarState(clock, () => link.connected);
+  const silentSince = silentForMs === undefined ? undefined : clock.now() - silentForMs;
+  const state = new ConnectionStatusBarState(clock, () => link.connected, () => silentSince);
   state.update();
   return { clock, link, state };
 }
@@ -44,6 +45,21 @@ describe('when the connection bar shows its strip', () => {
     link.connected = true;
     await clock.advance(CONNECTION_BAR_DELAY_MS);
     expect(state.shown).toBe(false);
+  });
+
+  it.each([
+    ['15 s ago (its check went unanswered)', 15_000, 0],
+    ['exactly 2 s ago', 2_000, 0],
+    ['0.5 s ago', 500, 1_500],
+    ['in the future (a clock set back)', -60_000, CONNECTION_BAR_DELAY_MS],
+  ])('counts the wait of a connection that went silent %s from then', async (_name, silentForMs, shownAfterMs) => {
+    const { clock, state } = bar(false, silentForMs);
+    if (shownAfterMs > 0) {
+      await clock.advance(shownAfterMs - 1);
+      expect(state.shown).toBe(false);
+      await clock.advance(1);
+    }
+    expect(state.shown).toBe(true);
   });
 
   it('shows nothing while connected, and leaves no timer once cancelled', async () => {

@@ -10,6 +10,10 @@ export const CONNECTION_BAR_DELAY_MS = 2_000;
  * strip; down with the strip hidden starts the 2 s wait afresh; down with
  * the strip shown changes nothing. When the wait runs out and the
  * connection is still down, the strip shows.
+ *
+ * A connection that was taken as lost for not answering had carried nothing
+ * since long before the client could tell (`silentSince`): the wait counts
+ * from then, so its strip shows at once rather than 2 s after the verdict.
  */
 export class ConnectionStatusBarState extends ChangeNotifier {
   private shownValue = false;
@@ -18,6 +22,7 @@ export class ConnectionStatusBarState extends ChangeNotifier {
   constructor(
     private readonly clock: Clock,
     private readonly isConnected: () => boolean,
+    private readonly silentSince: () => number | undefined = () => undefined,
   ) {
     super();
   }
@@ -36,10 +41,16 @@ export class ConnectionStatusBarState extends ChangeNotifier {
     }
     if (this.shownValue) return;
     this.cancelTimer();
+    const now = this.clock.now();
+    const waitMs = CONNECTION_BAR_DELAY_MS - (now - (this.silentSince() ?? now));
+    if (waitMs <= 0) {
+      this.setShown(true);
+      return;
+    }
     this.timer = this.clock.setTimeout(() => {
       this.timer = undefined;
       if (!this.isConnected()) this.setShown(true);
-    }, CONNECTION_BAR_DELAY_MS);
+    }, Math.min(waitMs, CONNECTION_BAR_DELAY_MS));
   }
 
   /** The bar left the screen: the pending wait ends without showing anything. */

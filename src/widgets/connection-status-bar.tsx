@@ -17,7 +17,7 @@ export function ConnectionStatusBar() {
   const l10n = useAppLocalizations();
   const service = useWebSocketService();
   const { clock } = useDeviceServices();
-  const [state] = useState(() => new ConnectionStatusBarState(clock, () => service.isConnected));
+  const [state] = useState(() => new ConnectionStatusBarState(clock, () => service.isConnected, () => service.silentSince));
   const shown = useNotifierSelector(state, isShown);
 
   useEffect(() => {
