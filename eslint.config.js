@@ -103,12 +103,19 @@ const ui = { group: ['react', 'react-dom', 'react-dom/*', '@ionic/*'], message: 
 
 /**
  * Screens and widgets talk to the app state, not to the protocol client:
- * only the connection bar and the sign-in flow read the client's hook.
+ * only the connection bar and the sign-in flow read the client's hook, or
+ * the shared objects whole (which hold the client as well); everything else
+ * takes the narrow hooks of src/state/.
  */
 const protocolClientHook = {
   regex: '(^|/)state/hooks$',
   importNames: ['useWebSocketService'],
   message: 'Screens and widgets reach the server through the app state (useReadAppProvider); only the connection bar and the sign-in flow take the protocol client.',
+};
+const sharedObjectsHook = {
+  regex: '(^|/)state/shared-objects$',
+  importNames: ['useSharedObjects'],
+  message: 'Screens and widgets take the narrow hooks of src/state/hooks (useReadAppProvider, useDeviceServices, …); only the connection bar and the sign-in flow take the shared objects whole, which hold the protocol client.',
 };
 const PROTOCOL_CLIENT_USERS = [
   'src/widgets/connection-status-bar.tsx',
@@ -169,6 +176,6 @@ export default tseslint.config(
   ...restrict('theme', [outsideTheme, plugins]),
   ...restrict('state', [layer.appRoot, layer.screens, layer.widgets, layer.navigation, layer.theme, adapters, plugins]),
   ...restrict('navigation', [layer.appRoot, layer.screens, layer.widgets, adapters, plugins]),
-  ...restrict('widgets', [layer.appRoot, layer.screens, adapters, plugins], [protocolClientHook]),
-  ...restrict('screens', [layer.appRoot, adapters, plugins], [protocolClientHook]),
+  ...restrict('widgets', [layer.appRoot, layer.screens, adapters, plugins], [protocolClientHook, sharedObjectsHook]),
+  ...restrict('screens', [layer.appRoot, adapters, plugins], [protocolClientHook, sharedObjectsHook]),
 );

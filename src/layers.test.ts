@@ -57,7 +57,11 @@ describe('the layers read one way', () => {
     ['src/widgets/chat/fixture.ts', "import { useReadAppProvider, useWebSocketService } from '../../state/hooks';"],
     ['src/screens/chat-screen.tsx', "import { useWebSocketService } from '../state/hooks';"],
     ['src/screens/secret-chat-screen/fixture.ts', "import { useWebSocketService } from '../../state/hooks';"],
-  ])('refuses the protocol client to a screen or widget that should talk to the app state: %s', async (file, code) => {
+    ['src/screens/home-screen.tsx', "import { useSharedObjects } from '../state/shared-objects';"],
+    ['src/screens/home-screen/fixture.ts', "import { useSharedObjects } from '../../state/shared-objects';"],
+    ['src/widgets/fixture.tsx', "import { useSharedObjects } from '../state/shared-objects';"],
+    ['src/widgets/chat/fixture.ts', "import { type SharedObjects, useSharedObjects } from '../../state/shared-objects';"],
+  ])('refuses the protocol client, or the shared objects that hold it, to a screen or widget that should talk to the app state: %s', async (file, code) => {
     expect(await importErrors(file, code)).toHaveLength(1);
   });
 
@@ -70,6 +74,12 @@ describe('the layers read one way', () => {
     ['src/widgets/sign-in/fixture.ts', "import { useWebSocketService } from '../../state/hooks';"],
     ['src/screens/fixture.test.tsx', "import { useWebSocketService } from '../state/hooks';"],
     ['src/screens/fixture.tsx', "import { useReadAppProvider, useWebSocketSelector } from '../state/hooks';"],
+    ['src/screens/splash-screen.tsx', "import { useSharedObjects } from '../state/shared-objects';"],
+    ['src/screens/login-screen.tsx', "import { useSharedObjects } from '../state/shared-objects';"],
+    ['src/widgets/sign-in/fixture.ts', "import { useSharedObjects } from '../../state/shared-objects';"],
+    ['src/widgets/connection-status-bar.tsx', "import { useSharedObjects } from '../state/shared-objects';"],
+    ['src/screens/fixture.test.tsx', "import { useSharedObjects } from '../state/shared-objects';"],
+    ['src/widgets/fixture.tsx', "import type { SharedObjects } from '../state/shared-objects';"],
   ])('lets the connection bar and the sign-in flow take it: %s', async (file, code) => {
     expect(await importErrors(file, code)).toEqual([]);
   });

@@ -42,15 +42,18 @@ export function usePageState(): PageLayout['state'] {
 }
 
 /**
- * Whether the caller is still mounted on a page that is still on the stack,
- * for a handler that shows or opens something after awaiting. A closed page
- * stays drawn, and its screen mounted, while its exit transition runs: being
- * mounted is not enough to know that the page the user left should open
- * nothing (it would act on the page beneath). Read from the navigator at the
- * moment of asking, not from the last drawing.
+ * Whether the caller is still up, for work that shows, opens or changes
+ * something after awaiting: mounted, and, on a page, that page still on the
+ * stack. "Still up" ends when the page starts leaving, not when it unmounts:
+ * a closed page stays drawn, and its screen mounted, while its exit
+ * transition runs, and what it does then would act on the page beneath (a
+ * snackbar over it, a page pushed on it). Outside a page (the lock screen,
+ * a test that draws a widget alone) it is whether the caller is mounted.
+ * Read from the navigator at the moment of asking, not from the last
+ * drawing, so that a reply in the same task as the pop already sees it.
  */
 export function usePageIsUp(): () => boolean {
-  const navigator = useNavigator();
+  const navigator = useContext(NavigatorContext);
   const { key } = useContext(PageContext);
   const mounted = useRef(false);
   useEffect(() => {
@@ -59,7 +62,7 @@ export function usePageIsUp(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return useCallback(() => mounted.current && key !== null && navigator.entries.some((entry) => entry.key === key), [navigator, key]);
+  return useCallback(() => mounted.current && (navigator === null || key === null || navigator.entries.some((entry) => entry.key === key)), [navigator, key]);
 }
 
 const entriesOf = (navigator: Navigator) => navigator.entries;

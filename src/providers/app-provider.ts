@@ -13,7 +13,7 @@ import { ChangeNotifier } from '../lib/change-notifier';
 import type { EventSource, StreamSubscription } from '../lib/event-stream';
 import * as account from './app-provider-account';
 import * as chatList from './app-provider-chat-list';
-import { AppCore, passThrough, type AppProviderOptions, type CustomFolder, type InAppNotificationEvent } from './app-provider-core';
+import { AppCore, noConnection, passThrough, type AppProviderOptions, type CustomFolder, type InAppNotificationEvent } from './app-provider-core';
 import * as folds from './app-provider-folds';
 import * as groups from './app-provider-groups';
 import * as messaging from './app-provider-messaging';
@@ -128,6 +128,15 @@ export class AppProvider extends ChangeNotifier {
   /** Opens the attached service's connection (it retries by itself when that fails); nothing without a service. Never rejects. */
   async connect(): Promise<void> {
     await this.core.webSocket?.connect();
+  }
+
+  /**
+   * Asks the server for the newest build ("check_update") for the update
+   * check, which reads the reply itself; the "No connection" reply without
+   * a service. Never rejects for want of a service.
+   */
+  checkUpdate(): Promise<Reply> {
+    return this.core.webSocket?.checkUpdate() ?? Promise.resolve(noConnection());
   }
 
   override dispose(): void {

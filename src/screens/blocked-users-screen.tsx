@@ -10,8 +10,8 @@ import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { VeskAvatar } from '../widgets/vesk-avatar';
-import { useIsMounted } from '../widgets/profile/profile-rows';
 import { SettingsPage } from '../widgets/settings/settings-rows';
+import { usePageIsUp } from '../navigation/stack-navigator';
 
 /** The "Unblocked" snackbar stays this long. */
 const UNBLOCKED_SNACKBAR_MS = 2_000;
@@ -55,15 +55,15 @@ export function BlockedUsersScreen() {
   const app = useReadAppProvider();
   const { log } = useDeviceServices();
   const showSnackbar = useSnackbar();
-  const isOpen = useIsMounted();
+  const isUp = usePageIsUp();
   const [listing, setListing] = useState<Listing>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     void fetchBlockedUsers(app, log).then((next) => {
-      if (isOpen()) setListing(next);
+      if (isUp()) setListing(next);
     });
-  }, [app, log, isOpen, attempt]);
+  }, [app, log, isUp, attempt]);
 
   const retry = () => {
     setListing({ kind: 'loading' });
@@ -79,7 +79,7 @@ export function BlockedUsersScreen() {
     } catch (error) {
       log.log(`Error unblocking user: ${errorText(error)}`);
     }
-    if (!isOpen()) return;
+    if (!isUp()) return;
     if (!unblocked) {
       showSnackbar({ message: l10n.errorOccurred, kind: 'error' });
       return;

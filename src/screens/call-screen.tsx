@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { call, cameraReverse, mic, micOff, videocam, videocamOff, volumeHigh, volumeLow } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { Navigator } from '../navigation/navigator';
 import type { ScreenProps } from '../navigation/routes';
@@ -9,6 +9,7 @@ import { useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
+import { useSessionView } from '../widgets/use-session-view';
 import { VeskAvatar } from '../widgets/vesk-avatar';
 import { type CallIcon, callLayout, callStatusKey, cameraControl, type ControlLook, formatCallDuration, muteControl, speakerControl } from './call-screen/call-screen-rules';
 import { CallSession, type CallView } from './call-screen/call-session';
@@ -133,12 +134,7 @@ export function CallScreen({ name, isVideo }: ScreenProps<'call'>) {
     const key = navigator.top.key;
     return new CallSession({ service: services.callService, clock: services.clock, log: services.log, isVideo, close: () => closePage(navigator, key) });
   });
-  const view = useSyncExternalStore(session.subscribe, session.getView);
-
-  useEffect(() => {
-    session.start();
-    return () => session.stop();
-  }, [session]);
+  const view = useSessionView(session);
 
   const props: LayoutProps = { name, view, l10n, session };
   return callLayout(isVideo, view.callState) === 'video' ? <VideoLayout {...props} /> : <AudioLayout {...props} />;

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, attach, megaphoneOutline, notificationsOutline, send, settingsOutline, shareSocialOutline } from 'ionicons/icons';
-import { type FormEvent, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type FormEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { Message } from '../models/message';
 import type { TimerHandle } from '../platform/clock';
@@ -10,6 +10,7 @@ import { useNavigator } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
 import { useAppSelector, useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
+import { useLatest } from '../state/use-latest';
 import { goldGradient, palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { MessageList, type MessageListHandle } from '../widgets/chat/message-list';
@@ -17,6 +18,7 @@ import { failureText } from '../widgets/failure-text';
 import { IconButton } from '../widgets/icon-button';
 import { useOpenLink } from '../widgets/message-text';
 import { useSnackbar } from '../widgets/overlay-hosts';
+import { useSessionView } from '../widgets/use-session-view';
 import type { SnackbarOptions } from '../widgets/snackbar';
 import { VeskAvatar } from '../widgets/vesk-avatar';
 import { ChannelPostCard, type PostCardActions } from './channel-chat-screen/channel-post-card';
@@ -45,6 +47,22 @@ export function ChannelChatScreen({ channelId, name, isOwner }: ScreenProps<'cha
   const openLink = useOpenLink();
   const posts = useAppSelector(useCallback((state: AppProvider) => state.getChannelPosts(channelId), [channelId]));
 
+  const list = useRef<MessageListHandle>(null);
+  const scrollTimer = useRef<TimerHandle | undefined>(undefined);
+  const stopWaitingForSettings = useRef<(() => void) | undefined>(undefined);
+  // The page this screen is on: it is the top page when the screen first draws.
+  const [ownKey] = useState(() => navigator.top.key);
+  const host = useLatest<ChannelScreenHost>({
+    show: (notice) => showSnackbar(snackbarOf(notice, l10n)),
+    close: () => {
+      // Only this screen's own page: a page opened on top since stays.
+      if (navigator.top.key === ownKey) navigator.pop();
+    },
+    scrollToEnd: () => {
+      services.clock.clearTimeout(scrollTimer.current);
+      scrollTimer.current = services.clock.setTimeout(() => list.current?.glideToBottom(), SCROLL_DELAY_MS);
+    },
+  });
   const [session] = useState(
     () =>
       new ChannelScreenSession({
@@ -56,51 +74,30 @@ export function ChannelChatScreen({ channelId, name, isOwner }: ScreenProps<'cha
         publicWebAddress: services.publicWebAddress,
         pickInlineImage: services.pickInlineImage,
         log: services.log,
+        host: {
+          show: (notice) => host.current.show(notice),
+          close: () => host.current.close(),
+          scrollToEnd: () => host.current.scrollToEnd(),
+        },
       }),
   );
-  const facts = useSyncExternalStore(session.subscribe, () => session.facts);
+  const facts = useSessionView(session);
   const [pickerFor, setPickerFor] = useState<number | undefined>(undefined);
-  // The page this screen is on: it is the top page when the screen first draws.
-  const [ownKey] = useState(() => navigator.top.key);
-  const list = useRef<MessageListHandle>(null);
-  const host = useRef<ChannelScreenHost | undefined>(undefined);
-  const stopWaitingForSettings = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
     const { clock } = services;
-    let scrollTimer: TimerHandle | undefined;
-    host.current = {
-      show: (notice) => showSnackbar(snackbarOf(notice, l10n)),
-      close: () => {
-        // Only this screen's own page: a page opened on top since stays.
-        if (navigator.top.key === ownKey) navigator.pop();
-      },
-      scrollToEnd: () => {
-        clock.clearTimeout(scrollTimer);
-        scrollTimer = clock.setTimeout(() => list.current?.glideToBottom(), SCROLL_DELAY_MS);
-      },
-    };
-    return () => clock.clearTimeout(scrollTimer);
-  }, [services, showSnackbar, l10n, navigator, ownKey]);
-
-  useEffect(() => {
-    const close = session.open({
-      show: (notice) => host.current?.show(notice),
-      close: () => host.current?.close(),
-      scrollToEnd: () => host.current?.scrollToEnd(),
-    });
     return () => {
+      clock.clearTimeout(scrollTimer.current);
       stopWaitingForSettings.current?.();
-      close();
     };
-  }, [session]);
+  }, [services]);
 
   const openSettings = () => {
     if (!navigator.push({ route: 'channelSettings', params: { channelId, name } })) return;
     stopWaitingForSettings.current?.();
     stopWaitingForSettings.current = onPageClosed(navigator, navigator.top.key, () => {
       stopWaitingForSettings.current = undefined;
-      if (session.isOpen) session.reloadAfterSettings();
+      if (session.isRunning) session.reloadAfterSettings();
     });
   };
 

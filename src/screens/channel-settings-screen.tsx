@@ -19,13 +19,14 @@ import {
   shieldCheckmarkOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { Member } from '../models/member';
 import type { ScreenProps } from '../navigation/routes';
-import { useNavigator, usePageState } from '../navigation/stack-navigator';
+import { useNavigator } from '../navigation/stack-navigator';
 import { useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
+import { useLatest } from '../state/use-latest';
 import { goldGradient, palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { failureText } from '../widgets/failure-text';
@@ -33,11 +34,12 @@ import { IconButton } from '../widgets/icon-button';
 import { LoadingSpinner } from '../widgets/loading-spinner';
 import { useConfirm, useSnackbar } from '../widgets/overlay-hosts';
 import type { SnackbarOptions } from '../widgets/snackbar';
+import { useSessionView } from '../widgets/use-session-view';
 import { VeskAvatar } from '../widgets/vesk-avatar';
 import { ChannelEditSheet } from './channel-settings-screen/channel-edit-sheet';
 import { DeleteChannelDialog, InviteLinkSheet, MemberListSheet, StatisticsSheet } from './channel-settings-screen/channel-settings-sheets';
 import { type ChannelFacts, channelControls, channelFacts, channelLinkText, creationDate } from './channel-settings-screen/channel-settings-rules';
-import { type ChannelSettingsNotice, ChannelSettingsSession } from './channel-settings-screen/channel-settings-session';
+import { type ChannelSettingsHost, type ChannelSettingsNotice, ChannelSettingsSession } from './channel-settings-screen/channel-settings-session';
 import './channel-settings-screen/channel-settings-screen.css';
 
 /** The mute and unmute snackbars stay this long. */
@@ -56,41 +58,33 @@ export function ChannelSettingsScreen({ channelId, name }: ScreenProps<'channelS
   const app = useReadAppProvider();
   const services = useDeviceServices();
   const navigator = useNavigator();
-  const pageState = usePageState();
   const showSnackbar = useSnackbar();
   const confirm = useConfirm();
-  const [session] = useState(
-    () => new ChannelSettingsSession({ channelId, app, clipboard: services.clipboard, publicWebAddress: services.publicWebAddress, log: services.log }),
-  );
-  const view = useSyncExternalStore(session.subscribe, session.getView);
-  const [overlay, setOverlay] = useState<OpenOverlay>(undefined);
   // The page this screen is on: it is the top page when the screen first draws.
   const [ownKey] = useState(() => navigator.top.key);
-  const closeSession = useRef<(() => void) | undefined>(undefined);
-  const texts = useRef(l10n);
-  useEffect(() => {
-    texts.current = l10n;
-  }, [l10n]);
-
-  useEffect(() => {
-    const close = session.open({
-      show: (notice) => showSnackbar(snackbarOf(notice, texts.current)),
-      closeChannel: () => {
-        // Only from this screen's own page, and then the channel it was opened from.
-        if (navigator.top.key !== ownKey) return;
-        navigator.pop();
-        const beneath = navigator.top.destination;
-        if ((beneath.route === 'channelChat' || beneath.route === 'channelView') && beneath.params.channelId === channelId) navigator.pop();
-      },
-    });
-    closeSession.current = close;
-    return close;
-  }, [session, showSnackbar, navigator, ownKey, channelId]);
-
-  // A closed page is still drawn while it goes out: from then on no answer shows anything.
-  useEffect(() => {
-    if (pageState === 'leaving') closeSession.current?.();
-  }, [pageState]);
+  const host = useLatest<ChannelSettingsHost>({
+    show: (notice) => showSnackbar(snackbarOf(notice, l10n)),
+    closeChannel: () => {
+      // Only from this screen's own page, and then the channel it was opened from.
+      if (navigator.top.key !== ownKey) return;
+      navigator.pop();
+      const beneath = navigator.top.destination;
+      if ((beneath.route === 'channelChat' || beneath.route === 'channelView') && beneath.params.channelId === channelId) navigator.pop();
+    },
+  });
+  const [session] = useState(
+    () =>
+      new ChannelSettingsSession({
+        channelId,
+        app,
+        clipboard: services.clipboard,
+        publicWebAddress: services.publicWebAddress,
+        log: services.log,
+        host: { show: (notice) => host.current.show(notice), closeChannel: () => host.current.closeChannel() },
+      }),
+  );
+  const view = useSessionView(session);
+  const [overlay, setOverlay] = useState<OpenOverlay>(undefined);
 
   const closeOverlay = useCallback(() => setOverlay(undefined), []);
   const facts = channelFacts(view, name);
@@ -98,7 +92,7 @@ export function ChannelSettingsScreen({ channelId, name }: ScreenProps<'channelS
 
   const leave = async () => {
     const confirmed = await confirm({ title: l10n.leaveChannelTitle, message: l10n.leaveChannelConfirm, confirmLabel: l10n.leave, cancelLabel: l10n.cancel, destructive: true });
-    if (confirmed && session.isOpen) await session.leave();
+    if (confirmed && session.isRunning) await session.leave();
   };
 
   const removeMember = async (member: Member) => {
@@ -109,7 +103,7 @@ export function ChannelSettingsScreen({ channelId, name }: ScreenProps<'channelS
       cancelLabel: l10n.cancel,
       destructive: true,
     });
-    if (confirmed && session.isOpen) await session.removeSubscriber(member.id);
+    if (confirmed && session.isRunning) await session.removeSubscriber(member.id);
   };
 
   if (view.isLoading) {

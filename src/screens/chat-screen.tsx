@@ -1,13 +1,13 @@
 import { chatbubblesOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Conversation } from '../models/conversation';
 import { wireId } from '../models/ids';
 import type { Message } from '../models/message';
 import type { ScreenProps } from '../navigation/routes';
-import { useNavigator } from '../navigation/stack-navigator';
-import { isMessageIn, isTypingIn } from '../providers/arrival';
+import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import { useDeviceServices, useMediaService, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
+import { useLatest } from '../state/use-latest';
 import { palette } from '../theme/palette';
 import { EditMessageDialog } from '../widgets/edit-message-dialog';
 import { VeskEmojiPicker } from '../widgets/emoji-picker';
@@ -18,6 +18,7 @@ import { useSnackbar } from '../widgets/overlay-hosts';
 import { usePickUploadSend } from '../widgets/pick-upload-send';
 import { RecordingStrip, UploadStrip } from '../widgets/composer-strips';
 import { ReplyPreviewWidget } from '../widgets/reply-preview-widget';
+import { useSessionView } from '../widgets/use-session-view';
 import type { MessageListHandle } from '../widgets/chat/message-list';
 import { ChatComposer, type ChatComposerHandle } from '../widgets/chat/chat-composer';
 import { useComposerPanels } from '../widgets/chat/composer-panels';
@@ -51,7 +52,7 @@ import {
   VIDEO_CALL_PREFIX,
   VOICE_CALL_PREFIX,
 } from '../l10n/fixed-texts';
-import { PeerTyping } from './chat-screen/peer-typing';
+import { type ChatHost, ChatSession } from './chat-screen/chat-session';
 import { openChatMarksOf, useOpenChatMark } from '../widgets/chat/open-chat-marks';
 import '../widgets/chat/chat-layout.css';
 
@@ -86,44 +87,30 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
   const navigator = useNavigator();
   const showSnackbar = useSnackbar();
 
-  const mounted = useRef(false);
   const list = useRef<MessageListHandle>(null);
   const composer = useRef<ChatComposerHandle>(null);
   const { panel, setPanel, composerProps } = useComposerPanels(composer);
-  const [typing] = useState(() => new PeerTyping(services.clock));
-  const [initialDraft] = useState(() => app.getDraft(chatId));
-  const text = useRef(initialDraft);
+  const isUp = usePageIsUp();
+  const host = useLatest<ChatHost>({ noteIncoming: () => list.current?.noteIncoming() });
+  const [session] = useState(
+    () =>
+      new ChatSession({
+        chatId,
+        app,
+        clock: services.clock,
+        marks: openChatMarksOf(app, services.notificationService),
+        notifications: services.notificationService,
+        host: { noteIncoming: () => host.current.noteIncoming() },
+      }),
+  );
   const [shownAtOpen] = useState(() => app.getMessages(chatId).length);
   const [replyTo, setReplyTo] = useState<Message | undefined>(undefined);
-  const [isSearching, setIsSearching] = useState(false);
-  const [autoDeleteSeconds, setAutoDeleteSeconds] = useState(() => app.getAutoDeleteTimer(chatId));
   const [overlay, setOverlay] = useState<Overlay | undefined>(undefined);
   const mediaService = useMediaService('Chat screen');
 
+  // The chat holds the open-chat marks before its messages load.
   useOpenChatMark(chatId);
-  const marks = openChatMarksOf(app, services.notificationService);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Results of a search begun elsewhere are never this chat's.
-    app.clearMessageSearch();
-    void app.loadMessages(chatId);
-    void app.markAsRead(chatId);
-    const subscription = app.onArrival.listen((arrival) => {
-      if (isTypingIn(arrival, 'personal', chatId)) typing.noteTyping();
-      if (!isMessageIn(arrival, 'personal', chatId) || arrival.fromSelf) return;
-      list.current?.noteIncoming();
-      // A message that arrives in the chat on screen is read there.
-      if (marks.top === chatId && services.notificationService.isAppInForeground) void app.markAsRead(chatId);
-    });
-    return () => {
-      mounted.current = false;
-      subscription.cancel();
-      typing.stop();
-      void app.saveDraft(chatId, text.current.trim());
-      app.clearMessageSearch();
-    };
-  }, [app, chatId, marks, services, typing]);
+  const { isSearching, autoDeleteSeconds } = useSessionView(session);
 
   const scrollToBottom = useCallback(() => list.current?.scrollToBottom(), []);
   const failure = useCallback((message: string) => showSnackbar({ message, kind: 'error', durationMs: FAILURE_MS }), [showSnackbar]);
@@ -154,16 +141,15 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
   );
 
   const sendText = (typed: string) => {
-    void app.sendMessage(chatId, typed, replyFields(replyTo)).then((sent) => {
+    void session.send(typed, replyFields(replyTo)).then((sent) => {
       // The client's own failures (no connection, a lost reply) show as the message's failed mark.
-      if (!sent.ok && sent.reason === 'refused' && mounted.current) failure(`${SEND_FAILED_PREFIX}${failureText(sent, l10n)}`);
+      if (!sent.ok && sent.reason === 'refused' && isUp()) failure(`${SEND_FAILED_PREFIX}${failureText(sent, l10n)}`);
     });
-    void app.saveDraft(chatId, '');
     setReplyTo(undefined);
     scrollToBottom();
   };
 
-  const copy = useCopyMessage('Chat screen', mounted, () => showSnackbar({ message: COPIED, durationMs: COPIED_MS }));
+  const copy = useCopyMessage('Chat screen', () => showSnackbar({ message: COPIED, durationMs: COPIED_MS }));
 
   const act = (action: MessageActionId, message: Message, pinned: boolean) =>
     runMessageAction(app, chatId, action, message, {
@@ -176,27 +162,19 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
 
   const forward = async (message: Message, target: Conversation) => {
     const forwarded = await app.forwardMessageTo(message.id, target.id);
-    if (!mounted.current) return;
+    if (!isUp()) return;
     if (forwarded.ok) showSnackbar({ message: FORWARDED, durationMs: FORWARDED_MS });
     else failure(`${FORWARD_FAILED_PREFIX}${failureText(forwarded, l10n)}`);
   };
 
   const chooseAutoDelete = async (seconds: number) => {
-    const chosen = await app.setAutoDelete(chatId, seconds);
-    if (!mounted.current) return;
-    // What the app state holds after the call: it keeps a period only once the server took it.
-    setAutoDeleteSeconds(app.getAutoDeleteTimer(chatId));
-    if (!chosen.ok) failure(`${AUTO_DELETE_FAILED_PREFIX}${failureText(chosen, l10n)}`);
+    const chosen = await session.chooseAutoDelete(seconds);
+    if (!chosen.ok && isUp()) failure(`${AUTO_DELETE_FAILED_PREFIX}${failureText(chosen, l10n)}`);
   };
 
   const chooseMenu = (entry: ChatMenuEntry) => {
-    if (entry === 'search') setIsSearching(true);
+    if (entry === 'search') session.openSearch();
     else if (entry === 'autoDelete') setOverlay({ kind: 'autoDelete' });
-  };
-
-  const closeSearch = () => {
-    setIsSearching(false);
-    app.clearMessageSearch();
   };
 
   const showMessage = useCallback(
@@ -218,10 +196,8 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
     navigator.push({ route: 'userProfile', params: { userId, name: username } }, 'fadeSlide');
   };
 
-  const onTextChange = useCallback((next: string) => {
-    text.current = next;
-  }, []);
-  const onUserEdit = useCallback(() => app.sendTyping(chatId), [app, chatId]);
+  const onTextChange = useCallback((next: string) => session.textChanged(next), [session]);
+  const onUserEdit = useCallback(() => session.userEdited(), [session]);
   const closeOverlay = useCallback(() => setOverlay(undefined), []);
 
   return (
@@ -231,20 +207,20 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
         isOnline={isOnline}
         lastSeen={lastSeen}
         avatarUrl={avatarUrl}
-        typing={typing}
+        typing={session.typing}
         isSearching={isSearching}
         onBack={() => navigator.pop()}
         onOpenProfile={openProfile}
-        onToggleSearch={() => (isSearching ? closeSearch() : setIsSearching(true))}
+        onToggleSearch={() => (isSearching ? session.closeSearch() : session.openSearch())}
         onVoiceCall={() => startCall(false)}
         onVideoCall={() => startCall(true)}
         onMenu={() => setOverlay({ kind: 'menu' })}
       />
-      {isSearching ? <SearchBar chatId={chatId} onClose={closeSearch} onShow={showMessage} /> : null}
+      {isSearching ? <SearchBar chatId={chatId} onClose={() => session.closeSearch()} onShow={showMessage} /> : null}
       <PinnedBanner chatId={chatId} onOpen={showMessage} onUnpin={(pinned) => void app.pinMessageInChat(chatId, pinned, true)} />
       {autoDeleteSeconds > 0 ? <AutoDeleteStrip seconds={autoDeleteSeconds} /> : null}
       <MessageArea chatId={chatId} actions={rowActions} shownAtOpen={shownAtOpen} listRef={list} label={username} empty={EMPTY_VIEW} />
-      <TypingRow typing={typing} username={username} />
+      <TypingRow typing={session.typing} username={username} />
       {recording.isRecording ? <RecordingStrip seconds={recording.seconds} /> : null}
       {replyTo ? <ReplyPreviewWidget message={replyTo} onCancel={() => setReplyTo(undefined)} /> : null}
       {uploads > 0 ? <UploadStrip text={UPLOADING} count={uploads} /> : null}
@@ -260,7 +236,7 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
       ) : null}
       <ChatComposer
         ref={composer}
-        initialText={initialDraft}
+        initialText={session.initialDraft}
         onTextChange={onTextChange}
         onUserEdit={onUserEdit}
         onSend={sendText}

@@ -1,10 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, at, camera, checkmark, checkmarkCircle, closeCircle, globeOutline, lockClosedOutline, megaphoneOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useId, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { JsonObject } from '../models/json';
 import type { Outcome } from '../models/outcome';
-import { useNavigator, usePageState } from '../navigation/stack-navigator';
+import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import { useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { goldGradient, palette, withOpacity } from '../theme/palette';
@@ -34,7 +34,6 @@ export function CreateChannelScreen() {
   const app = useReadAppProvider();
   const { clock, log } = useDeviceServices();
   const navigator = useNavigator();
-  const pageState = usePageState();
   const showSnackbar = useSnackbar();
   const [step, setStep] = useState<WizardStep>(0);
   const [isPublic, setIsPublic] = useState(true);
@@ -43,19 +42,9 @@ export function CreateChannelScreen() {
   const [usernameText, setUsernameText] = useState('');
   const [isCreating, setIsCreating] = useState(false);
   const creating = useRef(false);
-  const open = useRef(false);
+  const isUp = usePageIsUp();
   // The page this screen is on: it is the top page when the screen first draws.
   const [ownKey] = useState(() => navigator.top.key);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    if (pageState === 'leaving') open.current = false;
-  }, [pageState]);
 
   const ask = useCallback(
     async (username: string): Promise<Outcome<JsonObject>> => {
@@ -77,7 +66,7 @@ export function CreateChannelScreen() {
     setIsCreating(true);
     const outcome = await app.createChannel(creation.name, { isPublic: creation.isPublic, description: creation.description, username: creation.username });
     creating.current = false;
-    if (!open.current) return;
+    if (!isUp()) return;
     setIsCreating(false);
     const created = outcome.ok ? createdChannelOf(outcome.value, creation.name) : undefined;
     if (created) {

@@ -7,6 +7,7 @@ import { errorText } from '../platform/debug-log';
 import type { Navigator } from '../navigation/navigator';
 import { popToFirst } from '../navigation/pop-to-first';
 import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
+import { useLatest } from '../state/use-latest';
 import { useAppSelector, useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { goldGradient, palette } from '../theme/palette';
@@ -57,11 +58,7 @@ export function CreateGroupScreen() {
   // Two taps in one frame must not send two requests: the flag is read before React has drawn the first.
   const creating = useRef(false);
   const isUp = usePageIsUp();
-  const texts = useRef(l10n);
-
-  useEffect(() => {
-    texts.current = l10n;
-  }, [l10n]);
+  const texts = useLatest(l10n);
 
   useEffect(() => {
     void app.loadContacts();

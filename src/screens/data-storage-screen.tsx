@@ -9,8 +9,8 @@ import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import type { SnackbarOptions } from '../widgets/snackbar';
-import { useIsMounted } from '../widgets/profile/profile-rows';
 import { Gap, SectionTitle, SettingsPage, ToggleRow, ValueRow } from '../widgets/settings/settings-rows';
+import { usePageIsUp } from '../navigation/stack-navigator';
 
 type StorageLabel = 'conversations' | 'media' | 'files' | 'cache';
 
@@ -60,14 +60,14 @@ export function DataStorageScreen() {
   const l10n = useAppLocalizations();
   const services = useDeviceServices();
   const showSnackbar = useSnackbar();
-  const isOpen = useIsMounted();
+  const isUp = usePageIsUp();
   const [clearing, setClearing] = useState(false);
   const [autoDownload, setAutoDownload] = useState({ photos: true, videos: false, files: false });
 
   const clearCache = async () => {
     setClearing(true);
     const outcome = await services.clearCache();
-    if (!isOpen()) return;
+    if (!isUp()) return;
     showSnackbar(clearOutcomeSnackbar(l10n, outcome));
     setClearing(false);
   };

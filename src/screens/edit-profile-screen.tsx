@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { atOutline, camera, checkmark, checkmarkCircle, closeCircle, callOutline, informationCircleOutline, personOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
-import { useNavigator } from '../navigation/stack-navigator';
+import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
 import { useAppSelector, useDeviceServices, useMediaService, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
@@ -13,7 +13,7 @@ import { useSnackbar } from '../widgets/overlay-hosts';
 import { ProfilePicture } from '../widgets/profile-picture';
 import { PROFILE_PICTURE_MAX_BYTES, pictureFromBase64 } from '../widgets/profile-picture-rules';
 import { BIO_MAX_CHARS, HandleChecker, type HandleMessage, type HandleVerdict, NO_VERDICT } from './edit-profile-screen/edit-profile-rules';
-import { ScreenBar, useIsMounted } from '../widgets/profile/profile-rows';
+import { ScreenBar } from '../widgets/profile/profile-rows';
 
 const avatarUrlOf = (app: AppProvider) => app.avatarUrl;
 const userNameOf = (app: AppProvider) => app.userName;
@@ -112,7 +112,7 @@ export function EditProfileScreen() {
   const services = useDeviceServices();
   const navigator = useNavigator();
   const showSnackbar = useSnackbar();
-  const isMounted = useIsMounted();
+  const isUp = usePageIsUp();
   const avatarUrl = useAppSelector(avatarUrlOf);
   const userName = useAppSelector(userNameOf);
 
@@ -142,9 +142,9 @@ export function EditProfileScreen() {
   const pickAvatar = async () => {
     if (!mediaService) return;
     const picked = await mediaService.pickAvatarImage();
-    if (!picked || !isMounted()) return;
+    if (!picked || !isUp()) return;
     const data = picked.size <= PROFILE_PICTURE_MAX_BYTES ? await mediaService.fileToBase64(picked.path) : undefined;
-    if (!isMounted()) return;
+    if (!isUp()) return;
     // Only a picture that every profile screen can show is kept for upload.
     if (data === undefined || pictureFromBase64(data) === undefined) {
       showSnackbar({ message: l10n.imagePickFailed, kind: 'error' });
@@ -156,7 +156,7 @@ export function EditProfileScreen() {
   const deletePhoto = async () => {
     setAvatarBase64(undefined);
     const deleted = await app.deleteAvatar();
-    if (!isMounted() || deleted.ok) return;
+    if (!isUp() || deleted.ok) return;
     showSnackbar({ message: failureText(deleted, l10n), kind: 'error' });
   };
 
@@ -166,7 +166,7 @@ export function EditProfileScreen() {
     setSaving(true);
     const saved = await app.saveProfileEdits({ avatarData: avatarBase64, name, bio, phone, handle });
     savingNow.current = false;
-    if (!isMounted()) return;
+    if (!isUp()) return;
     setSaving(false);
     if (saved.username && !saved.username.ok) checker.current?.refused(saved.username);
     const failed = [saved.avatar, saved.profile, saved.username].some((outcome) => outcome !== undefined && !outcome.ok);

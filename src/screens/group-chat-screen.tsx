@@ -1,18 +1,16 @@
 import { peopleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Conversation } from '../models/conversation';
 import { wireId } from '../models/ids';
-import type { JsonObject } from '../models/json';
 import type { Message } from '../models/message';
-import type { Outcome } from '../models/outcome';
 import { onPageClosed } from '../navigation/page-closed';
 import type { ScreenProps } from '../navigation/routes';
-import { useNavigator } from '../navigation/stack-navigator';
+import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
 import { groupKey } from '../providers/app-provider-groups';
-import { isMessageIn } from '../providers/arrival';
 import { useAppSelector, useDeviceServices, useLanguageSelector, useMediaService, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
+import { useLatest } from '../state/use-latest';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { RecordingStrip, UploadStrip } from '../widgets/composer-strips';
@@ -23,6 +21,7 @@ import { ForwardSheet } from '../widgets/forward-sheet';
 import { messageOffers, standingIn } from '../widgets/message-offers';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { usePickUploadSend } from '../widgets/pick-upload-send';
+import { useSessionView } from '../widgets/use-session-view';
 import { ReplyPreviewWidget } from '../widgets/reply-preview-widget';
 import type { MessageListHandle } from '../widgets/chat/message-list';
 import { ChatComposer, type ChatComposerHandle } from '../widgets/chat/chat-composer';
@@ -35,8 +34,7 @@ import { AttachmentPanel, fileChoices } from '../widgets/chat/attachment-panel';
 import { MessageActionsSheet } from '../widgets/chat/message-actions-sheet';
 import { type MessageActionId, messageActionIds, replyFields } from '../widgets/chat/chat-rules';
 import { GroupChatHeader } from './group-chat-screen/group-chat-header';
-import { slowModeWait } from './group-chat-screen/group-chat-rules';
-import { GroupChatSession, SlowModeCountdown } from './group-chat-screen/group-chat-session';
+import { type GroupChatHost, GroupChatSession } from './group-chat-screen/group-chat-session';
 import { useOpenChatMark } from '../widgets/chat/open-chat-marks';
 import '../widgets/chat/chat-layout.css';
 
@@ -72,84 +70,45 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
   const listedName = useAppSelector(useCallback((state: AppProvider) => state.conversations.find((entry) => entry.id === groupId)?.name ?? '', [groupId]));
   const shownName = name !== '' ? name : listedName;
 
-  const mounted = useRef(false);
   const list = useRef<MessageListHandle>(null);
   const composer = useRef<ChatComposerHandle>(null);
   const { panel, setPanel, composerProps } = useComposerPanels(composer);
-  const texts = useRef(l10n);
-  const [session] = useState(() => new GroupChatSession(groupId, memberCount, app));
-  const [countdown] = useState(() => new SlowModeCountdown(services.clock));
-  const view = useSyncExternalStore(session.subscribe, session.getView);
-  const waitSeconds = useSyncExternalStore(countdown.subscribe, countdown.getRemaining);
+  const texts = useLatest(l10n);
+  const isUp = usePageIsUp();
+  const failure = useCallback((message: string) => showSnackbar({ message, kind: 'error', durationMs: FAILURE_MS }), [showSnackbar]);
+  const host = useLatest<GroupChatHost>({
+    show: (notice) => {
+      if (notice.kind === 'rulesUnreadable') showSnackbar({ message: l10n.failedToLoadGroup });
+      else failure(failureText(notice.failure, l10n));
+    },
+    scrollToBottom: () => list.current?.scrollToBottom(),
+  });
+  const [session] = useState(
+    () =>
+      new GroupChatSession({
+        groupId,
+        memberCount,
+        app,
+        clock: services.clock,
+        host: { show: (notice) => host.current.show(notice), scrollToBottom: () => host.current.scrollToBottom() },
+      }),
+  );
+  // The chat holds the open-chat marks before its messages load.
+  useOpenChatMark(groupId);
+  const view = useSessionView(session);
   const [replyTo, setReplyTo] = useState<Message | undefined>(undefined);
   const [overlay, setOverlay] = useState<Overlay | undefined>(undefined);
   const mediaService = useMediaService('Group chat');
 
-  useEffect(() => {
-    texts.current = l10n;
-  }, [l10n]);
-
-  useOpenChatMark(groupId);
-
-  const failure = useCallback((message: string) => showSnackbar({ message, kind: 'error', durationMs: FAILURE_MS }), [showSnackbar]);
-
-  const loadRules = useCallback(async () => {
-    const outcome = await session.load();
-    if (!mounted.current) return;
-    if (outcome.kind === 'unreadable') showSnackbar({ message: texts.current.failedToLoadGroup });
-    else if (outcome.kind === 'refused') failure(failureText(outcome.failure, texts.current));
-  }, [session, showSnackbar, failure]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void app.loadGroupMessages(groupId);
-    void loadRules();
-    const subscription = app.onArrival.listen((arrival) => {
-      if (isMessageIn(arrival, 'group', chatKey)) list.current?.scrollToBottom();
-    });
-    return () => {
-      mounted.current = false;
-      subscription.cancel();
-      countdown.stop();
-    };
-  }, [app, chatKey, countdown, groupId, loadRules]);
-
   const scrollToBottom = useCallback(() => list.current?.scrollToBottom(), []);
-
-  /** After a send a plain member waits out the slow mode; the owner and admins never do. */
-  const holdForSlowMode = useCallback(() => {
-    const { isExempt, slowModeSeconds } = session.getView();
-    if (!isExempt && slowModeSeconds > 0) countdown.start(slowModeSeconds);
-  }, [session, countdown]);
-
-  /**
-   * The server's refusal of a send: said on the screen. A slow-mode refusal
-   * counts down the time the server gives; any other may mean the group's
-   * rules changed, so they are read again.
-   */
-  const afterSend = useCallback(
-    (sent: Outcome<JsonObject>) => {
-      // The client's own failures (no connection, a lost reply) show as the message's failed mark.
-      if (sent.ok || sent.reason !== 'refused' || !mounted.current) return;
-      failure(failureText(sent, texts.current));
-      const wait = slowModeWait(sent);
-      if (wait !== undefined) countdown.start(wait);
-      else void loadRules();
-    },
-    [countdown, failure, loadRules],
-  );
 
   const { uploads, pickAndSend, uploadAndSendVoice } = usePickUploadSend({
     mediaService,
     wireChatId: wireId(groupId),
-    send: (message) => {
-      void app
-        .sendGroupMessage(groupId, message.content, { type: message.type, mediaUrl: message.mediaUrl, mediaId: message.mediaId, audioDuration: message.audioDuration })
-        .then(afterSend);
-    },
+    send: (message) => session.send(message.content, { type: message.type, mediaUrl: message.mediaUrl, mediaId: message.mediaId, audioDuration: message.audioDuration }),
     onSent: () => {
       scrollToBottom();
-      holdForSlowMode();
+      session.holdForSlowMode();
     },
     onFailed: (reason, voice) => failure(voice ? texts.current.voiceRecordingFailed : `${texts.current.uploadFailed}: ${reason}`),
   });
@@ -170,14 +129,14 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
   );
 
   const sendText = (typed: string) => {
-    if (countdown.getRemaining() >= 1) return;
-    void app.sendGroupMessage(groupId, typed, replyFields(replyTo)).then(afterSend);
+    if (session.isWaiting) return;
+    session.send(typed, replyFields(replyTo));
     setReplyTo(undefined);
     scrollToBottom();
-    holdForSlowMode();
+    session.holdForSlowMode();
   };
 
-  const copy = useCopyMessage('Group chat', mounted, () => showSnackbar({ message: texts.current.messageCopied, durationMs: COPIED_MS }));
+  const copy = useCopyMessage('Group chat', () => showSnackbar({ message: texts.current.messageCopied, durationMs: COPIED_MS }));
 
   const act = (action: MessageActionId, message: Message) =>
     runMessageAction(app, chatKey, action, message, {
@@ -189,7 +148,7 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
 
   const forward = async (message: Message, target: Conversation) => {
     const forwarded = await app.forwardMessageTo(message.id, target.id);
-    if (!mounted.current) return;
+    if (!isUp()) return;
     if (forwarded.ok) showSnackbar({ message: texts.current.messageForwarded, durationMs: FORWARDED_MS });
     else failure(failureText(forwarded, texts.current));
   };
@@ -198,7 +157,7 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
     if (!navigator.push({ route: 'groupSettings', params: { groupId, name: shownName } })) return;
     // Roles, permissions and slow mode may have changed there.
     onPageClosed(navigator, navigator.top.key, () => {
-      if (mounted.current) void loadRules();
+      if (session.isRunning) void session.loadRules();
     });
   };
 
@@ -225,7 +184,7 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
             if (!mediaService) return;
             setPanel('none');
             // The server counts an attachment as a send: one picked during slow mode would only be refused after its upload.
-            if (countdown.getRemaining() >= 1) return;
+            if (session.isWaiting) return;
             void pickAndSend(kind, fromCamera);
           }}
           onClose={() => setPanel('none')}
@@ -244,7 +203,7 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
           {...composerProps}
           isRecording={recording.isRecording}
           recordGesture={recordGesture}
-          waitSeconds={waitSeconds}
+          waitSeconds={view.waitSeconds}
         />
       ) : (
         <p className="vesk-chat-read-only" role="status" data-testid="no-send-permission" style={{ margin: 0, background: palette.surface, ...sora(13, { color: palette.textHint }) }}>

@@ -15,16 +15,18 @@ import {
   shieldOutline,
   star,
 } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { Contact } from '../models/contact';
 import type { Member, MemberRole } from '../models/member';
+import type { Outcome } from '../models/outcome';
 import { errorText } from '../platform/debug-log';
 import { popToFirst } from '../navigation/pop-to-first';
 import type { ScreenProps } from '../navigation/routes';
 import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import { useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
+import { useLatest } from '../state/use-latest';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { BottomSheet } from '../widgets/bottom-sheet';
@@ -35,6 +37,7 @@ import { keyedBy } from '../widgets/list-keys';
 import { typedDirection } from '../widgets/typed-direction';
 import { useConfirm, useSnackbar } from '../widgets/overlay-hosts';
 import { SheetAction } from '../widgets/sheet-action';
+import { useSessionView } from '../widgets/use-session-view';
 import { VeskAvatar } from '../widgets/vesk-avatar';
 import { SLOW_MODE_SUBTITLE, SLOW_MODE_TITLE } from '../l10n/fixed-texts';
 import {
@@ -49,7 +52,7 @@ import {
   slowModeLabel,
   toggled,
 } from './group-settings-screen/group-settings-rules';
-import { type ChangeOutcome, GroupSettingsSession, type GroupSettingsView } from './group-settings-screen/group-settings-session';
+import { GroupSettingsSession, type GroupSettingsView } from './group-settings-screen/group-settings-session';
 import './group-settings-screen/group-settings-screen.css';
 
 const idOfMember = (member: Member) => String(member.id);
@@ -75,24 +78,18 @@ export function GroupSettingsScreen({ groupId, name }: ScreenProps<'groupSetting
   const confirm = useConfirm();
 
   const [session] = useState(() => new GroupSettingsSession({ groupId, name, app, log: services.log }));
-  const view = useSyncExternalStore(session.subscribe, session.getView);
+  const view = useSessionView(session);
   const [sheet, setSheet] = useState<Sheet | undefined>();
   const isUp = usePageIsUp();
-  const texts = useRef(l10n);
-
-  useEffect(() => {
-    texts.current = l10n;
-  }, [l10n]);
-
-  useEffect(() => session.start(), [session]);
+  const texts = useLatest(l10n);
 
   const { isOwner, isAdmin } = roleView(view.myRole);
   const closeSheet = () => setSheet(undefined);
 
   /** A failure's snackbar, once the screen is still up: the server's words for a refusal, else the interface's. */
-  const report = (outcome: ChangeOutcome) => {
-    if (outcome.kind !== 'failed' || !isUp()) return;
-    showSnackbar({ message: failureText(outcome.failure, texts.current), kind: 'error' });
+  const report = (outcome: Outcome<unknown>) => {
+    if (outcome.ok || !isUp()) return;
+    showSnackbar({ message: failureText(outcome, texts.current), kind: 'error' });
   };
 
   const switchPermission = async (key: PermissionKey, value: boolean) => report(await session.setPermission(key, value));
@@ -101,15 +98,16 @@ export function GroupSettingsScreen({ groupId, name }: ScreenProps<'groupSetting
   const copyInviteLink = async () => {
     const answer = await session.inviteLink();
     if (!isUp()) return;
-    if (answer.link === undefined) {
-      const failed = answer.failure;
+    if (!answer.ok) {
       // A refusal without words, like a reply without a link, leaves the row as it was.
-      if (failed && (failed.reason !== 'refused' || failed.serverText !== undefined)) showSnackbar({ message: failureText(failed, texts.current), kind: 'error' });
+      if (answer.reason !== 'refused' || answer.serverText !== undefined) showSnackbar({ message: failureText(answer, texts.current), kind: 'error' });
       return;
     }
+    const link = answer.value;
+    if (link === undefined) return;
     let copied = false;
     try {
-      copied = await services.clipboard.writeText(answer.link);
+      copied = await services.clipboard.writeText(link);
     } catch (error) {
       services.log.log(`Group settings: invite link not copied: ${errorText(error)}`);
     }
@@ -121,8 +119,8 @@ export function GroupSettingsScreen({ groupId, name }: ScreenProps<'groupSetting
   const save = async () => {
     const outcome = await session.save();
     if (!isUp()) return;
-    if (outcome.kind === 'accepted') showSnackbar({ message: texts.current.groupUpdated, kind: 'success' });
-    else report(outcome);
+    if (!outcome.ok) report(outcome);
+    else if (outcome.value === 'saved') showSnackbar({ message: texts.current.groupUpdated, kind: 'success' });
   };
 
   const openMember = (member: Member) => {
@@ -169,7 +167,7 @@ export function GroupSettingsScreen({ groupId, name }: ScreenProps<'groupSetting
     if (!confirmed || !isUp()) return;
     const outcome = await session.leave();
     if (!isUp()) return;
-    if (outcome.kind === 'accepted') popToFirst(navigator);
+    if (outcome.ok) popToFirst(navigator);
     else report(outcome);
   };
 

@@ -2,13 +2,12 @@ import { IonMenu } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useId, useRef } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import { useSignInWhenSessionEnds } from '../navigation/sign-out';
-import { useNavigator } from '../navigation/stack-navigator';
+import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
 import type { LanguageProvider } from '../providers/language-provider';
 import { useAppSelector, useDeviceServices, useLanguageSelector, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations, useToolkitTexts } from '../state/localization';
 import { useNotifierSelector } from '../state/use-notifier-selector';
-import { useSharedObjects } from '../state/shared-objects';
 import { palette } from '../theme/palette';
 import { ConnectionStatusBar } from '../widgets/connection-status-bar';
 import { InAppNotificationOverlay, useInAppNotificationOverlay } from '../widgets/in-app-notification-overlay';
@@ -36,7 +35,6 @@ const homeOnTop = (navigator: Navigator) => navigator.top.destination.route === 
 function HomeFrame() {
   const l10n = useAppLocalizations();
   const toolkit = useToolkitTexts();
-  const objects = useSharedObjects();
   const services = useDeviceServices();
   const appProvider = useReadAppProvider();
   const navigator = useNavigator();
@@ -48,38 +46,30 @@ function HomeFrame() {
   const direction = useLanguageSelector(directionOf);
   const contentId = useId();
   const menu = useRef<HTMLIonMenuElement>(null);
-  const open = useRef(false);
+  const isUp = usePageIsUp();
   const started = useRef(false);
   useSignInWhenSessionEnds();
 
   useEffect(() => {
-    open.current = true;
     if (!started.current) {
       started.current = true;
       const { updateService, urlLauncher, log } = services;
-      // The dialog is offered only while the home screen is still open.
+      // The dialog is offered only while the home screen is still up.
       const host: DialogHost = {
         show: (render) => {
-          if (open.current) documentDialogHost.show(render);
+          if (isUp()) documentDialogHost.show(render);
         },
       };
       startHome({
         appProvider,
-        webSocket: () => objects.webSocketService,
-        checkForUpdates: (webSocket) => offerUpdate(updateService, webSocket, host, { launcher: urlLauncher, log }),
+        checkForUpdates: () => offerUpdate(updateService, appProvider, host, { launcher: urlLauncher, log }),
         log,
       });
     }
-    const stop = followInAppEvents(
-      appProvider,
-      () => open.current,
-      (event) => overlay?.show(event.title, event.body, () => navigator.push(chatDestination(event.chatId, event.title, event.chatType))),
+    return followInAppEvents(appProvider, isUp, (event) =>
+      overlay?.show(event.title, event.body, () => navigator.push(chatDestination(event.chatId, event.title, event.chatType))),
     );
-    return () => {
-      open.current = false;
-      stop();
-    };
-  }, [appProvider, objects, services, navigator, overlay]);
+  }, [appProvider, services, navigator, overlay, isUp]);
 
   const openDrawer = useCallback(() => void menu.current?.open(), []);
   const setNavIndex = useCallback((index: number) => appProvider.setNavIndex(index), [appProvider]);

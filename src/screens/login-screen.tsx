@@ -1,9 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, eyeOffOutline, eyeOutline, lockClosedOutline, logoApple, logoGoogle, mailOutline, personOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { useNotificationTaps } from '../navigation/notification-taps-context';
 import type { ScreenProps } from '../navigation/routes';
-import { useNavigator } from '../navigation/stack-navigator';
+import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import { useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { useSharedObjects } from '../state/shared-objects';
@@ -125,16 +125,7 @@ export function LoginScreen({ sessionEnded = false }: ScreenProps<'login'>) {
   // The flag the handlers check: state is only read at the next draw, so two
   // taps in one frame would both see "not busy".
   const running = useRef(false);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const isOpen = () => open.current;
+  const isUp = usePageIsUp();
 
   const start = (): boolean => {
     if (running.current) return false;
@@ -159,14 +150,14 @@ export function LoginScreen({ sessionEnded = false }: ScreenProps<'login'>) {
       return;
     }
     if (!start()) return;
-    const outcome = await submitSignIn(sessionDeps(objects, services, isOpen), checked.request);
+    const outcome = await submitSignIn(sessionDeps(objects, services, isUp), checked.request);
     if (outcome.kind === 'home') navigator.replace({ route: 'home' });
     else if (outcome.kind === 'error') finish(outcome.error);
   };
 
   const google = async () => {
     if (!start()) return;
-    const outcome = await signInWithGoogle({ ...sessionDeps(objects, services, isOpen), googleSignIn: services.googleSignIn });
+    const outcome = await signInWithGoogle({ ...sessionDeps(objects, services, isUp), googleSignIn: services.googleSignIn });
     if (outcome === 'home') navigator.replace({ route: 'home' });
     else if (outcome === 'cancelled') finish(undefined);
     else if (outcome === 'failed') finish({ key: 'googleLoginFailed' });

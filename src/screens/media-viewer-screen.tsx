@@ -6,7 +6,8 @@ import { errorText } from '../platform/debug-log';
 import { imageKindOf, savedImageFileName } from '../services/image-kind';
 import { useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
-import { useNavigator } from '../navigation/stack-navigator';
+import { useLatest } from '../state/use-latest';
+import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { ElsewhereMedia } from '../widgets/elsewhere-media';
@@ -182,19 +183,8 @@ export function MediaViewerScreen({ title, subtitle, imageBytes, imageUrl, image
   const [showControls, setShowControls] = useState(true);
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);
-  const mounted = useRef(false);
-  const texts = useRef(l10n);
-
-  useEffect(() => {
-    texts.current = l10n;
-  }, [l10n]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isUp = usePageIsUp();
+  const texts = useLatest(l10n);
 
   const toggleControls = () => setShowControls((shown) => !shown);
 
@@ -231,7 +221,7 @@ export function MediaViewerScreen({ title, subtitle, imageBytes, imageUrl, image
     } finally {
       saving.current = false;
     }
-    if (!mounted.current) return;
+    if (!isUp()) return;
     setIsSaving(false);
     showSnackbar(saved ? { message: texts.current.imageSaved } : { message: texts.current.imageSaveFailed, kind: 'error' });
   };

@@ -10,8 +10,8 @@ import { useSnackbar } from '../widgets/overlay-hosts';
 import { PasscodeDots, PasscodeKeypad, PasscodeWaitLine, useRetryWaitSeconds } from '../widgets/passcode-keypad';
 import { PasscodeFlow } from './passcode-screen/passcode-flow';
 import type { PasscodeView } from './passcode-screen/passcode-rules';
-import { useIsMounted } from '../widgets/profile/profile-rows';
 import { NavRow, SettingsPage, ToggleRow, ValueRow } from '../widgets/settings/settings-rows';
+import { usePageIsUp } from '../navigation/stack-navigator';
 
 const lockOf = (appLock: AppLockProvider) => ({
   isEnabled: appLock.isEnabled,
@@ -58,7 +58,7 @@ export function PasscodeScreen() {
   const appLock = useReadAppLock();
   const { clock, log } = useDeviceServices();
   const showSnackbar = useSnackbar();
-  const isOpen = useIsMounted();
+  const isUp = usePageIsUp();
   const lock = useAppLockSelector(lockOf, shallowEqual);
   const [flow] = useState(() => new PasscodeFlow({ appLock, clock, log }));
   const state = useSyncExternalStore(flow.subscribe, flow.getState);
@@ -72,7 +72,7 @@ export function PasscodeScreen() {
 
   const setBiometric = (value: boolean) => {
     void appLock.setBiometric(value).then((kept) => {
-      if (!kept && isOpen()) showSnackbar({ message: l10n.errorOccurred, kind: 'error' });
+      if (!kept && isUp()) showSnackbar({ message: l10n.errorOccurred, kind: 'error' });
     });
   };
 

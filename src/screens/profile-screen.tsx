@@ -1,6 +1,6 @@
 import { atOutline, calendarOutline, callOutline, informationCircleOutline, pencilOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { useNavigator } from '../navigation/stack-navigator';
+import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
 import { shallowEqual, useAppSelector, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
@@ -8,7 +8,7 @@ import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
 import { ProfilePicture } from '../widgets/profile-picture';
-import { InfoRow, ScreenBar, SignOutButton, useIsMounted } from '../widgets/profile/profile-rows';
+import { InfoRow, ScreenBar, SignOutButton } from '../widgets/profile/profile-rows';
 import { joinDateText, toArabicNum } from '../widgets/profile/profile-texts';
 
 const ownProfileOf = (app: AppProvider) => ({
@@ -50,7 +50,7 @@ export function ProfileScreen() {
   const l10n = useAppLocalizations();
   const app = useReadAppProvider();
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
+  const isUp = usePageIsUp();
   const profile = useAppSelector(ownProfileOf, shallowEqual);
   const counts = useAppSelector(countsOf, shallowEqual);
   const arabic = l10n.languageCode === 'ar';
@@ -65,7 +65,7 @@ export function ProfileScreen() {
     const stop = navigator.subscribe(() => {
       if (navigator.contains('editProfile')) return;
       stop();
-      if (isMounted()) void app.loadProfile();
+      if (isUp()) void app.loadProfile();
     });
   };
 

@@ -12,23 +12,25 @@ import {
   timerOutline,
   warning,
 } from 'ionicons/icons';
-import { type CSSProperties, type FormEvent, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type FormEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { errorText } from '../platform/debug-log';
 import type { ScreenProps } from '../navigation/routes';
-import { useNavigator } from '../navigation/stack-navigator';
+import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import { useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
+import { useLatest } from '../state/use-latest';
 import { goldGradient, palette, withOpacity } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
 import { MessageList, type MessageListHandle } from '../widgets/chat/message-list';
 import { failureText } from '../widgets/failure-text';
 import { IconButton } from '../widgets/icon-button';
 import { useSnackbar } from '../widgets/overlay-hosts';
+import { useSessionView } from '../widgets/use-session-view';
 import { VeskAvatar } from '../widgets/vesk-avatar';
 import { TimerDialog, VerifyIdentityDialog } from './secret-chat-screen/secret-chat-dialogs';
 import { type SecretMessage, secretMessageTime, selfDestructShortLabel } from './secret-chat-screen/secret-chat-rules';
-import { canSend, type Fingerprints, SecretChatSession, SecretChatSessionSlot, type SecretChatView } from './secret-chat-screen/secret-chat-session';
+import { canSend, type Fingerprints, SecretChatSession, type SecretChatView } from './secret-chat-screen/secret-chat-session';
 import './secret-chat-screen/secret-chat-screen.css';
 
 const messageKey = (message: SecretMessage) => String(message.localId);
@@ -46,21 +48,10 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
   const navigator = useNavigator();
   const showSnackbar = useSnackbar();
 
-  const [slot] = useState(() => new SecretChatSessionSlot());
-  const view = useSyncExternalStore(slot.subscribe, slot.getView);
-  const texts = useRef(l10n);
-  const mounted = useRef(false);
-  const [draft, setDraft] = useState('');
-  const [dialog, setDialog] = useState<'timer' | { readonly verify: Fingerprints } | undefined>();
-  const list = useRef<MessageListHandle>(null);
-
-  useEffect(() => {
-    texts.current = l10n;
-  }, [l10n]);
-
-  useEffect(() => {
-    mounted.current = true;
-    const stop = slot.start(
+  const texts = useLatest(l10n);
+  const isUp = usePageIsUp();
+  const [session] = useState(
+    () =>
       new SecretChatSession({
         peerId: userId,
         transport: app,
@@ -69,12 +60,11 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
         log: services.log,
         decryptionFailedText: () => texts.current.decryptionFailed,
       }),
-    );
-    return () => {
-      mounted.current = false;
-      stop();
-    };
-  }, [slot, userId, app, services]);
+  );
+  const view = useSessionView(session);
+  const [draft, setDraft] = useState('');
+  const [dialog, setDialog] = useState<'timer' | { readonly verify: Fingerprints } | undefined>();
+  const list = useRef<MessageListHandle>(null);
 
   const newest = view.messages[0];
   const newestKey = newest && !newest.decryptionFailed ? newest.localId : undefined;
@@ -83,12 +73,11 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
   }, [newestKey]);
 
   const sendDraft = async () => {
-    const session = slot.session;
     const text = draft;
-    if (!session || text.trim() === '' || !canSend(view)) return;
+    if (text.trim() === '' || !canSend(view)) return;
     setDraft('');
     const outcome = await session.send(text);
-    if (typeof outcome === 'string' || !mounted.current) return;
+    if (outcome.ok || !isUp()) return;
     // Nothing is lost: the text comes back, ahead of anything typed since.
     setDraft((typed) => (typed === '' ? text : `${text} ${typed}`));
     showSnackbar({ message: failureText(outcome, texts.current, texts.current.failedSendEncrypted), kind: 'error' });
@@ -100,8 +89,8 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
   };
 
   const openVerify = async () => {
-    const fingerprints = await slot.session?.fingerprints();
-    if (!mounted.current || !fingerprints) return;
+    const fingerprints = await session.fingerprints();
+    if (!isUp() || !fingerprints) return;
     setDialog({ verify: fingerprints });
   };
 
@@ -109,7 +98,7 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
     services.clipboard
       .writeText(fingerprint)
       .then((copied) => {
-        if (copied && mounted.current) showSnackbar({ message: texts.current.copied });
+        if (copied && isUp()) showSnackbar({ message: texts.current.copied });
         else if (!copied) services.log.log('Secret chat: fingerprint not copied');
       })
       .catch((error: unknown) => services.log.log(`Secret chat: fingerprint not copied: ${errorText(error)}`));
@@ -117,7 +106,7 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
 
   const closeDialog = useCallback(() => setDialog(undefined), []);
   // A bubble's self-destruct clock starts when the bubble first comes into view or near it, not when its message arrives.
-  const markDisplayed = useCallback((message: SecretMessage) => slot.session?.markDisplayed(message.localId), [slot]);
+  const markDisplayed = useCallback((message: SecretMessage) => session.markDisplayed(message.localId), [session]);
   const oldestFirst = useMemo(() => view.messages.toReversed(), [view.messages]);
   const renderBubble = useCallback((message: SecretMessage) => <Bubble message={message} l10n={l10n} />, [l10n]);
   const open = canSend(view);
@@ -133,7 +122,7 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
         onTimer={() => setDialog('timer')}
       />
       {view.keyChange ? (
-        <KeyChangedWarning l10n={l10n} fingerprint={view.keyChange.fingerprint} onAccept={() => void slot.session?.acceptKeyChange()} />
+        <KeyChangedWarning l10n={l10n} fingerprint={view.keyChange.fingerprint} onAccept={() => void session.acceptKeyChange()} />
       ) : (
         <EncryptionNotice l10n={l10n} ready={view.isReady} />
       )}
@@ -193,7 +182,7 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
           seconds={view.selfDestructSeconds}
           onClose={closeDialog}
           onChoose={(seconds) => {
-            slot.session?.setSelfDestructSeconds(seconds);
+            session.setSelfDestructSeconds(seconds);
             setDialog(undefined);
           }}
         />

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import type { Failure } from '../models/outcome';
 import { UserProfile } from '../models/user-profile';
 import type { ScreenProps } from '../navigation/routes';
-import { useNavigator } from '../navigation/stack-navigator';
+import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import { useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
@@ -13,7 +13,7 @@ import { failureText } from '../widgets/failure-text';
 import { IconButton } from '../widgets/icon-button';
 import { useComingSoon, useConfirm, useSnackbar } from '../widgets/overlay-hosts';
 import { ProfilePicture } from '../widgets/profile-picture';
-import { InfoRow, ScreenBar, useIsMounted } from '../widgets/profile/profile-rows';
+import { InfoRow, ScreenBar } from '../widgets/profile/profile-rows';
 import { lastSeenText, memberSinceText, profileShareLink } from '../widgets/profile/profile-texts';
 
 /** Menus answer the back action above the page stack and under dialogs. */
@@ -123,17 +123,17 @@ export function UserProfileScreen({ userId, name }: ScreenProps<'userProfile'>) 
   const showSnackbar = useSnackbar();
   const confirm = useConfirm();
   const comingSoon = useComingSoon();
-  const isMounted = useIsMounted();
+  const isUp = usePageIsUp();
   const [load, setLoad] = useState<LoadState>(() => (isRequestableUserId(userId) ? { kind: 'loading' } : NOT_REQUESTABLE));
 
   // An answer that arrives after the screen closed is dropped.
   const loadProfile = useCallback(() => {
     if (!isRequestableUserId(userId)) return;
     void app.getUserProfile(userId).then((loaded) => {
-      if (!isMounted()) return;
+      if (!isUp()) return;
       setLoad(loaded.ok ? { kind: 'loaded', profile: loaded.value } : { kind: 'failed', failure: loaded });
     });
-  }, [app, userId, isMounted]);
+  }, [app, userId, isUp]);
 
   useEffect(loadProfile, [loadProfile]);
 
@@ -189,7 +189,7 @@ export function UserProfileScreen({ userId, name }: ScreenProps<'userProfile'>) 
       return;
     }
     const copied = await services.clipboard.writeText(profileShareLink(base, handle, userId));
-    if (!isMounted()) return;
+    if (!isUp()) return;
     if (copied) {
       showSnackbar({ message: l10n.profileLinkCopied, kind: 'success' });
       return;
@@ -206,9 +206,9 @@ export function UserProfileScreen({ userId, name }: ScreenProps<'userProfile'>) 
       cancelLabel: l10n.cancel,
       destructive: true,
     });
-    if (!confirmed || !isMounted()) return;
+    if (!confirmed || !isUp()) return;
     const blocked = await app.blockUser(userId);
-    if (!isMounted()) return;
+    if (!isUp()) return;
     // Only the server's "ok" means the user is blocked; anything else says why not.
     const message = blocked.ok ? `${l10n.blocked} ${shownName}` : failureText(blocked, l10n);
     showSnackbar({ message, kind: 'error' });
@@ -217,7 +217,7 @@ export function UserProfileScreen({ userId, name }: ScreenProps<'userProfile'>) 
   // Nothing carries a report to the server, so none is said to be sent.
   const report = async () => {
     const confirmed = await confirm({ title: l10n.report, message: l10n.reportConfirm, confirmLabel: l10n.report, cancelLabel: l10n.cancel, destructive: true });
-    if (confirmed && isMounted()) comingSoon();
+    if (confirmed && isUp()) comingSoon();
   };
 
   const hasPhone = profile.phone !== '';

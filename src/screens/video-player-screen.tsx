@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, arrowBack, pause, play } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { ScreenProps } from '../navigation/routes';
 import { useNavigator } from '../navigation/stack-navigator';
@@ -10,6 +10,7 @@ import { palette, withOpacity } from '../theme/palette';
 import { mono, sora } from '../theme/text-styles';
 import { ElsewhereMedia } from '../widgets/elsewhere-media';
 import { IconButton } from '../widgets/icon-button';
+import { useSessionView } from '../widgets/use-session-view';
 import { formatVideoTime, playerOpening, seekSlider } from './video-player-screen/video-player-rules';
 import { VideoPlayerSession, type VideoPlayerView } from './video-player-screen/video-player-session';
 import '../widgets/media-screens.css';
@@ -137,13 +138,8 @@ function PlayingVideo({ source, sourceType, title }: ScreenProps<'videoPlayer'>)
   const l10n = useAppLocalizations();
   const services = useDeviceServices();
   const navigator = useNavigator();
-  const [session] = useState(() => new VideoPlayerSession(() => services.createVideoController(source, sourceType), services.log));
-  const view = useSyncExternalStore(session.subscribe, session.getView);
-
-  useEffect(() => {
-    session.start();
-    return () => session.close();
-  }, [session]);
+  const [session] = useState(() => new VideoPlayerSession({ openPlayer: () => services.createVideoController(source, sourceType), log: services.log }));
+  const view = useSessionView(session);
 
   const ready = view.isInitialized && !view.hasError;
   const body = view.hasError ? (

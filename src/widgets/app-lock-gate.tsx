@@ -1,8 +1,9 @@
 import { IonIcon, type BackButtonEvent } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { errorText } from '../platform/debug-log';
 import type { Navigator } from '../navigation/navigator';
+import { usePageIsUp } from '../navigation/stack-navigator';
 import type { AppLockProvider } from '../providers/app-lock-provider';
 import { useAppLockSelector, useDeviceServices, useReadAppLock } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
@@ -34,20 +35,16 @@ function LockScreen() {
   const [entry, setEntry] = useState(EMPTY_ENTRY);
   const [notice, setNotice] = useState<Notice>();
   const waitSeconds = useRetryWaitSeconds(retryAt);
-  const open = useRef(true);
+  const isUp = usePageIsUp();
   const waiting = waitSeconds > 0;
 
   useEffect(() => {
-    open.current = true;
     const onBack = (event: Event) =>
       (event as BackButtonEvent).detail.register(LOCK_BACK_BUTTON_PRIORITY, () => {
         backButton.exitApp().catch((error: unknown) => log.log(`Back button: could not close the app: ${errorText(error)}`));
       });
     document.addEventListener('ionBackButton', onBack);
-    return () => {
-      open.current = false;
-      document.removeEventListener('ionBackButton', onBack);
-    };
+    return () => document.removeEventListener('ionBackButton', onBack);
   }, [backButton, log]);
 
   useEffect(() => {
@@ -55,13 +52,13 @@ function LockScreen() {
     const timer = clock.setTimeout(() => {
       void appLock.unlock(entry.digits).then((outcome) => {
         // A right code removes this screen; nothing is left to do here.
-        if (!open.current || outcome.kind === 'ok') return;
+        if (!isUp() || outcome.kind === 'ok') return;
         setEntry(EMPTY_ENTRY);
         setNotice(outcome.kind === 'unavailable' ? 'unavailable' : 'wrong');
       });
     }, EVALUATION_DELAY_MS);
     return () => clock.clearTimeout(timer);
-  }, [appLock, clock, entry]);
+  }, [appLock, clock, entry, isUp]);
 
   const onDigit = (digit: string) => {
     setNotice(undefined);

@@ -1,4 +1,5 @@
 import { type MouseEvent, type PointerEvent, useCallback, useEffect, useRef } from 'react';
+import { useLatest } from '../state/use-latest';
 
 /** How long a finger rests before the press counts as long. */
 export const LONG_PRESS_MS = 500;
@@ -30,10 +31,7 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const fired = useRef(false);
-  const callback = useRef(onLongPress);
-  useEffect(() => {
-    callback.current = onLongPress;
-  }, [onLongPress]);
+  const callback = useLatest(onLongPress);
 
   const cancel = useCallback(() => {
     clearTimeout(timer.current);
@@ -55,7 +53,7 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
         callback.current();
       }, LONG_PRESS_MS);
     },
-    [cancel],
+    [cancel, callback],
   );
 
   const onPointerMove = useCallback(
@@ -75,7 +73,7 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
       fired.current = true;
       callback.current();
     },
-    [cancel],
+    [cancel, callback],
   );
 
   const consumeClick = useCallback(() => {

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { globeOutline, linkOutline, openOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
+import { usePageIsUp } from '../navigation/stack-navigator';
 import { useDeviceServices, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
@@ -35,13 +36,7 @@ export function useOpenLink(): (link: FoundLink) => void {
   const confirm = useConfirm();
   const showSnackbar = useSnackbar();
   const l10n = useAppLocalizations();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isUp = usePageIsUp();
 
   return useCallback(
     (link: FoundLink) => {
@@ -54,9 +49,9 @@ export function useOpenLink(): (link: FoundLink) => void {
       }
       void (async () => {
         const confirmed = await confirm({ title: INVITE_SUBTITLE, message: joinQuestion(action, link), confirmLabel: l10n.ok, cancelLabel: l10n.cancel });
-        if (!confirmed || !mounted.current) return;
+        if (!confirmed || !isUp()) return;
         const joined = action.kind === 'joinByUsername' ? await app.joinByUsername(action.username) : await app.joinByInvite(action.code);
-        if (!mounted.current) return;
+        if (!isUp()) return;
         if (joined.ok) {
           showSnackbar({ message: JOINED });
           void app.loadConversations();
@@ -65,7 +60,7 @@ export function useOpenLink(): (link: FoundLink) => void {
         showSnackbar({ message: failureText(joined, l10n, JOIN_FAILED) });
       })();
     },
-    [services, app, confirm, showSnackbar, l10n],
+    [services, app, confirm, showSnackbar, l10n, isUp],
   );
 }
 

@@ -1,6 +1,7 @@
 import type { BackButtonEvent } from '@ionic/react';
 import { type MouseEvent, type RefObject, type SyntheticEvent, useEffect, useRef } from 'react';
 import { OVERLAY_BACK_BUTTON_PRIORITY } from './overlay-hosts';
+import { useLatest } from '../state/use-latest';
 
 export interface ModalDialog {
   readonly ref: RefObject<HTMLDialogElement | null>;
@@ -16,10 +17,7 @@ export interface ModalDialog {
  */
 export function useModalDialog(onDismiss: () => void): ModalDialog {
   const ref = useRef<HTMLDialogElement>(null);
-  const dismiss = useRef(onDismiss);
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  }, [onDismiss]);
+  const dismiss = useLatest(onDismiss);
 
   useEffect(() => {
     const element = ref.current;
@@ -30,7 +28,7 @@ export function useModalDialog(onDismiss: () => void): ModalDialog {
       document.removeEventListener('ionBackButton', onBack);
       if (element?.open) element.close();
     };
-  }, []);
+  }, [dismiss]);
 
   return {
     ref,

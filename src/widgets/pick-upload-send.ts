@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { JsonObject } from '../models/json';
 import type { MessageType } from '../models/message';
 import type { Failure, Outcome } from '../models/outcome';
@@ -6,7 +6,9 @@ import { PickedMedia } from '../models/picked-media';
 import { errorText } from '../platform/debug-log';
 import { outcomeOf } from '../providers/reply-outcome';
 import type { MediaService } from '../services/media-service';
+import { usePageIsUp } from '../navigation/stack-navigator';
 import { useAppLocalizations } from '../state/localization';
+import { useLatest } from '../state/use-latest';
 import { failureText } from './failure-text';
 import { uploadedImage } from './media-source';
 
@@ -112,17 +114,8 @@ function pick(service: MediaService, kind: AttachmentKind, fromCamera: boolean):
 export function usePickUploadSend(options: PickUploadSendOptions): PickUploadSend {
   const l10n = useAppLocalizations();
   const [uploads, setUploads] = useState(0);
-  const mounted = useRef(false);
-  const latest = useRef({ options, l10n });
-  useEffect(() => {
-    latest.current = { options, l10n };
-  });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isUp = usePageIsUp();
+  const latest = useLatest({ options, l10n });
 
   const upload = useCallback(async (service: MediaService, picked: PickedMedia, audioDuration?: number) => {
     setUploads((running) => running + 1);
@@ -132,7 +125,7 @@ export function usePickUploadSend(options: PickUploadSendOptions): PickUploadSen
     } catch (error) {
       outcome = { ok: false, reason: errorText(error) };
     }
-    if (!mounted.current) return;
+    if (!isUp()) return;
     setUploads((running) => Math.max(0, running - 1));
     const { options: current, l10n: texts } = latest.current;
     if (!outcome.ok) {
@@ -141,17 +134,17 @@ export function usePickUploadSend(options: PickUploadSendOptions): PickUploadSen
     }
     current.send(outcome.message);
     current.onSent();
-  }, []);
+  }, [isUp, latest]);
 
   const pickAndSend = useCallback(
     async (kind: AttachmentKind, fromCamera = false) => {
       const service = latest.current.options.mediaService;
       if (!service) return;
       const picked = await pick(service, kind, fromCamera);
-      if (!picked || !mounted.current) return;
+      if (!picked || !isUp()) return;
       await upload(service, picked);
     },
-    [upload],
+    [upload, isUp, latest],
   );
 
   const uploadAndSendVoice = useCallback(
@@ -159,7 +152,7 @@ export function usePickUploadSend(options: PickUploadSendOptions): PickUploadSen
       const service = latest.current.options.mediaService;
       if (service) await upload(service, picked, audioDuration);
     },
-    [upload],
+    [upload, latest],
   );
 
   return { uploads, pickAndSend, uploadAndSendVoice };

@@ -1,4 +1,5 @@
 import { type MouseEvent, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { useLatest } from '../state/use-latest';
 
 /** How long a finger rests before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -71,10 +72,7 @@ export function usePressGestures({ onLongPress, onDoubleTap, onSwipe }: PressGes
   const swallowClick = useRef(false);
   const [swipe, setSwipe] = useState(0);
   const [direction, setDirection] = useState<'ltr' | 'rtl'>('ltr');
-  const latest = useRef({ onLongPress, onDoubleTap, onSwipe });
-  useEffect(() => {
-    latest.current = { onLongPress, onDoubleTap, onSwipe };
-  });
+  const latest = useLatest({ onLongPress, onDoubleTap, onSwipe });
 
   const stopTimer = useCallback(() => {
     clearTimeout(timer.current);
@@ -104,7 +102,7 @@ export function usePressGestures({ onLongPress, onDoubleTap, onSwipe }: PressGes
         latest.current.onLongPress();
       }, LONG_PRESS_MS);
     },
-    [stopTimer],
+    [stopTimer, latest],
   );
 
   const onPointerMove = useCallback(
@@ -119,7 +117,7 @@ export function usePressGestures({ onLongPress, onDoubleTap, onSwipe }: PressGes
       }
       if (current.moved && latest.current.onSwipe) setSwipe(swipeDistance(dx, current.direction));
     },
-    [stopTimer],
+    [stopTimer, latest],
   );
 
   const onPointerUp = useCallback(
@@ -147,7 +145,7 @@ export function usePressGestures({ onLongPress, onDoubleTap, onSwipe }: PressGes
         lastTap.current = { at: now, x: event.clientX, y: event.clientY };
       }
     },
-    [end],
+    [end, latest],
   );
 
   const onContextMenu = useCallback(
@@ -163,7 +161,7 @@ export function usePressGestures({ onLongPress, onDoubleTap, onSwipe }: PressGes
       }
       latest.current.onLongPress();
     },
-    [stopTimer],
+    [stopTimer, latest],
   );
 
   const onClickCapture = useCallback((event: MouseEvent<HTMLElement>) => {

@@ -1,5 +1,6 @@
 import { type MouseEvent, type PointerEvent, useCallback, useEffect, useRef } from 'react';
 import { LONG_PRESS_MS } from './press-gestures';
+import { useLatest } from '../state/use-latest';
 
 /** A held finger that moves farther than this to either side abandons the recording. */
 export const RECORD_CANCEL_PX = 80;
@@ -46,10 +47,7 @@ export function leavesRecording(dx: number): boolean {
 export function useRecordGesture(options: RecordGestureOptions): RecordGesture {
   const hold = useRef<Hold | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latest = useRef(options);
-  useEffect(() => {
-    latest.current = options;
-  });
+  const latest = useLatest(options);
   const stopTimer = useCallback(() => {
     clearTimeout(timer.current);
     timer.current = undefined;
@@ -69,7 +67,7 @@ export function useRecordGesture(options: RecordGestureOptions): RecordGesture {
         latest.current.onStart();
       }, LONG_PRESS_MS);
     },
-    [stopTimer],
+    [stopTimer, latest],
   );
 
   const onPointerMove = useCallback((event: PointerEvent<HTMLElement>) => {
@@ -78,7 +76,7 @@ export function useRecordGesture(options: RecordGestureOptions): RecordGesture {
     if (!leavesRecording(event.clientX - current.x)) return;
     current.cancelled = true;
     latest.current.onCancel();
-  }, []);
+  }, [latest]);
 
   const end = useCallback(
     (event: PointerEvent<HTMLElement>, lifted: boolean) => {
@@ -90,7 +88,7 @@ export function useRecordGesture(options: RecordGestureOptions): RecordGesture {
       if (lifted) latest.current.onStop();
       else latest.current.onCancel();
     },
-    [stopTimer],
+    [stopTimer, latest],
   );
 
   return {

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { add, at, bookmarkOutline, callOutline, logOutOutline, megaphoneOutline, notificationsOutline, peopleOutline, personOutline, settingsOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import type { Destination } from '../navigation/routes';
 import { useSignOut } from '../navigation/sign-out';
-import { useNavigator } from '../navigation/stack-navigator';
+import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import { errorText } from '../platform/debug-log';
 import type { AppProvider } from '../providers/app-provider';
 import { useAppSelector, useDeviceServices, useReadAppProvider } from '../state/hooks';
@@ -67,14 +67,7 @@ export function VeskDrawer() {
   const signOut = useSignOut();
   const { log } = useDeviceServices();
   const root = useRef<HTMLDivElement>(null);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const isUp = usePageIsUp();
 
   const closeDrawer = () => {
     const menu = root.current?.closest('ion-menu');
@@ -97,7 +90,7 @@ export function VeskDrawer() {
       cancelLabel: l10n.cancel,
       destructive: true,
     });
-    if (!confirmed || !open.current) return;
+    if (!confirmed || !isUp()) return;
     closeDrawer();
     await signOut().catch((error: unknown) => log.log(`Sign-out failed: ${errorText(error)}`));
   };

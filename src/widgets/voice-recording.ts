@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { errorText, type DebugLog } from '../platform/debug-log';
+import { usePageIsUp } from '../navigation/stack-navigator';
+import { useLatest } from '../state/use-latest';
 
 /** What the chat screens need of the voice recorder (`AudioRecorderService`). */
 export interface VoiceRecorder {
@@ -49,24 +51,15 @@ export function useVoiceRecording({ recorder, clock, log, onRefused, onRecorded 
   const [seconds, setSeconds] = useState(0);
   const elapsed = useRef(0);
   const ticker = useRef<TimerHandle | undefined>(undefined);
-  const mounted = useRef(false);
-  const latest = useRef({ onRefused, onRecorded });
-  useEffect(() => {
-    latest.current = { onRefused, onRecorded };
-  });
+  const isUp = usePageIsUp();
+  const latest = useLatest({ onRefused, onRecorded });
 
   const stopTicking = useCallback(() => {
     clock.clearInterval(ticker.current);
     ticker.current = undefined;
   }, [clock]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      stopTicking();
-    };
-  }, [stopTicking]);
+  useEffect(() => stopTicking, [stopTicking]);
 
   const reset = useCallback(() => {
     elapsed.current = 0;
@@ -79,7 +72,7 @@ export function useVoiceRecording({ recorder, clock, log, onRefused, onRecorded 
       log.log(`Voice recording: could not start: ${errorText(error)}`);
       return false;
     });
-    if (!mounted.current) return;
+    if (!isUp()) return;
     if (!started) {
       latest.current.onRefused();
       return;
@@ -89,11 +82,11 @@ export function useVoiceRecording({ recorder, clock, log, onRefused, onRecorded 
     setSeconds(0);
     stopTicking();
     ticker.current = clock.setInterval(() => {
-      if (!mounted.current) return;
+      if (!isUp()) return;
       elapsed.current += 1;
       setSeconds(elapsed.current);
     }, 1_000);
-  }, [recorder, clock, log, stopTicking]);
+  }, [recorder, clock, log, stopTicking, isUp, latest]);
 
   const stop = useCallback(async () => {
     stopTicking();
@@ -102,19 +95,19 @@ export function useVoiceRecording({ recorder, clock, log, onRefused, onRecorded 
       log.log(`Voice recording: could not stop: ${errorText(error)}`);
       return undefined;
     });
-    if (!mounted.current) return;
+    if (!isUp()) return;
     reset();
     if (path === undefined || recorded < MIN_RECORDING_S) return;
     latest.current.onRecorded(path, recorded);
-  }, [recorder, log, stopTicking, reset]);
+  }, [recorder, log, stopTicking, reset, isUp, latest]);
 
   const cancel = useCallback(async () => {
     stopTicking();
     // A cancelled recording that is then released sends nothing: its length is gone.
     elapsed.current = 0;
     await recorder.cancelRecording().catch((error: unknown) => log.log(`Voice recording: could not cancel: ${errorText(error)}`));
-    if (mounted.current) reset();
-  }, [recorder, log, stopTicking, reset]);
+    if (isUp()) reset();
+  }, [recorder, log, stopTicking, reset, isUp]);
 
   return { isRecording, seconds, start, stop, cancel };
 }

@@ -1,7 +1,7 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { type DebugLog, errorText } from '../../platform/debug-log';
 import type { CallState, WebRTCService } from '../../services/webrtc-service';
-import type { StreamSubscription } from '../../lib/event-stream';
+import { ScreenSession } from '../../lib/screen-session';
 
 /** What the call screen draws. */
 export interface CallView {
@@ -44,45 +44,33 @@ export interface CallSessionDeps {
  * another opening has placed a newer one since, so the service is never
  * left calling for a screen that is gone.
  */
-export class CallSession {
-  private current: CallView = INITIAL_VIEW;
-  private subscription: StreamSubscription | undefined;
+export class CallSession extends ScreenSession<CallView> {
   private durationTimer: TimerHandle | undefined;
   private closeTimer: TimerHandle | undefined;
   private callId: string | undefined;
-  private open = false;
   private closeAsked = false;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: CallSessionDeps) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getView = (): CallView => this.current;
+  constructor(private readonly deps: CallSessionDeps) {
+    super(INITIAL_VIEW);
+  }
 
   /** The screen is shown: listen first, so that the state placing the call produces is seen, then place it. */
-  start(): void {
+  protected onStart(): void {
     const { service, clock, isVideo } = this.deps;
-    this.open = true;
     this.closeAsked = false;
-    this.current = INITIAL_VIEW;
-    this.subscription = service.callStateStream.listen((state) => this.onCallState(state));
+    this.setView(INITIAL_VIEW);
+    const subscription = service.callStateStream.listen((state) => this.onCallState(state));
+    this.untilStop(() => subscription.cancel());
     const callId = `call_${clock.now()}`;
     this.callId = callId;
+    const live = this.runCheck();
     void service.initiateCall(callId, isVideo).then(() => {
-      if (this.open) this.change({ isCameraOn: service.isCameraOn });
+      if (live()) this.update({ isCameraOn: service.isCameraOn });
     });
   }
 
   /** The screen is gone, however it closed. */
-  stop(): void {
-    if (!this.open) return;
-    this.open = false;
-    this.subscription?.cancel();
-    this.subscription = undefined;
+  protected override onStop(): void {
     this.stopDurationTimer();
     this.deps.clock.clearTimeout(this.closeTimer);
     this.closeTimer = undefined;
@@ -103,15 +91,15 @@ export class CallSession {
   }
 
   toggleMute(): void {
-    this.change({ isMuted: this.deps.service.toggleMute() });
+    this.update({ isMuted: this.deps.service.toggleMute() });
   }
 
   toggleSpeaker(): void {
-    this.change({ isSpeakerOn: this.deps.service.toggleSpeaker() });
+    this.update({ isSpeakerOn: this.deps.service.toggleSpeaker() });
   }
 
   toggleCamera(): void {
-    this.change({ isCameraOn: this.deps.service.toggleCamera() });
+    this.update({ isCameraOn: this.deps.service.toggleCamera() });
   }
 
   async flipCamera(): Promise<void> {
@@ -119,11 +107,10 @@ export class CallSession {
   }
 
   private onCallState(state: CallState): void {
-    if (!this.open) return;
-    this.change({ callState: state });
+    this.update({ callState: state });
     if (state === 'connected') {
       this.startDurationTimer();
-      this.change({ isPulsing: false });
+      this.update({ isPulsing: false });
     } else if (state === 'ended') {
       this.stopDurationTimer();
       this.deps.clock.clearTimeout(this.closeTimer);
@@ -132,27 +119,19 @@ export class CallSession {
   }
 
   private closeOnce(): void {
-    if (!this.open || this.closeAsked) return;
+    if (!this.isRunning || this.closeAsked) return;
     this.closeAsked = true;
     this.deps.close();
   }
 
   private startDurationTimer(): void {
     this.stopDurationTimer();
-    this.change({ callSeconds: 0 });
-    this.durationTimer = this.deps.clock.setInterval(() => {
-      if (this.open) this.change({ callSeconds: this.current.callSeconds + 1 });
-      else this.stopDurationTimer();
-    }, TICK_MS);
+    this.update({ callSeconds: 0 });
+    this.durationTimer = this.deps.clock.setInterval(() => this.update({ callSeconds: this.view.callSeconds + 1 }), TICK_MS);
   }
 
   private stopDurationTimer(): void {
     this.deps.clock.clearInterval(this.durationTimer);
     this.durationTimer = undefined;
-  }
-
-  private change(change: Partial<CallView>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }

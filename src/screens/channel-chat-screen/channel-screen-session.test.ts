@@ -41,6 +41,9 @@ async function openSession(options: { channelId?: string; isOwner?: boolean; scr
   const notifications = new Notifications();
   const clipboard = new MemoryClipboard();
   const picks: InlineImagePick[] = [];
+  const notices: ChannelNotice[] = [];
+  const closes: number[] = [];
+  const scrolls: number[] = [];
   const session = new ChannelScreenSession({
     channelId: options.channelId ?? CHANNEL,
     isOwner: options.isOwner ?? false,
@@ -50,13 +53,11 @@ async function openSession(options: { channelId?: string; isOwner?: boolean; scr
     publicWebAddress: options.publicWebAddress === null ? undefined : (options.publicWebAddress ?? 'https://vesk.app'),
     pickInlineImage: async () => picks.shift() ?? { kind: 'cancelled' },
     log: harness.log,
+    host: { show: (notice) => notices.push(notice), close: () => closes.push(1), scrollToEnd: () => scrolls.push(1) },
   });
-  const notices: ChannelNotice[] = [];
-  const closes: number[] = [];
-  const scrolls: number[] = [];
-  const close = session.open({ show: (notice) => notices.push(notice), close: () => closes.push(1), scrollToEnd: () => scrolls.push(1) });
+  session.start();
   await harness.flush();
-  return { harness, session, notifications, clipboard, notices, closes, scrolls, picks, close };
+  return { harness, session, notifications, clipboard, notices, closes, scrolls, picks, close: () => session.stop() };
 }
 
 const requests = (opened: Opened, action: string) => opened.harness.sent(action).map(({ action: _a, token: _t, request_id: _r, ...keys }) => keys);
@@ -70,7 +71,7 @@ describe('opening and closing the channel screen', () => {
     expect(opened.harness.app.activeChatId).toBe(CHANNEL);
     expect(opened.notifications.activeConversationId).toBe(CHANNEL);
     expect(opened.notifications.cancelled).toEqual([CHANNEL]);
-    expect(opened.session.facts.subscriberCount).toBe(3);
+    expect(opened.session.view.subscriberCount).toBe(3);
     expect(opened.scrolls).toHaveLength(1);
 
     opened.close();
@@ -88,17 +89,18 @@ describe('opening and closing the channel screen', () => {
 
   it('shows a channel just created as posting before any reply, and a reader as subscribed and not posting', async () => {
     const harness = await makeHarness({ userId: 7 });
+    const host = { show: () => undefined, close: () => undefined, scrollToEnd: () => undefined };
     const make = (isOwner: boolean) =>
-      new ChannelScreenSession({ channelId: CHANNEL, isOwner, app: harness.app, notifications: new Notifications(), clipboard: new MemoryClipboard(), publicWebAddress: undefined, pickInlineImage: async () => ({ kind: 'cancelled' }), log: harness.log });
-    expect(make(true).facts).toMatchObject({ canPost: true, isSubscribed: true });
-    expect(make(false).facts).toMatchObject({ canPost: false, isSubscribed: true, isPublic: true, subscriberCount: 0 });
+      new ChannelScreenSession({ channelId: CHANNEL, isOwner, app: harness.app, notifications: new Notifications(), clipboard: new MemoryClipboard(), publicWebAddress: undefined, pickInlineImage: async () => ({ kind: 'cancelled' }), log: harness.log, host });
+    expect(make(true).view).toMatchObject({ canPost: true, isSubscribed: true });
+    expect(make(false).view).toMatchObject({ canPost: false, isSubscribed: true, isPublic: true, subscriberCount: 0 });
   });
 
   it('takes the posting right from the channel information: an admin posts, an owner in name only does not', async () => {
     const admin = await openSession({ scripts: { get_channel_info: info({ is_admin: true, is_owner: false, is_subscribed: true }) } });
-    expect(admin.session.facts.canPost).toBe(true);
+    expect(admin.session.view.canPost).toBe(true);
     const demoted = await openSession({ isOwner: true, scripts: { get_channel_info: info({ is_subscribed: true }) } });
-    expect(demoted.session.facts.canPost).toBe(false);
+    expect(demoted.session.view.canPost).toBe(false);
   });
 
   it.each<[string, LooseJson]>([
@@ -106,20 +108,21 @@ describe('opening and closing the channel screen', () => {
     ['an "ok" without a channel', { status: 'ok' }],
   ])('keeps the opening values after %s', async (_case, reply) => {
     const opened = await openSession({ isOwner: true, scripts: { get_channel_info: reply } });
-    expect(opened.session.facts).toEqual({ isSubscribed: true, canPost: true, channelUsername: '', isPublic: true, inviteLink: '', subscriberCount: 0 });
+    expect(opened.session.view).toEqual({ isSubscribed: true, canPost: true, channelUsername: '', isPublic: true, inviteLink: '', subscriberCount: 0 });
   });
 
   it('applies no channel information that arrives after the screen closed', async () => {
     const harness = await makeHarness({ userId: 7 });
     harness.server.on('get_channel_info', info({ is_subscribed: false, subscriber_count: 9 }));
     harness.server.holdAnswers = true;
-    const session = new ChannelScreenSession({ channelId: CHANNEL, isOwner: false, app: harness.app, notifications: new Notifications(), clipboard: new MemoryClipboard(), publicWebAddress: undefined, pickInlineImage: async () => ({ kind: 'cancelled' }), log: harness.log });
     const scrolls: number[] = [];
-    const close = session.open({ show: () => undefined, close: () => undefined, scrollToEnd: () => scrolls.push(1) });
-    close();
+    const host = { show: () => undefined, close: () => undefined, scrollToEnd: () => scrolls.push(1) };
+    const session = new ChannelScreenSession({ channelId: CHANNEL, isOwner: false, app: harness.app, notifications: new Notifications(), clipboard: new MemoryClipboard(), publicWebAddress: undefined, pickInlineImage: async () => ({ kind: 'cancelled' }), log: harness.log, host });
+    session.start();
+    session.stop();
     harness.server.release();
     await harness.flush();
-    expect(session.facts.subscriberCount).toBe(0);
+    expect(session.view.subscriberCount).toBe(0);
     expect(scrolls).toEqual([]);
   });
 
@@ -148,26 +151,26 @@ describe('subscribing and unsubscribing', () => {
     await opened.session.toggleSubscription();
     expect(opened.harness.sentActions()).toEqual(['unsubscribe_channel', 'get_channel_info']);
     expect(requests(opened, 'unsubscribe_channel')).toEqual([{ channel_id: 500001 }]);
-    expect(opened.session.facts.isSubscribed).toBe(false);
+    expect(opened.session.view.isSubscribed).toBe(false);
     expect(opened.closes).toHaveLength(1);
   });
 
   it('stays when the information still reports a subscription', async () => {
     const opened = await openSession({ scripts: { get_channel_info: info({ is_subscribed: true }) } });
     await opened.session.toggleSubscription();
-    expect(opened.session.facts.isSubscribed).toBe(true);
+    expect(opened.session.view.isSubscribed).toBe(true);
     expect(opened.closes).toEqual([]);
   });
 
   it('subscribes and shows the subscription once the information says so, the screen staying open', async () => {
     const opened = await openSession({ scripts: { get_channel_info: info({ is_subscribed: false, subscriber_count: 4 }) } });
-    expect(opened.session.facts.isSubscribed).toBe(false);
+    expect(opened.session.view.isSubscribed).toBe(false);
     opened.harness.server.on('get_channel_info', info({ is_subscribed: true, subscriber_count: 5 }));
     opened.harness.clearSent();
     await opened.session.toggleSubscription();
     expect(opened.harness.sentActions()).toEqual(['subscribe_channel', 'get_channel_info']);
     // Only the flag follows the subscription; the count waits for the next full load.
-    expect(opened.session.facts).toMatchObject({ isSubscribed: true, subscriberCount: 4 });
+    expect(opened.session.view).toMatchObject({ isSubscribed: true, subscriberCount: 4 });
     expect(opened.closes).toEqual([]);
   });
 
@@ -176,12 +179,12 @@ describe('subscribing and unsubscribing', () => {
     ['no message', { status: 'error' }, { kind: 'refused', failure: failure('refused') }],
   ])('a refusal with %s is shown, changes nothing and asks nothing more', async (_case, refusal, notice) => {
     const opened = await openSession({ scripts: { get_channel_info: info({ is_subscribed: false }), subscribe_channel: refusal } });
-    const before = opened.session.facts;
+    const before = opened.session.view;
     opened.harness.clearSent();
     await opened.session.toggleSubscription();
     expect(opened.harness.sentActions()).toEqual(['subscribe_channel']);
     expect(opened.notices).toEqual([notice]);
-    expect(opened.session.facts).toBe(before);
+    expect(opened.session.view).toBe(before);
   });
 
   it('sends no subscription request for a channel made offline: the error is shown instead', async () => {
@@ -190,7 +193,7 @@ describe('subscribing and unsubscribing', () => {
     await opened.session.toggleSubscription();
     expect(opened.harness.sentActions()).toEqual([]);
     expect(opened.notices).toEqual([{ kind: 'notOnServer' }]);
-    expect(opened.session.facts.isSubscribed).toBe(true);
+    expect(opened.session.view.isSubscribed).toBe(true);
   });
 
   it('acts on the flag as it stood at each tap', async () => {

@@ -5,7 +5,7 @@ import type { DebugLog } from '../../platform/debug-log';
 import type { AppProvider } from '../../providers/app-provider';
 import type { InlineImagePick } from '../../services/inline-image';
 import type { NotificationService } from '../../services/notification-service';
-import { ChangeNotifier } from '../../lib/change-notifier';
+import { ScreenSession } from '../../lib/screen-session';
 import { type ChannelFacts, channelFactsOf, channelShareLink, initialChannelFacts, subscribedAfter } from '../../widgets/channel/channel-rules';
 
 /** What the channel screen has to tell the user; the screen words it. */
@@ -18,7 +18,7 @@ export type ChannelNotice =
   | { readonly kind: 'shareFailed' }
   | { readonly kind: 'imagePickFailed' };
 
-/** What the session asks of the screen while it is open. */
+/** What the session asks of the screen; only while it runs. */
 export interface ChannelScreenHost {
   show(notice: ChannelNotice): void;
   /** Leaves the channel (after unsubscribing). */
@@ -44,68 +44,57 @@ export interface ChannelScreenDeps {
   readonly publicWebAddress: string | undefined;
   readonly pickInlineImage: () => Promise<InlineImagePick>;
   readonly log: DebugLog;
+  readonly host: ChannelScreenHost;
 }
 
 /**
  * The work of one open channel screen: it loads the posts and the channel
  * information, changes the subscription, posts, reacts, pins and shares,
- * all through the app state, and holds what the channel information says.
+ * all through the app state; its view is what the channel information says.
  * The posts themselves stay in the app state. Nothing here raises; an
  * answer that arrives after the screen closed changes and shows nothing.
  */
-export class ChannelScreenSession extends ChangeNotifier {
-  #facts: ChannelFacts;
-  #host: ChannelScreenHost | undefined;
-
+export class ChannelScreenSession extends ScreenSession<ChannelFacts, ChannelScreenHost> {
   constructor(private readonly deps: ChannelScreenDeps) {
-    super();
-    this.#facts = initialChannelFacts(deps.isOwner);
-  }
-
-  get facts(): ChannelFacts {
-    return this.#facts;
-  }
-
-  get isOpen(): boolean {
-    return this.#host !== undefined;
+    super(initialChannelFacts(deps.isOwner), deps.host);
   }
 
   /**
    * The screen is on show: the posts and then the channel information start
    * loading, side by side, and the channel becomes the open chat (no banner
    * and no notification for it) with its shown notifications removed. The
-   * answer is the closing, which clears the marks it still holds.
+   * stop clears the marks it still holds.
    */
-  open(host: ChannelScreenHost): () => void {
+  protected onStart(): void {
     const { app, notifications, channelId } = this.deps;
-    this.#host = host;
     void this.loadPosts();
     void this.loadChannelInfo();
     app.activeChatId = channelId;
     notifications.activeConversationId = channelId;
     void notifications.cancelConversationNotifications(channelId);
-    return () => {
-      if (this.#host === host) this.#host = undefined;
+    this.untilStop(() => {
       // A chat screen opened on top took the mark over; it is its own to clear.
       if (app.activeChatId === channelId) app.activeChatId = undefined;
       notifications.activeConversationId = undefined;
-    };
+    });
   }
 
   /** Replaces the cached posts with the newest 50 while connected (the cache stays otherwise), then scrolls to the newest. */
   async loadPosts(): Promise<void> {
+    const live = this.runCheck();
     await this.deps.app.loadChannelPosts(this.deps.channelId);
-    this.#host?.scrollToEnd();
+    if (live()) this.host?.scrollToEnd();
   }
 
   /** Only for a channel with a server id; a failure, or information without a channel object, changes nothing. */
   async loadChannelInfo(): Promise<void> {
     const { channelId, app } = this.deps;
     if (!isPositiveId(channelId)) return;
+    const live = this.runCheck();
     const loaded = await app.getChannelInfo(wireId(channelId));
-    if (!this.isOpen) return;
+    if (!live()) return;
     const facts = channelFactsOf(loaded);
-    if (facts) this.setFacts(facts);
+    if (facts) this.setView(facts);
   }
 
   /** Back from the channel settings: the information, then the posts, neither waited for. */
@@ -124,23 +113,23 @@ export class ChannelScreenSession extends ChangeNotifier {
   async toggleSubscription(): Promise<void> {
     const { channelId, app } = this.deps;
     if (!isPositiveId(channelId)) {
-      this.#host?.show({ kind: 'notOnServer' });
+      this.host?.show({ kind: 'notOnServer' });
       return;
     }
     const id = wireId(channelId);
-    const leaving = this.#facts.isSubscribed;
+    const leaving = this.view.isSubscribed;
+    const live = this.runCheck();
     const changed = leaving ? await app.unsubscribeChannel(id) : await app.subscribeChannel(id);
-    if (!this.isOpen) return;
+    if (!live()) return;
     if (!changed.ok) {
-      this.#host?.show({ kind: 'refused', failure: changed });
+      this.host?.show({ kind: 'refused', failure: changed });
       return;
     }
     const info = await app.getChannelInfo(id);
-    const host = this.#host;
-    if (!host) return;
+    if (!live()) return;
     const subscribed = subscribedAfter(info);
-    this.setFacts({ ...this.#facts, isSubscribed: subscribed });
-    if (leaving && !subscribed) host.close();
+    this.update({ isSubscribed: subscribed });
+    if (leaving && !subscribed) this.host?.close();
   }
 
   /** Posts the trimmed text; a blank text posts nothing. Answers whether it posted (the composer is then cleared). */
@@ -148,7 +137,7 @@ export class ChannelScreenSession extends ChangeNotifier {
     const trimmed = text.trim();
     if (trimmed === '') return false;
     void this.deps.app.postToChannel(this.deps.channelId, trimmed);
-    this.#host?.scrollToEnd();
+    this.host?.scrollToEnd();
     return true;
   }
 
@@ -159,9 +148,10 @@ export class ChannelScreenSession extends ChangeNotifier {
    * still open). A cancel leaves everything as it was.
    */
   async pickAndSendImage(takeCaption: () => string): Promise<void> {
+    const live = this.runCheck();
     const pick = await this.deps.pickInlineImage();
-    const host = this.#host;
-    if (!host || pick.kind === 'cancelled') return;
+    const host = this.host;
+    if (!host || !live() || pick.kind === 'cancelled') return;
     if (pick.kind === 'failed') {
       host.show({ kind: 'imagePickFailed' });
       return;
@@ -178,15 +168,16 @@ export class ChannelScreenSession extends ChangeNotifier {
   /** Copies the channel's share link and says so. */
   async shareChannelLink(): Promise<void> {
     const { publicWebAddress, channelId, clipboard, log } = this.deps;
-    const link = channelShareLink(publicWebAddress, channelId, this.#facts);
+    const link = channelShareLink(publicWebAddress, channelId, this.view);
     if (link === undefined) {
       log.log('Share channel: no public web address is configured');
-      this.#host?.show({ kind: 'shareFailed' });
+      this.host?.show({ kind: 'shareFailed' });
       return;
     }
+    const live = this.runCheck();
     const copied = await clipboard.writeText(link);
     if (!copied) log.log('Share channel: the clipboard refused the link');
-    this.#host?.show({ kind: copied ? 'linkCopied' : 'shareFailed' });
+    if (live()) this.host?.show({ kind: copied ? 'linkCopied' : 'shareFailed' });
   }
 
   /** Sends the reaction (the same request whether or not it is the user's own), then reloads the posts for the server's counts. */
@@ -199,10 +190,5 @@ export class ChannelScreenSession extends ChangeNotifier {
   async pin(postId: number, unpin: boolean): Promise<void> {
     await this.deps.app.pinChannelPost(wireId(this.deps.channelId), postId, unpin);
     await this.deps.app.loadChannelPosts(this.deps.channelId);
-  }
-
-  private setFacts(facts: ChannelFacts): void {
-    this.#facts = facts;
-    this.notifyListeners();
   }
 }

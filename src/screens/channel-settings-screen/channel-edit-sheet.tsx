@@ -1,10 +1,11 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, checkmarkCircle, globeOutline, lockClosedOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import type { ChannelInfo } from '../../models/channel-info';
 import { wireId } from '../../models/ids';
 import type { AppProvider } from '../../providers/app-provider';
 import { useAppLocalizations } from '../../state/localization';
+import { usePageIsUp } from '../../navigation/stack-navigator';
 import { goldGradient, palette } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { BottomSheet } from '../../widgets/bottom-sheet';
@@ -45,15 +46,8 @@ export function ChannelEditSheet({ info, channelId, app, onSaved, onClose }: Cha
   const [isPublic, setIsPublic] = useState(() => info?.isPublic ?? true);
   const [isSaving, setIsSaving] = useState(false);
   const { verdict, textChanged } = useUsernameCheck(editSheetUsernameRule(openedUsername), (text) => app.checkChannelUsername(text));
-  const mounted = useRef(false);
+  const isUp = usePageIsUp();
   const ids = { name: useId(), description: useId(), type: useId(), username: useId(), usernameLine: useId() };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const save = async () => {
     const decision = saveDecision({ name, description, username, isPublic }, verdict, l10n);
@@ -67,7 +61,7 @@ export function ChannelEditSheet({ info, channelId, app, onSaved, onClose }: Cha
     }
     setIsSaving(true);
     const saved = await app.updateChannel(wireId(channelId), decision.changes);
-    if (!mounted.current) return;
+    if (!isUp()) return;
     setIsSaving(false);
     if (saved.ok) {
       onSaved();

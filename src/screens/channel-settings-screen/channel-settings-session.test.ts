@@ -45,11 +45,12 @@ function fakeApp(script: Partial<Record<Method, Reply | ((...args: unknown[]) =>
 function opened(channelId: string, fake: ReturnType<typeof fakeApp>, publicWebAddress: string | null = 'https://vesk.app') {
   const clipboard = new MemoryClipboard();
   const log = new MemoryLog();
-  const session = new ChannelSettingsSession({ channelId, app: fake.app, clipboard, publicWebAddress: publicWebAddress ?? undefined, log });
   const notices: ChannelSettingsNotice[] = [];
   let closed = 0;
-  const close = session.open({ show: (notice) => notices.push(notice), closeChannel: () => (closed += 1) });
-  return { session, clipboard, log, notices, closed: () => closed, close };
+  const host = { show: (notice: ChannelSettingsNotice) => notices.push(notice), closeChannel: () => (closed += 1) };
+  const session = new ChannelSettingsSession({ channelId, app: fake.app, clipboard, publicWebAddress: publicWebAddress ?? undefined, log, host });
+  session.start();
+  return { session, clipboard, log, notices, closed: () => closed, close: () => session.stop() };
 }
 
 const info = (channel: JsonObject): Reply => ({ status: 'ok', channel });

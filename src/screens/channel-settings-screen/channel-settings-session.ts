@@ -4,7 +4,7 @@ import type { Failure, Outcome } from '../../models/outcome';
 import type { Clipboard } from '../../platform/clipboard';
 import type { DebugLog } from '../../platform/debug-log';
 import type { AppProvider } from '../../providers/app-provider';
-import { ChangeNotifier } from '../../lib/change-notifier';
+import { ScreenSession } from '../../lib/screen-session';
 import { channelShareLink } from '../../widgets/channel/channel-rules';
 import { type ChannelSettingsState, EMPTY_SETTINGS_STATE, adminsOf, channelFacts, membersOf } from './channel-settings-rules';
 
@@ -35,13 +35,15 @@ export interface ChannelSettingsView extends ChannelSettingsState {
   readonly isMuted: boolean;
 }
 
+const EMPTY_VIEW: ChannelSettingsView = { ...EMPTY_SETTINGS_STATE, isLoading: true, isOwner: false, isAdmin: false, inviteLink: '', isMuted: false };
+
 /** What the screen has to tell the user; the screen words it. */
 export type ChannelSettingsNotice =
   | { readonly kind: 'muted' | 'unmuted' | 'linkCopied' | 'inviteLinkCopied' | 'inviteLinkRenewed' | 'copyFailed' }
   /** A change failed: the server refused it, or it never got an answer. */
   | { readonly kind: 'refused'; readonly failure: Failure };
 
-/** What the session asks of the screen while it is open. */
+/** What the session asks of the screen; only while it runs. */
 export interface ChannelSettingsHost {
   show(notice: ChannelSettingsNotice): void;
   /** The channel is left or deleted: the settings and the channel screen beneath close. */
@@ -56,6 +58,7 @@ export interface ChannelSettingsDeps {
   /** Where share links start; none when the build names none. */
   readonly publicWebAddress: string | undefined;
   readonly log: DebugLog;
+  readonly host: ChannelSettingsHost;
 }
 
 /**
@@ -65,7 +68,7 @@ export interface ChannelSettingsDeps {
  * screens only when the server agreed. Nothing here raises; an answer that
  * arrives after the screen closed changes and shows nothing.
  */
-export class ChannelSettingsSession extends ChangeNotifier {
+export class ChannelSettingsSession extends ScreenSession<ChannelSettingsView, ChannelSettingsHost> {
   readonly channelId: number;
   private state: ChannelSettingsState = EMPTY_SETTINGS_STATE;
   private isLoading = true;
@@ -73,28 +76,15 @@ export class ChannelSettingsSession extends ChangeNotifier {
   private isAdmin = false;
   private inviteLink = '';
   private isMuted = false;
-  private current: ChannelSettingsView;
-  private host: ChannelSettingsHost | undefined;
 
   constructor(private readonly deps: ChannelSettingsDeps) {
-    super();
+    super(EMPTY_VIEW, deps.host);
     this.channelId = wireId(deps.channelId);
-    this.current = this.build();
   }
 
-  getView = (): ChannelSettingsView => this.current;
-
-  get isOpen(): boolean {
-    return this.host !== undefined;
-  }
-
-  /** The screen is on show: the first load starts. The answer is the closing. */
-  open(host: ChannelSettingsHost): () => void {
-    this.host = host;
+  /** The first load starts. */
+  protected onStart(): void {
     void this.loadAll();
-    return () => {
-      if (this.host === host) this.host = undefined;
-    };
   }
 
   /**
@@ -105,9 +95,10 @@ export class ChannelSettingsSession extends ChangeNotifier {
   async loadAll(): Promise<void> {
     const { app } = this.deps;
     const id = this.channelId;
+    const live = this.runCheck();
     if (id > 0) {
       const [info, subscribers, stats] = await Promise.all([app.getChannelInfo(id), app.getChannelSubscribers(id), app.getChannelStats(id)]);
-      if (!this.isOpen) return;
+      if (!live()) return;
       let state = this.state;
       if (info.ok) {
         const channel = info.value;
@@ -122,8 +113,6 @@ export class ChannelSettingsSession extends ChangeNotifier {
       }
       if (stats.ok) state = { ...state, stats: stats.value };
       this.state = state;
-    } else if (!this.isOpen) {
-      return;
     }
     this.isLoading = false;
     this.changed();
@@ -155,8 +144,9 @@ export class ChannelSettingsSession extends ChangeNotifier {
 
   /** A new invite link (the old one stops working); a failure keeps the old one and says why. */
   async renewInviteLink(): Promise<void> {
+    const live = this.runCheck();
     const renewed = await this.deps.app.getChannelInviteLink(this.channelId);
-    if (!this.isOpen) return;
+    if (!live()) return;
     if (!renewed.ok) {
       this.host?.show({ kind: 'refused', failure: renewed });
       return;
@@ -170,12 +160,14 @@ export class ChannelSettingsSession extends ChangeNotifier {
   /** Names or removes an admin, then reloads; a failure says why. */
   async changeAdmin(userId: number, makeAdmin: boolean): Promise<void> {
     const { app } = this.deps;
-    this.afterMemberChange(makeAdmin ? await app.addChannelAdmin(this.channelId, userId) : await app.removeChannelAdmin(this.channelId, userId));
+    const live = this.runCheck();
+    this.afterMemberChange(live, makeAdmin ? await app.addChannelAdmin(this.channelId, userId) : await app.removeChannelAdmin(this.channelId, userId));
   }
 
   /** Removes a member (after the screen's confirmation), then reloads; a failure says why. */
   async removeSubscriber(userId: number): Promise<void> {
-    this.afterMemberChange(await this.deps.app.removeChannelSubscriber(this.channelId, userId));
+    const live = this.runCheck();
+    this.afterMemberChange(live, await this.deps.app.removeChannelSubscriber(this.channelId, userId));
   }
 
   /** The edit sheet saved: the page shows the server's new values. */
@@ -185,36 +177,38 @@ export class ChannelSettingsSession extends ChangeNotifier {
 
   /** Unsubscribes; the screens close only when the server agreed, otherwise the screen says why. */
   async leave(): Promise<void> {
-    this.afterFarewell(await this.deps.app.unsubscribeChannel(this.channelId));
+    const live = this.runCheck();
+    this.afterFarewell(live, await this.deps.app.unsubscribeChannel(this.channelId));
   }
 
   /** Deletes the channel; the screens close only when the server agreed, otherwise the screen says why. */
   async deleteChannel(): Promise<void> {
-    this.afterFarewell(await this.deps.app.deleteChannel(this.channelId));
+    const live = this.runCheck();
+    this.afterFarewell(live, await this.deps.app.deleteChannel(this.channelId));
   }
 
-  private afterFarewell(farewell: Outcome<JsonObject>): void {
+  private afterFarewell(live: () => boolean, farewell: Outcome<JsonObject>): void {
     const host = this.host;
-    if (!host) return;
+    if (!host || !live()) return;
     if (farewell.ok) host.closeChannel();
     else host.show({ kind: 'refused', failure: farewell });
   }
 
-  private afterMemberChange(change: Outcome<JsonObject>): void {
-    if (!this.isOpen) return;
+  private afterMemberChange(live: () => boolean, change: Outcome<JsonObject>): void {
+    if (!live()) return;
     if (!change.ok) this.host?.show({ kind: 'refused', failure: change });
     void this.loadAll();
   }
 
   private async copy(text: string, done: 'linkCopied' | 'inviteLinkCopied'): Promise<void> {
+    const live = this.runCheck();
     const copied = await this.deps.clipboard.writeText(text);
     if (!copied) this.deps.log.log('Channel settings: the clipboard refused the link');
-    this.host?.show({ kind: copied ? done : 'copyFailed' });
+    if (live()) this.host?.show({ kind: copied ? done : 'copyFailed' });
   }
 
   private changed(): void {
-    this.current = this.build();
-    this.notifyListeners();
+    this.setView(this.build());
   }
 
   private build(): ChannelSettingsView {

@@ -1,12 +1,16 @@
 import { isPositiveId, wireId } from '../../models/ids';
-import type { Failure } from '../../models/outcome';
+import type { JsonObject } from '../../models/json';
+import { type Failure, type Outcome, success } from '../../models/outcome';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { AppProvider } from '../../providers/app-provider';
+import { groupKey, type SendGroupMessageOptions } from '../../providers/app-provider-groups';
+import { isMessageIn } from '../../providers/arrival';
 import { ChangeNotifier } from '../../lib/change-notifier';
-import { type GroupRoles, clampSlowMode, groupRolesFromMembers, groupRulesFromInfo, isExempt } from './group-chat-rules';
+import { ScreenSession } from '../../lib/screen-session';
+import { type GroupRoles, clampSlowMode, groupRolesFromMembers, groupRulesFromInfo, isExempt, slowModeWait } from './group-chat-rules';
 
-/** What the group chat reads of the app state for the group's rules. */
-export type GroupRulesSource = Pick<AppProvider, 'currentUserId' | 'getGroupMembers' | 'getGroupInfo'>;
+/** What the group chat works through of the app state: the group's rules, its messages and their announcements. */
+export type GroupChatAppState = Pick<AppProvider, 'currentUserId' | 'getGroupMembers' | 'getGroupInfo' | 'loadGroupMessages' | 'sendGroupMessage' | 'onArrival'>;
 
 /** What the screen shows of the group's rules; a new object after every change. */
 export interface GroupChatView {
@@ -17,79 +21,157 @@ export interface GroupChatView {
   readonly slowModeSeconds: number;
   /** The user is the owner or an admin: no rule holds them back. */
   readonly isExempt: boolean;
+  /** Whole seconds before the user may send again; 0: now. */
+  readonly waitSeconds: number;
 }
 
 /**
- * How a load of the rules ended: read (or nothing to read), a members
- * reply that could not be read (nothing after it was loaded), or the
- * server's refusal of a request; when the server refuses both requests
- * (the user is no longer a member, the group is gone) the chat is read-only.
+ * What a load of the rules read: the rules (or nothing to read), or a
+ * members reply that could not be read (nothing after it was loaded).
  */
-export type RulesOutcome = { readonly kind: 'loaded' } | { readonly kind: 'unreadable' } | { readonly kind: 'refused'; readonly failure: Failure };
+export type RulesRead = 'loaded' | 'unreadable';
 
-const LOADED: RulesOutcome = { kind: 'loaded' };
+/** What the screen has to tell the user; the screen words it. */
+export type GroupChatNotice =
+  | { readonly kind: 'rulesUnreadable' }
+  /** The server refused a send or the rules: it may have shut the user out, or a rule holds. */
+  | { readonly kind: 'refused'; readonly failure: Failure };
+
+/** What the session asks of the screen; only while it runs. */
+export interface GroupChatHost {
+  show(notice: GroupChatNotice): void;
+  /** A message arrived in the group: the newest comes into view. */
+  scrollToBottom(): void;
+}
+
+export interface GroupChatDeps {
+  readonly groupId: string;
+  /** The count the screen was opened with, shown until the members arrive. */
+  readonly memberCount: number;
+  readonly app: GroupChatAppState;
+  readonly clock: Clock;
+  readonly host: GroupChatHost;
+}
+
+const LOADED = success<RulesRead>('loaded');
 
 /**
- * The group's roles, permissions and slow mode for one opening of its
- * chat. A group id that is no positive number names no group the server
- * could take a message for: the chat is read-only from the start and
- * nothing is asked. Client-side failures (no connection, a lost reply)
- * change nothing; the server refusing both the members and the information
- * makes the chat read-only.
+ * One opening of a group's chat: the group's messages and their arrivals,
+ * its roles, permissions and slow mode, and the countdown a plain member
+ * waits out after each send. A group id that is no positive number names no
+ * group the server could take a message for: the chat is read-only from the
+ * start and nothing is asked about its rules. Client-side failures (no
+ * connection, a lost reply) change nothing; the server refusing both the
+ * members and the information makes the chat read-only.
  */
-export class GroupChatSession extends ChangeNotifier {
+export class GroupChatSession extends ScreenSession<GroupChatView, GroupChatHost> {
   private readonly groupNumber: number;
+  private readonly countdown: SlowModeCountdown;
   private roles: GroupRoles | undefined;
-  private current: GroupChatView;
 
-  constructor(
-    groupId: string,
-    memberCount: number,
-    private readonly app: GroupRulesSource,
-  ) {
-    super();
-    this.groupNumber = wireId(groupId);
-    this.current = { canSend: isPositiveId(groupId), memberCount, slowModeSeconds: 0, isExempt: false };
+  constructor(private readonly deps: GroupChatDeps) {
+    super({ canSend: isPositiveId(deps.groupId), memberCount: deps.memberCount, slowModeSeconds: 0, isExempt: false, waitSeconds: 0 }, deps.host);
+    this.groupNumber = wireId(deps.groupId);
+    this.countdown = new SlowModeCountdown(deps.clock);
+    this.countdown.subscribe(() => this.update({ waitSeconds: this.countdown.getRemaining() }));
   }
 
-  getView = (): GroupChatView => this.current;
+  /** The messages load, the rules after them, and each message that arrives in the group scrolls it. */
+  protected onStart(): void {
+    const { app, groupId } = this.deps;
+    void app.loadGroupMessages(groupId);
+    void this.loadRules();
+    const chatKey = groupKey(groupId);
+    const subscription = app.onArrival.listen((arrival) => {
+      if (isMessageIn(arrival, 'group', chatKey)) this.host?.scrollToBottom();
+    });
+    this.untilStop(() => subscription.cancel());
+  }
 
-  /** Members first (for the roles), then the group's information, also when the members were refused. */
-  async load(): Promise<RulesOutcome> {
+  /** The countdown ends where it stands. */
+  protected override onStop(): void {
+    this.countdown.stop();
+  }
+
+  /** A send now would only be refused: the countdown runs. */
+  get isWaiting(): boolean {
+    return this.countdown.getRemaining() >= 1;
+  }
+
+  /**
+   * Reads the rules again, members first (for the roles), then the group's
+   * information, also when the members were refused; what could not be
+   * read, or was refused, is told to the screen. A refusal is answered only
+   * when the server refused a request; the client's own failures answer as
+   * loaded.
+   */
+  async loadRules(): Promise<Outcome<RulesRead>> {
+    const loaded = await this.readRules();
+    if (!loaded.ok) this.host?.show({ kind: 'refused', failure: loaded });
+    else if (loaded.value === 'unreadable') this.host?.show({ kind: 'rulesUnreadable' });
+    return loaded;
+  }
+
+  /**
+   * Sends a message (the typed text or an uploaded attachment) and, for a
+   * plain member, starts the slow-mode countdown. The server's refusal is
+   * told to the screen: a slow-mode refusal counts down the time the server
+   * gives; any other may mean the group's rules changed, so they are read
+   * again. The client's own failures show as the message's failed mark.
+   */
+  send(text: string, options: SendGroupMessageOptions = {}): void {
+    const live = this.runCheck();
+    void this.deps.app.sendGroupMessage(this.deps.groupId, text, options).then((sent) => {
+      if (live()) this.afterSend(sent);
+    });
+  }
+
+  /** After a send a plain member waits out the slow mode; the owner and admins never do. */
+  holdForSlowMode(): void {
+    const { isExempt: exempt, slowModeSeconds } = this.view;
+    if (!exempt && slowModeSeconds > 0) this.countdown.start(slowModeSeconds);
+  }
+
+  private afterSend(sent: Outcome<JsonObject>): void {
+    if (sent.ok || sent.reason !== 'refused') return;
+    this.host?.show({ kind: 'refused', failure: sent });
+    const wait = slowModeWait(sent);
+    if (wait !== undefined) this.countdown.start(wait);
+    else void this.loadRules();
+  }
+
+  private async readRules(): Promise<Outcome<RulesRead>> {
     if (this.groupNumber <= 0) return LOADED;
-    const members = await this.loadMembers();
-    if (this.isDisposed) return LOADED;
-    if (members?.kind === 'unreadable') return members;
-    const info = await this.app.getGroupInfo(this.groupNumber);
-    if (this.isDisposed) return LOADED;
+    const live = this.runCheck();
+    const members = await this.loadMembers(live);
+    if (!live()) return LOADED;
+    if (members?.ok) return members;
+    const info = await this.deps.app.getGroupInfo(this.groupNumber);
+    if (!live()) return LOADED;
     if (info.ok) {
       const rules = groupRulesFromInfo(info.value);
-      const exempt = isExempt(this.roles, this.app.currentUserId);
-      this.update({ canSend: this.current.canSend && (exempt || rules.membersMaySend), slowModeSeconds: rules.slowModeSeconds, isExempt: exempt });
+      const exempt = isExempt(this.roles, this.deps.app.currentUserId);
+      this.update({ canSend: this.view.canSend && (exempt || rules.membersMaySend), slowModeSeconds: rules.slowModeSeconds, isExempt: exempt });
       return members ?? LOADED;
     }
     const refused = info.reason === 'refused';
     // Only a server that refuses both the members and the information has
     // shut the user out of the group; one refused request may be passing.
     if (members !== undefined && refused) this.update({ canSend: false });
-    return members ?? (refused ? { kind: 'refused', failure: info } : LOADED);
+    return members ?? (refused ? info : LOADED);
   }
 
-  private async loadMembers(): Promise<Exclude<RulesOutcome, { kind: 'loaded' }> | undefined> {
-    const loaded = await this.app.getGroupMembers(this.groupNumber);
-    if (this.isDisposed) return undefined;
+  /** The members' roles: none when they were read, the refusal, or an unreadable reply (as a success: the request went through). */
+  private async loadMembers(live: () => boolean): Promise<Outcome<'unreadable'> | undefined> {
+    const loaded = await this.deps.app.getGroupMembers(this.groupNumber);
+    if (!live()) return undefined;
     // The client's own failures (no connection, a lost reply) change nothing.
-    if (!loaded.ok) return loaded.reason === 'refused' ? { kind: 'refused', failure: loaded } : undefined;
+    if (!loaded.ok) return loaded.reason === 'refused' ? loaded : undefined;
     const roles = groupRolesFromMembers(loaded.value);
-    if (!roles) return { kind: 'unreadable' };
+    if (!roles) return success('unreadable');
     this.roles = roles;
-    this.update({ memberCount: roles.memberCount, isExempt: isExempt(roles, this.app.currentUserId) });
+    this.update({ memberCount: roles.memberCount, isExempt: isExempt(roles, this.deps.app.currentUserId) });
     return undefined;
-  }
-
-  private update(changes: Partial<GroupChatView>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }
 

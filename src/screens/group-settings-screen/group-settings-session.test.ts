@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GroupInfo, GroupPermissions } from '../../models/group-info';
 import type { JsonObject } from '../../models/json';
-import { type Failure, type Outcome, failure, mapOutcome } from '../../models/outcome';
+import { type Outcome, failure, mapOutcome, success } from '../../models/outcome';
 import type { Reply } from '../../models/reply';
 import { MemoryLog } from '../../platform/debug-log';
 import { outcomeOf } from '../../providers/reply-outcome';
@@ -129,8 +129,8 @@ describe('loading', () => {
     const info = deferred();
     app.answer = (action) => (action === 'getGroupInfo' ? info.promise : undefined);
     const session = new GroupSettingsSession({ groupId: String(GROUP), name: 'Opened', app, log: new MemoryLog() });
-    const stop = session.start();
-    stop();
+    session.start();
+    session.stop();
     info.resolve(app.info);
     await flush();
     expect(session.view).toMatchObject({ isLoading: true, name: 'Opened' });
@@ -144,11 +144,11 @@ describe('loading', () => {
 
   it('does not reload after an accepted change once the screen has closed', async () => {
     const { session, app } = await opened();
-    const stop = session.start();
+    session.start();
     await flush();
     app.calls.length = 0;
-    stop();
-    expect(await session.promote(3)).toEqual({ kind: 'accepted' });
+    session.stop();
+    expect(await session.promote(3)).toEqual(success({ status: 'ok' }));
     await flush();
     expect(app.actions()).toEqual(['promoteAdmin']);
   });
@@ -167,7 +167,7 @@ describe('editors', () => {
     const { session, app } = await opened();
     session.setNameText('  New name ');
     session.setDescriptionText(' ');
-    expect(await session.save()).toEqual({ kind: 'accepted' });
+    expect(await session.save()).toEqual(success('saved'));
     expect(app.calls.at(-1)).toEqual(['updateGroup', GROUP, { name: 'New name', description: '' }]);
     expect(session.view).toMatchObject({ name: 'New name', description: '', nameText: 'New name', descriptionText: '' });
   });
@@ -176,7 +176,7 @@ describe('editors', () => {
     const { session, app } = await opened();
     app.answer = (action) => (action === 'updateGroup' ? { status: 'error', message: 'Invalid name: too long' } : undefined);
     session.setNameText('Much too long');
-    expect(await session.save()).toEqual({ kind: 'failed', failure: failure('refused', 'Invalid name: too long') });
+    expect(await session.save()).toEqual(failure('refused', 'Invalid name: too long'));
     expect(session.view).toMatchObject({ name: 'Team', nameText: 'Much too long' });
   });
 
@@ -186,7 +186,7 @@ describe('editors', () => {
   ])('send nothing for %s', async (_name, groupId, text) => {
     const { session, app } = await opened(new FakeApp(), groupId);
     session.setNameText(text);
-    expect(await session.save()).toEqual({ kind: 'skipped' });
+    expect(await session.save()).toEqual(success('nothingToSave'));
     expect(app.actions()).not.toContain('updateGroup');
   });
 });
@@ -196,7 +196,7 @@ describe('permissions and slow mode', () => {
     const { session, app } = await opened();
     const switching = session.setPermission('send_media', false);
     expect(session.view.permissions).toEqual(new GroupPermissions({ sendMedia: false }));
-    expect(await switching).toEqual({ kind: 'accepted' });
+    expect(await switching).toEqual(success({ status: 'ok' }));
     expect(app.calls.at(-1)).toEqual(['setGroupPermissions', GROUP, { send_messages: true, send_media: false, add_members: true }]);
     expect(session.view.permissions).toEqual(new GroupPermissions({ sendMedia: false }));
   });
@@ -204,7 +204,7 @@ describe('permissions and slow mode', () => {
   it('put a refused switch back to the server’s value', async () => {
     const { session, app } = await opened();
     app.answer = (action) => (action === 'setGroupPermissions' ? { status: 'error', message: 'Not allowed' } : undefined);
-    expect(await session.setPermission('send_messages', false)).toEqual({ kind: 'failed', failure: failure('refused', 'Not allowed') });
+    expect(await session.setPermission('send_messages', false)).toEqual(failure('refused', 'Not allowed'));
     expect(session.view.permissions).toEqual(new GroupPermissions());
   });
 
@@ -237,14 +237,14 @@ describe('permissions and slow mode', () => {
     const choosing = session.setSlowMode(900);
     expect(session.view.slowModeSeconds).toBe(900);
     reply.resolve({ status: 'error', message: 'Invalid seconds' });
-    expect(await choosing).toEqual({ kind: 'failed', failure: failure('refused', 'Invalid seconds') });
+    expect(await choosing).toEqual(failure('refused', 'Invalid seconds'));
     expect(app.calls.at(-1)).toEqual(['setSlowMode', GROUP, 900]);
     expect(session.view.slowModeSeconds).toBe(0);
   });
 
   it('keep an accepted interval', async () => {
     const { session } = await opened();
-    expect(await session.setSlowMode(30)).toEqual({ kind: 'accepted' });
+    expect(await session.setSlowMode(30)).toEqual(success({ status: 'ok' }));
     expect(session.view.slowModeSeconds).toBe(30);
   });
 });
@@ -252,9 +252,9 @@ describe('permissions and slow mode', () => {
 describe('the invite link', () => {
   it('is fetched once, then copied from what is held', async () => {
     const { session, app } = await opened();
-    expect(await session.inviteLink()).toEqual({ link: 'https://vesk.test/j/fresh' });
+    expect(await session.inviteLink()).toEqual(success('https://vesk.test/j/fresh'));
     expect(session.view.inviteLink).toBe('https://vesk.test/j/fresh');
-    expect(await session.inviteLink()).toEqual({ link: 'https://vesk.test/j/fresh' });
+    expect(await session.inviteLink()).toEqual(success('https://vesk.test/j/fresh'));
     expect(app.actions().filter((action) => action === 'getGroupInviteLink')).toHaveLength(1);
   });
 
@@ -262,19 +262,19 @@ describe('the invite link', () => {
     const app = new FakeApp();
     app.info = { ...app.info, invite_link: 'https://vesk.test/j/held' };
     const { session } = await opened(app);
-    expect(await session.inviteLink()).toEqual({ link: 'https://vesk.test/j/held' });
+    expect(await session.inviteLink()).toEqual(success('https://vesk.test/j/held'));
     expect(app.actions()).not.toContain('getGroupInviteLink');
   });
 
-  it.each<[string, Reply, Failure | undefined]>([
+  it.each<[string, Reply, Outcome<string | undefined>]>([
     ['refused', { status: 'error', message: 'Not allowed' }, failure('refused', 'Not allowed')],
     ['lost', { status: 'error', message: 'Request timed out' }, failure('timedOut')],
-    ['answered without a link', { status: 'ok' }, undefined],
-  ])('is none when %s', async (_name, reply, failed) => {
+    ['answered without a link', { status: 'ok' }, success(undefined)],
+  ])('is none when %s', async (_name, reply, expected) => {
     const app = new FakeApp();
     app.answer = (action) => (action === 'getGroupInviteLink' ? reply : undefined);
     const { session } = await opened(app);
-    expect(await session.inviteLink()).toEqual({ link: undefined, failure: failed });
+    expect(await session.inviteLink()).toEqual(expected);
     expect(session.view.inviteLink).toBe('');
   });
 });
@@ -288,7 +288,7 @@ describe('member changes and leaving', () => {
   ])('reload after %s when the server accepts', async (_name, change, call) => {
     const { session, app } = await opened();
     app.calls.length = 0;
-    expect(await change(session)).toEqual({ kind: 'accepted' });
+    expect(await change(session)).toEqual(success({ status: 'ok' }));
     await flush();
     expect(app.calls).toEqual([call, ['getGroupInfo', GROUP], ['getGroupMembers', GROUP]]);
   });
@@ -303,7 +303,7 @@ describe('member changes and leaving', () => {
     const before = session.view;
     app.answer = (action) => (action.startsWith('get') ? undefined : { status: 'error', message: 'Not allowed' });
     app.calls.length = 0;
-    expect(await change(session)).toEqual({ kind: 'failed', failure: failure('refused', 'Not allowed') });
+    expect(await change(session)).toEqual(failure('refused', 'Not allowed'));
     await flush();
     expect(app.actions().filter((action) => action.startsWith('get'))).toEqual([]);
     expect(session.view).toBe(before);
@@ -312,14 +312,14 @@ describe('member changes and leaving', () => {
   it('send an empty list as it is, when every contact chosen had an id that is no number', async () => {
     const { session, app } = await opened();
     app.calls.length = 0;
-    expect(await session.add([])).toEqual({ kind: 'accepted' });
+    expect(await session.add([])).toEqual(success({ status: 'ok' }));
     expect(app.calls[0]).toEqual(['addGroupMembers', GROUP, []]);
   });
 
   it('answer a refusal when the app state throws, and log it', async () => {
     const { session, app, log } = await opened();
     app.answer = (action) => (action === 'leaveGroup' ? Promise.reject(new Error('socket gone')) : undefined);
-    expect(await session.leave()).toEqual({ kind: 'failed', failure: failure('refused') });
+    expect(await session.leave()).toEqual(failure('refused'));
     expect(log.lines).toEqual(['Group settings: request failed: socket gone']);
   });
 

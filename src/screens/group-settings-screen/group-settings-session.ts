@@ -2,10 +2,10 @@ import type { GroupInfo, GroupPermissions } from '../../models/group-info';
 import { wireId } from '../../models/ids';
 import type { JsonObject } from '../../models/json';
 import type { MemberRole, Member } from '../../models/member';
-import { type Failure, type Outcome, failure } from '../../models/outcome';
+import { type Outcome, failure, mapOutcome, success } from '../../models/outcome';
 import { type DebugLog, errorText } from '../../platform/debug-log';
 import type { AppProvider } from '../../providers/app-provider';
-import { ChangeNotifier } from '../../lib/change-notifier';
+import { ScreenSession } from '../../lib/screen-session';
 import {
   type EditorText,
   type GroupDetails,
@@ -57,21 +57,8 @@ export interface GroupSettingsView {
   readonly descriptionText: string;
 }
 
-/**
- * How a change the user asked for ended: the server accepted it, it failed
- * (refused, or no answer came), or nothing was sent.
- */
-export type ChangeOutcome = { readonly kind: 'accepted' } | { readonly kind: 'failed'; readonly failure: Failure } | { readonly kind: 'skipped' };
-
-const ACCEPTED: ChangeOutcome = { kind: 'accepted' };
-const SKIPPED: ChangeOutcome = { kind: 'skipped' };
-
-function changeOutcomeOf(outcome: Outcome<JsonObject>): ChangeOutcome {
-  return outcome.ok ? ACCEPTED : { kind: 'failed', failure: outcome };
-}
-
-/** The invite link to copy, or none: why the request failed, or nothing when the server named no link. */
-export type InviteLinkAnswer = { readonly link: string } | { readonly link: undefined; readonly failure: Failure | undefined };
+/** What an accepted save did: sent the texts, or sent nothing (no group the server could know, or an empty name). */
+export type SaveResult = 'saved' | 'nothingToSave';
 
 export interface GroupSettingsSessionOptions {
   readonly groupId: string;
@@ -88,7 +75,7 @@ export interface GroupSettingsSessionOptions {
  * failed save, member change or leave changes nothing. Reloads never
  * overwrite text an admin is typing.
  */
-export class GroupSettingsSession extends ChangeNotifier {
+export class GroupSettingsSession extends ScreenSession<GroupSettingsView> {
   private readonly groupId: number;
   private readonly openedName: string;
   private readonly app: GroupAdministration;
@@ -100,39 +87,23 @@ export class GroupSettingsSession extends ChangeNotifier {
   private slowMode: ServerValue<number>;
   private nameEditor: EditorText;
   private descriptionEditor: EditorText = editorWith('');
-  private current: GroupSettingsView;
-  private stopped = false;
 
   constructor(options: GroupSettingsSessionOptions) {
-    super();
+    const details = initialDetails(options.name);
+    super(openingView(details));
     this.groupId = wireId(options.groupId);
     this.openedName = options.name;
     this.app = options.app;
     this.log = options.log;
-    this.details = initialDetails(options.name);
-    this.permissions = ServerValue.of(this.details.permissions);
-    this.slowMode = ServerValue.of(this.details.slowModeSeconds);
+    this.details = details;
+    this.permissions = ServerValue.of(details.permissions);
+    this.slowMode = ServerValue.of(details.slowModeSeconds);
     this.nameEditor = editorWith(options.name);
-    this.current = this.build();
   }
 
-  get view(): GroupSettingsView {
-    return this.current;
-  }
-
-  getView = (): GroupSettingsView => this.current;
-
-  /**
-   * The screen is up: the first load starts. The answer stops every later
-   * change of the state (the screen has closed); requests under way still
-   * complete, and their replies are dropped.
-   */
-  start(): () => void {
-    this.stopped = false;
+  /** The screen is up: the first load starts. */
+  protected onStart(): void {
     void this.load();
-    return () => {
-      this.stopped = true;
-    };
   }
 
   /** Whether the group id names a group the server could know. */
@@ -151,10 +122,11 @@ export class GroupSettingsSession extends ChangeNotifier {
       this.change(() => (this.isLoading = false));
       return;
     }
+    const live = this.runCheck();
     try {
       const info = await this.app.getGroupInfo(this.groupId);
       const members = await this.app.getGroupMembers(this.groupId);
-      if (!this.isActive) return;
+      if (!live()) return;
       this.change(() => {
         this.takeInfo(info);
         this.takeMembers(members);
@@ -162,7 +134,7 @@ export class GroupSettingsSession extends ChangeNotifier {
       });
     } catch (error) {
       this.log.log(`Group settings: load failed: ${errorText(error)}`);
-      this.change(() => (this.isLoading = false));
+      if (live()) this.change(() => (this.isLoading = false));
     }
   }
 
@@ -175,7 +147,7 @@ export class GroupSettingsSession extends ChangeNotifier {
   }
 
   /** Moves a switch at once and sends all three; a failure puts the server's value back. */
-  setPermission(key: PermissionKey, value: boolean): Promise<ChangeOutcome> {
+  setPermission(key: PermissionKey, value: boolean): Promise<Outcome<JsonObject>> {
     const sent = withPermission(this.permissions.shown, key, value);
     this.change(() => (this.permissions = this.permissions.propose(sent)));
     return this.request(
@@ -185,7 +157,7 @@ export class GroupSettingsSession extends ChangeNotifier {
   }
 
   /** Shows the chosen interval at once; a failure puts the server's value back. */
-  setSlowMode(seconds: number): Promise<ChangeOutcome> {
+  setSlowMode(seconds: number): Promise<Outcome<JsonObject>> {
     this.change(() => (this.slowMode = this.slowMode.propose(seconds)));
     return this.request(
       () => this.app.setSlowMode(this.groupId, seconds),
@@ -195,18 +167,17 @@ export class GroupSettingsSession extends ChangeNotifier {
 
   /**
    * The invite link to copy: the one held, else the server's, which is then
-   * held and shown. Failed, or answered without a link: none, with why it
-   * failed.
+   * held and shown; none when the server answered without one.
    */
-  async inviteLink(): Promise<InviteLinkAnswer> {
+  async inviteLink(): Promise<Outcome<string | undefined>> {
     const held = this.details.inviteLink;
-    if (held !== '') return { link: held };
+    if (held !== '') return success(held);
     const fetched = await this.call(() => this.app.getGroupInviteLink(this.groupId));
-    if (!fetched.ok) return { link: undefined, failure: fetched };
+    if (!fetched.ok) return fetched;
     const value = fetched.value['invite_link'];
     const link = typeof value === 'string' ? value : '';
     this.change(() => (this.details = { ...this.details, inviteLink: link }));
-    return link === '' ? { link: undefined, failure: undefined } : { link };
+    return success(link === '' ? undefined : link);
   }
 
   /**
@@ -214,11 +185,11 @@ export class GroupSettingsSession extends ChangeNotifier {
    * empty). Nothing is sent for a group id that is no positive number or an
    * empty name. Only an accepted save changes the name and description shown.
    */
-  async save(): Promise<ChangeOutcome> {
+  async save(): Promise<Outcome<SaveResult>> {
     const name = this.nameEditor.text.trim();
     const description = this.descriptionEditor.text.trim();
-    if (this.groupId <= 0 || name === '') return SKIPPED;
-    return this.request(
+    if (this.groupId <= 0 || name === '') return success('nothingToSave');
+    const saved = await this.request(
       () => this.app.updateGroup(this.groupId, { name, description }),
       (accepted) => {
         if (!accepted) return;
@@ -227,40 +198,42 @@ export class GroupSettingsSession extends ChangeNotifier {
         this.descriptionEditor = editorWith(description);
       },
     );
+    return mapOutcome(saved, () => 'saved');
   }
 
-  promote(userId: number): Promise<ChangeOutcome> {
+  promote(userId: number): Promise<Outcome<JsonObject>> {
     return this.memberChange(() => this.app.promoteAdmin(this.groupId, userId));
   }
 
-  demote(userId: number): Promise<ChangeOutcome> {
+  demote(userId: number): Promise<Outcome<JsonObject>> {
     return this.memberChange(() => this.app.demoteAdmin(this.groupId, userId));
   }
 
-  remove(userId: number): Promise<ChangeOutcome> {
+  remove(userId: number): Promise<Outcome<JsonObject>> {
     return this.memberChange(() => this.app.removeMember(this.groupId, userId));
   }
 
   /** The list may be empty (every contact chosen had an id that is no number); the server then adds nobody. */
-  add(userIds: readonly number[]): Promise<ChangeOutcome> {
+  add(userIds: readonly number[]): Promise<Outcome<JsonObject>> {
     return this.memberChange(() => this.app.addGroupMembers(this.groupId, [...userIds]));
   }
 
   /** On "ok" the app state has dropped the group from the chat list. */
-  async leave(): Promise<ChangeOutcome> {
-    return changeOutcomeOf(await this.call(() => this.app.leaveGroup(this.groupId)));
+  leave(): Promise<Outcome<JsonObject>> {
+    return this.call(() => this.app.leaveGroup(this.groupId));
   }
 
   /** An accepted change is followed by a reload, which is not awaited; a failed one changes nothing. */
-  private async memberChange(send: () => Promise<Outcome<JsonObject>>): Promise<ChangeOutcome> {
-    const outcome = changeOutcomeOf(await this.call(send));
-    if (outcome.kind === 'accepted' && this.isActive) void this.load();
+  private async memberChange(send: () => Promise<Outcome<JsonObject>>): Promise<Outcome<JsonObject>> {
+    const live = this.runCheck();
+    const outcome = await this.call(send);
+    if (outcome.ok && live()) void this.load();
     return outcome;
   }
 
-  private async request(send: () => Promise<Outcome<JsonObject>>, settle: (accepted: boolean) => void): Promise<ChangeOutcome> {
-    const outcome = changeOutcomeOf(await this.call(send));
-    this.change(() => settle(outcome.kind === 'accepted'));
+  private async request(send: () => Promise<Outcome<JsonObject>>, settle: (accepted: boolean) => void): Promise<Outcome<JsonObject>> {
+    const outcome = await this.call(send);
+    this.change(() => settle(outcome.ok));
     return outcome;
   }
 
@@ -291,30 +264,50 @@ export class GroupSettingsSession extends ChangeNotifier {
     this.membership = membership;
   }
 
-  private get isActive(): boolean {
-    return !this.stopped && !this.isDisposed;
-  }
-
   private change(apply: () => void): void {
-    if (!this.isActive) return;
+    if (this.isStopped) return;
     apply();
-    this.current = this.build();
-    this.notifyListeners();
+    const { isLoading, details, membership, permissions, slowMode, nameEditor, descriptionEditor } = this;
+    this.setView(viewOf({ isLoading, details, membership, permissions, slowMode, nameEditor, descriptionEditor }));
   }
+}
 
-  private build(): GroupSettingsView {
-    return {
-      isLoading: this.isLoading,
-      name: this.details.name,
-      description: this.details.description,
-      inviteLink: this.details.inviteLink,
-      memberCount: this.details.memberCount,
-      members: this.membership.members,
-      myRole: this.membership.myRole,
-      permissions: this.permissions.shown,
-      slowModeSeconds: this.slowMode.shown,
-      nameText: this.nameEditor.text,
-      descriptionText: this.descriptionEditor.text,
-    };
-  }
+/** The parts of the session a view is made of. */
+interface ViewParts {
+  readonly isLoading: boolean;
+  readonly details: GroupDetails;
+  readonly membership: Membership;
+  readonly permissions: ServerValue<GroupPermissions>;
+  readonly slowMode: ServerValue<number>;
+  readonly nameEditor: EditorText;
+  readonly descriptionEditor: EditorText;
+}
+
+function viewOf(parts: ViewParts): GroupSettingsView {
+  return {
+    isLoading: parts.isLoading,
+    name: parts.details.name,
+    description: parts.details.description,
+    inviteLink: parts.details.inviteLink,
+    memberCount: parts.details.memberCount,
+    members: parts.membership.members,
+    myRole: parts.membership.myRole,
+    permissions: parts.permissions.shown,
+    slowModeSeconds: parts.slowMode.shown,
+    nameText: parts.nameEditor.text,
+    descriptionText: parts.descriptionEditor.text,
+  };
+}
+
+/** The view before the first load: the name the screen was opened with, and the defaults. */
+function openingView(details: GroupDetails): GroupSettingsView {
+  return viewOf({
+    isLoading: true,
+    details,
+    membership: NO_MEMBERSHIP,
+    permissions: ServerValue.of(details.permissions),
+    slowMode: ServerValue.of(details.slowModeSeconds),
+    nameEditor: editorWith(details.name),
+    descriptionEditor: editorWith(''),
+  });
 }

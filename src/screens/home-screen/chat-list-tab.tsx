@@ -2,10 +2,11 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, menuOutline, search } from 'ionicons/icons';
 import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Conversation } from '../../models/conversation';
-import { useNavigator } from '../../navigation/stack-navigator';
+import { useNavigator, usePageIsUp } from '../../navigation/stack-navigator';
 import type { AppProvider } from '../../providers/app-provider';
 import { shallowEqual, useAppSelector, useReadAppProvider } from '../../state/hooks';
 import { useAppLocalizations, useToolkitTexts } from '../../state/localization';
+import { useLatest } from '../../state/use-latest';
 import { goldGradient, palette } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { IconButton } from '../../widgets/icon-button';
@@ -100,25 +101,20 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
   const [folderChoices, setFolderChoices] = useState<readonly Conversation[]>([]);
   const order = useRef<readonly string[] | undefined>(undefined);
   const builtFolders = useRef<string | undefined>(undefined);
-  const mounted = useRef(true);
+  const isUp = usePageIsUp();
   const pager = useRef<HTMLDivElement>(null);
   const slide = useRef<{ frame: number; target: number } | undefined>(undefined);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const selectedRef = useRef(selected);
+  const latestSelected = useLatest(selected);
   const idBase = useId();
 
-  useEffect(() => {
-    selectedRef.current = selected;
-  }, [selected]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (slide.current) cancelAnimationFrame(slide.current.frame);
       clearTimeout(settleTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   /** Builds the tabs from the order held and the folders as they are now; keeps the tab of `keepKey` selected when it is still there. */
   const build = useCallback(
@@ -135,10 +131,10 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
   const initTabs = useCallback(async () => {
     loadFoldersAndDrafts(app);
     const stored = await app.loadTabOrder();
-    if (!mounted.current) return;
+    if (!isUp()) return;
     order.current = stored;
     build();
-  }, [app, build]);
+  }, [app, build, isUp]);
 
   // Built once when the page opens; `initTabs` stays the same while the
   // language does, and a change of language relabels the tabs below instead.
@@ -151,8 +147,8 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
 
   useEffect(() => {
     if (builtFolders.current === undefined || builtFolders.current === JSON.stringify(folderNames)) return;
-    build(tabs?.[selectedRef.current]?.key);
-  }, [folderNames, build, tabs]);
+    build(tabs?.[latestSelected.current]?.key);
+  }, [folderNames, build, tabs, latestSelected]);
 
   const shownTabs = useMemo(() => tabs?.map((tab) => (isBuiltIn(tab.id) ? { ...tab, label: l10n[tab.id] } : tab)), [tabs, l10n]);
 
@@ -160,18 +156,18 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
   useLayoutEffect(() => {
     const element = pager.current;
     if (!element || slide.current) return;
-    element.scrollLeft = pageOffset(element, selectedRef.current);
-  }, [tabs]);
+    element.scrollLeft = pageOffset(element, latestSelected.current);
+  }, [tabs, latestSelected]);
 
   useEffect(() => {
     const element = pager.current;
     if (!element) return undefined;
     const observer = new ResizeObserver(() => {
-      if (!slide.current) element.scrollLeft = pageOffset(element, selectedRef.current);
+      if (!slide.current) element.scrollLeft = pageOffset(element, latestSelected.current);
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [tabs]);
+  }, [tabs, latestSelected]);
 
   const slideTo = useCallback((index: number) => {
     const element = pager.current;
@@ -211,8 +207,8 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
     const element = pager.current;
     if (!element || slide.current) return;
     const page = pageInView(element);
-    if (page !== selectedRef.current) select(page, false);
-  }, [select]);
+    if (page !== latestSelected.current) select(page, false);
+  }, [select, latestSelected]);
 
   useEffect(() => {
     const element = pager.current;

@@ -1,7 +1,6 @@
 import type { Destination } from '../../navigation/routes';
 import { errorText, type DebugLog } from '../../platform/debug-log';
 import type { AppProvider, InAppNotificationEvent } from '../../providers/app-provider';
-import type { WebSocketService } from '../../services/websocket-service';
 
 /**
  * The chat a banner opens: a group with no member count until its members
@@ -21,34 +20,21 @@ export function chatDestination(chatId: string, title: string, chatType: string)
 
 export interface HomeStartDeps {
   readonly appProvider: AppProvider;
-  /** The protocol client; asking for it fails in a build without a usable endpoint. */
-  readonly webSocket: () => WebSocketService;
-  /** Asks the server for a newer build and offers it while the screen is open. */
-  readonly checkForUpdates: (webSocket: WebSocketService) => Promise<unknown>;
+  /** Asks the server for a newer build and offers it while the screen is up. */
+  readonly checkForUpdates: () => Promise<unknown>;
   readonly log: DebugLog;
 }
 
 /**
  * The first loads of the signed-in app, once the home screen is on screen:
- * the app state takes the protocol client (again: it already follows it, so
- * this changes nothing unless it lost it), the chat list loads, and the
- * update check runs beside it; neither waits for the other.
+ * the chat list loads, and the update check runs beside it; neither waits
+ * for the other. The app state needs no attaching here: the composition
+ * root attached it to the protocol client when it made it, and keeps it
+ * attached.
  */
-export function startHome({ appProvider, webSocket, checkForUpdates, log }: HomeStartDeps): void {
-  try {
-    appProvider.attachWebSocket(webSocket());
-  } catch (error) {
-    // The chat list then loads only if the app state already holds a client.
-    log.log(`Home: could not attach the protocol client: ${errorText(error)}`);
-  }
+export function startHome({ appProvider, checkForUpdates, log }: HomeStartDeps): void {
   void appProvider.loadConversations();
-  void (async () => {
-    try {
-      await checkForUpdates(webSocket());
-    } catch (error) {
-      log.log(`Update check failed: ${errorText(error)}`);
-    }
-  })();
+  checkForUpdates().catch((error: unknown) => log.log(`Update check failed: ${errorText(error)}`));
 }
 
 /** Turns each in-app event into a banner while the screen is open; the answer stops. */

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
-import { type MouseEvent, type PointerEvent, type ReactNode, type RefObject, type TouchEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, type PointerEvent, type ReactNode, type RefObject, type TouchEvent, useCallback, useRef, useState } from 'react';
 import { palette } from '../../theme/palette';
+import { usePageIsUp } from '../../navigation/stack-navigator';
 
 /** How far the list must be pulled (after damping) for a release to refresh. */
 export const PULL_TRIGGER_PX = 64;
@@ -41,15 +42,8 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, refres
   const start = useRef<number | undefined>(undefined);
   const dragged = useRef(false);
   const pulled = useRef(0);
-  const mounted = useRef(true);
+  const isUp = usePageIsUp();
   const running = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const begin = useCallback(
     (y: number) => {
@@ -81,9 +75,9 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, refres
     setRefreshing(true);
     void refresh().finally(() => {
       running.current = false;
-      if (mounted.current) setRefreshing(false);
+      if (isUp()) setRefreshing(false);
     });
-  }, [refresh]);
+  }, [refresh, isUp]);
 
   const handlers = {
     onTouchStart: (event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0),

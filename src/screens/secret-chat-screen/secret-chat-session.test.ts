@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
-import { failure } from '../../models/outcome';
+import { failure, success } from '../../models/outcome';
 import type { Reply } from '../../models/reply';
 import type { Clock } from '../../platform/clock';
 import { FakeClock, settle } from '../../platform/clock.fake';
@@ -114,7 +114,8 @@ async function agreedChat(setup: Setup = {}) {
 }
 
 async function opened<T extends { session: SecretChatSession }>(parts: T): Promise<T> {
-  await parts.session.open();
+  parts.session.start();
+  await parts.session.opening;
   await parts.session.historyLoaded;
   await settle();
   return parts;
@@ -155,7 +156,7 @@ describe('opening a secret chat', () => {
     expect(transport.of('init_secret_chat')).toEqual([{ to_user_id: PEER, public_key: await cipher.getPublicKeyBase64() }]);
     expect(transport.of('get_secret_messages')).toEqual([]);
     expect(log.lines).toContain('Secret chat initiated, waiting for peer key exchange');
-    expect(await session.send('hello')).toBe('closed');
+    expect(await session.send('hello')).toEqual(success('closed'));
   });
 
   it('without a key: a refused offer leaves out only the log line', async () => {
@@ -172,7 +173,7 @@ describe('opening a secret chat', () => {
     await settle();
     expect(transport.sent).toEqual([]);
     expect(session.view).toMatchObject({ isInitializing: false, isReady: false });
-    expect(await session.send('hello')).toBe('closed');
+    expect(await session.send('hello')).toEqual(success('closed'));
   });
 
   it('finishes at once with the key the server hands back from an earlier offer of the peer, answering nothing', async () => {
@@ -264,7 +265,7 @@ describe('the key exchange', () => {
 
     expect(session.view.keyChange).toEqual({ fingerprint: await newPeer.getPublicKeyFingerprint() });
     expect(canSend(session.view)).toBe(false);
-    expect(await session.send('not yet')).toBe('closed');
+    expect(await session.send('not yet')).toEqual(success('closed'));
     expect(transport.of('secret_message')).toEqual([]);
     expect(transport.of('init_secret_chat')).toEqual([]);
     expect(await cipher.getPeerFingerprint(PEER)).toBe(oldFingerprint);
@@ -280,7 +281,7 @@ describe('the key exchange', () => {
     expect(await cipher.getPeerFingerprint(PEER)).toBe(await newPeer.getPublicKeyFingerprint());
     expect(await cipher.hasPeerKeyChanged(PEER)).toBe(false);
     expect(transport.of('init_secret_chat')).toEqual([{ to_user_id: PEER, public_key: await cipher.getPublicKeyBase64() }]);
-    expect(await session.send('accepted')).toBe('sent');
+    expect(await session.send('accepted')).toEqual(success('sent'));
     expect(await newPeer.decryptMessage(ME, String(transport.of('secret_message')[0]?.encrypted_text))).toBe('accepted');
   });
 
@@ -288,12 +289,12 @@ describe('the key exchange', () => {
     const first = await opened(await agreedChat());
     const newPeer = peerDevice(3);
     await offer(first.transport, PEER, await newPeer.getPublicKeyBase64());
-    first.session.dispose();
+    first.session.stop();
 
     const { session, cipher, transport } = await opened(chat({ store: first.store }));
 
     expect(session.view.keyChange).toEqual({ fingerprint: await newPeer.getPublicKeyFingerprint() });
-    expect(await session.send('wait')).toBe('closed');
+    expect(await session.send('wait')).toEqual(success('closed'));
     expect(await session.acceptKeyChange()).toBe(true);
     expect(await cipher.getPeerFingerprint(PEER)).toBe(await newPeer.getPublicKeyFingerprint());
     expect(await cipher.getHeldPeerKey(PEER)).toBeUndefined();
@@ -332,7 +333,7 @@ describe('the key exchange', () => {
     const { session, cipher, transport } = await opened(chat({ store }));
 
     expect(session.view.keyChange).toEqual({ fingerprint: await changed.getPublicKeyFingerprint() });
-    expect(await session.send('wait')).toBe('closed');
+    expect(await session.send('wait')).toEqual(success('closed'));
     expect(await session.acceptKeyChange()).toBe(true);
     expect(await cipher.hasPeerKeyChanged(PEER)).toBe(false);
     expect(transport.of('init_secret_chat')).toEqual([]);
@@ -383,7 +384,8 @@ describe('receiving', () => {
     const { session, transport, peer } = await agreedChat();
     const history = deferred<Reply>();
     transport.answers.set('get_secret_messages', () => history.promise);
-    await session.open();
+    session.start();
+    await session.opening;
     const stored = await peer.encryptMessage(ME, 'stored');
     const live = await peer.encryptMessage(ME, 'live');
 
@@ -441,7 +443,7 @@ describe('sending', () => {
     const { session, transport, peer } = await opened(await agreedChat());
     transport.answers.set('secret_message', () => ({ status: 'ok', message_id: 77, timestamp: '2026-01-15T23:59:00Z' }));
 
-    expect(await session.send('  top secret  ')).toBe('sent');
+    expect(await session.send('  top secret  ')).toEqual(success('sent'));
 
     const [frame] = transport.of('secret_message');
     expect(frame).toMatchObject({ to_user_id: PEER, self_destruct_seconds: 30 });
@@ -461,7 +463,7 @@ describe('sending', () => {
     session.setSelfDestructSeconds(300);
     reply.resolve({ status: 'ok', message_id: 1 });
 
-    expect(await sending).toBe('sent');
+    expect(await sending).toEqual(success('sent'));
     expect(transport.of('secret_message')[0]?.self_destruct_seconds).toBe(5);
     expect(session.view.messages[0]?.selfDestructSeconds).toBe(5);
     expect(session.view.selfDestructSeconds).toBe(300);
@@ -469,13 +471,13 @@ describe('sending', () => {
 
   it('sends nothing for a text of spaces', async () => {
     const { session, transport } = await opened(await agreedChat());
-    expect(await session.send('   ')).toBe('empty');
+    expect(await session.send('   ')).toEqual(success('empty'));
     expect(transport.of('secret_message')).toEqual([]);
   });
 
   it('shows the message with the id "" and the current time when the reply names neither', async () => {
     const { session, clock } = await opened(await agreedChat());
-    expect(await session.send('bare')).toBe('sent');
+    expect(await session.send('bare')).toEqual(success('sent'));
     expect(session.view.messages[0]).toMatchObject({ id: '', timestamp: new Date(clock.now()) });
   });
 
@@ -578,7 +580,7 @@ describe('self-destruct', () => {
   it('ends its clock and its listening when the screen closes', async () => {
     const { session, clock, transport, peer } = await withMessages(5);
     session.markDisplayed(session.view.messages[0]!.localId);
-    session.dispose();
+    session.stop();
     expect(clock.pendingTimers).toBe(0);
     transport.messages.add({ action: 'new_secret_message', message: { id: 9, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'late') } });
     await settle();

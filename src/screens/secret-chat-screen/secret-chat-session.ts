@@ -1,11 +1,10 @@
 import type { EncryptedMessage } from '../../models/encrypted-message';
-import { type Failure, failure } from '../../models/outcome';
+import { type Outcome, failure, success } from '../../models/outcome';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { type DebugLog, errorText } from '../../platform/debug-log';
 import type { AppProvider } from '../../providers/app-provider';
 import type { EncryptionService } from '../../services/encryption-service';
-import { ChangeNotifier } from '../../lib/change-notifier';
-import type { StreamSubscription } from '../../lib/event-stream';
+import { ScreenSession } from '../../lib/screen-session';
 import {
   DEFAULT_SELF_DESTRUCT_S,
   decideOffer,
@@ -58,7 +57,7 @@ export interface SecretChatView {
 }
 
 /** The view before the opening sequence has run. */
-export const INITIAL_VIEW: SecretChatView = {
+const INITIAL_VIEW: SecretChatView = {
   isInitializing: true,
   isReady: false,
   keyChange: undefined,
@@ -72,13 +71,16 @@ export function canSend(view: SecretChatView): boolean {
 }
 
 /**
+ * What a send that did not fail did:
  * - empty: only white space, nothing sent;
  * - closed: not ready, a key change waits, or no peer; nothing sent;
- * - sent: the server took it, and it is on the screen;
- * - a failure: it did not reach the server, the server refused it, or it
- *   could not be encrypted (a refusal without words); nothing is on the screen.
+ * - sent: the server took it, and it is on the screen.
+ *
+ * It fails when it did not reach the server, the server refused it, or it
+ * could not be encrypted (a refusal without words); nothing is then on the
+ * screen.
  */
-export type SendOutcome = 'empty' | 'closed' | 'sent' | Failure;
+export type SendResult = 'empty' | 'closed' | 'sent';
 
 export interface Fingerprints {
   readonly own: string;
@@ -106,27 +108,26 @@ export interface SecretChatSessionOptions {
  * Offers and the acceptance of a changed key run one at a time, so that two
  * offers never both read the stored key before either replaced it.
  */
-export class SecretChatSession extends ChangeNotifier {
-  #view: SecretChatView = INITIAL_VIEW;
+export class SecretChatSession extends ScreenSession<SecretChatView> {
   // A changed key that is held apart from the agreed one until the user
   // accepts it, and whether accepting it answers the offer that brought it.
   #heldKey: { readonly key: string; readonly answer: boolean } | undefined;
   #keyWork: Promise<unknown> = Promise.resolve();
   #incoming: Promise<void> = Promise.resolve();
-  #subscriptions: StreamSubscription[] = [];
   #nextLocalId = 1;
   readonly #displayedAtMs = new Map<number, number>();
   #nextExpiryMs: number | undefined;
   #timer: TimerHandle | undefined;
-  #closed = false;
+  #opening: Promise<void> = Promise.resolve();
   #history: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: SecretChatSessionOptions) {
-    super();
+    super(INITIAL_VIEW);
   }
 
-  get view(): SecretChatView {
-    return this.#view;
+  /** Resolves when the opening sequence of the latest start has ended (for tests and the screen's waits). */
+  get opening(): Promise<void> {
+    return this.#opening;
   }
 
   /** Resolves when the history load started by the opening sequence has ended (for tests and the screen's waits). */
@@ -134,8 +135,20 @@ export class SecretChatSession extends ChangeNotifier {
     return this.#history;
   }
 
+  /** The opening sequence starts, and the self-destruct clocks of a chat started again run on. */
+  protected onStart(): void {
+    this.#opening = this.#open(this.runCheck());
+    this.#arm();
+  }
+
+  /** The screen has gone: its clock ends; the listening ends with the run. */
+  protected override onStop(): void {
+    this.options.clock.clearTimeout(this.#timer);
+    this.#timer = undefined;
+  }
+
   /** The opening sequence: keys, listening, then the history or the own offer. */
-  async open(): Promise<void> {
+  async #open(live: () => boolean): Promise<void> {
     const { cipher, transport, peerId, log } = this.options;
     try {
       await cipher.init();
@@ -143,20 +156,19 @@ export class SecretChatSession extends ChangeNotifier {
       log.log(`Secret chat: could not load the own keys: ${errorText(error)}`);
       return;
     }
-    if (this.#closed) return;
-    this.#subscriptions.push(
-      transport.onArrival.listen((arrival) => {
-        if (arrival.kind === 'secretMessage') {
-          const { message } = arrival;
-          // One at a time, so that messages show in the order they arrived however long each takes to decrypt.
-          this.#incoming = this.#incoming
-            .then(() => this.#onMessage(message))
-            .catch((error: unknown) => log.log(`Secret chat: message not shown: ${errorText(error)}`));
-        } else if (arrival.kind === 'secretKeyOffer') {
-          void this.#offer({ fromUserId: arrival.fromUserId, offeredKey: arrival.publicKey, source: 'event' });
-        }
-      }),
-    );
+    if (!live()) return;
+    const subscription = transport.onArrival.listen((arrival) => {
+      if (arrival.kind === 'secretMessage') {
+        const { message } = arrival;
+        // One at a time, so that messages show in the order they arrived however long each takes to decrypt.
+        this.#incoming = this.#incoming
+          .then(() => this.#onMessage(message))
+          .catch((error: unknown) => log.log(`Secret chat: message not shown: ${errorText(error)}`));
+      } else if (arrival.kind === 'secretKeyOffer') {
+        void this.#offer({ fromUserId: arrival.fromUserId, offeredKey: arrival.publicKey, source: 'event' });
+      }
+    });
+    this.untilStop(() => subscription.cancel());
 
     let hasKey: boolean;
     try {
@@ -166,26 +178,27 @@ export class SecretChatSession extends ChangeNotifier {
       log.log(`Secret chat: could not read the stored keys: ${errorText(error)}`);
       return;
     }
-    if (this.#closed) return;
+    if (!live()) return;
     if (hasKey) {
-      this.#set({ isReady: true, isInitializing: false });
+      this.update({ isReady: true, isInitializing: false });
       this.#history = this.#loadMessages().catch((error: unknown) => log.log(`Secret chat: history not loaded: ${errorText(error)}`));
       return;
     }
     if (peerId > 0) await this.#offerOwnKey();
-    this.#set({ isInitializing: false });
+    this.update({ isInitializing: false });
   }
 
   /**
    * Encrypts and sends the trimmed text with the self-destruct time of this
    * moment, which the shown entry keeps as well.
    */
-  async send(text: string): Promise<SendOutcome> {
+  async send(text: string): Promise<Outcome<SendResult>> {
     const { cipher, transport, peerId, log } = this.options;
     const plain = text.trim();
-    if (plain === '') return 'empty';
-    if (!canSend(this.#view) || peerId <= 0) return 'closed';
-    const seconds = this.#view.selfDestructSeconds;
+    if (plain === '') return success('empty');
+    if (!canSend(this.view) || peerId <= 0) return success('closed');
+    const seconds = this.view.selfDestructSeconds;
+    const live = this.runCheck();
     let encrypted: string;
     try {
       encrypted = await cipher.encryptMessage(peerId, plain);
@@ -198,13 +211,12 @@ export class SecretChatSession extends ChangeNotifier {
       log.log(`Failed to send secret message: ${outcome.serverText ?? outcome.reason}`);
       return outcome;
     }
-    if (this.#closed) return 'sent';
-    this.#prepend({ id: outcome.value.id, text: plain, isOutgoing: true, timestamp: outcome.value.timestamp, selfDestructSeconds: seconds, decryptionFailed: false });
-    return 'sent';
+    if (live()) this.#prepend({ id: outcome.value.id, text: plain, isOutgoing: true, timestamp: outcome.value.timestamp, selfDestructSeconds: seconds, decryptionFailed: false });
+    return success('sent');
   }
 
   setSelfDestructSeconds(seconds: number): void {
-    if (seconds !== this.#view.selfDestructSeconds) this.#set({ selfDestructSeconds: seconds });
+    if (seconds !== this.view.selfDestructSeconds) this.update({ selfDestructSeconds: seconds });
   }
 
   /**
@@ -231,7 +243,7 @@ export class SecretChatSession extends ChangeNotifier {
 
   /** A message's bubble is shown for the first time: its self-destruct clock starts. */
   markDisplayed(localId: number): void {
-    const message = this.#view.messages.find((candidate) => candidate.localId === localId);
+    const message = this.view.messages.find((candidate) => candidate.localId === localId);
     if (!message || message.selfDestructSeconds <= 0 || this.#displayedAtMs.has(localId)) return;
     const now = this.options.clock.now();
     this.#displayedAtMs.set(localId, now);
@@ -239,15 +251,6 @@ export class SecretChatSession extends ChangeNotifier {
     if (this.#nextExpiryMs !== undefined && expiry >= this.#nextExpiryMs) return;
     this.#nextExpiryMs = expiry;
     this.#arm();
-  }
-
-  override dispose(): void {
-    this.#closed = true;
-    for (const subscription of this.#subscriptions) subscription.cancel();
-    this.#subscriptions = [];
-    this.options.clock.clearTimeout(this.#timer);
-    this.#timer = undefined;
-    super.dispose();
   }
 
   // ---- the key exchange ----
@@ -292,18 +295,19 @@ export class SecretChatSession extends ChangeNotifier {
         return;
       }
       this.#heldKey = { key: held, answer: true };
-      this.#set({ keyChange: { fingerprint } });
+      this.update({ keyChange: { fingerprint } });
       return;
     }
-    if (!this.#view.keyChange && (await cipher.hasPeerKeyChanged(peerId))) {
+    if (!this.view.keyChange && (await cipher.hasPeerKeyChanged(peerId))) {
       const fingerprint = await cipher.getPeerFingerprint(peerId);
-      if (fingerprint !== undefined) this.#set({ keyChange: { fingerprint } });
+      if (fingerprint !== undefined) this.update({ keyChange: { fingerprint } });
     }
   }
 
   async #handleOffer(offer: KeyOffer): Promise<void> {
     const { cipher, peerId, log } = this.options;
-    if (this.#closed) return;
+    const live = this.runCheck();
+    if (!live()) return;
     try {
       const decision = decideOffer(offer, peerId, await cipher.getPeerPublicKeyBase64(peerId));
       switch (decision.action) {
@@ -314,21 +318,21 @@ export class SecretChatSession extends ChangeNotifier {
           if (this.#heldKey) {
             await cipher.forgetHeldPeerKey(peerId);
             this.#heldKey = undefined;
-            this.#set({ keyChange: undefined });
+            this.update({ keyChange: undefined });
           }
-          if (!this.#view.isReady && (await cipher.hasSharedSecret(peerId))) this.#set({ isReady: true });
+          if (!this.view.isReady && (await cipher.hasSharedSecret(peerId))) this.update({ isReady: true });
           return;
         case 'adopt':
           await cipher.processKeyExchange(peerId, offer.offeredKey);
-          if (this.#closed) return;
+          if (!live()) return;
           if (decision.answer) this.#answer();
-          this.#set({ isReady: true });
+          this.update({ isReady: true });
           return;
         case 'warn': {
           const fingerprint = await cipher.holdPeerKey(peerId, offer.offeredKey);
-          if (this.#closed) return;
+          if (!live()) return;
           this.#heldKey = { key: offer.offeredKey, answer: decision.answer };
-          this.#set({ keyChange: { fingerprint } });
+          this.update({ keyChange: { fingerprint } });
           return;
         }
       }
@@ -339,7 +343,8 @@ export class SecretChatSession extends ChangeNotifier {
 
   async #accept(): Promise<boolean> {
     const { cipher, peerId, log } = this.options;
-    if (this.#closed || !this.#view.keyChange) return false;
+    const live = this.runCheck();
+    if (!live() || !this.view.keyChange) return false;
     const held = this.#heldKey;
     try {
       if (held) await cipher.processKeyExchange(peerId, held.key);
@@ -349,10 +354,10 @@ export class SecretChatSession extends ChangeNotifier {
       log.log(`Secret chat: new key not stored: ${errorText(error)}`);
       return false;
     }
-    if (this.#closed) return false;
+    if (!live()) return false;
     this.#heldKey = undefined;
     if (held?.answer) this.#answer();
-    this.#set({ keyChange: undefined, isReady: true });
+    this.update({ keyChange: undefined, isReady: true });
     return true;
   }
 
@@ -375,9 +380,10 @@ export class SecretChatSession extends ChangeNotifier {
 
   async #onMessage(message: EncryptedMessage): Promise<void> {
     const { cipher, peerId, log } = this.options;
-    if (this.#closed || (message.fromUserId ?? 0) !== peerId) return;
+    const live = this.runCheck();
+    if (!live() || (message.fromUserId ?? 0) !== peerId) return;
     const { id, timestamp } = message;
-    if (isShown(this.#view.messages, id)) return;
+    if (isShown(this.view.messages, id)) return;
     let shown: Omit<SecretMessage, 'localId'>;
     try {
       const seconds = message.selfDestructSeconds;
@@ -388,15 +394,16 @@ export class SecretChatSession extends ChangeNotifier {
       log.log(`Failed to decrypt message: ${errorText(error)}`);
       shown = this.#unreadable(id, false, timestamp);
     }
-    if (this.#closed || isShown(this.#view.messages, id)) return;
+    if (!live() || isShown(this.view.messages, id)) return;
     this.#prepend(shown);
   }
 
   async #loadMessages(): Promise<void> {
     const { cipher, transport, peerId, log } = this.options;
     if (peerId <= 0) return;
+    const live = this.runCheck();
     const outcome = await transport.loadSecretMessages(peerId);
-    if (this.#closed) return;
+    if (!live()) return;
     if (!outcome.ok) {
       log.log(`Secret chat: history not loaded: ${outcome.serverText ?? outcome.reason}`);
       return;
@@ -413,10 +420,10 @@ export class SecretChatSession extends ChangeNotifier {
         log.log(`Failed to decrypt stored message: ${errorText(error)}`);
         shown = this.#unreadable(entry.id, entry.isOutgoing, entry.timestamp);
       }
-      if (this.#closed) return;
+      if (!live()) return;
       loaded.push({ ...shown, localId: this.#nextLocalId++ });
     }
-    this.#set({ messages: mergeHistory(this.#view.messages, loaded) });
+    this.update({ messages: mergeHistory(this.view.messages, loaded) });
   }
 
   #unreadable(id: string, isOutgoing: boolean, timestamp: Date): Omit<SecretMessage, 'localId'> {
@@ -424,7 +431,7 @@ export class SecretChatSession extends ChangeNotifier {
   }
 
   #prepend(message: Omit<SecretMessage, 'localId'>): void {
-    this.#set({ messages: [{ ...message, localId: this.#nextLocalId++ }, ...this.#view.messages] });
+    this.update({ messages: [{ ...message, localId: this.#nextLocalId++ }, ...this.view.messages] });
   }
 
   // ---- self-destruct ----
@@ -433,51 +440,16 @@ export class SecretChatSession extends ChangeNotifier {
     const { clock } = this.options;
     clock.clearTimeout(this.#timer);
     this.#timer = undefined;
-    if (this.#nextExpiryMs === undefined || this.#closed) return;
+    if (this.#nextExpiryMs === undefined || !this.isRunning) return;
     this.#timer = clock.setTimeout(() => this.#expire(), Math.max(0, this.#nextExpiryMs - clock.now()));
   }
 
   #expire(): void {
-    if (this.#closed) return;
+    if (!this.isRunning) return;
     this.#timer = undefined;
-    const kept = withoutExpired(this.#view.messages, this.#displayedAtMs, this.options.clock.now());
-    if (kept.length !== this.#view.messages.length) this.#set({ messages: kept });
+    const kept = withoutExpired(this.view.messages, this.#displayedAtMs, this.options.clock.now());
+    if (kept.length !== this.view.messages.length) this.update({ messages: kept });
     this.#nextExpiryMs = nextExpiryMs(kept, this.#displayedAtMs);
     this.#arm();
-  }
-
-  #set(change: Partial<SecretChatView>): void {
-    if (this.#closed) return;
-    this.#view = { ...this.#view, ...change };
-    this.notifyListeners();
-  }
-}
-
-/**
- * The session of a mounted screen. Each mount starts a fresh one and each
- * unmount ends it, so a screen that is mounted twice (React's development
- * check does so) never works on an ended session. Notifies when its session
- * changes or its session's view does.
- */
-export class SecretChatSessionSlot extends ChangeNotifier {
-  #session: SecretChatSession | undefined;
-
-  get session(): SecretChatSession | undefined {
-    return this.#session;
-  }
-
-  getView = (): SecretChatView => this.#session?.view ?? INITIAL_VIEW;
-
-  /** Opens the session; the answer ends it. */
-  start(session: SecretChatSession): () => void {
-    this.#session = session;
-    const stopForwarding = session.subscribe(() => this.notifyListeners());
-    this.notifyListeners();
-    void session.open();
-    return () => {
-      stopForwarding();
-      session.dispose();
-      if (this.#session === session) this.#session = undefined;
-    };
   }
 }

@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 
 function session(source = 'https://cdn.example/v/1.webm', sourceType: VideoSource = 'network'): VideoPlayerSession {
-  const made = new VideoPlayerSession(() => new VideoController(source, sourceType, { players, appFileUrl: (location) => appFileUrl(files, location), clock }), log);
+  const made = new VideoPlayerSession({ openPlayer: () => new VideoController(source, sourceType, { players, appFileUrl: (location) => appFileUrl(files, location), clock }), log });
   made.start();
   return made;
 }
@@ -95,7 +95,7 @@ describe('closing while the player still opens', () => {
     await settle();
     const views: unknown[] = [];
     made.subscribe(() => views.push(made.getView()));
-    made.close();
+    made.stop();
     if (outcome === 'succeeds') players.last.open();
     else players.last.fail('MEDIA_ERR_NETWORK');
     await settle();

@@ -1,6 +1,7 @@
 import { type DebugLog, errorText } from '../../platform/debug-log';
 import { UNINITIALIZED_VIDEO, type VideoValue } from '../../platform/video-player';
 import type { VideoController } from '../../services/video-controller';
+import { ScreenSession } from '../../lib/screen-session';
 
 /** What the video player screen draws. */
 export interface VideoPlayerView {
@@ -18,61 +19,62 @@ export interface VideoPlayerView {
 
 const INITIAL_VIEW: VideoPlayerView = { isInitialized: false, hasError: false, errorMessage: undefined, showControls: true, video: UNINITIALIZED_VIDEO };
 
+export interface VideoPlayerDeps {
+  /** A new player on the screen's source. */
+  readonly openPlayer: () => VideoController;
+  readonly log: DebugLog;
+}
+
 /**
- * The state of one video player screen: opens a player on the source,
- * follows it, retries with a fresh player, and lets go of it on `close`.
- * Each opening is an attempt of its own; the outcome of an attempt that a
- * retry or the closing has overtaken changes nothing, so a late success
+ * The state of one video player screen: opens a player on the source when
+ * it starts, follows it, retries with a fresh player, and lets go of it when
+ * it stops. Each opening is an attempt of its own; the outcome of an attempt
+ * that a retry or the stop has overtaken changes nothing, so a late success
  * never starts playback on a closed screen and a late failure never shows
  * the error view.
  */
-export class VideoPlayerSession {
-  private current: VideoPlayerView = INITIAL_VIEW;
+export class VideoPlayerSession extends ScreenSession<VideoPlayerView> {
   private controller: VideoController | undefined;
   private container: HTMLElement | undefined;
   private detach: (() => void) | undefined;
   private attempt = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(
-    private readonly open: () => VideoController,
-    private readonly log: DebugLog,
-  ) {}
+  constructor(private readonly deps: VideoPlayerDeps) {
+    super(INITIAL_VIEW);
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getView = (): VideoPlayerView => this.current;
-
-  /** Opens the first player; after a `close`, opens again from the start. */
-  start(): void {
-    this.current = { ...INITIAL_VIEW, showControls: this.current.showControls };
+  /** Opens the first player; after a stop, opens again from the start. */
+  protected onStart(): void {
+    this.setView({ ...INITIAL_VIEW, showControls: this.view.showControls });
     this.initializePlayer();
+  }
+
+  /** The screen closed: the player is let go and no attempt's outcome counts any more. */
+  protected override onStop(): void {
+    this.releasePlayer();
   }
 
   /** Back to loading with a new player on the same source; the failed one is let go first. */
   retry(): void {
-    this.change({ hasError: false, isInitialized: false, errorMessage: undefined });
+    this.update({ hasError: false, isInitialized: false, errorMessage: undefined });
     this.releasePlayer();
     this.initializePlayer();
   }
 
   toggleControls(): void {
-    this.change({ showControls: !this.current.showControls });
+    this.update({ showControls: !this.view.showControls });
   }
 
   togglePlayPause(): void {
     const controller = this.controller;
-    if (!controller || !this.current.isInitialized) return;
+    if (!controller || !this.view.isInitialized) return;
     if (controller.value.isPlaying) controller.pause();
     else this.play(controller);
   }
 
   /** Seeks to a slider value, in whole milliseconds. */
   seekTo(positionMs: number): void {
-    if (this.current.isInitialized) this.controller?.seekTo(Math.trunc(positionMs));
+    if (this.view.isInitialized) this.controller?.seekTo(Math.trunc(positionMs));
   }
 
   /** Where the picture goes; the answer takes it out again. */
@@ -87,29 +89,24 @@ export class VideoPlayerSession {
     };
   }
 
-  /** The screen closed: the player is let go and no attempt's outcome counts any more. */
-  close(): void {
-    this.attempt += 1;
-    this.releasePlayer();
-  }
-
   private initializePlayer(): void {
     const attempt = ++this.attempt;
-    const controller = this.open();
+    const live = this.runCheck();
+    const controller = this.deps.openPlayer();
     this.controller = controller;
-    const isCurrent = () => attempt === this.attempt;
+    const isCurrent = () => live() && attempt === this.attempt;
     controller.setListener(() => {
-      if (isCurrent()) this.change({ video: controller.value });
+      if (isCurrent()) this.update({ video: controller.value });
     });
     if (this.container) this.detach = controller.attach(this.container);
     controller.initialize().then(
       () => {
         if (!isCurrent()) return;
-        this.change({ isInitialized: true, video: controller.value });
+        this.update({ isInitialized: true, video: controller.value });
         this.play(controller);
       },
       (error: unknown) => {
-        if (isCurrent()) this.change({ hasError: true, errorMessage: errorText(error) });
+        if (isCurrent()) this.update({ hasError: true, errorMessage: errorText(error) });
       },
     );
   }
@@ -117,7 +114,7 @@ export class VideoPlayerSession {
   private play(controller: VideoController): void {
     // A WebView may refuse to start sound the user has not asked for; the
     // central button then shows play and a tap starts it.
-    controller.play().catch((error: unknown) => this.log.log(`Video player: playback did not start: ${errorText(error)}`));
+    controller.play().catch((error: unknown) => this.deps.log.log(`Video player: playback did not start: ${errorText(error)}`));
   }
 
   private releasePlayer(): void {
@@ -126,10 +123,5 @@ export class VideoPlayerSession {
     this.controller?.setListener(undefined);
     this.controller?.dispose();
     this.controller = undefined;
-  }
-
-  private change(change: Partial<VideoPlayerView>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }

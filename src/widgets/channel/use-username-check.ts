@@ -3,6 +3,7 @@ import type { JsonObject } from '../../models/json';
 import type { Outcome } from '../../models/outcome';
 import { useDeviceServices } from '../../state/hooks';
 import { NO_VERDICT, UsernameCheck, type UsernameRule, type UsernameVerdict } from './channel-username-check';
+import { useLatest } from '../../state/use-latest';
 
 /**
  * A username field's live test for the caller's lifetime, on the app's
@@ -14,12 +15,8 @@ export function useUsernameCheck(rule: UsernameRule, ask: (username: string) => 
   const { clock } = useDeviceServices();
   const [verdict, setVerdict] = useState<UsernameVerdict>(NO_VERDICT);
   const [firstRule] = useState(rule);
-  const latestAsk = useRef(ask);
+  const latestAsk = useLatest(ask);
   const check = useRef<UsernameCheck | undefined>(undefined);
-
-  useEffect(() => {
-    latestAsk.current = ask;
-  }, [ask]);
 
   useEffect(() => {
     const current = new UsernameCheck(firstRule, clock, (username) => latestAsk.current(username), setVerdict);
@@ -28,7 +25,7 @@ export function useUsernameCheck(rule: UsernameRule, ask: (username: string) => 
       current.dispose();
       if (check.current === current) check.current = undefined;
     };
-  }, [firstRule, clock]);
+  }, [firstRule, clock, latestAsk]);
 
   const textChanged = useCallback((text: string) => check.current?.textChanged(text), []);
   return { verdict, textChanged };

@@ -14,6 +14,7 @@ import {
 import { RowSight } from './row-sight';
 import { ScrollDownButton } from './scroll-down-button';
 import './message-list.css';
+import { useLatest } from '../../state/use-latest';
 
 /** The list's padding above the first and below the last message, in px. */
 const LIST_PADDING_BLOCK_PX = 8;
@@ -105,10 +106,7 @@ export function MessageList<T>({
   const waits = useRef(new Set<TimerHandle>());
   const [sight] = useState(() => new RowSight());
   const count = items.length;
-  const countRef = useRef(count);
-  useLayoutEffect(() => {
-    countRef.current = count;
-  }, [count]);
+  const latestCount = useLatest(count);
 
   const [showScrollDown, setShowScrollDown] = useState(false);
   // Whether the rows fit in the view: a chat's spacer then fills the rest above them.
@@ -211,7 +209,7 @@ export function MessageList<T>({
       scrollToIndex: (index: number) => {
         const element = scroller.current;
         const list = virtualizer.current;
-        if (!element || !list || index < 0 || index >= countRef.current) return;
+        if (!element || !list || index < 0 || index >= latestCount.current) return;
         const target = () => {
           const middle = LIST_PADDING_BLOCK_PX + list.getItemOffset(index) - (element.clientHeight - list.getItemSize(index)) / 2;
           return Math.min(Math.max(0, middle), element.scrollHeight - element.clientHeight);
@@ -219,7 +217,7 @@ export function MessageList<T>({
         glide(target, () => list.scrollToIndex(index, { align: 'center' }), false);
       },
     }),
-    [glide, glideToBottom, scrollToBottom],
+    [glide, glideToBottom, scrollToBottom, latestCount],
   );
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, logOutOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useSignOut } from '../../navigation/sign-out';
 import { useAppLocalizations } from '../../state/localization';
 import { palette } from '../../theme/palette';
@@ -8,21 +8,6 @@ import { sora } from '../../theme/text-styles';
 import { IconButton } from '../icon-button';
 import { useConfirm } from '../overlay-hosts';
 import './profile-screens.css';
-
-/**
- * Whether the screen is still on the page: every handler that awaits checks
- * it before it changes state or shows anything.
- */
-export function useIsMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
 
 /** The header bar of the account screens: an optional back arrow, the title, and what stands at the end. */
 export function ScreenBar({ title, onBack, end }: { title: string; onBack?: () => void; end?: ReactNode }) {

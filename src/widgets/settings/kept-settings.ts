@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
+import { usePageIsUp } from '../../navigation/stack-navigator';
 import { errorText } from '../../platform/debug-log';
 import { useDeviceServices } from '../../state/hooks';
 import { useAppLocalizations } from '../../state/localization';
 import { useSnackbar } from '../overlay-hosts';
-import { useIsMounted } from '../profile/profile-rows';
 
 /**
  * Writes one setting without holding up the control that changed it: the
@@ -44,19 +44,19 @@ export function useKeptSettings<V extends object>(
   save: <K extends keyof V & string>(key: K, value: V[K]) => Promise<void>,
 ): readonly [V, <K extends keyof V & string>(key: K, value: V[K]) => void] {
   const write = useSettingWriter();
-  const isOpen = useIsMounted();
+  const isUp = usePageIsUp();
   const [kept, setKept] = useState<KeptSettings<V>>(() => ({ values: typeof initial === 'function' ? initial() : initial, changed: [] }));
 
   useEffect(() => {
     void load().then((stored) => {
-      if (!isOpen()) return;
+      if (!isUp()) return;
       setKept((current) => {
         const values = { ...stored };
         for (const key of current.changed) values[key] = current.values[key];
         return { values, changed: current.changed };
       });
     });
-  }, [load, isOpen]);
+  }, [load, isUp]);
 
   const change = <K extends keyof V & string>(key: K, value: V[K]) => {
     setKept((current) => ({ values: { ...current.values, [key]: value }, changed: [...current.changed, key] }));
