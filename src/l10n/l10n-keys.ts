@@ -128,7 +128,7 @@ export const L10N_KEYS = [
   'profileSaved',
   // Other messages
   'connectionError', 'forwardedFrom', 'edited', 'errorOccurred', 'createChannelButton', 'forwardTo', 'messageForwarded', 'uploadFailed',
-  'failedToLoadGroup', 'selectContactForSecretChat', 'noSavedMessages', 'passwordRequired', 'passwordMinLength', 'invalidEmailFormat',
+  'failedToLoadGroup', 'groupNotFound', 'slowModeWait', 'selectContactForSecretChat', 'noSavedMessages', 'passwordRequired', 'passwordMinLength', 'invalidEmailFormat',
   'messageDeleted', 'videoPlayer', 'videoLoadError', 'videoPosition', 'imageSaved', 'imageSaveFailed', 'shareImage',
   // Media from addresses other than the service's
   'openInBrowser',

@@ -590,6 +590,8 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   messageForwarded: 'تم تحويل الرسالة',
   uploadFailed: 'فشل رفع الملف',
   failedToLoadGroup: 'فشل تحميل بيانات المجموعة',
+  groupNotFound: 'تعذّر العثور على هذه المجموعة، فلم تُرسل الرسالة',
+  slowModeWait: 'الوضع البطيء: يمكنك الإرسال مجددًا بعد',
   selectContactForSecretChat: 'اختر جهة اتصال للمحادثة السرية',
   noSavedMessages: 'لا توجد رسائل محفوظة',
   passwordRequired: 'كلمة المرور مطلوبة',

@@ -585,6 +585,8 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   messageForwarded: 'Message forwarded',
   uploadFailed: 'Failed to upload file',
   failedToLoadGroup: 'Failed to load group info',
+  groupNotFound: 'This group could not be found, so the message was not sent',
+  slowModeWait: 'Slow mode: you can send again in',
   selectContactForSecretChat: 'Select a contact for secret chat',
   noSavedMessages: 'No saved messages',
   passwordRequired: 'Password is required',

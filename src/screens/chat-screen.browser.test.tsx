@@ -72,16 +72,16 @@ describe('the top bar', () => {
   });
 
   it.each([
-    { button: AR.call, isVideo: false, notice: 'جارٍ الاتصال بـ Sara...' },
-    { button: AR.videoCall, isVideo: true, notice: 'جارٍ بدء مكالمة فيديو مع Sara...' },
-  ])('says it is calling and opens the call screen: $notice', async ({ button, isVideo, notice }) => {
-    const calls: string[] = [];
-    const routes = { call: { screen: (params: RouteParams['call']) => (calls.push(JSON.stringify(params)), <main aria-label="call" />) } };
+    { button: AR.call, notice: 'جارٍ الاتصال بـ Sara...' },
+    { button: AR.videoCall, notice: 'جارٍ بدء مكالمة فيديو مع Sara...' },
+  ])('says it is calling and places no call: $notice', async ({ button, notice }) => {
+    const calls: RouteParams['call'][] = [];
+    const routes = { call: { screen: (params: RouteParams['call']) => (calls.push(params), <main aria-label="call" />) } };
     await startChat({ routes });
     await chatScreen().getByRole('button', { name: button, exact: true }).click();
     await expect.element(page.getByRole('status')).toHaveTextContent(notice);
-    await expect.element(page.getByRole('main', { name: 'call' })).toBeInTheDocument();
-    expect(calls.at(-1)).toBe(JSON.stringify({ name: 'Sara', isVideo, isIncoming: false }));
+    expect(page.getByRole('main', { name: 'call' }).query()).toBeNull();
+    expect(calls).toEqual([]);
   });
 });
 

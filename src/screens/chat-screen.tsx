@@ -185,10 +185,9 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
     [app, chatId],
   );
 
-  const startCall = (isVideo: boolean) => {
+  // The personal chat only says it is calling: calls are placed from the calls page, whose screen the peer's phone answers.
+  const announceCall = (isVideo: boolean) =>
     showSnackbar({ message: `${isVideo ? VIDEO_CALL_PREFIX : VOICE_CALL_PREFIX}${username}${CALL_SUFFIX}`, durationMs: CALL_NOTICE_MS });
-    navigator.push({ route: 'call', params: { name: username, isVideo, isIncoming: false } });
-  };
 
   const openProfile = () => {
     const userId = chatUserId(chatId);
@@ -212,8 +211,8 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
         onBack={() => navigator.pop()}
         onOpenProfile={openProfile}
         onToggleSearch={() => (isSearching ? session.closeSearch() : session.openSearch())}
-        onVoiceCall={() => startCall(false)}
-        onVideoCall={() => startCall(true)}
+        onVoiceCall={() => announceCall(false)}
+        onVideoCall={() => announceCall(true)}
         onMenu={() => setOverlay({ kind: 'menu' })}
       />
       {isSearching ? <SearchBar chatId={chatId} onClose={() => session.closeSearch()} onShow={showMessage} /> : null}

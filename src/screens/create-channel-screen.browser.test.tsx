@@ -97,16 +97,22 @@ describe('the create-channel wizard', () => {
     expect(wizard().getByText(ar.usernameUnavailable).query()).toBeNull();
   });
 
-  it('does not create with a username the test refused, and says why', async () => {
+  it.each([
+    { name: 'one the test found taken', typed: 'taken_name', sent: 'taken_name', line: ar.usernameUnavailable, checked: true },
+    { name: '3 characters', typed: '@abc', sent: 'abc', line: ar.usernameMin5Chars, checked: false },
+    { name: '4 characters', typed: 'abcd', sent: 'abcd', line: ar.usernameMin5Chars, checked: false },
+  ])('leaves a username of $name to the server, and shows its refusal', async ({ typed, sent, line, checked }) => {
     const h = await openWizard();
     await toUsernameStep(h);
-    await usernameField().fill('taken_name');
+    await usernameField().fill(typed);
     await h.advance(WIZARD_USERNAME_DEBOUNCE_MS);
-    await h.answer('check_channel_username', { status: 'ok', available: false });
-    await expect.element(wizard().getByText(ar.usernameUnavailable)).toBeVisible();
+    if (checked) await h.answer('check_channel_username', { status: 'ok', available: false });
+    await expect.element(wizard().getByText(line)).toBeVisible();
     await button().click();
-    await expect.element(snackbar()).toHaveTextContent(ar.usernameUnavailable);
-    expect(h.sent('create_channel')).toEqual([]);
+    expect(h.sent('create_channel')).toEqual([expect.objectContaining({ name: 'Morning News', is_public: true, username: sent })]);
+    await h.answer('create_channel', { status: 'error', message: 'Invalid username' });
+    await expect.element(snackbar()).toHaveTextContent('Invalid username');
+    expect(h.stack()).toEqual(['home', 'createChannel']);
   });
 
   it('shows a test that timed out in the screen’s language, and lets the server decide', async () => {

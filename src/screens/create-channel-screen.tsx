@@ -77,9 +77,9 @@ export function CreateChannelScreen() {
   };
 
   const next = () => {
-    const decision = nextDecision(step, { name, description, usernameText, isPublic }, verdict, l10n);
+    const decision = nextDecision(step, { name, description, usernameText, isPublic }, l10n);
     if (decision.kind === 'step') setStep(decision.step);
-    else if (decision.kind === 'refuse') showSnackbar({ message: decision.text, kind: decision.tone });
+    else if (decision.kind === 'refuse') showSnackbar({ message: decision.text, kind: 'info' });
     else void create(decision.creation);
   };
 

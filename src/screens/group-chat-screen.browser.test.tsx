@@ -256,11 +256,16 @@ describe('slow mode', () => {
 });
 
 describe('bad input', () => {
-  it.each(['x12', '0', 'g_1700000000000'])('shows the read-only bar and asks nothing of the group id %j', async (groupId) => {
-    const app = await startGroup({ params: { groupId } });
-    await expect.element(readOnlyBar()).toHaveTextContent(EN.noSendPermission);
+  it.each(['x12', '0', 'g_1700000000000'])('keeps the composer, asks nothing of the group id %j, and says why the server refused a send', async (groupId) => {
+    const app = await startGroup({ params: { groupId }, prepare: ({ server }) => void server.on('send_group_message', { status: 'error', message: 'Group not found' }) });
+    await expect.element(field()).toBeVisible();
+    expect(readOnlyBar().query()).toBeNull();
     expect(app.sent('get_group_members')).toEqual([]);
     expect(app.sent('get_group_info')).toEqual([]);
+    await send('hello');
+    await expect.poll(() => app.sent('send_group_message')).toMatchObject([{ group_id: 0, text: 'hello' }]);
+    await expect.element(snackbar()).toHaveTextContent(EN.groupNotFound);
+    await expect.element(field()).toBeVisible();
   });
 
   it('shows the server’s refusal and the read-only bar for a group the user is no longer in', async () => {
@@ -394,12 +399,15 @@ describe('attachments', () => {
     expect(app.sent('send_group_message')).toEqual([]);
   });
 
-  it('picks and uploads nothing while a plain member waits out the slow mode', async () => {
+  it('picks and uploads nothing while a plain member waits out the slow mode, and says how long is left', async () => {
     const app = await startGroup({ info: infoReply({ slow_mode_seconds: 10 }), prepare: withPhoto });
     await rulesLoaded(app);
     await send('first');
     await expect.element(countdown()).toHaveTextContent('10');
+    await app.advance(3_000);
     await pick(EN.photo);
+    await expect.element(snackbar()).toHaveTextContent(`${EN.slowModeWait} 7 ${EN.secondsShort}`);
+    expect(screen().getByTestId('attachment-panel').query()).toBeNull();
     await app.advance(10_000);
     await send('second');
     await expect.poll(() => app.sent('send_group_message').map((frame) => frame['text'])).toEqual(['first', 'second']);

@@ -34,6 +34,7 @@ import { AttachmentPanel, fileChoices } from '../widgets/chat/attachment-panel';
 import { MessageActionsSheet } from '../widgets/chat/message-actions-sheet';
 import { type MessageActionId, messageActionIds, replyFields } from '../widgets/chat/chat-rules';
 import { GroupChatHeader } from './group-chat-screen/group-chat-header';
+import { slowModeWaitText } from './group-chat-screen/group-chat-rules';
 import { type GroupChatHost, GroupChatSession } from './group-chat-screen/group-chat-session';
 import { useOpenChatMark } from '../widgets/chat/open-chat-marks';
 import '../widgets/chat/chat-layout.css';
@@ -79,6 +80,7 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
   const host = useLatest<GroupChatHost>({
     show: (notice) => {
       if (notice.kind === 'rulesUnreadable') showSnackbar({ message: l10n.failedToLoadGroup });
+      else if (notice.kind === 'groupNotFound') failure(l10n.groupNotFound);
       else failure(failureText(notice.failure, l10n));
     },
     scrollToBottom: () => list.current?.scrollToBottom(),
@@ -184,7 +186,10 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
             if (!mediaService) return;
             setPanel('none');
             // The server counts an attachment as a send: one picked during slow mode would only be refused after its upload.
-            if (session.isWaiting) return;
+            if (session.isWaiting) {
+              showSnackbar({ message: slowModeWaitText(view.waitSeconds, l10n) });
+              return;
+            }
             void pickAndSend(kind, fromCamera);
           }}
           onClose={() => setPanel('none')}

@@ -3,7 +3,6 @@ import { phonePortraitOutline } from 'ionicons/icons';
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
-import { useComingSoon } from '../widgets/overlay-hosts';
 import { SectionTitle, SettingsPage } from '../widgets/settings/settings-rows';
 
 /** This device as its card names it: the Android app of this version. */
@@ -13,11 +12,10 @@ export const APP_RELEASE = '1.0.0';
 /**
  * The devices signed in to the account. The server tells nothing of other
  * sessions, so the page shows this device and says there are no others it
- * knows of; signing other devices out is not available yet.
+ * knows of: with no other device, there is nothing to sign out either.
  */
 export function SessionsScreen() {
   const l10n = useAppLocalizations();
-  const comingSoon = useComingSoon();
   const accent = palette.tealSecondary;
   return (
     <SettingsPage title={l10n.connectedDevices}>
@@ -44,15 +42,7 @@ export function SessionsScreen() {
           <span style={sora(11, { color: accent })}>{l10n.onlineNow}</span>
         </span>
       </section>
-      <div style={{ display: 'flex', alignItems: 'baseline', marginTop: 20, paddingInlineEnd: 8 }}>
-        <div style={{ flex: 1 }}>
-          <SectionTitle text={l10n.otherDevices} />
-        </div>
-        <button type="button" className="vesk-plain" onClick={comingSoon} style={{ minHeight: 40, padding: '0 8px', ...sora(12, { weight: 600, color: palette.dangerRed }) }}>
-          {l10n.terminateAll}
-        </button>
-      </div>
-      <div className="vesk-settings__centre" style={{ paddingTop: 40 }}>
+      <div className="vesk-settings__centre" style={{ paddingTop: 60 }}>
         <IonIcon icon={phonePortraitOutline} aria-hidden="true" style={{ fontSize: 64, color: withOpacity(palette.textHint, 0.3) }} />
         <p style={{ margin: 0, ...sora(14, { color: palette.textHint }) }}>{l10n.noOtherDevices}</p>
       </div>

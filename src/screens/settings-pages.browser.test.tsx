@@ -150,15 +150,15 @@ describe('the notification settings page', () => {
 });
 
 describe('the connected devices page', () => {
-  it('shows this device and no made-up others, and answers terminating with coming soon', async () => {
+  it('shows this device and no made-up others, and offers nothing to terminate', async () => {
     const harness = await startSettings({ open: { route: 'sessions' } });
     const en = harness.l10n();
     await expect.element(page.getByRole('region', { name: en.currentDevice })).toHaveTextContent(/Android Device.*Vesk Android 1\.0\.0/);
     await expect.element(page.getByText(en.noOtherDevices)).toBeVisible();
-    await page.getByRole('button', { name: en.terminateAll }).click();
-    await expect.element(snackbar(en.comingSoon)).toBeVisible();
-    await expect.element(page.getByText(en.sessionTerminated)).not.toBeInTheDocument();
-    await expect.element(page.getByText(en.noOtherDevices)).toBeVisible();
+    expect(page.getByRole('button', { name: en.terminateAll }).query()).toBeNull();
+    expect(page.getByText(en.otherDevices).query()).toBeNull();
+    // The header's button is the page's only one.
+    expect(page.getByRole('button').elements()).toHaveLength(1);
   });
 });
 

@@ -7,7 +7,6 @@ import { type NextDecision, type WizardFields, type WizardStep, buttonLabel, cre
 
 const en = AppLocalizations.forLanguage('en');
 const ar = AppLocalizations.forLanguage('ar');
-const none: UsernameVerdict = { kind: 'none' };
 const fields = (change: Partial<WizardFields> = {}): WizardFields => ({ name: ' News ', description: '', usernameText: '@news_room', isPublic: true, ...change });
 
 describe('the header and the button', () => {
@@ -48,20 +47,19 @@ describe('the username look', () => {
 });
 
 describe('the button', () => {
-  it.each<[string, WizardStep, WizardFields, UsernameVerdict, NextDecision]>([
-    ['goes on from the type', 0, fields({ name: '' }), none, { kind: 'step', step: 1 }],
-    ['wants a name', 1, fields({ name: '  ' }), none, { kind: 'refuse', text: 'Channel name is required', tone: 'info' }],
-    ['goes on to the username for a public channel', 1, fields(), none, { kind: 'step', step: 2 }],
-    ['creates a private channel without its username', 1, fields({ isPublic: false, description: ' Daily ' }), none, { kind: 'create', creation: { name: 'News', isPublic: false, description: 'Daily' } }],
-    ['wants a username', 2, fields({ usernameText: ' @ @ ' }), none, { kind: 'refuse', text: 'Username is required for public channels', tone: 'info' }],
-    ['creates with the username without its "@"', 2, fields(), { kind: 'available', username: 'news_room' }, { kind: 'create', creation: { name: 'News', isPublic: true, username: 'news_room' } }],
-    ['does not wait for a test still out', 2, fields(), { kind: 'checking' }, { kind: 'create', creation: { name: 'News', isPublic: true, username: 'news_room' } }],
-    ['lets the server decide after a failed test', 2, fields(), { kind: 'failed', failure: failure('timedOut') }, { kind: 'create', creation: { name: 'News', isPublic: true, username: 'news_room' } }],
-    ['refuses a taken username', 2, fields(), { kind: 'taken', message: undefined }, { kind: 'refuse', text: 'Identifier unavailable', tone: 'error' }],
-    ['refuses a short username', 2, fields({ usernameText: 'abc' }), { kind: 'badFormat' }, { kind: 'refuse', text: 'Username must be at least 5 characters', tone: 'error' }],
-    ['sends an inner space as typed', 2, fields({ usernameText: 'news room' }), none, { kind: 'create', creation: { name: 'News', isPublic: true, username: 'news room' } }],
-  ])('%s', (_case, step, input, verdict, decision) => {
-    expect(nextDecision(step, input, verdict, en)).toEqual(decision);
+  it.each<[string, WizardStep, WizardFields, NextDecision]>([
+    ['goes on from the type', 0, fields({ name: '' }), { kind: 'step', step: 1 }],
+    ['wants a name', 1, fields({ name: '  ' }), { kind: 'refuse', text: 'Channel name is required' }],
+    ['goes on to the username for a public channel', 1, fields(), { kind: 'step', step: 2 }],
+    ['creates a private channel without its username', 1, fields({ isPublic: false, description: ' Daily ' }), { kind: 'create', creation: { name: 'News', isPublic: false, description: 'Daily' } }],
+    ['wants a username', 2, fields({ usernameText: ' @ @ ' }), { kind: 'refuse', text: 'Username is required for public channels' }],
+    ['creates with the username without its "@"', 2, fields(), { kind: 'create', creation: { name: 'News', isPublic: true, username: 'news_room' } }],
+    ['leaves a 3-character username to the server', 2, fields({ usernameText: '@abc' }), { kind: 'create', creation: { name: 'News', isPublic: true, username: 'abc' } }],
+    ['leaves a 4-character username to the server', 2, fields({ usernameText: 'abcd ' }), { kind: 'create', creation: { name: 'News', isPublic: true, username: 'abcd' } }],
+    ['leaves a 1-character username to the server', 2, fields({ usernameText: 'a@' }), { kind: 'create', creation: { name: 'News', isPublic: true, username: 'a' } }],
+    ['sends an inner space as typed', 2, fields({ usernameText: 'news room' }), { kind: 'create', creation: { name: 'News', isPublic: true, username: 'news room' } }],
+  ])('%s', (_case, step, input, decision) => {
+    expect(nextDecision(step, input, en)).toEqual(decision);
   });
 });
 

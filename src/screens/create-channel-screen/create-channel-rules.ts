@@ -73,8 +73,8 @@ export interface ChannelCreation {
 
 export type NextDecision =
   | { readonly kind: 'step'; readonly step: WizardStep }
-  /** A snackbar says what is missing (on the card colour) or refused (in red); nothing is sent. */
-  | { readonly kind: 'refuse'; readonly text: string; readonly tone: 'info' | 'error' }
+  /** A snackbar on the card colour says what is missing; nothing is sent. */
+  | { readonly kind: 'refuse'; readonly text: string }
   | { readonly kind: 'create'; readonly creation: ChannelCreation };
 
 /** The request: trimmed texts, no empty description, and a username only for a public channel. */
@@ -87,21 +87,17 @@ export function creationOf(fields: WizardFields): ChannelCreation {
 /**
  * What the button does at `step`. The type step always goes on; the name
  * is required; a private channel is created at its second step. A public
- * channel needs a username, and one the test refused (too short, or taken)
- * is not sent: the snackbar says why. A test still pending or one that
- * failed does not hold the creation up: the server decides.
+ * channel needs a username, and nothing else of it is judged here: a short,
+ * taken or untested one is sent as it stands, since the server is the one
+ * that decides (and its refusal is what the wizard then shows).
  */
-export function nextDecision(step: WizardStep, fields: WizardFields, verdict: UsernameVerdict, l10n: AppLocalizations): NextDecision {
+export function nextDecision(step: WizardStep, fields: WizardFields, l10n: AppLocalizations): NextDecision {
   if (step === 0) return { kind: 'step', step: 1 };
   if (step === 1) {
-    if (fields.name.trim() === '') return { kind: 'refuse', text: l10n.channelNameRequired, tone: 'info' };
+    if (fields.name.trim() === '') return { kind: 'refuse', text: l10n.channelNameRequired };
     return fields.isPublic ? { kind: 'step', step: 2 } : { kind: 'create', creation: creationOf(fields) };
   }
-  if (normalizedWizardUsername(fields.usernameText) === '') return { kind: 'refuse', text: l10n.usernameRequiredForPublic, tone: 'info' };
-  if (verdict.kind === 'badFormat' || verdict.kind === 'taken') {
-    const line = wizardUsernameLook(verdict, fields.usernameText, l10n).line;
-    return { kind: 'refuse', text: line?.text ?? l10n.usernameUnavailable, tone: 'error' };
-  }
+  if (normalizedWizardUsername(fields.usernameText) === '') return { kind: 'refuse', text: l10n.usernameRequiredForPublic };
   return { kind: 'create', creation: creationOf(fields) };
 }
 

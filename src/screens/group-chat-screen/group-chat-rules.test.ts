@@ -3,7 +3,8 @@ import { GroupInfo } from '../../models/group-info';
 import type { JsonObject } from '../../models/json';
 import { outcomeOf } from '../../providers/reply-outcome';
 import { messageActionIds } from '../../widgets/chat/chat-rules';
-import { MAX_SLOW_MODE_S, groupRolesFromMembers, groupRulesFromInfo, isExempt, memberCountLine, slowModeWait } from './group-chat-rules';
+import { AppLocalizations } from '../../l10n/app-localizations';
+import { MAX_SLOW_MODE_S, groupRolesFromMembers, groupRulesFromInfo, isExempt, memberCountLine, slowModeWait, slowModeWaitText } from './group-chat-rules';
 
 describe('reading the members reply', () => {
   it('files admins and owners by id as text, roles compared exactly', () => {
@@ -92,6 +93,15 @@ describe('the server’s slow-mode refusal', () => {
     ['a lost send', { status: 'error', message: 'Request timed out', wait_seconds: 5 }, undefined],
   ])('%s → %s', (_name, reply, wait) => {
     expect(slowModeWait(outcomeOf(reply))).toBe(wait);
+  });
+});
+
+describe('the wait a plain member is told of', () => {
+  it.each([
+    { language: 'en', seconds: 8, text: 'Slow mode: you can send again in 8 s' },
+    { language: 'ar', seconds: 30, text: 'الوضع البطيء: يمكنك الإرسال مجددًا بعد 30 ث' },
+  ])('reads "$text"', ({ language, seconds, text }) => {
+    expect(slowModeWaitText(seconds, AppLocalizations.forLanguage(language))).toBe(text);
   });
 });
 

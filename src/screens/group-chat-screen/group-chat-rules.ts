@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { GroupInfo } from '../../models/group-info';
 import { type JsonObject, isJsonObject, optionalTextForm } from '../../models/json';
 import type { Outcome } from '../../models/outcome';
@@ -82,4 +83,9 @@ export function slowModeWait(sent: Outcome<JsonObject>): number | undefined {
 /** The member line under the group's name: the count and the label, none while the count is 0. */
 export function memberCountLine(count: number, label: string): string | undefined {
   return count > 0 ? `${count} ${label}` : undefined;
+}
+
+/** What a plain member who must still wait reads: the slow mode and the whole seconds left. */
+export function slowModeWaitText(seconds: number, l10n: AppLocalizations): string {
+  return `${l10n.slowModeWait} ${seconds} ${l10n.secondsShort}`;
 }

@@ -109,12 +109,29 @@ describe('the group’s rules for one opening', () => {
     expect(chat.getView().canSend).toBe(expected.canSend);
   });
 
-  it.each(['g_17', 'abc', '0', '-4', ''])('asks nothing for the group id %j and stays read-only', async (groupId) => {
+  it.each(['g_17', 'abc', '0', '-4', ''])('asks nothing for the group id %j and keeps sending allowed', async (groupId) => {
     const { app, asked } = source(MEMBERS, CLOSED);
     const { session: chat } = session(app, groupId, 2);
     expect(await chat.loadRules()).toEqual(success('loaded'));
     expect(asked).toEqual([]);
-    expect(chat.getView()).toEqual({ canSend: false, memberCount: 2, slowModeSeconds: 0, isExempt: false, waitSeconds: 0 });
+    expect(chat.getView()).toEqual({ canSend: true, memberCount: 2, slowModeSeconds: 0, isExempt: false, waitSeconds: 0 });
+  });
+
+  it.each<[string, Reply, GroupChatNotice[]]>([
+    ['says the group is not there when the server refuses', { status: 'error', message: 'Group not found' }, [{ kind: 'groupNotFound' }]],
+    ['says nothing more of a lost send', { status: 'error', message: 'Request timed out' }, []],
+    ['says nothing of an accepted send', { status: 'ok', message_id: 5 }, []],
+  ])('for a group id that is no positive number, after a send %s', async (_case, reply, expected) => {
+    const parts = source(MEMBERS, CLOSED);
+    const { session: chat, notices } = session(parts.app, 'g_17');
+    chat.start();
+    await settle();
+    parts.answerSends(reply);
+    chat.send('hi');
+    await settle();
+    expect(notices).toEqual(expected);
+    expect(parts.asked).toEqual(['messages g_17', 'send g_17 hi']);
+    expect(chat.getView().canSend).toBe(true);
   });
 
   it('changes nothing once the screen has gone', async () => {

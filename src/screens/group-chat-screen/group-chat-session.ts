@@ -1,4 +1,4 @@
-import { isPositiveId, wireId } from '../../models/ids';
+import { wireId } from '../../models/ids';
 import type { JsonObject } from '../../models/json';
 import { type Failure, type Outcome, success } from '../../models/outcome';
 import type { Clock, TimerHandle } from '../../platform/clock';
@@ -34,6 +34,8 @@ export type RulesRead = 'loaded' | 'unreadable';
 /** What the screen has to tell the user; the screen words it. */
 export type GroupChatNotice =
   | { readonly kind: 'rulesUnreadable' }
+  /** A send to a group whose id is no positive number was refused: no such group is on the server. */
+  | { readonly kind: 'groupNotFound' }
   /** The server refused a send or the rules: it may have shut the user out, or a rule holds. */
   | { readonly kind: 'refused'; readonly failure: Failure };
 
@@ -58,11 +60,12 @@ const LOADED = success<RulesRead>('loaded');
 /**
  * One opening of a group's chat: the group's messages and their arrivals,
  * its roles, permissions and slow mode, and the countdown a plain member
- * waits out after each send. A group id that is no positive number names no
- * group the server could take a message for: the chat is read-only from the
- * start and nothing is asked about its rules. Client-side failures (no
- * connection, a lost reply) change nothing; the server refusing both the
- * members and the information makes the chat read-only.
+ * waits out after each send. A group id that is no positive number has no
+ * rules to ask about: sending stays allowed, and should the server refuse
+ * such a send, the screen says the group is not there rather than claim a
+ * permission the user lacks. Client-side failures (no connection, a lost
+ * reply) change nothing; the server refusing both the members and the
+ * information makes the chat read-only.
  */
 export class GroupChatSession extends ScreenSession<GroupChatView, GroupChatHost> {
   private readonly groupNumber: number;
@@ -70,7 +73,7 @@ export class GroupChatSession extends ScreenSession<GroupChatView, GroupChatHost
   private roles: GroupRoles | undefined;
 
   constructor(private readonly deps: GroupChatDeps) {
-    super({ canSend: isPositiveId(deps.groupId), memberCount: deps.memberCount, slowModeSeconds: 0, isExempt: false, waitSeconds: 0 }, deps.host);
+    super({ canSend: true, memberCount: deps.memberCount, slowModeSeconds: 0, isExempt: false, waitSeconds: 0 }, deps.host);
     this.groupNumber = wireId(deps.groupId);
     this.countdown = new SlowModeCountdown(deps.clock);
     this.countdown.subscribe(() => this.update({ waitSeconds: this.countdown.getRemaining() }));
@@ -134,6 +137,10 @@ export class GroupChatSession extends ScreenSession<GroupChatView, GroupChatHost
 
   private afterSend(sent: Outcome<JsonObject>): void {
     if (sent.ok || sent.reason !== 'refused') return;
+    if (this.groupNumber <= 0) {
+      this.host?.show({ kind: 'groupNotFound' });
+      return;
+    }
     this.host?.show({ kind: 'refused', failure: sent });
     const wait = slowModeWait(sent);
     if (wait !== undefined) this.countdown.start(wait);
