@@ -55,7 +55,8 @@ try {
         await screen.reach({ page, devserver, l10n });
         await page.evaluate(async () => {
           await document.fonts.ready;
-          const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+          // The toolkit holds a sheet at its resting height with a paused animation, which never finishes.
+          const finite = document.getAnimations().filter((animation) => animation.playState !== 'paused' && animation.effect?.getComputedTiming().iterations !== Infinity);
           // A page that left mid-animation cancels it: there is nothing more to wait for then.
           await Promise.allSettled(finite.map((animation) => animation.finished));
         });

@@ -5,6 +5,7 @@ import { AppLocalizations } from '../l10n/app-localizations';
 import { navigatorKey } from '../navigation/navigator';
 import { palette, rgbOf } from '../theme/palette';
 import { renderAsHome } from '../widgets/test-support/render-as-home';
+import { tapBesideSheet } from '../widgets/test-support/sheets';
 import { PICKER_CONTACTS, SAMPLE_CALL_LOG } from './calls-screen/calls-list-rules';
 import { CallsScreen } from './calls-screen';
 
@@ -85,7 +86,7 @@ describe('the calls page', () => {
     expect(items).toHaveLength(5);
     items.forEach((item, index) => expect(item.textContent).toContain(PICKER_CONTACTS[index]?.name));
     await picker.getByRole('listitem').nth(4).getByRole('button', { name: ar.videoCall }).click();
-    await expect.poll(() => document.querySelector('dialog[open]')).toBeNull();
+    await expect.element(picker).not.toBeInTheDocument();
     expect(await opened()).toEqual({ route: 'call', params: { name: PICKER_CONTACTS[4]?.name, isVideo: true, isIncoming: false } });
   });
 
@@ -94,8 +95,8 @@ describe('the calls page', () => {
     await page.getByRole('button', { name: ar.startCall }).click();
     const dialog = page.getByRole('dialog', { name: ar.selectContactToCall });
     await expect.element(dialog).toBeVisible();
-    dialog.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await expect.poll(() => document.querySelector('dialog[open]')).toBeNull();
+    await tapBesideSheet();
+    await expect.element(dialog).not.toBeInTheDocument();
     expect(navigatorKey.current?.entries).toHaveLength(1);
   });
 

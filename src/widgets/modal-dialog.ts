@@ -1,5 +1,5 @@
 import type { BackButtonEvent } from '@ionic/react';
-import { type MouseEvent, type RefObject, type SyntheticEvent, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type MouseEvent, type RefObject, type SyntheticEvent, useEffect, useRef } from 'react';
 import { OVERLAY_BACK_BUTTON_PRIORITY } from './overlay-hosts';
 import { useLatest } from '../state/use-latest';
 
@@ -7,6 +7,7 @@ export interface ModalDialog {
   readonly ref: RefObject<HTMLDialogElement | null>;
   readonly onCancel: (event: SyntheticEvent) => void;
   readonly onClick: (event: MouseEvent) => void;
+  readonly onKeyDown: (event: KeyboardEvent) => void;
 }
 
 /**
@@ -39,6 +40,11 @@ export function useModalDialog(onDismiss: () => void): ModalDialog {
     onClick: (event) => {
       // A tap on the backdrop lands on the dialog element itself.
       if (event.target === event.currentTarget) dismiss.current();
+    },
+    onKeyDown: (event) => {
+      // The toolkit closes its top sheet on an Escape that reaches the
+      // document: this dialog's Escape closes this dialog only.
+      if (event.key === 'Escape') event.stopPropagation();
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { palette } from '../../theme/palette';
 import { EMOJI_FAMILY } from '../../theme/text-styles';
-import { useModalDialog } from '../../widgets/modal-dialog';
+import { BottomSheet } from '../../widgets/bottom-sheet';
 import { POST_REACTION_EMOJIS } from '../../widgets/channel/channel-rules';
 
 export interface ReactionSheetProps {
@@ -16,15 +16,14 @@ export interface ReactionSheetProps {
  * hands its emoji on; Escape, the back action and a tap outside only close.
  */
 export function ReactionSheet({ l10n, onPick, onClose }: ReactionSheetProps) {
-  const modal = useModalDialog(onClose);
   return (
-    <dialog {...modal} className="vesk-channel-sheet" aria-label={l10n.reactButton} style={{ background: palette.card }}>
-      <div className="vesk-channel-sheet__tiles">
+    <BottomSheet label={l10n.reactButton} onDismiss={onClose} background={palette.card} cornerRadius={16} handle={false}>
+      <div className="vesk-channel-reactions">
         {POST_REACTION_EMOJIS.map((emoji) => (
           <button
             key={emoji}
             type="button"
-            className="vesk-plain vesk-channel-sheet__tile"
+            className="vesk-plain vesk-channel-reactions__tile"
             aria-label={emoji}
             onClick={() => {
               onClose();
@@ -36,6 +35,6 @@ export function ReactionSheet({ l10n, onPick, onClose }: ReactionSheetProps) {
           </button>
         ))}
       </div>
-    </dialog>
+    </BottomSheet>
   );
 }

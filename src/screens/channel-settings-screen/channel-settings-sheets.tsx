@@ -6,7 +6,7 @@ import type { JsonObject } from '../../models/json';
 import type { Member } from '../../models/member';
 import { palette, withOpacity } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
-import { BottomSheet } from '../../widgets/bottom-sheet';
+import { BottomSheet, type SheetHeights } from '../../widgets/bottom-sheet';
 import { keyedBy } from '../../widgets/list-keys';
 import { useModalDialog } from '../../widgets/modal-dialog';
 import { VeskAvatar } from '../../widgets/vesk-avatar';
@@ -19,6 +19,9 @@ import { type MemberAction, type StatKey, memberActions, memberRoleLabel, statTe
  */
 
 const idOfMember = (member: Member) => String(member.id);
+
+/** The subscriber list opens at 70 % of the screen and is dragged between 40 % and 90 %; lower, it closes. */
+export const SUBSCRIBER_LIST_HEIGHTS: SheetHeights = { stops: [0.4, 0.7, 0.9], initial: 0.7 };
 
 function SheetTitle({ children }: { children: string }) {
   return (
@@ -100,7 +103,7 @@ export function InviteLinkSheet({ link, l10n, onCopy, onRenew, onClose }: Invite
 export interface MemberListSheetProps {
   readonly title: string;
   readonly members: readonly Member[];
-  /** The subscriber list opens at 70 % of the screen; the admin list takes the height of its rows. */
+  /** The subscriber list can be dragged between its heights; the admin list takes the height of its rows. */
   readonly tall: boolean;
   readonly isOwner: boolean;
   readonly l10n: AppLocalizations;
@@ -125,8 +128,8 @@ export function MemberListSheet({ title, members, tall, isOwner, l10n, onClose, 
   // The menu is the sheet's sibling: a dialog inside the sheet's would hand its Escape on to the sheet as well.
   return (
     <>
-      <BottomSheet label={heading} onDismiss={onClose}>
-        <div className="vesk-channel-sheet" style={tall ? { height: '70vh' } : undefined}>
+      <BottomSheet label={heading} onDismiss={onClose} heights={tall ? SUBSCRIBER_LIST_HEIGHTS : undefined}>
+        <div className="vesk-channel-sheet">
           <SheetTitle>{heading}</SheetTitle>
           <ul className="vesk-channel-sheet__members">
             {keyedBy(members, idOfMember).map(([key, member]) => {

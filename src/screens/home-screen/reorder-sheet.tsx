@@ -4,7 +4,7 @@ import { type KeyboardEvent, type PointerEvent, useEffect, useId, useRef, useSta
 import { useAppLocalizations } from '../../state/localization';
 import { goldGradient, palette } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
-import { BottomSheet } from '../../widgets/bottom-sheet';
+import { BottomSheet, holdSheetStill } from '../../widgets/bottom-sheet';
 import { followPointer } from '../../widgets/follow-pointer';
 import { type FilterTab, moveItem } from './chat-list-rules';
 import { NEW_FOLDER_TEXT } from '../../l10n/fixed-texts';
@@ -138,8 +138,13 @@ export function ReorderSheet({ tabs, onSave, onNewFolder, onDismiss }: ReorderSh
                   aria-label={tab.label}
                   aria-describedby={hintId}
                   ref={(element) => {
-                    if (element) handles.current.set(tab.key, element);
-                    else handles.current.delete(tab.key);
+                    if (!element) return undefined;
+                    handles.current.set(tab.key, element);
+                    const release = holdSheetStill(element);
+                    return () => {
+                      handles.current.delete(tab.key);
+                      release();
+                    };
                   }}
                   onPointerDown={onPointerDown(index)}
                   onKeyDown={onKeyDown(index, tab.key)}
