@@ -45,8 +45,8 @@ async function openScreen(options: { agreed?: boolean; language?: 'ar' | 'en'; a
   const graph = createTestAppGraph();
   const { adapters } = graph;
   if (options.language === 'en') await graph.languageProvider.setLocale('en');
-  const own = new EncryptionService(adapters.credentials, seededRandom(1));
-  const peer = new EncryptionService(new MemoryCredentialStore(), seededRandom(2));
+  const own = new EncryptionService(adapters.credentials, seededRandom(1), () => ME);
+  const peer = new EncryptionService(new MemoryCredentialStore(), seededRandom(2), () => PEER);
   if (options.agreed) {
     await own.processKeyExchange(PEER, await peer.getPublicKeyBase64());
     await peer.processKeyExchange(ME, await own.getPublicKeyBase64());
@@ -63,6 +63,7 @@ async function openScreen(options: { agreed?: boolean; language?: 'ar' | 'en'; a
     const reply = options.answer?.(frame) ?? (frame.action === 'get_secret_messages' ? { status: 'ok', messages: history } : { status: 'ok' });
     queueMicrotask(() => channel.receive({ ...reply, request_id: frame.request_id }));
   };
+  graph.appProvider.setSignedInUser('Me', 'me@vesk.local', ME);
   render(<VeskApp objects={graph} initial={{ route: 'secretChat', params: { name: 'Beta', userId: PEER } }} />);
   return { graph, channel, sent, peer, own };
 }
@@ -176,7 +177,7 @@ describe('the secret chat screen', () => {
     const opened = await openScreen({ agreed: true, language: 'en' });
     const field = page.getByRole('textbox', { name: en.secretMessageHint });
     await expect.element(field).toBeEnabled();
-    const third = new EncryptionService(new MemoryCredentialStore(), seededRandom(3));
+    const third = new EncryptionService(new MemoryCredentialStore(), seededRandom(3), () => PEER);
 
     opened.channel.receive({ action: 'secret_chat_init', from_user_id: PEER, public_key: await third.getPublicKeyBase64() });
 
@@ -190,7 +191,7 @@ describe('the secret chat screen', () => {
 
     await expect.element(field).toBeEnabled();
     expect(page.getByRole('alert').query()).toBeNull();
-    const stored = new EncryptionService(opened.graph.adapters.credentials, seededRandom(1));
+    const stored = new EncryptionService(opened.graph.adapters.credentials, seededRandom(1), () => ME);
     expect(await stored.getPeerFingerprint(PEER)).toBe(await third.getPublicKeyFingerprint());
   });
 
@@ -211,6 +212,28 @@ describe('the secret chat screen', () => {
 
     await expect.element(page.getByText('gone soon')).not.toBeInTheDocument();
     await expect.element(page.getByText('here to stay')).toBeVisible();
+  });
+
+  it('keeps a message that self-destructed gone when the chat opens again, though the server hands it back', async () => {
+    const { graph } = await openScreen({
+      agreed: true,
+      language: 'en',
+      history: async (peer): Promise<JsonObject[]> => [
+        { id: 6, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'gone for good'), self_destruct_seconds: 5 },
+        { id: 5, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'here to stay'), self_destruct_seconds: 0 },
+      ],
+    });
+    await expect.element(page.getByText('gone for good')).toBeVisible();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await graph.adapters.clock.advance(5_000);
+    await settle();
+    await expect.element(page.getByText('gone for good')).not.toBeInTheDocument();
+    await cleanup();
+
+    render(<VeskApp objects={graph} initial={{ route: 'secretChat', params: { name: 'Beta', userId: PEER } }} />);
+
+    await expect.element(page.getByText('here to stay')).toBeVisible();
+    expect(page.getByText('gone for good').query()).toBeNull();
   });
 
   it('draws only the bubbles near the view of a long history, and starts a bubble’s self-destruct clock only once it is drawn', async () => {
