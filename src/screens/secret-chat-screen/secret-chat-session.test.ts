@@ -1,3 +1,4 @@
+import { gcm } from '@noble/ciphers/aes.js';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { failure, success } from '../../models/outcome';
@@ -360,8 +361,15 @@ describe('receiving', () => {
     transport.messages.add(message === undefined ? { action: 'new_secret_message' } : { action: 'new_secret_message', message });
   }
 
+  /** A payload that verifies under the agreed key but whose plain bytes are no UTF-8 text. */
+  function sealedNonText(store: MemoryCredentialStore): string {
+    const key = decodeBase64(store.values.get(accountStoreKeys(ME).sharedKey(PEER)) ?? '')!;
+    const nonce = new Uint8Array(12).fill(7);
+    return encodeBase64(new Uint8Array([...nonce, ...gcm(key, nonce).encrypt(Uint8Array.of(0x68, 0xff, 0x69))]));
+  }
+
   it('decrypts the peer’s messages newest first and ignores others, repeats and events without a message', async () => {
-    const { session, transport, peer, log } = await opened(await agreedChat());
+    const { session, transport, peer, log, store } = await opened(await agreedChat());
     transport.answers.set('get_secret_messages', () => ({ status: 'ok', messages: [] }));
     const first = await peer.encryptMessage(ME, 'first');
     const payload = decodeBase64(await peer.encryptMessage(ME, 'tampered'))!;
@@ -375,22 +383,26 @@ describe('receiving', () => {
     push(transport, { id: 3, from_user_id: PEER, encrypted_text: encodeBase64(payload), self_destruct_seconds: 5 });
     push(transport, { id: 4, from_user_id: PEER, encrypted_text: encodeBase64(decodeBase64(first)!.subarray(0, 27)) });
     push(transport, { id: 5, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'odd timer'), self_destruct_seconds: 'soon' });
+    push(transport, { id: 6, from_user_id: PEER, encrypted_text: sealedNonText(store), self_destruct_seconds: 5 });
     await settle();
 
     expect(texts(session)).toEqual([
+      [FAILED, false, true],
       ['odd timer', false, false],
       [FAILED, false, true],
       [FAILED, false, true],
       ['first', false, false],
     ]);
     expect(session.view.messages.map((m) => [m.id, m.selfDestructSeconds])).toEqual([
+      ['6', 0],
       ['5', 30],
       ['4', 0],
       ['3', 0],
       ['1', 5],
     ]);
-    expect(session.view.messages[3]?.timestamp.getTime()).toBe(Date.UTC(2026, 0, 15, 7, 5));
-    expect(log.count('Failed to decrypt message: ')).toBe(2);
+    expect(session.view.messages[4]?.timestamp.getTime()).toBe(Date.UTC(2026, 0, 15, 7, 5));
+    expect(log.count('Failed to decrypt message: ')).toBe(3);
+    expect(log.lines).toContain('Failed to decrypt message: Decrypted message is not UTF-8 text');
     expect(log.lines.join('\n')).not.toContain('tampered');
   });
 
