@@ -257,7 +257,7 @@ export class EncryptionService {
 
   /**
    * Eight space-separated upper-case hex pairs from SHA-256 of the key's 32
-   * bytes. Without an argument, the device's own public key.
+   * bytes. Without an argument, the account's own public key.
    */
   async getPublicKeyFingerprint(publicKeyBase64?: string): Promise<string> {
     const key =
