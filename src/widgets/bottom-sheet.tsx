@@ -79,8 +79,13 @@ export function BottomSheet({ label, onDismiss, children, background = palette.s
       // only downwards from its top, while the handle's strip drags it both ways.
       expandToScroll={false}
       handle={false}
-      // The toolkit keeps the sheet inert until just after this event.
-      onDidPresent={() => queueMicrotask(() => body.current?.focus())}
+      // The toolkit keeps the sheet inert until just after this event. A
+      // control inside that took the focus while the sheet rose keeps it.
+      onDidPresent={() =>
+        queueMicrotask(() => {
+          if (!body.current?.contains(document.activeElement)) body.current?.focus();
+        })
+      }
       onIonBreakpointDidChange={(event) => setShown(event.detail.breakpoint)}
       onDidDismiss={() => dismiss.current()}
     >
