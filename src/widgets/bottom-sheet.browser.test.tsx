@@ -7,6 +7,7 @@ import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { ActionSheet } from './action-sheet';
 import { BottomSheet, holdSheetStill, type SheetHeights } from './bottom-sheet';
+import { useModalDialog } from './modal-dialog';
 import { openSheetModal, tapBesideSheet } from './test-support/sheets';
 
 const TALL: SheetHeights = { stops: [0.4, 0.7, 0.9], initial: 0.7 };
@@ -196,6 +197,47 @@ describe('a sheet with heights', () => {
     drag(grip(), window.innerHeight * 0.4, FLING_MS);
     await expect.element(sheet()).not.toBeInTheDocument();
     expect(events).toEqual(['dismissed']);
+  });
+});
+
+describe('a dialog over a sheet', () => {
+  function Menu({ onClose }: { onClose: () => void }) {
+    const modal = useModalDialog(onClose);
+    return (
+      <dialog aria-label="menu" {...modal}>
+        <button type="button">item</button>
+      </dialog>
+    );
+  }
+
+  function SheetWithMenu({ events }: { events: string[] }) {
+    const [menu, setMenu] = useState(false);
+    return (
+      <IonApp>
+        <BottomSheet label="Subscribers" onDismiss={() => events.push('sheet closed')}>
+          <button type="button" onClick={() => setMenu(true)}>
+            more
+          </button>
+        </BottomSheet>
+        {menu ? <Menu onClose={() => (events.push('menu closed'), setMenu(false))} /> : null}
+      </IonApp>
+    );
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['the back action', async () => document.dispatchEvent(new Event('backbutton'))],
+  ])('closes on %s and leaves the sheet open', async (_way, close) => {
+    const events: string[] = [];
+    await render(<SheetWithMenu events={events} />);
+    await expect.poll(() => presented.has(openSheetModal())).toBe(true);
+    await sheet().getByRole('button', { name: 'more' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'menu' })).toBeVisible();
+    await close();
+    await expect.element(page.getByRole('dialog', { name: 'menu' })).not.toBeInTheDocument();
+    await expect.element(sheet()).toBeVisible();
+    // Each earlier test's toolkit app left its back-button dispatch on the page, so the menu may hear one back action more than once.
+    expect([...new Set(events)]).toEqual(['menu closed']);
   });
 });
 
