@@ -12,6 +12,7 @@ import { EventStream } from '../lib/event-stream';
 import { ConversationList, MessageStore } from './app-provider-stores';
 import { NO_CONNECTION_MESSAGE, outcomeOf } from './reply-outcome';
 import type { Arrival } from './arrival';
+import type { KnownPerson, Presence } from './app-provider-people';
 
 /** Newest messages kept per chat by the event folds. */
 export const MESSAGES_PER_CHAT = 500;
@@ -174,6 +175,10 @@ export class AppCore {
   searchedUsers: readonly Contact[] = [];
   messageSearchResults: readonly Message[] = [];
   searchedChannels: readonly JsonObject[] = [];
+  /** Who users are, by user id, for chat-list entries made before the server lists their chat. */
+  readonly people = new Map<string, KnownPerson>();
+  /** The latest presence event of each user, by user id; a new object for each event. */
+  readonly presence = new Map<string, Presence>();
   typingUserId: string | undefined;
   disposed = false;
   readonly drafts = new Map<string, string>();

@@ -1,0 +1,65 @@
+import { Conversation } from '../models/conversation';
+import type { Contact } from '../models/contact';
+import type { AppCore } from './app-provider-core';
+
+/*
+ * The people the app state has heard of apart from the chat list: who they
+ * are (from the contacts, a user search, a profile read, or the screen that
+ * opened a chat with them) and whether they are online (from the server's
+ * presence events). A chat-list entry made before the server lists the chat
+ * is named from here, and a personal chat's top bar follows the presence.
+ */
+
+/** A person as last heard of: the name to list a chat under and, when known, the picture to draw. */
+export interface KnownPerson {
+  readonly name: string;
+  readonly avatarUrl?: string;
+}
+
+/** Whether a user is online, and when they were last seen, as the latest presence event said. */
+export interface Presence {
+  readonly isOnline: boolean;
+  readonly lastSeen?: Date;
+}
+
+/** Whether an entry's name is only a stand-in: its id, or nothing, because nobody named the person when it was made. */
+export function hasPlaceholderName(entry: Conversation): boolean {
+  return entry.type === 'personal' && (entry.name === '' || entry.name === entry.id);
+}
+
+/** The entry under the person's name, keeping a picture it has; unchanged (the same object) when it has one of its own. */
+export function namedAfter(entry: Conversation, person: KnownPerson | undefined): Conversation {
+  if (!person || !hasPlaceholderName(entry) || person.name === entry.name) return entry;
+  return new Conversation({ ...entry, name: person.name, avatarUrl: entry.avatarUrl ?? person.avatarUrl });
+}
+
+/**
+ * Notes who a user is. A blank name notes nothing; a missing picture keeps
+ * the one noted before. A personal entry of the chat list that still shows
+ * the user's id takes the name at once. Answers whether the chat list
+ * changed; does not notify.
+ */
+export function notePerson(core: AppCore, userId: string, person: KnownPerson): boolean {
+  if (userId === '' || person.name.trim() === '') return false;
+  const before = core.people.get(userId);
+  const avatarUrl = person.avatarUrl !== undefined && person.avatarUrl !== '' ? person.avatarUrl : before?.avatarUrl;
+  const noted: KnownPerson = avatarUrl === undefined ? { name: person.name } : { name: person.name, avatarUrl };
+  core.people.set(userId, noted);
+  const entry = core.conversations.get(userId);
+  if (!entry) return false;
+  const named = namedAfter(entry, noted);
+  return named !== entry && core.conversations.replaceInPlace(named);
+}
+
+/** Notes every contact or search result that has a name; answers whether the chat list changed. */
+export function notePeople(core: AppCore, people: readonly Contact[]): boolean {
+  let changed = false;
+  for (const person of people) {
+    if (notePerson(core, person.id, { name: person.name, avatarUrl: person.avatarUrl })) changed = true;
+  }
+  return changed;
+}
+
+export function knownPerson(core: AppCore, userId: string): KnownPerson | undefined {
+  return core.people.get(userId);
+}
