@@ -204,10 +204,12 @@ test.describe('a channel', () => {
     await expect(screen.getByRole('button', { name: ar.subscribe, exact: true })).toBeVisible();
     await expect(screen.getByText('The demo channel is open.')).toBeVisible();
     await expect(screen.getByRole('textbox')).toHaveCount(0);
+    await expect(screen.getByTestId('subscriber-count')).toHaveText(`3 ${ar.subscribers}`);
 
+    // The count the server gives once the user is one of the subscribers.
     await screen.getByRole('button', { name: ar.subscribe, exact: true }).click();
     await expect(screen.getByText(ar.subscribedLabel)).toBeVisible();
-    await expect(screen.getByTestId('subscriber-count')).toHaveText(`3 ${ar.subscribers}`);
+    await expect(screen.getByTestId('subscriber-count')).toHaveText(`4 ${ar.subscribers}`);
 
     await screen.getByRole('button', { name: ar.cancelSubscriptionButton }).click();
     await expect(screen).toHaveCount(0);
