@@ -20,7 +20,7 @@ import {
   replyList,
 } from './app-provider-core';
 import { keepDraftsFor, loadCachedConversations, loadConversations, loadDrafts, loadFolders } from './app-provider-chat-list';
-import { notePeople, notePerson } from './app-provider-people';
+import { notePeople, notePerson, notePresenceOf } from './app-provider-people';
 import { confirmSession, endLine, restorePendingSends } from './app-provider-send-line';
 import { outcomeOf } from './reply-outcome';
 import { OFFLINE_BIO, sampleContacts, sampleConversations } from './sample-data';
@@ -215,7 +215,7 @@ export function logout(core: AppCore, options: SignOutOptions = {}): Promise<voi
   core.pinnedMessages.clear();
   core.customFolders = [];
   core.autoDeleteTimers.clear();
-  core.typingUserId = undefined;
+  core.endTypingNotice();
   core.people.clear();
   core.presence.clear();
   core.webSocket?.logout();
@@ -363,8 +363,11 @@ export function deleteAvatar(core: AppCore): Promise<Outcome<Reply>> {
   );
 }
 
-/** Another user's profile: the "user" object of the reply, none when it has none. */
-/** Another user's profile; the user's name and picture are noted for a chat with them that the chat list does not hold yet. */
+/**
+ * Another user's profile: the "user" object of the reply, none when it has
+ * none. The user's name and picture are noted for a chat with them that the
+ * chat list does not hold yet.
+ */
 export async function getUserProfile(core: AppCore, userId: number): Promise<Outcome<UserProfile | undefined>> {
   const current = core.sessionGuard();
   const read = mapOutcome(await passThrough(core, (service) => service.getProfile(userId)), (reply) => UserProfile.fromReply(reply));
@@ -389,6 +392,7 @@ export async function loadContacts(core: AppCore): Promise<void> {
   if (contacts) {
     core.contacts = contacts;
     notePeople(core, contacts);
+    notePresenceOf(core, contacts);
   }
   endLoad();
   core.notify();

@@ -445,6 +445,18 @@ describe('folding changes to held messages', () => {
     expect(h.app.typingUserId).toBe(typing);
   });
 
+  it('gives a notice after the typist’s message its own 3 s, the end of the one before being dropped', async () => {
+    const h = await withChat();
+    await h.push({ action: 'user_typing', user_id: 42 });
+    await h.clock.advance(2_000);
+    await h.push({ action: 'new_message', message_id: 9, sender_id: 42, text: 'done' });
+    await h.push({ action: 'user_typing', user_id: 42 });
+    await h.clock.advance(2_999);
+    expect(h.app.typingUserId).toBe('42');
+    await h.clock.advance(1);
+    expect(h.app.typingUserId).toBeUndefined();
+  });
+
   it('sets the online flag of matching contacts and notifies without a match', async () => {
     const h = await makeHarness({ userId: ME });
     h.server.on('get_contacts', { status: 'ok', contacts: [{ id: 42, name: 'Alpha' }, { id: 43, name: 'Beta', is_online: true }] });
@@ -459,12 +471,15 @@ describe('folding changes to held messages', () => {
 
   it('keeps each user’s presence, known or not, with the last-seen time an event gives', async () => {
     const h = await makeHarness({ userId: ME });
+    expect(h.app.presenceOf('42')).toBeUndefined();
     h.server.on('get_contacts', { status: 'ok', contacts: [{ id: 42, name: 'Alpha', last_seen: '2026-01-15T08:00:00Z' }] });
     await h.app.loadContacts();
-    expect(h.app.presenceOf('42')).toBeUndefined();
+    expect(h.app.presenceOf('42')).toEqual({ isOnline: false, lastSeen: new Date('2026-01-15T08:00:00Z') });
     await h.push({ action: 'user_online', user_id: 42, is_online: true });
     const online = h.app.presenceOf('42');
-    expect(online).toEqual({ isOnline: true });
+    expect(online).toEqual({ isOnline: true, lastSeen: new Date('2026-01-15T08:00:00Z') });
+    // A repeat that says nothing new keeps the object, so nothing redraws for it.
+    await h.push({ action: 'user_online', user_id: 42, is_online: true });
     expect(h.app.presenceOf('42')).toBe(online);
     await h.push({ action: 'user_online', user_id: '42', is_online: false, last_seen: '2026-01-15T09:30:00Z' });
     expect(h.app.presenceOf('42')).toEqual({ isOnline: false, lastSeen: new Date('2026-01-15T09:30:00Z') });
@@ -476,6 +491,24 @@ describe('folding changes to held messages', () => {
     await h.push({ action: 'user_online', user_id: 99, is_online: true });
     expect(h.app.presenceOf('99')).toEqual({ isOnline: true });
     expect(h.app.contacts.map((c) => c.id)).toEqual(['42']);
+  });
+
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    [
+      'the contacts',
+      async (h) => {
+        h.server.on('get_contacts', { status: 'ok', contacts: [{ id: 42, name: 'Alpha', is_online: false, last_seen: '2026-01-15T10:00:00Z' }] });
+        await h.app.loadContacts();
+      },
+    ],
+    ['the chat list', (h) => withEntries(h, [{ id: '42', name: 'Alpha', type: 'personal', is_online: false }, { id: '43', name: 'Team', type: 'group', is_online: true }])],
+  ])('takes the presence %s give over an event missed while the connection was down', async (_case, load) => {
+    const h = await makeHarness({ userId: ME });
+    await h.push({ action: 'user_online', user_id: 42, is_online: true, last_seen: '2026-01-15T09:00:00Z' });
+    await load(h);
+    expect(h.app.presenceOf('42')?.isOnline).toBe(false);
+    // A group is nobody's presence.
+    expect(h.app.presenceOf('43')).toBeUndefined();
   });
 
   it('sets the online dot of the user’s personal entry in place, and of no group that shares the id', async () => {

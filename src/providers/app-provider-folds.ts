@@ -12,6 +12,7 @@ import {
   entryIdOfChatKey,
 } from './app-provider-core';
 import { countsAsUnread, previewKindOf, previewRebuild, shortRebuild, updateConversationLastMessage } from './app-provider-entries';
+import { notePresence } from './app-provider-people';
 import type { MessageStore } from './app-provider-stores';
 import type { ArrivalChat } from './arrival';
 import { carriedStamp } from './server-clock';
@@ -199,20 +200,24 @@ export function foldTyping(core: AppCore, event: JsonObject): void {
   core.announce({ kind: 'typing', ...typingChat(event, userId), userId });
   core.notify();
   // Each notice ends on its own after 3 s; a repeated one does not prolong it.
-  core.clock.setTimeout(() => {
+  const end = core.clock.setTimeout(() => {
+    core.typingEnds.delete(end);
     if (core.disposed || core.typingUserId !== userId) return;
     core.typingUserId = undefined;
     core.notify();
   }, TYPING_NOTICE_MS);
+  core.typingEnds.add(end);
 }
 
 /**
  * What the typist was typing has arrived: the notice ends with it rather
  * than 3 s after it began, so the chat list shows the message, not that
- * someone is still typing it. The fold that calls this notifies.
+ * someone is still typing it. The ends still pending go too, so that none
+ * cuts short the notice of what the typist types next. The fold that calls
+ * this notifies.
  */
 function endTypingOf(core: AppCore, senderId: string): void {
-  if (senderId !== '' && core.typingUserId === senderId) core.typingUserId = undefined;
+  if (senderId !== '' && core.typingUserId === senderId) core.endTypingNotice();
 }
 
 /**
@@ -230,8 +235,7 @@ export function foldOnlineStatus(core: AppCore, event: JsonObject): void {
   if (userId === undefined || isOnline === undefined) return;
   const seenText = optionalTextForm(event['last_seen']);
   const seen = seenText === undefined ? undefined : parseIsoDateTime(seenText);
-  const lastSeen = seen?.date ?? core.presence.get(userId)?.lastSeen;
-  core.presence.set(userId, lastSeen === undefined ? { isOnline } : { isOnline, lastSeen });
+  notePresence(core, userId, isOnline, seen?.date);
   core.contacts = core.contacts.map((contact) =>
     contact.id === userId
       ? new Contact({ ...contact, isOnline, lastSeen: seen?.date ?? contact.lastSeen, lastSeenIsUtc: seen ? seen.isUtc : contact.lastSeenIsUtc })

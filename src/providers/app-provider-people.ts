@@ -16,7 +16,7 @@ export interface KnownPerson {
   readonly avatarUrl?: string;
 }
 
-/** Whether a user is online, and when they were last seen, as the latest presence event said. */
+/** Whether a user is online, and when they were last seen, as the server last said (a presence event, or a list it gave). */
 export interface Presence {
   readonly isOnline: boolean;
   readonly lastSeen?: Date;
@@ -58,6 +58,27 @@ export function notePeople(core: AppCore, people: readonly Contact[]): boolean {
     if (notePerson(core, person.id, { name: person.name, avatarUrl: person.avatarUrl })) changed = true;
   }
   return changed;
+}
+
+/**
+ * Notes whether a user is online and, when `lastSeen` is given, when last
+ * seen; without it the time known before stays. The object held stays when
+ * nothing changed, so a reader redraws only for news. Does not notify.
+ */
+export function notePresence(core: AppCore, userId: string, isOnline: boolean, lastSeen?: Date): void {
+  const before = core.presence.get(userId);
+  const seen = lastSeen ?? before?.lastSeen;
+  if (before && before.isOnline === isOnline && before.lastSeen?.getTime() === seen?.getTime()) return;
+  core.presence.set(userId, seen === undefined ? { isOnline } : { isOnline, lastSeen: seen });
+}
+
+/**
+ * A list the server has just given (the contacts, the chat list) says who is
+ * online as of now: what the chat screens follow takes it, so a presence
+ * event missed while the connection was down does not outlive the list.
+ */
+export function notePresenceOf(core: AppCore, people: Iterable<{ readonly id: string; readonly isOnline: boolean; readonly lastSeen?: Date }>): void {
+  for (const person of people) notePresence(core, person.id, person.isOnline, person.lastSeen);
 }
 
 export function knownPerson(core: AppCore, userId: string): KnownPerson | undefined {

@@ -235,9 +235,9 @@ export class AppProvider extends ChangeNotifier {
     return this.core.typingUserId;
   }
   /**
-   * Whether a user is online, and when last seen, as the server's latest
-   * presence event said; none before any came. The same object until the
-   * next event about that user.
+   * Whether a user is online, and when last seen, as the server last said
+   * (a presence event, or the contacts or chat list it gave); none before
+   * either. The same object until that changes.
    */
   presenceOf(userId: string): people.Presence | undefined {
     return this.core.presence.get(userId);
