@@ -1,12 +1,11 @@
-import type { Browser, Locator, Page } from '@playwright/test';
-import { TestClient } from '../devserver/test-client.ts';
+import type { Locator, Page } from '@playwright/test';
 import { INVITE_SUBTITLE, JOINED, LAST_SEEN_PREFIX, ONLINE_NOW } from '../src/l10n/fixed-texts.ts';
-import { ar, homeScreen, signedInPhone } from './support/app-page.ts';
+import { ar, homeScreen, pressBack } from './support/app-page.ts';
 import { sendIn } from './support/chat-pages.ts';
+import { demoClient, demoPhone } from './support/demo-accounts.ts';
 import { DEMO_PASSWORD } from './support/devserver-control.ts';
 import { devserver, expect, freshEmail, test } from './support/fixtures.ts';
 import { openContacts, openSearch, openSearchUser } from './support/lookup-pages.ts';
-import { SERVER_PORT } from './support/ports.ts';
 
 /*
  * What one phone shows of what happens elsewhere, without a reload: the
@@ -15,21 +14,6 @@ import { SERVER_PORT } from './support/ports.ts';
  * its own (a browser context); a dev server connection stands in for an
  * account that only has to act.
  */
-
-function phoneOf(browser: Browser, email: string): Promise<Page> {
-  return signedInPhone(browser, email, DEMO_PASSWORD);
-}
-
-async function clientOf(email: string): Promise<TestClient> {
-  const client = await TestClient.open(`ws://127.0.0.1:${SERVER_PORT}/ws`);
-  await client.signIn('login', { email, password: DEMO_PASSWORD });
-  return client;
-}
-
-/** The device's back key, as the platform sends it. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
 
 /** Goes back page by page until the home screen is on top, then shows its chat list. */
 async function backToChatList(page: Page): Promise<void> {
@@ -89,8 +73,8 @@ test.describe('a chat started with someone new', () => {
       test.setTimeout(90_000);
       const email = freshEmail();
       await devserver.createUser(DANA, email, DEMO_PASSWORD);
-      const alpha = await phoneOf(browser, 'alpha@vesk.local');
-      const dana = await phoneOf(browser, email);
+      const alpha = await demoPhone(browser, 'alpha@vesk.local');
+      const dana = await demoPhone(browser, email);
 
       // Alpha starts the chat and sends its first message.
       await open(alpha);
@@ -116,14 +100,14 @@ test.describe('a chat started with someone new', () => {
 test.describe('the other phone stays current', () => {
   test('the chat’s top bar and the chat list follow the peer coming online and going away', async ({ browser }) => {
     test.setTimeout(90_000);
-    const alpha = await phoneOf(browser, 'alpha@vesk.local');
+    const alpha = await demoPhone(browser, 'alpha@vesk.local');
     await chatRow(alpha, 'Beta').click();
     const chat = alpha.getByRole('main', { name: 'Beta' });
     const status = chat.getByTestId('chat-status');
     await expect(status).not.toHaveText(ONLINE_NOW);
 
     // Beta signs in on a phone: Alpha's open chat says so.
-    let beta = await phoneOf(browser, 'beta@vesk.local');
+    let beta = await demoPhone(browser, 'beta@vesk.local');
     await expect(status).toHaveText(ONLINE_NOW);
     await expect(chat.getByTestId('vesk-avatar-online')).toBeVisible();
 
@@ -136,7 +120,7 @@ test.describe('the other phone stays current', () => {
     await backToChatList(alpha);
     const dot = chatRow(alpha, 'Beta').getByTestId('conversation-online');
     await expect(dot).toHaveCount(0);
-    beta = await phoneOf(browser, 'beta@vesk.local');
+    beta = await demoPhone(browser, 'beta@vesk.local');
     await expect(dot).toBeVisible();
     await beta.context().close();
     await expect(dot).toHaveCount(0);
@@ -145,7 +129,7 @@ test.describe('the other phone stays current', () => {
   test('a channel subscribed to from its screen is listed at once, with the server’s count of subscribers', async ({ browser }) => {
     const email = freshEmail();
     await devserver.createUser('Noor', email, DEMO_PASSWORD);
-    const noor = await phoneOf(browser, email);
+    const noor = await demoPhone(browser, email);
     await expect.poll(() => rowNames(noor)).not.toContain('Vesk News');
 
     const search = await openSearch(noor);
@@ -166,7 +150,7 @@ test.describe('the other phone stays current', () => {
     test.setTimeout(90_000);
     const email = freshEmail();
     const { userId } = await devserver.createUser('Noor', email, DEMO_PASSWORD);
-    const owner = await clientOf('alpha@vesk.local');
+    const owner = await demoClient('alpha@vesk.local');
     let links: string[];
     try {
       const channel = await owner.request('create_channel', { name: 'Inner Circle', is_public: false });
@@ -180,7 +164,7 @@ test.describe('the other phone stays current', () => {
       await owner.close();
     }
 
-    const noor = await phoneOf(browser, email);
+    const noor = await demoPhone(browser, email);
     await expect.poll(() => rowNames(noor)).toEqual(['Alpha']);
     await chatRow(noor, 'Alpha').click();
     const chat = noor.getByRole('main', { name: 'Alpha' });
