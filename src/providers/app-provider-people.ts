@@ -6,8 +6,9 @@ import type { AppCore } from './app-provider-core';
  * The people the app state has heard of apart from the chat list: who they
  * are (from the contacts, a user search, a profile read, or the screen that
  * opened a chat with them) and whether they are online (from the server's
- * presence events). A chat-list entry made before the server lists the chat
- * is named from here, and a personal chat's top bar follows the presence.
+ * presence events, and the contacts and chat list it gives). A chat-list
+ * entry made before the server lists the chat is named from here, and a
+ * personal chat's top bar follows the presence.
  */
 
 /** A person as last heard of: the name to list a chat under and, when known, the picture to draw. */
@@ -81,6 +82,7 @@ export function notePresenceOf(core: AppCore, people: Iterable<{ readonly id: st
   for (const person of people) notePresence(core, person.id, person.isOnline, person.lastSeen);
 }
 
+/** Who the user is as last noted; none when nobody named them. */
 export function knownPerson(core: AppCore, userId: string): KnownPerson | undefined {
   return core.people.get(userId);
 }

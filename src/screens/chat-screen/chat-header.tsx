@@ -48,10 +48,10 @@ function StatusRow({ typing, isOnline, lastSeen }: { typing: PeerTyping; isOnlin
 }
 
 export interface ChatHeaderProps {
-  /** The peer's user id: the status line and the avatar's dot follow the server's presence events about them. */
+  /** The peer's user id: the status line and the avatar's dot follow the peer's presence as the server gives it. */
   readonly peerId: string;
   readonly username: string;
-  /** What the opener knew, shown until the first presence event about the peer. */
+  /** What the opener knew, shown until the app state holds the peer's presence. */
   readonly isOnline: boolean;
   readonly lastSeen: Date | undefined;
   readonly avatarUrl: string | undefined;

@@ -41,9 +41,9 @@ export function chatUserId(chatId: string): number | undefined {
 
 /**
  * Whether the peer is online, and when last seen, as the top bar shows it:
- * what the opener knew until the server's first presence event about the
- * peer, then that event's word. An event without a time keeps the time the
- * opener knew.
+ * what the opener knew until the app state holds the peer's presence (from
+ * a presence event, or the contacts or chat list the server gave), then
+ * that. A presence without a time keeps the time the opener knew.
  */
 export function peerPresence(opened: Presence, live: Presence | undefined): Presence {
   if (!live) return opened;
