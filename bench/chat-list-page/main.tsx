@@ -9,6 +9,7 @@ import '../../src/theme/global.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { createTestAppGraph } from '../../src/app-graph.memory';
+import { browserFrameScheduler } from '../../src/platform/frame-scheduler.browser';
 import { ROUTES } from '../../src/route-table';
 import { ChatListTab } from '../../src/screens/home-screen/chat-list-tab';
 import { VeskApp } from '../../src/vesk-app';
@@ -27,7 +28,8 @@ declare global {
 
 const KINDS = ['personal', 'personal', 'group', 'channel', 'personal', 'secret'] as const;
 const count = Number(new URLSearchParams(location.search).get('n') ?? '50');
-const graph = createTestAppGraph();
+// The device's frames: the stored list past its first screenful waits for the first frame as it does there.
+const graph = createTestAppGraph({}, browserFrameScheduler);
 const baseMs = graph.adapters.clock.now();
 const cached = Array.from({ length: count }, (_, i) => ({
   id: String(1_000 + i),

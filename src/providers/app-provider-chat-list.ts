@@ -2,6 +2,7 @@ import { Conversation } from '../models/conversation';
 import { wireId } from '../models/ids';
 import { type JsonObject, type JsonValue, decodeJson, isJsonObject, textForm } from '../models/json';
 import type { Outcome } from '../models/outcome';
+import { splitJsonArray } from '../lib/json-array-split';
 import { errorText } from '../platform/debug-log';
 import type { Reply, WebSocketService } from '../services/websocket-service';
 import {
@@ -72,15 +73,49 @@ async function reloadChat(core: AppCore, chatId: string): Promise<void> {
   else if (type === 'personal') await loadMessages(core, chatId);
 }
 
-/** Shows the stored chat list; any failure (store, decoding, an element that is no object) leaves the list. */
+/** The stored entries decoded before the first frame: more than a tall phone's screen shows, so the rows below come in out of sight. */
+export const CACHED_FIRST_SCREENFUL = 60;
+
+/** The conversations of a decoded part of the stored list; none when it is no array or holds anything but objects. */
+function storedEntries(core: AppCore, text: string): Conversation[] | undefined {
+  const list = decodeJson(text);
+  if (!Array.isArray(list) || !list.every(isJsonObject)) return undefined;
+  return conversationsOf(core, list);
+}
+
+/**
+ * Shows the stored chat list. A long list would hold up the first frame
+ * while all of it is decoded: the first screenful is decoded and shown at
+ * once, and the rest after the next frame, under it. The rest is dropped
+ * when a later list (the server's, a sign-out) has replaced the stored one
+ * in the meantime, and an entry a fold has brought in meanwhile keeps its
+ * newer form. Any failure (store, decoding, an element that is no object)
+ * leaves the list as it was: a head that does not decode shows nothing, a
+ * rest that does not (a list written only in part) leaves the head.
+ * Answers once the first screenful is shown.
+ */
 export async function loadCachedConversations(core: AppCore): Promise<void> {
   const current = core.sessionGuard();
   const text = await core.read(CACHED_CONVERSATIONS_KEY);
   if (text === undefined || !current()) return;
-  const list = decodeJson(text);
-  if (!Array.isArray(list) || !list.every(isJsonObject)) return;
-  core.conversations.replaceAll(conversationsOf(core, list));
+  const parts = splitJsonArray(text, CACHED_FIRST_SCREENFUL);
+  const head = parts && storedEntries(core, parts.head);
+  if (!head) return;
+  core.conversations.replaceAll(head);
   core.notify();
+  const rest = parts.rest;
+  if (rest === undefined) return;
+  const generation = core.conversations.generation;
+  core.frames.afterNextFrame(() => {
+    if (!current() || core.conversations.generation !== generation) return;
+    const below = storedEntries(core, rest);
+    if (!below) {
+      core.log.log('AppProvider: the stored chat list does not decode past its first screenful; it shows that much');
+      return;
+    }
+    core.conversations.appendBelow(below);
+    core.notify();
+  });
 }
 
 export function getDraft(core: AppCore, chatId: string): string {
