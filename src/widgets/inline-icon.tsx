@@ -1,17 +1,29 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, type ReactNode, createElement } from 'react';
 import './inline-icon.css';
 
 const SVG_DATA_PREFIX = 'data:image/svg+xml;utf8,';
 
 interface IconShapes {
   readonly viewBox: string;
-  readonly markup: string;
+  readonly shapes: ReactNode;
 }
 
-const NO_SHAPES: IconShapes = { viewBox: '0 0 512 512', markup: '' };
+const NO_SHAPES: IconShapes = { viewBox: '0 0 512 512', shapes: null };
 
 /** Each icon drawn so far, by its data URL: one parse per icon, not per row. */
 const parsed = new Map<string, IconShapes>();
+
+/** An SVG attribute as React names it: `class` is `className`, `stroke-width` is `strokeWidth`. */
+function propName(attribute: string): string {
+  return attribute === 'class' ? 'className' : attribute.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
+}
+
+/** The element as React elements, keyed by their place: an icon's shapes never change. */
+function reactShape(element: Element, key: number): ReactNode {
+  const props: Record<string, string | number> = { key };
+  for (const attribute of element.attributes) props[propName(attribute.name)] = attribute.value;
+  return createElement(element.localName, props, ...[...element.children].map(reactShape));
+}
 
 /** The view box and the shapes inside an ionicons data URL's `<svg>`; nothing to draw for anything else. */
 function shapesOf(icon: string): IconShapes {
@@ -20,7 +32,8 @@ function shapesOf(icon: string): IconShapes {
     const svg = icon.startsWith(SVG_DATA_PREFIX)
       ? new DOMParser().parseFromString(icon.slice(SVG_DATA_PREFIX.length), 'image/svg+xml').documentElement
       : undefined;
-    shapes = svg?.localName === 'svg' ? { viewBox: svg.getAttribute('viewBox') ?? NO_SHAPES.viewBox, markup: svg.innerHTML } : NO_SHAPES;
+    shapes =
+      svg?.localName === 'svg' ? { viewBox: svg.getAttribute('viewBox') ?? NO_SHAPES.viewBox, shapes: [...svg.children].map(reactShape) } : NO_SHAPES;
     parsed.set(icon, shapes);
   }
   return shapes;
@@ -54,7 +67,8 @@ export function InlineIcon({ icon, size, color, style, 'data-testid': testId }: 
       focusable="false"
       data-testid={testId}
       style={{ color, ...style }}
-      dangerouslySetInnerHTML={{ __html: shapes.markup }}
-    />
+    >
+      {shapes.shapes}
+    </svg>
   );
 }
