@@ -280,7 +280,13 @@ describe('drawing only what changed', () => {
     const conversations = Array.from({ length: 400 }, (_, i) => conversationJson(i + 1, { name: `Person ${i + 1}` }));
     await startChatList({ language: 'en', conversations });
     await expect.element(panel('All').getByRole('button', { name: /^Person 1\b/ })).toBeVisible();
-    const before = new Map(rowRenders);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    // The rows drawn now, and how often each was drawn.
+    const shownIds = panel('All')
+      .getByTestId('conversation-tile')
+      .elements()
+      .map((element) => element.getAttribute('data-conversation-id') ?? '');
+    const before = new Map(shownIds.map((id) => [id, rowRenders.get(id)]));
     const list = panel('All').getByTestId('conversation-list').element();
     // Four rows a step, each step in a frame of its own, as a finger moves the list.
     for (const step of [1, 2, 3, 4]) {
@@ -289,7 +295,40 @@ describe('drawing only what changed', () => {
     }
     const redrawn = [...before].filter(([id, count]) => rowRenders.get(id) !== count).map(([id]) => id);
     expect(redrawn).toEqual([]);
-    expect(rowRenders.size).toBeGreaterThan(before.size);
+    expect(rowRenders.size).toBeGreaterThan(shownIds.length);
+  });
+});
+
+describe('the pages while a list scrolls', () => {
+  it('lays out only the selected page, without a sideways scroll container, until the list stops', async () => {
+    const conversations = Array.from({ length: 200 }, (_, i) => conversationJson(i + 1, { name: `Person ${i + 1}` }));
+    await startChatList({ language: 'en', conversations });
+    await page.getByRole('tab', { name: 'Personal' }).click();
+    await expect.element(page.getByRole('tab', { name: 'Personal', selected: true })).toBeVisible();
+    const selectedPage = panel('Personal').element();
+    const pager = selectedPage.parentElement;
+    if (!pager) throw new Error('the page has no pager');
+    const inView = () => Math.abs(selectedPage.getBoundingClientRect().left - pager.getBoundingClientRect().left) < 1;
+    await expect.poll(inView).toBe(true);
+
+    // Read as the list's own scroll listeners see it: after the pager's.
+    const list = panel('Personal').getByTestId('conversation-list').element();
+    const whileScrolling = new Promise<unknown[]>((resolve) => {
+      list.addEventListener(
+        'scroll',
+        () => resolve([getComputedStyle(pager).overflowX, inView(), getComputedStyle(panel('All').element()).contentVisibility, getComputedStyle(selectedPage).contentVisibility]),
+        { once: true },
+      );
+    });
+    list.scrollTop = 400;
+    expect(await whileScrolling).toEqual(['clip', true, 'hidden', 'visible']);
+
+    await expect.poll(() => getComputedStyle(pager).overflowX).toBe('auto');
+    expect(inView()).toBe(true);
+    expect(getComputedStyle(panel('All').element()).contentVisibility).toBe('visible');
+    // The pager slides between pages again.
+    await page.getByRole('tab', { name: 'Groups' }).click();
+    await expect.poll(() => Math.abs(panel('Groups').element().getBoundingClientRect().left - pager.getBoundingClientRect().left) < 1).toBe(true);
   });
 });
 
