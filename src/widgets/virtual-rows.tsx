@@ -76,13 +76,13 @@ export function VirtualRows({ ids, estimatedRowPx, scrollRef, renderRow }: Virtu
       if (sameRows(rowWindow(shown.current.heights, next.topPx, next.heightPx, OVERSCAN_PX), shown.current.rows)) return;
       flushSync(() => setViewport(next));
     };
+    // Also its first measurement, in the frame after the rows were first drawn for the window's height.
     const resized = new ResizeObserver(() => {
       heightPx = scroller.clientHeight;
       follow();
     });
     resized.observe(scroller);
     scroller.addEventListener('scroll', follow, { passive: true });
-    follow();
     return () => {
       resized.disconnect();
       scroller.removeEventListener('scroll', follow);
