@@ -31,7 +31,10 @@ const count = Number(new URLSearchParams(location.search).get('n') ?? '50');
 // The device's frames: the stored list past its first screenful waits for the first frame as it does there.
 const graph = createTestAppGraph({}, browserFrameScheduler);
 const baseMs = graph.adapters.clock.now();
-const cached = Array.from({ length: count }, (_, i) => ({
+// Made and dropped before the clock starts: a page holding the 5,000 source
+// records through the timed part pays for collecting them there, which a
+// device reading its stored list never does.
+const cachedList = () => Array.from({ length: count }, (_, i) => ({
   id: String(1_000 + i),
   name: `Person ${i} ${'ابجدهوز'.slice(0, (i % 7) + 1)}`,
   last_message: `Message number ${i} with some text to fill the preview line of the row`,
@@ -43,7 +46,7 @@ const cached = Array.from({ length: count }, (_, i) => ({
   is_pinned: i % 17 === 0,
   last_message_type: i % 9 === 0 ? 'image' : 'text',
 }));
-await graph.adapters.preferences.setString('cached_conversations', JSON.stringify(cached));
+await graph.adapters.preferences.setString('cached_conversations', JSON.stringify(cachedList()));
 
 setupIonicReact({ mode: 'md', animated: false });
 const started = performance.now();
