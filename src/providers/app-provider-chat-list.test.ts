@@ -7,7 +7,7 @@ import { MemoryFrameScheduler } from '../platform/frame-scheduler.memory';
 import { MemoryPreferences } from '../platform/preferences.memory';
 import { WebSocketService } from '../services/websocket-service';
 import { AppProvider } from './app-provider';
-import { CACHED_FIRST_SCREENFUL, groupedContacts } from './app-provider-chat-list';
+import { CACHED_ENTRIES_PER_FRAME, CACHED_FIRST_SCREENFUL, groupedContacts } from './app-provider-chat-list';
 import { type Harness, TEST_ENDPOINT, makeHarness } from './test-support/harness';
 import { ScriptedServer } from './test-support/scripted-server';
 
@@ -256,6 +256,16 @@ describe('loadConversations and the stored chat list', () => {
       frames.drawFrame();
       expect(names(h)).toEqual(entries(150).map((entry) => entry.name));
       expect(h.notifications()).toBe(shown + 1);
+    });
+
+    it('decodes the rest a part a frame, each part under the ones before', async () => {
+      const count = CACHED_FIRST_SCREENFUL + CACHED_ENTRIES_PER_FRAME + 40;
+      const { h, frames } = await loadStored(JSON.stringify(entries(count)));
+      frames.drawFrame();
+      expect(h.app.conversations).toHaveLength(CACHED_FIRST_SCREENFUL + CACHED_ENTRIES_PER_FRAME);
+      frames.drawFrame();
+      expect(names(h)).toEqual(entries(count).map((entry) => entry.name));
+      expect(frames.pending).toBe(0);
     });
 
     it('waits for no frame when the list fits the first screenful', async () => {

@@ -75,6 +75,8 @@ async function reloadChat(core: AppCore, chatId: string): Promise<void> {
 
 /** The stored entries decoded before the first frame: more than a tall phone's screen shows, so the rows below come in out of sight. */
 export const CACHED_FIRST_SCREENFUL = 60;
+/** The stored entries past the first screenful decoded at a time, a frame apart: each part is a short task, not one long one. */
+export const CACHED_ENTRIES_PER_FRAME = 500;
 
 /** The conversations of a decoded part of the stored list; none when it is no array or holds anything but objects. */
 function storedEntries(core: AppCore, text: string): Conversation[] | undefined {
@@ -86,12 +88,13 @@ function storedEntries(core: AppCore, text: string): Conversation[] | undefined 
 /**
  * Shows the stored chat list. A long list would hold up the first frame
  * while all of it is decoded: the first screenful is decoded and shown at
- * once, and the rest after the next frame, under it. The rest is dropped
- * when a later list (the server's, a sign-out) has replaced the stored one
- * in the meantime, and an entry a fold has brought in meanwhile keeps its
- * newer form. Any failure (store, decoding, an element that is no object)
- * leaves the list as it was: a head that does not decode shows nothing, a
- * rest that does not (a list written only in part) leaves the head.
+ * once, and the rest under it after the next frame, 500 entries at a time
+ * with a frame between them. The rest is dropped when a later list (the
+ * server's, a sign-out) has replaced the stored one in the meantime, and an
+ * entry a fold has brought in meanwhile keeps its newer form. Any failure
+ * (store, decoding, an element that is no object) leaves the list as it
+ * was: a head that does not decode shows nothing, a later part that does
+ * not (a list written only in part) leaves the entries before it (logged).
  * Answers once the first screenful is shown.
  */
 export async function loadCachedConversations(core: AppCore): Promise<void> {
@@ -103,19 +106,24 @@ export async function loadCachedConversations(core: AppCore): Promise<void> {
   if (!head) return;
   core.conversations.replaceAll(head);
   core.notify();
-  const rest = parts.rest;
-  if (rest === undefined) return;
   const generation = core.conversations.generation;
-  core.frames.afterNextFrame(() => {
-    if (!current() || core.conversations.generation !== generation) return;
-    const below = storedEntries(core, rest);
-    if (!below) {
-      core.log.log('AppProvider: the stored chat list does not decode past its first screenful; it shows that much');
-      return;
-    }
-    core.conversations.appendBelow(below);
-    core.notify();
-  });
+  const stillStored = () => current() && core.conversations.generation === generation;
+  const appendAfterFrame = (rest: string | undefined) => {
+    if (rest === undefined) return;
+    core.frames.afterNextFrame(() => {
+      if (!stillStored()) return;
+      const next = splitJsonArray(rest, CACHED_ENTRIES_PER_FRAME);
+      const below = next && storedEntries(core, next.head);
+      if (!below) {
+        core.log.log(`AppProvider: the stored chat list does not decode past its first ${core.conversations.size} entries; it shows those`);
+        return;
+      }
+      core.conversations.appendBelow(below);
+      core.notify();
+      appendAfterFrame(next.rest);
+    });
+  };
+  appendAfterFrame(parts.rest);
 }
 
 export function getDraft(core: AppCore, chatId: string): string {
