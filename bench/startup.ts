@@ -3,17 +3,17 @@
 // its chat list's rows after the automatic sign-in less the splash's own waits, each against the time a
 // blank page of the same build, served the same way, takes to its first
 // frame, in the same run; and the JavaScript the start downloads.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { createDevServer } from '../devserver/server';
 import { DEFAULT_DEMO_PASSWORD } from '../devserver/settings';
 import { homeScreen, signInScreen, submitSignIn } from '../e2e/support/app-page';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { INITIAL_JAVASCRIPT_LIMIT_KIB, initialJavaScript } from '../scripts/initial-javascript';
 import { AUTO_SIGN_IN_DELAY_MS, CONNECTION_SETTLE_MS } from '../src/screens/splash-screen/auto-sign-in';
 
 const ROUNDS = 5;
@@ -26,14 +26,6 @@ const SPLASH_SELECTOR = '.vesk-splash';
 const ROWS_SELECTOR = `${HOME_SELECTOR} [data-testid="conversation-list"] [data-testid="conversation-avatar"]`;
 const SPLASH_GOAL = 1.3;
 const HOME_GOAL = 1.5;
-const INITIAL_JAVASCRIPT_GOAL_KIB = 250;
-
-/** The files the start page loads before anything else: its module script and the modules it preloads. */
-function initialScripts(outDir: string): string[] {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((match) => match[1] ?? '');
-  return [...new Set(sources)].map((source) => join(outDir, source.replace(/^\//, '')));
-}
 
 /** What the page records as it starts, on the clock of `performance.now()`. */
 interface StartMarks {
@@ -142,9 +134,7 @@ export async function benchStartup(): Promise<void> {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const scripts = initialScripts(outDir);
-    const gzipBytes = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-    const rawBytes = scripts.reduce((sum, file) => sum + readFileSync(file).length, 0);
+    const initial = initialJavaScript(outDir);
     const ratio = (values: number[]) => median(values) / median(blank);
     console.log(`start-up: ${CPU_SLOWDOWN}x CPU slowdown, median of ${ROUNDS}, navigation to first frame`);
     console.log(`  blank page of the same build       ${median(blank).toFixed(0)} ms`);
@@ -152,7 +142,8 @@ export async function benchStartup(): Promise<void> {
     console.log(`  home after automatic sign-in       ${median(home).toFixed(0)} ms  (with the splash's ${AUTO_SIGN_IN_DELAY_MS} ms wait, and its ${CONNECTION_SETTLE_MS} ms after a late connection)`);
     console.log(`  home with its chat list's rows     ${median(rows).toFixed(0)} ms`);
     console.log(`  the same less the splash's waits   ${median(rowsLessWaits).toFixed(0)} ms  ${ratio(rowsLessWaits).toFixed(2)}x blank  (goal at most ${HOME_GOAL}x)`);
-    console.log(`  initial JavaScript                 ${(gzipBytes / 1024).toFixed(1)} KiB gzip (${(rawBytes / 1024).toFixed(0)} KiB, ${scripts.length} file${scripts.length === 1 ? '' : 's'})  (goal at most ${INITIAL_JAVASCRIPT_GOAL_KIB} KiB)`);
+    const files = `${initial.files.length} file${initial.files.length === 1 ? '' : 's'}`;
+    console.log(`  initial JavaScript                 ${(initial.gzipBytes / 1024).toFixed(1)} KiB gzip (${(initial.rawBytes / 1024).toFixed(0)} KiB, ${files})  (goal at most ${INITIAL_JAVASCRIPT_LIMIT_KIB} KiB)`);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
