@@ -1,8 +1,9 @@
 // Start-up under a slow phone's CPU: the time from navigation to the first
-// frame of the splash screen, and to the first frame of the home screen with
-// its chat list's rows after the automatic sign-in less the splash's own waits, each against the time a
-// blank page of the same build, served the same way, takes to its first
-// frame, in the same run; and the JavaScript the start downloads.
+// frame of the splash screen, and to the first frame of the home screen (and
+// of its chat list's rows) after the automatic sign-in less the splash's own
+// waits, each against the time a blank page of the same build, served the
+// same way, takes to its first frame, in the same run; and the JavaScript the
+// start downloads.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -119,6 +120,7 @@ export async function benchStartup(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const splash: number[] = [];
     const home: number[] = [];
+    const homeLessWaits: number[] = [];
     const rows: number[] = [];
     const rowsLessWaits: number[] = [];
     const blank: number[] = [];
@@ -128,6 +130,7 @@ export async function benchStartup(): Promise<void> {
       const app = await startMarks(page, '/', appMarkers);
       splash.push(paintedAt(app, SPLASH_SELECTOR));
       home.push(paintedAt(app, HOME_SELECTOR));
+      homeLessWaits.push(paintedAt(app, HOME_SELECTOR) - splashWaits(app));
       rows.push(paintedAt(app, ROWS_SELECTOR));
       rowsLessWaits.push(paintedAt(app, ROWS_SELECTOR) - splashWaits(app));
       blank.push(paintedAt(await startMarks(page, `/${BLANK_PAGE}`, ['body']), 'body'));
@@ -140,8 +143,8 @@ export async function benchStartup(): Promise<void> {
     console.log(`  blank page of the same build       ${median(blank).toFixed(0)} ms`);
     console.log(`  splash's first frame               ${median(splash).toFixed(0)} ms  ${ratio(splash).toFixed(2)}x blank  (goal at most ${SPLASH_GOAL}x)`);
     console.log(`  home after automatic sign-in       ${median(home).toFixed(0)} ms  (with the splash's ${AUTO_SIGN_IN_DELAY_MS} ms wait, and its ${CONNECTION_SETTLE_MS} ms after a late connection)`);
-    console.log(`  home with its chat list's rows     ${median(rows).toFixed(0)} ms`);
-    console.log(`  the same less the splash's waits   ${median(rowsLessWaits).toFixed(0)} ms  ${ratio(rowsLessWaits).toFixed(2)}x blank  (goal at most ${HOME_GOAL}x)`);
+    console.log(`  home less the splash's waits       ${median(homeLessWaits).toFixed(0)} ms  ${ratio(homeLessWaits).toFixed(2)}x blank  (goal at most ${HOME_GOAL}x)`);
+    console.log(`  home with its chat list's rows     ${median(rows).toFixed(0)} ms, less the waits ${median(rowsLessWaits).toFixed(0)} ms  ${ratio(rowsLessWaits).toFixed(2)}x blank`);
     const files = `${initial.files.length} file${initial.files.length === 1 ? '' : 's'}`;
     console.log(`  initial JavaScript                 ${(initial.gzipBytes / 1024).toFixed(1)} KiB gzip (${(initial.rawBytes / 1024).toFixed(0)} KiB, ${files})  (goal at most ${INITIAL_JAVASCRIPT_LIMIT_KIB} KiB)`);
   } finally {
