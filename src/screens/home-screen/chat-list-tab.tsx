@@ -99,7 +99,11 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
   const app = useReadAppProvider();
   const navigator = useNavigator();
   const folderNames = useAppSelector(folderNamesOf, shallowEqual);
-  const [tabs, setTabs] = useState<readonly FilterTab[] | undefined>(undefined);
+  // Drawn with the first frame when the start has read the tab order ahead.
+  const [tabs, setTabs] = useState<readonly FilterTab[] | undefined>(() => {
+    const held = app.heldTabOrder;
+    return held && buildFilterTabs(held.ids, app.customFolders, l10n);
+  });
   const [selected, setSelected] = useState(0);
   const [overlay, setOverlay] = useState<Overlay>(undefined);
   const [folderChoices, setFolderChoices] = useState<readonly Conversation[]>([]);
@@ -109,8 +113,8 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
     showSnackbar({ message: l10n.openFailed, kind: 'error' });
     setOverlay(undefined);
   }, [showSnackbar, l10n]);
-  const order = useRef<readonly string[] | undefined>(undefined);
-  const builtFolders = useRef<string | undefined>(undefined);
+  const order = useRef<readonly string[] | undefined>(app.heldTabOrder?.ids);
+  const builtFolders = useRef<string | undefined>(tabs && JSON.stringify(folderTabNames(app.customFolders)));
   const isUp = usePageIsUp();
   const pager = useRef<HTMLDivElement>(null);
   const slide = useRef<{ frame: number; target: number } | undefined>(undefined);
@@ -140,6 +144,7 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
 
   const initTabs = useCallback(async () => {
     loadFoldersAndDrafts(app);
+    if (builtFolders.current !== undefined) return;
     const stored = await app.loadTabOrder();
     if (!isUp()) return;
     order.current = stored;

@@ -108,13 +108,15 @@ describe('the automatic sign-in', () => {
     expect([second.outcome(), second.graph.appProvider.userName, second.graph.appProvider.currentUserId]).toEqual(['home', '', undefined]);
   });
 
-  it('opens the home screen with the chat list the last run saved already in the app state', async () => {
+  it('opens the home screen with the chat list and its tab order the last run saved already in the app state', async () => {
     const { graph, adapters, run, outcome } = await build(SESSION, { savedChatList: SAVED_CHAT_LIST });
+    await adapters.preferences.setStringList('filter_tab_order', ['groups', 'all']);
     await adapters.clock.advance(UNTIL_PROFILE_MS);
-    expect(graph.appProvider.conversations).toEqual([]);
+    expect([graph.appProvider.conversations, graph.appProvider.heldTabOrder]).toEqual([[], undefined]);
     await answerProfile(adapters.channels.last, { status: 'ok', user: { id: 7, name: 'Sara', email: 'sara@vesk.local' } });
     await run;
     expect([outcome(), graph.appProvider.conversations.map((entry) => entry.name)]).toEqual(['home', ['Beta', 'Team']]);
+    expect(graph.appProvider.heldTabOrder).toEqual({ ids: ['groups', 'all'] });
   });
 
   it('leaves the saved chat list unread when the session is refused', async () => {

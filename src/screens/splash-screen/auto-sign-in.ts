@@ -77,7 +77,8 @@ async function presentSession(deps: AutoSignInDeps, session: UsableSession, appP
  */
 async function showSavedChatList(appProvider: AppProvider, log: AutoSignInDeps['log']): Promise<void> {
   try {
-    await appProvider.loadCachedConversations();
+    // The tab order too, so the chat list draws its tabs with the first frame.
+    await Promise.all([appProvider.loadCachedConversations(), appProvider.loadTabOrder()]);
   } catch (error) {
     log.log(`Auto-login: saved chat list not shown: ${errorText(error)}`);
   }

@@ -50,6 +50,11 @@ export interface ChatListAppOptions {
   readonly routes?: Partial<RouteTable>;
   /** Leaves the conversations to load from the server (the default shows the stored copy first). */
   readonly connect?: boolean;
+  /**
+   * Reads the tab order before the page opens, as the automatic sign-in
+   * does, and holds every later read of it unanswered.
+   */
+  readonly tabOrderReadAhead?: boolean;
 }
 
 /**
@@ -82,6 +87,10 @@ export async function startChatList(options: ChatListAppOptions = {}): Promise<C
   await app.loadCachedConversations();
   await app.loadDrafts();
   if (options.folders) await app.loadFolders();
+  if (options.tabOrderReadAhead) {
+    await app.loadTabOrder();
+    preferences.getStringList = () => new Promise<never>(() => undefined);
+  }
 
   let drawer = 0;
   function Home() {
