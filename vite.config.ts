@@ -51,6 +51,12 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     chunkSizeWarningLimit: 2000,
-    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: toolkitComponentModules, sideEffects: false }], manualPureFunctions: ["createReactComponent", "createForwardRef"] } },
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [{ test: toolkitComponentModules, sideEffects: false }],
+        // The React wrappers' factories only build components; a wrapper nothing renders can go with its component.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
+    },
   },
 });
