@@ -12,9 +12,9 @@ const TABLES = [
 const LINE_BREAK_KEYS: readonly L10nKey[] = ['appAboutDesc', 'appLockDesc', 'appLockProtects'];
 
 describe('the text tables', () => {
-  it('list 559 distinct keys', () => {
-    expect(L10N_KEYS).toHaveLength(559);
-    expect(new Set(L10N_KEYS).size).toBe(559);
+  it('list 560 distinct keys', () => {
+    expect(L10N_KEYS).toHaveLength(560);
+    expect(new Set(L10N_KEYS).size).toBe(560);
   });
 
   it.each(TABLES)('%s holds exactly the key list, in its order', (_language, table) => {
