@@ -49,6 +49,12 @@ function tick(phone: Phone, text: string) {
   return message(phone, text).getByTestId('message-tick');
 }
 const send = (phone: Phone, text: string) => sendIn(chat(phone), text);
+
+/** Which of these texts the phone's chat shows, in the order its rows stand. */
+async function orderOf(phone: Phone, texts: readonly string[]): Promise<string[]> {
+  const rows = await chat(phone).getByRole('log').getByTestId('message-list-row').allTextContents();
+  return rows.flatMap((row) => texts.filter((text) => row.includes(text)));
+}
 const action = (phone: Phone, text: string, entry: string) => actOnMessage(chat(phone), text, entry);
 
 async function reload(phone: Phone): Promise<void> {
@@ -191,37 +197,70 @@ test.describe('a personal chat between two phones', () => {
     await close(alpha, beta);
   });
 
-  test('marks a send made while offline as failed and sends it once when asked again after reconnecting', async ({ browser }) => {
+  test('sends what was typed while the server was out of reach by itself once it is back, in the order typed and once each, with the clock meanwhile', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { alpha, beta } = await pair(browser);
+    await openChat(alpha);
+    await openChat(beta);
+    const typed = ['Typed offline one', 'Typed offline two', 'Typed offline three'];
+
+    // Alpha's phone loses the server: the connection bar says so once the phone has noticed.
+    alpha.offline = true;
+    expect(await devserver.drop(alpha.userId)).toBeGreaterThan(0);
+    await expect.poll(async () => (await devserver.connections()).some((entry) => entry.user_id === alpha.userId)).toBe(false);
+    await expect(alpha.page.getByText(ar.connecting)).toBeAttached({ timeout: 15_000 });
+
+    // Typed meanwhile: each shows at once with the clock, no tick and nothing to resend.
+    for (const text of typed) await send(alpha, text);
+    for (const text of typed) {
+      await expect(message(alpha, text).getByTestId('message-pending')).toBeVisible();
+      await expect(tick(alpha, text)).toHaveCount(0);
+      await expect(message(alpha, text).getByRole('button', { name: ar.retry })).toHaveCount(0);
+    }
+    expect(await devserver.frames({ userId: alpha.userId, action: 'send_message' })).toEqual([]);
+
+    // Back: the phone signs in again and the messages go out by themselves, one after another.
+    alpha.offline = false;
+    for (const text of typed) await expect(tick(alpha, text)).toBeVisible({ timeout: 30_000 });
+    await expect(alpha.page.getByTestId('message-pending')).toHaveCount(0);
+    const frames = await devserver.frames({ userId: alpha.userId });
+    const actions = frames.map((entry) => entry.frame['action']);
+    expect(actions.lastIndexOf('login')).toBeLessThan(actions.indexOf('send_message'));
+    expect(frames.filter((entry) => entry.frame['action'] === 'send_message').map((entry) => entry.frame['text'])).toEqual(typed);
+
+    // Both phones show them once each, in the order typed, also after a reload.
+    for (const phone of [beta, alpha]) {
+      await expect.poll(() => orderOf(phone, typed)).toEqual(typed);
+      await reload(phone);
+      await expect.poll(() => orderOf(phone, typed)).toEqual(typed);
+    }
+    await close(alpha, beta);
+  });
+
+  test('marks a send the server refused as failed and sends it once again from its long-press sheet', async ({ browser }) => {
     test.setTimeout(120_000);
     const { alpha, beta } = await pair(browser);
     await openChat(alpha);
     await openChat(beta);
 
-    alpha.offline = true;
-    expect(await devserver.drop(alpha.userId)).toBeGreaterThan(0);
-    await expect.poll(async () => (await devserver.connections()).some((entry) => entry.user_id === alpha.userId)).toBe(false);
-    // The connection bar under the chat says when the phone itself has noticed.
-    await expect(alpha.page.getByText(ar.connecting)).toBeAttached({ timeout: 15_000 });
-    await chat(alpha).getByRole('textbox', { name: ar.typeMessage }).fill('Sent while offline');
-    await chat(alpha).getByRole('button', { name: ar.send }).click();
-    const failed = message(alpha, 'Sent while offline').getByRole('button', { name: ar.retry });
+    await devserver.script('send_message', { status: 'error', message: 'Try again later' });
+    await send(alpha, 'Refused the first time');
+    const failed = message(alpha, 'Refused the first time').getByRole('button', { name: ar.retry });
     await expect(failed).toBeVisible();
+    await expect(tick(alpha, 'Refused the first time')).toHaveCount(0);
+    await expect(message(beta, 'Refused the first time')).toHaveCount(0);
 
-    // Back online: the phone signs in again and reloads the open chat, which keeps the failed message.
-    const reloadsBefore = (await devserver.frames({ userId: alpha.userId, action: 'get_messages' })).length;
-    alpha.offline = false;
-    await expect.poll(async () => (await devserver.frames({ userId: alpha.userId, action: 'get_messages' })).length, { timeout: 30_000 }).toBeGreaterThan(reloadsBefore);
-    await expect(failed).toBeVisible();
-    // A tap that lands while the reloaded list is being drawn is tapped again; a resend only ever goes for a failed message.
-    await expect(async () => {
-      if ((await failed.count()) > 0) await failed.click();
-      await expect(tick(alpha, 'Sent while offline')).toBeVisible({ timeout: 2_000 });
-    }).toPass({ timeout: 20_000 });
-    await expect(message(beta, 'Sent while offline')).toHaveCount(1);
+    // The sheet of the failed message offers the resend first, then copy.
+    await messageIn(chat(alpha), 'Refused the first time').getByText('Refused the first time').click({ button: 'right' });
+    const sheet = alpha.page.getByRole('dialog', { name: ar.message });
+    await expect(sheet.locator('[data-testid^="action-"]')).toHaveText([ar.retry, 'نسخ']);
+    await sheet.getByRole('button', { name: ar.retry, exact: true }).click();
+    await expect(tick(alpha, 'Refused the first time')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    await expect(message(beta, 'Refused the first time')).toHaveCount(1);
     await reload(beta);
-    await expect(message(beta, 'Sent while offline')).toHaveCount(1);
-    await reload(alpha);
-    await expect(message(alpha, 'Sent while offline')).toHaveCount(1);
+    await expect(message(beta, 'Refused the first time')).toHaveCount(1);
+    expect(await devserver.frames({ userId: alpha.userId, action: 'send_message' })).toHaveLength(2);
     await close(alpha, beta);
   });
 });

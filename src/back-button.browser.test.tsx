@@ -39,7 +39,7 @@ describe('the platform back action', () => {
     await expect.element(page.getByRole('main', { name: 'home' })).toBeVisible();
     await expect.poll(() => backButton.enabled).toBe(1);
     // The toolkit starts listening once it has loaded its back-button module, which can take a while on a busy machine.
-    await expect.poll(() => backButton.isAnswered(), { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => backButton.isAnswered(), { timeout: 15_000 }).toBe(true);
 
     navigatorKey.current?.push({ route: 'settings' });
     await expect.element(page.getByRole('heading', { name: 'other page' })).toBeVisible();

@@ -85,6 +85,6 @@ export const REPLY_TARGETS: readonly Message[] = [
   message({ id: '502', isOutgoing: true, type: 'image', content: '/data/user/0/app.vesk/cache/picked.jpg' }),
 ];
 
-/** The text of the user's own send that could not reach the server. */
-export const FAILED_SAMPLE_TEXT = 'لم تصل هذه الرسالة بعد';
-export const FAILED_SAMPLE_TIME = new Date(2024, 4, 17, 21, 42);
+/** The text of the user's own send that waits for the server. */
+export const PENDING_SAMPLE_TEXT = 'لم تصل هذه الرسالة بعد';
+export const PENDING_SAMPLE_TIME = new Date(2024, 4, 17, 21, 42);

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { FAILED_SAMPLE_TEXT } from './dev-gallery-samples';
+import { PENDING_SAMPLE_TEXT } from './dev-gallery-samples';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -21,7 +21,7 @@ async function buildHoldsGallery(galleryFlag: string | undefined): Promise<boole
   setEnv('NODE_ENV', 'production');
   try {
     const output = (await build({ root, logLevel: 'silent', mode: 'production', build: { write: false } })) as Rolldown.RolldownOutput;
-    return output.output.some((part) => part.type === 'chunk' && part.code.includes(FAILED_SAMPLE_TEXT));
+    return output.output.some((part) => part.type === 'chunk' && part.code.includes(PENDING_SAMPLE_TEXT));
   } finally {
     setEnv('VITE_VESK_DEV_GALLERY', saved.flag);
     setEnv('NODE_ENV', saved.nodeEnv);

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import {
-  FAILED_SAMPLE_TEXT,
-  FAILED_SAMPLE_TIME,
   GALLERY_MEDIA_ORIGIN,
   GALLERY_RECENT_EMOJIS,
   GALLERY_SECTIONS,
   GALLERY_WEB_HOST,
   type GallerySample,
+  PENDING_SAMPLE_TEXT,
+  PENDING_SAMPLE_TIME,
   REPLY_TARGETS,
 } from './dev-gallery-samples';
 import type { Message } from './models/message';
@@ -35,7 +35,7 @@ import { ScrollDownButton } from './widgets/chat/scroll-down-button';
  * builds leave this file out (see the route table).
  */
 
-/** The chat the gallery's own failed send went to. */
+/** The chat the gallery's own waiting send went to. */
 const GALLERY_PEER = '2';
 
 /** The message sections, then the emoji picker, then the chat screens' strips. */
@@ -49,16 +49,17 @@ function isSectionName(name: string | null): name is SectionName {
 /**
  * The gallery's own app state, on in-memory storage and without a protocol
  * client, so nothing it shows or taps reaches the server or the user's data.
- * It holds one send of the user's own that failed, for the failed mark,
- * and nothing that needs closing: it is left to the garbage collector.
+ * It holds one send of the user's own that waits for the server (there is
+ * none to take it), for the pending mark, and nothing that needs closing:
+ * it is left to the garbage collector.
  */
-function useGalleryObjects(): { objects: SharedObjects; failed: readonly Message[] } {
+function useGalleryObjects(): { objects: SharedObjects; pending: readonly Message[] } {
   const shared = useSharedObjects();
   const [state] = useState(() => {
     const { clock, log } = shared.services;
-    // The failed send is stamped at a fixed time, so the gallery looks the same at every visit.
+    // The waiting send is stamped at a fixed time, so the gallery looks the same at every visit.
     const galleryClock: Clock = {
-      now: () => FAILED_SAMPLE_TIME.getTime(),
+      now: () => PENDING_SAMPLE_TIME.getTime(),
       setTimeout: (callback, ms) => clock.setTimeout(callback, ms),
       clearTimeout: (handle) => clock.clearTimeout(handle),
       setInterval: (callback, ms) => clock.setInterval(callback, ms),
@@ -67,7 +68,7 @@ function useGalleryObjects(): { objects: SharedObjects; failed: readonly Message
     const preferences = new MemoryPreferences();
     void preferences.setStringList(RECENT_EMOJIS_KEY, GALLERY_RECENT_EMOJIS);
     const appProvider = new AppProvider({ preferences, credentials: new MemoryCredentialStore(), clock: galleryClock, log });
-    void appProvider.sendMessage(GALLERY_PEER, FAILED_SAMPLE_TEXT);
+    void appProvider.sendMessage(GALLERY_PEER, PENDING_SAMPLE_TEXT);
     const services = {
       ...shared.services,
       webHost: shared.services.webHost ?? GALLERY_WEB_HOST,
@@ -87,7 +88,7 @@ function useGalleryObjects(): { objects: SharedObjects; failed: readonly Message
       services,
       preferences,
     };
-    return { objects, failed: appProvider.getMessages(GALLERY_PEER) };
+    return { objects, pending: appProvider.getMessages(GALLERY_PEER) };
   });
   return state;
 }
@@ -106,7 +107,7 @@ function Samples({ samples }: { samples: readonly GallerySample[] }) {
   );
 }
 
-function GalleryContent({ only, failed }: { only: SectionName | undefined; failed: readonly Message[] }) {
+function GalleryContent({ only, pending }: { only: SectionName | undefined; pending: readonly Message[] }) {
   const l10n = useAppLocalizations();
   const titles: Record<SectionName, string> = {
     text: l10n.message,
@@ -127,7 +128,7 @@ function GalleryContent({ only, failed }: { only: SectionName | undefined; faile
           ) : name === 'composer' ? (
             <ComposerParts />
           ) : (
-            <Samples samples={name === 'text' ? [...GALLERY_SECTIONS.text, ...failed.map((message) => ({ message, chatId: GALLERY_PEER }))] : GALLERY_SECTIONS[name]} />
+            <Samples samples={name === 'text' ? [...GALLERY_SECTIONS.text, ...pending.map((message) => ({ message, chatId: GALLERY_PEER }))] : GALLERY_SECTIONS[name]} />
           )}
           {name === 'files' ? (
             <div style={{ display: 'flex', flexDirection: 'column', gap: 1, marginBlockStart: 12 }}>
@@ -162,12 +163,12 @@ function ComposerParts() {
 }
 
 export function DevGalleryScreen() {
-  const { objects, failed } = useGalleryObjects();
+  const { objects, pending } = useGalleryObjects();
   const section = new URLSearchParams(window.location.search).get('section');
   return (
     <SharedObjectsProvider objects={objects}>
       <main data-testid="dev-gallery" style={{ flex: 1, overflowY: 'auto', background: palette.background, paddingBlock: 12 }}>
-        <GalleryContent only={isSectionName(section) ? section : undefined} failed={failed} />
+        <GalleryContent only={isSectionName(section) ? section : undefined} pending={pending} />
       </main>
     </SharedObjectsProvider>
   );

@@ -48,15 +48,20 @@ export const test = base.extend<{ freshDevServer: void; withinContentPolicy: voi
         }, POLICY_VIOLATION);
       };
       await watch(context);
+      const opened: BrowserContext[] = [];
       const newContext = browser.newContext.bind(browser);
       browser.newContext = async (options) => {
         const made = await newContext(options);
+        opened.push(made);
         await watch(made);
         return made;
       };
       // Playwright returns from `use` once the test is over, failed or not.
       await use();
       browser.newContext = newContext;
+      // A second device a test leaves open would sign its account in again
+      // after every later reset and take that account's messages.
+      await Promise.all(opened.map((made) => made.close()));
       expect(refused, 'the Content-Security-Policy refused').toEqual([]);
     },
     { auto: true },

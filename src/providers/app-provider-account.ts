@@ -20,6 +20,7 @@ import {
   replyList,
 } from './app-provider-core';
 import { keepDraftsFor, loadCachedConversations, loadConversations, loadDrafts, loadFolders } from './app-provider-chat-list';
+import { confirmSession, endLine, restorePendingSends } from './app-provider-send-line';
 import { outcomeOf } from './reply-outcome';
 import { OFFLINE_BIO, sampleContacts, sampleConversations } from './sample-data';
 
@@ -135,7 +136,7 @@ export function login(core: AppCore, email: string, password: string): Promise<O
       core.userName = service.username ?? '';
       core.email = service.email ?? email;
       core.notify();
-      await loadCachedConversations(core);
+      await Promise.all([takeUpSession(core), loadCachedConversations(core)]);
       void loadConversations(core);
       void loadContacts(core);
       void loadDrafts(core);
@@ -155,6 +156,7 @@ export function register(core: AppCore, name: string, email: string, password: s
       core.notify();
       void loadConversations(core);
       void loadContacts(core);
+      return takeUpSession(core);
     },
   );
 }
@@ -165,15 +167,29 @@ export interface SignOutOptions {
 }
 
 /**
+ * The server accepted the account's session: its stored unsent messages
+ * come back, ahead of anything typed meanwhile, and the line goes out.
+ */
+function takeUpSession(core: AppCore): Promise<void> {
+  const restored = restorePendingSends(core);
+  confirmSession(core);
+  return restored;
+}
+
+/**
  * Forgets the signed-in account in memory at once (profile, lists, message
  * caches, drafts, folders, pins, timers, searches, unsent messages) and the
  * service's session (the service replaces its socket with one that
  * identifies nobody), then removes the stored session and the account's
  * stored chat list, drafts and folders, so the next account neither sees nor
  * uploads them; with `keepDrafts` the drafts are first put aside under the
- * account's key. Sends nothing. The answer completes when the device is clean.
+ * account's key. The account's unsent messages stay stored for its own next
+ * sign-in, whatever ended the session (nothing of them goes out meanwhile).
+ * Sends nothing. The answer completes when the device is clean and the
+ * unsent messages are stored.
  */
 export function logout(core: AppCore, options: SignOutOptions = {}): Promise<void> {
+  const keptLine = endLine(core);
   const kept = options.keepDrafts ? { account: accountKeyOf(core.email), drafts: Object.fromEntries(core.drafts) } : undefined;
   core.session += 1;
   core.loadsRunning = 0;
@@ -193,6 +209,7 @@ export function logout(core: AppCore, options: SignOutOptions = {}): Promise<voi
   core.messages.clear();
   core.posts.clear();
   core.localSends.clear();
+  core.sendCopies.clear();
   core.drafts.clear();
   core.pinnedMessages.clear();
   core.customFolders = [];
@@ -200,7 +217,7 @@ export function logout(core: AppCore, options: SignOutOptions = {}): Promise<voi
   core.typingUserId = undefined;
   core.webSocket?.logout();
   core.notify();
-  return removeStoredAccount(core, kept);
+  return Promise.all([keptLine, removeStoredAccount(core, kept)]).then(() => undefined);
 }
 
 /**
@@ -235,7 +252,11 @@ async function removeStoredAccount(core: AppCore, kept: KeptDrafts | undefined):
   await Promise.allSettled(removals.map((remove) => Promise.resolve().then(remove)));
 }
 
-/** The hand-over after an automatic sign-in; the id goes to the protocol client too, so own messages are told apart. */
+/**
+ * The hand-over after an automatic sign-in, whose profile check confirmed
+ * the session; the id goes to the protocol client too, so own messages are
+ * told apart. The account's stored unsent messages come back and go out.
+ */
 export function setSignedInUser(core: AppCore, name: string, email: string, userId?: number): void {
   core.userName = name;
   core.email = email;
@@ -244,6 +265,7 @@ export function setSignedInUser(core: AppCore, name: string, email: string, user
     if (core.webSocket) core.webSocket.userId = userId;
   }
   core.notify();
+  void takeUpSession(core);
 }
 
 export function setOfflineUser(core: AppCore, name: string, email: string): void {

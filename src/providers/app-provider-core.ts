@@ -1,7 +1,7 @@
 import type { Contact } from '../models/contact';
 import { MonotonicIdSource } from '../models/ids';
-import type { JsonObject, JsonValue } from '../models/json';
-import type { Message } from '../models/message';
+import { type JsonObject, type JsonValue, isJsonObject } from '../models/json';
+import { Message } from '../models/message';
 import type { Outcome } from '../models/outcome';
 import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
@@ -12,6 +12,7 @@ import { EventStream } from '../lib/event-stream';
 import { ConversationList, MessageStore } from './app-provider-stores';
 import { NO_CONNECTION_MESSAGE, outcomeOf } from './reply-outcome';
 import type { Arrival } from './arrival';
+import { ServerClock } from './server-clock';
 
 /** Newest messages kept per chat by the event folds. */
 export const MESSAGES_PER_CHAT = 500;
@@ -34,6 +35,12 @@ export const USER_EMAIL_KEY = 'user_email';
 export const USER_NAME_KEY = 'user_name';
 /** Never written; an older build's, removed at every start. */
 export const USER_PASSWORD_KEY = 'user_password';
+/**
+ * The unsent messages of one account, in the order they were typed: this
+ * prefix and the account's key (`accountKeyOf`). Kept across sign-outs, so
+ * they go out at that account's next sign-in and never from another one.
+ */
+export const PENDING_SENDS_KEY_PREFIX = 'pending_sends_';
 
 export const GROUP_KEY_PREFIX = 'group_';
 
@@ -89,19 +96,58 @@ export type SendTarget =
     };
 
 /**
- * `sending`: the request is out; `failed`: the server did not take it (no
- * connection, an error reply) and it waits for a resend; `unknown`: it timed
- * out or its connection was lost, so the server may hold it, and the next
- * load of the chat decides; `sent`: the server took it but named no id, so it
- * still carries its temporary id.
+ * `waiting`: it never left the device and waits in line for a confirmed
+ * session; `sending`: its request is out; `unknown`: it timed out or its
+ * connection was lost, so the server may hold it, and it is looked up on the
+ * server before anything else is decided; `failed`: the server refused it
+ * (or holds no copy of it) and it waits for a resend; `sent`: the server took
+ * it but named no id, so it still carries its temporary id.
  */
-export type LocalSendState = 'sending' | 'failed' | 'unknown' | 'sent';
+export type LocalSendState = 'waiting' | 'sending' | 'unknown' | 'failed' | 'sent';
 
 export interface LocalSend {
   readonly target: SendTarget;
   /** Where the message is held: a key of `messages`, or a channel id of `posts`. */
   readonly chatKey: string;
+  /** The optimistic message as it was shown: its temporary id and the device's time of the send. */
+  readonly message: Message;
+  /**
+   * The newest server time among the messages the chat showed when this one
+   * was typed: the server's copy of it cannot be older. None for a chat that
+   * showed none.
+   */
+  readonly floorMs: number | undefined;
   state: LocalSendState;
+}
+
+/**
+ * The line the sends go out by, one at a time in the order they were typed
+ * (`app-provider-send-line.ts`). Made anew at every sign-out.
+ */
+export interface SendLine {
+  /**
+   * The session may send: no loss of the connection since it was last
+   * confirmed (a sign-in, the automatic sign-in's profile check, or the
+   * check after a reconnection).
+   */
+  confirmed: boolean;
+  /** Grows at every confirmation, so a step that ends in a loss does not undo a confirmation that came meanwhile. */
+  confirmations: number;
+  /** Grows at every loss of the connection, so a confirmation checked before a loss does not count after it. */
+  losses: number;
+  flushing: boolean;
+  /** Whoever awaits a send, by message id: answered once, when it settles or has to wait for the session. */
+  readonly waiters: Map<string, (outcome: Outcome<Reply>) => void>;
+  /** The signed-in account the line is stored for; none before a sign-in and in the offline session. */
+  account: string | undefined;
+  /** The account's stored line is being read back: nothing goes out or is stored until it is in. */
+  restoring: boolean;
+  /** The store's writes of the line, one after another, so an older one never lands last. */
+  writes: Promise<void>;
+}
+
+export function newSendLine(): SendLine {
+  return { confirmed: true, confirmations: 0, losses: 0, flushing: false, waiters: new Map(), account: undefined, restoring: false, writes: Promise.resolve() };
 }
 
 /** The reply of an operation that could not even be tried: the app state holds no protocol client. */
@@ -145,6 +191,18 @@ export function replyList(reply: JsonObject, key: string): JsonValue[] | undefin
   return Array.isArray(value) ? value : undefined;
 }
 
+/** Builds the messages of a reply list; elements that are not objects are skipped, and a value that is no list is unreadable (none). */
+export function messagesOf(core: AppCore, reply: JsonObject, key: string): Message[] | undefined {
+  const list = replyList(reply, key);
+  if (!list) return undefined;
+  return list.filter(isJsonObject).map((json) => Message.fromJson(json, core.currentUserId, core.nowMs));
+}
+
+/** Where the message of a send is held: channel posts apart from the messages of personal chats and groups. */
+export function storeOfTarget(core: AppCore, target: SendTarget): MessageStore {
+  return target.kind === 'channel' ? core.posts : core.messages;
+}
+
 /** The chat-list entry id of a message key: a group's messages are keyed "group_" + its id. */
 export function entryIdOfChatKey(chatKey: string): string {
   return chatKey.startsWith(GROUP_KEY_PREFIX) ? chatKey.slice(GROUP_KEY_PREFIX.length) : chatKey;
@@ -183,8 +241,15 @@ export class AppCore {
   webSocket: WebSocketService | undefined;
   activeChatId: string | undefined;
 
-  /** Optimistic messages that still carry their temporary id, by that id (unique across all chats). */
+  /**
+   * Optimistic messages that still carry their temporary id, by that id
+   * (unique across all chats), in the order they were typed.
+   */
   readonly localSends = new Map<string, LocalSend>();
+  sendLine: SendLine = newSendLine();
+  /** Server ids that a send's reply named, or that a lookup found for a send: no other send can claim them. */
+  readonly sendCopies = new Set<string>();
+  readonly serverClock: ServerClock;
   /**
    * Grows at every sign-out. Replies of requests started for an earlier
    * account are dropped, so a late reply cannot bring that account's chats,
@@ -215,6 +280,7 @@ export class AppCore {
     this.clock = options.clock;
     this.log = options.log;
     this.temporaryIds = new MonotonicIdSource(() => this.clock.now());
+    this.serverClock = new ServerClock(() => this.clock.now());
   }
 
   /** Notifies the listeners unless the provider has been disposed. */
@@ -234,7 +300,10 @@ export class AppCore {
 
   /** A temporary message id: the milliseconds since the epoch, kept unique when two sends share a millisecond. */
   nextTemporaryId(): string {
-    return String(this.temporaryIds.next());
+    // A send kept from an earlier run may hold an id this clock gives again.
+    let id = String(this.temporaryIds.next());
+    while (this.localSends.has(id)) id = String(this.temporaryIds.next());
+    return id;
   }
 
   /** Whether a message still carries the temporary id of an optimistic send. */
@@ -302,9 +371,14 @@ export class AppCore {
     if (!this.disposed) this.arrivals.add(arrival);
   }
 
-  /** Forgets the local-send record of messages that left the store. */
+  /**
+   * Forgets the local-send record of a message that left the store (the
+   * oldest messages of a full chat), unless it is still in line: a send that
+   * has not gone out, or whose outcome is unknown, is not lost with its row.
+   */
   dropLocalSend = (message: Message): void => {
-    this.localSends.delete(message.id);
+    const state = this.localSends.get(message.id)?.state;
+    if (state !== 'waiting' && state !== 'sending' && state !== 'unknown') this.localSends.delete(message.id);
   };
 
 }

@@ -241,6 +241,26 @@ describe('folding new messages', () => {
     expect(h.app.conversations[0]?.unreadCount).toBe(1);
   });
 
+  it.each([
+    { action: 'new_message', key: '42', extra: { recipient_id: ME }, entry: '42' },
+    { action: 'new_group_message', key: 'group_5', extra: { group_id: 5 }, entry: '5' },
+    { action: 'new_channel_post', key: '9', extra: { channel_id: 9 }, entry: '9' },
+  ])('takes a new message under an id the chat holds for another one (a server that numbers anew) in $action', async ({ action, key, extra, entry }) => {
+    const h = await makeHarness({ userId: ME });
+    const map = () => (action === 'new_channel_post' ? h.app.channelPosts : h.app.messagesByChat);
+    await h.push({ action, message_id: 1, sender_id: 42, text: 'old', timestamp: '2026-01-14T09:00:00Z', ...extra });
+    await h.push({ action, message_id: 2, sender_id: 42, text: 'between', timestamp: '2026-01-14T09:01:00Z', ...extra });
+    const banners = h.banners.length;
+    await h.push({ action, message_id: 1, sender_id: 42, text: 'new', timestamp: '2026-01-15T09:00:00Z', ...extra });
+    expect(map().get(key)?.map((m) => [m.id, m.content])).toEqual([
+      ['2', 'between'],
+      ['1', 'new'],
+    ]);
+    expect(h.app.getConversation(entry)?.lastMessage).toBe('new');
+    expect(h.app.getConversation(entry)?.unreadCount).toBe(3);
+    expect(h.banners).toHaveLength(banners + 1);
+  });
+
   it('keeps the newest 500 messages of a chat, in order', async () => {
     const h = await makeHarness({ userId: ME });
     for (let id = 1; id <= 501; id += 1) h.server.push({ action: 'new_message', message_id: id, sender_id: 42, text: `m${id}` });

@@ -11,7 +11,9 @@ import {
   entryIdOfChatKey,
 } from './app-provider-core';
 import { countsAsUnread, previewKindOf, previewRebuild, shortRebuild, updateConversationLastMessage } from './app-provider-entries';
+import type { MessageStore } from './app-provider-stores';
 import type { ArrivalChat } from './arrival';
+import { carriedStamp } from './server-clock';
 
 /*
  * The folds of server events into the app state. Each takes the event object
@@ -29,6 +31,26 @@ function isOwn(core: AppCore, senderId: string): boolean {
 
 function buildMessage(core: AppCore, json: JsonObject): Message {
   return Message.fromJson(json, core.currentUserId, core.nowMs);
+}
+
+/**
+ * Files an incoming message at the end of its chat, and teaches the
+ * server's clock by its time (it was stamped just now). A message whose id
+ * the chat already holds is a repeat and is dropped (false), unless the
+ * held one is another message (another sender, or another text and time):
+ * a server that lost its state gives ids anew, the held one is stale, and
+ * the new one takes its id.
+ */
+function fileIncoming(core: AppCore, store: MessageStore, chatKey: string, message: Message, event: JsonObject): boolean {
+  if (!store.append(chatKey, message, MESSAGES_PER_CHAT, core.dropLocalSend)) {
+    const held = store.find(chatKey, message.id);
+    const repeat = !held || (held.senderId === message.senderId && (held.content === message.content || held.timestamp.getTime() === message.timestamp.getTime()));
+    if (repeat) return false;
+    store.remove(chatKey, message.id);
+    store.append(chatKey, message, MESSAGES_PER_CHAT, core.dropLocalSend);
+  }
+  core.serverClock.observe(carriedStamp(event));
+  return true;
 }
 
 /** Group and channel events may carry their text under "message" instead of "text". */
@@ -62,7 +84,7 @@ export function foldNewMessage(core: AppCore, event: JsonObject): void {
   const chatKey = fromSelf ? recipientId : senderId;
   if (chatKey === '') return;
 
-  if (!core.messages.append(chatKey, message, MESSAGES_PER_CHAT, core.dropLocalSend)) return;
+  if (!fileIncoming(core, core.messages, chatKey, message, working)) return;
   updateConversationLastMessage(core, chatKey, message, senderName);
   core.announce({ kind: 'message', chat: 'personal', chatKey, chatId: chatKey, message, fromSelf, senderName, chatName: '' });
 
@@ -84,7 +106,7 @@ export function foldGroupMessage(core: AppCore, event: JsonObject): void {
   const groupName = firstText(event, 'group_name') ?? '';
   const message = withMessageText(buildMessage(core, event), event);
   const chatKey = GROUP_KEY_PREFIX + groupId;
-  if (!core.messages.append(chatKey, message, MESSAGES_PER_CHAT, core.dropLocalSend)) return;
+  if (!fileIncoming(core, core.messages, chatKey, message, event)) return;
 
   const unread = countsAsUnread(core, groupId, message);
   const entry = core.conversations.get(groupId);
@@ -126,7 +148,7 @@ export function foldChannelPost(core: AppCore, event: JsonObject): void {
   if (channelId === undefined) return;
   const channelName = firstText(event, 'channel_name') ?? '';
   const post = withMessageText(buildMessage(core, event), event);
-  if (!core.posts.append(channelId, post, MESSAGES_PER_CHAT, core.dropLocalSend)) return;
+  if (!fileIncoming(core, core.posts, channelId, post, event)) return;
 
   // The user's own posts come back as events; they are no news to the user.
   const news = !post.isOutgoing && core.activeChatId !== channelId;

@@ -78,29 +78,32 @@ describe('sendGroupMessage', () => {
   });
 });
 
+/** A group's message and a channel's post: how each is sent, loaded and read back. */
+const UNKNOWN_OUTCOME_TARGETS = [
+  {
+    name: 'a group message',
+    action: 'send_group_message',
+    send: (h: Harness) => h.app.sendGroupMessage('5', 'hi'),
+    load: 'get_group_messages',
+    key: 'messages',
+    reload: (h: Harness) => h.app.loadGroupMessages('5'),
+    list: (h: Harness) => h.app.getMessages('group_5'),
+    failed: (h: Harness) => h.app.failedMessageIds('group_5'),
+  },
+  {
+    name: 'a channel post',
+    action: 'post_to_channel',
+    send: (h: Harness) => h.app.postToChannel('9', 'hi'),
+    load: 'get_channel_posts',
+    key: 'posts',
+    reload: (h: Harness) => h.app.loadChannelPosts('9'),
+    list: (h: Harness) => h.app.getChannelPosts('9'),
+    failed: (h: Harness) => h.app.failedPostIds('9'),
+  },
+];
+
 describe('group and channel sends of unknown outcome', () => {
-  it.each([
-    {
-      name: 'a group message',
-      action: 'send_group_message',
-      send: (h: Harness) => h.app.sendGroupMessage('5', 'hi'),
-      load: 'get_group_messages',
-      key: 'messages',
-      reload: (h: Harness) => h.app.loadGroupMessages('5'),
-      list: (h: Harness) => h.app.getMessages('group_5'),
-      failed: (h: Harness) => h.app.failedMessageIds('group_5'),
-    },
-    {
-      name: 'a channel post',
-      action: 'post_to_channel',
-      send: (h: Harness) => h.app.postToChannel('9', 'hi'),
-      load: 'get_channel_posts',
-      key: 'posts',
-      reload: (h: Harness) => h.app.loadChannelPosts('9'),
-      list: (h: Harness) => h.app.getChannelPosts('9'),
-      failed: (h: Harness) => h.app.failedPostIds('9'),
-    },
-  ])('lets the load after a lost reply of $name find the server copy', async ({ action, send, load, key, reload, list, failed }) => {
+  it.each(UNKNOWN_OUTCOME_TARGETS)('lets the load after a lost reply of $name find the server copy', async ({ action, send, load, key, reload, list, failed }) => {
     const h = await makeHarness({ userId: ME });
     h.server.on(action, 'silent');
     const sending = send(h);
@@ -108,10 +111,31 @@ describe('group and channel sends of unknown outcome', () => {
     h.server.channel.end();
     expect(await sending).toEqual({ ok: false, reason: 'timedOut' });
     expect(failed(h).size).toBe(0);
+    // The sign-in after the reconnection waits: the line does not look the send up, the load finds it.
+    h.server.on('login', 'silent');
     await h.clock.advance(3_500);
     h.server.on(load, { status: 'ok', [key]: [{ id: 88, sender_id: ME, text: 'hi' }] });
     await reload(h);
     expect(list(h).map((m) => m.id)).toEqual(['88']);
+    expect(failed(h).size).toBe(0);
+    expect(h.sent(load).map((frame) => frame['offset'])).toEqual([0]);
+  });
+
+  it.each(UNKNOWN_OUTCOME_TARGETS)('looks $name up behind 60 newer ones, page after page, once the session is confirmed again', async ({ action, send, load, list, failed }) => {
+    const h = await makeHarness({ userId: ME });
+    h.server.on(action, 'silent');
+    const sending = send(h);
+    await h.flush();
+    h.server.channel.end();
+    await sending;
+    const sentAt = h.clock.now();
+    const stamp = (s: number) => new Date(sentAt + s * 1000).toISOString();
+    const newer = Array.from({ length: 60 }, (_, i) => ({ id: 101 + i, sender_id: 3, text: `newer ${i}`, created_at: stamp(2 + i) }));
+    h.server.serveHistory([{ id: 40, sender_id: ME, text: 'hi', created_at: stamp(-600) }, { id: 100, sender_id: ME, text: 'hi', created_at: stamp(1) }, ...newer]);
+    await h.clock.advance(3_500);
+    await h.flush();
+    expect(h.sent(load).map((frame) => frame['offset'])).toEqual([0, 50]);
+    expect(list(h).map((m) => m.id)).toEqual(['100']);
     expect(failed(h).size).toBe(0);
   });
 });
@@ -385,11 +409,12 @@ describe('without a protocol client', () => {
     expect(provider.getAutoDeleteTimer('1')).toBe(0);
   });
 
-  it('still shows sends, marked as failed, and keeps local pins', async () => {
+  it('still shows sends, waiting in line, and keeps local pins', async () => {
     const provider = app();
-    await provider.sendMessage('42', 'offline');
+    expect(await provider.sendMessage('42', 'offline')).toEqual({ ok: false, reason: 'noConnection' });
     const id = provider.getMessages('42')[0]?.id ?? '';
-    expect(provider.isMessageFailed('42', id)).toBe(true);
+    expect(provider.isMessagePending('42', id)).toBe(true);
+    expect(provider.isMessageFailed('42', id)).toBe(false);
     expect(provider.conversations[0]?.id).toBe('42');
   });
 });

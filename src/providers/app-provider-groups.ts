@@ -3,10 +3,11 @@ import { type JsonValue, asText, isJsonObject } from '../models/json';
 import type { Message, MessageType } from '../models/message';
 import { type Outcome, failure } from '../models/outcome';
 import { NOT_CONNECTED, errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
-import { type AppCore, GROUP_KEY_PREFIX, applyAfter, passThrough, replyList } from './app-provider-core';
+import { type AppCore, GROUP_KEY_PREFIX, applyAfter, messagesOf, passThrough, replyList } from './app-provider-core';
 import { newChatEntry, shortRebuild, updateConversationLastMessage } from './app-provider-entries';
-import { messagesOf, replaceLoaded } from './app-provider-messaging';
-import { addLocalSend, deliver, msgTypeOnWire, optimisticMessage } from './app-provider-sending';
+import { replaceLoaded } from './app-provider-messaging';
+import { putInLine } from './app-provider-send-line';
+import { addLocalSend, msgTypeOnWire, optimisticMessage } from './app-provider-sending';
 import { outcomeOf } from './reply-outcome';
 
 export interface SendGroupMessageOptions {
@@ -65,7 +66,7 @@ export function sendGroupMessage(core: AppCore, groupId: string, text: string, o
   });
   updateConversationLastMessage(core, groupId, message, '', 'group');
   core.notify();
-  return deliver(core, message.id);
+  return putInLine(core, message.id);
 }
 
 export async function loadGroupMessages(core: AppCore, groupId: string): Promise<readonly Message[]> {
@@ -155,7 +156,7 @@ export function postToChannel(core: AppCore, channelId: string, text: string, op
   });
   updateConversationLastMessage(core, channelId, post, '', 'channel');
   core.notify();
-  return deliver(core, post.id);
+  return putInLine(core, post.id);
 }
 
 export async function loadChannelPosts(core: AppCore, channelId: string): Promise<readonly Message[]> {

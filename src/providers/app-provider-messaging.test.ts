@@ -76,23 +76,23 @@ describe('sendMessage', () => {
     expect(Number(ids[1])).toBe(Number(ids[0]) + 1);
   });
 
-  it.each([
-    { name: 'not connected', setup: (h: Harness) => h.server.channel.end(), reconnect: true, outcome: { ok: false, reason: 'noConnection' } },
-    { name: 'an error reply', setup: (h: Harness) => h.server.on('send_message', { status: 'error', message: 'Blocked' }), outcome: { ok: false, reason: 'refused', serverText: 'Blocked' } },
-  ])('marks a message that did not reach the server ($name) and resends it on request', async ({ setup, reconnect, outcome }) => {
+  it('marks a message the server refused and resends it on request, never by itself', async () => {
     const h = await makeHarness({ userId: ME });
-    setup(h);
-    expect(await h.app.sendMessage('42', 'retry me')).toEqual(outcome);
+    h.server.on('send_message', { status: 'error', message: 'Blocked' });
+    expect(await h.app.sendMessage('42', 'retry me')).toEqual({ ok: false, reason: 'refused', serverText: 'Blocked' });
     const [failed] = h.app.getMessages('42');
     expect(failed?.content).toBe('retry me');
     expect(failed?.status).toBe('sent');
     expect(h.app.isMessageFailed('42', failed?.id ?? '')).toBe(true);
+    expect(h.app.isMessagePending('42', failed?.id ?? '')).toBe(false);
     expect([...h.app.failedMessageIds('42')]).toEqual([failed?.id]);
 
-    // Nothing goes out by itself, not even once the connection is back.
+    // Nothing goes out by itself, not even after a reconnection.
     h.clearSent();
-    if (reconnect) await h.connect();
+    h.server.channel.end();
+    await h.clock.advance(3_500);
     await h.flush();
+    expect(h.service.isConnected).toBe(true);
     expect(h.sent('send_message')).toEqual([]);
 
     h.server.on('send_message', { status: 'ok', message_id: 77 });
@@ -103,84 +103,140 @@ describe('sendMessage', () => {
     expect(h.app.failedMessageIds('42').size).toBe(0);
   });
 
+  it('keeps a message typed without a connection pending in line and sends it once by itself when the session is confirmed again', async () => {
+    const h = await makeHarness({ userId: ME });
+    h.server.channel.end();
+    h.server.unreachable = true;
+    expect(await h.app.sendMessage('42', 'offline')).toEqual({ ok: false, reason: 'noConnection' });
+    const [waiting] = h.app.getMessages('42');
+    expect(waiting?.content).toBe('offline');
+    expect(h.app.isMessagePending('42', waiting?.id ?? '')).toBe(true);
+    expect(h.app.isMessageFailed('42', waiting?.id ?? '')).toBe(false);
+    expect((await h.app.resendMessage('42', waiting?.id ?? '')).ok).toBe(false);
+
+    h.server.unreachable = false;
+    h.server.on('send_message', { status: 'ok', message_id: 78 });
+    await h.clock.advance(3_500);
+    await h.flush();
+    const actions = h.sentActions();
+    expect(actions.indexOf('login')).toBeLessThan(actions.indexOf('send_message'));
+    expect(h.sent('send_message')).toMatchObject([{ text: 'offline' }]);
+    expect(h.app.getMessages('42').map((m) => m.id)).toEqual(['78']);
+    expect(h.app.isMessagePending('42', '78')).toBe(false);
+  });
+
   it.each([
     { name: 'timed out', lose: async (h: Harness) => h.clock.advance(15_000) },
     { name: 'lost its connection', lose: async (h: Harness) => h.server.channel.end() },
-  ])('leaves a send that $name undecided: neither failed nor offered for a resend', async ({ lose }) => {
+  ])('leaves a send that $name undecided while the server cannot be asked: pending, not failed, no resend', async ({ lose }) => {
     const h = await makeHarness({ userId: ME });
-    h.server.on('send_message', 'silent');
+    h.server.on('send_message', 'silent').on('search_messages', 'silent');
     const sending = h.app.sendMessage('42', 'slow');
     await h.flush();
     await lose(h);
     expect(await sending).toEqual({ ok: false, reason: 'timedOut' });
+    await h.flush();
     const id = h.app.getMessages('42')[0]?.id ?? '';
     expect(h.app.isTemporaryMessage(id)).toBe(true);
+    expect(h.app.isMessagePending('42', id)).toBe(true);
     expect(h.app.isMessageFailed('42', id)).toBe(false);
     expect((await h.app.resendMessage('42', id)).ok).toBe(false);
     expect(h.sent('send_message')).toHaveLength(1);
   });
 
-  describe('a load after a send of unknown outcome', () => {
+  describe('a send whose reply was lost', () => {
     /** The harness clock's start, when the send goes out. */
     const SENT_AT = new FakeClock().now();
     const at = (offsetS: number) => new Date(SENT_AT + offsetS * 1000).toISOString();
 
-    /** Sends "hi" whose reply never comes, then loads the chat with these messages on the server. */
-    async function loadAfterLostSend(serverMessages: object[], before: LooseJson[] = []) {
+    /**
+     * Sends "hi" whose reply never comes and whose connection is lost; the
+     * server holds these messages; then the client comes back, signs in
+     * again and reloads the chat.
+     */
+    async function afterLostSend(serverMessages: LooseJson[], before: LooseJson[] = []) {
       const h = await makeHarness({ userId: ME });
+      h.app.activeChatId = '42';
       for (const event of before) await h.push(event);
       h.server.on('send_message', 'silent');
       const sending = h.app.sendMessage('42', 'hi');
       await h.flush();
       h.server.channel.end();
       await sending;
+      h.server.serveHistory(serverMessages);
       await h.clock.advance(3_500);
-      h.server.on('get_messages', { status: 'ok', messages: serverMessages as never });
-      await h.app.loadMessages('42');
+      await h.flush();
       return h;
     }
 
     it.each([
       { name: 'stamped after the send', copy: { id: 70, sender_id: ME, text: 'hi', created_at: at(1) } },
-      { name: 'stamped up to two minutes before it (clock skew)', copy: { id: 70, sender_id: ME, text: 'hi', created_at: at(-119) } },
+      { name: 'without a time, in a chat that showed nothing', copy: { id: 70, sender_id: ME, text: 'hi' } },
     ])('puts the server copy $name in the local entry\'s place', async ({ copy }) => {
-      const h = await loadAfterLostSend([{ id: 60, sender_id: 42, text: 'earlier', created_at: at(-30) }, copy]);
+      const h = await afterLostSend([{ id: 60, sender_id: 42, text: 'earlier', created_at: at(-30) }, copy]);
       expect(h.app.getMessages('42').map((m) => m.id)).toEqual(['60', '70']);
       expect(h.app.failedMessageIds('42').size).toBe(0);
       expect(h.app.isTemporaryMessage('70')).toBe(false);
+      expect(h.sent('send_message')).toHaveLength(1);
+    });
+
+    it('finds the server copy behind 60 newer messages by searching for its text', async () => {
+      const newer = Array.from({ length: 60 }, (_, i) => ({ id: 71 + i, sender_id: 42, text: `newer ${i}`, created_at: at(2 + i) }));
+      const h = await afterLostSend([{ id: 70, sender_id: ME, text: 'hi', created_at: at(1) }, ...newer]);
+      const shown = h.app.getMessages('42');
+      expect(shown.filter((m) => m.content === 'hi').map((m) => m.id)).toEqual(['70']);
+      expect(shown[0]?.id).toBe('70');
+      expect(h.sent('search_messages')).toMatchObject([{ with_user_id: 42, query: 'hi' }]);
+      expect(h.app.failedMessageIds('42').size).toBe(0);
     });
 
     it.each([
       { name: 'no server copy', server: [{ id: 60, sender_id: 42, text: 'earlier' }], before: [] },
       { name: 'a copy with another text', server: [{ id: 70, sender_id: ME, text: 'hi!', created_at: at(1) }], before: [] },
       { name: 'the same text from the peer', server: [{ id: 70, sender_id: 42, text: 'hi', created_at: at(1) }], before: [] },
-      { name: 'an own copy stamped over two minutes before the send', server: [{ id: 70, sender_id: ME, text: 'hi', created_at: at(-121) }], before: [] },
       {
         name: 'only an own message with that text the chat showed before the send',
         server: [{ id: 70, sender_id: ME, text: 'hi', created_at: at(0) }],
-        before: [{ action: 'new_message', message_id: 70, sender_id: ME, recipient_id: 42, text: 'hi' }],
+        before: [{ action: 'new_message', message_id: 70, sender_id: ME, recipient_id: 42, text: 'hi', timestamp: at(0) }],
+      },
+      {
+        name: 'only an own copy older than the newest message the chat showed before the send',
+        server: [
+          { id: 70, sender_id: ME, text: 'hi', created_at: at(-10) },
+          { id: 71, sender_id: 42, text: 'later', created_at: at(-5) },
+        ],
+        before: [{ action: 'new_message', message_id: 71, sender_id: 42, recipient_id: ME, text: 'later', timestamp: at(-5) }],
       },
     ])('marks the send failed and keeps it for a resend with $name', async ({ server, before }) => {
-      const h = await loadAfterLostSend(server, before);
+      const h = await afterLostSend(server, before);
       const local = h.app.getMessages('42').at(-1);
       expect(local?.content).toBe('hi');
       expect(h.app.isMessageFailed('42', local?.id ?? '')).toBe(true);
       expect(h.app.getMessages('42')).toHaveLength(server.length + 1);
     });
 
-    it('matches each server copy to one send only', async () => {
+    it('matches a server copy to one send only: the one behind it in line goes out itself', async () => {
       const h = await makeHarness({ userId: ME });
+      h.app.activeChatId = '42';
       h.server.on('send_message', 'silent');
       const first = h.app.sendMessage('42', 'hi');
       const second = h.app.sendMessage('42', 'hi');
       await h.flush();
       h.server.channel.end();
-      await Promise.all([first, second]);
+      expect(await Promise.all([first, second])).toEqual([
+        { ok: false, reason: 'timedOut' },
+        { ok: false, reason: 'noConnection' },
+      ]);
+      h.server.serveHistory([{ id: 70, sender_id: ME, text: 'hi', created_at: at(0) }]);
+      h.server.on('send_message', { status: 'ok', message_id: 71 });
       await h.clock.advance(3_500);
-      h.server.on('get_messages', { status: 'ok', messages: [{ id: 70, sender_id: ME, text: 'hi', created_at: at(0) }] });
-      await h.app.loadMessages('42');
-      expect(h.app.getMessages('42').map((m) => m.content)).toEqual(['hi', 'hi']);
-      expect(h.app.failedMessageIds('42').size).toBe(1);
+      await h.flush();
+      expect(h.app.getMessages('42').map((m) => [m.id, m.content])).toEqual([
+        ['70', 'hi'],
+        ['71', 'hi'],
+      ]);
+      expect(h.sent('send_message').map((frame) => frame['text'])).toEqual(['hi', 'hi']);
+      expect(h.app.failedMessageIds('42').size).toBe(0);
     });
   });
 
@@ -228,6 +284,15 @@ describe('sendMessage', () => {
     h.server.release();
     await sending;
     expect(list(h.app).map((m) => m.id)).toEqual(['600']);
+    expect(h.app.isTemporaryMessage('600')).toBe(false);
+  });
+
+  it('takes the id the reply names from a message the chat held under it that is not this send (a server that numbers anew)', async () => {
+    const h = await makeHarness({ userId: ME });
+    await h.push({ action: 'new_message', message_id: 600, sender_id: 42, recipient_id: ME, text: 'from before the loss' });
+    h.server.on('send_message', { status: 'ok', message_id: 600 });
+    await h.app.sendMessage('42', 'new one');
+    expect(h.app.getMessages('42').map((m) => [m.id, m.content])).toEqual([['600', 'new one']]);
     expect(h.app.isTemporaryMessage('600')).toBe(false);
   });
 

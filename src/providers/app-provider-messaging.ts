@@ -1,12 +1,13 @@
 import { idText, parseDecimalInt, wireId } from '../models/ids';
-import { type JsonObject, isJsonObject } from '../models/json';
+import type { JsonObject } from '../models/json';
 import { Message, type MessageType } from '../models/message';
 import { type Failure, type Outcome, failure } from '../models/outcome';
 import type { Reply } from '../services/websocket-service';
-import { type AppCore, applyAfter, noConnection, replyList } from './app-provider-core';
+import { type AppCore, applyAfter, messagesOf, noConnection } from './app-provider-core';
 import { updateConversationLastMessage } from './app-provider-entries';
 import { fixPreviewAfterRemoval, flagPinnedInChat } from './app-provider-folds';
-import { addLocalSend, deliver, keepLocalSendsAfterLoad, msgTypeOnWire, optimisticMessage } from './app-provider-sending';
+import { flush, putInLine } from './app-provider-send-line';
+import { addLocalSend, keepLocalSendsAfterLoad, msgTypeOnWire, optimisticMessage } from './app-provider-sending';
 import type { MessageStore } from './app-provider-stores';
 import { outcomeOf } from './reply-outcome';
 
@@ -22,21 +23,19 @@ export interface SendMessageOptions {
   readonly mediaId?: number;
 }
 
-/** Builds the messages of a reply list; elements that are not objects are skipped. */
-export function messagesOf(core: AppCore, reply: JsonObject, key: string): Message[] | undefined {
-  const list = replyList(reply, key);
-  if (!list) return undefined;
-  return list.filter(isJsonObject).map((json) => Message.fromJson(json, core.currentUserId, core.nowMs));
-}
-
 /**
- * Replaces a chat's list with a loaded one, keeping the messages the server
- * has not taken yet; answers the chat's list as it then stands.
+ * Replaces a chat's list with a loaded one: the server's page is the truth
+ * for every id it holds, so a message the chat held under an id the server
+ * now gives another (a server that lost its state numbers anew) gives way.
+ * The messages the server has not taken yet stay; sends of unknown outcome
+ * that the page does not settle are looked up by the line. Answers the
+ * chat's list as it then stands.
  */
 export function replaceLoaded(core: AppCore, store: MessageStore, chatKey: string, loaded: readonly Message[]): readonly Message[] {
   const previous = store.list(chatKey) ?? [];
   const list = store.replaceList(chatKey, loaded);
   keepLocalSendsAfterLoad(core, store, chatKey, previous);
+  void flush(core);
   return store.list(chatKey) ?? list;
 }
 
@@ -72,7 +71,7 @@ export function sendMessage(core: AppCore, peerId: string, text: string, options
   });
   updateConversationLastMessage(core, peerId, message);
   core.notify();
-  return deliver(core, message.id);
+  return putInLine(core, message.id);
 }
 
 export async function loadMessages(core: AppCore, peerId: string): Promise<readonly Message[]> {

@@ -1,17 +1,11 @@
 import { type JsonObject, asText } from '../models/json';
 import { firstId, wireId } from '../models/ids';
 import { Message, type MessageStatus, type MessageType } from '../models/message';
-import { type Outcome, failure } from '../models/outcome';
-import { NOT_CONNECTED, errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
-import { type AppCore, type LocalSend, type SendTarget, noConnection } from './app-provider-core';
+import type { Reply, WebSocketService } from '../services/websocket-service';
+import { type AppCore, type LocalSend, type LocalSendState, type SendTarget, storeOfTarget } from './app-provider-core';
+import { earliestCopyMs, serverCopyAmong } from './app-provider-send-lookup';
 import type { MessageStore } from './app-provider-stores';
-import { outcomeOf } from './reply-outcome';
-
-/**
- * How much earlier than the local send the server's copy may be stamped:
- * the server's clock and the device's need not agree.
- */
-export const SEND_CLOCK_SKEW_MS = 2 * 60_000;
+import { carriedStamp } from './server-clock';
 
 /**
  * Voice and image messages travel as such; so do video and file messages
@@ -55,11 +49,8 @@ export function optimisticMessage(core: AppCore, fields: OptimisticFields): Mess
   });
 }
 
-export function storeOfTarget(core: AppCore, target: SendTarget): MessageStore {
-  return target.kind === 'channel' ? core.posts : core.messages;
-}
-
-function request(service: WebSocketService, target: SendTarget): Promise<Reply> {
+/** The request that delivers a send. */
+export function requestOf(service: WebSocketService, target: SendTarget): Promise<Reply> {
   switch (target.kind) {
     case 'personal':
       return service.sendMessage(wireId(target.peerId), target.text, target.msgType, target.replyToId, { url: target.mediaUrl, id: target.mediaId });
@@ -87,50 +78,39 @@ function deliveredStatus(target: SendTarget, reply: JsonObject): MessageStatus {
   return target.kind === 'personal' && asText(reply['delivery_status']) === 'delivered' ? 'delivered' : 'sent';
 }
 
+/** The newest server time among a chat's messages; this device's sends are left out, as they carry its own clock. */
+function newestServerStamp(core: AppCore, store: MessageStore, chatKey: string): number | undefined {
+  let newest: number | undefined;
+  for (const message of store.list(chatKey) ?? []) {
+    if (core.localSends.has(message.id) || core.sendCopies.has(message.id)) continue;
+    const at = message.timestamp.getTime();
+    if (newest === undefined || at > newest) newest = at;
+  }
+  return newest;
+}
+
 /**
- * Puts an optimistic message into its chat and records how to deliver it.
- * The append applies no cap: what the user just sent is never dropped.
+ * Puts an optimistic message into its chat and records how to deliver it,
+ * waiting in line. The append applies no cap: what the user just sent is
+ * never dropped.
  */
 export function addLocalSend(core: AppCore, message: Message, chatKey: string, target: SendTarget): void {
-  storeOfTarget(core, target).append(chatKey, message);
-  core.localSends.set(message.id, { target, chatKey, state: 'sending' });
+  const store = storeOfTarget(core, target);
+  const floorMs = newestServerStamp(core, store, chatKey);
+  store.append(chatKey, message);
+  core.localSends.set(message.id, { target, chatKey, message, floorMs, state: 'waiting' });
 }
 
 /**
- * Sends the request for an optimistic message and settles its mark: on "ok"
- * the server's id replaces the temporary one (when the reply names it);
- * without a connection or on a refusal the message stays in its chat
- * marked as failed until `resend`. A time-out leaves the outcome unknown:
- * the next load of the chat finds the server's copy or marks it failed.
- * Never rejects. A message that is not waiting to be sent is refused.
+ * Settles a send the server accepted: the server's id replaces the
+ * temporary one (when the reply names it), and the time the reply carries
+ * teaches the server's clock. A message the chat holds under that id that
+ * is not this send's copy is a stale one of a server that numbers its
+ * messages anew: it gives way. When the server's copy already arrived as
+ * an event, the chat keeps that one.
  */
-export async function deliver(core: AppCore, messageId: string): Promise<Outcome<Reply>> {
-  const local = core.localSends.get(messageId);
-  if (!local) return failure('refused');
-  const service = core.webSocket;
-  if (!service || !service.isConnected) {
-    local.state = 'failed';
-    core.notify();
-    return outcomeOf(service ? errorReply(NOT_CONNECTED) : noConnection());
-  }
-  local.state = 'sending';
-  const current = core.sessionGuard();
-  const outcome = outcomeOf(await request(service, local.target));
-  // Signed out meanwhile, or the message left its chat: nothing to settle.
-  if (!current() || core.localSends.get(messageId) !== local) return outcome;
-  settle(core, messageId, local, outcome);
-  core.notify();
-  return outcome;
-}
-
-function settle(core: AppCore, messageId: string, local: LocalSend, outcome: Outcome<Reply>): void {
-  if (!outcome.ok) {
-    // A send that got no reply may have been stored: offering to send it
-    // again could make a second copy on the server.
-    local.state = outcome.reason === 'timedOut' ? 'unknown' : 'failed';
-    return;
-  }
-  const reply = outcome.value;
+export function settleAccepted(core: AppCore, messageId: string, local: LocalSend, reply: JsonObject): void {
+  core.serverClock.observe(carriedStamp(reply));
   const serverId = serverIdOf(local.target, reply);
   const store = storeOfTarget(core, local.target);
   const message = store.find(local.chatKey, messageId);
@@ -139,51 +119,57 @@ function settle(core: AppCore, messageId: string, local: LocalSend, outcome: Out
     return;
   }
   core.localSends.delete(messageId);
-  // When the server's copy already arrived as an event, the chat keeps that one.
+  core.sendCopies.add(serverId);
+  const held = store.find(local.chatKey, serverId);
+  if (held && !(held.isOutgoing && held.content === message.content)) store.remove(local.chatKey, serverId);
   store.replace(local.chatKey, messageId, message.copyWith({ id: serverId, status: deliveredStatus(local.target, reply) }));
 }
 
-/** Whether the message is marked as not delivered. */
-export function isFailed(core: AppCore, chatKey: string, messageId: string, channel: boolean): boolean {
-  const local = core.localSends.get(messageId);
-  return local !== undefined && local.state === 'failed' && local.chatKey === chatKey && (local.target.kind === 'channel') === channel;
+/** What the chat screens show of a send of the user's own instead of ticks. */
+export type SendMark = 'pending' | 'failed';
+
+function markOf(state: LocalSendState): SendMark | undefined {
+  if (state === 'failed') return 'failed';
+  return state === 'sent' ? undefined : 'pending';
 }
 
-/** The ids of a chat's messages that are marked as not delivered. */
-export function failedIds(core: AppCore, chatKey: string, channel: boolean): ReadonlySet<string> {
-  const ids = new Set<string>();
-  for (const [id, local] of core.localSends) {
-    if (local.state === 'failed' && local.chatKey === chatKey && (local.target.kind === 'channel') === channel) ids.add(id);
-  }
-  return ids;
-}
-
-/** Tries a failed message again; a message that is not marked as failed is refused. */
-export function resend(core: AppCore, chatKey: string, messageId: string, channel: boolean): Promise<Outcome<Reply>> {
-  if (!isFailed(core, chatKey, messageId, channel)) return Promise.resolve(failure('refused'));
-  const local = core.localSends.get(messageId);
-  if (local) local.state = 'sending';
-  core.notify();
-  return deliver(core, messageId);
+function marked(local: LocalSend | undefined, chatKey: string, channel: boolean, mark: SendMark): boolean {
+  return local !== undefined && markOf(local.state) === mark && local.chatKey === chatKey && (local.target.kind === 'channel') === channel;
 }
 
 /**
- * After a load replaced a chat's list: messages the server has not taken yet
- * (sending or failed) go back at the end, so a failed message does not vanish
- * by a reload; those the server took without naming an id are in its list.
- * A send of unknown outcome is in the list when the server holds an own
- * message with its text, stamped no earlier than the send (less the clock
- * skew), that the chat did not show before the send: that copy takes its
- * place. Without one it is marked failed and goes back for a resend.
+ * Whether the message carries the mark: `pending` until the server
+ * accepted it (waiting in line, going out, or of unknown outcome until it
+ * is looked up), `failed` once the server refused it.
+ */
+export function hasMark(core: AppCore, chatKey: string, messageId: string, channel: boolean, mark: SendMark): boolean {
+  return marked(core.localSends.get(messageId), chatKey, channel, mark);
+}
+
+/** The ids of a chat's messages that carry the mark. */
+export function markedIds(core: AppCore, chatKey: string, channel: boolean, mark: SendMark): ReadonlySet<string> {
+  const ids = new Set<string>();
+  for (const [id, local] of core.localSends) if (marked(local, chatKey, channel, mark)) ids.add(id);
+  return ids;
+}
+
+/**
+ * After a load replaced a chat's list: messages the server has not taken
+ * yet (in line, going out, of unknown outcome, failed) go back at the end,
+ * so nothing unsent vanishes by a reload; those the server took without
+ * naming an id are in its list. A send of unknown outcome whose copy the
+ * loaded page holds (an own message with its text, stamped no earlier than
+ * the send in server time, that the chat did not show above it) gives way to
+ * that copy; without one it stays undecided, for the line to look it up.
  */
 export function keepLocalSendsAfterLoad(core: AppCore, store: MessageStore, chatKey: string, previous: readonly Message[]): void {
   const loaded = [...(store.list(chatKey) ?? [])];
-  const shownBefore = new Set<string>();
-  const claimed = new Set<string>();
+  const above = new Set<string>();
+  const taken = (id: string) => above.has(id) || core.sendCopies.has(id);
   for (const message of previous) {
     const local = core.localSends.get(message.id);
     if (!local || local.chatKey !== chatKey || storeOfTarget(core, local.target) !== store) {
-      shownBefore.add(message.id);
+      above.add(message.id);
       continue;
     }
     if (local.state === 'sent') {
@@ -191,19 +177,13 @@ export function keepLocalSendsAfterLoad(core: AppCore, store: MessageStore, chat
       continue;
     }
     if (local.state === 'unknown') {
-      const copy = serverCopyOf(loaded, message, local.target.text, (id) => shownBefore.has(id) || claimed.has(id));
+      const copy = serverCopyAmong(loaded, local, earliestCopyMs(core, local), taken);
       if (copy) {
-        claimed.add(copy.id);
+        core.sendCopies.add(copy.id);
         core.localSends.delete(message.id);
         continue;
       }
-      local.state = 'failed';
     }
     store.append(chatKey, message);
   }
-}
-
-function serverCopyOf(loaded: readonly Message[], sent: Message, text: string, taken: (id: string) => boolean): Message | undefined {
-  const earliest = sent.timestamp.getTime() - SEND_CLOCK_SKEW_MS;
-  return loaded.find((message) => message.isOutgoing && message.content === text && message.timestamp.getTime() >= earliest && !taken(message.id));
 }

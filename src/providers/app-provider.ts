@@ -18,7 +18,8 @@ import * as folds from './app-provider-folds';
 import * as groups from './app-provider-groups';
 import * as messaging from './app-provider-messaging';
 import * as secret from './app-provider-secret';
-import { failedIds, isFailed, resend } from './app-provider-sending';
+import * as sendLine from './app-provider-send-line';
+import { hasMark, markedIds } from './app-provider-sending';
 import { Derived, IdSetsByChat, MapSnapshot, NOTHING, orNothing } from './app-provider-stores';
 import type { Arrival } from './arrival';
 
@@ -68,17 +69,25 @@ export class AppProvider extends ChangeNotifier {
 
   /**
    * Subscribes to the service's events and, after each reconnection that the
-   * server accepted, reloads the chat list and the open chat; when the server
-   * refuses the session, signs out (`onSessionEnded`). Attaching the
-   * service already held does nothing; another service replaces it and its
-   * subscriptions. Loads nothing and does not notify.
+   * server accepted, reloads the chat list and the open chat and lets the
+   * line of sends go on; a loss of the connection holds the line until then.
+   * When the server refuses the session, signs out (`onSessionEnded`),
+   * keeping the account's unsent messages for its next sign-in. Attaching
+   * the service already held does nothing; another service replaces it and
+   * its subscriptions. Loads nothing and does not notify.
    */
   attachWebSocket(service: WebSocketService): void {
     if (this.core.disposed || service === this.core.webSocket) return;
     this.cancelSubscriptions();
     this.core.webSocket = service;
     const core = this.core;
+    let wasConnected = service.isConnected;
+    const stopWatching = service.subscribe(() => {
+      if (wasConnected !== service.isConnected) sendLine.connectionChanged(core, service.isConnected);
+      wasConnected = service.isConnected;
+    });
     this.subscriptions = [
+      { cancel: stopWatching },
       service.onNewMessage.listen((event) => folds.foldNewMessage(core, event)),
       service.onTyping.listen((event) => folds.foldTyping(core, event)),
       service.onSecretChatInit.listen((event) => secret.foldSecretChatInit(core, event)),
@@ -90,9 +99,21 @@ export class AppProvider extends ChangeNotifier {
       service.onMessagesRead.listen((event) => folds.foldMessagesRead(core, event)),
       service.onMessagePinned.listen((event) => folds.foldMessagePinned(core, event)),
       service.onMessageReaction.listen((event) => folds.foldMessageReaction(core, event)),
-      service.onReconnected.listen(() => void chatList.reloadAfterReconnection(core)),
+      service.onReconnected.listen(() => void this.afterReconnection()),
       service.onSessionRefused.listen(() => account.endRefusedSession(core)),
     ];
+  }
+
+  /**
+   * What arrived while the client was away is loaded first; then the line of
+   * sends goes on, so a send found on the server by its lookup is placed in
+   * the list the reload left, where its time puts it.
+   */
+  private async afterReconnection(): Promise<void> {
+    const current = this.core.sessionGuard();
+    const losses = sendLine.lossesSoFar(this.core);
+    await chatList.reloadAfterReconnection(this.core);
+    if (current()) sendLine.confirmSession(this.core, losses);
   }
 
   get webSocket(): WebSocketService | undefined {
@@ -313,11 +334,15 @@ export class AppProvider extends ChangeNotifier {
   // ---- personal messaging ----
 
   /**
-   * Shows the message at once and sends it while connected. When it does not
-   * reach the server it stays in the chat marked as failed (`isMessageFailed`)
-   * until `resendMessage`. When its reply is lost ("Request timed out") the
-   * next load of the chat decides: the server's copy takes its place, or it
-   * is marked failed.
+   * Shows the message at once, marked pending (`isMessagePending`) until the
+   * server accepts it, and puts it in line: sends go out one at a time, in
+   * the order they were typed, while the session is confirmed. One typed
+   * without a connection waits in line (kept on the device for the account)
+   * and goes out by itself once the session is confirmed again; its answer
+   * here is then `noConnection`. When the server refuses it, it is marked
+   * failed (`isMessageFailed`) until `resendMessage`. When its reply is lost
+   * ("Request timed out") it is looked up on the server: its copy takes its
+   * place, and only without one is it marked failed.
    */
   sendMessage(peerId: string, text: string, options?: messaging.SendMessageOptions): Promise<Outcome<Reply>> {
     return messaging.sendMessage(this.core, peerId, text, options);
@@ -330,17 +355,21 @@ export class AppProvider extends ChangeNotifier {
   getMessages(chatKey: string): readonly Message[] {
     return this.core.messages.list(chatKey) ?? NOTHING;
   }
-  /** Whether a message of a personal chat or group did not reach the server. */
+  /** Whether a message of a personal chat or group was refused by the server (or the server holds no copy of a send whose reply was lost). */
   isMessageFailed(chatKey: string, messageId: string): boolean {
-    return isFailed(this.core, chatKey, messageId, false);
+    return hasMark(this.core, chatKey, messageId, false, 'failed');
   }
   /** The same set until the chat's failed messages change. */
   failedMessageIds(chatKey: string): ReadonlySet<string> {
-    return this.failedMessages.read(chatKey, () => failedIds(this.core, chatKey, false));
+    return this.failedMessages.read(chatKey, () => markedIds(this.core, chatKey, false, 'failed'));
   }
-  /** Sends a failed message of a personal chat or group again; the mark clears on "ok". */
+  /** Whether an own message of a personal chat or group waits for the server's "ok": in line, going out, or being looked up. */
+  isMessagePending(chatKey: string, messageId: string): boolean {
+    return hasMark(this.core, chatKey, messageId, false, 'pending');
+  }
+  /** Puts a failed message of a personal chat or group in line again; the mark turns pending, and clears on "ok". */
   resendMessage(chatKey: string, messageId: string): Promise<Outcome<Reply>> {
-    return resend(this.core, chatKey, messageId, false);
+    return sendLine.resend(this.core, chatKey, messageId, false);
   }
   /** Whether a message still carries the temporary id of its send, so the server cannot be asked about it. */
   isTemporaryMessage(messageId: string): boolean {
@@ -462,14 +491,14 @@ export class AppProvider extends ChangeNotifier {
     return this.core.posts.list(channelId) ?? NOTHING;
   }
   isChannelPostFailed(channelId: string, postId: string): boolean {
-    return isFailed(this.core, channelId, postId, true);
+    return hasMark(this.core, channelId, postId, true, 'failed');
   }
   /** The same set until the channel's failed posts change. */
   failedPostIds(channelId: string): ReadonlySet<string> {
-    return this.failedPosts.read(channelId, () => failedIds(this.core, channelId, true));
+    return this.failedPosts.read(channelId, () => markedIds(this.core, channelId, true, 'failed'));
   }
   resendChannelPost(channelId: string, postId: string): Promise<Outcome<Reply>> {
-    return resend(this.core, channelId, postId, true);
+    return sendLine.resend(this.core, channelId, postId, true);
   }
   deleteChannel(channelId: number): Promise<Outcome<Reply>> {
     return groups.removeEntryAfter(this.core, channelId, (s) => s.deleteChannel(channelId));
@@ -535,11 +564,33 @@ export class AppProvider extends ChangeNotifier {
   register(name: string, email: string, password: string): Promise<Outcome<Reply>> {
     return account.register(this.core, name, email, password);
   }
-  /** Forgets the account in memory at once; the answer completes once its stored data is removed. */
+  /**
+   * Forgets the account in memory at once; the answer completes once its
+   * stored data is removed. Its unsent messages are kept on the device for
+   * its next sign-in (`keepPendingSends`), whatever ended the session.
+   */
   logout(): Promise<void> {
     return account.logout(this.core);
   }
-  /** The hand-over after an automatic sign-in; see `signedInUserFromProfile` for reading the reply. */
+  /**
+   * Stores the signed-in account's unsent messages (waiting in line, of
+   * unknown outcome, or failed) on the device, as they stand now, for that
+   * account's next sign-in; changes nothing else. The line stores itself at
+   * every change, and `logout` stores it once more before it forgets the
+   * account, so a sign-out forced by a session the server refuses keeps
+   * them too: call `logout` as for any sign-out. At the account's next
+   * sign-in they come back into their chats and go out by themselves;
+   * another account never sees or sends them. The answer completes once
+   * they are stored. Never rejects.
+   */
+  keepPendingSends(): Promise<void> {
+    return sendLine.storePendingSends(this.core);
+  }
+  /**
+   * The hand-over after an automatic sign-in, whose profile check confirmed
+   * the session (see `signedInUserFromProfile` for reading the reply): the
+   * account's stored unsent messages come back and go out.
+   */
   setSignedInUser(name: string, email: string, userId?: number): void {
     account.setSignedInUser(this.core, name, email, userId);
   }

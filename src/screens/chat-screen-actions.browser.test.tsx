@@ -38,10 +38,28 @@ describe('the message actions', () => {
   });
 
   it('offer only copy for a send the server has not named, and name it once the server has', async () => {
-    const chat = await startChat({ prepare: ({ server }) => void server.on('send_message', { status: 'error', message: 'Blocked' }) });
-    await chat.graph.appProvider.sendMessage(PEER, 'not yet');
+    const chat = await startChat({ prepare: ({ server }) => void server.on('send_message', { status: 'ok', message_id: 90 }) });
+    chat.server.holdAnswers = true;
+    void chat.graph.appProvider.sendMessage(PEER, 'not yet');
     await expect.element(card('not yet')).toBeVisible();
     expect(await sheetLabels('not yet')).toEqual(['نسخ']);
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('dialog', { name: AR.message })).not.toBeInTheDocument();
+    chat.server.holdAnswers = false;
+    await drawn(() => chat.server.release());
+    expect(await sheetLabels('not yet')).toEqual(['رد', 'نسخ', 'تحويل', 'تثبيت', 'تعديل', 'حذف لي', 'حذف للجميع']);
+  });
+
+  it('offer the resend first for a send the server refused, and send it again from there', async () => {
+    const chat = await startChat({ prepare: ({ server }) => void server.on('send_message', { status: 'error', message: 'Blocked' }) });
+    await chat.graph.appProvider.sendMessage(PEER, 'refused');
+    await expect.element(card('refused')).toBeVisible();
+    expect(await sheetLabels('refused')).toEqual([AR.retry, 'نسخ']);
+    chat.server.on('send_message', { status: 'ok', message_id: 91 });
+    await page.getByRole('dialog', { name: AR.message }).getByTestId('action-resend').click();
+    await expect.poll(() => chat.sent('send_message')).toHaveLength(2);
+    await expect.element(chatScreen().getByTestId('message-tick')).toBeVisible();
+    expect(chatScreen().getByTestId('message-failed').query()).toBeNull();
   });
 
   it('count the chat’s pinned message as pinned although its flag is not set', async () => {

@@ -13,7 +13,7 @@ import { EditMessageDialog } from '../widgets/edit-message-dialog';
 import { VeskEmojiPicker } from '../widgets/emoji-picker';
 import { failureText } from '../widgets/failure-text';
 import { ForwardSheet } from '../widgets/forward-sheet';
-import { messageOffers } from '../widgets/message-offers';
+import { messageOffers, standingIn } from '../widgets/message-offers';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { usePickUploadSend } from '../widgets/pick-upload-send';
 import { RecordingStrip, UploadStrip } from '../widgets/composer-strips';
@@ -134,9 +134,7 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
     () => ({
       reply: (message) => setReplyTo(message),
       openActions: (message) => {
-        const standing = { isTemporary: app.isTemporaryMessage(message.id), isFailed: app.isMessageFailed(chatId, message.id) };
-        const named = messageOffers(message, standing).named;
-        setOverlay({ kind: 'actions', message, actions: messageActionIds(message, named), isPinned: isMessagePinned(message, app.getPinnedMessage(chatId)) });
+        setOverlay({ kind: 'actions', message, actions: messageActionIds(message, messageOffers(message, standingIn(app, chatId, message.id))), isPinned: isMessagePinned(message, app.getPinnedMessage(chatId)) });
       },
     }),
     [app, chatId],
@@ -252,6 +250,7 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
           label={l10n.message}
           actions={overlay.actions}
           isPinned={overlay.isPinned}
+          resendTitle={l10n.retry}
           onAction={(action) => act(action, overlay.message, overlay.isPinned)}
           onDismiss={closeOverlay}
         />

@@ -18,7 +18,7 @@ import { EditMessageDialog } from '../widgets/edit-message-dialog';
 import { VeskEmojiPicker } from '../widgets/emoji-picker';
 import { failureText } from '../widgets/failure-text';
 import { ForwardSheet } from '../widgets/forward-sheet';
-import { messageOffers } from '../widgets/message-offers';
+import { messageOffers, standingIn } from '../widgets/message-offers';
 import { useSnackbar } from '../widgets/overlay-hosts';
 import { usePickUploadSend } from '../widgets/pick-upload-send';
 import { useSessionView } from '../widgets/use-session-view';
@@ -122,8 +122,7 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
     () => ({
       reply: (message) => setReplyTo(message),
       openActions: (message) => {
-        const standing = { isTemporary: app.isTemporaryMessage(message.id), isFailed: app.isMessageFailed(chatKey, message.id) };
-        setOverlay({ kind: 'actions', message, actions: messageActionIds(message, messageOffers(message, standing).named, false) });
+        setOverlay({ kind: 'actions', message, actions: messageActionIds(message, messageOffers(message, standingIn(app, chatKey, message.id)), false) });
       },
     }),
     [app, chatKey],
@@ -217,6 +216,7 @@ export function GroupChatScreen({ groupId, name, memberCount }: ScreenProps<'gro
           label={l10n.message}
           actions={overlay.actions}
           isPinned={false}
+          resendTitle={l10n.retry}
           titles={{ reply: l10n.reply, copy: l10n.copy, forward: l10n.forward, edit: l10n.editMessage, deleteForMe: l10n.deleteForMe, deleteForAll: l10n.deleteForAll }}
           dir={direction}
           onAction={(action) => act(action, overlay.message)}

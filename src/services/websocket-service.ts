@@ -10,8 +10,12 @@ export {
   SERVICE_DISPOSED,
   isClientFailure,
   isTimedOut,
+  refusesToken,
   type WebSocketServiceOptions,
 } from './websocket-connection';
+
+/** Messages of a chat's history in one page of "get_messages", "get_group_messages" and "get_channel_posts". */
+export const HISTORY_PAGE_MESSAGES = 50;
 
 /** A key that is sent only when its argument is given; JSON null counts as not given. */
 function when(key: string, value: JsonValue | undefined): JsonObject {
@@ -35,7 +39,7 @@ export class WebSocketService extends WebSocketConnection {
   // ---- personal chats ----
 
   getMessages(withUserId: number) {
-    return this.request('get_messages', { with_user_id: withUserId, limit: 50, offset: 0 });
+    return this.request('get_messages', { with_user_id: withUserId, limit: HISTORY_PAGE_MESSAGES, offset: 0 });
   }
   /** `media`: the server's copy of the attachment the message carries (an upload's "media_url" and "media_id"), each sent when given. */
   sendMessage(toUserId: number, text: string, msgType: string, replyToId?: number, media: { readonly url?: string; readonly id?: number } = {}) {
@@ -127,8 +131,9 @@ export class WebSocketService extends WebSocketConnection {
       ...when('media_id', media.id),
     });
   }
-  getGroupMessages(groupId: number) {
-    return this.request('get_group_messages', { group_id: groupId, limit: 50, offset: 0 });
+  /** The newest page of messages, or the page before the newest `offset` ones. */
+  getGroupMessages(groupId: number, offset = 0) {
+    return this.request('get_group_messages', { group_id: groupId, limit: HISTORY_PAGE_MESSAGES, offset });
   }
   createGroup(name: string, memberIds: number[], description?: string) {
     return this.request('create_group', { name, member_ids: memberIds, ...when('description', description) });
@@ -205,8 +210,9 @@ export class WebSocketService extends WebSocketConnection {
   getChannelStats(channelId: number) {
     return this.request('get_channel_stats', { channel_id: channelId });
   }
-  getChannelPosts(channelId: number) {
-    return this.request('get_channel_posts', { channel_id: channelId, limit: 50, offset: 0 });
+  /** The newest page of posts, or the page before the newest `offset` ones. */
+  getChannelPosts(channelId: number, offset = 0) {
+    return this.request('get_channel_posts', { channel_id: channelId, limit: HISTORY_PAGE_MESSAGES, offset });
   }
   postToChannel(
     channelId: number,

@@ -208,17 +208,34 @@ describe('links', () => {
   });
 });
 
-describe('failed and temporary messages', () => {
-  it('shows the failed mark instead of ticks and sends the message again from it', async () => {
-    const { graph, sent, connect } = await start({ connected: false });
-    await graph.appProvider.sendMessage(PEER, 'did not go');
+describe('pending, failed and temporary messages', () => {
+  it('shows a clock instead of ticks while a send waits for the server, and the tick once it took it', async () => {
+    const { graph, sent, answer, connect } = await start({ connected: false });
+    void graph.appProvider.sendMessage(PEER, 'on its way');
+    await expect.element(page.getByText('on its way')).toBeVisible();
+    await expect.element(page.getByTestId('message-pending')).toBeVisible();
+    expect(document.querySelectorAll('[data-testid="message-tick"]')).toHaveLength(0);
+    expect(page.getByRole('button', { name: AR.retry }).elements()).toHaveLength(0);
+    await connect();
+    await expect.poll(() => sent('send_message')).toMatchObject([{ text: 'on its way' }]);
+    await expect.element(page.getByTestId('message-pending')).toBeVisible();
+    await answer('send_message', { status: 'ok', message_id: 31 });
+    await expect.element(page.getByTestId('message-tick')).toHaveAttribute('data-status', 'sent');
+    expect(page.getByTestId('message-pending').elements()).toHaveLength(0);
+  });
+
+  it('shows the failed mark instead of ticks for a send the server refused and sends the message again from it', async () => {
+    const { sent, answer, graph } = await start();
+    void graph.appProvider.sendMessage(PEER, 'did not go');
     await expect.element(page.getByText('did not go')).toBeVisible();
+    await answer('send_message', { status: 'error', message: 'Blocked' });
     const retry = page.getByRole('button', { name: AR.retry });
     await expect.element(retry).toBeVisible();
     expect(document.querySelectorAll('[data-testid="message-tick"]')).toHaveLength(0);
-    await connect();
     await retry.click();
-    await expect.poll(() => sent('send_message')).toMatchObject([{ text: 'did not go' }]);
+    await expect.poll(() => sent('send_message')).toHaveLength(2);
+    expect(sent('send_message')[1]).toMatchObject({ text: 'did not go' });
+    await expect.element(page.getByTestId('message-pending')).toBeVisible();
   });
 });
 

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { alertCircle, checkmark, checkmarkDone } from 'ionicons/icons';
+import { alertCircle, checkmark, checkmarkDone, timeOutline } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { Message, MessageStatus } from '../models/message';
 import { useAppSelector, useReadAppProvider } from '../state/hooks';
@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { messageOffers, type MessageOffers } from './message-offers';
 
-/** The size of the delivery tick and of the failed mark, in px. */
+/** The size of the delivery tick and of the pending and failed marks, in px. */
 export const STATUS_ICON_PX = 14;
 const TICK_SWITCH_MS = 300;
 
@@ -23,7 +23,8 @@ export function useMessageOffers(message: Message): MessageOffers {
   const chatId = useContext(MessageChatContext);
   const isTemporary = useAppSelector((app) => app.isTemporaryMessage(message.id));
   const isFailed = useAppSelector((app) => chatId !== undefined && app.isMessageFailed(chatId, message.id));
-  return messageOffers(message, { isTemporary, isFailed });
+  const isPending = useAppSelector((app) => chatId !== undefined && app.isMessagePending(chatId, message.id));
+  return messageOffers(message, { isTemporary, isFailed, isPending });
 }
 
 const TICKS: Record<MessageStatus, { icon: string; color: string }> = {
@@ -57,9 +58,10 @@ function Tick({ status, animated }: { status: MessageStatus; animated: boolean }
 /**
  * The delivery tick of the user's own message: one grey tick for sent, two
  * grey for delivered, two gold for read, switched with a short fade and
- * scale when `animated`. A send that failed shows a red mark that sends it
- * again instead. Another person's message keeps an empty box of the same
- * size when `keepSpace`, else nothing.
+ * scale when `animated`. Until the server took it, a grey clock stands in
+ * its place; a send the server refused shows a red mark that sends it again
+ * instead. Another person's message keeps an empty box of the same size
+ * when `keepSpace`, else nothing.
  */
 export function MessageStatusIcon({ message, animated, keepSpace = false }: { message: Message; animated: boolean; keepSpace?: boolean }) {
   const offers = useMessageOffers(message);
@@ -82,6 +84,13 @@ export function MessageStatusIcon({ message, animated, keepSpace = false }: { me
       >
         <IonIcon icon={alertCircle} aria-hidden="true" style={{ fontSize: STATUS_ICON_PX, color: palette.dangerRed }} />
       </button>
+    );
+  }
+  if (offers.pending) {
+    return (
+      <span aria-hidden="true" data-testid="message-pending" style={{ display: 'inline-flex', width: STATUS_ICON_PX, height: STATUS_ICON_PX }}>
+        <IonIcon icon={timeOutline} style={{ fontSize: STATUS_ICON_PX, color: palette.textHint }} />
+      </span>
     );
   }
   if (offers.ticks) return <Tick status={message.status} animated={animated} />;

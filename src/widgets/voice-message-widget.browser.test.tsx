@@ -201,16 +201,31 @@ describe('drawing', () => {
     expect(page.getByTestId('vesk-avatar').elements()).toHaveLength(1);
   });
 
-  it('shows the failed mark instead of ticks on an own voice message that did not reach the server', async () => {
-    await graph.appProvider.sendMessage('2', OGG_BASE64, { type: 'voice', audioDuration: 4 });
-    const [failed] = graph.appProvider.getMessages('2');
-    expect(failed && graph.appProvider.isMessageFailed('2', failed.id)).toBe(true);
+  it.each([
+    { name: 'that waits for the server', refused: false, mark: 'message-pending' },
+    { name: 'the server refused', refused: true, mark: 'message-failed' },
+  ])('shows the mark instead of ticks on an own voice message $name', async ({ refused, mark }) => {
+    if (refused) {
+      const connecting = graph.webSocketService.connect();
+      await graph.adapters.clock.advance(500);
+      await connecting;
+    }
+    void graph.appProvider.sendMessage('2', OGG_BASE64, { type: 'voice', audioDuration: 4 });
+    if (refused) {
+      const channel = graph.adapters.channels.last;
+      await expect.poll(() => channel.sentJson.filter((frame) => frame['action'] === 'send_message')).toHaveLength(1);
+      const request = channel.sentJson.find((frame) => frame['action'] === 'send_message');
+      channel.receive({ status: 'error', message: 'Blocked', request_id: String(request?.['request_id'] ?? '') });
+      await settle();
+    }
+    const [own] = graph.appProvider.getMessages('2');
+    expect(own && graph.appProvider.isMessageFailed('2', own.id)).toBe(refused);
     render(
       <SharedObjectsProvider objects={graph}>
-        <MessageChatContext.Provider value="2">{failed ? <VoiceMessageWidget message={failed} onLongPress={() => undefined} /> : null}</MessageChatContext.Provider>
+        <MessageChatContext.Provider value="2">{own ? <VoiceMessageWidget message={own} onLongPress={() => undefined} /> : null}</MessageChatContext.Provider>
       </SharedObjectsProvider>,
     );
-    await expect.element(card(0).getByTestId('message-failed')).toBeVisible();
+    await expect.element(card(0).getByTestId(mark)).toBeVisible();
     expect(card(0).element().querySelector('[data-testid="message-tick"]')).toBeNull();
   });
 

@@ -34,9 +34,8 @@ export interface Harness {
   clearSent(): void;
 }
 
-/** An app state on in-memory device stores, attached to `service`, with its banners collected. */
-export function appOnService(service: WebSocketService, clock: Clock, log: DebugLog) {
-  const preferences = new MemoryPreferences();
+/** An app state on in-memory device stores (the preferences given, else new ones), attached to `service`, with its banners collected. */
+export function appOnService(service: WebSocketService, clock: Clock, log: DebugLog, preferences = new MemoryPreferences()) {
   const credentials = new MemoryCredentialStore();
   const app = new AppProvider({ preferences, credentials, clock, log });
   app.attachWebSocket(service);
@@ -50,6 +49,10 @@ export interface HarnessOptions {
   /** Signs in as this user id (through a scripted "login"). */
   userId?: number;
   userName?: string;
+  /** The e-mail address the sign-in's reply names; "me@example.com" by default. */
+  email?: string;
+  /** The device's preferences store, for a second run of the app on the same device. */
+  preferences?: MemoryPreferences;
 }
 
 /**
@@ -61,7 +64,7 @@ export async function makeHarness(options: HarnessOptions = {}): Promise<Harness
   const server = new ScriptedServer();
   const log = new MemoryLog();
   const service = new WebSocketService({ endpoint: TEST_ENDPOINT, openChannel: server.open, clock, log });
-  const { app, preferences, credentials, banners } = appOnService(service, clock, log);
+  const { app, preferences, credentials, banners } = appOnService(service, clock, log, options.preferences);
   let notifications = 0;
   app.subscribe(() => {
     notifications += 1;
@@ -100,8 +103,9 @@ export async function makeHarness(options: HarnessOptions = {}): Promise<Harness
 
   if (options.connect !== false || options.userId !== undefined) await harness.connect();
   if (options.userId !== undefined) {
-    server.on('login', { status: 'ok', token: 'tok', user_id: options.userId, username: options.userName ?? 'Me', email: 'me@example.com' });
-    await app.login('me@example.com', 'secret');
+    const email = options.email ?? 'me@example.com';
+    server.on('login', { status: 'ok', token: 'tok', user_id: options.userId, username: options.userName ?? 'Me', email });
+    await app.login(email, 'secret');
     await harness.flush();
     server.on('login', { status: 'ok' });
   }

@@ -82,6 +82,32 @@ export class ScriptedServer {
     return this;
   }
 
+  /**
+   * Answers the history requests from one chat's messages, oldest first, as
+   * a server holding them would: "get_messages", "get_group_messages" and
+   * "get_channel_posts" give the page that "limit" and "offset" name,
+   * counted from the newest end; "search_messages" lists those whose text
+   * holds the query.
+   */
+  serveHistory(messages: readonly LooseJson[]): this {
+    // Read at each request: a test may add to the list as the server would.
+    const heldNow = () => messages.map(strictJson);
+    const page = (request: JsonObject): JsonObject[] => {
+      const held = heldNow();
+      const limit = typeof request.limit === 'number' ? request.limit : held.length;
+      const offset = typeof request.offset === 'number' ? request.offset : 0;
+      return held.slice(Math.max(0, held.length - offset - limit), Math.max(0, held.length - offset));
+    };
+    this.on('get_messages', (request) => ({ status: 'ok', messages: page(request) }));
+    this.on('get_group_messages', (request) => ({ status: 'ok', messages: page(request) }));
+    this.on('get_channel_posts', (request) => ({ status: 'ok', posts: page(request) }));
+    this.on('search_messages', (request) => {
+      const query = typeof request.query === 'string' ? request.query : '';
+      return { status: 'ok', messages: heldNow().filter((message) => typeof message.text === 'string' && message.text.includes(query)) };
+    });
+    return this;
+  }
+
   /** The requests of one action (or all frames) the client sent. */
   requests(action?: string): JsonObject[] {
     return action === undefined ? [...this.received] : this.received.filter((frame) => frame.action === action);

@@ -97,12 +97,13 @@ describe('the server’s slow-mode refusal', () => {
 
 describe('actions and lines of the screen', () => {
   it.each([
-    { name: 'the user’s own text', own: true, type: 'text', named: true, actions: ['reply', 'copy', 'forward', 'edit', 'deleteForMe', 'deleteForAll'] },
-    { name: 'the user’s own voice message', own: true, type: 'voice', named: true, actions: ['reply', 'copy', 'forward', 'deleteForMe', 'deleteForAll'] },
-    { name: 'another member’s text', own: false, type: 'text', named: true, actions: ['reply', 'copy', 'forward', 'deleteForMe'] },
-    { name: 'a send still on its temporary id', own: true, type: 'text', named: false, actions: ['copy'] },
-  ] as const)('a group offers no pin: $name', ({ own, type, named, actions }) => {
-    expect(messageActionIds({ isOutgoing: own, type }, named, false)).toEqual(actions);
+    { name: 'the user’s own text', own: true, type: 'text', named: true, resend: false, actions: ['reply', 'copy', 'forward', 'edit', 'deleteForMe', 'deleteForAll'] },
+    { name: 'the user’s own voice message', own: true, type: 'voice', named: true, resend: false, actions: ['reply', 'copy', 'forward', 'deleteForMe', 'deleteForAll'] },
+    { name: 'another member’s text', own: false, type: 'text', named: true, resend: false, actions: ['reply', 'copy', 'forward', 'deleteForMe'] },
+    { name: 'a send still on its temporary id', own: true, type: 'text', named: false, resend: false, actions: ['copy'] },
+    { name: 'a send the server refused', own: true, type: 'text', named: false, resend: true, actions: ['resend', 'copy'] },
+  ] as const)('a group offers no pin: $name', ({ own, type, named, resend, actions }) => {
+    expect(messageActionIds({ isOutgoing: own, type }, { named, resend }, false)).toEqual(actions);
   });
 
   it.each([

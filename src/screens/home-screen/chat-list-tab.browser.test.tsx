@@ -44,11 +44,11 @@ describe('the filter tabs and folders', () => {
     });
     await expect.element(page.getByRole('tab', { name: 'Channels', selected: true })).toBeVisible();
     expect(tabNames()).toEqual(['Channels', 'All', 'Unread', 'Personal', 'Groups', 'Work']);
-    expect(rowNames('Channels')).toEqual(['News']);
+    await expect.poll(() => rowNames('Channels')).toEqual(['News']);
 
     await page.getByRole('tab', { name: 'All' }).click();
     await expect.element(page.getByRole('tab', { name: 'All', selected: true })).toBeVisible();
-    expect(rowNames('All')).toEqual(['Alpha', 'Team', 'News', 'Quiet']);
+    await expect.poll(() => rowNames('All')).toEqual(['Alpha', 'Team', 'News', 'Quiet']);
     await page.getByRole('tab', { name: 'Unread' }).click();
     await expect.poll(() => rowNames('Unread')).toEqual(['Alpha', 'News']);
     await page.getByRole('tab', { name: 'Personal' }).click();

@@ -3,12 +3,13 @@ import { insertAtCursor, messageActionIds, replyFields } from './chat-rules';
 
 describe('what a message offers', () => {
   it.each([
-    { name: 'the user’s own text', own: true, type: 'text', named: true, actions: ['reply', 'copy', 'forward', 'pin', 'edit', 'deleteForMe', 'deleteForAll'] },
-    { name: 'the user’s own image', own: true, type: 'image', named: true, actions: ['reply', 'copy', 'forward', 'pin', 'deleteForMe', 'deleteForAll'] },
-    { name: 'another person’s text', own: false, type: 'text', named: true, actions: ['reply', 'copy', 'forward', 'pin', 'deleteForMe'] },
-    { name: 'a send the server has not named yet', own: true, type: 'text', named: false, actions: ['copy'] },
-  ] as const)('$name', ({ own, type, named, actions }) => {
-    expect(messageActionIds({ isOutgoing: own, type }, named)).toEqual(actions);
+    { name: 'the user’s own text', own: true, type: 'text', named: true, resend: false, actions: ['reply', 'copy', 'forward', 'pin', 'edit', 'deleteForMe', 'deleteForAll'] },
+    { name: 'the user’s own image', own: true, type: 'image', named: true, resend: false, actions: ['reply', 'copy', 'forward', 'pin', 'deleteForMe', 'deleteForAll'] },
+    { name: 'another person’s text', own: false, type: 'text', named: true, resend: false, actions: ['reply', 'copy', 'forward', 'pin', 'deleteForMe'] },
+    { name: 'a send the server has not named yet', own: true, type: 'text', named: false, resend: false, actions: ['copy'] },
+    { name: 'a send the server refused', own: true, type: 'text', named: false, resend: true, actions: ['resend', 'copy'] },
+  ] as const)('$name', ({ own, type, named, resend, actions }) => {
+    expect(messageActionIds({ isOutgoing: own, type }, { named, resend })).toEqual(actions);
   });
 });
 

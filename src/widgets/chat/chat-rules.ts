@@ -1,21 +1,23 @@
 import { parseDecimalInt } from '../../models/ids';
 import type { Message } from '../../models/message';
+import type { MessageOffers } from '../message-offers';
 
 /*
  * What the personal and the group chat decide alike, apart from drawing.
  */
 
-export type MessageActionId = 'reply' | 'copy' | 'forward' | 'pin' | 'edit' | 'deleteForMe' | 'deleteForAll';
+export type MessageActionId = 'resend' | 'reply' | 'copy' | 'forward' | 'pin' | 'edit' | 'deleteForMe' | 'deleteForAll';
 
 /**
  * The message actions in their order. Copy is always offered; everything
  * else names the message to the server, so a message the server has not
- * named yet (still on its temporary id) offers only copy. Edit is for the
- * user's own text messages, delete for everyone for the user's own messages;
- * pinning only where the chat has a pinned message (groups have none).
+ * named yet (still on its temporary id) offers only copy, and a send the
+ * server refused offers to be sent again first. Edit is for the user's own
+ * text messages, delete for everyone for the user's own messages; pinning
+ * only where the chat has a pinned message (groups have none).
  */
-export function messageActionIds(message: Pick<Message, 'isOutgoing' | 'type'>, named: boolean, pins = true): readonly MessageActionId[] {
-  if (!named) return ['copy'];
+export function messageActionIds(message: Pick<Message, 'isOutgoing' | 'type'>, offers: Pick<MessageOffers, 'named' | 'resend'>, pins = true): readonly MessageActionId[] {
+  if (!offers.named) return offers.resend ? ['resend', 'copy'] : ['copy'];
   const own = message.isOutgoing;
   const ids: MessageActionId[] = pins ? ['reply', 'copy', 'forward', 'pin'] : ['reply', 'copy', 'forward'];
   if (own && message.type === 'text') ids.push('edit');

@@ -12,9 +12,15 @@ export interface MessageActionHandlers {
   readonly pin?: (message: Message) => void;
 }
 
-/** Runs one action of a message's sheet; the two deletes are not awaited and report nothing. */
-export function runMessageAction(app: Pick<AppProvider, 'deleteMessage'>, chatKey: string, action: MessageActionId, message: Message, handlers: MessageActionHandlers): void {
+/**
+ * Runs one action of a message's sheet; the resend and the two deletes are
+ * not awaited and report nothing (a resend shows in the message's mark).
+ */
+export function runMessageAction(app: Pick<AppProvider, 'deleteMessage' | 'resendMessage'>, chatKey: string, action: MessageActionId, message: Message, handlers: MessageActionHandlers): void {
   switch (action) {
+    case 'resend':
+      void app.resendMessage(chatKey, message.id);
+      break;
     case 'reply':
       handlers.reply(message);
       break;
