@@ -67,7 +67,7 @@ function HomeFrame() {
       });
     }
     return followInAppEvents(appProvider, isUp, (event) =>
-      overlay?.show(event.title, event.body, () => navigator.push(chatDestination(event.chatId, event.title, event.chatType))),
+      overlay?.show(event.title, event.body, () => navigator.push(chatDestination(event.chatId, event.title, event.chatType)), event.avatarName),
     );
   }, [appProvider, services, navigator, overlay, isUp]);
 
