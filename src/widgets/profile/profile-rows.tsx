@@ -15,7 +15,7 @@ export function ScreenBar({ title, onBack, end }: { title: string; onBack?: () =
   const l10n = useAppLocalizations();
   return (
     <header className="vesk-account__bar" style={{ background: palette.surface, paddingInlineStart: onBack ? 4 : 16 }}>
-      {onBack ? <IconButton label={l10n.close} icon={arrowBack} mirrored onClick={onBack} /> : null}
+      {onBack ? <IconButton label={l10n.back} icon={arrowBack} mirrored onClick={onBack} /> : null}
       <h1 className="vesk-account__title" style={sora(18, { weight: 600 })}>
         {title}
       </h1>
