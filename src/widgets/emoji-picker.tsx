@@ -10,6 +10,7 @@ import { EMOJI_FAMILY, sora } from '../theme/text-styles';
 import './emoji-picker.css';
 import { EMOJI_CATEGORY_LISTS, loadRecentEmojis, searchEmojis, storeRecentEmojis, withRecentEmoji } from './emoji-rules';
 import { keyedBy } from './list-keys';
+import { typedDirection } from './typed-direction';
 
 export interface VeskEmojiPickerProps {
   /** Gets each chosen emoji; the picker stays open and never touches the input field. */
@@ -163,7 +164,7 @@ export function VeskEmojiPicker({ onEmojiSelected }: VeskEmojiPickerProps) {
         <IonIcon icon={search} aria-hidden="true" style={{ fontSize: 18, color: palette.textHint, flexShrink: 0 }} />
         <input
           type="search"
-          dir="auto"
+          dir={typedDirection(query)}
           enterKeyHint="search"
           placeholder={l10n.searchEmoji}
           aria-label={l10n.searchEmoji}

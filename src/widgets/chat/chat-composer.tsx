@@ -7,6 +7,7 @@ import { mono, sora } from '../../theme/text-styles';
 import type { RecordGesture } from '../record-gesture';
 import { insertAtCursor } from './chat-rules';
 import { INPUT_HINT } from '../../l10n/fixed-texts';
+import { typedDirection } from '../typed-direction';
 
 /** The field grows with its text up to this many lines, then scrolls. */
 const MAX_LINES = 4;
@@ -117,7 +118,7 @@ export function ChatComposer(props: ChatComposerProps) {
           className="vesk-chat-input__field"
           rows={1}
           value={text}
-          dir="auto"
+          dir={typedDirection(text)}
           aria-label={l10n.typeMessage}
           placeholder={props.hint ?? INPUT_HINT}
           onChange={(event) => {
