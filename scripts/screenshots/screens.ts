@@ -201,37 +201,27 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'home-banner',
-    // A message from Beta to Alpha, as the server announces it; the banner stays 3 s.
-    reach: async (context) => {
-      await signInDemo(context);
-      const alpha = await context.devserver.userByEmail(DEMO_EMAIL);
-      const beta = await context.devserver.userByEmail('beta@vesk.local');
-      await context.devserver.push(alpha.id, {
+    // A message from Beta to Alpha, as the server announces it.
+    reach: (context) =>
+      showBanner(context, (alpha, beta) => ({
         action: 'new_message',
-        message: { id: 90_001, sender_id: beta.id, sender_name: 'Beta', recipient_id: alpha.id, content: 'Are we still on for tonight? I can bring the photos from the trip.', message_type: 'text' },
-      });
-      await context.page.getByRole('alert').waitFor();
-    },
+        message: { id: 90_001, sender_id: beta, sender_name: 'Beta', recipient_id: alpha, content: 'Are we still on for tonight? I can bring the photos from the trip.', message_type: 'text' },
+      })),
   },
   {
     name: 'home-banner-group',
     // A group message from an Arabic-named sender: the avatar draws the sender's initials.
-    reach: async (context) => {
-      await signInDemo(context);
-      const alpha = await context.devserver.userByEmail(DEMO_EMAIL);
-      const beta = await context.devserver.userByEmail('beta@vesk.local');
-      await context.devserver.push(alpha.id, {
+    reach: (context) =>
+      showBanner(context, (_alpha, beta) => ({
         action: 'new_group_message',
         id: 90_002,
         group_id: 90_003,
         group_name: 'فريق التصميم',
-        sender_id: beta.id,
+        sender_id: beta,
         sender_name: 'نور',
         content: 'الاجتماع بعد ساعة 🎉',
         message_type: 'text',
-      });
-      await context.page.getByRole('alert').waitFor();
-    },
+      })),
   },
   {
     name: 'home-connection-bar',
@@ -369,6 +359,15 @@ export const SCREENS: readonly ScreenEntry[] = [
   ...MEDIA_SCREENS,
   ...CHAT_SCREENS,
 ];
+
+/** Signed in as Alpha, the event the server sends Alpha, given Alpha's and Beta's ids; the banner stays 3 s. */
+async function showBanner(context: ScreenshotContext, event: (alpha: number, beta: number) => Record<string, unknown>): Promise<void> {
+  await signInDemo(context);
+  const alpha = await context.devserver.userByEmail(DEMO_EMAIL);
+  const beta = await context.devserver.userByEmail('beta@vesk.local');
+  await context.devserver.push(alpha.id, event(alpha.id, beta.id));
+  await context.page.getByRole('alert').waitFor();
+}
 
 /** Beta's profile, opened from the global search. */
 async function openBetaProfile(context: ScreenshotContext): Promise<Locator> {

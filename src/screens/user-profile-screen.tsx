@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner, type BackButtonEvent } from '@ionic/react';
 import { alertCircle, arrowBack, atOutline, banOutline, calendarOutline, callOutline, chatbubbleOutline, ellipsisVertical, flagOutline, personAddOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
-import type { Failure } from '../models/outcome';
+import type { Failure, Outcome } from '../models/outcome';
 import { UserProfile } from '../models/user-profile';
 import type { ScreenProps } from '../navigation/routes';
 import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
@@ -211,24 +211,22 @@ export function UserProfileScreen({ userId, name }: ScreenProps<'userProfile'>) 
     if (!confirmed || !isUp()) return;
     const blocked = await app.blockUser(userId);
     if (!isUp()) return;
-    // Only the server's "ok" means the user is blocked; anything else says why not.
-    if (!blocked.ok) {
-      showSnackbar({ message: failureText(blocked, l10n), kind: 'error' });
-      return;
-    }
-    setBlocked(true);
-    showSnackbar({ message: `${l10n.blocked} ${shownName}` });
+    tellBlocking(blocked, true);
   };
 
   const unblock = async () => {
     const unblocked = await app.unblockUser(userId);
-    if (!isUp()) return;
-    if (!unblocked.ok) {
-      showSnackbar({ message: failureText(unblocked, l10n), kind: 'error' });
+    if (isUp()) tellBlocking(unblocked, false);
+  };
+
+  // Only the server's "ok" changes what the screen shows; anything else says why not.
+  const tellBlocking = (outcome: Outcome<unknown>, nowBlocked: boolean) => {
+    if (!outcome.ok) {
+      showSnackbar({ message: failureText(outcome, l10n), kind: 'error' });
       return;
     }
-    setBlocked(false);
-    showSnackbar({ message: `${l10n.unblocked} ${shownName}` });
+    setBlocked(nowBlocked);
+    showSnackbar({ message: `${nowBlocked ? l10n.blocked : l10n.unblocked} ${shownName}` });
   };
 
   // Nothing carries a report to the server, so none is said to be sent.
