@@ -27,10 +27,11 @@ describe('the global search screen', () => {
   it.each([
     ['ar', 'right'],
     ['en', 'left'],
-  ] as const)('in %s points each recent search’s fill-in arrow up and to the %s, where the field starts', async (language, side) => {
+  ] as const)('in %s points each recent search’s fill-in arrow up and to the %s, where the field and its hint start', async (language, side) => {
     await startScreens({ open: { route: 'search' }, language });
     const entry = page.getByRole('button', { name: 'أحمد' });
     await expect.element(entry).toBeVisible();
+    expect(getComputedStyle(page.getByRole('textbox').element()).direction).toBe(side === 'right' ? 'rtl' : 'ltr');
     // The clock leads the row; the arrow ends it.
     const arrow = [...entry.element().querySelectorAll('ion-icon')].at(-1);
     if (!arrow) throw new Error('the recent search has no arrow');
