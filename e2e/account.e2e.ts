@@ -134,7 +134,7 @@ test.describe('the own profile', () => {
     const uploads = await devserver.frames({ action: 'upload_avatar' });
     expect(uploads.map(({ frame }) => frame['image_data'])).toEqual([PNG_1X1.toString('base64')]);
 
-    await page.getByRole('main', { name: ar.profile }).getByRole('button', { name: ar.close }).click();
+    await page.getByRole('main', { name: ar.profile }).getByRole('button', { name: ar.back }).click();
     await page.getByRole('navigation').getByRole('button', { name: new RegExp(`${ar.chats}$`) }).click();
     await openDrawer(page);
     const picture = drawer(page).getByTestId('profile-picture').locator('img');
@@ -145,7 +145,7 @@ test.describe('the own profile', () => {
     await signInAsAlpha(page);
     const profile = await openOwnProfile(page, 'Alpha');
     await expect(profile).toContainText('@alpha');
-    await profile.getByRole('button', { name: ar.close }).click();
+    await profile.getByRole('button', { name: ar.back }).click();
     const settings = page.getByRole('region', { name: ar.settings });
     await settings.getByRole('button', { name: ar.logout, exact: true }).click();
     await page.getByRole('alertdialog', { name: ar.logout }).getByRole('button', { name: ar.logoutButton }).click();

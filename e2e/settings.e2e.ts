@@ -25,7 +25,7 @@ async function openFromSettings(page: Page, row: string | RegExp, title: string,
 }
 
 async function back(page: Page, l10n: AppLocalizations = ar): Promise<void> {
-  await page.getByRole('main').last().getByRole('button', { name: l10n.close }).first().click();
+  await page.getByRole('main').last().getByRole('button', { name: l10n.back }).first().click();
 }
 
 /** Types a code on the keypad that `within` holds, one key after the other. */

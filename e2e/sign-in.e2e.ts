@@ -15,6 +15,16 @@ async function register(page: Page, name: string, email: string, password: strin
 }
 
 test.describe('signing in', () => {
+  test('the page names the app’s icon, which the app itself serves', async ({ page }) => {
+    await page.goto('/');
+    await expect(signInScreen(page)).toBeVisible();
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(icon).toBe('/favicon.svg');
+    const served = await page.request.get(icon ?? '');
+    expect([served.status(), served.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect((await served.text()).startsWith('<svg')).toBe(true);
+  });
+
   test('a new user registers and lands on the home screen', async ({ page }) => {
     const email = freshEmail();
     await register(page, 'Nour Test', email, 'pw-123456');

@@ -1,21 +1,14 @@
 // The one test command: builds, type-checks, lints and runs every test
 // runner, then prints a single closing line "N passed, N failed".
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureDebianPackage, which } from './debian-packages.mjs';
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 let passed = 0;
 let failed = 0;
-
-function which(name) {
-  try {
-    return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-  } catch {
-    return '';
-  }
-}
 
 function ensureChromium() {
   if (process.env.CHROMIUM_PATH) {
@@ -23,20 +16,14 @@ function ensureChromium() {
     console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which does not exist.`);
     process.exit(1);
   }
-  if (which('chromium') || which('chromium-browser')) return;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && which('apt-get')) {
-    console.log('Chromium is missing: installing Debian\'s chromium package...');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
-    const install = update.status === 0 ? spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env }) : update;
-    if (install.status === 0 && which('chromium')) return;
-  }
-  console.error(
-    'The browser tests need Chromium. Install it with "sudo apt-get install -y chromium" ' +
+  ensureDebianPackage({
+    pkg: 'chromium',
+    what: 'Chromium',
+    present: () => Boolean(which('chromium') || which('chromium-browser')),
+    hint:
+      'The browser tests need Chromium. Install it with "sudo apt-get install -y chromium" ' +
       '(Debian/Ubuntu), or set CHROMIUM_PATH to a Chromium or Chrome binary, then run npm test again.',
-  );
-  process.exit(1);
+  });
 }
 
 function step(name, args, env = {}) {

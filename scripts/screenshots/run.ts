@@ -1,9 +1,10 @@
 // `npm run screenshots`: every built screen in Chromium at a phone's size,
 // in Arabic and in English, one PNG each in screenshots/.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { storeLanguage } from '../../e2e/support/app-page.ts';
 import { DevServer } from '../../e2e/support/devserver-control.ts';
@@ -11,6 +12,7 @@ import { createDevServer } from '../../devserver/server.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../../devserver/settings.ts';
 import { AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { chromiumArgs, chromiumPath } from '../chromium.ts';
+import { ensureDebianPackage, which } from '../debian-packages.mjs';
 import { SCREENS } from './screens.ts';
 
 const SERVER_PORT = Number(process.env.VESK_SCREENSHOT_SERVER_PORT ?? 8805);
@@ -22,6 +24,46 @@ const OUT_DIR = 'screenshots';
 /** VESK_SCREENSHOT_ONLY=chat takes only the screens whose names begin so. */
 const ONLY = process.env.VESK_SCREENSHOT_ONLY?.trim() ?? '';
 const TAKEN = ONLY === '' ? SCREENS : SCREENS.filter((screen) => screen.name.startsWith(ONLY));
+
+/** The colour emoji font Chromium falls back to; without one, emojis show as empty boxes. */
+const EMOJI_FONT = 'Noto Color Emoji';
+const EMOJI_FONT_FILE = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';
+
+function hasEmojiFont(): boolean {
+  if (!which('fc-list')) return existsSync(EMOJI_FONT_FILE);
+  return execFileSync('fc-list', [`:family=${EMOJI_FONT}`, 'family'], { encoding: 'utf8' }).trim() !== '';
+}
+
+/**
+ * Whether the browser draws an emoji in colour: a black-filled emoji on a
+ * canvas leaves coloured pixels only when a colour font drew it.
+ */
+async function drawsEmojiInColour(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const context = canvas.getContext('2d');
+    if (!context) return false;
+    context.fillStyle = '#000';
+    context.font = '48px sans-serif';
+    context.textBaseline = 'top';
+    context.fillText('\u{1F389}', 4, 4);
+    const pixels = context.getImageData(0, 0, 64, 64).data;
+    for (let at = 0; at < pixels.length; at += 4) {
+      const [r = 0, g = 0, b = 0] = [pixels[at], pixels[at + 1], pixels[at + 2]];
+      if (Math.max(r, g, b) - Math.min(r, g, b) > 40) return true;
+    }
+    return false;
+  });
+}
+
+ensureDebianPackage({
+  pkg: 'fonts-noto-color-emoji',
+  what: 'The colour emoji font',
+  present: hasEmojiFont,
+  hint: 'The screenshots need a colour emoji font. Install it with "sudo apt-get install -y fonts-noto-color-emoji" (Debian/Ubuntu), then run npm run screenshots again.',
+});
 
 // The app's own links and the server's invite links share this address.
 const PUBLIC_URL = 'https://vesk.local';
@@ -39,7 +81,13 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 const devserver = new DevServer(server.httpUrl);
 mkdirSync(OUT_DIR, { recursive: true });
 
+const probe = await browser.newPage();
+const colourEmoji = await drawsEmojiInColour(probe);
+await probe.close();
+if (!colourEmoji) console.error(`The browser draws emojis without colour: is the ${EMOJI_FONT} font installed where fontconfig finds it?`);
+
 let failures = 0;
+
 try {
   for (const language of LANGUAGES) {
     const l10n = AppLocalizations.forLanguage(language);
@@ -77,4 +125,4 @@ try {
   rmSync(outDir, { recursive: true, force: true });
 }
 console.log(`${TAKEN.length * LANGUAGES.length - failures} screenshots, ${failures} failed`);
-process.exit(failures === 0 ? 0 : 1);
+process.exit(failures === 0 && colourEmoji ? 0 : 1);

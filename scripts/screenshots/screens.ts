@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import { signInScreen, submitSignIn } from '../../e2e/support/app-page.ts';
 import { DEMO_PASSWORD } from '../../e2e/support/devserver-control.ts';
 import { openContacts, openNewChat, openSearch, openSearchUser } from '../../e2e/support/lookup-pages.ts';
@@ -201,17 +201,27 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'home-banner',
-    // A message from Beta to Alpha, as the server announces it; the banner stays 3 s.
-    reach: async (context) => {
-      await signInDemo(context);
-      const alpha = await context.devserver.userByEmail(DEMO_EMAIL);
-      const beta = await context.devserver.userByEmail('beta@vesk.local');
-      await context.devserver.push(alpha.id, {
+    // A message from Beta to Alpha, as the server announces it.
+    reach: (context) =>
+      showBanner(context, (alpha, beta) => ({
         action: 'new_message',
-        message: { id: 90_001, sender_id: beta.id, sender_name: 'Beta', recipient_id: alpha.id, content: 'Are we still on for tonight? I can bring the photos from the trip.', message_type: 'text' },
-      });
-      await context.page.getByRole('alert').waitFor();
-    },
+        message: { id: 90_001, sender_id: beta, sender_name: 'Beta', recipient_id: alpha, content: 'Are we still on for tonight? I can bring the photos from the trip.', message_type: 'text' },
+      })),
+  },
+  {
+    name: 'home-banner-group',
+    // A group message from an Arabic-named sender: the avatar draws the sender's initials.
+    reach: (context) =>
+      showBanner(context, (_alpha, beta) => ({
+        action: 'new_group_message',
+        id: 90_002,
+        group_id: 90_003,
+        group_name: 'فريق التصميم',
+        sender_id: beta,
+        sender_name: 'نور',
+        content: 'الاجتماع بعد ساعة 🎉',
+        message_type: 'text',
+      })),
   },
   {
     name: 'home-connection-bar',
@@ -332,18 +342,43 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'user-profile',
-    // Beta's profile, opened from the global search.
     reach: async (context) => {
-      await signInDemo(context);
-      const screen = await openSearch(context.page, context.l10n);
-      await screen.getByRole('textbox', { name: context.l10n.searchHint }).fill('Beta');
-      await screen.getByRole('button', { name: /^Beta/ }).first().click();
-      await context.page.getByRole('main', { name: context.l10n.profile }).getByRole('heading', { name: 'Beta' }).waitFor();
+      await openBetaProfile(context);
+    },
+  },
+  {
+    name: 'user-profile-blocked',
+    // Beta blocked from the profile: the snackbar, the blocked line and the row that unblocks.
+    reach: async (context) => {
+      const profile = await openBetaProfile(context);
+      await profile.getByRole('button', { name: context.l10n.blockUser, exact: true }).click();
+      await context.page.getByRole('alertdialog').getByRole('button', { name: context.l10n.blockUser }).click();
+      await profile.getByRole('button', { name: context.l10n.unblockUser, exact: true }).waitFor();
     },
   },
   ...MEDIA_SCREENS,
   ...CHAT_SCREENS,
 ];
+
+/** Signed in as Alpha, the event the server sends Alpha, given Alpha's and Beta's ids; the banner stays 3 s. */
+async function showBanner(context: ScreenshotContext, event: (alpha: number, beta: number) => Record<string, unknown>): Promise<void> {
+  await signInDemo(context);
+  const alpha = await context.devserver.userByEmail(DEMO_EMAIL);
+  const beta = await context.devserver.userByEmail('beta@vesk.local');
+  await context.devserver.push(alpha.id, event(alpha.id, beta.id));
+  await context.page.getByRole('alert').waitFor();
+}
+
+/** Beta's profile, opened from the global search. */
+async function openBetaProfile(context: ScreenshotContext): Promise<Locator> {
+  await signInDemo(context);
+  const screen = await openSearch(context.page, context.l10n);
+  await screen.getByRole('textbox', { name: context.l10n.searchHint }).fill('Beta');
+  await screen.getByRole('button', { name: /^Beta/ }).first().click();
+  const profile = context.page.getByRole('main', { name: context.l10n.profile });
+  await profile.getByRole('heading', { name: 'Beta' }).waitFor();
+  return profile;
+}
 
 /** The home screen's settings page. */
 async function openSettingsTab(context: ScreenshotContext): Promise<void> {

@@ -59,6 +59,11 @@ export interface AppProviderOptions {
 /** One in-app banner: a message in a chat that is not open on screen. */
 export interface InAppNotificationEvent {
   readonly title: string;
+  /**
+   * The name whose initials the banner's avatar draws: the sender's when the
+   * message has one (a group's title also names the group), else the title.
+   */
+  readonly avatarName: string;
   readonly body: string;
   readonly chatId: string;
   readonly chatType: 'personal' | 'group' | 'channel';

@@ -47,7 +47,7 @@ const foldCases: FoldCase[] = [
     ids: ['100'],
     entry: { id: '42', name: 'Alpha', type: 'personal', unread_count: 1, last_message: 'hi', other_user_id: 42, last_message_type: 'text' },
     acks: [100],
-    banners: [{ title: 'Alpha', body: 'hi', chatId: '42', chatType: 'personal' }],
+    banners: [{ title: 'Alpha', avatarName: 'Alpha', body: 'hi', chatId: '42', chatType: 'personal' }],
   },
   {
     name: 'a nested message whose outer keys win',
@@ -57,7 +57,7 @@ const foldCases: FoldCase[] = [
     content: 'outer',
     entry: { id: '42', name: 'Alpha', type: 'personal', unread_count: 1, last_message: 'outer' },
     acks: [101],
-    banners: [{ title: 'Alpha', body: 'outer', chatId: '42', chatType: 'personal' }],
+    banners: [{ title: 'Alpha', avatarName: 'Alpha', body: 'outer', chatId: '42', chatType: 'personal' }],
   },
   {
     name: 'a message without a sender name',
@@ -66,7 +66,7 @@ const foldCases: FoldCase[] = [
     ids: ['102'],
     entry: { id: '42', name: '42', type: 'personal', unread_count: 1, last_message: 'anon' },
     acks: [102],
-    banners: [{ title: '42', body: 'anon', chatId: '42', chatType: 'personal' }],
+    banners: [{ title: '42', avatarName: '42', body: 'anon', chatId: '42', chatType: 'personal' }],
   },
   {
     name: "an echo of the user's own message, named after the peer",
@@ -85,7 +85,7 @@ const foldCases: FoldCase[] = [
     ids: ['abc'],
     entry: { id: '42', name: '42', type: 'personal', unread_count: 1, last_message: 'x' },
     acks: [],
-    banners: [{ title: '42', body: 'x', chatId: '42', chatType: 'personal' }],
+    banners: [{ title: '42', avatarName: '42', body: 'x', chatId: '42', chatType: 'personal' }],
   },
   {
     name: 'an id of 0, filed but never acknowledged',
@@ -94,7 +94,7 @@ const foldCases: FoldCase[] = [
     ids: ['0'],
     entry: { id: '42', name: '42', type: 'personal', unread_count: 1, last_message: 'zero' },
     acks: [],
-    banners: [{ title: '42', body: 'zero', chatId: '42', chatType: 'personal' }],
+    banners: [{ title: '42', avatarName: '42', body: 'zero', chatId: '42', chatType: 'personal' }],
   },
   {
     name: 'a message in the chat open on screen',
@@ -121,7 +121,7 @@ const foldCases: FoldCase[] = [
       last_message_caption: '/p/cat.jpg',
     },
     acks: [105],
-    banners: [{ title: '42', body: '/p/cat.jpg', chatId: '42', chatType: 'personal' }],
+    banners: [{ title: '42', avatarName: '42', body: '/p/cat.jpg', chatId: '42', chatType: 'personal' }],
   },
   {
     name: 'a group message',
@@ -130,7 +130,7 @@ const foldCases: FoldCase[] = [
     ids: ['200'],
     entry: { id: '5', name: 'Team', type: 'group', unread_count: 1, last_message: 'yo' },
     acks: [],
-    banners: [{ title: 'Alpha @ Team', body: 'yo', chatId: '5', chatType: 'group' }],
+    banners: [{ title: 'Alpha @ Team', avatarName: 'Alpha', body: 'yo', chatId: '5', chatType: 'group' }],
   },
   {
     name: 'a group message carrying its text under "message"',
@@ -140,7 +140,7 @@ const foldCases: FoldCase[] = [
     content: 'hello',
     entry: { id: '5', name: 'Team', type: 'group', unread_count: 1, last_message: 'hello' },
     acks: [],
-    banners: [{ title: 'Team', body: 'hello', chatId: '5', chatType: 'group' }],
+    banners: [{ title: 'Team', avatarName: 'Team', body: 'hello', chatId: '5', chatType: 'group' }],
   },
   {
     name: "the user's own message in a new group",
@@ -170,7 +170,7 @@ const foldCases: FoldCase[] = [
     ids: ['300'],
     entry: { id: '9', name: 'News', type: 'channel', unread_count: 1, last_message: 'post' },
     acks: [],
-    banners: [{ title: 'News', body: 'post', chatId: '9', chatType: 'channel' }],
+    banners: [{ title: 'News', avatarName: 'News', body: 'post', chatId: '9', chatType: 'channel' }],
   },
   {
     name: "the user's own channel post",

@@ -97,7 +97,8 @@ export function foldNewMessage(core: AppCore, event: JsonObject): void {
     core.webSocket.acknowledgeDelivery(serverId);
   }
   if (!message.isOutgoing && core.activeChatId !== chatKey) {
-    core.emitInApp({ title: senderName !== '' ? senderName : chatKey, body: message.content, chatId: chatKey, chatType: 'personal' });
+    const title = senderName !== '' ? senderName : chatKey;
+    core.emitInApp({ title, avatarName: title, body: message.content, chatId: chatKey, chatType: 'personal' });
   }
   core.notify();
 }
@@ -140,7 +141,7 @@ export function foldGroupMessage(core: AppCore, event: JsonObject): void {
   const senderName = firstText(event, 'sender_name', 'username') ?? '';
   if (!message.isOutgoing && core.activeChatId !== groupId) {
     const title = senderName !== '' ? `${senderName} @ ${groupName}` : groupName;
-    core.emitInApp({ title, body: message.content, chatId: groupId, chatType: 'group' });
+    core.emitInApp({ title, avatarName: senderName !== '' ? senderName : groupName, body: message.content, chatId: groupId, chatType: 'group' });
   }
   core.announce({ kind: 'message', chat: 'group', chatKey, chatId: groupId, message, fromSelf: isOwn(core, message.senderId), senderName, chatName: groupName });
   core.notify();
@@ -174,7 +175,7 @@ export function foldChannelPost(core: AppCore, event: JsonObject): void {
       previewRebuild(entry, { lastMessage: post.content, lastMessageTime: post.timestamp, unreadCount: entry.unreadCount + (news ? 1 : 0) }),
     );
   }
-  if (news) core.emitInApp({ title: channelName, body: post.content, chatId: channelId, chatType: 'channel' });
+  if (news) core.emitInApp({ title: channelName, avatarName: channelName, body: post.content, chatId: channelId, chatType: 'channel' });
   const senderName = firstText(event, 'sender_name', 'username') ?? '';
   core.announce({ kind: 'message', chat: 'channel', chatKey: channelId, chatId: channelId, message: post, fromSelf: isOwn(core, post.senderId), senderName, chatName: channelName });
   core.notify();

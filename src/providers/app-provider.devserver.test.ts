@@ -79,7 +79,7 @@ describe('AppProvider against the dev server', () => {
     await until(() => beta.app.getMessages(chat).length === 1, "Beta's copy");
     expect(beta.app.getMessages(chat)[0]).toMatchObject({ content: 'hello Beta', isOutgoing: false, id: sent?.id });
     expect(beta.app.conversations[0]).toMatchObject({ id: chat, name: 'Alpha', unreadCount: 1 });
-    expect(beta.banners).toContainEqual({ title: 'Alpha', body: 'hello Beta', chatId: chat, chatType: 'personal' });
+    expect(beta.banners).toContainEqual({ title: 'Alpha', avatarName: 'Alpha', body: 'hello Beta', chatId: chat, chatType: 'personal' });
 
     await alpha.app.editMessage(peer, sent?.id ?? '', 'hello again');
     await until(() => beta.app.getMessages(chat)[0]?.content === 'hello again', 'the edit');
@@ -95,7 +95,7 @@ describe('AppProvider against the dev server', () => {
     const reply = await alpha.app.sendGroupMessage(groupId, 'team news');
     expect(alpha.app.getMessages(`group_${groupId}`).map((m) => m.id)).toEqual([String(reply.ok && reply.value['message_id'])]);
     await until(() => beta.app.getMessages(`group_${groupId}`).length === 1, 'the group copy');
-    expect(beta.banners).toContainEqual({ title: 'Alpha @ Crew', body: 'team news', chatId: groupId, chatType: 'group' });
+    expect(beta.banners).toContainEqual({ title: 'Alpha @ Crew', avatarName: 'Alpha', body: 'team news', chatId: groupId, chatType: 'group' });
   });
 
   it('creates a channel, lets a subscriber join by username and folds posts', async () => {

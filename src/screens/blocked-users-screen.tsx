@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { useSnackbar } from '../widgets/overlay-hosts';
+import { TypedText } from '../widgets/typed-text';
 import { VeskAvatar } from '../widgets/vesk-avatar';
 import { SettingsPage } from '../widgets/settings/settings-rows';
 import { usePageIsUp } from '../navigation/stack-navigator';
@@ -111,9 +112,9 @@ export function BlockedUsersScreen() {
           {listing.lines.map((line) => (
             <li key={line.key} className="vesk-settings__row">
               <VeskAvatar name={line.user.name} size={44} isOnline={false} showOnline={false} />
-              <span dir="auto" className="vesk-settings__row-label" style={sora(14, { weight: 500 })}>
+              <TypedText className="vesk-settings__row-name" style={sora(14, { weight: 500 })}>
                 {line.user.name}
-              </span>
+              </TypedText>
               <button
                 type="button"
                 className="vesk-plain"

@@ -233,7 +233,8 @@ function Composer({ l10n, onSend, onAttach }: ComposerProps) {
         onChange={(event) => setHasText(event.target.value.trim() !== '')}
         enterKeyHint="send"
         autoComplete="off"
-        dir="auto"
+        // Empty, the hint lays out in the page's direction; once typed, the text in its own.
+        dir={hasText ? 'auto' : undefined}
         style={{ background: palette.card, border: `1px solid ${palette.divider}`, ...sora(14) }}
       />
       <button

@@ -6,6 +6,7 @@ import type { JsonObject } from '../models/json';
 import { navigatorKey } from '../navigation/navigator';
 import { EDIT_USERNAME_DEBOUNCE_MS } from '../widgets/channel/channel-username-check';
 import { type ScreenHarness, startScreens } from './test-support/screen-harness';
+import { textBox } from '../widgets/test-support/typed-edges';
 
 const ar = AppLocalizations.forLanguage('ar');
 const en = AppLocalizations.forLanguage('en');
@@ -51,6 +52,20 @@ async function openSettings(load: Load = {}, options: { channelId?: string; lang
 const snackbar = () => page.getByRole('status');
 
 describe('the channel settings as the owner', () => {
+  it.each([
+    ['ar', 'Daily news from the team'],
+    ['en', 'أخبار يومية من الفريق'],
+  ] as const)('in %s start the description %s under its label, at the row’s start', async (language, description) => {
+    await openSettings({ info: { status: 'ok', channel: { ...OWNER_CHANNEL, description } } }, { language });
+    const l10n = language === 'en' ? en : ar;
+    const screen = page.getByRole('main', { name: l10n.channelInfo });
+    const label = screen.getByText(l10n.description, { exact: true }).element();
+    const value = textBox(screen.getByText(description).element());
+    const start = label.getBoundingClientRect();
+    if (language === 'ar') expect(value.right).toBeCloseTo(start.right, 0);
+    else expect(value.left).toBeCloseTo(start.left, 0);
+  });
+
   it('show the header, the counts, the information and the management, and only "Delete Channel"', async () => {
     const h = await openSettings();
     expect(h.sent('get_channel_subscribers')).toEqual([expect.objectContaining({ channel_id: 500001, limit: 200, offset: 0 })]);

@@ -40,6 +40,7 @@ import { ChannelEditSheet } from './channel-settings-screen/channel-edit-sheet';
 import { DeleteChannelDialog, InviteLinkSheet, MemberListSheet, StatisticsSheet } from './channel-settings-screen/channel-settings-sheets';
 import { type ChannelFacts, channelControls, channelFacts, channelLinkText, creationDate } from './channel-settings-screen/channel-settings-rules';
 import { type ChannelSettingsHost, type ChannelSettingsNotice, ChannelSettingsSession } from './channel-settings-screen/channel-settings-session';
+import { TypedText } from '../widgets/typed-text';
 import './channel-settings-screen/channel-settings-screen.css';
 
 /** The mute and unmute snackbars stay this long. */
@@ -290,7 +291,7 @@ interface InfoRowProps {
   readonly label: string;
   readonly value: string;
   readonly multiline?: boolean;
-  /** Text people typed: it reads in its own direction. */
+  /** Text people typed: it reads in its own direction, from the row's start. */
   readonly typed?: boolean;
   /** Text that is Arabic in both languages. */
   readonly rightToLeft?: boolean;
@@ -298,15 +299,23 @@ interface InfoRowProps {
 }
 
 function InfoRow({ icon, color, label, value, multiline = false, typed = false, rightToLeft = false, trailing }: InfoRowProps) {
+  const valueClass = multiline ? 'vesk-channel-settings__info-value vesk-channel-settings__info-value--multiline' : 'vesk-channel-settings__info-value';
+  const valueStyle = sora(14, { height: multiline ? 1.6 : undefined });
   return (
     <>
       <IconBox icon={icon} color={color} />
       <span className="vesk-channel-settings__info-texts">
         <span style={{ display: 'block', ...sora(12, { color: palette.textMuted }) }}>{label}</span>
-        <span dir={typed ? 'auto' : undefined} className="vesk-channel-settings__info-value" data-multiline={multiline} style={sora(14, { height: multiline ? 1.6 : undefined })}>
-          {/* Isolated, so that "@name" keeps its "@" in front inside Arabic text and the Arabic date reads right to left inside English. */}
-          {typed ? value : <bdi dir={rightToLeft ? 'rtl' : undefined}>{value}</bdi>}
-        </span>
+        {typed ? (
+          <TypedText className={valueClass} style={valueStyle}>
+            {value}
+          </TypedText>
+        ) : (
+          <span className={valueClass} style={valueStyle}>
+            {/* Isolated, so that "@name" keeps its "@" in front inside Arabic text and the Arabic date reads right to left inside English. */}
+            <bdi dir={rightToLeft ? 'rtl' : undefined}>{value}</bdi>
+          </span>
+        )}
       </span>
       {trailing}
     </>

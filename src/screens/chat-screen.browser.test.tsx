@@ -254,6 +254,15 @@ describe('the message area', () => {
 });
 
 describe('typing in the composer', () => {
+  it.each(['ar', 'en'] as const)('in %s lays out the empty field’s hint right to left, like the screen, and typed Latin text left to right', async (language) => {
+    await startChat({ language });
+    const field = chatScreen().getByRole('textbox');
+    await expect.element(field).toBeVisible();
+    expect(getComputedStyle(field.element()).direction).toBe('rtl');
+    await userEvent.fill(field, 'see you');
+    expect(getComputedStyle(field.element()).direction).toBe('ltr');
+  });
+
   it('draws no message again and sends one typing notice per change', async () => {
     const chat = await startChat({ history: many(30) });
     await expect.element(chatScreen().getByText('message 30')).toBeVisible();

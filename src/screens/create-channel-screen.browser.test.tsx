@@ -38,6 +38,21 @@ async function toUsernameStep(h: ScreenHarness): Promise<void> {
 }
 
 describe('the create-channel wizard', () => {
+  it.each([
+    ['ar', 'rtl', 'Morning News', 'ltr'],
+    ['en', 'ltr', 'أخبار الصباح', 'rtl'],
+  ] as const)('in %s lays the empty name and description with their hints %s, and what is typed in its own direction', async (language, empty, typed, own) => {
+    await openWizard(language);
+    const l10n = language === 'en' ? en : ar;
+    await button(l10n).click();
+    for (const name of [l10n.channelName, l10n.channelDescription]) {
+      const field = wizard(l10n).getByRole('textbox', { name });
+      expect(getComputedStyle(field.element()).direction, `${name} empty`).toBe(empty);
+      await field.fill(typed);
+      expect(getComputedStyle(field.element()).direction, `${name} typed`).toBe(own);
+    }
+  });
+
   it('counts three steps for a public channel and two for a private one; back returns a step and keeps what was typed', async () => {
     const h = await openWizard();
     await expect.element(stepLabel()).toHaveTextContent(`${ar.stepOf} 1 / 3`);

@@ -12,6 +12,7 @@ import { sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
 import { failureText } from '../widgets/failure-text';
 import { useSnackbar } from '../widgets/overlay-hosts';
+import { typedDirection } from '../widgets/typed-direction';
 import { WIZARD_USERNAME_RULE } from '../widgets/channel/channel-username-check';
 import { type ChannelCreation, type UsernameMark, type WizardStep, buttonLabel, createdChannelOf, nextDecision, stepLabel, wizardUsernameLook } from './create-channel-screen/create-channel-rules';
 import { useUsernameCheck } from '../widgets/channel/use-username-check';
@@ -193,7 +194,7 @@ function NameStep({ l10n, name, description, onName, onDescription }: { l10n: Ap
         </span>
       </div>
       <div className="vesk-create-channel__box" style={box}>
-        <input className="vesk-channel-input" value={name} placeholder={l10n.channelName} aria-label={l10n.channelName} dir="auto" enterKeyHint="next" onChange={(event) => onName(event.target.value)} style={sora(15)} />
+        <input className="vesk-channel-input" value={name} placeholder={l10n.channelName} aria-label={l10n.channelName} dir={typedDirection(name)} enterKeyHint="next" onChange={(event) => onName(event.target.value)} style={sora(15)} />
       </div>
       <div className="vesk-create-channel__box" style={box}>
         <textarea
@@ -202,7 +203,7 @@ function NameStep({ l10n, name, description, onName, onDescription }: { l10n: Ap
           rows={3}
           placeholder={l10n.channelDescription}
           aria-label={l10n.channelDescription}
-          dir="auto"
+          dir={typedDirection(description)}
           onChange={(event) => onDescription(event.target.value)}
           style={sora(15)}
         />

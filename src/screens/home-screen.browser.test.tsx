@@ -156,6 +156,18 @@ describe('the home screen', () => {
     expect(banner.query()).toBeNull();
   });
 
+  it.each<[string, JsonObject, string]>([
+    ['an Arabic sender in a group', { sender_name: 'نور', group_name: 'فريق العمل' }, 'ن'],
+    ['a Latin sender in a group', { sender_name: 'Beta', group_name: 'Team' }, 'B'],
+    ['a group message without a sender', { group_name: 'Team Alpha' }, 'TA'],
+  ])('draws in the banner’s avatar the initials of the one who wrote: %s', async (_case, names, initials) => {
+    const graph = await home();
+    await sent(graph);
+    graph.adapters.channels.last.receive({ action: 'new_group_message', id: 504, group_id: 7, sender_id: 42, content: 'hi there', message_type: 'text', ...names });
+    await expect.element(page.getByTestId('in-app-banner')).toHaveTextContent('hi there');
+    expect(page.getByTestId('in-app-banner').getByTestId('vesk-avatar').element().textContent).toBe(initials);
+  });
+
   it('draws the banner over a screen pushed on top of the home screen', async () => {
     const graph = await home();
     await sent(graph);

@@ -74,7 +74,7 @@ function HomeFrame() {
       for (const lazyPage of LAZY_PAGES) lazyPage.preload().catch((error: unknown) => log.log(`Home: page not fetched ahead: ${errorText(error)}`));
     }
     return followInAppEvents(appProvider, isUp, (event) =>
-      overlay?.show(event.title, event.body, () => navigator.push(chatDestination(event.chatId, event.title, event.chatType))),
+      overlay?.show(event.title, event.body, () => navigator.push(chatDestination(event.chatId, event.title, event.chatType)), event.avatarName),
     );
   }, [appProvider, services, navigator, overlay, isUp]);
 

@@ -35,6 +35,17 @@ async function signInScreen(locale: 'ar' | 'en' = 'en', params: RouteParams['log
 
 
 describe('the sign-in screen', () => {
+  it.each([
+    ['ar', 'rtl'],
+    ['en', 'ltr'],
+  ] as const)('in %s lays out the empty fields’ hints %s, and an e-mail address left to right once typed', async (locale, empty) => {
+    const { l10n } = await signInScreen(locale);
+    const email = page.getByRole('textbox', { name: l10n.email });
+    for (const field of [email, page.getByPlaceholder(l10n.password)]) expect(getComputedStyle(field.element()).direction).toBe(empty);
+    await email.fill('nour@vesk.local');
+    expect(getComputedStyle(email.element()).direction).toBe('ltr');
+  });
+
   it('asks for the e-mail and password first, then for a name in registration mode, keeping inputs and error across mode switches', async () => {
     const { l10n, sent } = await signInScreen();
     await page.getByRole('button', { name: l10n.login, exact: true }).last().click();
@@ -132,7 +143,9 @@ describe('the sign-in screen', () => {
   it('lays itself out right to left in Arabic, with text typed by people in its own direction', async () => {
     const { l10n } = await signInScreen('ar');
     expect(document.documentElement.dir).toBe('rtl');
-    await expect.element(page.getByRole('textbox', { name: l10n.email })).toHaveAttribute('dir', 'auto');
+    const email = page.getByRole('textbox', { name: l10n.email });
+    await email.fill('nour@vesk.local');
+    await expect.element(email).toHaveAttribute('dir', 'auto');
     await expect.element(page.getByRole('button', { name: l10n.loginWithGoogle })).toBeVisible();
   });
 });

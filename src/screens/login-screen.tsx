@@ -16,6 +16,7 @@ import { useComingSoon, useSnackbar } from '../widgets/overlay-hosts';
 import { checkSignInForm, type SignInError, type SignInMode, signInWithGoogle, submitSignIn } from './login-screen/sign-in-flow';
 import { sessionDeps } from '../widgets/sign-in/session-deps';
 import './login-screen/login-screen.css';
+import { typedDirection } from '../widgets/typed-direction';
 
 /** The Apple button's snackbar stays this long. */
 export const APPLE_SNACKBAR_MS = 2_000;
@@ -58,7 +59,7 @@ function Field({ value, onChange, hint, icon, type = 'text', autoComplete, suffi
           autoCapitalize={type === 'text' ? 'words' : 'none'}
           autoCorrect={obscured ? 'off' : undefined}
           spellCheck={obscured || type === 'email' ? false : undefined}
-          dir="auto"
+          dir={typedDirection(value)}
           style={sora(14)}
         />
       </label>

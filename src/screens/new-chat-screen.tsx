@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { arrowForward, chevronForward, lockClosedOutline, megaphoneOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
+import { arrowBack, chevronForward, lockClosedOutline, megaphoneOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { Contact } from '../models/contact';
 import { wireId } from '../models/ids';
@@ -111,7 +111,7 @@ export function NewChatScreen() {
   return (
     <main aria-label={l10n.newChat} className="vesk-lookup">
       <header className="vesk-lookup__bar" style={{ background: palette.surface }}>
-        <IconButton label={toolkit.backButtonTooltip} icon={arrowForward} mirrored onClick={() => navigator.pop()} />
+        <IconButton label={toolkit.backButtonTooltip} icon={arrowBack} mirrored onClick={() => navigator.pop()} />
         <h1 className="vesk-lookup__title" style={sora(18, { weight: 600 })}>
           {l10n.newChat}
         </h1>

@@ -53,7 +53,7 @@ describe('the app-lock page', () => {
     expect(filledDots()).toBe('0');
     await harness.advance(1_000);
     await expect.element(prompt()).toHaveTextContent(l10n().enterNewPasscode);
-    await page.getByRole('button', { name: l10n().close }).click();
+    await page.getByRole('button', { name: l10n().back }).click();
     await expect.element(lockSwitch(harness)).toHaveAttribute('aria-checked', 'false');
     expect(adapters.credentials.values.size).toBe(0);
     expect(adapters.credentials.values.has(PASSCODE_ENABLED_KEY)).toBe(false);

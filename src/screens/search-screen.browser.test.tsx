@@ -24,6 +24,28 @@ const usersQueries = (h: { sent: (a: string) => Record<string, unknown>[] }) => 
 const channelQueries = (h: { sent: (a: string) => Record<string, unknown>[] }) => h.sent('search_channels').map((frame) => frame['query']);
 
 describe('the global search screen', () => {
+  it.each([
+    ['ar', 'right'],
+    ['en', 'left'],
+  ] as const)('in %s points each recent search’s fill-in arrow up and to the %s, where the field and its hint start', async (language, side) => {
+    await startScreens({ open: { route: 'search' }, language });
+    const entry = page.getByRole('button', { name: 'أحمد' });
+    await expect.element(entry).toBeVisible();
+    expect(getComputedStyle(page.getByRole('textbox').element()).direction).toBe(side === 'right' ? 'rtl' : 'ltr');
+    // The clock leads the row; the arrow ends it.
+    const arrow = [...entry.element().querySelectorAll('ion-icon')].at(-1);
+    if (!arrow) throw new Error('the recent search has no arrow');
+    // The icon draws an upward arrow: its tip, turned as drawn by the arrow and what holds it in the row.
+    let turn = new DOMMatrixReadOnly();
+    for (let element: Element | null = arrow; element && element !== entry.element(); element = element.parentElement) {
+      const own = getComputedStyle(element).transform;
+      if (own !== 'none') turn = new DOMMatrixReadOnly(own).multiply(turn);
+    }
+    const tip = turn.transformPoint({ x: 0, y: -1 });
+    expect(tip.y).toBeLessThan(0);
+    expect(tip.x > 0 ? 'right' : 'left').toBe(side);
+  });
+
   it('opens on the recent searches and sends one search pair, 400 ms after the last keystroke of a burst', async () => {
     const h = await searchScreen();
     await expect.element(screen().getByRole('heading', { name: 'Recent Searches' })).toBeVisible();

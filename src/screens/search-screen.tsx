@@ -229,7 +229,11 @@ function RecentSearches({ entries, onPick, onClear }: { entries: readonly string
           key={key}
           onClick={() => onPick(entry)}
           leading={<IonIcon icon={timeOutline} aria-hidden="true" style={{ flexShrink: 0, fontSize: 20, color: palette.textHint }} />}
-          trailing={<IonIcon icon={arrowUp} aria-hidden="true" flipRtl style={{ flexShrink: 0, fontSize: 18, color: palette.textHint, transform: 'rotate(-45deg)' }} />}
+          trailing={
+            <span className="vesk-lookup__fill-arrow" aria-hidden="true">
+              <IonIcon icon={arrowUp} style={{ fontSize: 18, color: palette.textHint }} />
+            </span>
+          }
         >
           <RowLine typed style={sora(14)}>
             {entry}

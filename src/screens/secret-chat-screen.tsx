@@ -32,6 +32,7 @@ import { TimerDialog, VerifyIdentityDialog } from './secret-chat-screen/secret-c
 import { type SecretMessage, secretMessageTime, selfDestructShortLabel } from './secret-chat-screen/secret-chat-rules';
 import { canSend, type Fingerprints, SecretChatSession, type SecretChatView } from './secret-chat-screen/secret-chat-session';
 import './secret-chat-screen/secret-chat-screen.css';
+import { typedDirection } from '../widgets/typed-direction';
 
 const messageKey = (message: SecretMessage) => String(message.localId);
 
@@ -163,7 +164,7 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
             aria-label={open ? l10n.secretMessageHint : l10n.waitingKeyExchange}
             enterKeyHint="send"
             autoComplete="off"
-            dir="auto"
+            dir={typedDirection(draft)}
             style={sora(14)}
           />
         </label>

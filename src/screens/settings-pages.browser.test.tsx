@@ -5,6 +5,7 @@ import type { JsonObject } from '../models/json';
 import { MEMORY_FOLDERS } from '../platform/file-store.memory';
 import { LANGUAGE_PREFERENCE_KEY } from '../providers/language-provider';
 import { PREVIEW_INCOMING } from '../l10n/fixed-texts';
+import { AWKWARD_NAMES, gapFromAvatar, liesWithin, MIXED_NAMES } from '../widgets/test-support/typed-edges';
 import { startSettings } from './test-support/settings-harness';
 
 afterEach(async () => {
@@ -275,6 +276,28 @@ describe('the blocked users page', () => {
     const en = harness.l10n();
     if (shown === 'empty') await expect.element(page.getByText(en.noBlockedUsers)).toBeVisible();
     else await expect.element(page.getByRole('alert')).toHaveTextContent(en.errorOccurred);
+  });
+
+  it.each(['ar', 'en'] as const)('starts every name, Arabic or Latin, beside its avatar in %s, and a name of any length or none within its row', async (language) => {
+    const names = [...MIXED_NAMES, ...AWKWARD_NAMES.map(([, name]) => name)];
+    await startSettings({
+      open: { route: 'blockedUsers' },
+      language,
+      answer: (frame): JsonObject => (frame.action === 'get_blocked_users' ? { status: 'ok', users: names.map((name, index) => ({ id: index + 2, name })) } : { status: 'ok' }),
+    });
+    await expect.poll(() => document.querySelectorAll('.vesk-settings__row').length).toBe(names.length);
+    const rows = [...document.querySelectorAll('.vesk-settings__row')];
+    for (const row of rows.slice(0, MIXED_NAMES.length)) {
+      const [avatar, name] = [row.querySelector('[data-testid="vesk-avatar"]'), row.querySelector('.vesk-settings__row-name')];
+      if (!avatar || !name) throw new Error('a row without its avatar or name');
+      const gap = gapFromAvatar(avatar, name, language === 'ar' ? 'rtl' : 'ltr');
+      expect(gap, `${name.textContent} in ${language}`).toBeGreaterThanOrEqual(10);
+      expect(gap, `${name.textContent} in ${language}`).toBeLessThanOrEqual(16);
+    }
+    for (const row of rows) {
+      expect(row.scrollWidth).toBeLessThanOrEqual(row.clientWidth);
+      for (const part of row.children) expect(liesWithin(part.getBoundingClientRect(), row.getBoundingClientRect())).toBe(true);
+    }
   });
 
   it('keeps the user listed and says so when the unblock is refused', async () => {

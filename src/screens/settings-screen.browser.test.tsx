@@ -15,24 +15,42 @@ import { SnackbarController } from '../widgets/snackbar';
 import { languageSubtitle, SettingsScreen } from './settings-screen';
 import { startAccountScreens } from './test-support/account-harness';
 import { PNG_1X1 } from '../widgets/test-support/pictures';
+import { gapFromAvatar } from '../widgets/test-support/typed-edges';
 
 afterEach(async () => {
   await cleanup();
 });
 
 
-async function settings(language: 'ar' | 'en' = 'en') {
+async function settings(language: 'ar' | 'en' = 'en', account: { name: string; email: string } = { name: 'Nour Hadi', email: 'nour@vesk.local' }) {
   const harness = await startAccountScreens({
     open: { route: 'settings' },
     language,
     stubs: ['notifications', 'privacy', 'sessions', 'chatSettings', 'dataStorage', 'language', 'passcode'],
-    before: (graph) => graph.appProvider.setSignedInUser('Nour Hadi', 'nour@vesk.local', 3),
+    before: (graph) => graph.appProvider.setSignedInUser(account.name, account.email, 3),
   });
   await expect.element(page.getByRole('main', { name: harness.l10n.settings })).toBeVisible();
   return harness;
 }
 
 describe('the settings tab', () => {
+  it.each([
+    ['ar', 'Nour Hadi', 'rtl'],
+    ['en', 'نور هادي', 'ltr'],
+  ] as const)('in %s sets the account’s name %s and its e-mail address beside the avatar', async (language, name, direction) => {
+    const { l10n } = await settings(language, { name, email: 'nour@vesk.local' });
+    const card = page.getByRole('button', { name: `${l10n.profile}: ${name}` }).element();
+    const avatar = card.querySelector('[data-testid="vesk-avatar"]');
+    if (!avatar) throw new Error('the card has no avatar');
+    for (const text of [name, 'nour@vesk.local']) {
+      const line = [...card.querySelectorAll('span')].find((element) => element.textContent === text);
+      if (!line) throw new Error(`the card does not show ${text}`);
+      const gap = gapFromAvatar(avatar, line, direction);
+      expect(gap, text).toBeGreaterThanOrEqual(12);
+      expect(gap, text).toBeLessThanOrEqual(16);
+    }
+  });
+
   it('shows the account with initials, even when a photo is held, and opens the own profile', async () => {
     const { graph, l10n, stack } = await settings();
     const card = page.getByRole('button', { name: `${l10n.profile}: Nour Hadi` });

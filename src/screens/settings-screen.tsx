@@ -22,6 +22,7 @@ import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { IconButton } from '../widgets/icon-button';
 import { useConfirm, useSnackbar } from '../widgets/overlay-hosts';
+import { TypedText } from '../widgets/typed-text';
 import { VeskAvatar } from '../widgets/vesk-avatar';
 import { ScreenBar, SignOutButton } from '../widgets/profile/profile-rows';
 
@@ -95,12 +96,8 @@ export function SettingsScreen({ asHomePage = false }: SettingsScreenProps) {
           >
             <VeskAvatar name={account.name} size={60} isOnline showOnline />
             <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-              <span dir="auto" style={{ overflowWrap: 'anywhere', ...sora(16, { weight: 600 }) }}>
-                {account.name}
-              </span>
-              <span dir="auto" style={{ overflowWrap: 'anywhere', ...sora(12, { color: palette.textMuted }) }}>
-                {account.email}
-              </span>
+              <TypedText style={{ overflowWrap: 'anywhere', ...sora(16, { weight: 600 }) }}>{account.name}</TypedText>
+              <TypedText style={{ overflowWrap: 'anywhere', ...sora(12, { color: palette.textMuted }) }}>{account.email}</TypedText>
             </span>
             <Chevron />
           </button>

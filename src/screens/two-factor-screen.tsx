@@ -7,6 +7,7 @@ import { sora } from '../theme/text-styles';
 import { useComingSoon } from '../widgets/overlay-hosts';
 import { SettingsPage, ToggleRow } from '../widgets/settings/settings-rows';
 import { passes, type TwoFactorErrors, validateTwoFactor } from './two-factor-screen/two-factor-rules';
+import { typedDirection } from '../widgets/typed-direction';
 
 interface FieldProps {
   readonly icon: string;
@@ -36,7 +37,7 @@ function Field({ icon, hint, value, onChange, error, type }: FieldProps) {
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: palette.textMuted, flexShrink: 0 }} />
         <input
           type={type}
-          dir="auto"
+          dir={typedDirection(value)}
           aria-label={hint}
           placeholder={hint}
           aria-invalid={error !== undefined}

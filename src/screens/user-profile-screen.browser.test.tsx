@@ -143,6 +143,40 @@ describe('blocking, reporting and sharing', () => {
     expect(sent('block_user').map((frame) => frame['user_id'])).toEqual([7, 7]);
   });
 
+  it('tells a refusal in red and a block on the card, and then shows the user as blocked with an unblock row', async () => {
+    const { sent, answer, l10n } = await profileOf(SARA);
+    const snackbarKind = () => document.querySelector('.vesk-snackbar')?.getAttribute('data-kind');
+    const confirmBlock = async () => {
+      await page.getByRole('button', { name: l10n.blockUser, exact: true }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: l10n.blockUser }).click();
+    };
+    await confirmBlock();
+    await answer('block_user', { status: 'error', message: 'Not allowed' });
+    await expect.poll(snackbarKind).toBe('error');
+    expect(profileScreen().getByTestId('profile-blocked').query()).toBeNull();
+
+    await confirmBlock();
+    await answer('block_user', { status: 'ok', user_id: 7 });
+    await expect.element(page.getByRole('status')).toHaveTextContent(`${l10n.blocked} Sara Karim`);
+    expect(snackbarKind()).toBe('info');
+    await expect.element(profileScreen().getByTestId('profile-blocked')).toHaveTextContent(`${l10n.blocked} Sara Karim`);
+    expect(page.getByRole('button', { name: l10n.blockUser, exact: true }).query()).toBeNull();
+
+    const unblock = page.getByRole('button', { name: l10n.unblockUser, exact: true });
+    await unblock.click();
+    await answer('unblock_user', { status: 'error', message: 'Try later' });
+    await expect.element(page.getByRole('status')).toHaveTextContent('Try later');
+    expect(snackbarKind()).toBe('error');
+    await expect.element(profileScreen().getByTestId('profile-blocked')).toBeVisible();
+
+    await unblock.click();
+    await answer('unblock_user', { status: 'ok' });
+    await expect.element(page.getByRole('status')).toHaveTextContent(`${l10n.unblocked} Sara Karim`);
+    await expect.element(page.getByRole('button', { name: l10n.blockUser, exact: true })).toBeVisible();
+    expect(profileScreen().getByTestId('profile-blocked').query()).toBeNull();
+    expect(sent('unblock_user').map((frame) => frame['user_id'])).toEqual([7, 7]);
+  });
+
   it('sends no report and so says it is coming, not that it was sent', async () => {
     const { sent, l10n } = await profileOf(SARA);
     await page.getByRole('button', { name: l10n.report, exact: true }).click();

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner, type BackButtonEvent } from '@ionic/react';
 import { alertCircle, arrowBack, atOutline, banOutline, calendarOutline, callOutline, chatbubbleOutline, ellipsisVertical, flagOutline, personAddOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
-import type { Failure } from '../models/outcome';
+import type { Failure, Outcome } from '../models/outcome';
 import { UserProfile } from '../models/user-profile';
 import type { ScreenProps } from '../navigation/routes';
 import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
@@ -125,6 +125,8 @@ export function UserProfileScreen({ userId, name }: ScreenProps<'userProfile'>) 
   const comingSoon = useComingSoon();
   const isUp = usePageIsUp();
   const [load, setLoad] = useState<LoadState>(() => (isRequestableUserId(userId) ? { kind: 'loading' } : NOT_REQUESTABLE));
+  // Known only from this screen's own answers: the profile does not say whether the viewer blocked its user.
+  const [isBlocked, setBlocked] = useState(false);
 
   // An answer that arrives after the screen closed is dropped.
   const loadProfile = useCallback(() => {
@@ -209,9 +211,22 @@ export function UserProfileScreen({ userId, name }: ScreenProps<'userProfile'>) 
     if (!confirmed || !isUp()) return;
     const blocked = await app.blockUser(userId);
     if (!isUp()) return;
-    // Only the server's "ok" means the user is blocked; anything else says why not.
-    const message = blocked.ok ? `${l10n.blocked} ${shownName}` : failureText(blocked, l10n);
-    showSnackbar({ message, kind: 'error' });
+    tellBlocking(blocked, true);
+  };
+
+  const unblock = async () => {
+    const unblocked = await app.unblockUser(userId);
+    if (isUp()) tellBlocking(unblocked, false);
+  };
+
+  // Only the server's "ok" changes what the screen shows; anything else says why not.
+  const tellBlocking = (outcome: Outcome<unknown>, nowBlocked: boolean) => {
+    if (!outcome.ok) {
+      showSnackbar({ message: failureText(outcome, l10n), kind: 'error' });
+      return;
+    }
+    setBlocked(nowBlocked);
+    showSnackbar({ message: `${nowBlocked ? l10n.blocked : l10n.unblocked} ${shownName}` });
   };
 
   // Nothing carries a report to the server, so none is said to be sent.
@@ -227,7 +242,7 @@ export function UserProfileScreen({ userId, name }: ScreenProps<'userProfile'>) 
     <main aria-label={l10n.profile} className="vesk-account">
       <div className="vesk-account__scroll">
         <header className="vesk-account__bar" style={{ background: palette.surface, paddingInlineStart: 4 }}>
-          <IconButton label={l10n.close} icon={arrowBack} mirrored onClick={back} />
+          <IconButton label={l10n.back} icon={arrowBack} mirrored onClick={back} />
           <span style={{ flex: 1 }} />
           <ShareMenu onShare={() => void share()} />
         </header>
@@ -270,6 +285,14 @@ export function UserProfileScreen({ userId, name }: ScreenProps<'userProfile'>) 
             {profile.isOnline ? <span aria-hidden="true" style={{ width: 8, height: 8, borderRadius: '50%', background: palette.tealSecondary }} /> : null}
             {status}
           </p>
+          {isBlocked ? (
+            <p data-testid="profile-blocked" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, margin: 0, ...sora(13, { color: palette.dangerRed }) }}>
+              <IonIcon icon={banOutline} aria-hidden="true" style={{ fontSize: 16, flexShrink: 0 }} />
+              <span>
+                {l10n.blocked} <bdi>{shownName}</bdi>
+              </span>
+            </p>
+          ) : null}
           <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
             <CircleAction icon={callOutline} label={l10n.call} color={palette.tealSecondary} onClick={() => showSnackbar({ message: l10n.voiceCallsComingSoon })} />
             <CircleAction
@@ -288,7 +311,11 @@ export function UserProfileScreen({ userId, name }: ScreenProps<'userProfile'>) 
           </div>
           <div className="vesk-account__card">
             <DangerAction icon={flagOutline} label={l10n.report} onClick={() => void report()} isFirst />
-            <DangerAction icon={banOutline} label={l10n.blockUser} onClick={() => void block()} isFirst={false} />
+            {isBlocked ? (
+              <DangerAction icon={banOutline} label={l10n.unblockUser} onClick={() => void unblock()} isFirst={false} />
+            ) : (
+              <DangerAction icon={banOutline} label={l10n.blockUser} onClick={() => void block()} isFirst={false} />
+            )}
           </div>
         </div>
       </div>

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { conversationJson, drawn, startChatList } from '../screens/home-screen/test-support/chat-list-app';
+import { AWKWARD_NAMES, gapFromAvatar, liesWithin, MIXED_NAMES } from './test-support/typed-edges';
 
 afterEach(async () => {
   await cleanup();
@@ -121,4 +122,34 @@ describe('a conversation row', () => {
     const marks = (name: RegExp) => row(name).element().querySelectorAll('.vesk-tile__line:first-child svg.vesk-inline-icon').length;
     expect([marks(/^Team/), marks(/^News/), marks(/^Quiet/), marks(/^Plain/)]).toEqual([1, 2, 1, 0]);
   });
+
+  it.each(['ar', 'en'] as const)('starts every name and preview, Arabic or Latin, beside the avatar in %s', async (language) => {
+    await startChatList({ language, conversations: MIXED_NAMES.map((name, index) => conversationJson(index + 1, { name, last_message: `${name}: ok` })) });
+    await expect.poll(() => tiles().length).toBe(MIXED_NAMES.length);
+    const direction = language === 'ar' ? 'rtl' : 'ltr';
+    for (const tile of tiles()) {
+      const avatar = tile.querySelector('[data-testid="conversation-avatar"]');
+      const lines = [tile.querySelector('.vesk-tile__name'), tile.querySelector('[data-testid="conversation-preview"]')];
+      for (const line of lines) {
+        if (!avatar || !line) throw new Error('a row without its avatar, name or preview');
+        const gap = gapFromAvatar(avatar, line, direction);
+        expect(gap, `${line.textContent} in ${language}`).toBeGreaterThanOrEqual(10);
+        expect(gap, `${line.textContent} in ${language}`).toBeLessThanOrEqual(14);
+      }
+    }
+  });
+
+  it.each(AWKWARD_NAMES)('draws the row of a chat whose name is %s within the row', async (_label, name) => {
+    await startChatList({ language: 'ar', conversations: [conversationJson(1, { name, last_message: name })] });
+    await expect.poll(() => tiles().length).toBe(1);
+    const [tile] = tiles();
+    const box = tile!.getBoundingClientRect();
+    expect(box.width).toBeLessThanOrEqual(document.documentElement.clientWidth);
+    for (const part of tile!.querySelectorAll('.vesk-tile__name, [data-testid="conversation-preview"], [data-testid="conversation-time"]')) {
+      expect(liesWithin(part.getBoundingClientRect(), box), part.getAttribute('class') ?? part.getAttribute('data-testid') ?? '').toBe(true);
+    }
+  });
 });
+
+const tiles = () => [...document.querySelectorAll('[data-testid="conversation-tile"]')];
+

@@ -20,6 +20,7 @@ import { useLongPress } from './long-press';
 import { useTickingNow } from './minute-tick';
 import { useConfirm } from './overlay-hosts';
 import { PushPinIcon } from './push-pin-icon';
+import { TypedText } from './typed-text';
 import { unreadBadgeText } from './unread-badge';
 import './conversation-tile.css';
 
@@ -99,9 +100,9 @@ function Preview({ conversation, unread }: { conversation: Conversation; unread:
   switch (preview.kind) {
     case 'typing':
       return (
-        <p dir="auto" data-testid="conversation-preview" style={{ ...line, ...sora(13, { color: palette.tealSecondary }) }}>
+        <TypedText as="p" testId="conversation-preview" style={{ ...line, ...sora(13, { color: palette.tealSecondary }) }}>
           {preview.text}
-        </p>
+        </TypedText>
       );
     case 'draft':
       return (
@@ -112,9 +113,9 @@ function Preview({ conversation, unread }: { conversation: Conversation; unread:
       );
     case 'message':
       return (
-        <p dir="auto" data-testid="conversation-preview" style={{ ...line, ...sora(13, { color: unread ? palette.textMuted : palette.textHint }) }}>
+        <TypedText as="p" testId="conversation-preview" style={{ ...line, ...sora(13, { color: unread ? palette.textMuted : palette.textHint }) }}>
           {preview.text}
-        </p>
+        </TypedText>
       );
   }
 }
@@ -243,9 +244,9 @@ export function ConversationTile({ conversation, onTap, onDelete, onPin, onMute,
         <span className="vesk-tile__lines">
           <span className="vesk-tile__line">
             {typeIcon ? <InlineIcon icon={typeIcon} size={16} color={palette.textMuted} /> : null}
-            <span dir="auto" className="vesk-tile__name" style={sora(15, { weight: unread ? 700 : 500 })}>
+            <TypedText className="vesk-tile__name" style={sora(15, { weight: unread ? 700 : 500 })}>
               {conversation.name}
-            </span>
+            </TypedText>
             {conversation.isMuted ? (
               <InlineIcon icon={volumeMute} data-testid="muted-mark" size={14} color={palette.textHint} />
             ) : null}

@@ -3,6 +3,7 @@ import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
 import { useModalDialog } from './modal-dialog';
 import './edit-message-dialog.css';
+import { typedDirection } from './typed-direction';
 
 /** The new text of an edit, trimmed; none when it is empty or the same as before (then nothing is sent). */
 export function editedText(before: string, typed: string): string | undefined {
@@ -56,7 +57,7 @@ export function EditMessageDialog({ texts, content, onEdit, onClose, dir }: Edit
           className="vesk-edit-dialog__field"
           value={text}
           rows={4}
-          dir="auto"
+          dir={typedDirection(text)}
           aria-label={texts.title}
           placeholder={texts.hint}
           onChange={(event) => setText(event.target.value)}

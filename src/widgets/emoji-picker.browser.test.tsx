@@ -116,6 +116,18 @@ describe('the tabs', () => {
 });
 
 describe('the search', () => {
+  it.each([
+    ['ar', 'rtl'],
+    ['en', 'ltr'],
+  ] as const)('lays out its empty hint in the %s interface’s direction %s inside a right-to-left screen', async (language, direction) => {
+    await graph.languageProvider.setLocale(language);
+    await open({ dir: 'rtl' });
+    const field = page.getByRole('searchbox');
+    expect(getComputedStyle(field.element()).direction).toBe(direction);
+    await userEvent.fill(field, 'قلب');
+    expect(getComputedStyle(field.element()).direction).toBe('rtl');
+  });
+
   it('shows keyword matches in category order, whatever the case and blanks', async () => {
     await open();
     await userEvent.fill(searchField(), 'HEART ');

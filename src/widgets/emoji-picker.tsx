@@ -3,13 +3,14 @@ import { bulbOutline, carOutline, flagOutline, footballOutline, happyOutline, he
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { errorText } from '../platform/debug-log';
-import { useDeviceServices, usePreferences } from '../state/hooks';
+import { useDeviceServices, useLanguageSelector, usePreferences } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette } from '../theme/palette';
 import { EMOJI_FAMILY, sora } from '../theme/text-styles';
 import './emoji-picker.css';
 import { EMOJI_CATEGORY_LISTS, loadRecentEmojis, searchEmojis, storeRecentEmojis, withRecentEmoji } from './emoji-rules';
 import { keyedBy } from './list-keys';
+import { typedDirection } from './typed-direction';
 
 export interface VeskEmojiPickerProps {
   /** Gets each chosen emoji; the picker stays open and never touches the input field. */
@@ -72,8 +73,12 @@ function scrollToPage(pages: HTMLElement, page: number, behavior: ScrollBehavior
  * to the front of the recents kept on the device. Reading or writing the
  * stored recents may fail: the panel then goes on with what it has.
  */
+const directionOf = (language: { readonly textDirection: 'rtl' | 'ltr' }) => language.textDirection;
+
 export function VeskEmojiPicker({ onEmojiSelected }: VeskEmojiPickerProps) {
   const l10n = useAppLocalizations();
+  // The hint is in the interface's language, also inside the personal chat, which is right to left in both.
+  const hintDirection = useLanguageSelector(directionOf);
   const pageId = useId();
   const preferences = usePreferences();
   const { log } = useDeviceServices();
@@ -163,7 +168,7 @@ export function VeskEmojiPicker({ onEmojiSelected }: VeskEmojiPickerProps) {
         <IonIcon icon={search} aria-hidden="true" style={{ fontSize: 18, color: palette.textHint, flexShrink: 0 }} />
         <input
           type="search"
-          dir="auto"
+          dir={typedDirection(query, hintDirection)}
           enterKeyHint="search"
           placeholder={l10n.searchEmoji}
           aria-label={l10n.searchEmoji}

@@ -9,6 +9,8 @@ export interface ShownBanner {
   readonly id: number;
   readonly title: string;
   readonly body: string;
+  /** The name whose initials the avatar draws. */
+  readonly avatarName: string;
   /** Removes the banner, then runs the caller's action. */
   readonly tap: () => void;
 }
@@ -32,12 +34,14 @@ export class InAppNotificationOverlayState extends ChangeNotifier {
     return this.shown;
   }
 
-  show(title: string, body: string, onTap: () => void): void {
+  /** `avatarName` defaults to the title: a group message's title also names the group, whose initials would not be the sender's. */
+  show(title: string, body: string, onTap: () => void, avatarName: string = title): void {
     this.dismiss();
     this.shown = {
       id: this.nextId++,
       title,
       body,
+      avatarName,
       tap: () => {
         this.dismiss();
         onTap();

@@ -105,7 +105,7 @@ function InAppNotificationBanner({ banner, clock, onDismiss }: BannerProps) {
       >
         {/* Right to left in every language: the avatar keeps to the right end. */}
         <span dir="rtl" className="vesk-banner__row">
-          <VeskAvatar name={banner.title} size={40} isOnline={false} showOnline={false} />
+          <VeskAvatar name={banner.avatarName} size={40} isOnline={false} showOnline={false} />
           <span className="vesk-banner__texts">
             <span dir="auto" className="vesk-banner__title" style={{ ...text, ...sora(14, { weight: 600, color: palette.textPrimary }) }}>
               {banner.title}

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { TypedText } from './typed-text';
 import './list-row.css';
 
 export interface ListRowProps {
@@ -33,12 +34,19 @@ export function ListRow({ leading, children, trailing, onClick, gap = 12, checke
 /**
  * One line of a row's texts, cut with an ellipsis when it does not fit. A
  * line of text people typed (`typed`: a name, a phone, a message) reads in
- * its own direction, isolated, while the line keeps the page's alignment.
+ * its own direction while it stands at the row's start, beside the picture.
  */
 export function RowLine({ children, style, typed = false }: { children: ReactNode; style: CSSProperties; typed?: boolean }) {
+  if (typed) {
+    return (
+      <TypedText className="vesk-list-row__line" style={style}>
+        {children}
+      </TypedText>
+    );
+  }
   return (
     <span className="vesk-list-row__line" style={style}>
-      {typed ? <bdi>{children}</bdi> : children}
+      {children}
     </span>
   );
 }

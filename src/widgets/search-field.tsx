@@ -3,6 +3,7 @@ import { searchOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { palette } from '../theme/palette';
 import { sora } from '../theme/text-styles';
+import { typedDirection } from './typed-direction';
 import './search-field.css';
 
 export interface SearchFieldProps {
@@ -14,7 +15,7 @@ export interface SearchFieldProps {
   readonly height: number;
   /** Takes the focus when it appears, so the keyboard comes up at once. */
   readonly autoFocus?: boolean;
-  /** Fixes the direction of what is typed; by default it follows the text itself. */
+  /** Fixes the direction of what is typed; by default it follows the text itself, and the hint the page. */
   readonly direction?: 'ltr' | 'rtl';
   /** A button at the field's end (a clear button). */
   readonly end?: ReactNode;
@@ -39,7 +40,7 @@ export function SearchField({ value, onChange, hint, height, autoFocus = false, 
         autoComplete="off"
         autoCorrect="off"
         spellCheck={false}
-        dir={direction ?? 'auto'}
+        dir={direction ?? typedDirection(value)}
         style={sora(14)}
       />
       {end}

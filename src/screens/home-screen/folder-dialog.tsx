@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../state/localization';
 import { palette } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { useModalDialog } from '../../widgets/modal-dialog';
+import { typedDirection } from '../../widgets/typed-direction';
 
 /** The height of the list of conversations to choose from. */
 const CHOICES_HEIGHT_PX = 200;
@@ -56,7 +57,7 @@ export function FolderDialog({ conversations, onSave, onDismiss }: FolderDialogP
         onChange={(event) => setName(event.target.value)}
         placeholder={FOLDER_NAME_HINT}
         aria-label={FOLDER_NAME_HINT}
-        dir="auto"
+        dir={typedDirection(name, 'rtl')}
         className="vesk-folder-dialog__name"
         style={{ background: palette.card, ...sora(15) }}
       />

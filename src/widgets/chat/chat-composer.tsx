@@ -133,7 +133,8 @@ export function ChatComposer(props: ChatComposerProps) {
           className="vesk-chat-input__field"
           rows={1}
           defaultValue={props.initialText}
-          dir="auto"
+          // Empty, the hint lays out in the screen's direction; once typed, the text in its own.
+          dir={hasText ? 'auto' : undefined}
           aria-label={l10n.typeMessage}
           placeholder={props.hint ?? INPUT_HINT}
           onChange={(event) => edits.userEdited(event.currentTarget)}

@@ -7,6 +7,7 @@ import { palette } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { IconButton } from '../icon-button';
 import { useConfirm } from '../overlay-hosts';
+import { TypedText } from '../typed-text';
 import './profile-screens.css';
 
 /** The header bar of the account screens: an optional back arrow, the title, and what stands at the end. */
@@ -14,7 +15,7 @@ export function ScreenBar({ title, onBack, end }: { title: string; onBack?: () =
   const l10n = useAppLocalizations();
   return (
     <header className="vesk-account__bar" style={{ background: palette.surface, paddingInlineStart: onBack ? 4 : 16 }}>
-      {onBack ? <IconButton label={l10n.close} icon={arrowBack} mirrored onClick={onBack} /> : null}
+      {onBack ? <IconButton label={l10n.back} icon={arrowBack} mirrored onClick={onBack} /> : null}
       <h1 className="vesk-account__title" style={sora(18, { weight: 600 })}>
         {title}
       </h1>
@@ -30,9 +31,9 @@ export function InfoRow({ icon, label, value, showDivider = false }: { icon: str
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: palette.textMuted, flexShrink: 0 }} />
       <div style={{ minWidth: 0 }}>
         <div style={sora(11, { color: palette.textMuted })}>{label}</div>
-        <div dir="auto" className="vesk-account__value" style={sora(14, { weight: 500 })}>
+        <TypedText as="div" className="vesk-account__value" style={sora(14, { weight: 500 })}>
           {value}
-        </div>
+        </TypedText>
       </div>
     </div>
   );
