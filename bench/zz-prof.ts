@@ -1,0 +1,2 @@
+import { benchFold } from './fold.ts';
+await benchFold();
