@@ -1,5 +1,6 @@
 import type { Conversation } from '../models/conversation';
 import type { Message } from '../models/message';
+import { Ring } from '../lib/ring';
 
 /**
  * The chat list, held by id. Entries are unique by id; the display order is
@@ -74,7 +75,8 @@ export function orNothing<T>(list: readonly T[]): readonly T[] {
 
 /** One chat's messages: the list the folds change, and the copy screens read. */
 interface ChatEntry {
-  readonly items: Message[];
+  /** A ring, so a full chat lets go of its oldest message without moving the others. */
+  readonly items: Ring<Message>;
   /** Grows at every change of the chat. */
   version: number;
   /** The copy handed to screens; dropped at every change and built again on the next read. */
@@ -111,7 +113,7 @@ export class MessageStore {
   list(chatKey: string): readonly Message[] | undefined {
     const chat = this.chats.get(chatKey);
     if (!chat) return undefined;
-    if (!chat.snapshot) chat.snapshot = chat.items.length === 0 ? NOTHING : chat.items.slice();
+    if (!chat.snapshot) chat.snapshot = chat.items.length === 0 ? NOTHING : chat.items.toArray();
     return chat.snapshot;
   }
 
@@ -122,7 +124,7 @@ export class MessageStore {
 
   /** The chat's newest message, read without copying the list. */
   newest(chatKey: string): Message | undefined {
-    return this.chats.get(chatKey)?.items.at(-1);
+    return this.chats.get(chatKey)?.items.last();
   }
 
   has(chatKey: string, messageId: string): boolean {
@@ -132,8 +134,8 @@ export class MessageStore {
   }
 
   find(chatKey: string, messageId: string): Message | undefined {
-    if (!this.has(chatKey, messageId)) return undefined;
-    return this.chats.get(chatKey)?.items.find((message) => message.id === messageId);
+    const items = this.has(chatKey, messageId) ? this.chats.get(chatKey)?.items : undefined;
+    return items?.at(items.findIndex((message) => message.id === messageId));
   }
 
   /**
@@ -206,7 +208,7 @@ export class MessageStore {
     if (index < 0) return false;
     if (next.id !== messageId) {
       if (this.has(chatKey, next.id)) {
-        list.splice(index, 1);
+        list.removeAt(index);
         this.indexRemove(messageId, chatKey);
         this.changed(chat);
         return true;
@@ -214,7 +216,7 @@ export class MessageStore {
       this.indexRemove(messageId, chatKey);
       this.indexAdd(next.id, chatKey);
     }
-    list[index] = next;
+    list.set(index, next);
     this.changed(chat);
     return true;
   }
@@ -225,7 +227,7 @@ export class MessageStore {
     if (!chat || !this.has(chatKey, messageId)) return undefined;
     const index = chat.items.findIndex((message) => message.id === messageId);
     if (index < 0) return undefined;
-    const [removed] = chat.items.splice(index, 1);
+    const removed = chat.items.removeAt(index);
     this.indexRemove(messageId, chatKey);
     this.changed(chat);
     return removed;
@@ -234,14 +236,14 @@ export class MessageStore {
   /** Replaces a chat's whole list and answers its new snapshot; of two messages with one id the first stays. */
   replaceList(chatKey: string, messages: readonly Message[]): readonly Message[] {
     const chat = this.chatOf(chatKey);
-    const list = chat.items;
-    for (const message of list) this.indexRemove(message.id, chatKey);
-    list.length = 0;
+    for (const message of chat.items.toArray()) this.indexRemove(message.id, chatKey);
+    const kept: Message[] = [];
     for (const message of messages) {
       if (this.has(chatKey, message.id)) continue;
-      list.push(message);
+      kept.push(message);
       this.indexAdd(message.id, chatKey);
     }
+    chat.items.refill(kept);
     this.changed(chat);
     return this.list(chatKey) ?? NOTHING;
   }
@@ -256,7 +258,7 @@ export class MessageStore {
   private chatOf(chatKey: string): ChatEntry {
     let chat = this.chats.get(chatKey);
     if (!chat) {
-      chat = { items: [], version: 0, snapshot: undefined };
+      chat = { items: new Ring<Message>(), version: 0, snapshot: undefined };
       this.chats.set(chatKey, chat);
     }
     return chat;
