@@ -119,7 +119,7 @@ export function updateConversationLastMessage(
         id: entryId,
         name,
         lastMessage: message.content,
-        lastMessageTime: message.timestamp,
+        lastMessageTime: new Date(message.timestamp),
         unreadCount: unread ? 1 : 0,
         type: newEntryType,
         otherUserId: newEntryType === 'personal' ? parseDecimalInt(entryId) : undefined,
@@ -131,7 +131,7 @@ export function updateConversationLastMessage(
   core.conversations.putFront(
     previewRebuild(entry, {
       lastMessage: message.content,
-      lastMessageTime: message.timestamp,
+      lastMessageTime: new Date(message.timestamp),
       unreadCount: entry.unreadCount + (unread ? 1 : 0),
       ...kind,
     }),

@@ -4,7 +4,7 @@ import { Message } from '../models/message';
 import { ConversationList, MessageStore, NOTHING } from './app-provider-stores';
 
 const entry = (id: string, name = id) => new Conversation({ id, name, lastMessage: '', lastMessageTime: new Date(0) });
-const message = (id: string, content = id) => new Message({ id, senderId: '1', senderName: '', content, timestamp: new Date(0), isOutgoing: false });
+const message = (id: string, content = id) => new Message({ id, senderId: '1', senderName: '', content, timestamp: 0, isOutgoing: false });
 
 describe('ConversationList', () => {
   it('puts entries at the front, replaces in place and removes by id', () => {
