@@ -189,6 +189,56 @@ function detailsOf(init: Partial<MessageDetails>): MessageDetails {
 const DETAIL_KEYS = Object.keys(NO_DETAILS) as (keyof MessageDetails)[];
 
 /**
+ * The detail part of a server's message. Nearly every message is a plain
+ * text one: when none of the detail keys holds a value, the shared empty
+ * part is the answer without a look at each rule (read by name, as
+ * `fromJson` reads, since every incoming message comes through here).
+ */
+function readDetails(json: JsonObject): MessageDetails {
+  const any =
+    json['reply_to'] ??
+    json['reply_content'] ??
+    json['reply_text'] ??
+    json['audio_duration'] ??
+    json['reactions'] ??
+    json['media_id'] ??
+    json['media_url'] ??
+    json['reply_to_id'] ??
+    json['reply_sender_name'] ??
+    json['forwarded_from_user_id'] ??
+    json['forwarded_from_username'] ??
+    json['forwarded_from_msg_id'] ??
+    json['is_edited'] ??
+    json['edited_at'] ??
+    json['view_count'] ??
+    json['is_pinned'] ??
+    json['my_reactions'];
+  if (any === undefined || any === null) return NO_DETAILS;
+  const rawReactions = json['reactions'];
+  const myReactions = json['my_reactions'];
+  return detailsOf({
+    replyTo: optionalTextForm(json['reply_to']),
+    replyContent: asText(json['reply_content']) ?? asText(json['reply_text']),
+    audioDuration: asNumber(json['audio_duration']),
+    reactions: readChatReactions(rawReactions),
+    mediaId: readInt(json['media_id']),
+    mediaUrl: optionalTextForm(json['media_url']),
+    replyToId: readInt(json['reply_to_id']),
+    replyText: optionalTextForm(json['reply_text']),
+    replySenderName: optionalTextForm(json['reply_sender_name']),
+    forwardedFromUserId: readInt(json['forwarded_from_user_id']),
+    forwardedFromUsername: optionalTextForm(json['forwarded_from_username']),
+    forwardedFromMsgId: readInt(json['forwarded_from_msg_id']),
+    isEdited: readEdited(json),
+    editedAt: optionalTextForm(json['edited_at']),
+    viewCount: readInt(json['view_count']) ?? 0,
+    isPinned: json['is_pinned'] === true,
+    postReactions: readPostReactions(rawReactions),
+    myReactions: Array.isArray(myReactions) ? myReactions.map(textForm) : [],
+  });
+}
+
+/**
  * One chat message or channel post. It never changes: a new id from the
  * server, an edit, a status or reactions make a new message with `copyWith`.
  *
@@ -301,9 +351,6 @@ export class Message {
     const outgoingFlag = asFlag(json['is_outgoing']);
     const isOutgoing = outgoingFlag ?? (currentUserId !== undefined && senderId === String(currentUserId));
     const typeText = optionalTextForm(json['type'] ?? json['msg_type']);
-    const rawReactions = json['reactions'];
-    const myReactions = json['my_reactions'];
-
     return new Message(
       {
         id: optionalTextForm(json['id'] ?? json['message_id']) ?? '',
@@ -316,26 +363,7 @@ export class Message {
         isRead: asFlag(json['is_read']) ?? false,
         status: readStatus(json),
       },
-      detailsOf({
-        replyTo: optionalTextForm(json['reply_to']),
-        replyContent: asText(json['reply_content']) ?? asText(json['reply_text']),
-        audioDuration: asNumber(json['audio_duration']),
-        reactions: readChatReactions(rawReactions),
-        mediaId: readInt(json['media_id']),
-        mediaUrl: optionalTextForm(json['media_url']),
-        replyToId: readInt(json['reply_to_id']),
-        replyText: optionalTextForm(json['reply_text']),
-        replySenderName: optionalTextForm(json['reply_sender_name']),
-        forwardedFromUserId: readInt(json['forwarded_from_user_id']),
-        forwardedFromUsername: optionalTextForm(json['forwarded_from_username']),
-        forwardedFromMsgId: readInt(json['forwarded_from_msg_id']),
-        isEdited: readEdited(json),
-        editedAt: optionalTextForm(json['edited_at']),
-        viewCount: readInt(json['view_count']) ?? 0,
-        isPinned: json['is_pinned'] === true,
-        postReactions: readPostReactions(rawReactions),
-        myReactions: Array.isArray(myReactions) ? myReactions.map(textForm) : [],
-      }),
+      readDetails(json),
     );
   }
 
