@@ -2,6 +2,7 @@ import { Conversation, type ConversationType } from '../models/conversation';
 import { parseDecimalInt } from '../models/ids';
 import type { Message } from '../models/message';
 import type { AppCore } from './app-provider-core';
+import type { MessagePreview } from './app-provider-stores';
 
 /**
  * Short rebuild: the entry's identity, preview, counts and flags stay; the
@@ -67,12 +68,25 @@ export function previewRebuild(
   });
 }
 
+/** The entry a new message's preview makes of a chat's entry: its preview rebuild. */
+export function withMessagePreview(entry: Conversation, preview: MessagePreview): Conversation {
+  return previewRebuild(entry, {
+    lastMessage: preview.lastMessage,
+    lastMessageTime: new Date(preview.lastMessageTimeMs),
+    unreadCount: preview.unreadCount,
+    ...preview.kind,
+  });
+}
+
+/** The preview kind of nearly every message, made once. */
+const TEXT_KIND: PreviewKind = Object.freeze({ lastMessageType: 'text' });
+
 /** The chat list's preview kind of a message, with the caption of an image and the name of a file. */
 export function previewKindOf(message: Message, withDetails = true): PreviewKind {
   switch (message.type) {
     case 'text':
     case 'location':
-      return { lastMessageType: 'text' };
+      return TEXT_KIND;
     case 'image':
       return withDetails ? { lastMessageType: 'image', lastMessageCaption: message.content } : { lastMessageType: 'image' };
     case 'file':
@@ -111,8 +125,8 @@ export function updateConversationLastMessage(
 ): void {
   const kind = previewKindOf(message);
   const unread = countsAsUnread(core, entryId, message);
-  const entry = core.conversations.get(entryId);
-  if (!entry) {
+  const unreadCount = core.conversations.unreadCountOf(entryId);
+  if (unreadCount === undefined) {
     const name = !message.isOutgoing && senderName !== '' ? senderName : entryId;
     core.conversations.putFront(
       new Conversation({
@@ -128,12 +142,10 @@ export function updateConversationLastMessage(
     );
     return;
   }
-  core.conversations.putFront(
-    previewRebuild(entry, {
-      lastMessage: message.content,
-      lastMessageTime: new Date(message.timestamp),
-      unreadCount: entry.unreadCount + (unread ? 1 : 0),
-      ...kind,
-    }),
-  );
+  core.conversations.putFrontWithPreview(entryId, {
+    lastMessage: message.content,
+    lastMessageTimeMs: message.timestamp,
+    unreadCount: unreadCount + (unread ? 1 : 0),
+    kind,
+  });
 }

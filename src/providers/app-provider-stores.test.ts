@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Conversation } from '../models/conversation';
 import { Message } from '../models/message';
+import { withMessagePreview } from './app-provider-entries';
 import { ConversationList, MessageStore, NOTHING } from './app-provider-stores';
 
 const entry = (id: string, name = id) => new Conversation({ id, name, lastMessage: '', lastMessageTime: new Date(0) });
@@ -8,7 +9,7 @@ const message = (id: string, content = id) => new Message({ id, senderId: '1', s
 
 describe('ConversationList', () => {
   it('puts entries at the front, replaces in place and removes by id', () => {
-    const list = new ConversationList();
+    const list = new ConversationList(withMessagePreview);
     list.putFront(entry('a'));
     list.putFront(entry('b'));
     list.putFront(entry('c'));
@@ -21,7 +22,7 @@ describe('ConversationList', () => {
   });
 
   it('hands out one array until the list changes', () => {
-    const list = new ConversationList();
+    const list = new ConversationList(withMessagePreview);
     list.putFront(entry('a'));
     const first = list.toArray();
     expect(list.toArray()).toBe(first);
@@ -29,8 +30,58 @@ describe('ConversationList', () => {
     expect(list.toArray()).not.toBe(first);
   });
 
+  describe('previews of new messages', () => {
+    const preview = (lastMessage: string, unreadCount: number) => ({ lastMessage, lastMessageTimeMs: Date.UTC(2026, 0, 15), unreadCount, kind: { lastMessageType: 'text' } });
+
+    /** A list of three entries whose builds of previews are counted. */
+    function counted() {
+      let builds = 0;
+      const list = new ConversationList((held, given) => {
+        builds += 1;
+        return withMessagePreview(held, given);
+      });
+      for (const id of ['a', 'b', 'c']) list.putFront(entry(id));
+      return { list, builds: () => builds };
+    }
+
+    it('moves the entry to the top at once and builds it from the newest preview only when it is read', () => {
+      const { list, builds } = counted();
+      expect(list.putFrontWithPreview('a', preview('one', 1))).toBe(true);
+      expect(list.putFrontWithPreview('a', preview('two', 2))).toBe(true);
+      expect(list.unreadCountOf('a')).toBe(2);
+      expect(builds()).toBe(0);
+      expect(list.toArray().map((c) => [c.id, c.lastMessage, c.unreadCount])).toEqual([['a', 'two', 2], ['c', '', 0], ['b', '', 0]]);
+      expect(list.get('a')?.lastMessageTime).toEqual(new Date(Date.UTC(2026, 0, 15)));
+      expect(builds()).toBe(1);
+    });
+
+    it('adds no entry for an id the list does not hold', () => {
+      const { list } = counted();
+      expect(list.putFrontWithPreview('zz', preview('x', 1))).toBe(false);
+      expect([list.size, list.unreadCountOf('zz'), list.get('zz')]).toEqual([3, undefined, undefined]);
+    });
+
+    it.each([
+      ['put at the front', (list: ConversationList) => list.putFront(entry('a', 'put'))],
+      ['replaced in place', (list: ConversationList) => list.replaceInPlace(entry('a', 'put'))],
+      ['replaced with the whole list', (list: ConversationList) => list.replaceAll([entry('a', 'put'), entry('b'), entry('c')])],
+    ])('drops a held preview when its entry is then %s', (_name, change) => {
+      const { list, builds } = counted();
+      list.putFrontWithPreview('a', preview('held', 5));
+      change(list);
+      expect([list.get('a')?.name, list.get('a')?.lastMessage, list.unreadCountOf('a'), builds()]).toEqual(['put', '', 0, 0]);
+    });
+
+    it('drops a held preview with its entry', () => {
+      const { list } = counted();
+      list.putFrontWithPreview('a', preview('held', 5));
+      list.remove('a');
+      expect([list.get('a'), list.unreadCountOf('a'), list.toArray().map((c) => c.id)]).toEqual([undefined, undefined, ['c', 'b']]);
+    });
+  });
+
   it('keeps the first of two entries with one id when replacing all', () => {
-    const list = new ConversationList();
+    const list = new ConversationList(withMessagePreview);
     list.replaceAll([entry('1', 'first'), entry('2'), entry('1', 'second')]);
     expect(list.toArray().map((c) => c.name)).toEqual(['first', '2']);
   });

@@ -1,47 +1,92 @@
 import type { Conversation } from '../models/conversation';
 import type { Message } from '../models/message';
 import { Ring } from '../lib/ring';
+import type { PreviewKind } from './app-provider-entries';
+
+/** What a new message makes of its chat's entry: the preview of `previewRebuild`, its time in milliseconds since the epoch. */
+export interface MessagePreview {
+  readonly lastMessage: string;
+  readonly lastMessageTimeMs: number;
+  readonly unreadCount: number;
+  readonly kind: PreviewKind;
+}
 
 /**
  * The chat list, held by id. Entries are unique by id; the display order is
  * most recently changed first. A map keeps insertion order, so "move to the
  * front" is a delete and a set at the map's end, and the display order is the
  * map read backwards: no event has to scan or shift the whole list.
+ *
+ * A new message's preview is held apart until its entry is read: the
+ * entry is built then, from the entry as it was and the newest preview, so
+ * a burst of messages into a chat builds its entry once, not once each.
  */
 export class ConversationList {
   private readonly byId = new Map<string, Conversation>();
+  /** Previews put since their entry was last built, by id. */
+  private readonly previews = new Map<string, MessagePreview>();
   private ordered: readonly Conversation[] | undefined;
+
+  /** `withPreview`: the entry a preview makes of the entry as it was. */
+  constructor(private readonly withPreview: (entry: Conversation, preview: MessagePreview) => Conversation) {}
 
   get size(): number {
     return this.byId.size;
   }
 
   get(id: string): Conversation | undefined {
+    this.build(id);
     return this.byId.get(id);
+  }
+
+  /** The entry's unread count, read without building it; none without an entry. */
+  unreadCountOf(id: string): number | undefined {
+    return this.previews.get(id)?.unreadCount ?? this.byId.get(id)?.unreadCount;
   }
 
   /** The entries in display order. The same array is handed out until the list changes. */
   toArray(): readonly Conversation[] {
-    if (!this.ordered) this.ordered = Object.freeze([...this.byId.values()].reverse());
+    if (!this.ordered) {
+      for (const id of this.previews.keys()) this.build(id);
+      this.ordered = Object.freeze([...this.byId.values()].reverse());
+    }
     return this.ordered;
   }
 
   /** Puts the entry at the top, replacing any entry with its id. */
   putFront(entry: Conversation): void {
+    this.previews.delete(entry.id);
     this.byId.delete(entry.id);
     this.byId.set(entry.id, entry);
     this.ordered = undefined;
   }
 
+  /**
+   * Puts the entry with this id at the top with a new message's preview,
+   * built into the entry when it is next read; false when there is none.
+   */
+  putFrontWithPreview(id: string, preview: MessagePreview): boolean {
+    const entry = this.byId.get(id);
+    if (!entry) return false;
+    this.byId.delete(id);
+    this.byId.set(id, entry);
+    // The newest preview sets every field an earlier one set: it replaces it.
+    this.previews.set(id, preview);
+    this.ordered = undefined;
+    return true;
+  }
+
   /** Replaces the entry with the same id where it stands; false when there is none. */
   replaceInPlace(entry: Conversation): boolean {
     if (!this.byId.has(entry.id)) return false;
+    this.previews.delete(entry.id);
     this.byId.set(entry.id, entry);
     this.ordered = undefined;
     return true;
   }
 
   remove(id: string): boolean {
+    this.previews.delete(id);
     const removed = this.byId.delete(id);
     if (removed) this.ordered = undefined;
     return removed;
@@ -51,6 +96,7 @@ export class ConversationList {
   replaceAll(entries: readonly Conversation[]): void {
     const seen = new Set<string>();
     const unique = entries.filter((entry) => !seen.has(entry.id) && seen.add(entry.id));
+    this.previews.clear();
     this.byId.clear();
     for (let i = unique.length - 1; i >= 0; i -= 1) {
       const entry = unique[i];
@@ -60,8 +106,18 @@ export class ConversationList {
   }
 
   clear(): void {
+    this.previews.clear();
     this.byId.clear();
     this.ordered = undefined;
+  }
+
+  /** Builds the entry of a held preview, in its place. */
+  private build(id: string): void {
+    const preview = this.previews.get(id);
+    const entry = preview && this.byId.get(id);
+    if (!preview || !entry) return;
+    this.previews.delete(id);
+    this.byId.set(id, this.withPreview(entry, preview));
   }
 }
 
