@@ -5,9 +5,8 @@ import { MESSAGE_STATUSES, MESSAGE_TYPES, Message, type MessageInit, messageStat
 const NOW_MS = Date.UTC(2026, 0, 15, 9, 30, 0);
 const NOW = NOW_MS;
 
-/** The values of a message by name, its detail part's included, as its constructor takes them. */
 function initOf(message: Message): MessageInit {
-  return { ...message, ...message.details };
+  return message.toInit();
 }
 
 function read(json: JsonObject, currentUserId?: number): Message {
@@ -129,7 +128,7 @@ describe('what a message holds', () => {
   it('shares one detail part among the messages that have none of the details', () => {
     const plain = [read({ id: 1, text: 'a' }), read({ id: 2, text: 'b', reactions: [], is_edited: false }), new Message({ id: '3', senderId: '2', senderName: 'A', content: 'c', timestamp: NOW, isOutgoing: false })];
     for (const message of plain) expect(message.details).toBe(plain[0]?.details);
-    expect(Object.keys(plain[0] ?? {})).toEqual(['id', 'senderId', 'senderName', 'content', 'timestamp', 'isOutgoing', 'type', 'isRead', 'status', 'details']);
+    expect(Object.keys(plain[0] ?? {})).toEqual(['id', 'senderId', 'senderName', 'content', 'timestamp', 'type', 'marks', 'details']);
   });
 
   it.each<[string, JsonObject, Partial<Message>]>([

@@ -138,6 +138,11 @@ function frozenCopy<T>(list: readonly T[] | undefined): readonly T[] {
   return list === undefined || list.length === 0 ? NO_ITEMS : Object.freeze([...list]);
 }
 
+const OUTGOING_MARK = 1;
+const READ_MARK = 2;
+const STATUS_SHIFT = 2;
+const STATUS_INDEX: Readonly<Record<MessageStatus, number>> = { sent: 0, delivered: 1, read: 2 };
+
 /** The one detail part of every message that has none of the details. */
 const NO_DETAILS: MessageDetails = Object.freeze({
   replyTo: undefined,
@@ -244,9 +249,9 @@ function readDetails(json: JsonObject): MessageDetails {
  *
  * A chat holds hundreds of messages for as long as the app runs, so a
  * message holds little: its time as a number (a screen makes the date it
- * formats), and the fields a plain text message leaves empty in one detail
- * part, shared by every message that has none of them and read through the
- * getters below.
+ * formats), its flags and status in one number, and the fields a plain
+ * text message leaves empty in one detail part, shared by every message that
+ * has none of them; getters read them by their names.
  */
 export class Message {
   readonly id: string;
@@ -255,10 +260,9 @@ export class Message {
   readonly content: string;
   /** When it was sent, in milliseconds since the epoch. */
   readonly timestamp: number;
-  readonly isOutgoing: boolean;
   readonly type: MessageType;
-  readonly isRead: boolean;
-  readonly status: MessageStatus;
+  /** `isOutgoing`, `isRead` and `status` in one small number: bit 0, bit 1, and the status's index from bit 2. */
+  private readonly marks: number;
   readonly details: MessageDetails;
 
   /** `details`: the detail part when it is read already (by `fromJson`); otherwise made from `init`. */
@@ -268,11 +272,35 @@ export class Message {
     this.senderName = init.senderName;
     this.content = init.content;
     this.timestamp = init.timestamp;
-    this.isOutgoing = init.isOutgoing;
     this.type = init.type ?? 'text';
-    this.isRead = init.isRead ?? false;
-    this.status = init.status ?? 'sent';
+    this.marks = (init.isOutgoing ? OUTGOING_MARK : 0) | (init.isRead === true ? READ_MARK : 0) | (STATUS_INDEX[init.status ?? 'sent'] << STATUS_SHIFT);
     this.details = details;
+  }
+
+  get isOutgoing(): boolean {
+    return (this.marks & OUTGOING_MARK) !== 0;
+  }
+  get isRead(): boolean {
+    return (this.marks & READ_MARK) !== 0;
+  }
+  get status(): MessageStatus {
+    return MESSAGE_STATUSES[this.marks >> STATUS_SHIFT] ?? 'sent';
+  }
+
+  /** The values of this message by name, the details' included, as the constructor takes them. */
+  toInit(): MessageInit {
+    return {
+      id: this.id,
+      senderId: this.senderId,
+      senderName: this.senderName,
+      content: this.content,
+      timestamp: this.timestamp,
+      isOutgoing: this.isOutgoing,
+      type: this.type,
+      isRead: this.isRead,
+      status: this.status,
+      ...this.details,
+    };
   }
 
   get replyTo(): string | undefined {
@@ -371,16 +399,11 @@ export class Message {
   copyWith(changes: MessageChanges): Message {
     const details = this.details;
     return new Message({
+      ...this.toInit(),
       id: changes.id ?? this.id,
-      senderId: this.senderId,
-      senderName: this.senderName,
       content: changes.content ?? this.content,
-      timestamp: this.timestamp,
-      isOutgoing: this.isOutgoing,
-      type: this.type,
       isRead: changes.isRead ?? this.isRead,
       status: changes.status ?? this.status,
-      ...details,
       reactions: changes.reactions ?? details.reactions,
       isEdited: changes.isEdited ?? details.isEdited,
       editedAt: changes.editedAt ?? details.editedAt,

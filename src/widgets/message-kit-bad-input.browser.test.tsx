@@ -45,7 +45,7 @@ const WIDGETS: Array<[string, (message: Message) => ReactNode]> = [
   ['MessageBubble', (message) => <MessageBubble message={message} chatId="group_3" onReply={noop} onLongPress={noop} />],
   ...(['text', 'file', 'video', 'image', 'voice'] as const).map((type): [string, (message: Message) => ReactNode] => [
     `MessageBubble drawing it as ${type}`,
-    (message) => <MessageBubble message={new Message({ ...message, ...message.details, type })} chatId="2" onReply={noop} onLongPress={noop} />,
+    (message) => <MessageBubble message={new Message({ ...message.toInit(), type })} chatId="2" onReply={noop} onLongPress={noop} />,
   ]),
   ['ImageMessageWidget', (message) => <ImageMessageWidget message={message} onLongPress={noop} />],
   ['VoiceMessageWidget', (message) => <VoiceMessageWidget message={message} onLongPress={noop} />],
