@@ -1,2 +1,0 @@
-import { benchFold } from './fold.ts';
-await benchFold();
