@@ -65,7 +65,7 @@ function fingerprintOf(publicKey: Uint8Array): string {
 }
 
 test.describe('a secret chat between two devices', () => {
-  test('exchanges keys, keeps the server blind, survives a reload, self-destructs and never takes a changed key silently', async ({ browser }) => {
+  test('exchanges keys, keeps the server blind, survives a reload, self-destructs for good and never takes a changed key silently', async ({ browser }) => {
     test.setTimeout(120_000);
     const alpha = await signIn(browser, 'alpha@vesk.local', 'beta@vesk.local', 'Beta');
     const beta = await signIn(browser, 'beta@vesk.local', 'alpha@vesk.local', 'Alpha');
@@ -118,6 +118,14 @@ test.describe('a secret chat between two devices', () => {
     await expect(chatScreen(beta).getByText('This note burns in five')).toBeVisible();
     for (const device of [alpha, beta]) await expect(chatScreen(device).getByText('This note burns in five')).toHaveCount(0, { timeout: 15_000 });
     await expect(chatScreen(alpha).getByText('Hello Beta, only you can read this')).toBeVisible();
+
+    // The server keeps the burnt note and hands it back at each opening; neither device shows it again.
+    for (const device of [alpha, beta]) {
+      await device.page.reload();
+      await expect(chatScreen(device).getByText('Hello Beta, only you can read this')).toBeVisible();
+      // Read once, with the history drawn: a note shown again would burn again within a retrying wait.
+      expect(await chatScreen(device).getByText('This note burns in five').count()).toBe(0);
+    }
 
     // A server in the middle puts a third key in place of Beta's next offer,
     // which Beta makes after losing its keys (a new installation).

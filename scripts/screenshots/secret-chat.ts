@@ -28,7 +28,7 @@ async function chatWithMessages(context: ScreenshotContext): Promise<void> {
   const { page, devserver, l10n } = context;
   await signInDemo(context);
   const { alphaId, betaId } = await openWithBeta(context);
-  const beta = new EncryptionService(new MemoryCredentialStore(), systemRandom);
+  const beta = new EncryptionService(new MemoryCredentialStore(), systemRandom, () => betaId);
   const [offer] = await devserver.frames({ userId: alphaId, action: 'init_secret_chat' });
   await beta.processKeyExchange(alphaId, String(offer?.frame['public_key']));
   await devserver.push(alphaId, { action: 'secret_chat_init', from_user_id: betaId, public_key: await beta.getPublicKeyBase64() });
@@ -75,7 +75,7 @@ export const SECRET_CHAT_SCREENS: readonly ScreenEntry[] = [
       const { devserver, page } = context;
       const alpha = await devserver.userByEmail('alpha@vesk.local');
       const beta = await devserver.userByEmail('beta@vesk.local');
-      const third = new EncryptionService(new MemoryCredentialStore(), systemRandom);
+      const third = new EncryptionService(new MemoryCredentialStore(), systemRandom, () => beta.id);
       await devserver.push(alpha.id, { action: 'secret_chat_init', from_user_id: beta.id, public_key: await third.getPublicKeyBase64() });
       await page.getByRole('alert').waitFor();
     },

@@ -1,18 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { encryptedMessageOf, readIsOutgoing, readMessageTime, readSelfDestructSeconds } from './encrypted-message';
+import { encryptedMessageOf, MAX_SELF_DESTRUCT_S, readIsOutgoing, readMessageTime, readSelfDestructSeconds, UNREADABLE_SELF_DESTRUCT_S } from './encrypted-message';
 import type { JsonValue } from './json';
 
 const NOW = Date.UTC(2026, 0, 15, 9, 30);
 
 describe('reading the server values', () => {
-  it.each<[JsonValue | undefined, number | undefined]>([
-    [30, 30],
-    [0, 0],
-    [undefined, 0],
-    [null, 0],
-    ['30', undefined],
-    [2.5, undefined],
-  ])('reads the self-destruct time %j as %j', (value, expected) => {
+  it.each<[string, JsonValue | undefined, number]>([
+    ['a whole number', 30, 30],
+    ['0 (never)', 0, 0],
+    ['absence (never)', undefined, 0],
+    ['null (never)', null, 0],
+    ['a text of a number', ' 30 ', 30],
+    ['a fraction, rounded up', 2.5, 3],
+    ['a week and a second, held to a week', MAX_SELF_DESTRUCT_S + 1, MAX_SELF_DESTRUCT_S],
+    ['a number no timer can wait for', 9_007_199_254_740_991, MAX_SELF_DESTRUCT_S],
+    ['a text of a huge number', '1e999', MAX_SELF_DESTRUCT_S],
+    ['a negative number', -5, UNREADABLE_SELF_DESTRUCT_S],
+    ['a text of no number', 'soon', UNREADABLE_SELF_DESTRUCT_S],
+    ['an empty text', '', UNREADABLE_SELF_DESTRUCT_S],
+    ['a flag', true, UNREADABLE_SELF_DESTRUCT_S],
+    ['a list', [5], UNREADABLE_SELF_DESTRUCT_S],
+    ['an object', { seconds: 5 }, UNREADABLE_SELF_DESTRUCT_S],
+  ])('reads the self-destruct time of %s without raising', (_case, value, expected) => {
     expect(readSelfDestructSeconds(value)).toBe(expected);
   });
 
@@ -33,15 +42,15 @@ describe('reading the server values', () => {
 });
 
 describe('reading a secret message', () => {
-  it('reads an entry without a ciphertext as an empty one, a malformed time as none and absent names as none', () => {
-    expect(encryptedMessageOf({ id: 3, from_user_id: '42', self_destruct_seconds: '5' }, NOW)).toEqual({
+  it('reads an entry without a ciphertext as an empty one, a malformed time as now and absent names as none', () => {
+    expect(encryptedMessageOf({ id: 3, from_user_id: '42', timestamp: 'March 7', self_destruct_seconds: 'x' }, NOW)).toEqual({
       id: '3',
       fromUserId: 42,
       toUserId: undefined,
       isOutgoing: false,
       encryptedText: '',
       timestamp: new Date(NOW),
-      selfDestructSeconds: undefined,
+      selfDestructSeconds: UNREADABLE_SELF_DESTRUCT_S,
     });
   });
 

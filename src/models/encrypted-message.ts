@@ -18,8 +18,8 @@ export interface EncryptedMessage {
   /** "" when the entry carries no ciphertext as text. */
   readonly encryptedText: string;
   readonly timestamp: Date;
-  /** None for a malformed value: the message is then shown as unreadable. */
-  readonly selfDestructSeconds: number | undefined;
+  /** Seconds the message stays after it is first shown; 0 is never (`readSelfDestructSeconds`). */
+  readonly selfDestructSeconds: number;
 }
 
 /** A message time in local time; the current time when absent or unreadable. */
@@ -29,12 +29,29 @@ export function readMessageTime(value: JsonValue | undefined, nowMs: number): Da
 }
 
 /**
- * A self-destruct time: an integer, or absent (0). Anything else is a
- * malformed field, answered as none, and the message counts as unreadable.
+ * The longest self-destruct time a message keeps: a week. A longer one
+ * counts down from a week, since no timer waits longer than about 24 days
+ * (a longer wait would fire at once).
  */
-export function readSelfDestructSeconds(value: JsonValue | undefined): number | undefined {
+export const MAX_SELF_DESTRUCT_S = 7 * 24 * 60 * 60;
+/**
+ * The time of a message whose field is there but names no time: the time
+ * new messages get at each opening. The sender asked for a countdown, and a
+ * secret message that stays is a broken promise, so it goes as usual.
+ */
+export const UNREADABLE_SELF_DESTRUCT_S = 30;
+
+/**
+ * A self-destruct time in whole seconds, never raising: absent is 0 (never);
+ * a number, or a text of one, of 0 or more is rounded up to whole seconds
+ * and held to `MAX_SELF_DESTRUCT_S`; anything else (negative, a text of no
+ * number, another kind of value) is `UNREADABLE_SELF_DESTRUCT_S`.
+ */
+export function readSelfDestructSeconds(value: JsonValue | undefined): number {
   if (value === undefined || value === null) return 0;
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+  const seconds = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  if (Number.isNaN(seconds) || seconds < 0) return UNREADABLE_SELF_DESTRUCT_S;
+  return Math.min(Math.ceil(seconds), MAX_SELF_DESTRUCT_S);
 }
 
 /** Only the flag true makes a message the user's own; the text "true" does not. */

@@ -16,4 +16,7 @@ export class CapacitorCredentialStore implements CredentialStore {
   async remove(key: string) {
     await SecureStorage.removeItem(key);
   }
+  keys() {
+    return SecureStorage.keys();
+  }
 }

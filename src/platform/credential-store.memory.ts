@@ -12,4 +12,7 @@ export class MemoryCredentialStore implements CredentialStore {
   async remove(key: string) {
     this.values.delete(key);
   }
+  async keys() {
+    return [...this.values.keys()];
+  }
 }

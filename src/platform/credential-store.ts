@@ -7,4 +7,6 @@ export interface CredentialStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The names of every value stored, in no particular order. */
+  keys(): Promise<string[]>;
 }

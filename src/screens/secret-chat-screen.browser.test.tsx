@@ -34,6 +34,8 @@ interface Opened {
   readonly sent: JsonObject[];
   readonly peer: EncryptionService;
   readonly own: EncryptionService;
+  /** Makes the far end of `channel` answer as it answers the first one, recording into `sent`. */
+  readonly serve: (channel: MemoryChannel) => void;
 }
 
 /**
@@ -45,8 +47,8 @@ async function openScreen(options: { agreed?: boolean; language?: 'ar' | 'en'; a
   const graph = createTestAppGraph();
   const { adapters } = graph;
   if (options.language === 'en') await graph.languageProvider.setLocale('en');
-  const own = new EncryptionService(adapters.credentials, seededRandom(1));
-  const peer = new EncryptionService(new MemoryCredentialStore(), seededRandom(2));
+  const own = new EncryptionService(adapters.credentials, seededRandom(11), () => ME);
+  const peer = new EncryptionService(new MemoryCredentialStore(), seededRandom(2), () => PEER);
   if (options.agreed) {
     await own.processKeyExchange(PEER, await peer.getPublicKeyBase64());
     await peer.processKeyExchange(ME, await own.getPublicKeyBase64());
@@ -57,14 +59,28 @@ async function openScreen(options: { agreed?: boolean; language?: 'ar' | 'en'; a
   const channel = adapters.channels.last;
   const sent: JsonObject[] = [];
   const history = (await options.history?.(peer)) ?? [];
-  channel.send = (text) => {
-    const frame = JSON.parse(text) as JsonObject;
-    sent.push(frame);
-    const reply = options.answer?.(frame) ?? (frame.action === 'get_secret_messages' ? { status: 'ok', messages: history } : { status: 'ok' });
-    queueMicrotask(() => channel.receive({ ...reply, request_id: frame.request_id }));
+  const serve = (served: MemoryChannel) => {
+    served.send = (text) => {
+      const frame = JSON.parse(text) as JsonObject;
+      sent.push(frame);
+      const reply = options.answer?.(frame) ?? (frame.action === 'get_secret_messages' ? { status: 'ok', messages: history } : { status: 'ok' });
+      queueMicrotask(() => served.receive({ ...reply, request_id: frame.request_id }));
+    };
   };
+  serve(channel);
+  graph.appProvider.setSignedInUser('Me', 'me@vesk.local', ME);
   render(<VeskApp objects={graph} initial={{ route: 'secretChat', params: { name: 'Beta', userId: PEER } }} />);
-  return { graph, channel, sent, peer, own };
+  return { graph, channel, sent, peer, own, serve };
+}
+
+/** Closes the screen, signs the account out as the app does, and signs `userId` in on the same device. */
+async function signInInstead(opened: Opened, name: string, userId: number): Promise<void> {
+  const { graph, serve } = opened;
+  await cleanup();
+  await graph.appProvider.logout();
+  await graph.adapters.clock.advance(500);
+  serve(graph.adapters.channels.last);
+  graph.appProvider.setSignedInUser(name, `${name.toLowerCase()}@vesk.local`, userId);
 }
 
 const ofAction = (sent: JsonObject[], action: string) => sent.filter((frame) => frame.action === action);
@@ -176,7 +192,7 @@ describe('the secret chat screen', () => {
     const opened = await openScreen({ agreed: true, language: 'en' });
     const field = page.getByRole('textbox', { name: en.secretMessageHint });
     await expect.element(field).toBeEnabled();
-    const third = new EncryptionService(new MemoryCredentialStore(), seededRandom(3));
+    const third = new EncryptionService(new MemoryCredentialStore(), seededRandom(3), () => PEER);
 
     opened.channel.receive({ action: 'secret_chat_init', from_user_id: PEER, public_key: await third.getPublicKeyBase64() });
 
@@ -190,7 +206,7 @@ describe('the secret chat screen', () => {
 
     await expect.element(field).toBeEnabled();
     expect(page.getByRole('alert').query()).toBeNull();
-    const stored = new EncryptionService(opened.graph.adapters.credentials, seededRandom(1));
+    const stored = new EncryptionService(opened.graph.adapters.credentials, seededRandom(1), () => ME);
     expect(await stored.getPeerFingerprint(PEER)).toBe(await third.getPublicKeyFingerprint());
   });
 
@@ -211,6 +227,57 @@ describe('the secret chat screen', () => {
 
     await expect.element(page.getByText('gone soon')).not.toBeInTheDocument();
     await expect.element(page.getByText('here to stay')).toBeVisible();
+  });
+
+  it('keeps a message that self-destructed gone when the chat opens again, though the server hands it back', async () => {
+    const { graph } = await openScreen({
+      agreed: true,
+      language: 'en',
+      history: async (peer): Promise<JsonObject[]> => [
+        { id: 6, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'gone for good'), self_destruct_seconds: 5 },
+        { id: 5, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'here to stay'), self_destruct_seconds: 0 },
+      ],
+    });
+    await expect.element(page.getByText('gone for good')).toBeVisible();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await graph.adapters.clock.advance(5_000);
+    await settle();
+    await expect.element(page.getByText('gone for good')).not.toBeInTheDocument();
+    await cleanup();
+
+    render(<VeskApp objects={graph} initial={{ route: 'secretChat', params: { name: 'Beta', userId: PEER } }} />);
+
+    await expect.element(page.getByText('here to stay')).toBeVisible();
+    expect(page.getByText('gone for good').query()).toBeNull();
+  });
+
+  it('gives the next account on the device keys of its own, and the first account its keys again when it signs in again', async () => {
+    const opened = await openScreen({
+      agreed: true,
+      language: 'en',
+      history: async (peer): Promise<JsonObject[]> => [{ id: 1, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'for Me only'), self_destruct_seconds: 0 }],
+    });
+    await expect.element(page.getByText('for Me only')).toBeVisible();
+    const ownKey = await opened.own.getPublicKeyBase64();
+
+    await signInInstead(opened, 'Other', ME + 1);
+    const otherOpening = opened.sent.length;
+    render(<VeskApp objects={opened.graph} initial={{ route: 'secretChat', params: { name: 'Beta', userId: PEER } }} />);
+
+    await expect.element(page.getByRole('textbox', { name: en.waitingKeyExchange })).toBeDisabled();
+    await expect.poll(() => ofAction(opened.sent.slice(otherOpening), 'init_secret_chat').length).toBe(1);
+    const [otherOffer] = ofAction(opened.sent.slice(otherOpening), 'init_secret_chat');
+    expect(otherOffer?.public_key).toEqual(expect.any(String));
+    expect(otherOffer?.public_key).not.toBe(ownKey);
+    expect(ofAction(opened.sent.slice(otherOpening), 'get_secret_messages')).toEqual([]);
+
+    await signInInstead(opened, 'Me', ME);
+    const ownOpening = opened.sent.length;
+    render(<VeskApp objects={opened.graph} initial={{ route: 'secretChat', params: { name: 'Beta', userId: PEER } }} />);
+
+    await expect.element(page.getByText('for Me only')).toBeVisible();
+    await expect.element(page.getByRole('textbox', { name: en.secretMessageHint })).toBeEnabled();
+    expect(ofAction(opened.sent.slice(ownOpening), 'init_secret_chat')).toEqual([]);
   });
 
   it('draws only the bubbles near the view of a long history, and starts a bubble’s self-destruct clock only once it is drawn', async () => {

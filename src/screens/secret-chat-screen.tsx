@@ -50,17 +50,19 @@ export function SecretChatScreen({ name, userId }: ScreenProps<'secretChat'>) {
 
   const texts = useLatest(l10n);
   const isUp = usePageIsUp();
-  const [session] = useState(
-    () =>
-      new SecretChatSession({
-        peerId: userId,
-        transport: app,
-        cipher: services.createEncryptionService(),
-        clock: services.clock,
-        log: services.log,
-        decryptionFailedText: () => texts.current.decryptionFailed,
-      }),
-  );
+  const [session] = useState(() => {
+    // The keys and countdowns are the signed-in account's, and only while it stays signed in.
+    const signedIn = () => app.currentUserId;
+    return new SecretChatSession({
+      peerId: userId,
+      transport: app,
+      cipher: services.createEncryptionService(signedIn),
+      countdowns: services.createSelfDestructRecord(signedIn, userId),
+      clock: services.clock,
+      log: services.log,
+      decryptionFailedText: () => texts.current.decryptionFailed,
+    });
+  });
   const view = useSessionView(session);
   const [draft, setDraft] = useState('');
   const [dialog, setDialog] = useState<'timer' | { readonly verify: Fingerprints } | undefined>();

@@ -5,6 +5,7 @@ import { configuredEndpoint, createDeviceServices, createWebSocketService, Missi
 import { EndpointError } from './endpoint';
 import { TOO_LARGE_MESSAGE } from './media-service';
 import { notificationId } from './notification-service';
+import { accountStoreKeys } from './secret-chat-account';
 import { memoryDeviceAdapters } from './test-support/device-adapters.memory';
 
 describe('configured endpoint', () => {
@@ -87,10 +88,10 @@ describe('the device services', () => {
     expect(adapters.files.files.get(path)).toEqual(gif);
   });
 
-  it('make ciphers that share the keys of the one credential store', async () => {
+  it('make ciphers that share the account’s keys of the one credential store', async () => {
     const { services } = wired();
-    const first = services.createEncryptionService();
-    const second = services.createEncryptionService();
+    const first = services.createEncryptionService(() => 7);
+    const second = services.createEncryptionService(() => 7);
     expect(first).not.toBe(second);
     expect(await second.getPublicKeyBase64()).toBe(await first.getPublicKeyBase64());
   });
@@ -104,10 +105,11 @@ describe('the device services', () => {
       await set(key, value);
     };
 
-    const keys = await Promise.all([services.createEncryptionService(), services.createEncryptionService()].map((cipher) => cipher.getPublicKeyBase64()));
+    const ciphers = [services.createEncryptionService(() => 7), services.createEncryptionService(() => 7)];
+    const keys = await Promise.all(ciphers.map((cipher) => cipher.getPublicKeyBase64()));
 
     expect(keys[0]).toBe(keys[1]);
-    expect(writes).toEqual(['vesk_e2e_private_key', 'vesk_e2e_public_key']);
+    expect(writes).toEqual([accountStoreKeys(7).privateKey, accountStoreKeys(7).publicKey]);
   });
 
   it('check for updates against the running build', async () => {

@@ -24,6 +24,8 @@ import { AudioRecorderService } from './audio-recorder-service';
 import { type CacheClearOutcome, clearTemporaryFolder } from './cache-cleaner';
 import { BackgroundService } from './background-service';
 import { EncryptionService } from './encryption-service';
+import type { SignedInAccount } from './secret-chat-account';
+import { SelfDestructRecord } from './self-destruct-record';
 import { FcmService, registerFirebaseBackgroundHandler } from './fcm-service';
 import { type InlineImagePick, pickInlineImage } from './inline-image';
 import { MediaService, type MediaUploader } from './media-service';
@@ -128,8 +130,15 @@ export interface DeviceServices {
   pickInlineImage(): Promise<InlineImagePick>;
   /** Saves an image into the app's media folder and answers its path; raises when it cannot be written. */
   saveImage(bytes: Uint8Array, fileName: string): Promise<string>;
-  /** The cipher of one open secret chat; every instance shares the keys kept in the credential store. */
-  createEncryptionService(): EncryptionService;
+  /**
+   * The cipher of one open secret chat, for the account signed in now
+   * (`signedIn` answers its user id) and only while it stays signed in;
+   * every instance of one account shares its keys kept in the credential
+   * store.
+   */
+  createEncryptionService(signedIn: SignedInAccount): EncryptionService;
+  /** The self-destruct countdowns of the signed-in account's secret chat with the peer, kept in the credential store. */
+  createSelfDestructRecord(signedIn: SignedInAccount, peerId: number): SelfDestructRecord;
   /** Empties the app's temporary folder; never rejects. */
   clearCache(): Promise<CacheClearOutcome>;
 }
@@ -165,9 +174,10 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
       pickInlineImage({ picker: adapters.mediaPicker, files, encoder: adapters.jpegEncoder, log, maxSourceBytes: settings.maxUploadBytes }),
     saveImage: (bytes, fileName) => MediaService.saveImage(bytes, fileName, files, log),
     // Every cipher gets the run's one credential store: the key pair's first
-    // load is joined per store, so ciphers of two screens opened together
-    // never each create a key pair.
-    createEncryptionService: () => new EncryptionService(credentials, random),
+    // load is joined per store and account, so ciphers of two screens opened
+    // together never each create a key pair.
+    createEncryptionService: (signedIn) => new EncryptionService(credentials, random, signedIn),
+    createSelfDestructRecord: (signedIn, peerId) => new SelfDestructRecord(credentials, signedIn, peerId),
     clearCache: () => clearTemporaryFolder(files, log),
   };
 }

@@ -12,9 +12,11 @@ import {
   EncryptionService,
   InvalidKeyError,
   MessageAuthenticationError,
+  MessageEncodingError,
   NoSharedSecretError,
   type PeerKeyChange,
 } from './encryption-service';
+import { accountStoreKeys, NotSignedInError } from './secret-chat-account';
 
 // RFC 7748 section 6.1 test vector.
 const hex = (text: string) => Uint8Array.from(text.match(/../g) ?? [], (pair) => parseInt(pair, 16));
@@ -27,19 +29,22 @@ const RFC_ALICE_FINGERPRINT = '30 0C 9C 96 03 B9 2A 4B';
 
 const ALICE_ID = 7;
 const BOB_ID = 42;
+const ALICE = accountStoreKeys(ALICE_ID);
+const BOB = accountStoreKeys(BOB_ID);
+const asAlice = () => ALICE_ID;
 const FINGERPRINT_FORM = /^[0-9A-F]{2}( [0-9A-F]{2}){7}$/;
 
 const noRandom: RandomSource = () => {
   throw new Error('no random bytes expected');
 };
 
-function device(seed: number, store = new MemoryCredentialStore()) {
-  return { store, service: new EncryptionService(store, seededRandom(seed)) };
+function device(seed: number, account = ALICE_ID, store = new MemoryCredentialStore()) {
+  return { store, service: new EncryptionService(store, seededRandom(seed), () => account) };
 }
 
 async function exchangedPair() {
   const alice = device(1);
-  const bob = device(2);
+  const bob = device(2, BOB_ID);
   await alice.service.processKeyExchange(BOB_ID, await bob.service.getPublicKeyBase64());
   await bob.service.processKeyExchange(ALICE_ID, await alice.service.getPublicKeyBase64());
   return { alice, bob };
@@ -47,8 +52,8 @@ async function exchangedPair() {
 
 function rfcAliceStore(): MemoryCredentialStore {
   const store = new MemoryCredentialStore();
-  store.values.set('vesk_e2e_private_key', encodeBase64(RFC_ALICE_PRIVATE));
-  store.values.set('vesk_e2e_public_key', encodeBase64(RFC_ALICE_PUBLIC));
+  store.values.set(ALICE.privateKey, encodeBase64(RFC_ALICE_PRIVATE));
+  store.values.set(ALICE.publicKey, encodeBase64(RFC_ALICE_PUBLIC));
   return store;
 }
 
@@ -75,28 +80,28 @@ async function subtleKey(raw: Uint8Array<ArrayBuffer>) {
 describe('EncryptionService key pair', () => {
   it('creates the pair from secure random bytes and stores both halves as Base64', async () => {
     const store = new MemoryCredentialStore();
-    const service = new EncryptionService(store, scriptedRandom(RFC_ALICE_PRIVATE));
+    const service = new EncryptionService(store, scriptedRandom(RFC_ALICE_PRIVATE), asAlice);
 
     await service.init();
 
-    expect(store.values.get('vesk_e2e_private_key')).toBe(encodeBase64(RFC_ALICE_PRIVATE));
-    expect(store.values.get('vesk_e2e_public_key')).toBe(encodeBase64(RFC_ALICE_PUBLIC));
+    expect(store.values.get(ALICE.privateKey)).toBe(encodeBase64(RFC_ALICE_PRIVATE));
+    expect(store.values.get(ALICE.publicKey)).toBe(encodeBase64(RFC_ALICE_PUBLIC));
     expect(await service.getPublicKeyBase64()).toBe(encodeBase64(RFC_ALICE_PUBLIC));
   });
 
   it('reads the stored pair instead of creating one', async () => {
-    const service = new EncryptionService(rfcAliceStore(), noRandom);
+    const service = new EncryptionService(rfcAliceStore(), noRandom, asAlice);
 
     expect(await service.getPublicKeyBase64()).toBe(encodeBase64(RFC_ALICE_PUBLIC));
   });
 
   it('creates a new pair when only one half is stored', async () => {
     const store = new MemoryCredentialStore();
-    store.values.set('vesk_e2e_public_key', encodeBase64(RFC_BOB_PUBLIC));
-    const service = new EncryptionService(store, scriptedRandom(RFC_ALICE_PRIVATE));
+    store.values.set(ALICE.publicKey, encodeBase64(RFC_BOB_PUBLIC));
+    const service = new EncryptionService(store, scriptedRandom(RFC_ALICE_PRIVATE), asAlice);
 
     expect(await service.getPublicKeyBase64()).toBe(encodeBase64(RFC_ALICE_PUBLIC));
-    expect(store.values.get('vesk_e2e_public_key')).toBe(encodeBase64(RFC_ALICE_PUBLIC));
+    expect(store.values.get(ALICE.publicKey)).toBe(encodeBase64(RFC_ALICE_PUBLIC));
   });
 
   it('gives the public key in its 44-character wire form without an explicit init', async () => {
@@ -110,64 +115,64 @@ describe('EncryptionService key pair', () => {
 
   it('creates one key pair when several first uses start together', async () => {
     const store = new CountingStore();
-    const service = new EncryptionService(store, seededRandom(4));
+    const service = new EncryptionService(store, seededRandom(4), asAlice);
 
     const keys = await Promise.all([service.init(), service.getPublicKeyBase64(), service.getPublicKeyFingerprint()]);
 
-    expect(store.writes.get('vesk_e2e_private_key')).toBe(1);
-    expect(store.writes.get('vesk_e2e_public_key')).toBe(1);
-    expect(keys[1]).toBe(store.values.get('vesk_e2e_public_key'));
+    expect(store.writes.get(ALICE.privateKey)).toBe(1);
+    expect(store.writes.get(ALICE.publicKey)).toBe(1);
+    expect(keys[1]).toBe(store.values.get(ALICE.publicKey));
   });
 
   it('creates one key pair when two instances on one store start together', async () => {
     const store = new CountingStore();
-    const first = new EncryptionService(store, seededRandom(5));
-    const second = new EncryptionService(store, seededRandom(6));
+    const first = new EncryptionService(store, seededRandom(5), asAlice);
+    const second = new EncryptionService(store, seededRandom(6), asAlice);
 
     const [a, b] = await Promise.all([first.getPublicKeyBase64(), second.getPublicKeyBase64()]);
 
     expect(a).toBe(b);
-    expect(store.writes.get('vesk_e2e_private_key')).toBe(1);
+    expect(store.writes.get(ALICE.privateKey)).toBe(1);
   });
 
   it('passes a store failure on and tries again on the next call', async () => {
-    const store = new CountingStore('vesk_e2e_public_key');
-    const service = new EncryptionService(store, seededRandom(7));
+    const store = new CountingStore(ALICE.publicKey);
+    const service = new EncryptionService(store, seededRandom(7), asAlice);
 
     await expect(service.init()).rejects.toThrow('store unavailable');
     await service.init();
 
-    expect(store.values.get('vesk_e2e_public_key')).toBe(await service.getPublicKeyBase64());
+    expect(store.values.get(ALICE.publicKey)).toBe(await service.getPublicKeyBase64());
   });
 
   it.each([
-    ['private key that is not Base64', 'vesk_e2e_private_key', 'not*base64', Base64FormatError],
-    ['public key of 31 bytes', 'vesk_e2e_public_key', encodeBase64(new Uint8Array(31)), InvalidKeyError],
+    ['private key that is not Base64', ALICE.privateKey, 'not*base64', Base64FormatError],
+    ['public key of 31 bytes', ALICE.publicKey, encodeBase64(new Uint8Array(31)), InvalidKeyError],
   ])('refuses a stored %s', async (_case, key, value, errorType) => {
     const store = rfcAliceStore();
     store.values.set(key, value);
 
-    await expect(new EncryptionService(store, noRandom).init()).rejects.toThrow(errorType);
+    await expect(new EncryptionService(store, noRandom, asAlice).init()).rejects.toThrow(errorType);
   });
 });
 
 describe('EncryptionService key exchange', () => {
   it('uses the raw X25519 output as the shared key and stores the peer key as received', async () => {
     const store = rfcAliceStore();
-    const service = new EncryptionService(store, noRandom);
+    const service = new EncryptionService(store, noRandom, asAlice);
     const bobKeyText = encodeBase64(RFC_BOB_PUBLIC);
 
     await service.processKeyExchange(BOB_ID, bobKeyText);
 
-    expect(store.values.get('vesk_e2e_shared_42')).toBe(encodeBase64(RFC_SHARED));
-    expect(store.values.get('vesk_e2e_peer_pub_42')).toBe(bobKeyText);
+    expect(store.values.get(ALICE.sharedKey(BOB_ID))).toBe(encodeBase64(RFC_SHARED));
+    expect(store.values.get(ALICE.peerPublicKey(BOB_ID))).toBe(bobKeyText);
     expect(await service.hasSharedSecret(BOB_ID)).toBe(true);
   });
 
   it('lets two devices agree the same key and read each other', async () => {
     const { alice, bob } = await exchangedPair();
 
-    expect(alice.store.values.get('vesk_e2e_shared_42')).toBe(bob.store.values.get('vesk_e2e_shared_7'));
+    expect(alice.store.values.get(ALICE.sharedKey(BOB_ID))).toBe(bob.store.values.get(BOB.sharedKey(ALICE_ID)));
     const toBob = await alice.service.encryptMessage(BOB_ID, 'مرحبا Bob');
     const toAlice = await bob.service.encryptMessage(ALICE_ID, 'hello Alice 👋');
     expect(await bob.service.decryptMessage(ALICE_ID, toBob)).toBe('مرحبا Bob');
@@ -219,7 +224,7 @@ describe('EncryptionService key exchange', () => {
     const { store, service } = device(8);
     await service.init();
     const before = new Map(store.values);
-    const bob = device(2);
+    const bob = device(2, BOB_ID);
 
     expect(await service.checkPeerKey(await bob.service.getPublicKeyBase64())).toBe(await bob.service.getPublicKeyFingerprint());
 
@@ -232,18 +237,18 @@ describe('EncryptionService key exchange', () => {
     const bobKey = await bob.service.getPublicKeyBase64();
 
     expect(await alice.service.getPeerPublicKeyBase64(BOB_ID)).toBe(bobKey);
-    expect(await new EncryptionService(alice.store, noRandom).getPeerPublicKeyBase64(BOB_ID)).toBe(bobKey);
+    expect(await new EncryptionService(alice.store, noRandom, asAlice).getPeerPublicKeyBase64(BOB_ID)).toBe(bobKey);
     expect(await alice.service.getPeerPublicKeyBase64(99)).toBeUndefined();
   });
 
   it('holds a changed peer key apart from the agreed one until it is forgotten, and holds no unusable key', async () => {
     const { alice, bob } = await exchangedPair();
-    const newBob = device(9);
+    const newBob = device(9, BOB_ID);
     const newKey = await newBob.service.getPublicKeyBase64();
 
     expect(await alice.service.holdPeerKey(BOB_ID, newKey)).toBe(await newBob.service.getPublicKeyFingerprint());
 
-    expect(await new EncryptionService(alice.store, noRandom).getHeldPeerKey(BOB_ID)).toBe(newKey);
+    expect(await new EncryptionService(alice.store, noRandom, asAlice).getHeldPeerKey(BOB_ID)).toBe(newKey);
     expect(await alice.service.getPeerFingerprint(BOB_ID)).toBe(await bob.service.getPublicKeyFingerprint());
     expect(await alice.service.hasPeerKeyChanged(BOB_ID)).toBe(false);
     await alice.service.forgetHeldPeerKey(BOB_ID);
@@ -286,7 +291,7 @@ describe('EncryptionService peer key changes', () => {
     const { alice, bob } = await exchangedPair();
     const changes = await listen(alice.service);
     const oldFingerprint = await bob.service.getPublicKeyFingerprint();
-    const newBob = device(9);
+    const newBob = device(9, BOB_ID);
     const newKey = await newBob.service.getPublicKeyBase64();
 
     await alice.service.processKeyExchange(BOB_ID, newKey);
@@ -305,11 +310,11 @@ describe('EncryptionService peer key changes', () => {
 
   it('detects a change against the stored key after a restart and keeps it until acknowledged', async () => {
     const { alice } = await exchangedPair();
-    const restarted = new EncryptionService(alice.store, noRandom);
+    const restarted = new EncryptionService(alice.store, noRandom, asAlice);
 
-    await restarted.processKeyExchange(BOB_ID, await device(10).service.getPublicKeyBase64());
+    await restarted.processKeyExchange(BOB_ID, await device(10, BOB_ID).service.getPublicKeyBase64());
 
-    const later = new EncryptionService(alice.store, noRandom);
+    const later = new EncryptionService(alice.store, noRandom, asAlice);
     expect(await later.hasPeerKeyChanged(BOB_ID)).toBe(true);
     await later.acknowledgeKeyChange(BOB_ID);
     expect(await later.hasPeerKeyChanged(BOB_ID)).toBe(false);
@@ -351,7 +356,7 @@ describe('EncryptionService messages', () => {
 
   it('lays the payload out as nonce, ciphertext and tag of standard AES-GCM without associated data', async () => {
     const nonce = hex('000102030405060708090a0b');
-    const service = new EncryptionService(rfcAliceStore(), scriptedRandom(nonce));
+    const service = new EncryptionService(rfcAliceStore(), scriptedRandom(nonce), asAlice);
     await service.processKeyExchange(BOB_ID, encodeBase64(RFC_BOB_PUBLIC));
     const key = await subtleKey(RFC_SHARED);
 
@@ -427,11 +432,151 @@ describe('EncryptionService messages', () => {
   });
 });
 
+describe('EncryptionService plain texts', () => {
+  it.each([
+    ['a lone continuation byte', [0x68, 0x80, 0x69]],
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['a UTF-16 surrogate', [0xed, 0xa0, 0x80]],
+    ['a sequence cut short', [0x41, 0xe2, 0x82]],
+    ['bytes of no text at all', [0xff, 0xfe, 0xfd]],
+  ])('fails a message whose verified plain bytes are %s, instead of showing replacement characters', async (_case, bytes) => {
+    const nonce = hex('0b0a09080706050403020100');
+    const service = new EncryptionService(rfcAliceStore(), noRandom, asAlice);
+    await service.processKeyExchange(BOB_ID, encodeBase64(RFC_BOB_PUBLIC));
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, await subtleKey(RFC_SHARED), Uint8Array.from(bytes)));
+
+    const failure = service.decryptMessage(BOB_ID, encodeBase64(new Uint8Array([...nonce, ...sealed])));
+
+    await expect(failure).rejects.toThrow(MessageEncodingError);
+    await expect(failure).rejects.toThrow(EncryptionError);
+  });
+});
+
+describe('EncryptionService accounts on one device', () => {
+  /** One device's store, on which accounts sign in and out. */
+  function sharedDevice() {
+    const store = new MemoryCredentialStore();
+    let signedIn: number | undefined;
+    return {
+      store,
+      signIn: (userId: number | undefined) => {
+        signedIn = userId;
+      },
+      cipher: (seed: number) => new EncryptionService(store, seededRandom(seed), () => signedIn),
+    };
+  }
+
+  it('gives each account an identity of its own, and the next account none of the previous one’s keys', async () => {
+    const phone = sharedDevice();
+    const bob = device(2, BOB_ID);
+    phone.signIn(ALICE_ID);
+    const alice = phone.cipher(1);
+    await alice.processKeyExchange(BOB_ID, await bob.service.getPublicKeyBase64());
+    const aliceKey = await alice.getPublicKeyBase64();
+
+    phone.signIn(99);
+    const carol = phone.cipher(3);
+
+    expect(await carol.getPublicKeyBase64()).not.toBe(aliceKey);
+    expect(await carol.hasSharedSecret(BOB_ID)).toBe(false);
+    expect(await carol.getPeerFingerprint(BOB_ID)).toBeUndefined();
+    await expect(carol.encryptMessage(BOB_ID, 'as Alice?')).rejects.toThrow(NoSharedSecretError);
+    expect(phone.store.values.get(ALICE.publicKey)).toBe(aliceKey);
+    expect(phone.store.values.get(accountStoreKeys(99).publicKey)).toBe(await carol.getPublicKeyBase64());
+  });
+
+  it('brings an account’s key pair and agreed keys back when it signs in again', async () => {
+    const phone = sharedDevice();
+    const bob = device(2, BOB_ID);
+    phone.signIn(ALICE_ID);
+    const first = phone.cipher(1);
+    await first.processKeyExchange(BOB_ID, await bob.service.getPublicKeyBase64());
+    await bob.service.processKeyExchange(ALICE_ID, await first.getPublicKeyBase64());
+    const aliceKey = await first.getPublicKeyBase64();
+    phone.signIn(undefined);
+    phone.signIn(99);
+    await phone.cipher(3).init();
+    phone.signIn(undefined);
+
+    phone.signIn(ALICE_ID);
+    const again = phone.cipher(4);
+
+    expect(await again.getPublicKeyBase64()).toBe(aliceKey);
+    expect(await again.hasSharedSecret(BOB_ID)).toBe(true);
+    expect(await again.decryptMessage(BOB_ID, await bob.service.encryptMessage(ALICE_ID, 'welcome back'))).toBe('welcome back');
+  });
+
+  it.each<[string, (cipher: EncryptionService) => Promise<unknown>]>([
+    ['its public key', (cipher) => cipher.getPublicKeyBase64()],
+    ['its fingerprint', (cipher) => cipher.getPublicKeyFingerprint()],
+    ['a shared key held in memory', (cipher) => cipher.hasSharedSecret(BOB_ID)],
+    ['a peer key held in memory', (cipher) => cipher.getPeerFingerprint(BOB_ID)],
+    ['encrypting', (cipher) => cipher.encryptMessage(BOB_ID, 'hi')],
+    ['decrypting', (cipher) => cipher.decryptMessage(BOB_ID, 'AAAA')],
+    ['an exchange', (cipher) => cipher.processKeyExchange(BOB_ID, encodeBase64(RFC_BOB_PUBLIC))],
+    ['a held key', (cipher) => cipher.getHeldPeerKey(BOB_ID)],
+    ['a key change mark', (cipher) => cipher.hasPeerKeyChanged(BOB_ID)],
+  ])('reads nothing of its account, %s included, once another account or none is signed in', async (_case, use) => {
+    const phone = sharedDevice();
+    phone.signIn(ALICE_ID);
+    const alice = phone.cipher(1);
+    await alice.processKeyExchange(BOB_ID, await device(2, BOB_ID).service.getPublicKeyBase64());
+    const reads: string[] = [];
+    const get = phone.store.get.bind(phone.store);
+    phone.store.get = (key) => {
+      reads.push(key);
+      return get(key);
+    };
+
+    for (const other of [99, undefined]) {
+      phone.signIn(other);
+      await expect(use(alice)).rejects.toThrow(NotSignedInError);
+    }
+
+    expect(reads).toEqual([]);
+  });
+
+  it.each([undefined, 0, -3])('keeps no key material while the signed-in user is %s', async (userId) => {
+    const phone = sharedDevice();
+    phone.signIn(userId);
+
+    await expect(phone.cipher(1).init()).rejects.toThrow(NotSignedInError);
+
+    expect(phone.store.values.size).toBe(0);
+  });
+
+  it('removes what was kept under the unscoped names before any account owned it, and never uses it', async () => {
+    const store = new MemoryCredentialStore();
+    const unscoped = ['vesk_e2e_private_key', 'vesk_e2e_public_key', 'vesk_e2e_peer_pub_42', 'vesk_e2e_shared_42', 'vesk_e2e_peer_key_changed_42', 'vesk_e2e_peer_held_42'];
+    for (const key of unscoped) store.values.set(key, encodeBase64(key.endsWith('private_key') ? RFC_ALICE_PRIVATE : RFC_ALICE_PUBLIC));
+    store.values.set('auth_token', 'session');
+    const service = new EncryptionService(store, seededRandom(5), asAlice);
+
+    expect(await service.getPublicKeyBase64()).not.toBe(encodeBase64(RFC_ALICE_PUBLIC));
+
+    expect(await service.hasSharedSecret(BOB_ID)).toBe(false);
+    expect(await service.hasPeerKeyChanged(BOB_ID)).toBe(false);
+    expect([...store.values.keys()].sort()).toEqual(['auth_token', ALICE.privateKey, ALICE.publicKey].sort());
+  });
+
+  it('creates one key pair per account when their first uses start together', async () => {
+    const store = new CountingStore();
+    const ciphers = [ALICE_ID, ALICE_ID, BOB_ID].map((account, seed) => new EncryptionService(store, seededRandom(seed), () => account));
+
+    const [first, second, bob] = await Promise.all(ciphers.map((cipher) => cipher.getPublicKeyBase64()));
+
+    expect(first).toBe(second);
+    expect(bob).not.toBe(first);
+    expect(store.writes.get(ALICE.privateKey)).toBe(1);
+    expect(store.writes.get(BOB.privateKey)).toBe(1);
+  });
+});
+
 describe('EncryptionService after a restart', () => {
   it('answers from the store and reads and writes without a new exchange', async () => {
     const { alice, bob } = await exchangedPair();
     const earlier = await bob.service.encryptMessage(ALICE_ID, 'sent before the restart');
-    const restarted = new EncryptionService(alice.store, seededRandom(14));
+    const restarted = new EncryptionService(alice.store, seededRandom(14), asAlice);
 
     expect(await restarted.hasSharedSecret(BOB_ID)).toBe(true);
     expect(await restarted.hasSharedSecret(99)).toBe(false);
@@ -444,13 +589,13 @@ describe('EncryptionService after a restart', () => {
 
 describe('EncryptionService fingerprints', () => {
   it('takes the first 8 bytes of SHA-256 over the raw key in upper-case hex pairs', async () => {
-    const service = new EncryptionService(new MemoryCredentialStore(), noRandom);
+    const service = new EncryptionService(new MemoryCredentialStore(), noRandom, asAlice);
 
     expect(await service.getPublicKeyFingerprint(encodeBase64(RFC_ALICE_PUBLIC))).toBe(RFC_ALICE_FINGERPRINT);
   });
 
   it('uses the device key when no key is given', async () => {
-    const service = new EncryptionService(rfcAliceStore(), noRandom);
+    const service = new EncryptionService(rfcAliceStore(), noRandom, asAlice);
 
     expect(await service.getPublicKeyFingerprint()).toBe(RFC_ALICE_FINGERPRINT);
   });
@@ -477,7 +622,7 @@ describe('EncryptionService fingerprints', () => {
 describe('EncryptionService key material', () => {
   it('shows none when the service is inspected or serialised', async () => {
     const { alice } = await exchangedPair();
-    const secrets = [alice.store.values.get('vesk_e2e_private_key'), alice.store.values.get('vesk_e2e_shared_42')];
+    const secrets = [alice.store.values.get(ALICE.privateKey), alice.store.values.get(ALICE.sharedKey(BOB_ID))];
 
     const views = [inspect(alice.service, { depth: 10, showHidden: true }), JSON.stringify(alice.service)];
 

@@ -5,15 +5,15 @@ import type { CredentialStore } from '../platform/credential-store';
 import type { RandomSource } from '../platform/random';
 import { EventStream, type EventSource } from '../lib/event-stream';
 import { decodeBase64, encodeBase64 } from '../lib/base64';
+import { AccountScope, type AccountStoreKeys, type SignedInAccount } from './secret-chat-account';
 
-export const PRIVATE_KEY_STORE_KEY = 'vesk_e2e_private_key';
-export const PUBLIC_KEY_STORE_KEY = 'vesk_e2e_public_key';
-export const PEER_PUBLIC_KEY_STORE_PREFIX = 'vesk_e2e_peer_pub_';
-export const SHARED_KEY_STORE_PREFIX = 'vesk_e2e_shared_';
-/** Present for a peer whose key changed since the user last acknowledged it. */
-export const PEER_KEY_CHANGED_STORE_PREFIX = 'vesk_e2e_peer_key_changed_';
-/** A changed key of a peer that waits, unused, for the user to accept it. */
-export const HELD_PEER_KEY_STORE_PREFIX = 'vesk_e2e_peer_held_';
+/**
+ * The names key material had before it belonged to an account. Every account
+ * that signed in on the device used the one pair and the keys agreed under
+ * it, and nothing records which account made them, so they are nobody's:
+ * they are removed, never read.
+ */
+const UNSCOPED_KEY_NAME = /^vesk_e2e_(private_key|public_key|(peer_pub|shared|peer_key_changed|peer_held)_-?\d+)$/;
 
 export const KEY_LENGTH_BYTES = 32;
 export const NONCE_LENGTH_BYTES = 12;
@@ -64,6 +64,14 @@ export class MessageAuthenticationError extends EncryptionError {
   override name = 'MessageAuthenticationError';
 }
 
+/** The tag verified but the plain bytes are not UTF-8 text: nothing is shown rather than replacement characters. */
+export class MessageEncodingError extends EncryptionError {
+  override name = 'MessageEncodingError';
+  constructor(options?: ErrorOptions) {
+    super('Decrypted message is not UTF-8 text', options);
+  }
+}
+
 /** A peer's public key that differs from the one held before. */
 export interface PeerKeyChange {
   peerId: number;
@@ -76,17 +84,25 @@ interface KeyPair {
   publicKey: Uint8Array;
 }
 
-// One pending key-pair load per store. Instances are created per open secret
-// chat but share the store, so every first use that overlaps another, in the
-// same instance or not, joins it: two first uses never each create a pair.
-const keyPairLoads = new WeakMap<CredentialStore, Promise<KeyPair>>();
+// One pending key-pair load per store and account. Instances are created per
+// open secret chat but share the store, so every first use that overlaps
+// another, in the same instance or not, joins it: two first uses never each
+// create a pair.
+const keyPairLoads = new WeakMap<CredentialStore, Map<number, Promise<KeyPair>>>();
+// The removal of the unscoped names, once per store and run; a failed one is
+// tried again by the next load.
+const retirements = new WeakMap<CredentialStore, Promise<void>>();
 
 /**
- * The device's X25519 key pair, the keys agreed with each peer, and the
- * AES-256-GCM cipher of secret chats. Key material lives in the credential
- * store only; it is never logged and never stored elsewhere.
+ * The signed-in account's X25519 key pair, the keys it agreed with each
+ * peer, and the AES-256-GCM cipher of secret chats. Key material lives in
+ * the credential store only, under names scoped to the account
+ * (`accountStoreKeys`); it is never logged and never stored elsewhere. An
+ * instance serves the account signed in when it was made, and only while
+ * that account stays signed in.
  *
- * Every operation may raise: the `EncryptionError` subclasses above, and the
+ * Every operation may raise: the `EncryptionError` subclasses above,
+ * `NotSignedInError` once its account is not the signed-in one, and the
  * store's own error when reading or writing fails.
  */
 export class EncryptionService {
@@ -99,10 +115,12 @@ export class EncryptionService {
 
   readonly #store: CredentialStore;
   readonly #random: RandomSource;
+  readonly #account: AccountScope;
 
-  constructor(store: CredentialStore, random: RandomSource) {
+  constructor(store: CredentialStore, random: RandomSource, signedIn: SignedInAccount) {
     this.#store = store;
     this.#random = random;
+    this.#account = new AccountScope(signedIn);
   }
 
   /** Raised after an exchange replaced a peer's key with a different one. */
@@ -111,7 +129,8 @@ export class EncryptionService {
   }
 
   /**
-   * Loads the device's key pair, or creates and stores one on first use.
+   * Loads the account's key pair, or creates and stores one on its first
+   * use (removing first what the device kept under the unscoped names).
    * Callers that start it together share one run; after a failure the next
    * call tries again.
    */
@@ -142,9 +161,9 @@ export class EncryptionService {
     const changed = previousKey !== undefined && !sameBytes(previousKey, peerKey);
     // The mark goes first, so that a store failure part-way can lose the new
     // key but never the warning.
-    if (changed) await this.#store.set(PEER_KEY_CHANGED_STORE_PREFIX + peerId, KEY_CHANGED_MARK);
-    await this.#store.set(PEER_PUBLIC_KEY_STORE_PREFIX + peerId, peerPublicKeyBase64);
-    await this.#store.set(SHARED_KEY_STORE_PREFIX + peerId, encodeBase64(sharedKey));
+    if (changed) await this.#write((keys) => keys.peerKeyChanged(peerId), KEY_CHANGED_MARK);
+    await this.#write((keys) => keys.peerPublicKey(peerId), peerPublicKeyBase64);
+    await this.#write((keys) => keys.sharedKey(peerId), encodeBase64(sharedKey));
     this.#peerPublicKeys.set(peerId, peerKey);
     this.#sharedKeys.set(peerId, sharedKey);
 
@@ -177,17 +196,17 @@ export class EncryptionService {
    */
   async holdPeerKey(peerId: number, peerPublicKeyBase64: string): Promise<string> {
     const fingerprint = await this.checkPeerKey(peerPublicKeyBase64);
-    await this.#store.set(HELD_PEER_KEY_STORE_PREFIX + peerId, peerPublicKeyBase64);
+    await this.#write((keys) => keys.heldPeerKey(peerId), peerPublicKeyBase64);
     return fingerprint;
   }
 
   /** The key kept by `holdPeerKey`, as it was received; none when none waits. */
   async getHeldPeerKey(peerId: number): Promise<string | undefined> {
-    return this.#store.get(HELD_PEER_KEY_STORE_PREFIX + peerId);
+    return this.#read((keys) => keys.heldPeerKey(peerId));
   }
 
   async forgetHeldPeerKey(peerId: number): Promise<void> {
-    await this.#store.remove(HELD_PEER_KEY_STORE_PREFIX + peerId);
+    await this.#store.remove(this.#account.keys().heldPeerKey(peerId));
   }
 
   /** The peer's public key held or stored, in standard Base64; none when no key of the peer is known. */
@@ -198,12 +217,12 @@ export class EncryptionService {
 
   /** True from the exchange that replaced the peer's key until it is acknowledged. */
   async hasPeerKeyChanged(peerId: number): Promise<boolean> {
-    return (await this.#store.get(PEER_KEY_CHANGED_STORE_PREFIX + peerId)) !== undefined;
+    return (await this.#read((keys) => keys.peerKeyChanged(peerId))) !== undefined;
   }
 
   /** The user has seen the peer's new key; clears the mark. */
   async acknowledgeKeyChange(peerId: number): Promise<void> {
-    await this.#store.remove(PEER_KEY_CHANGED_STORE_PREFIX + peerId);
+    await this.#store.remove(this.#account.keys().peerKeyChanged(peerId));
   }
 
   /** Base64 of nonce ‖ ciphertext ‖ tag under the key agreed with the peer. */
@@ -229,12 +248,16 @@ export class EncryptionService {
     } catch (error) {
       throw new MessageAuthenticationError('Encrypted message failed authentication', { cause: error });
     }
-    return new TextDecoder().decode(plain);
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch (error) {
+      throw new MessageEncodingError({ cause: error });
+    }
   }
 
   /**
    * Eight space-separated upper-case hex pairs from SHA-256 of the key's 32
-   * bytes. Without an argument, the device's own public key.
+   * bytes. Without an argument, the account's own public key.
    */
   async getPublicKeyFingerprint(publicKeyBase64?: string): Promise<string> {
     const key =
@@ -247,25 +270,42 @@ export class EncryptionService {
     return key && fingerprintOf(key);
   }
 
+  // Every read and write names the account anew, so that one started before
+  // a sign-out cannot touch the account's values after it.
+  #read(name: (keys: AccountStoreKeys) => string): Promise<string | undefined> {
+    return this.#store.get(name(this.#account.keys()));
+  }
+
+  #write(name: (keys: AccountStoreKeys) => string, value: string): Promise<void> {
+    return this.#store.set(name(this.#account.keys()), value);
+  }
+
   async #ownKeyPair(): Promise<KeyPair> {
-    this.#keyPair ??= await this.#loadKeyPair();
+    const userId = this.#account.userId;
+    this.#keyPair ??= await this.#loadKeyPair(userId);
     return this.#keyPair;
   }
 
-  /** Joins a load already running on this store, so all callers get one pair. */
-  #loadKeyPair(): Promise<KeyPair> {
-    const pending = keyPairLoads.get(this.#store);
+  /** Joins a load already running on this store for the account, so all callers get one pair. */
+  #loadKeyPair(userId: number): Promise<KeyPair> {
+    let loads = keyPairLoads.get(this.#store);
+    if (!loads) keyPairLoads.set(this.#store, (loads = new Map()));
+    const pending = loads.get(userId);
     if (pending) return pending;
+    const store = this.#store;
     // Forgotten once settled: a failed load is tried again by the next call.
-    const load = readOrCreateKeyPair(this.#store, this.#random).finally(() => keyPairLoads.delete(this.#store));
-    keyPairLoads.set(this.#store, load);
+    const load = retireUnscopedKeys(store)
+      .then(() => readOrCreateKeyPair(store, this.#random, () => this.#account.keys()))
+      .finally(() => loads.delete(userId));
+    loads.set(userId, load);
     return load;
   }
 
   async #getSharedSecret(peerId: number): Promise<Uint8Array | undefined> {
+    this.#account.assertSignedIn();
     const held = this.#sharedKeys.get(peerId);
     if (held) return held;
-    const stored = await this.#store.get(SHARED_KEY_STORE_PREFIX + peerId);
+    const stored = await this.#read((keys) => keys.sharedKey(peerId));
     if (stored === undefined) return undefined;
     const key = decodeKey(stored, 'stored shared key');
     this.#sharedKeys.set(peerId, key);
@@ -279,9 +319,10 @@ export class EncryptionService {
   }
 
   async #getPeerPublicKey(peerId: number): Promise<Uint8Array | undefined> {
+    this.#account.assertSignedIn();
     const held = this.#peerPublicKeys.get(peerId);
     if (held) return held;
-    const stored = await this.#store.get(PEER_PUBLIC_KEY_STORE_PREFIX + peerId);
+    const stored = await this.#read((keys) => keys.peerPublicKey(peerId));
     if (stored === undefined) return undefined;
     const key = decodeKey(stored, 'stored peer public key');
     this.#peerPublicKeys.set(peerId, key);
@@ -289,9 +330,22 @@ export class EncryptionService {
   }
 }
 
-async function readOrCreateKeyPair(store: CredentialStore, random: RandomSource): Promise<KeyPair> {
-  const storedPrivate = await store.get(PRIVATE_KEY_STORE_KEY);
-  const storedPublic = await store.get(PUBLIC_KEY_STORE_KEY);
+/** Removes every value kept under an unscoped name, joined per store; runs once per store and run. */
+function retireUnscopedKeys(store: CredentialStore): Promise<void> {
+  const pending = retirements.get(store);
+  if (pending) return pending;
+  const retirement = (async () => {
+    const names = (await store.keys()).filter((name) => UNSCOPED_KEY_NAME.test(name));
+    for (const name of names) await store.remove(name);
+  })();
+  retirements.set(store, retirement);
+  retirement.catch(() => retirements.delete(store));
+  return retirement;
+}
+
+async function readOrCreateKeyPair(store: CredentialStore, random: RandomSource, names: () => AccountStoreKeys): Promise<KeyPair> {
+  const storedPrivate = await store.get(names().privateKey);
+  const storedPublic = await store.get(names().publicKey);
   if (storedPrivate !== undefined && storedPublic !== undefined) {
     return {
       privateKey: decodeKey(storedPrivate, 'stored private key'),
@@ -302,8 +356,8 @@ async function readOrCreateKeyPair(store: CredentialStore, random: RandomSource)
   const keyPair = { privateKey, publicKey: x25519.getPublicKey(privateKey) };
   // The stored pair counts only when both halves are present, so a failure
   // between these writes makes the next start create a fresh pair.
-  await store.set(PRIVATE_KEY_STORE_KEY, encodeBase64(keyPair.privateKey));
-  await store.set(PUBLIC_KEY_STORE_KEY, encodeBase64(keyPair.publicKey));
+  await store.set(names().privateKey, encodeBase64(keyPair.privateKey));
+  await store.set(names().publicKey, encodeBase64(keyPair.publicKey));
   return keyPair;
 }
 

@@ -21,7 +21,7 @@ const KEY_A = Buffer.alloc(32, 1).toString('base64');
 const KEY_B = Buffer.alloc(32, 2).toString('base64');
 
 function message(localId: number, fields: Partial<SecretMessage> = {}): SecretMessage {
-  return { localId, id: String(localId), text: `m${localId}`, isOutgoing: false, timestamp: new Date(NOW), selfDestructSeconds: 0, decryptionFailed: false, ...fields };
+  return { localId, id: String(localId), text: `m${localId}`, encryptedText: `sealed ${localId}`, isOutgoing: false, timestamp: new Date(NOW), selfDestructSeconds: 0, decryptionFailed: false, ...fields };
 }
 
 describe('the key exchange', () => {

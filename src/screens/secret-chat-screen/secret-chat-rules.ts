@@ -14,7 +14,7 @@ export const SELF_DESTRUCT_CHOICES_S = [5, 10, 30, 60, 300] as const;
 /** The time given to new messages at each opening. */
 export const DEFAULT_SELF_DESTRUCT_S = 30;
 
-/** One message on the screen. It lives only as long as the screen. */
+/** One message on the screen. It lives only as long as the screen; its countdown, once started, is kept on the device. */
 export interface SecretMessage {
   /**
    * Unique on this screen: the list's key and the key of the message's
@@ -25,6 +25,8 @@ export interface SecretMessage {
   readonly id: string;
   /** The decrypted text, or the decryption-failure text of the moment it failed. */
   readonly text: string;
+  /** The message as it travelled ("" when unknown): what its kept self-destruct countdown is found by, and what a new key reads again. */
+  readonly encryptedText: string;
   readonly isOutgoing: boolean;
   readonly timestamp: Date;
   /** Seconds the message stays after it is first shown; 0 is never. */

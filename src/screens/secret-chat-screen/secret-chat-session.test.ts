@@ -1,3 +1,4 @@
+import { gcm } from '@noble/ciphers/aes.js';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { failure, success } from '../../models/outcome';
@@ -10,6 +11,8 @@ import { seededRandom } from '../../platform/random.fake';
 import { secretChatStartOf, secretHistoryOf, secretKeyOfferOf, secretMessageOf, sentSecretMessageOf } from '../../providers/app-provider-secret';
 import type { Arrival } from '../../providers/arrival';
 import { EncryptionService } from '../../services/encryption-service';
+import { accountStoreKeys } from '../../services/secret-chat-account';
+import { SelfDestructRecord } from '../../services/self-destruct-record';
 import { decodeBase64, encodeBase64 } from '../../lib/base64';
 import { EventStream } from '../../lib/event-stream';
 import { canSend, SecretChatSession, type SecretChatCipher, type SecretChatTransport } from './secret-chat-session';
@@ -84,29 +87,38 @@ function deferred<T>() {
 
 /** The other user's device: a cipher with a store of its own. */
 function peerDevice(seed: number) {
-  return new EncryptionService(new MemoryCredentialStore(), seededRandom(seed));
+  return new EncryptionService(new MemoryCredentialStore(), seededRandom(seed), () => PEER);
+}
+
+/** The own account's cipher on the device's store. */
+function ownCipher(store: MemoryCredentialStore) {
+  return new EncryptionService(store, seededRandom(1), () => ME);
 }
 
 interface Setup {
   readonly peerId?: number;
   readonly cipher?: SecretChatCipher;
   readonly store?: MemoryCredentialStore;
+  /** The device's clock, for an opening that follows an earlier one. */
+  readonly clock?: FakeClock;
 }
 
 function chat(setup: Setup = {}) {
   const store = setup.store ?? new MemoryCredentialStore();
-  const cipher = setup.cipher ?? new EncryptionService(store, seededRandom(1));
-  const clock = new FakeClock();
+  const cipher = setup.cipher ?? ownCipher(store);
+  const peerId = setup.peerId ?? PEER;
+  const countdowns = new SelfDestructRecord(store, () => ME, peerId);
+  const clock = setup.clock ?? new FakeClock();
   const transport = new FakeTransport(clock);
   const log = new MemoryLog();
-  const session = new SecretChatSession({ peerId: setup.peerId ?? PEER, transport, cipher, clock, log, decryptionFailedText: () => FAILED });
+  const session = new SecretChatSession({ peerId, transport, cipher, countdowns, clock, log, decryptionFailedText: () => FAILED });
   return { session, transport, clock, log, cipher, store };
 }
 
 /** A chat whose key with the peer was agreed at an earlier opening. */
 async function agreedChat(setup: Setup = {}) {
   const store = setup.store ?? new MemoryCredentialStore();
-  const own = new EncryptionService(store, seededRandom(1));
+  const own = ownCipher(store);
   const peer = peerDevice(2);
   await own.processKeyExchange(PEER, await peer.getPublicKeyBase64());
   await peer.processKeyExchange(ME, await own.getPublicKeyBase64());
@@ -126,13 +138,13 @@ const texts = (session: SecretChatSession) => session.view.messages.map((m) => [
 describe('opening a secret chat', () => {
   it('with an agreed key: becomes ready, loads and decrypts the history and offers no key', async () => {
     const { session, transport, peer } = await agreedChat();
-    const ownCipher = new EncryptionService(new MemoryCredentialStore(), seededRandom(9));
+    const thirdCipher = new EncryptionService(new MemoryCredentialStore(), seededRandom(9), () => 9);
     transport.answers.set('get_secret_messages', async (): Promise<Reply> => ({
       status: 'ok',
       messages: [
         { id: 3, from_user_id: PEER, is_outgoing: false, encrypted_text: await peer.encryptMessage(ME, 'newest'), self_destruct_seconds: 30 },
         { id: 2, from_user_id: ME, to_user_id: PEER, is_outgoing: true, encrypted_text: await peer.encryptMessage(ME, 'mine') },
-        { id: 1, from_user_id: 9, is_outgoing: false, encrypted_text: await ownCipher.getPublicKeyBase64() },
+        { id: 1, from_user_id: 9, is_outgoing: false, encrypted_text: await thirdCipher.getPublicKeyBase64() },
         'not an entry',
       ],
     }));
@@ -276,8 +288,10 @@ describe('the key exchange', () => {
     expect(texts(session)).toEqual([[FAILED, false, true]]);
 
     expect(await session.acceptKeyChange()).toBe(true);
+    await settle();
 
     expect(session.view).toMatchObject({ isReady: true, keyChange: undefined });
+    expect(texts(session)).toEqual([['unverified', false, false]]);
     expect(await cipher.getPeerFingerprint(PEER)).toBe(await newPeer.getPublicKeyFingerprint());
     expect(await cipher.hasPeerKeyChanged(PEER)).toBe(false);
     expect(transport.of('init_secret_chat')).toEqual([{ to_user_id: PEER, public_key: await cipher.getPublicKeyBase64() }]);
@@ -304,12 +318,13 @@ describe('the key exchange', () => {
 
   it('drops a damaged held key at opening and opens as before', async () => {
     const { store } = await agreedChat();
-    store.values.set('vesk_e2e_peer_held_42', 'not a key');
+    const heldKey = accountStoreKeys(ME).heldPeerKey(PEER);
+    store.values.set(heldKey, 'not a key');
 
     const { session, log } = await opened(chat({ store }));
 
     expect(session.view).toMatchObject({ isReady: true, keyChange: undefined });
-    expect(store.values.has('vesk_e2e_peer_held_42')).toBe(false);
+    expect(store.values.has(heldKey)).toBe(false);
     expect(log.count('Secret chat: held key dropped: ')).toBe(1);
   });
 
@@ -322,13 +337,13 @@ describe('the key exchange', () => {
 
     expect(session.view.keyChange).toBeUndefined();
     expect(canSend(session.view)).toBe(true);
-    expect(await new EncryptionService(store, seededRandom(1)).getHeldPeerKey(PEER)).toBeUndefined();
+    expect(await ownCipher(store).getHeldPeerKey(PEER)).toBeUndefined();
   });
 
   it('shows a change stored earlier and never acknowledged, and accepting acknowledges it', async () => {
     const { store } = await agreedChat();
     const changed = peerDevice(4);
-    await new EncryptionService(store, seededRandom(1)).processKeyExchange(PEER, await changed.getPublicKeyBase64());
+    await ownCipher(store).processKeyExchange(PEER, await changed.getPublicKeyBase64());
 
     const { session, cipher, transport } = await opened(chat({ store }));
 
@@ -346,8 +361,15 @@ describe('receiving', () => {
     transport.messages.add(message === undefined ? { action: 'new_secret_message' } : { action: 'new_secret_message', message });
   }
 
+  /** A payload that verifies under the agreed key but whose plain bytes are no UTF-8 text. */
+  function sealedNonText(store: MemoryCredentialStore): string {
+    const key = decodeBase64(store.values.get(accountStoreKeys(ME).sharedKey(PEER)) ?? '')!;
+    const nonce = new Uint8Array(12).fill(7);
+    return encodeBase64(new Uint8Array([...nonce, ...gcm(key, nonce).encrypt(Uint8Array.of(0x68, 0xff, 0x69))]));
+  }
+
   it('decrypts the peer’s messages newest first and ignores others, repeats and events without a message', async () => {
-    const { session, transport, peer, log } = await opened(await agreedChat());
+    const { session, transport, peer, log, store } = await opened(await agreedChat());
     transport.answers.set('get_secret_messages', () => ({ status: 'ok', messages: [] }));
     const first = await peer.encryptMessage(ME, 'first');
     const payload = decodeBase64(await peer.encryptMessage(ME, 'tampered'))!;
@@ -360,23 +382,27 @@ describe('receiving', () => {
     await settle();
     push(transport, { id: 3, from_user_id: PEER, encrypted_text: encodeBase64(payload), self_destruct_seconds: 5 });
     push(transport, { id: 4, from_user_id: PEER, encrypted_text: encodeBase64(decodeBase64(first)!.subarray(0, 27)) });
-    push(transport, { id: 5, from_user_id: PEER, encrypted_text: first, self_destruct_seconds: '5' });
+    push(transport, { id: 5, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'odd timer'), self_destruct_seconds: 'soon' });
+    push(transport, { id: 6, from_user_id: PEER, encrypted_text: sealedNonText(store), self_destruct_seconds: 5 });
     await settle();
 
     expect(texts(session)).toEqual([
       [FAILED, false, true],
+      ['odd timer', false, false],
       [FAILED, false, true],
       [FAILED, false, true],
       ['first', false, false],
     ]);
     expect(session.view.messages.map((m) => [m.id, m.selfDestructSeconds])).toEqual([
-      ['5', 0],
+      ['6', 0],
+      ['5', 30],
       ['4', 0],
       ['3', 0],
       ['1', 5],
     ]);
-    expect(session.view.messages[3]?.timestamp.getTime()).toBe(Date.UTC(2026, 0, 15, 7, 5));
+    expect(session.view.messages[4]?.timestamp.getTime()).toBe(Date.UTC(2026, 0, 15, 7, 5));
     expect(log.count('Failed to decrypt message: ')).toBe(3);
+    expect(log.lines).toContain('Failed to decrypt message: Decrypted message is not UTF-8 text');
     expect(log.lines.join('\n')).not.toContain('tampered');
   });
 
@@ -498,7 +524,7 @@ describe('sending', () => {
   it('answers a refusal without words when the text cannot be encrypted, and sends nothing', async () => {
     const store = new MemoryCredentialStore();
     const { store: agreed } = await agreedChat({ store });
-    const real = new EncryptionService(agreed, seededRandom(1));
+    const real = ownCipher(agreed);
     const cipher: SecretChatCipher = {
       init: () => real.init(),
       hasSharedSecret: (peerId) => real.hasSharedSecret(peerId),
@@ -586,4 +612,152 @@ describe('self-destruct', () => {
     await settle();
     expect(left(session)).toEqual(['m0']);
   });
+});
+
+describe('reading again', () => {
+  function push(transport: FakeTransport, message: JsonObject) {
+    transport.messages.add({ action: 'new_secret_message', message });
+  }
+
+  it('reads, once the changed key is accepted, what came under it meanwhile, in place and with its clock; what still fails stays', async () => {
+    const { session, transport, cipher, peer, clock } = await opened(await agreedChat());
+    const newPeer = peerDevice(3);
+    transport.offers.add({ action: 'secret_chat_init', from_user_id: PEER, public_key: await newPeer.getPublicKeyBase64() });
+    await settle();
+    await newPeer.processKeyExchange(ME, await cipher.getPublicKeyBase64());
+    push(transport, { id: 1, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'under the old key') });
+    push(transport, { id: 2, from_user_id: PEER, encrypted_text: await newPeer.encryptMessage(ME, 'first under the new key'), self_destruct_seconds: 5 });
+    push(transport, { id: 3, from_user_id: PEER, encrypted_text: 'QUJD' });
+    push(transport, { id: 4, from_user_id: PEER, encrypted_text: await newPeer.encryptMessage(ME, 'second under the new key') });
+    await settle();
+    expect(texts(session)).toEqual([
+      [FAILED, false, true],
+      [FAILED, false, true],
+      [FAILED, false, true],
+      ['under the old key', false, false],
+    ]);
+
+    await session.acceptKeyChange();
+    await settle();
+
+    expect(session.view.messages.map((m) => [m.id, m.text, m.decryptionFailed, m.selfDestructSeconds])).toEqual([
+      ['4', 'second under the new key', false, 0],
+      ['3', FAILED, true, 0],
+      ['2', 'first under the new key', false, 5],
+      ['1', 'under the old key', false, 0],
+    ]);
+    session.markDisplayed(session.view.messages[2]!.localId);
+    await clock.advance(5_000);
+    expect(session.view.messages.map((m) => m.id)).toEqual(['4', '3', '1']);
+  });
+
+  it('reads a message that came before the peer’s first offer once the offer is taken', async () => {
+    const { session, transport, cipher } = await opened(chat());
+    const peer = peerDevice(2);
+    await peer.processKeyExchange(ME, await cipher.getPublicKeyBase64());
+    push(transport, { id: 8, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'sent right after the offer') });
+    await settle();
+    expect(texts(session)).toEqual([[FAILED, false, true]]);
+
+    transport.offers.add({ action: 'secret_chat_init', from_user_id: PEER, public_key: await peer.getPublicKeyBase64() });
+    await settle();
+
+    expect(texts(session)).toEqual([['sent right after the offer', false, false]]);
+  });
+});
+
+describe('self-destruct across openings', () => {
+  const MINUTE_MS = 60_000;
+
+  /** The server's history: the same stored entries at every opening, as the server keeps them. */
+  async function storedHistory(peer: EncryptionService) {
+    return [
+      { id: 3, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'burns in 5 seconds'), self_destruct_seconds: 5 },
+      { id: 2, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'burns in 5 minutes'), self_destruct_seconds: 300 },
+      { id: 1, from_user_id: PEER, encrypted_text: await peer.encryptMessage(ME, 'stays'), self_destruct_seconds: 0 },
+    ];
+  }
+
+  /** Opens the chat again on the same device at the clock's time, with the same history. */
+  async function reopen(store: MemoryCredentialStore, clock: FakeClock, history: JsonObject[]) {
+    const parts = chat({ store, clock: new FakeClock(clock.now()) });
+    parts.transport.answers.set('get_secret_messages', () => ({ status: 'ok', messages: history }));
+    return opened(parts);
+  }
+
+  const shown = (session: SecretChatSession) => session.view.messages.map((m) => m.text);
+
+  it('never shows again a message whose countdown ended, nor its event delivered again', async () => {
+    const first = await agreedChat();
+    const history = await storedHistory(first.peer);
+    first.transport.answers.set('get_secret_messages', () => ({ status: 'ok', messages: history }));
+    await opened(first);
+    for (const message of first.session.view.messages) first.session.markDisplayed(message.localId);
+    await first.clock.advance(5_000);
+    expect(shown(first.session)).toEqual(['burns in 5 minutes', 'stays']);
+    first.session.stop();
+
+    const { session, transport } = await reopen(first.store, first.clock, history);
+    push(transport, history[0]!);
+    await settle();
+
+    expect(shown(session)).toEqual(['burns in 5 minutes', 'stays']);
+  });
+
+  it('runs a countdown on from its first display at the next opening, on screen or not, and then never shows it', async () => {
+    const first = await agreedChat();
+    const history = await storedHistory(first.peer);
+    first.transport.answers.set('get_secret_messages', () => ({ status: 'ok', messages: history }));
+    await opened(first);
+    first.session.markDisplayed(first.session.view.messages[1]!.localId);
+    await first.clock.advance(MINUTE_MS);
+    first.session.stop();
+    await first.clock.advance(MINUTE_MS);
+
+    const second = await reopen(first.store, first.clock, history);
+    expect(shown(second.session)).toEqual(['burns in 5 seconds', 'burns in 5 minutes', 'stays']);
+    await second.clock.advance(3 * MINUTE_MS - 1);
+    expect(shown(second.session)).toContain('burns in 5 minutes');
+    await second.clock.advance(1);
+    expect(shown(second.session)).toEqual(['burns in 5 seconds', 'stays']);
+    second.session.stop();
+
+    const third = await reopen(first.store, second.clock, history);
+    expect(shown(third.session)).toEqual(['burns in 5 seconds', 'stays']);
+  });
+
+  it('knows an own message whose reply named no id by its ciphertext, and a new one under a reused id as new', async () => {
+    const first = await opened(await agreedChat());
+    first.session.setSelfDestructSeconds(5);
+    await first.session.send('mine, without an id');
+    first.session.markDisplayed(first.session.view.messages[0]!.localId);
+    await first.clock.advance(5_000);
+    first.session.stop();
+    const sent = String(first.transport.of('secret_message')[0]?.encrypted_text);
+
+    const { session } = await reopen(first.store, first.clock, [
+      // A server that lost its state numbers again from 1: this is another message.
+      { id: 12, from_user_id: PEER, encrypted_text: await first.peer.encryptMessage(ME, 'new, under a reused id'), self_destruct_seconds: 5 },
+      { id: 12, from_user_id: ME, to_user_id: PEER, is_outgoing: true, encrypted_text: sent, self_destruct_seconds: 5 },
+    ]);
+
+    expect(shown(session)).toEqual(['new, under a reused id']);
+  });
+
+  it('opens as before when the record cannot be read, and says so', async () => {
+    const { store, peer } = await agreedChat();
+    const get = store.get.bind(store);
+    store.get = (key) => (key.includes('countdowns') ? Promise.reject(new Error('store locked')) : get(key));
+    const parts = chat({ store });
+    parts.transport.answers.set('get_secret_messages', async () => ({ status: 'ok', messages: await storedHistory(peer) }));
+
+    const { session, log } = await opened(parts);
+
+    expect(shown(session)).toEqual(['burns in 5 seconds', 'burns in 5 minutes', 'stays']);
+    expect(log.lines).toContain('Secret chat: self-destruct record not read: store locked');
+  });
+
+  function push(transport: FakeTransport, message: JsonObject) {
+    transport.messages.add({ action: 'new_secret_message', message });
+  }
 });

@@ -4,6 +4,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import { type DebugLog, errorText } from '../../platform/debug-log';
 import type { AppProvider } from '../../providers/app-provider';
 import type { EncryptionService } from '../../services/encryption-service';
+import type { SelfDestructRecord } from '../../services/self-destruct-record';
 import { ScreenSession } from '../../lib/screen-session';
 import {
   DEFAULT_SELF_DESTRUCT_S,
@@ -38,6 +39,15 @@ export type SecretChatCipher = Pick<
   | 'getPublicKeyFingerprint'
   | 'getPeerFingerprint'
 >;
+
+/** The chat's kept self-destruct countdowns, which outlive the screen. */
+export type SecretChatCountdowns = Pick<SelfDestructRecord, 'load' | 'endOf' | 'start' | 'keepPage'>;
+
+/** An entry before it has its place on the screen. */
+type Unplaced = Omit<SecretMessage, 'localId'> & {
+  /** For an entry shown unreadable: the self-destruct time it takes once a new key reads it. */
+  readonly unreadSeconds?: number;
+};
 
 /** What the screen shows; a new object after every change. */
 export interface SecretChatView {
@@ -93,6 +103,7 @@ export interface SecretChatSessionOptions {
   readonly peerId: number;
   readonly transport: SecretChatTransport;
   readonly cipher: SecretChatCipher;
+  readonly countdowns: SecretChatCountdowns;
   readonly clock: Clock;
   readonly log: DebugLog;
   /** The decryption-failure text in the language of the moment. */
@@ -102,8 +113,11 @@ export interface SecretChatSessionOptions {
 /**
  * One open secret chat: the key exchange with the peer, the encrypted
  * history, live messages, sending and the self-destruct clocks. Messages live
- * here only, for as long as the screen. No operation raises: failures are
- * logged and answered as values or as unreadable entries.
+ * here only, for as long as the screen; their countdowns outlive it
+ * (`countdowns`), so a message the server hands back after its countdown
+ * ended is never shown again, and one whose countdown runs keeps its end.
+ * No operation raises: failures are logged and answered as values or as
+ * unreadable entries.
  *
  * Offers and the acceptance of a changed key run one at a time, so that two
  * offers never both read the stored key before either replaced it.
@@ -115,7 +129,10 @@ export class SecretChatSession extends ScreenSession<SecretChatView> {
   #keyWork: Promise<unknown> = Promise.resolve();
   #incoming: Promise<void> = Promise.resolve();
   #nextLocalId = 1;
+  /** The self-destruct time of each entry shown unreadable, by its local id, for when a new key reads it. */
+  readonly #unreadableSeconds = new Map<number, number>();
   readonly #displayedAtMs = new Map<number, number>();
+  #countdownsRead: Promise<void> = Promise.resolve();
   #nextExpiryMs: number | undefined;
   #timer: TimerHandle | undefined;
   #opening: Promise<void> = Promise.resolve();
@@ -157,6 +174,10 @@ export class SecretChatSession extends ScreenSession<SecretChatView> {
       return;
     }
     if (!live()) return;
+    // Read before any message shows: live ones wait for it as the history does.
+    this.#countdownsRead = this.options.countdowns
+      .load()
+      .catch((error: unknown) => log.log(`Secret chat: self-destruct record not read: ${errorText(error)}`));
     const subscription = transport.onArrival.listen((arrival) => {
       if (arrival.kind === 'secretMessage') {
         const { message } = arrival;
@@ -211,7 +232,10 @@ export class SecretChatSession extends ScreenSession<SecretChatView> {
       log.log(`Failed to send secret message: ${outcome.serverText ?? outcome.reason}`);
       return outcome;
     }
-    if (live()) this.#prepend({ id: outcome.value.id, text: plain, isOutgoing: true, timestamp: outcome.value.timestamp, selfDestructSeconds: seconds, decryptionFailed: false });
+    if (live()) {
+      const { id, timestamp } = outcome.value;
+      this.#prepend({ id, text: plain, encryptedText: encrypted, isOutgoing: true, timestamp, selfDestructSeconds: seconds, decryptionFailed: false });
+    }
     return success('sent');
   }
 
@@ -241,16 +265,15 @@ export class SecretChatSession extends ScreenSession<SecretChatView> {
     }
   }
 
-  /** A message's bubble is shown for the first time: its self-destruct clock starts. */
+  /** A message's bubble is shown for the first time: its self-destruct clock starts, and is kept on the device. */
   markDisplayed(localId: number): void {
     const message = this.view.messages.find((candidate) => candidate.localId === localId);
     if (!message || message.selfDestructSeconds <= 0 || this.#displayedAtMs.has(localId)) return;
-    const now = this.options.clock.now();
-    this.#displayedAtMs.set(localId, now);
+    const { clock, countdowns, log } = this.options;
+    const now = clock.now();
     const expiry = now + message.selfDestructSeconds * 1000;
-    if (this.#nextExpiryMs !== undefined && expiry >= this.#nextExpiryMs) return;
-    this.#nextExpiryMs = expiry;
-    this.#arm();
+    this.#startClock(localId, now);
+    countdowns.start(message.encryptedText, expiry).catch((error: unknown) => log.log(`Secret chat: self-destruct not kept: ${errorText(error)}`));
   }
 
   // ---- the key exchange ----
@@ -327,6 +350,8 @@ export class SecretChatSession extends ScreenSession<SecretChatView> {
           if (!live()) return;
           if (decision.answer) this.#answer();
           this.update({ isReady: true });
+          // A message can come before the offer that lets it be read.
+          this.#readAgain();
           return;
         case 'warn': {
           const fingerprint = await cipher.holdPeerKey(peerId, offer.offeredKey);
@@ -358,6 +383,8 @@ export class SecretChatSession extends ScreenSession<SecretChatView> {
     this.#heldKey = undefined;
     if (held?.answer) this.#answer();
     this.update({ keyChange: undefined, isReady: true });
+    // What came while the new key waited was encrypted with it.
+    this.#readAgain();
     return true;
   }
 
@@ -379,27 +406,21 @@ export class SecretChatSession extends ScreenSession<SecretChatView> {
   // ---- messages ----
 
   async #onMessage(message: EncryptedMessage): Promise<void> {
-    const { cipher, peerId, log } = this.options;
+    const { peerId } = this.options;
     const live = this.runCheck();
     if (!live() || (message.fromUserId ?? 0) !== peerId) return;
-    const { id, timestamp } = message;
-    if (isShown(this.view.messages, id)) return;
-    let shown: Omit<SecretMessage, 'localId'>;
-    try {
-      const seconds = message.selfDestructSeconds;
-      if (seconds === undefined) throw new Error('Invalid self_destruct_seconds');
-      const text = await cipher.decryptMessage(peerId, message.encryptedText);
-      shown = { id, text, isOutgoing: false, timestamp, selfDestructSeconds: seconds, decryptionFailed: false };
-    } catch (error) {
-      log.log(`Failed to decrypt message: ${errorText(error)}`);
-      shown = this.#unreadable(id, false, timestamp);
-    }
-    if (!live() || isShown(this.view.messages, id)) return;
+    if (isShown(this.view.messages, message.id)) return;
+    await this.#countdownsRead;
+    if (!live() || this.#hasEnded(message)) return;
+    // A failure of a live message counts as incoming, whatever the entry says.
+    const shown = await this.#decrypt({ ...message, isOutgoing: false }, 'Failed to decrypt message: ');
+    if (!live() || isShown(this.view.messages, message.id)) return;
     this.#prepend(shown);
+    this.#resumeClocks();
   }
 
   async #loadMessages(): Promise<void> {
-    const { cipher, transport, peerId, log } = this.options;
+    const { transport, countdowns, peerId, log } = this.options;
     if (peerId <= 0) return;
     const live = this.runCheck();
     const outcome = await transport.loadSecretMessages(peerId);
@@ -408,33 +429,106 @@ export class SecretChatSession extends ScreenSession<SecretChatView> {
       log.log(`Secret chat: history not loaded: ${outcome.serverText ?? outcome.reason}`);
       return;
     }
+    await this.#countdownsRead;
+    if (!live()) return;
     const loaded: SecretMessage[] = [];
     for (const entry of outcome.value) {
-      if (!isOfChat(entry, peerId)) continue;
-      let shown: Omit<SecretMessage, 'localId'>;
-      try {
-        if (entry.selfDestructSeconds === undefined) throw new Error('Invalid self_destruct_seconds');
-        const text = await cipher.decryptMessage(peerId, entry.encryptedText);
-        shown = { id: entry.id, text, isOutgoing: entry.isOutgoing, timestamp: entry.timestamp, selfDestructSeconds: entry.selfDestructSeconds, decryptionFailed: false };
-      } catch (error) {
-        log.log(`Failed to decrypt stored message: ${errorText(error)}`);
-        shown = this.#unreadable(entry.id, entry.isOutgoing, entry.timestamp);
-      }
+      if (!isOfChat(entry, peerId) || this.#hasEnded(entry)) continue;
+      const shown = await this.#decrypt(entry, 'Failed to decrypt stored message: ');
       if (!live()) return;
-      loaded.push({ ...shown, localId: this.#nextLocalId++ });
+      loaded.push(this.#entry(shown));
     }
     this.update({ messages: mergeHistory(this.view.messages, loaded) });
+    this.#resumeClocks();
+    countdowns
+      .keepPage(outcome.value.map((entry) => entry.encryptedText))
+      .catch((error: unknown) => log.log(`Secret chat: self-destruct record not trimmed: ${errorText(error)}`));
   }
 
-  #unreadable(id: string, isOutgoing: boolean, timestamp: Date): Omit<SecretMessage, 'localId'> {
-    return { id, text: this.options.decryptionFailedText(), isOutgoing, timestamp, selfDestructSeconds: 0, decryptionFailed: true };
+  /** The shown entry of a message: its text, or the failure entry (logged with `failureLine`), which never self-destructs. */
+  async #decrypt(message: EncryptedMessage, failureLine: string): Promise<Unplaced> {
+    const { cipher, peerId, log } = this.options;
+    const { id, encryptedText, isOutgoing, timestamp, selfDestructSeconds } = message;
+    try {
+      const text = await cipher.decryptMessage(peerId, encryptedText);
+      return { id, text, encryptedText, isOutgoing, timestamp, selfDestructSeconds, decryptionFailed: false };
+    } catch (error) {
+      log.log(`${failureLine}${errorText(error)}`);
+      const text = this.options.decryptionFailedText();
+      return { id, text, encryptedText, isOutgoing, timestamp, selfDestructSeconds: 0, decryptionFailed: true, unreadSeconds: selfDestructSeconds };
+    }
   }
 
-  #prepend(message: Omit<SecretMessage, 'localId'>): void {
-    this.update({ messages: [{ ...message, localId: this.#nextLocalId++ }, ...this.view.messages] });
+  /** Whether the message's countdown ended at an earlier opening (or earlier in this one): it is never shown again. */
+  #hasEnded(message: EncryptedMessage): boolean {
+    const end = this.options.countdowns.endOf(message.encryptedText);
+    return end !== undefined && end <= this.options.clock.now();
+  }
+
+  /**
+   * Decrypts again, one at a time after the messages already arriving,
+   * every entry shown unreadable; each one that reads now takes its text and
+   * its self-destruct time in its place. Those that still fail stay.
+   */
+  #readAgain(): void {
+    const { log } = this.options;
+    this.#incoming = this.#incoming
+      .then(() => this.#decryptUnreadable())
+      .catch((error: unknown) => log.log(`Secret chat: messages not read again: ${errorText(error)}`));
+  }
+
+  async #decryptUnreadable(): Promise<void> {
+    const { cipher, peerId } = this.options;
+    const live = this.runCheck();
+    for (const [localId, seconds] of [...this.#unreadableSeconds]) {
+      const message = this.view.messages.find((candidate) => candidate.localId === localId);
+      if (!message) {
+        this.#unreadableSeconds.delete(localId);
+        continue;
+      }
+      let text: string;
+      try {
+        text = await cipher.decryptMessage(peerId, message.encryptedText);
+      } catch {
+        // Still unreadable under the new key (it was sent under the old one, or is damaged): it stays as it is.
+        continue;
+      }
+      if (!live()) return;
+      this.#unreadableSeconds.delete(localId);
+      const read: SecretMessage = { ...message, text, selfDestructSeconds: seconds, decryptionFailed: false };
+      this.update({ messages: this.view.messages.map((candidate) => (candidate.localId === localId ? read : candidate)) });
+    }
+  }
+
+  /** Gives the entry its local id; an unreadable one is remembered for `#readAgain`. */
+  #entry(shown: Unplaced): SecretMessage {
+    const { unreadSeconds, ...message } = shown;
+    const localId = this.#nextLocalId++;
+    if (message.decryptionFailed && unreadSeconds !== undefined) this.#unreadableSeconds.set(localId, unreadSeconds);
+    return { ...message, localId };
+  }
+
+  #prepend(message: Unplaced): void {
+    this.update({ messages: [this.#entry(message), ...this.view.messages] });
   }
 
   // ---- self-destruct ----
+
+  /** The clock of an entry starts (or runs on) from `displayedAtMs`, and the timer aims at the earliest end. */
+  #startClock(localId: number, displayedAtMs: number): void {
+    this.#displayedAtMs.set(localId, displayedAtMs);
+    this.#nextExpiryMs = nextExpiryMs(this.view.messages, this.#displayedAtMs);
+    this.#arm();
+  }
+
+  /** Entries whose countdown started at an earlier opening run on from then, shown or not. */
+  #resumeClocks(): void {
+    for (const message of this.view.messages) {
+      if (message.selfDestructSeconds <= 0 || this.#displayedAtMs.has(message.localId)) continue;
+      const end = this.options.countdowns.endOf(message.encryptedText);
+      if (end !== undefined) this.#startClock(message.localId, end - message.selfDestructSeconds * 1000);
+    }
+  }
 
   #arm(): void {
     const { clock } = this.options;
