@@ -153,6 +153,18 @@ describe('the line of sends', () => {
   });
 });
 
+/** The app started again on the device of `before`, signed in, with the server's answers after the sign-in held: the line has not gone out yet. */
+async function reloadedAndSignedIn(before: Harness): Promise<Harness> {
+  const again = await makeHarness({ preferences: before.preferences, connect: false });
+  again.server.holdAnswers = true;
+  await again.connect();
+  again.server.on('login', { status: 'ok', token: 'tok', user_id: ME, username: 'Me', email: MY_EMAIL });
+  const signedIn = again.app.login(MY_EMAIL, 'secret');
+  again.server.release();
+  await signedIn;
+  return again;
+}
+
 describe('the stored line', () => {
   it('is kept on the device for the account and goes out by itself after a reload, in order', async () => {
     const first = await makeHarness({ userId: ME });
@@ -167,13 +179,7 @@ describe('the stored line', () => {
       ['9', 'waiting'],
     ]);
 
-    const again = await makeHarness({ preferences: first.preferences, connect: false });
-    again.server.holdAnswers = true;
-    await again.connect();
-    again.server.on('login', { status: 'ok', token: 'tok', user_id: ME, username: 'Me', email: MY_EMAIL });
-    const signedIn = again.app.login(MY_EMAIL, 'secret');
-    again.server.release();
-    await signedIn;
+    const again = await reloadedAndSignedIn(first);
     expect(texts(again)).toEqual(['one']);
     expect(again.app.isMessagePending('42', again.app.getMessages('42')[0]?.id ?? '')).toBe(true);
     again.server.holdAnswers = false;
@@ -251,13 +257,7 @@ describe('the stored line', () => {
       '"chat_key":"42","target":{"kind":"personal","peerId":"42","text":"kept","msgType":"text","replyToId":41},"state":"waiting","floor_ms":null}]';
     const first = await makeHarness();
     await first.preferences.setString(MY_LINE, stored);
-    const h = await makeHarness({ preferences: first.preferences, connect: false });
-    h.server.holdAnswers = true;
-    await h.connect();
-    h.server.on('login', { status: 'ok', token: 'tok', user_id: ME, username: 'Me', email: MY_EMAIL });
-    const signedIn = h.app.login(MY_EMAIL, 'secret');
-    h.server.release();
-    await signedIn;
+    const h = await reloadedAndSignedIn(first);
     expect(h.app.getMessages('42')).toMatchObject([{ id: '1768469400000', content: 'kept', timestamp: Date.UTC(2026, 0, 15, 9, 30), replyToId: 41, replySenderName: 'Sara' }]);
     h.server.holdAnswers = false;
     h.server.release();
