@@ -165,6 +165,8 @@ const NO_DETAILS: MessageDetails = Object.freeze({
   myReactions: NO_ITEMS,
 });
 
+const DETAIL_KEYS = Object.keys(NO_DETAILS) as (keyof MessageDetails)[];
+
 /** The detail part of the given values: the shared empty one when they hold nothing. */
 function detailsOf(init: Partial<MessageDetails>): MessageDetails {
   const details: MessageDetails = {
@@ -190,8 +192,6 @@ function detailsOf(init: Partial<MessageDetails>): MessageDetails {
   for (const key of DETAIL_KEYS) if (details[key] !== NO_DETAILS[key]) return Object.freeze(details);
   return NO_DETAILS;
 }
-
-const DETAIL_KEYS = Object.keys(NO_DETAILS) as (keyof MessageDetails)[];
 
 /**
  * The detail part of a server's message. Nearly every message is a plain
