@@ -1,10 +1,9 @@
-import type { Browser, Page } from '@playwright/test';
-import { TestClient } from '../devserver/test-client.ts';
-import { ar, homeScreen, signedInPhone, submitSignIn } from './support/app-page.ts';
+import type { Page } from '@playwright/test';
+import { ar, homeScreen, submitSignIn } from './support/app-page.ts';
+import { demoClient, demoPhone } from './support/demo-accounts.ts';
 import { DEMO_PASSWORD } from './support/devserver-control.ts';
 import { devserver, expect, freshEmail, test } from './support/fixtures.ts';
 import { openSearch } from './support/lookup-pages.ts';
-import { SERVER_PORT } from './support/ports.ts';
 
 /*
  * The demo channel "Vesk News" (@vesk_news): Alpha owns it, Beta and Gamma
@@ -13,17 +12,6 @@ import { SERVER_PORT } from './support/ports.ts';
  */
 const NEWS = 'Vesk News';
 const PUBLIC_URL = 'https://vesk.local';
-
-function phoneOf(browser: Browser, email: string): Promise<Page> {
-  return signedInPhone(browser, email, DEMO_PASSWORD);
-}
-
-/** An account's second connection, as another of its devices would be. */
-async function clientOf(email: string): Promise<TestClient> {
-  const client = await TestClient.open(`ws://127.0.0.1:${SERVER_PORT}/ws`);
-  await client.signIn('login', { email, password: DEMO_PASSWORD });
-  return client;
-}
 
 const chatRow = (page: Page, name: string) =>
   page.getByRole('tabpanel', { name: ar.all }).getByTestId('conversation-tile').filter({ has: page.getByText(name, { exact: true }) });
@@ -59,8 +47,8 @@ async function copiedLink(page: Page, name: string): Promise<string> {
  * one without a username that Beta subscribes to.
  */
 async function makeShareCases(): Promise<{ inviteLink: string; plainId: string }> {
-  const owner = await clientOf('alpha@vesk.local');
-  const reader = await clientOf('beta@vesk.local');
+  const owner = await demoClient('alpha@vesk.local');
+  const reader = await demoClient('beta@vesk.local');
   try {
     const hidden = await owner.request('create_channel', { name: 'Inner Circle', is_public: false });
     const invite = await owner.request('get_channel_invite_link', { channel_id: Number(hidden['channel_id']) });
@@ -74,8 +62,8 @@ async function makeShareCases(): Promise<{ inviteLink: string; plainId: string }
 
 test.describe('a channel', () => {
   test('the owner posts; a subscriber with the channel open sees it at once, and so does the chat list', async ({ browser }) => {
-    const alpha = await phoneOf(browser, 'alpha@vesk.local');
-    const beta = await phoneOf(browser, 'beta@vesk.local');
+    const alpha = await demoPhone(browser, 'alpha@vesk.local');
+    const beta = await demoPhone(browser, 'beta@vesk.local');
     const betaChannel = await openFromChatList(beta);
     await expect(betaChannel.getByText(ar.subscribedLabel)).toBeVisible();
     await expect(betaChannel.getByRole('textbox')).toHaveCount(0);
@@ -96,8 +84,8 @@ test.describe('a channel', () => {
   });
 
   test('the owner posts a picture from the gallery: it travels as a JPEG inside the post, no wider than 1280 px, captioned by the composer', async ({ browser }) => {
-    const alpha = await phoneOf(browser, 'alpha@vesk.local');
-    const beta = await phoneOf(browser, 'beta@vesk.local');
+    const alpha = await demoPhone(browser, 'alpha@vesk.local');
+    const beta = await demoPhone(browser, 'beta@vesk.local');
     await openFromChatList(beta);
     const screen = await openFromChatList(alpha);
     await expect(screen.getByRole('button', { name: ar.settings })).toBeVisible();
@@ -139,8 +127,8 @@ test.describe('a channel', () => {
   });
 
   test('a reaction from a subscriber shows on the owner’s card once the owner’s posts reload', async ({ browser }) => {
-    const beta = await phoneOf(browser, 'beta@vesk.local');
-    const alpha = await phoneOf(browser, 'alpha@vesk.local');
+    const beta = await demoPhone(browser, 'beta@vesk.local');
+    const alpha = await demoPhone(browser, 'alpha@vesk.local');
     await openFromChatList(alpha);
     const card = postCard(alpha, 'The demo channel is open.');
     await expect(card).toBeVisible();
@@ -167,7 +155,7 @@ test.describe('a channel', () => {
   });
 
   test('the owner pins a post: the gold frame and the pinned strip, for subscribers without the unpin control; unpinning takes them away', async ({ browser }) => {
-    const alpha = await phoneOf(browser, 'alpha@vesk.local');
+    const alpha = await demoPhone(browser, 'alpha@vesk.local');
     await openFromChatList(alpha);
     const card = postCard(alpha, 'The demo channel is open.');
     await expect(card).toHaveAttribute('data-pinned', 'false');
@@ -176,7 +164,7 @@ test.describe('a channel', () => {
     await expect(card.getByTestId('pinned-strip')).toContainText(ar.pinnedPost);
     await expect(card.getByRole('button', { name: ar.pin, exact: true })).toHaveCount(0);
 
-    const beta = await phoneOf(browser, 'beta@vesk.local');
+    const beta = await demoPhone(browser, 'beta@vesk.local');
     await openFromChatList(beta);
     const seen = postCard(beta, 'The demo channel is open.');
     await expect(seen.getByTestId('pinned-strip')).toContainText(ar.pinnedPost);
@@ -204,10 +192,12 @@ test.describe('a channel', () => {
     await expect(screen.getByRole('button', { name: ar.subscribe, exact: true })).toBeVisible();
     await expect(screen.getByText('The demo channel is open.')).toBeVisible();
     await expect(screen.getByRole('textbox')).toHaveCount(0);
+    await expect(screen.getByTestId('subscriber-count')).toHaveText(`3 ${ar.subscribers}`);
 
+    // The count the server gives once the user is one of the subscribers.
     await screen.getByRole('button', { name: ar.subscribe, exact: true }).click();
     await expect(screen.getByText(ar.subscribedLabel)).toBeVisible();
-    await expect(screen.getByTestId('subscriber-count')).toHaveText(`3 ${ar.subscribers}`);
+    await expect(screen.getByTestId('subscriber-count')).toHaveText(`4 ${ar.subscribers}`);
 
     await screen.getByRole('button', { name: ar.cancelSubscriptionButton }).click();
     await expect(screen).toHaveCount(0);
@@ -220,7 +210,7 @@ test.describe('a channel', () => {
   test('the share button copies the public link by username, a private channel’s invite link, and otherwise the link by id', async ({ browser }) => {
     const { inviteLink, plainId } = await makeShareCases();
 
-    const alpha = await phoneOf(browser, 'alpha@vesk.local');
+    const alpha = await demoPhone(browser, 'alpha@vesk.local');
     await openFromChatList(alpha);
     expect(await copiedLink(alpha, NEWS)).toBe(`${PUBLIC_URL}/@vesk_news`);
     await leaveChannel(alpha);
@@ -229,7 +219,7 @@ test.describe('a channel', () => {
     expect(inviteLink).toMatch(new RegExp(`^${PUBLIC_URL}/j/[^/]+$`));
     expect(await copiedLink(alpha, 'Inner Circle')).toBe(inviteLink);
 
-    const beta = await phoneOf(browser, 'beta@vesk.local');
+    const beta = await demoPhone(browser, 'beta@vesk.local');
     await openFromChatList(beta, 'Open Notes');
     expect(await copiedLink(beta, 'Open Notes')).toBe(`${PUBLIC_URL}/channel/${plainId}`);
   });

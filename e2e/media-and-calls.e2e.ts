@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SAMPLE_PNG_BASE64 } from '../src/dev-gallery-samples.ts';
 import { toolkitTextsFor } from '../src/l10n/toolkit-texts.ts';
 import { IMAGE_LOAD_FAILED } from '../src/l10n/fixed-texts.ts';
-import { ar, homeScreen, submitSignIn } from './support/app-page.ts';
+import { ar, homeScreen, pressBack, submitSignIn } from './support/app-page.ts';
 import { DEMO_PASSWORD } from './support/devserver-control.ts';
 import { expect, test } from './support/fixtures.ts';
 import { recordVideoBase64, storedFiles, uploadAsDemoUser } from './support/media-fixtures.ts';
@@ -17,11 +17,6 @@ async function signInAsAlpha(page: Page): Promise<void> {
   await page.goto('/');
   await submitSignIn(page, 'alpha@vesk.local', DEMO_PASSWORD);
   await expect(homeScreen(page)).toBeVisible();
-}
-
-/** The device's back key, as the platform sends it. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
 /** The debug lines the app writes to the console from now on. */

@@ -13,6 +13,11 @@ export async function storeLanguage(page: Page, code: 'ar' | 'en'): Promise<void
   await page.evaluate((value) => localStorage.setItem('CapacitorStorage.vesk_language', JSON.stringify({ kind: 'string', value })), code);
 }
 
+/** The device's back key, as the platform sends it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
 /** The home screen is up: the page landmark named after the app. */
 export function homeScreen(page: Page) {
   return page.getByRole('main', { name: 'Vesk', exact: true });

@@ -143,6 +143,15 @@ function chat(context: ScreenshotContext) {
 export const CHAT_SCREENS: readonly ScreenEntry[] = [
   { name: 'chat', reach: openChat },
   {
+    // Beta's other phone comes online while the chat is open; it stays connected until the next screen resets the dev server.
+    name: 'chat-peer-online',
+    reach: async (context) => {
+      await openChat(context);
+      await signedIn(context.devserver, 'beta@vesk.local');
+      await chat(context).getByTestId('vesk-avatar-online').waitFor();
+    },
+  },
+  {
     name: 'chat-actions',
     reach: async (context) => {
       await openChat(context);

@@ -20,6 +20,7 @@ import {
   replyList,
 } from './app-provider-core';
 import { keepDraftsFor, loadCachedConversations, loadConversations, loadDrafts, loadFolders } from './app-provider-chat-list';
+import { notePeople, notePerson, notePresenceOf } from './app-provider-people';
 import { confirmSession, endLine, restorePendingSends } from './app-provider-send-line';
 import { outcomeOf } from './reply-outcome';
 import { OFFLINE_BIO, sampleContacts, sampleConversations } from './sample-data';
@@ -214,7 +215,9 @@ export function logout(core: AppCore, options: SignOutOptions = {}): Promise<voi
   core.pinnedMessages.clear();
   core.customFolders = [];
   core.autoDeleteTimers.clear();
-  core.typingUserId = undefined;
+  core.endTypingNotice();
+  core.people.clear();
+  core.presence.clear();
   core.webSocket?.logout();
   core.notify();
   return Promise.all([keptLine, removeStoredAccount(core, kept)]).then(() => undefined);
@@ -360,9 +363,17 @@ export function deleteAvatar(core: AppCore): Promise<Outcome<Reply>> {
   );
 }
 
-/** Another user's profile: the "user" object of the reply, none when it has none. */
+/**
+ * Another user's profile: the "user" object of the reply, none when it has
+ * none. The user's name and picture are noted for a chat with them that the
+ * chat list does not hold yet.
+ */
 export async function getUserProfile(core: AppCore, userId: number): Promise<Outcome<UserProfile | undefined>> {
-  return mapOutcome(await passThrough(core, (service) => service.getProfile(userId)), (reply) => UserProfile.fromReply(reply));
+  const current = core.sessionGuard();
+  const read = mapOutcome(await passThrough(core, (service) => service.getProfile(userId)), (reply) => UserProfile.fromReply(reply));
+  const profile = read.ok ? read.value : undefined;
+  if (profile && current() && notePerson(core, String(userId), { name: profile.displayName(''), avatarUrl: profile.avatarUrl })) core.notify();
+  return read;
 }
 
 /** Asks for the contacts only while connected; clears the loading mark and notifies in every case. */
@@ -378,7 +389,11 @@ export async function loadContacts(core: AppCore): Promise<void> {
   const outcome = outcomeOf(await service.getContacts());
   if (!current()) return;
   const contacts = outcome.ok ? contactsOf(outcome.value, 'contacts') : undefined;
-  if (contacts) core.contacts = contacts;
+  if (contacts) {
+    core.contacts = contacts;
+    notePeople(core, contacts);
+    notePresenceOf(core, contacts);
+  }
   endLoad();
   core.notify();
 }
@@ -400,7 +415,11 @@ export async function searchUsers(core: AppCore, query: string): Promise<void> {
   if (!current()) return;
   endLoad();
   // Only the reply to the latest query counts: an older one may arrive last.
-  if (turn === core.searchTurns.users && outcome.ok) core.searchedUsers = contactsOf(outcome.value, 'users') ?? core.searchedUsers;
+  const found = turn === core.searchTurns.users && outcome.ok ? contactsOf(outcome.value, 'users') : undefined;
+  if (found) {
+    core.searchedUsers = found;
+    notePeople(core, found);
+  }
   core.notify();
 }
 

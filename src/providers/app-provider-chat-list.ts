@@ -20,6 +20,7 @@ import {
 import { shortRebuild } from './app-provider-entries';
 import { loadChannelPosts, loadGroupMessages } from './app-provider-groups';
 import { loadMessages } from './app-provider-messaging';
+import { notePresenceOf } from './app-provider-people';
 import { outcomeOf } from './reply-outcome';
 
 /*
@@ -42,7 +43,9 @@ export async function loadConversations(core: AppCore): Promise<void> {
   if (!current()) return;
   const list = outcome.ok ? replyList(outcome.value, 'conversations') : undefined;
   if (list) {
-    core.conversations.replaceAll(conversationsOf(core, list));
+    const entries = conversationsOf(core, list);
+    core.conversations.replaceAll(entries);
+    notePresenceOf(core, entries.filter((entry) => entry.type === 'personal'));
     await core.store(CACHED_CONVERSATIONS_KEY, list);
   }
   endLoad();

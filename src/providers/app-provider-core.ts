@@ -3,7 +3,7 @@ import { MonotonicIdSource } from '../models/ids';
 import { type JsonObject, type JsonValue, isJsonObject } from '../models/json';
 import { Message } from '../models/message';
 import type { Outcome } from '../models/outcome';
-import type { Clock } from '../platform/clock';
+import type { Clock, TimerHandle } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
 import { type DebugLog, errorText } from '../platform/debug-log';
 import type { Preferences } from '../platform/preferences';
@@ -13,6 +13,7 @@ import { withMessagePreview } from './app-provider-entries';
 import { ConversationList, MessageStore } from './app-provider-stores';
 import { NO_CONNECTION_MESSAGE, outcomeOf } from './reply-outcome';
 import type { Arrival } from './arrival';
+import type { KnownPerson, Presence } from './app-provider-people';
 import { ServerClock } from './server-clock';
 
 /** Newest messages kept per chat by the event folds. */
@@ -233,7 +234,13 @@ export class AppCore {
   searchedUsers: readonly Contact[] = [];
   messageSearchResults: readonly Message[] = [];
   searchedChannels: readonly JsonObject[] = [];
+  /** Who users are, by user id, for chat-list entries made before the server lists their chat. */
+  readonly people = new Map<string, KnownPerson>();
+  /** Whether each user is online, by user id, as the server last said; the same object until that changes. */
+  readonly presence = new Map<string, Presence>();
   typingUserId: string | undefined;
+  /** The pending ends of the typing notices shown, dropped when the typist's message ends the notice first. */
+  readonly typingEnds = new Set<TimerHandle>();
   disposed = false;
   readonly drafts = new Map<string, string>();
   readonly pinnedMessages = new Map<string, Message>();
@@ -287,6 +294,13 @@ export class AppCore {
   /** Notifies the listeners unless the provider has been disposed. */
   notify(): void {
     if (!this.disposed) this.notifyListeners();
+  }
+
+  /** Nobody shows as typing, and no pending end of an earlier notice is left to cut a later one short. Does not notify. */
+  endTypingNotice(): void {
+    this.typingUserId = undefined;
+    for (const end of this.typingEnds) this.clock.clearTimeout(end);
+    this.typingEnds.clear();
   }
 
   now(): Date {

@@ -2,6 +2,7 @@ import { Conversation, type ConversationType } from '../models/conversation';
 import { parseDecimalInt } from '../models/ids';
 import type { Message } from '../models/message';
 import type { AppCore } from './app-provider-core';
+import { type KnownPerson, knownPerson, namedAfter } from './app-provider-people';
 import type { MessagePreview } from './app-provider-stores';
 
 /**
@@ -110,9 +111,11 @@ export function countsAsUnread(core: AppCore, entryId: string, message: Message)
 
 /**
  * Puts a message into the chat list as the preview of its chat and moves the
- * entry to the top. A new entry is of `newEntryType` and is named after the
- * sender of an incoming message, else after the chat id (the peer, group or
- * channel: the user's own name would be wrong for an outgoing message).
+ * entry to the top. A new entry is of `newEntryType`. A new personal entry
+ * is named after the sender of an incoming message, else after the person as
+ * the app state knows them (with their picture and presence), else after the
+ * chat id; an entry that still shows the id takes such a name. The user's own
+ * name would be wrong for an outgoing message, so it is never used.
  * Unread counts grow only for incoming messages of chats not open on screen.
  * Does not notify; the callers do.
  */
@@ -125,16 +128,20 @@ export function updateConversationLastMessage(
 ): void {
   const kind = previewKindOf(message);
   const unread = countsAsUnread(core, entryId, message);
-  const unreadCount = core.conversations.unreadCountOf(entryId);
-  if (unreadCount === undefined) {
-    const name = !message.isOutgoing && senderName !== '' ? senderName : entryId;
+  // The entry is not built for its preview: its name and type are what this needs.
+  const entry = core.conversations.unbuilt(entryId);
+  const unreadCount = core.conversations.unreadCountOf(entryId) ?? 0;
+  const person = personOfEntry(core, entryId, message, senderName, entry?.type ?? newEntryType);
+  if (!entry) {
     core.conversations.putFront(
       new Conversation({
         id: entryId,
-        name,
+        name: person?.name ?? entryId,
+        avatarUrl: person?.avatarUrl,
         lastMessage: message.content,
         lastMessageTime: new Date(message.timestamp),
         unreadCount: unread ? 1 : 0,
+        isOnline: newEntryType === 'personal' && core.presence.get(entryId)?.isOnline === true,
         type: newEntryType,
         otherUserId: newEntryType === 'personal' ? parseDecimalInt(entryId) : undefined,
         ...kind,
@@ -142,10 +149,18 @@ export function updateConversationLastMessage(
     );
     return;
   }
-  core.conversations.putFrontWithPreview(entryId, {
+  core.conversations.putFrontWithPreview(namedAfter(entry, person), {
     lastMessage: message.content,
     lastMessageTimeMs: message.timestamp,
     unreadCount: unreadCount + (unread ? 1 : 0),
     kind,
   });
+}
+
+/** Who a personal chat's message names as its person: the sender of an incoming one as the event names them, else whom the app state knows. */
+function personOfEntry(core: AppCore, entryId: string, message: Message, senderName: string, type: ConversationType): KnownPerson | undefined {
+  if (type !== 'personal') return undefined;
+  const known = knownPerson(core, entryId);
+  if (message.isOutgoing || senderName === '') return known;
+  return { name: senderName, avatarUrl: known?.avatarUrl };
 }

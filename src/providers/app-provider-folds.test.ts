@@ -430,6 +430,33 @@ describe('folding changes to held messages', () => {
     expect(h.app.typingUserId).toBeUndefined();
   });
 
+  it.each<[string, JsonObject, string | undefined]>([
+    ['a personal message of the typist ends it', { action: 'new_message', message_id: 9, sender_id: 42, text: 'done' }, undefined],
+    ['a nested one ends it too', { action: 'new_message', message: { id: 9, sender_id: '42', text: 'done' } }, undefined],
+    ['a group message of the typist ends it', { action: 'new_group_message', group_id: 5, message_id: 9, sender_id: 42, text: 'done' }, undefined],
+    ['a channel post of the typist ends it', { action: 'new_channel_post', channel_id: 8, id: 9, sender_id: 42, text: 'done' }, undefined],
+    ['a message of someone else keeps it', { action: 'new_message', message_id: 9, sender_id: 43, text: 'other' }, '42'],
+    ['the user’s own message to the typist keeps it', { action: 'new_message', message_id: 9, sender_id: ME, recipient_id: 42, text: 'mine' }, '42'],
+    ['a repeat of a held message keeps it', { action: 'new_message', message_id: 1, sender_id: 42, text: 'one' }, '42'],
+  ])('ends a typing notice at once when the typist’s message arrives: %s', async (_case, event, typing) => {
+    const h = await withChat();
+    await h.push({ action: 'user_typing', user_id: 42 });
+    await h.push(event);
+    expect(h.app.typingUserId).toBe(typing);
+  });
+
+  it('gives a notice after the typist’s message its own 3 s, the end of the one before being dropped', async () => {
+    const h = await withChat();
+    await h.push({ action: 'user_typing', user_id: 42 });
+    await h.clock.advance(2_000);
+    await h.push({ action: 'new_message', message_id: 9, sender_id: 42, text: 'done' });
+    await h.push({ action: 'user_typing', user_id: 42 });
+    await h.clock.advance(2_999);
+    expect(h.app.typingUserId).toBe('42');
+    await h.clock.advance(1);
+    expect(h.app.typingUserId).toBeUndefined();
+  });
+
   it('sets the online flag of matching contacts and notifies without a match', async () => {
     const h = await makeHarness({ userId: ME });
     h.server.on('get_contacts', { status: 'ok', contacts: [{ id: 42, name: 'Alpha' }, { id: 43, name: 'Beta', is_online: true }] });
@@ -440,6 +467,67 @@ describe('folding changes to held messages', () => {
     const before = h.notifications();
     await h.push({ action: 'user_online', user_id: 99, is_online: true });
     expect(h.notifications()).toBe(before + 1);
+  });
+
+  it('keeps each user’s presence, known or not, with the last-seen time an event gives', async () => {
+    const h = await makeHarness({ userId: ME });
+    expect(h.app.presenceOf('42')).toBeUndefined();
+    h.server.on('get_contacts', { status: 'ok', contacts: [{ id: 42, name: 'Alpha', last_seen: '2026-01-15T08:00:00Z' }] });
+    await h.app.loadContacts();
+    expect(h.app.presenceOf('42')).toEqual({ isOnline: false, lastSeen: new Date('2026-01-15T08:00:00Z') });
+    await h.push({ action: 'user_online', user_id: 42, is_online: true });
+    const online = h.app.presenceOf('42');
+    expect(online).toEqual({ isOnline: true, lastSeen: new Date('2026-01-15T08:00:00Z') });
+    // A repeat that says nothing new keeps the object, so nothing redraws for it.
+    await h.push({ action: 'user_online', user_id: 42, is_online: true });
+    expect(h.app.presenceOf('42')).toBe(online);
+    await h.push({ action: 'user_online', user_id: '42', is_online: false, last_seen: '2026-01-15T09:30:00Z' });
+    expect(h.app.presenceOf('42')).toEqual({ isOnline: false, lastSeen: new Date('2026-01-15T09:30:00Z') });
+    expect(h.app.contacts[0]?.toJson()).toMatchObject({ is_online: false, last_seen: '2026-01-15T09:30:00.000Z' });
+    // A time that cannot be read keeps the one known.
+    await h.push({ action: 'user_online', user_id: 42, is_online: true, last_seen: 'soon' });
+    expect(h.app.presenceOf('42')).toEqual({ isOnline: true, lastSeen: new Date('2026-01-15T09:30:00Z') });
+    // Someone the app state knows nothing else of.
+    await h.push({ action: 'user_online', user_id: 99, is_online: true });
+    expect(h.app.presenceOf('99')).toEqual({ isOnline: true });
+    expect(h.app.contacts.map((c) => c.id)).toEqual(['42']);
+  });
+
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    [
+      'the contacts',
+      async (h) => {
+        h.server.on('get_contacts', { status: 'ok', contacts: [{ id: 42, name: 'Alpha', is_online: false, last_seen: '2026-01-15T10:00:00Z' }] });
+        await h.app.loadContacts();
+      },
+    ],
+    ['the chat list', (h) => withEntries(h, [{ id: '42', name: 'Alpha', type: 'personal', is_online: false }, { id: '43', name: 'Team', type: 'group', is_online: true }])],
+  ])('takes the presence %s give over an event missed while the connection was down', async (_case, load) => {
+    const h = await makeHarness({ userId: ME });
+    await h.push({ action: 'user_online', user_id: 42, is_online: true, last_seen: '2026-01-15T09:00:00Z' });
+    await load(h);
+    expect(h.app.presenceOf('42')?.isOnline).toBe(false);
+    // A group is nobody's presence.
+    expect(h.app.presenceOf('43')).toBeUndefined();
+  });
+
+  it('sets the online dot of the user’s personal entry in place, and of no group that shares the id', async () => {
+    const h = await makeHarness({ userId: ME });
+    await withEntries(h, [
+      { id: '42', name: 'Alpha', type: 'personal', other_user_id: 42 },
+      { id: '43', name: 'Team', type: 'group' },
+    ]);
+    const list = h.app.conversations;
+    await h.push({ action: 'user_online', user_id: 42, is_online: true });
+    await h.push({ action: 'user_online', user_id: 43, is_online: true });
+    expect(h.app.conversations.map((c) => [c.id, c.isOnline])).toEqual([
+      ['42', true],
+      ['43', false],
+    ]);
+    const changed = h.app.conversations;
+    expect(changed).not.toBe(list);
+    await h.push({ action: 'user_online', user_id: 42, is_online: true });
+    expect(h.app.conversations).toBe(changed);
   });
 });
 
@@ -465,6 +553,8 @@ describe('bad input', () => {
     ['a reaction whose emoji is a number', { action: 'message_reaction', message_id: 1, emoji: 1 }],
     ['typing without a user', { action: 'user_typing' }],
     ['online status whose flag is text', { action: 'user_online', user_id: 42, is_online: 'yes' }],
+    ['online status without a user', { action: 'user_online', is_online: true }],
+    ['online status whose user is an object', { action: 'user_online', user_id: { id: 42 }, is_online: true }],
     ['an event with unknown keys only', { action: 'message_status', colour: 'blue', depth: [1, 2] }],
   ];
 

@@ -1,8 +1,9 @@
 import { Conversation } from '../models/conversation';
 import { Contact } from '../models/contact';
 import { firstId, idText, parseDecimalInt } from '../models/ids';
-import { type JsonObject, type JsonValue, asFlag, asText, firstText, isJsonObject } from '../models/json';
+import { type JsonObject, type JsonValue, asFlag, asText, firstText, isJsonObject, optionalTextForm } from '../models/json';
 import { Message, type MessageStatus } from '../models/message';
+import { parseIsoDateTime } from '../models/time';
 import {
   type AppCore,
   GROUP_KEY_PREFIX,
@@ -11,6 +12,7 @@ import {
   entryIdOfChatKey,
 } from './app-provider-core';
 import { countsAsUnread, previewKindOf, previewRebuild, shortRebuild, updateConversationLastMessage } from './app-provider-entries';
+import { notePresence } from './app-provider-people';
 import type { MessageStore } from './app-provider-stores';
 import type { ArrivalChat } from './arrival';
 import { carriedStamp } from './server-clock';
@@ -85,6 +87,7 @@ export function foldNewMessage(core: AppCore, event: JsonObject): void {
   if (chatKey === '') return;
 
   if (!fileIncoming(core, core.messages, chatKey, message, working)) return;
+  endTypingOf(core, senderId);
   updateConversationLastMessage(core, chatKey, message, senderName);
   core.announce({ kind: 'message', chat: 'personal', chatKey, chatId: chatKey, message, fromSelf, senderName, chatName: '' });
 
@@ -107,6 +110,7 @@ export function foldGroupMessage(core: AppCore, event: JsonObject): void {
   const message = withMessageText(buildMessage(core, event), event);
   const chatKey = GROUP_KEY_PREFIX + groupId;
   if (!fileIncoming(core, core.messages, chatKey, message, event)) return;
+  endTypingOf(core, message.senderId);
 
   const unread = countsAsUnread(core, groupId, message);
   const entry = core.conversations.get(groupId);
@@ -149,6 +153,7 @@ export function foldChannelPost(core: AppCore, event: JsonObject): void {
   const channelName = firstText(event, 'channel_name') ?? '';
   const post = withMessageText(buildMessage(core, event), event);
   if (!fileIncoming(core, core.posts, channelId, post, event)) return;
+  endTypingOf(core, post.senderId);
 
   // The user's own posts come back as events; they are no news to the user.
   const news = !post.isOutgoing && core.activeChatId !== channelId;
@@ -195,20 +200,49 @@ export function foldTyping(core: AppCore, event: JsonObject): void {
   core.announce({ kind: 'typing', ...typingChat(event, userId), userId });
   core.notify();
   // Each notice ends on its own after 3 s; a repeated one does not prolong it.
-  core.clock.setTimeout(() => {
+  const end = core.clock.setTimeout(() => {
+    core.typingEnds.delete(end);
     if (core.disposed || core.typingUserId !== userId) return;
     core.typingUserId = undefined;
     core.notify();
   }, TYPING_NOTICE_MS);
+  core.typingEnds.add(end);
 }
 
+/**
+ * What the typist was typing has arrived: the notice ends with it rather
+ * than 3 s after it began, so the chat list shows the message, not that
+ * someone is still typing it. The ends still pending go too, so that none
+ * cuts short the notice of what the typist types next. The fold that calls
+ * this notifies.
+ */
+function endTypingOf(core: AppCore, senderId: string): void {
+  if (senderId !== '' && core.typingUserId === senderId) core.endTypingNotice();
+}
+
+/**
+ * A user came online or went away: the contacts, the user's personal entry
+ * in the chat list and the presence the chat screens follow take it, also
+ * for a user the app state knows nothing else of. A readable "last_seen"
+ * becomes the user's last-seen time; without one the time known before
+ * stays. Notifies whether or not anything matched.
+ */
 export function foldOnlineStatus(core: AppCore, event: JsonObject): void {
   if (core.disposed) return;
   const userId = firstId(event, 'user_id');
   const raw = event['is_online'];
   const isOnline = raw === undefined || raw === null ? false : asFlag(raw);
   if (userId === undefined || isOnline === undefined) return;
-  core.contacts = core.contacts.map((contact) => (contact.id === userId ? new Contact({ ...contact, isOnline }) : contact));
+  const seenText = optionalTextForm(event['last_seen']);
+  const seen = seenText === undefined ? undefined : parseIsoDateTime(seenText);
+  notePresence(core, userId, isOnline, seen?.date);
+  core.contacts = core.contacts.map((contact) =>
+    contact.id === userId
+      ? new Contact({ ...contact, isOnline, lastSeen: seen?.date ?? contact.lastSeen, lastSeenIsUtc: seen ? seen.isUtc : contact.lastSeenIsUtc })
+      : contact,
+  );
+  const entry = core.conversations.get(userId);
+  if (entry && entry.type === 'personal' && entry.isOnline !== isOnline) core.conversations.replaceInPlace(new Conversation({ ...entry, isOnline }));
   core.notify();
 }
 

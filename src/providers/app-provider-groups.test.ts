@@ -324,6 +324,39 @@ describe('changing groups and channels', () => {
     expect(h.sent('join_by_invite')[0]).toMatchObject({ invite_link: 'abc' });
   });
 
+  it('lists the group an invitation of a group lets the user into, with its newest held message', async () => {
+    const h = await makeHarness({ userId: ME });
+    await h.push({ action: 'new_group_message', group_id: 5, group_name: 'Team', message_id: 1, sender_id: 42, text: 'earlier' });
+    await h.app.deleteConversation('5', 'group');
+    h.server.on('join_by_invite', { status: 'ok', group_id: 5, group_name: 'Team' });
+    await h.app.joinByInvite('team');
+    expect(h.app.conversations.map((c) => [c.id, c.name, c.type, c.lastMessage])).toEqual([['5', 'Team', 'group', 'earlier']]);
+  });
+
+  it.each([
+    { name: 'with the reply’s count', reply: { status: 'ok', channel_id: 9, subscriber_count: 12 }, count: 12 },
+    { name: 'without a count in the reply', reply: { status: 'ok' }, count: 0 },
+    { name: 'with a count that is no number', reply: { status: 'ok', subscriber_count: 'many' }, count: 0 },
+  ])('lists a channel subscribed to at once, under the name given, $name', async ({ reply, count }) => {
+    const h = await makeHarness({ userId: ME });
+    await h.push({ action: 'new_channel_post', channel_id: 9, id: 30, text: 'latest post' });
+    await h.app.deleteConversation('9', 'channel');
+    h.server.on('subscribe_channel', reply);
+    expect((await h.app.subscribeChannel(9, 'News')).ok).toBe(true);
+    expect(h.app.conversations.map((c) => [c.id, c.name, c.type, c.lastMessage, c.unreadCount, c.subscriberCount])).toEqual([['9', 'News', 'channel', 'latest post', 0, count]]);
+  });
+
+  it('keeps a channel already listed where it is when subscribing, and lists nothing when refused', async () => {
+    const h = await makeHarness({ userId: ME });
+    await withEntries(h, [{ id: '1', name: 'First' }, { id: '9', name: 'News', type: 'channel', last_message: 'kept' }]);
+    const list = h.app.conversations;
+    await h.app.subscribeChannel(9, 'Other name');
+    expect(h.app.conversations).toBe(list);
+    h.server.on('subscribe_channel', { status: 'error', message: 'Private channel' });
+    expect(await h.app.subscribeChannel(10, 'Hidden')).toEqual({ ok: false, reason: 'refused', serverText: 'Private channel' });
+    expect(h.app.conversations.map((c) => c.id)).toEqual(['1', '9']);
+  });
+
   it('joins by username and lists nothing for a reply without a channel id', async () => {
     const h = await makeHarness({ userId: ME });
     h.server.on('join_by_username', { status: 'ok' });
@@ -363,7 +396,7 @@ describe('without a protocol client', () => {
     ['getGroupInviteLink', (a) => a.getGroupInviteLink(1)],
     ['setSlowMode', (a) => a.setSlowMode(1, 30)],
     ['getChannelInfo', (a) => a.getChannelInfo(1)],
-    ['subscribeChannel', (a) => a.subscribeChannel(1)],
+    ['subscribeChannel', (a) => a.subscribeChannel(1, 'News')],
     ['unsubscribeChannel', (a) => a.unsubscribeChannel(1)],
     ['reactToPost', (a) => a.reactToPost(1, '👍')],
     ['pinChannelPost', (a) => a.pinChannelPost(1, 2, false)],

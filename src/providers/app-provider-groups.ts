@@ -1,4 +1,5 @@
-import { firstId, wireId } from '../models/ids';
+import { Conversation } from '../models/conversation';
+import { firstId, readInt, wireId } from '../models/ids';
 import { type JsonValue, asText, isJsonObject } from '../models/json';
 import type { Message, MessageType } from '../models/message';
 import { type Outcome, failure } from '../models/outcome';
@@ -205,12 +206,46 @@ export function postRequest(core: AppCore, postId: number, send: (service: WebSo
   return passThrough(core, send);
 }
 
-/** Joining lists the channel once: a channel already in the list keeps its entry. */
+/**
+ * Lists a chat the user has just joined at the top, once: a chat already
+ * listed keeps its entry. A channel shows its newest held post (the channel
+ * screen may have loaded its posts before the user subscribed) and the
+ * subscriber count when the server gave one. Notifies when it listed it.
+ */
+function listJoined(core: AppCore, id: string, name: string, type: 'group' | 'channel', subscriberCount?: number): void {
+  if (core.conversations.get(id)) return;
+  const newest = type === 'channel' ? core.posts.newest(id) : core.messages.newest(groupKey(id));
+  core.conversations.putFront(
+    new Conversation({
+      id,
+      name,
+      lastMessage: newest?.content ?? '',
+      lastMessageTime: newest ? new Date(newest.timestamp) : core.now(),
+      type,
+      subscriberCount: Math.max(0, subscriberCount ?? 0),
+    }),
+  );
+  core.notify();
+}
+
+/** Joining by a link lists the channel, or the group an invitation of a group lets the user into. */
 export function join(core: AppCore, send: (service: WebSocketService) => Promise<Reply>): Promise<Outcome<Reply>> {
   return applyAfter(core, send, (reply) => {
-    const id = firstId(reply, 'channel_id');
-    if (id === undefined || core.conversations.get(id)) return;
-    core.conversations.putFront(newChatEntry(core, id, asText(reply['channel_name']) ?? '', 'channel'));
-    core.notify();
+    const channelId = firstId(reply, 'channel_id');
+    if (channelId !== undefined) {
+      listJoined(core, channelId, asText(reply['channel_name']) ?? '', 'channel');
+      return;
+    }
+    const groupId = firstId(reply, 'group_id');
+    if (groupId !== undefined) listJoined(core, groupId, asText(reply['group_name']) ?? '', 'group');
   });
+}
+
+/** Subscribing lists the channel under the name the screen shows, with the server's count of subscribers when the reply has one. */
+export function subscribe(core: AppCore, channelId: number, name: string): Promise<Outcome<Reply>> {
+  return applyAfter(
+    core,
+    (service) => service.subscribeChannel(channelId),
+    (reply) => listJoined(core, String(channelId), name, 'channel', readInt(reply['subscriber_count'])),
+  );
 }

@@ -44,21 +44,27 @@ describe('ConversationList', () => {
       return { list, builds: () => builds };
     }
 
+    /** Puts a preview on the list's own entry with this id, as a fold does. */
+    const putPreview = (list: ConversationList, id: string, lastMessage: string, unreadCount: number) => {
+      const held = list.unbuilt(id);
+      if (held) list.putFrontWithPreview(held, preview(lastMessage, unreadCount));
+    };
+
     it('moves the entry to the top at once and builds it from the newest preview only when it is read', () => {
       const { list, builds } = counted();
-      expect(list.putFrontWithPreview('a', preview('one', 1))).toBe(true);
-      expect(list.putFrontWithPreview('a', preview('two', 2))).toBe(true);
-      expect(list.unreadCountOf('a')).toBe(2);
-      expect(builds()).toBe(0);
+      putPreview(list, 'a', 'one', 1);
+      putPreview(list, 'a', 'two', 2);
+      expect([list.unreadCountOf('a'), list.unbuilt('a')?.lastMessage, builds()]).toEqual([2, '', 0]);
       expect(list.toArray().map((c) => [c.id, c.lastMessage, c.unreadCount])).toEqual([['a', 'two', 2], ['c', '', 0], ['b', '', 0]]);
       expect(list.get('a')?.lastMessageTime).toEqual(new Date(Date.UTC(2026, 0, 15)));
       expect(builds()).toBe(1);
     });
 
-    it('adds no entry for an id the list does not hold', () => {
+    it('builds the preview into an entry made from the held one, such as one renamed', () => {
       const { list } = counted();
-      expect(list.putFrontWithPreview('zz', preview('x', 1))).toBe(false);
-      expect([list.size, list.unreadCountOf('zz'), list.get('zz')]).toEqual([3, undefined, undefined]);
+      putPreview(list, 'a', 'one', 1);
+      list.putFrontWithPreview(entry('a', 'Sara'), preview('two', 2));
+      expect(list.get('a')).toMatchObject({ name: 'Sara', lastMessage: 'two', unreadCount: 2 });
     });
 
     it.each([
@@ -67,14 +73,14 @@ describe('ConversationList', () => {
       ['replaced with the whole list', (list: ConversationList) => list.replaceAll([entry('a', 'put'), entry('b'), entry('c')])],
     ])('drops a held preview when its entry is then %s', (_name, change) => {
       const { list, builds } = counted();
-      list.putFrontWithPreview('a', preview('held', 5));
+      putPreview(list, 'a', 'held', 5);
       change(list);
       expect([list.get('a')?.name, list.get('a')?.lastMessage, list.unreadCountOf('a'), builds()]).toEqual(['put', '', 0, 0]);
     });
 
     it('drops a held preview with its entry', () => {
       const { list } = counted();
-      list.putFrontWithPreview('a', preview('held', 5));
+      putPreview(list, 'a', 'held', 5);
       list.remove('a');
       expect([list.get('a'), list.unreadCountOf('a'), list.toArray().map((c) => c.id)]).toEqual([undefined, undefined, ['c', 'b']]);
     });

@@ -62,18 +62,25 @@ export class ConversationList {
   }
 
   /**
-   * Puts the entry with this id at the top with a new message's preview,
-   * built into the entry when it is next read; false when there is none.
+   * The entry as it was last built, without a preview held for it: its id,
+   * name, type and picture are the entry's own, its preview may be older
+   * than the one held. For a caller about to put a newer preview.
    */
-  putFrontWithPreview(id: string, preview: MessagePreview): boolean {
-    const entry = this.byId.get(id);
-    if (!entry) return false;
-    this.byId.delete(id);
-    this.byId.set(id, entry);
+  unbuilt(id: string): Conversation | undefined {
+    return this.byId.get(id);
+  }
+
+  /**
+   * Puts the entry at the top with a new message's preview, built into it
+   * when it is next read. The entry is the list's own (from `unbuilt`), or
+   * one made from it that changes none of what a preview sets.
+   */
+  putFrontWithPreview(entry: Conversation, preview: MessagePreview): void {
+    this.byId.delete(entry.id);
+    this.byId.set(entry.id, entry);
     // The newest preview sets every field an earlier one set: it replaces it.
-    this.previews.set(id, preview);
+    this.previews.set(entry.id, preview);
     this.ordered = undefined;
-    return true;
   }
 
   /** Replaces the entry with the same id where it stands; false when there is none. */

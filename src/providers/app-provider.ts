@@ -17,6 +17,7 @@ import { AppCore, noConnection, passThrough, type AppProviderOptions, type Custo
 import * as folds from './app-provider-folds';
 import * as groups from './app-provider-groups';
 import * as messaging from './app-provider-messaging';
+import * as people from './app-provider-people';
 import * as secret from './app-provider-secret';
 import * as sendLine from './app-provider-send-line';
 import { hasMark, markedIds } from './app-provider-sending';
@@ -27,6 +28,7 @@ export type { AppProviderOptions, CustomFolder, InAppNotificationEvent } from '.
 export { MESSAGES_PER_CHAT } from './app-provider-core';
 export { NOTHING } from './app-provider-stores';
 export type { SendMessageOptions } from './app-provider-messaging';
+export type { KnownPerson, Presence } from './app-provider-people';
 export type { SecretChatStart, SentSecretMessage } from './app-provider-secret';
 export type { CreateChannelOptions, PostToChannelOptions, SendGroupMessageOptions } from './app-provider-groups';
 export type { ProfileChanges, ProfileEdits, ProfileSaveOutcomes, SignedInUser, StoredSession, StoreOutcome, UsableSession } from './app-provider-account';
@@ -191,6 +193,15 @@ export class AppProvider extends ChangeNotifier {
   getConversation(id: string): Conversation | undefined {
     return this.core.conversations.get(id);
   }
+  /**
+   * Tells the app state who a user is, as the screen that opened a chat with
+   * them named them, so that the entry the chat's first message makes reads
+   * their name and picture rather than their id. An entry that still shows
+   * the id takes the name at once. A blank name tells nothing.
+   */
+  notePerson(userId: string, person: people.KnownPerson): void {
+    if (people.notePerson(this.core, userId, person)) this.core.notify();
+  }
   get contacts(): readonly Contact[] {
     return orNothing(this.core.contacts);
   }
@@ -219,8 +230,17 @@ export class AppProvider extends ChangeNotifier {
   get isLoading(): boolean {
     return this.core.isLoading;
   }
+  /** The user whose typing notice shows; none once it ran out or their message arrived. */
   get typingUserId(): string | undefined {
     return this.core.typingUserId;
+  }
+  /**
+   * Whether a user is online, and when last seen, as the server last said
+   * (a presence event, or the contacts or chat list it gave); none before
+   * either. The same object until that changes.
+   */
+  presenceOf(userId: string): people.Presence | undefined {
+    return this.core.presence.get(userId);
   }
   get drafts(): ReadonlyMap<string, string> {
     return this.draftsSnapshot.read(this.core.drafts);
@@ -506,9 +526,11 @@ export class AppProvider extends ChangeNotifier {
   searchChannels(query: string): Promise<void> {
     return groups.searchChannels(this.core, query);
   }
+  /** On "ok" the channel (or the group of a group's invitation) is listed at once, unless it is listed already. */
   joinByInvite(inviteCode: string): Promise<Outcome<Reply>> {
     return groups.join(this.core, (s) => s.joinByInvite(inviteCode));
   }
+  /** On "ok" the channel is listed at once, unless it is listed already. */
   joinByUsername(username: string): Promise<Outcome<Reply>> {
     return groups.join(this.core, (s) => s.joinByUsername(username));
   }
@@ -516,8 +538,9 @@ export class AppProvider extends ChangeNotifier {
   async getChannelInfo(channelId: number): Promise<Outcome<ChannelInfo | undefined>> {
     return mapOutcome(await passThrough(this.core, (s) => s.getChannelInfo(channelId)), (reply) => ChannelInfo.fromReply(reply));
   }
-  subscribeChannel(channelId: number): Promise<Outcome<Reply>> {
-    return passThrough(this.core, (s) => s.subscribeChannel(channelId));
+  /** On "ok" the channel is listed at once, under `name` (the name the screen shows), unless it is listed already. */
+  subscribeChannel(channelId: number, name: string): Promise<Outcome<Reply>> {
+    return groups.subscribe(this.core, channelId, name);
   }
   /** On "ok" the channel leaves the chat list, as the server no longer lists it there. */
   unsubscribeChannel(channelId: number): Promise<Outcome<Reply>> {

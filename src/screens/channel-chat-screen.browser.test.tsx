@@ -131,18 +131,22 @@ describe('the channel screen as a reader', () => {
     await expect.element(screen().getByText(ar.followChannelForUpdates)).toBeVisible();
   });
 
-  it('subscribes, and shows the bar once the information that follows says so', async () => {
+  it('subscribes, and shows the bar and the server’s subscriber count once the information that follows says so', async () => {
     let subscribed = false;
     const opened = await openChannel({
       script: (frame) => {
         if (frame.action === 'subscribe_channel') subscribed = true;
-        return frame.action === 'get_channel_info' ? info({ is_subscribed: subscribed }) : undefined;
+        return frame.action === 'get_channel_info' ? info({ is_subscribed: subscribed, subscriber_count: subscribed ? 8 : 7 }) : undefined;
       },
     });
+    await expect.element(screen().getByTestId('subscriber-count')).toHaveTextContent(`7 ${ar.subscribers}`);
     await screen().getByRole('button', { name: ar.subscribe, exact: true }).click();
     await expect.element(screen().getByText(ar.subscribedLabel)).toBeVisible();
+    await expect.element(screen().getByTestId('subscriber-count')).toHaveTextContent(`8 ${ar.subscribers}`);
     expect(ofAction(opened.sent, 'subscribe_channel')).toEqual([expect.objectContaining({ channel_id: 500001 })]);
     await expect.element(screen()).toBeVisible();
+    // The chat list holds the channel without waiting for its next load.
+    expect(opened.graph.appProvider.conversations.map((c) => [c.id, c.name, c.type])).toEqual([[CHANNEL, NAME, 'channel']]);
   });
 
   it('unsubscribes and closes, back to the page beneath', async () => {

@@ -67,6 +67,7 @@ export function ChannelChatScreen({ channelId, name, isOwner }: ScreenProps<'cha
     () =>
       new ChannelScreenSession({
         channelId,
+        name,
         isOwner,
         app,
         notifications: services.notificationService,

@@ -49,6 +49,33 @@ describe('the top bar', () => {
     expect(chatScreen().getByTestId('typing-row').query()).toBeNull();
   });
 
+  it('follows the peer’s presence events in the status line and the avatar’s dot, and nobody else’s', async () => {
+    const chat = await startChat({ params: { isOnline: false } });
+    const status = chatScreen().getByTestId('chat-status');
+    await expect.element(status).toHaveTextContent('آخر ظهور مؤخرا');
+    await chat.push({ action: 'user_online', user_id: 99, is_online: true });
+    await expect.element(status).toHaveTextContent('آخر ظهور مؤخرا');
+    await chat.push({ action: 'user_online', user_id: Number(PEER), is_online: true });
+    await expect.element(status).toHaveTextContent('متصل الآن');
+    expect(status.element().querySelectorAll('.vesk-chat-header__dot').length).toBe(1);
+    await expect.element(chatScreen().getByTestId('vesk-avatar-online')).toBeInTheDocument();
+    await chat.push({ action: 'user_online', user_id: Number(PEER), is_online: false, last_seen: new Date(2026, 0, 15, 21, 7).toISOString() });
+    await expect.element(status).toHaveTextContent('آخر ظهور 9:07 م');
+    expect(status.element().querySelectorAll('.vesk-chat-header__dot').length).toBe(0);
+    expect(chatScreen().getByTestId('vesk-avatar-online').query()).toBeNull();
+  });
+
+  it('ends the peer’s typing in the status line and the typing row when the peer’s message arrives', async () => {
+    const chat = await startChat({ params: { isOnline: true } });
+    const status = chatScreen().getByTestId('chat-status');
+    await chat.push({ action: 'user_typing', user_id: Number(PEER), sender_id: Number(PEER) });
+    await expect.element(chatScreen().getByTestId('typing-row')).toBeInTheDocument();
+    await chat.push(incoming(90, { text: 'typed and sent' }));
+    await expect.element(chatScreen().getByText('typed and sent')).toBeVisible();
+    await expect.element(status).toHaveTextContent('متصل الآن');
+    expect(chatScreen().getByTestId('typing-row').query()).toBeNull();
+  });
+
   it.each([
     { name: 'a "data:image" address with readable Base64', avatarUrl: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', picture: true },
     { name: 'a web address, which is never loaded', avatarUrl: 'https://example.com/me.png', picture: false },

@@ -96,6 +96,7 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
     () =>
       new ChatSession({
         chatId,
+        peer: { name: username, avatarUrl },
         app,
         clock: services.clock,
         marks: openChatMarksOf(app, services.notificationService),
@@ -203,6 +204,7 @@ export function ChatScreen({ chatId, username, isOnline, lastSeen, avatarUrl }: 
   return (
     <main aria-label={username} dir="rtl" className="vesk-chat" style={{ background: palette.background }}>
       <ChatHeader
+        peerId={chatId}
         username={username}
         isOnline={isOnline}
         lastSeen={lastSeen}

@@ -56,6 +56,27 @@ describe('a conversation row', () => {
     await expect.element(preview).toHaveTextContent('hello from 1');
   });
 
+  it('ends "typing" at once when the typist’s message arrives, showing the message in its place', async () => {
+    const app = await startChatList({ language: 'en', conversations: [conversationJson(1, { name: 'Alpha' })] });
+    const preview = row(/^Alpha/).getByTestId('conversation-preview');
+    await app.push({ action: 'user_typing', user_id: 1 });
+    await expect.element(preview).toHaveTextContent('Alpha typing...');
+    await app.push({ action: 'new_message', message_id: 70, sender_id: 1, sender_name: 'Alpha', text: 'here it is' });
+    await expect.element(preview).toHaveTextContent('here it is');
+    expect(preview.element().textContent).not.toContain('typing');
+  });
+
+  it('follows the person’s presence with the online dot', async () => {
+    const app = await startChatList({ language: 'en', conversations: [conversationJson(1, { name: 'Alpha' })] });
+    const alpha = row(/^Alpha/);
+    await expect.element(alpha.getByTestId('conversation-avatar')).toBeVisible();
+    expect(alpha.getByTestId('conversation-online').query()).toBeNull();
+    await app.push({ action: 'user_online', user_id: 1, is_online: true });
+    await expect.element(alpha.getByTestId('conversation-online')).toBeVisible();
+    await app.push({ action: 'user_online', user_id: 1, is_online: false });
+    await expect.poll(() => alpha.getByTestId('conversation-online').query()).toBeNull();
+  });
+
   it('turns "now" into minutes as time passes, with nothing else changing', async () => {
     const app = await startChatList({ language: 'en', conversations: [conversationJson(1, { name: 'Alpha', last_message_time: '2026-01-15T09:30:00Z' })] });
     const time = row(/^Alpha/).getByTestId('conversation-time');

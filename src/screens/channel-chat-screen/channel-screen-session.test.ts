@@ -46,6 +46,7 @@ async function openSession(options: { channelId?: string; isOwner?: boolean; scr
   const scrolls: number[] = [];
   const session = new ChannelScreenSession({
     channelId: options.channelId ?? CHANNEL,
+    name: 'News',
     isOwner: options.isOwner ?? false,
     app: harness.app,
     notifications,
@@ -91,7 +92,7 @@ describe('opening and closing the channel screen', () => {
     const harness = await makeHarness({ userId: 7 });
     const host = { show: () => undefined, close: () => undefined, scrollToEnd: () => undefined };
     const make = (isOwner: boolean) =>
-      new ChannelScreenSession({ channelId: CHANNEL, isOwner, app: harness.app, notifications: new Notifications(), clipboard: new MemoryClipboard(), publicWebAddress: undefined, pickInlineImage: async () => ({ kind: 'cancelled' }), log: harness.log, host });
+      new ChannelScreenSession({ channelId: CHANNEL, name: 'News', isOwner, app: harness.app, notifications: new Notifications(), clipboard: new MemoryClipboard(), publicWebAddress: undefined, pickInlineImage: async () => ({ kind: 'cancelled' }), log: harness.log, host });
     expect(make(true).view).toMatchObject({ canPost: true, isSubscribed: true });
     expect(make(false).view).toMatchObject({ canPost: false, isSubscribed: true, isPublic: true, subscriberCount: 0 });
   });
@@ -117,7 +118,7 @@ describe('opening and closing the channel screen', () => {
     harness.server.holdAnswers = true;
     const scrolls: number[] = [];
     const host = { show: () => undefined, close: () => undefined, scrollToEnd: () => scrolls.push(1) };
-    const session = new ChannelScreenSession({ channelId: CHANNEL, isOwner: false, app: harness.app, notifications: new Notifications(), clipboard: new MemoryClipboard(), publicWebAddress: undefined, pickInlineImage: async () => ({ kind: 'cancelled' }), log: harness.log, host });
+    const session = new ChannelScreenSession({ channelId: CHANNEL, name: 'News', isOwner: false, app: harness.app, notifications: new Notifications(), clipboard: new MemoryClipboard(), publicWebAddress: undefined, pickInlineImage: async () => ({ kind: 'cancelled' }), log: harness.log, host });
     session.start();
     session.stop();
     harness.server.release();
@@ -162,15 +163,19 @@ describe('subscribing and unsubscribing', () => {
     expect(opened.closes).toEqual([]);
   });
 
-  it('subscribes and shows the subscription once the information says so, the screen staying open', async () => {
-    const opened = await openSession({ scripts: { get_channel_info: info({ is_subscribed: false, subscriber_count: 4 }) } });
+  it.each<[string, LooseJson, LooseJson, number, number]>([
+    ['counts as both replies say', { status: 'ok', channel_id: 500001, subscriber_count: 5 }, info({ is_subscribed: true, subscriber_count: 5 }), 5, 5],
+    ['counts as the information says, the reply giving no count', { status: 'ok' }, info({ is_subscribed: true, subscriber_count: 5 }), 5, 0],
+    ['keeps the count shown when neither gives one', { status: 'ok' }, info({ is_subscribed: true }), 4, 0],
+  ])('subscribes, shows the subscription and the server’s count, and lists the channel at once: %s', async (_case, subscribed, after, shown, listed) => {
+    const opened = await openSession({ scripts: { get_channel_info: info({ is_subscribed: false, subscriber_count: 4 }), subscribe_channel: subscribed } });
     expect(opened.session.view.isSubscribed).toBe(false);
-    opened.harness.server.on('get_channel_info', info({ is_subscribed: true, subscriber_count: 5 }));
+    opened.harness.server.on('get_channel_info', after);
     opened.harness.clearSent();
     await opened.session.toggleSubscription();
     expect(opened.harness.sentActions()).toEqual(['subscribe_channel', 'get_channel_info']);
-    // Only the flag follows the subscription; the count waits for the next full load.
-    expect(opened.session.view).toMatchObject({ isSubscribed: true, subscriberCount: 4 });
+    expect(opened.session.view).toMatchObject({ isSubscribed: true, subscriberCount: shown });
+    expect(opened.harness.app.conversations.map((c) => [c.id, c.name, c.type, c.subscriberCount])).toEqual([[CHANNEL, 'News', 'channel', listed]]);
     expect(opened.closes).toEqual([]);
   });
 
@@ -185,6 +190,7 @@ describe('subscribing and unsubscribing', () => {
     expect(opened.harness.sentActions()).toEqual(['subscribe_channel']);
     expect(opened.notices).toEqual([notice]);
     expect(opened.session.view).toBe(before);
+    expect(opened.harness.app.conversations).toHaveLength(0);
   });
 
   it('sends no subscription request for a channel made offline: the error is shown instead', async () => {

@@ -6,7 +6,7 @@ import type { AppProvider } from '../../providers/app-provider';
 import type { InlineImagePick } from '../../services/inline-image';
 import type { NotificationService } from '../../services/notification-service';
 import { ScreenSession } from '../../lib/screen-session';
-import { type ChannelFacts, channelFactsOf, channelShareLink, initialChannelFacts, subscribedAfter } from '../../widgets/channel/channel-rules';
+import { type ChannelFacts, channelFactsOf, channelShareLink, initialChannelFacts, subscribedAfter, subscriberCountAfter } from '../../widgets/channel/channel-rules';
 
 /** What the channel screen has to tell the user; the screen words it. */
 export type ChannelNotice =
@@ -35,6 +35,8 @@ export type ChannelAppState = Pick<
 
 export interface ChannelScreenDeps {
   readonly channelId: string;
+  /** The name the screen shows; a channel the user subscribes to is listed under it. */
+  readonly name: string;
   /** The user has just created the channel: posting is allowed before the channel information arrives. */
   readonly isOwner: boolean;
   readonly app: ChannelAppState;
@@ -105,13 +107,14 @@ export class ChannelScreenSession extends ScreenSession<ChannelFacts, ChannelScr
 
   /**
    * Unsubscribes while subscribed, subscribes otherwise (as the flag stands
-   * at the call). After an "ok" the channel information decides the flag,
-   * and a user no longer subscribed leaves the screen. A failure says why
-   * and changes nothing. A channel without a server id asks
+   * at the call). After an "ok" the channel information decides the flag
+   * and the subscriber count (a count it does not give leaves the one
+   * shown), and a user no longer subscribed leaves the screen. A failure
+   * says why and changes nothing. A channel without a server id asks
    * nothing of the server.
    */
   async toggleSubscription(): Promise<void> {
-    const { channelId, app } = this.deps;
+    const { channelId, name, app } = this.deps;
     if (!isPositiveId(channelId)) {
       this.host?.show({ kind: 'notOnServer' });
       return;
@@ -119,7 +122,7 @@ export class ChannelScreenSession extends ScreenSession<ChannelFacts, ChannelScr
     const id = wireId(channelId);
     const leaving = this.view.isSubscribed;
     const live = this.runCheck();
-    const changed = leaving ? await app.unsubscribeChannel(id) : await app.subscribeChannel(id);
+    const changed = leaving ? await app.unsubscribeChannel(id) : await app.subscribeChannel(id, name);
     if (!live()) return;
     if (!changed.ok) {
       this.host?.show({ kind: 'refused', failure: changed });
@@ -128,7 +131,7 @@ export class ChannelScreenSession extends ScreenSession<ChannelFacts, ChannelScr
     const info = await app.getChannelInfo(id);
     if (!live()) return;
     const subscribed = subscribedAfter(info);
-    this.update({ isSubscribed: subscribed });
+    this.update({ isSubscribed: subscribed, subscriberCount: subscriberCountAfter(info, this.view.subscriberCount) });
     if (leaving && !subscribed) this.host?.close();
   }
 

@@ -1,12 +1,14 @@
 import { arrowBack, call, ellipsisVertical, search, videocam } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+import type { AppProvider } from '../../providers/app-provider';
+import { useAppSelector } from '../../state/hooks';
 import { useAppLocalizations } from '../../state/localization';
 import { palette } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { IconButton } from '../../widgets/icon-button';
 import { lastSeenLabel, lastSeenStyle } from '../../widgets/last-seen-label';
 import { VeskAvatar } from '../../widgets/vesk-avatar';
-import { chatAvatarPicture } from './chat-rules';
+import { chatAvatarPicture, peerPresence } from './chat-rules';
 import { type PeerTyping, usePeerTyping } from './peer-typing';
 
 const AVATAR_PX = 38;
@@ -46,7 +48,10 @@ function StatusRow({ typing, isOnline, lastSeen }: { typing: PeerTyping; isOnlin
 }
 
 export interface ChatHeaderProps {
+  /** The peer's user id: the status line and the avatar's dot follow the peer's presence as the server gives it. */
+  readonly peerId: string;
   readonly username: string;
+  /** What the opener knew, shown until the app state holds the peer's presence. */
   readonly isOnline: boolean;
   readonly lastSeen: Date | undefined;
   readonly avatarUrl: string | undefined;
@@ -63,11 +68,13 @@ export interface ChatHeaderProps {
 /**
  * The top bar, from the right: back, the avatar and the name over its
  * status line (both open the profile), then search, voice call, video call
- * and the menu.
+ * and the menu. Only the peer's presence redraws it from the app state.
  */
 export function ChatHeader(props: ChatHeaderProps) {
   const l10n = useAppLocalizations();
-  const { username, isOnline, lastSeen, avatarUrl, typing } = props;
+  const { peerId, username, avatarUrl, typing } = props;
+  const live = useAppSelector(useCallback((app: AppProvider) => app.presenceOf(peerId), [peerId]));
+  const { isOnline, lastSeen } = peerPresence({ isOnline: props.isOnline, lastSeen: props.lastSeen }, live);
   return (
     <header className="vesk-chat-header" style={{ background: palette.surface, borderBlockEnd: `1px solid ${palette.divider}` }}>
       <IconButton label={l10n.back} icon={arrowBack} mirrored onClick={props.onBack} />

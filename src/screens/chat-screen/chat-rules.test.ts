@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { chatAvatarPicture, chatUserId, isMessagePinned, searchStep } from './chat-rules';
+import { chatAvatarPicture, chatUserId, isMessagePinned, peerPresence, searchStep } from './chat-rules';
 
 describe('the top bar', () => {
+  const opened = new Date(2026, 0, 15, 8, 0);
+  const event = new Date(2026, 0, 15, 9, 30);
+  it.each([
+    ['what the opener knew before any event', { isOnline: false, lastSeen: opened }, undefined, { isOnline: false, lastSeen: opened }],
+    ['an event that the peer came online', { isOnline: false, lastSeen: opened }, { isOnline: true }, { isOnline: true, lastSeen: opened }],
+    ['an event that the peer left, with its time', { isOnline: true }, { isOnline: false, lastSeen: event }, { isOnline: false, lastSeen: event }],
+    ['an event without a time, nothing known before', { isOnline: true }, { isOnline: false }, { isOnline: false }],
+  ])('shows the presence of %s', (_case, known, live, shown) => {
+    expect(peerPresence(known, live)).toEqual(shown);
+  });
+
   const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
   it.each([
     ['a PNG data address', `data:image/png;base64,${pixel}`, `data:image/png;base64,${pixel}`],

@@ -1,5 +1,6 @@
 import { parseDecimalInt } from '../../models/ids';
 import type { Message } from '../../models/message';
+import type { Presence } from '../../providers/app-provider';
 import { decodeBase64 } from '../../lib/base64';
 
 /*
@@ -36,4 +37,16 @@ export function searchStep(index: number, count: number, step: -1 | 1): number |
 /** The user id a personal chat's id names; none for text that is no number. */
 export function chatUserId(chatId: string): number | undefined {
   return parseDecimalInt(chatId);
+}
+
+/**
+ * Whether the peer is online, and when last seen, as the top bar shows it:
+ * what the opener knew until the app state holds the peer's presence (from
+ * a presence event, or the contacts or chat list the server gave), then
+ * that. A presence without a time keeps the time the opener knew.
+ */
+export function peerPresence(opened: Presence, live: Presence | undefined): Presence {
+  if (!live) return opened;
+  const lastSeen = live.lastSeen ?? opened.lastSeen;
+  return lastSeen === undefined ? { isOnline: live.isOnline } : { isOnline: live.isOnline, lastSeen };
 }

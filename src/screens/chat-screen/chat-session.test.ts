@@ -7,13 +7,14 @@ import { TYPING_SHOWN_MS } from './peer-typing';
 const PEER = '42';
 
 /** A session of the chat with the peer on a signed-in app state; `top` is the chat on screen. */
-async function chat(options: { top?: string; foreground?: boolean; draft?: string } = {}) {
+async function chat(options: { top?: string; foreground?: boolean; draft?: string; peerName?: string } = {}) {
   const harness = await makeHarness({ userId: 7 });
   if (options.draft !== undefined) await harness.app.saveDraft(PEER, options.draft);
   harness.clearSent();
   let incoming = 0;
   const session = new ChatSession({
     chatId: PEER,
+    peer: { name: options.peerName ?? 'Sara' },
     app: harness.app,
     clock: harness.clock,
     marks: { top: options.top ?? PEER },
@@ -59,6 +60,41 @@ describe('a personal chat’s session', () => {
     await harness.push({ action: 'user_typing', sender_id: 42 });
     await harness.clock.advance(TYPING_SHOWN_MS);
     expect([session.typing.isTyping, changes]).toEqual([false, 0]);
+  });
+
+  it.each([
+    ['the peer’s message ends it at once', { action: 'new_message', message_id: 5, sender_id: 42, text: 'done' }, false],
+    ['a message of someone else does not', { action: 'new_message', message_id: 5, sender_id: 9, text: 'elsewhere' }, true],
+    ['the user’s own message does not', { action: 'new_message', message_id: 5, sender_id: 7, recipient_id: 42, text: 'mine' }, true],
+  ])('shows the peer typing until the message: %s', async (_case, event, typing) => {
+    const { harness, session } = await chat();
+    session.start();
+    await harness.push({ action: 'user_typing', sender_id: 42 });
+    await harness.push(event);
+    expect(session.typing.isTyping).toBe(typing);
+  });
+
+  it('leaves no end of a notice the message ended to cut the next notice short', async () => {
+    const { harness, session } = await chat();
+    session.start();
+    await harness.push({ action: 'user_typing', sender_id: 42 });
+    await harness.clock.advance(2_000);
+    await harness.push({ action: 'new_message', message_id: 5, sender_id: 42, text: 'first' });
+    await harness.push({ action: 'user_typing', sender_id: 42 });
+    await harness.clock.advance(TYPING_SHOWN_MS - 1);
+    expect(session.typing.isTyping).toBe(true);
+    await harness.clock.advance(1);
+    expect(session.typing.isTyping).toBe(false);
+  });
+
+  it.each([
+    ['a named peer', 'Sara', 'Sara'],
+    ['a peer the opener could not name', '', '42'],
+  ])('names the chat-list entry of the first message after %s', async (_case, peerName, listed) => {
+    const { harness, session } = await chat({ peerName });
+    session.start();
+    await session.send('hello');
+    expect(harness.app.conversations.map((c) => [c.id, c.name])).toEqual([['42', listed]]);
   });
 
   it('opens with the saved draft and saves what was typed, trimmed, when it stops; a stopped chat follows nothing', async () => {

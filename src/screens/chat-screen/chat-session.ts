@@ -1,7 +1,7 @@
 import type { Outcome } from '../../models/outcome';
 import type { Reply } from '../../models/reply';
 import type { Clock } from '../../platform/clock';
-import type { AppProvider, SendMessageOptions } from '../../providers/app-provider';
+import type { AppProvider, KnownPerson, SendMessageOptions } from '../../providers/app-provider';
 import { isMessageIn, isTypingIn } from '../../providers/arrival';
 import { ScreenSession } from '../../lib/screen-session';
 import { PeerTyping } from './peer-typing';
@@ -10,6 +10,7 @@ import { PeerTyping } from './peer-typing';
 export type ChatAppState = Pick<
   AppProvider,
   | 'onArrival'
+  | 'notePerson'
   | 'loadMessages'
   | 'markAsRead'
   | 'sendMessage'
@@ -38,6 +39,8 @@ export interface ChatHost {
 export interface ChatSessionDeps {
   /** The peer's user id, as the chat list keys the chat. */
   readonly chatId: string;
+  /** The peer as the screen that opened the chat named them; a blank name when it named nobody. */
+  readonly peer: KnownPerson;
   readonly app: ChatAppState;
   readonly clock: Clock;
   /** The open-chat marks: the chat on top is the one on screen. */
@@ -47,8 +50,10 @@ export interface ChatSessionDeps {
 }
 
 /**
- * One opening of a personal chat: the messages load and are read, the
- * peer's messages and typing are followed, the draft is kept as the user
+ * One opening of a personal chat: the peer's name is handed to the app state
+ * (so the entry a first message makes is named), the messages load and are
+ * read, the peer's messages and typing are followed (a message ends the
+ * typing it was), the draft is kept as the user
  * types and saved when the screen goes, and the in-chat search and the
  * auto-delete period are held. Nothing here raises.
  */
@@ -72,7 +77,8 @@ export class ChatSession extends ScreenSession<ChatView, ChatHost> {
    * read there too.
    */
   protected onStart(): void {
-    const { app, chatId, marks, notifications } = this.deps;
+    const { app, chatId, peer, marks, notifications } = this.deps;
+    app.notePerson(chatId, peer);
     // Results of a search begun elsewhere are never this chat's.
     app.clearMessageSearch();
     void app.loadMessages(chatId);
@@ -80,6 +86,7 @@ export class ChatSession extends ScreenSession<ChatView, ChatHost> {
     const subscription = app.onArrival.listen((arrival) => {
       if (isTypingIn(arrival, 'personal', chatId)) this.typing.noteTyping();
       if (!isMessageIn(arrival, 'personal', chatId) || arrival.fromSelf) return;
+      this.typing.end();
       this.host?.noteIncoming();
       if (marks.top === chatId && notifications.isAppInForeground) void app.markAsRead(chatId);
     });
@@ -89,7 +96,7 @@ export class ChatSession extends ScreenSession<ChatView, ChatHost> {
   /** The screen has gone: nobody shows as typing, the draft is saved trimmed and the chat's search is dropped. */
   protected override onStop(): void {
     const { app, chatId } = this.deps;
-    this.typing.stop();
+    this.typing.end();
     void app.saveDraft(chatId, this.text.trim());
     app.clearMessageSearch();
   }

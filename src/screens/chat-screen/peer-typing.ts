@@ -35,8 +35,8 @@ export class PeerTyping extends ChangeNotifier {
     this.ends.add(end);
   }
 
-  /** The screen has gone: pending ends are dropped and nobody shows as typing. */
-  stop(): void {
+  /** The typing is over (the peer's message came, or the screen has gone): pending ends are dropped and nobody shows as typing. */
+  end(): void {
     for (const end of this.ends) this.clock.clearTimeout(end);
     this.ends.clear();
     this.set(false);

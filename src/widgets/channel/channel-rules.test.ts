@@ -17,6 +17,7 @@ import {
   postTimeLabel,
   showsPostText,
   subscribedAfter,
+  subscriberCountAfter,
 } from './channel-rules';
 
 // A zone with daylight saving: on 10 March 2024 its clocks skipped from 02:00
@@ -157,6 +158,17 @@ describe('the channel information', () => {
     ['a failed reply', { status: 'error', message: 'Channel not found' }, false],
   ])('after a subscription change reads %s', (_case, reply, subscribed) => {
     expect(subscribedAfter(infoOf(reply))).toBe(subscribed);
+  });
+
+  it.each<[string, JsonObject, number]>([
+    ['the server’s count', { status: 'ok', channel: { subscriber_count: 5 } }, 5],
+    ['a count as text', { status: 'ok', channel: { subscriber_count: '12' } }, 12],
+    ['no count: the one shown stays', { status: 'ok', channel: { is_subscribed: true } }, 4],
+    ['a count that is no number: the one shown stays', { status: 'ok', channel: { subscriber_count: 'many' } }, 4],
+    ['a negative count, as none', { status: 'ok', channel: { subscriber_count: -3 } }, 0],
+    ['a failed reply: the one shown stays', { status: 'error', message: 'Channel not found' }, 4],
+  ])('counts the subscribers after a subscription change from %s', (_case, reply, count) => {
+    expect(subscriberCountAfter(infoOf(reply), 4)).toBe(count);
   });
 });
 

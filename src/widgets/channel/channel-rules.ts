@@ -82,6 +82,12 @@ export function subscribedAfter(loaded: Outcome<ChannelInfo | undefined>): boole
   return loaded.ok && loaded.value?.isSubscribed === true;
 }
 
+/** The subscriber count after a subscription change: the channel information's, else (it failed or gave none) the one shown. */
+export function subscriberCountAfter(loaded: Outcome<ChannelInfo | undefined>, shown: number): number {
+  const count = loaded.ok ? loaded.value?.subscriberCount : undefined;
+  return count === undefined ? shown : Math.max(0, count);
+}
+
 /**
  * The link that shares a channel: the public web address and "/@" with the
  * username (URL-encoded) for a public channel that has one; else the invite
