@@ -1,4 +1,6 @@
 import { AppGraph, type AppSettings } from './app-graph';
+import type { FrameScheduler } from './platform/frame-scheduler';
+import { microtaskFrameScheduler } from './platform/frame-scheduler.memory';
 import { MemoryPreferences } from './platform/preferences.memory';
 import { DEFAULT_MAX_UPLOAD_BYTES } from './services/media-service';
 import { serviceMediaOrigins } from './services/service-media';
@@ -9,10 +11,12 @@ export const TEST_APP_ENDPOINT = 'ws://127.0.0.1:9/ws';
 
 export interface MemoryAppAdapters extends MemoryDeviceAdapters {
   readonly preferences: MemoryPreferences;
+  readonly frames: FrameScheduler;
 }
 
-export function memoryAppAdapters(): MemoryAppAdapters {
-  return { ...memoryDeviceAdapters(), preferences: new MemoryPreferences() };
+/** The doubles; `frames` runs what waits for a frame on the next microtask unless the test hands in its own. */
+export function memoryAppAdapters(frames: FrameScheduler = microtaskFrameScheduler): MemoryAppAdapters {
+  return { ...memoryDeviceAdapters(), preferences: new MemoryPreferences(), frames };
 }
 
 /**
@@ -21,8 +25,8 @@ export function memoryAppAdapters(): MemoryAppAdapters {
  * device services wired together. `adapters` are the doubles, for the test
  * to drive (`adapters.channels.last.receive(…)`, `adapters.clock.advance(…)`).
  */
-export function createTestAppGraph(settings: Partial<AppSettings> = {}): AppGraph<MemoryAppAdapters> {
-  return new AppGraph(memoryAppAdapters(), {
+export function createTestAppGraph(settings: Partial<AppSettings> = {}, frames?: FrameScheduler): AppGraph<MemoryAppAdapters> {
+  return new AppGraph(memoryAppAdapters(frames), {
     endpoint: () => TEST_APP_ENDPOINT,
     maxUploadBytes: DEFAULT_MAX_UPLOAD_BYTES,
     serviceMediaOrigins: serviceMediaOrigins(TEST_APP_ENDPOINT, settings.publicWebAddress),

@@ -1,3 +1,4 @@
+import type { FrameScheduler } from './platform/frame-scheduler';
 import type { Preferences } from './platform/preferences';
 import { AppLockProvider } from './providers/app-lock-provider';
 import { NOTIFICATION_FALLBACK_NAMES } from './l10n/fixed-texts';
@@ -12,6 +13,7 @@ import type { SharedObjects } from './state/shared-objects';
 /** Every platform part the app runs on: the real ones on the device, the in-memory ones in tests. */
 export interface AppAdapters extends DeviceAdapters {
   readonly preferences: Preferences;
+  readonly frames: FrameScheduler;
 }
 
 export interface AppSettings extends DeviceServiceSettings {
@@ -87,9 +89,9 @@ export class AppGraph<A extends AppAdapters = AppAdapters> implements SharedObje
   // screen is drawn is notified all the same.
   private connected(): { webSocket: WebSocketService; app: AppProvider } {
     if (!this.webSocket || !this.app) {
-      const { preferences, credentials, clock, log } = this.adapters;
+      const { preferences, credentials, clock, log, frames } = this.adapters;
       const webSocket = createWebSocketService(this.settings.endpoint(), this.adapters);
-      const app = new AppProvider({ preferences, credentials, clock, log });
+      const app = new AppProvider({ preferences, credentials, clock, log, frames });
       notifyArrivals(app.onArrival, this.services.notificationService, NOTIFICATION_FALLBACK_NAMES, log);
       this.stopFollowing = followWebSocketService(app, webSocket);
       this.webSocket = webSocket;

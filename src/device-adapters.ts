@@ -10,6 +10,7 @@ import { SystemClock } from './platform/clock.system';
 import { CapacitorCredentialStore } from './platform/credential-store.capacitor';
 import { consoleLog } from './platform/debug-log';
 import { CapacitorFileStore } from './platform/file-store.capacitor';
+import { browserFrameScheduler } from './platform/frame-scheduler.browser';
 import { CapacitorGoogleSignIn } from './platform/google-sign-in.capacitor';
 import { BrowserJpegEncoder } from './platform/jpeg-encoder.browser';
 import { CapacitorLocalNotifications } from './platform/local-notifications.capacitor';
@@ -34,6 +35,7 @@ export function deviceAdapters(): AppAdapters {
     random: systemRandom,
     openChannel: openBrowserChannel,
     preferences: new CapacitorPreferencesStore(),
+    frames: browserFrameScheduler,
     credentials: new CapacitorCredentialStore(),
     localNotifications: new CapacitorLocalNotifications(),
     lifecycle,

@@ -9,6 +9,7 @@ import '../../src/theme/global.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { createTestAppGraph } from '../../src/app-graph.memory';
+import { browserFrameScheduler } from '../../src/platform/frame-scheduler.browser';
 import { ROUTES } from '../../src/route-table';
 import { ChatListTab } from '../../src/screens/home-screen/chat-list-tab';
 import { VeskApp } from '../../src/vesk-app';
@@ -27,9 +28,13 @@ declare global {
 
 const KINDS = ['personal', 'personal', 'group', 'channel', 'personal', 'secret'] as const;
 const count = Number(new URLSearchParams(location.search).get('n') ?? '50');
-const graph = createTestAppGraph();
+// The device's frames: the stored list past its first screenful waits for the first frame as it does there.
+const graph = createTestAppGraph({}, browserFrameScheduler);
 const baseMs = graph.adapters.clock.now();
-const cached = Array.from({ length: count }, (_, i) => ({
+// Made and dropped before the clock starts: a page holding the 5,000 source
+// records through the timed part pays for collecting them there, which a
+// device reading its stored list never does.
+const cachedList = () => Array.from({ length: count }, (_, i) => ({
   id: String(1_000 + i),
   name: `Person ${i} ${'ابجدهوز'.slice(0, (i % 7) + 1)}`,
   last_message: `Message number ${i} with some text to fill the preview line of the row`,
@@ -41,7 +46,7 @@ const cached = Array.from({ length: count }, (_, i) => ({
   is_pinned: i % 17 === 0,
   last_message_type: i % 9 === 0 ? 'image' : 'text',
 }));
-await graph.adapters.preferences.setString('cached_conversations', JSON.stringify(cached));
+await graph.adapters.preferences.setString('cached_conversations', JSON.stringify(cachedList()));
 
 setupIonicReact({ mode: 'md', animated: false });
 const started = performance.now();

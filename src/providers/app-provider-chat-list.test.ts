@@ -3,10 +3,11 @@ import { Contact } from '../models/contact';
 import { FakeClock } from '../platform/clock.fake';
 import { MemoryCredentialStore } from '../platform/credential-store.memory';
 import { MemoryLog } from '../platform/debug-log';
+import { MemoryFrameScheduler } from '../platform/frame-scheduler.memory';
 import { MemoryPreferences } from '../platform/preferences.memory';
 import { WebSocketService } from '../services/websocket-service';
 import { AppProvider } from './app-provider';
-import { groupedContacts } from './app-provider-chat-list';
+import { CACHED_ENTRIES_PER_FRAME, CACHED_FIRST_SCREENFUL, groupedContacts } from './app-provider-chat-list';
 import { type Harness, TEST_ENDPOINT, makeHarness } from './test-support/harness';
 import { ScriptedServer } from './test-support/scripted-server';
 
@@ -234,6 +235,83 @@ describe('loadConversations and the stored chat list', () => {
     await h.preferences.setString('cached_conversations', text);
     await h.app.loadCachedConversations();
     expect(h.app.conversations.map((c) => c.name)).toEqual(['Kept']);
+  });
+
+  describe('a long stored list', () => {
+    const entries = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ id: String(from + i), name: `C${from + i}` }));
+    const names = (h: Harness) => h.app.conversations.map((c) => c.name);
+
+    async function loadStored(text: string): Promise<{ h: Harness; frames: MemoryFrameScheduler }> {
+      const frames = new MemoryFrameScheduler();
+      const h = await makeHarness({ userId: ME, frames });
+      await h.preferences.setString('cached_conversations', text);
+      await h.app.loadCachedConversations();
+      return { h, frames };
+    }
+
+    it('shows the first screenful at once and the rest under it after the next frame', async () => {
+      const { h, frames } = await loadStored(JSON.stringify(entries(150)));
+      expect(names(h)).toEqual(entries(CACHED_FIRST_SCREENFUL).map((entry) => entry.name));
+      const shown = h.notifications();
+      frames.drawFrame();
+      expect(names(h)).toEqual(entries(150).map((entry) => entry.name));
+      expect(h.notifications()).toBe(shown + 1);
+    });
+
+    it('decodes the rest a part a frame, each part under the ones before', async () => {
+      const count = CACHED_FIRST_SCREENFUL + CACHED_ENTRIES_PER_FRAME + 40;
+      const { h, frames } = await loadStored(JSON.stringify(entries(count)));
+      frames.drawFrame();
+      expect(h.app.conversations).toHaveLength(CACHED_FIRST_SCREENFUL + CACHED_ENTRIES_PER_FRAME);
+      frames.drawFrame();
+      expect(names(h)).toEqual(entries(count).map((entry) => entry.name));
+      expect(frames.pending).toBe(0);
+    });
+
+    it('waits for no frame when the list fits the first screenful', async () => {
+      const { h, frames } = await loadStored(JSON.stringify(entries(CACHED_FIRST_SCREENFUL)));
+      expect(h.app.conversations).toHaveLength(CACHED_FIRST_SCREENFUL);
+      expect(frames.pending).toBe(0);
+    });
+
+    it.each([
+      ['the server list', (h: Harness) => withEntries(h, [{ id: 'f', name: 'Fresh' }]), ['Fresh']],
+      ['a sign-out', (h: Harness) => h.app.logout(), []],
+    ])('drops the rest when %s replaced the stored list before the frame', async (_, replace, expected) => {
+      const { h, frames } = await loadStored(JSON.stringify(entries(100)));
+      await replace(h);
+      frames.drawFrame();
+      expect(names(h)).toEqual(expected);
+    });
+
+    it('keeps the newer form of an entry that a message moved up before the rest came in', async () => {
+      const frames = new MemoryFrameScheduler();
+      const h = await makeHarness({ userId: ME, connect: true, frames });
+      await h.preferences.setString('cached_conversations', JSON.stringify(entries(100)));
+      await h.app.loadCachedConversations();
+      await h.push({ action: 'new_message', message_id: 1, sender_id: 80, text: 'just now' });
+      frames.drawFrame();
+      expect(h.app.conversations).toHaveLength(100);
+      expect(h.app.conversations.slice(0, 2).map((c) => [c.id, c.lastMessage])).toEqual([
+        ['80', 'just now'],
+        ['0', ''],
+      ]);
+    });
+
+    it.each([
+      ['cut off after the head', JSON.stringify(entries(100)).slice(0, -40), entries(CACHED_FIRST_SCREENFUL).map((entry) => entry.name), 1],
+      ['with an element past the head that is no object', JSON.stringify([...entries(70), 5]), entries(CACHED_FIRST_SCREENFUL).map((entry) => entry.name), 1],
+      ['cut off inside the head', JSON.stringify(entries(100)).slice(0, 200), ['Kept'], 0],
+    ])('keeps what decodes of a list %s', async (_, text, expected, logged) => {
+      const frames = new MemoryFrameScheduler();
+      const h = await makeHarness({ userId: ME, frames });
+      await withEntries(h, [{ id: 'k', name: 'Kept' }]);
+      await h.preferences.setString('cached_conversations', text);
+      await h.app.loadCachedConversations();
+      frames.drawFrame();
+      expect(names(h)).toEqual(expected);
+      expect(h.log.count('AppProvider: the stored chat list does not decode')).toBe(logged);
+    });
   });
 
   it('keeps the loading flag up until the last of overlapping loads ends', async () => {

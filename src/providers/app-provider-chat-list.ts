@@ -2,6 +2,7 @@ import { Conversation } from '../models/conversation';
 import { wireId } from '../models/ids';
 import { type JsonObject, type JsonValue, decodeJson, isJsonObject, textForm } from '../models/json';
 import type { Outcome } from '../models/outcome';
+import { splitJsonArray } from '../lib/json-array-split';
 import { errorText } from '../platform/debug-log';
 import type { Reply, WebSocketService } from '../services/websocket-service';
 import {
@@ -75,15 +76,57 @@ async function reloadChat(core: AppCore, chatId: string): Promise<void> {
   else if (type === 'personal') await loadMessages(core, chatId);
 }
 
-/** Shows the stored chat list; any failure (store, decoding, an element that is no object) leaves the list. */
+/** The stored entries decoded before the first frame: more than a tall phone's screen shows, so the rows below come in out of sight. */
+export const CACHED_FIRST_SCREENFUL = 60;
+/** The stored entries past the first screenful decoded at a time, a frame apart: each part is a short task, not one long one. */
+export const CACHED_ENTRIES_PER_FRAME = 500;
+
+/** The conversations of a decoded part of the stored list; none when it is no array or holds anything but objects. */
+function storedEntries(core: AppCore, text: string): Conversation[] | undefined {
+  const list = decodeJson(text);
+  if (!Array.isArray(list) || !list.every(isJsonObject)) return undefined;
+  return conversationsOf(core, list);
+}
+
+/**
+ * Shows the stored chat list. A long list would hold up the first frame
+ * while all of it is decoded: the first screenful is decoded and shown at
+ * once, and the rest under it after the next frame, 500 entries at a time
+ * with a frame between them. The rest is dropped when a later list (the
+ * server's, a sign-out) has replaced the stored one in the meantime, and an
+ * entry a fold has brought in meanwhile keeps its newer form. Any failure
+ * (store, decoding, an element that is no object) leaves the list as it
+ * was: a head that does not decode shows nothing, a later part that does
+ * not (a list written only in part) leaves the entries before it (logged).
+ * Answers once the first screenful is shown.
+ */
 export async function loadCachedConversations(core: AppCore): Promise<void> {
   const current = core.sessionGuard();
   const text = await core.read(CACHED_CONVERSATIONS_KEY);
   if (text === undefined || !current()) return;
-  const list = decodeJson(text);
-  if (!Array.isArray(list) || !list.every(isJsonObject)) return;
-  core.conversations.replaceAll(conversationsOf(core, list));
+  const parts = splitJsonArray(text, CACHED_FIRST_SCREENFUL);
+  const head = parts && storedEntries(core, parts.head);
+  if (!head) return;
+  core.conversations.replaceAll(head);
   core.notify();
+  const generation = core.conversations.generation;
+  const stillStored = () => current() && core.conversations.generation === generation;
+  const appendAfterFrame = (rest: string | undefined) => {
+    if (rest === undefined) return;
+    core.frames.afterNextFrame(() => {
+      if (!stillStored()) return;
+      const next = splitJsonArray(rest, CACHED_ENTRIES_PER_FRAME);
+      const below = next && storedEntries(core, next.head);
+      if (!below) {
+        core.log.log(`AppProvider: the stored chat list does not decode past its first ${core.conversations.size} entries; it shows those`);
+        return;
+      }
+      core.conversations.appendBelow(below);
+      core.notify();
+      appendAfterFrame(next.rest);
+    });
+  };
+  appendAfterFrame(parts.rest);
 }
 
 export function getDraft(core: AppCore, chatId: string): string {

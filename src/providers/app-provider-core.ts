@@ -5,6 +5,7 @@ import { Message } from '../models/message';
 import type { Outcome } from '../models/outcome';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { CredentialStore } from '../platform/credential-store';
+import type { FrameScheduler } from '../platform/frame-scheduler';
 import { type DebugLog, errorText } from '../platform/debug-log';
 import type { Preferences } from '../platform/preferences';
 import { errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
@@ -52,6 +53,8 @@ export interface AppProviderOptions {
   credentials: CredentialStore;
   clock: Clock;
   log: DebugLog;
+  /** Where work waits for the screen (the stored chat list past its first screenful); without one it waits for the next microtask. */
+  frames?: FrameScheduler;
 }
 
 /** One in-app banner: a message in a chat that is not open on screen. */
@@ -277,6 +280,7 @@ export class AppCore {
   readonly credentials: CredentialStore;
   readonly clock: Clock;
   readonly log: DebugLog;
+  readonly frames: FrameScheduler;
   private readonly temporaryIds: MonotonicIdSource;
 
   constructor(
@@ -287,6 +291,7 @@ export class AppCore {
     this.credentials = options.credentials;
     this.clock = options.clock;
     this.log = options.log;
+    this.frames = options.frames ?? { afterNextFrame: queueMicrotask };
     this.temporaryIds = new MonotonicIdSource(() => this.clock.now());
     this.serverClock = new ServerClock(() => this.clock.now());
   }

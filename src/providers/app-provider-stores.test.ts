@@ -91,6 +91,28 @@ describe('ConversationList', () => {
     list.replaceAll([entry('1', 'first'), entry('2'), entry('1', 'second')]);
     expect(list.toArray().map((c) => c.name)).toEqual(['first', '2']);
   });
+
+  it('appends entries under the held ones, leaving out ids it holds and keeping the first of two with one id', () => {
+    const list = new ConversationList();
+    list.replaceAll([entry('a'), entry('b')]);
+    list.putFront(entry('c', 'C newer'));
+    list.appendBelow([entry('c', 'C older'), entry('d'), entry('e'), entry('d', 'D again')]);
+    expect(list.toArray().map((c) => c.name)).toEqual(['C newer', 'a', 'b', 'd', 'e']);
+    list.putFront(entry('e', 'E up'));
+    expect(list.toArray().map((c) => c.name)).toEqual(['E up', 'C newer', 'a', 'b', 'd']);
+  });
+
+  it('counts a generation for each whole replacement or clearing, and none for single changes', () => {
+    const list = new ConversationList();
+    const start = list.generation;
+    list.putFront(entry('a'));
+    list.appendBelow([entry('b')]);
+    list.remove('a');
+    expect(list.generation).toBe(start);
+    list.replaceAll([entry('c')]);
+    list.clear();
+    expect(list.generation).toBe(start + 2);
+  });
 });
 
 describe('MessageStore', () => {

@@ -26,6 +26,12 @@ export class ConversationList {
   /** Previews put since their entry was last built, by id. */
   private readonly previews = new Map<string, MessagePreview>();
   private ordered: readonly Conversation[] | undefined;
+  private replacements = 0;
+
+  /** Grows each time the whole list is replaced or cleared: a later list has taken the place of the one read before. */
+  get generation(): number {
+    return this.replacements;
+  }
 
   /** `withPreview`: the entry a preview makes of the entry as it was. */
   constructor(private readonly withPreview: (entry: Conversation, preview: MessagePreview) => Conversation) {}
@@ -110,12 +116,27 @@ export class ConversationList {
       if (entry) this.byId.set(entry.id, entry);
     }
     this.ordered = undefined;
+    this.replacements += 1;
+  }
+
+  /** Adds entries under the last one, in the given display order; an entry whose id the list holds already is left out (the one held is newer), and of two with one id the first stays. */
+  appendBelow(entries: readonly Conversation[]): void {
+    const held = [...this.byId.values()];
+    const below = entries.filter((entry) => !this.byId.has(entry.id) && this.byId.set(entry.id, entry));
+    this.byId.clear();
+    for (let i = below.length - 1; i >= 0; i -= 1) {
+      const entry = below[i];
+      if (entry) this.byId.set(entry.id, entry);
+    }
+    for (const entry of held) this.byId.set(entry.id, entry);
+    this.ordered = undefined;
   }
 
   clear(): void {
     this.previews.clear();
     this.byId.clear();
     this.ordered = undefined;
+    this.replacements += 1;
   }
 
   /** Builds the entry of a held preview, in its place. */

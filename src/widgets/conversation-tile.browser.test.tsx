@@ -98,7 +98,7 @@ describe('a conversation row', () => {
     });
     await expect.element(row(/^Online One/).getByTestId('conversation-online')).toBeVisible();
     expect(row(/^Online Group/).getByTestId('conversation-online').query()).toBeNull();
-    expect(row(/^Online Group/).getByTestId('conversation-avatar').element().querySelector('ion-icon')).not.toBeNull();
+    expect(row(/^Online Group/).getByTestId('conversation-avatar').element().querySelector('svg.vesk-inline-icon path')).not.toBeNull();
     await expect.element(row(/^Bare Group/).getByTestId('conversation-avatar')).toHaveTextContent('BG');
     await expect.element(row(/^broken/).getByTestId('conversation-avatar')).toHaveTextContent('B');
     const picture = row(/^Pictured/).getByTestId('conversation-avatar').element().querySelector('img');
@@ -118,7 +118,7 @@ describe('a conversation row', () => {
     await expect.element(row(/^Team/).getByTestId('pinned-mark')).toBeVisible();
     await expect.element(row(/^Team/)).toHaveStyle({ backgroundColor: 'rgba(13, 17, 23, 0.4)' });
     await expect.element(row(/^News/).getByTestId('muted-mark')).toBeVisible();
-    const marks = (name: RegExp) => row(name).element().querySelectorAll('.vesk-tile__line:first-child ion-icon').length;
+    const marks = (name: RegExp) => row(name).element().querySelectorAll('.vesk-tile__line:first-child svg.vesk-inline-icon').length;
     expect([marks(/^Team/), marks(/^News/), marks(/^Quiet/), marks(/^Plain/)]).toEqual([1, 2, 1, 0]);
   });
 });

@@ -1,4 +1,3 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { archiveOutline, lockClosed, megaphone, people, trashOutline, volumeHigh, volumeMute } from 'ionicons/icons';
 import { type CSSProperties, useCallback, useState } from 'react';
 import type { Conversation } from '../models/conversation';
@@ -16,6 +15,7 @@ import {
   hasUnread,
   showsOnlineDot,
 } from './conversation-tile-rules';
+import { InlineIcon } from './inline-icon';
 import { useLongPress } from './long-press';
 import { useTickingNow } from './minute-tick';
 import { useConfirm } from './overlay-hosts';
@@ -48,7 +48,7 @@ export function ConversationAvatar({ conversation, size }: { conversation: Conve
     <span aria-hidden="true" data-testid="conversation-avatar" style={{ position: 'relative', flex: 'none', width: size, height: size }}>
       <span style={circle}>
         {fill.kind === 'picture' ? <AvatarPicture src={fill.src} /> : null}
-        {fill.kind === 'icon' ? <IonIcon icon={fill.icon === 'group' ? people : megaphone} style={{ fontSize: size * 0.45, color: palette.white }} /> : null}
+        {fill.kind === 'icon' ? <InlineIcon icon={fill.icon === 'group' ? people : megaphone} size={size * 0.45} color={palette.white} /> : null}
         {fill.kind === 'initials' ? (
           <span dir="auto" style={sora(size * 0.36, { weight: 600, color: palette.white, height: 1 })}>
             {fill.text}
@@ -226,12 +226,12 @@ export function ConversationTile({ conversation, onTap, onDelete, onPin, onMute,
     <>
       <button
         type="button"
-        className={`vesk-plain ion-activatable vesk-tile${conversation.isPinned ? ' vesk-tile--pinned' : ''}`}
+        className={`vesk-plain vesk-tile${conversation.isPinned ? ' vesk-tile--pinned' : ''}`}
         data-testid="conversation-tile"
         data-conversation-id={conversation.id}
         style={
           conversation.isPinned
-            ? { background: withOpacity(palette.surface, 0.4), borderBlock: `0.5px solid ${withOpacity(palette.card, 0.5)}` }
+            ? { backgroundColor: withOpacity(palette.surface, 0.4), borderBlock: `0.5px solid ${withOpacity(palette.card, 0.5)}` }
             : undefined
         }
         onClick={() => {
@@ -242,12 +242,12 @@ export function ConversationTile({ conversation, onTap, onDelete, onPin, onMute,
         <ConversationAvatar conversation={conversation} size={ROW_AVATAR_PX} />
         <span className="vesk-tile__lines">
           <span className="vesk-tile__line">
-            {typeIcon ? <IonIcon icon={typeIcon} aria-hidden="true" style={{ fontSize: 16, color: palette.textMuted, flex: 'none' }} /> : null}
+            {typeIcon ? <InlineIcon icon={typeIcon} size={16} color={palette.textMuted} /> : null}
             <span dir="auto" className="vesk-tile__name" style={sora(15, { weight: unread ? 700 : 500 })}>
               {conversation.name}
             </span>
             {conversation.isMuted ? (
-              <IonIcon icon={volumeMute} data-testid="muted-mark" aria-hidden="true" style={{ fontSize: 14, color: palette.textHint, flex: 'none' }} />
+              <InlineIcon icon={volumeMute} data-testid="muted-mark" size={14} color={palette.textHint} />
             ) : null}
             <TimeLabel conversation={conversation} unread={unread} />
           </span>
@@ -261,7 +261,6 @@ export function ConversationTile({ conversation, onTap, onDelete, onPin, onMute,
             {unread ? <UnreadBadge count={conversation.unreadCount} muted={conversation.isMuted} /> : null}
           </span>
         </span>
-        <IonRippleEffect />
       </button>
       {sheetOpen ? (
         <ConversationSheet

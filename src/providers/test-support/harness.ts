@@ -3,6 +3,7 @@ import type { Clock } from '../../platform/clock';
 import { FakeClock, settle } from '../../platform/clock.fake';
 import { MemoryCredentialStore } from '../../platform/credential-store.memory';
 import { type DebugLog, MemoryLog } from '../../platform/debug-log';
+import type { FrameScheduler } from '../../platform/frame-scheduler';
 import { MemoryPreferences } from '../../platform/preferences.memory';
 import { WebSocketService } from '../../services/websocket-service';
 import { AppProvider, type InAppNotificationEvent } from '../app-provider';
@@ -35,9 +36,9 @@ export interface Harness {
 }
 
 /** An app state on in-memory device stores (the preferences given, else new ones), attached to `service`, with its banners collected. */
-export function appOnService(service: WebSocketService, clock: Clock, log: DebugLog, preferences = new MemoryPreferences()) {
+export function appOnService(service: WebSocketService, clock: Clock, log: DebugLog, preferences = new MemoryPreferences(), frames?: FrameScheduler) {
   const credentials = new MemoryCredentialStore();
-  const app = new AppProvider({ preferences, credentials, clock, log });
+  const app = new AppProvider({ preferences, credentials, clock, log, frames });
   app.attachWebSocket(service);
   const banners: InAppNotificationEvent[] = [];
   app.onInAppNotification.listen((event) => banners.push(event));
@@ -53,6 +54,8 @@ export interface HarnessOptions {
   email?: string;
   /** The device's preferences store, for a second run of the app on the same device. */
   preferences?: MemoryPreferences;
+  /** Where work waits for a frame; the next microtask by default. */
+  frames?: FrameScheduler;
 }
 
 /**
@@ -64,7 +67,7 @@ export async function makeHarness(options: HarnessOptions = {}): Promise<Harness
   const server = new ScriptedServer();
   const log = new MemoryLog();
   const service = new WebSocketService({ endpoint: TEST_ENDPOINT, openChannel: server.open, clock, log });
-  const { app, preferences, credentials, banners } = appOnService(service, clock, log, options.preferences);
+  const { app, preferences, credentials, banners } = appOnService(service, clock, log, options.preferences, options.frames);
   let notifications = 0;
   app.subscribe(() => {
     notifications += 1;

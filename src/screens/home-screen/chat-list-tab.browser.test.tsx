@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { navigatorKey } from '../../navigation/navigator';
 import type { ConversationTileProps } from '../../widgets/conversation-tile';
+import { ROW_HEIGHT_PX } from './conversation-list';
 import { conversationJson, drawn, startChatList } from './test-support/chat-list-app';
 
 /** How often each row was drawn, by conversation id. */
@@ -274,6 +275,61 @@ describe('drawing only what changed', () => {
     expect([...rowRenders].filter(([id, count]) => count !== drawnBefore.get(id)).map(([id]) => id)).toEqual(['3']);
     expect(panel('All').getByTestId('conversation-tile').elements()[1]).toBe(first);
   });
+
+  it('draws on a scroll only the rows that come into view', async () => {
+    const conversations = Array.from({ length: 400 }, (_, i) => conversationJson(i + 1, { name: `Person ${i + 1}` }));
+    await startChatList({ language: 'en', conversations });
+    await expect.element(panel('All').getByRole('button', { name: /^Person 1\b/ })).toBeVisible();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    // The rows drawn now, and how often each was drawn.
+    const shownIds = panel('All')
+      .getByTestId('conversation-tile')
+      .elements()
+      .map((element) => element.getAttribute('data-conversation-id') ?? '');
+    const before = new Map(shownIds.map((id) => [id, rowRenders.get(id)]));
+    const list = panel('All').getByTestId('conversation-list').element();
+    // Four rows a step, each step in a frame of its own, as a finger moves the list.
+    for (const step of [1, 2, 3, 4]) {
+      list.scrollTop = step * 4 * ROW_HEIGHT_PX;
+      await expect.poll(() => rowNames('All')).toContain(`Person ${step * 4 + 9}`);
+    }
+    const redrawn = [...before].filter(([id, count]) => rowRenders.get(id) !== count).map(([id]) => id);
+    expect(redrawn).toEqual([]);
+    expect(rowRenders.size).toBeGreaterThan(shownIds.length);
+  });
+});
+
+describe('the pages while a list scrolls', () => {
+  it('lays out only the selected page, without a sideways scroll container, until the list stops', async () => {
+    const conversations = Array.from({ length: 200 }, (_, i) => conversationJson(i + 1, { name: `Person ${i + 1}` }));
+    await startChatList({ language: 'en', conversations });
+    await page.getByRole('tab', { name: 'Personal' }).click();
+    await expect.element(page.getByRole('tab', { name: 'Personal', selected: true })).toBeVisible();
+    const selectedPage = panel('Personal').element();
+    const pager = selectedPage.parentElement;
+    if (!pager) throw new Error('the page has no pager');
+    const inView = () => Math.abs(selectedPage.getBoundingClientRect().left - pager.getBoundingClientRect().left) < 1;
+    await expect.poll(inView).toBe(true);
+
+    // Read as the list's own scroll listeners see it: after the pager's.
+    const list = panel('Personal').getByTestId('conversation-list').element();
+    const whileScrolling = new Promise<unknown[]>((resolve) => {
+      list.addEventListener(
+        'scroll',
+        () => resolve([getComputedStyle(pager).overflowX, inView(), getComputedStyle(panel('All').element()).contentVisibility, getComputedStyle(selectedPage).contentVisibility]),
+        { once: true },
+      );
+    });
+    list.scrollTop = 400;
+    expect(await whileScrolling).toEqual(['clip', true, 'hidden', 'visible']);
+
+    await expect.poll(() => getComputedStyle(pager).overflowX).toBe('auto');
+    expect(inView()).toBe(true);
+    expect(getComputedStyle(panel('All').element()).contentVisibility).toBe('visible');
+    // The pager slides between pages again.
+    await page.getByRole('tab', { name: 'Groups' }).click();
+    await expect.poll(() => Math.abs(panel('Groups').element().getBoundingClientRect().left - pager.getBoundingClientRect().left) < 1).toBe(true);
+  });
 });
 
 describe('bad input', () => {
@@ -296,5 +352,18 @@ describe('bad input', () => {
     await expect.element(first).toHaveTextContent('?');
     await page.getByRole('tab', { name: 'Broken' }).click();
     await expect.poll(() => rowNames('Broken')).toEqual(['', '', 'No id', 'Picture']);
+  });
+
+  const many = Array.from({ length: 90 }, (_, i) => conversationJson(i + 1, { name: `Person ${i + 1}` }));
+  it.each([
+    ['not JSON', '{"id": 1, "name": "Alpha"', []],
+    ['cut off inside its first screenful', JSON.stringify(many).slice(0, 500), []],
+    ['cut off after its first screenful', JSON.stringify(many).slice(0, -300), ['Person 1', 'Person 2']],
+  ])('draws the home screen over a stored list that is %s, and the server list replaces it', async (_, storedText, firstShown) => {
+    const app = await startChatList({ language: 'en', conversations: [ALPHA, TEAM], storedText });
+    await expect.element(page.getByRole('tab', { name: 'All', selected: true })).toBeVisible();
+    await expect.poll(() => rowNames('All').slice(0, 2)).toEqual(firstShown);
+    await drawn(() => app.graph.appProvider.loadConversations());
+    await expect.poll(() => rowNames('All')).toEqual(['Alpha', 'Team']);
   });
 });

@@ -22,6 +22,7 @@ import {
 import { ConversationList, type RowActions } from './conversation-list';
 import { FilterTabStrip } from './filter-tab-strip';
 import { FolderDialog } from './folder-dialog';
+import { isListScrolling, useListScrollPager } from './list-scroll-pager';
 import { ReorderSheet } from './reorder-sheet';
 import './chat-list-tab.css';
 
@@ -152,10 +153,13 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
 
   const shownTabs = useMemo(() => tabs?.map((tab) => (isBuiltIn(tab.id) ? { ...tab, label: l10n[tab.id] } : tab)), [tabs, l10n]);
 
+  const isSliding = useCallback(() => slide.current !== undefined, []);
+  const settleListScroll = useListScrollPager(pager, latestSelected, pageOffset, isSliding, tabs);
+
   // A new tab list shows its selected page at once, without sliding.
   useLayoutEffect(() => {
     const element = pager.current;
-    if (!element || slide.current) return;
+    if (!element || slide.current || isListScrolling(element)) return;
     element.scrollLeft = pageOffset(element, latestSelected.current);
   }, [tabs, latestSelected]);
 
@@ -163,33 +167,37 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
     const element = pager.current;
     if (!element) return undefined;
     const observer = new ResizeObserver(() => {
-      if (!slide.current) element.scrollLeft = pageOffset(element, latestSelected.current);
+      if (!slide.current && !isListScrolling(element)) element.scrollLeft = pageOffset(element, latestSelected.current);
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, [tabs, latestSelected]);
 
-  const slideTo = useCallback((index: number) => {
-    const element = pager.current;
-    if (!element || element.clientWidth === 0) return;
-    if (slide.current) cancelAnimationFrame(slide.current.frame);
-    const from = element.scrollLeft;
-    const to = pageOffset(element, index);
-    if (from === to) return;
-    const started = performance.now();
-    element.style.scrollSnapType = 'none';
-    const step = (now: number) => {
-      const t = Math.min(1, (now - started) / PAGE_SLIDE_MS);
-      element.scrollLeft = from + (to - from) * easeInOut(t);
-      if (t < 1) {
-        slide.current = { frame: requestAnimationFrame(step), target: index };
-      } else {
-        slide.current = undefined;
-        element.style.scrollSnapType = '';
-      }
-    };
-    slide.current = { frame: requestAnimationFrame(step), target: index };
-  }, []);
+  const slideTo = useCallback(
+    (index: number) => {
+      settleListScroll();
+      const element = pager.current;
+      if (!element || element.clientWidth === 0) return;
+      if (slide.current) cancelAnimationFrame(slide.current.frame);
+      const from = element.scrollLeft;
+      const to = pageOffset(element, index);
+      if (from === to) return;
+      const started = performance.now();
+      element.style.scrollSnapType = 'none';
+      const step = (now: number) => {
+        const t = Math.min(1, (now - started) / PAGE_SLIDE_MS);
+        element.scrollLeft = from + (to - from) * easeInOut(t);
+        if (t < 1) {
+          slide.current = { frame: requestAnimationFrame(step), target: index };
+        } else {
+          slide.current = undefined;
+          element.style.scrollSnapType = '';
+        }
+      };
+      slide.current = { frame: requestAnimationFrame(step), target: index };
+    },
+    [settleListScroll],
+  );
 
   const select = useCallback(
     (index: number, slidePages: boolean) => {
@@ -205,7 +213,7 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
   const settleSwipe = useCallback(() => {
     clearTimeout(settleTimer.current);
     const element = pager.current;
-    if (!element || slide.current) return;
+    if (!element || slide.current || isListScrolling(element)) return;
     const page = pageInView(element);
     if (page !== latestSelected.current) select(page, false);
   }, [select, latestSelected]);
@@ -218,7 +226,7 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
   }, [settleSwipe, tabs]);
 
   const onPagerScroll = () => {
-    if (slide.current) return;
+    if (slide.current || (pager.current && isListScrolling(pager.current))) return;
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(settleSwipe, SWIPE_SETTLE_MS);
   };

@@ -1,7 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, chatbubbleOutline } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useRef } from 'react';
-import { Virtualizer } from 'virtua';
 import type { Conversation } from '../../models/conversation';
 import type { AppProvider } from '../../providers/app-provider';
 import { shallowEqual, useAppSelector, useReadAppProvider } from '../../state/hooks';
@@ -9,6 +8,7 @@ import { useAppLocalizations } from '../../state/localization';
 import { goldGradient, palette, withOpacity } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { ConversationTile } from '../../widgets/conversation-tile';
+import { VirtualRows } from '../../widgets/virtual-rows';
 import { filterConversations } from './chat-list-rules';
 import { usePullToRefresh } from './pull-to-refresh';
 
@@ -120,13 +120,12 @@ export function ConversationList({ tabId, actions, onNewChat }: ConversationList
   const scroller = useRef<HTMLDivElement>(null);
   const refresh = useCallback(() => app.loadConversations(), [app]);
   const pull = usePullToRefresh(scroller, refresh, l10n.loading);
+  const renderRow = useCallback((id: string) => <ConversationRow id={id} actions={actions} />, [actions]);
 
   let content;
   if (ids.length > 0) {
     content = (
-      <Virtualizer data={ids} itemSize={ROW_HEIGHT_PX} scrollRef={scroller}>
-        {(id) => <ConversationRow key={id} id={id} actions={actions} />}
-      </Virtualizer>
+<VirtualRows ids={ids} estimatedRowPx={ROW_HEIGHT_PX} scrollRef={scroller} renderRow={renderRow} />
     );
   } else if (isLoading) {
     content = (

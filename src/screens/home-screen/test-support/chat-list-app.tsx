@@ -48,6 +48,8 @@ export interface ChatListAppOptions {
   readonly drafts?: Record<string, string>;
   readonly language?: 'ar' | 'en';
   readonly routes?: Partial<RouteTable>;
+  /** The device's stored copy as written, in place of the conversations' (a damaged one, say). */
+  readonly storedText?: string;
   /** Leaves the conversations to load from the server (the default shows the stored copy first). */
   readonly connect?: boolean;
 }
@@ -69,7 +71,7 @@ export async function startChatList(options: ChatListAppOptions = {}): Promise<C
   const adapters = { ...memoryAppAdapters(), openChannel: server.open };
   const graph = new AppGraph(adapters, { endpoint: () => TEST_APP_ENDPOINT, maxUploadBytes: DEFAULT_MAX_UPLOAD_BYTES });
   const { preferences, clock } = adapters;
-  await preferences.setString('cached_conversations', JSON.stringify(conversations));
+  await preferences.setString('cached_conversations', options.storedText ?? JSON.stringify(conversations));
   if (options.folders) await preferences.setString('custom_folders', JSON.stringify(options.folders));
   if (options.drafts) await preferences.setString('drafts', JSON.stringify(options.drafts));
   if (options.tabOrder) await preferences.setStringList('filter_tab_order', options.tabOrder);
