@@ -93,7 +93,7 @@ describe('ConversationList', () => {
   });
 
   it('appends entries under the held ones, leaving out ids it holds and keeping the first of two with one id', () => {
-    const list = new ConversationList();
+    const list = new ConversationList(withMessagePreview);
     list.replaceAll([entry('a'), entry('b')]);
     list.putFront(entry('c', 'C newer'));
     list.appendBelow([entry('c', 'C older'), entry('d'), entry('e'), entry('d', 'D again')]);
@@ -103,7 +103,7 @@ describe('ConversationList', () => {
   });
 
   it('counts a generation for each whole replacement or clearing, and none for single changes', () => {
-    const list = new ConversationList();
+    const list = new ConversationList(withMessagePreview);
     const start = list.generation;
     list.putFront(entry('a'));
     list.appendBelow([entry('b')]);
