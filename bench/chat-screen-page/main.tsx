@@ -2,6 +2,7 @@
 // messages into one chat, as its history answers them, then on request
 // opens the chat and times from the push to the first frame that shows its
 // messages, and times each key press in the composer to the next frame.
+// A bare text box in the same page is the floor a key press costs anyway.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import '../../src/theme/fonts.css';
@@ -24,6 +25,8 @@ declare global {
     __openChat?: () => Promise<number>;
     /** The ms from each key press in the page to the next frame, once `count` presses were seen since the last call. */
     __keyFrames?: (count: number) => Promise<number[]>;
+    /** Puts a plain text box, named "bare", over the page: what a key press costs the browser alone. */
+    __addBareField?: () => void;
   }
 }
 
@@ -87,7 +90,11 @@ document.addEventListener(
     const pressed = event.timeStamp;
     void nextFrame().then(() => {
       keyFrames.push(performance.now() - pressed);
-      if (keyFramesWanted && keyFrames.length >= keyFramesWanted.count) keyFramesWanted.resolve(keyFrames.splice(0));
+      if (!keyFramesWanted || keyFrames.length < keyFramesWanted.count) return;
+      // Answered once: a second measurement on the same page starts from nothing.
+      const wanted = keyFramesWanted;
+      keyFramesWanted = undefined;
+      wanted.resolve(keyFrames.splice(0));
     });
   },
   true,
@@ -98,3 +105,11 @@ window.__keyFrames = (presses) =>
     if (keyFrames.length >= presses) resolve(keyFrames.splice(0));
     else keyFramesWanted = { count: presses, resolve };
   });
+
+window.__addBareField = () => {
+  const field = document.createElement('textarea');
+  field.setAttribute('aria-label', 'bare');
+  field.rows = 1;
+  field.style.cssText = 'position: fixed; inset-block-start: 0; inset-inline: 0; z-index: 100; font-size: 14px';
+  document.body.append(field);
+};

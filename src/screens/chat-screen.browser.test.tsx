@@ -346,6 +346,36 @@ describe('the input bar', () => {
     expect(page.getByRole('searchbox', { name: AR.searchEmoji }).query()).toBeNull();
   });
 
+  /** The field's height in lines of text, to a pixel's rounding; its block padding is 20 px. */
+  const linesHigh = (element: HTMLElement) => (element.getBoundingClientRect().height - 20) / Number.parseFloat(getComputedStyle(element).lineHeight);
+
+  it('grows from one line to four, then scrolls, and takes one line again once sent; Enter makes a new line and sends nothing', async () => {
+    const chat = await startChat();
+    const field = chatScreen().getByRole('textbox', { name: AR.typeMessage });
+    const element = field.element() as HTMLTextAreaElement;
+    const lines = () => Math.round(linesHigh(element) * 10) / 10;
+    expect(lines()).toBe(1);
+    await userEvent.type(field, 'one{Enter}two');
+    await expect.poll(lines).toBe(2);
+    await userEvent.type(field, '{Enter}three{Enter}four');
+    await expect.poll(lines).toBe(4);
+    expect(element.scrollHeight).toBeLessThanOrEqual(element.clientHeight);
+    await userEvent.type(field, '{Enter}five{Enter}six');
+    await expect.poll(() => element.scrollHeight > element.clientHeight).toBe(true);
+    expect(lines()).toBe(4);
+    expect(chat.sent('send_message')).toEqual([]);
+    await chatScreen().getByRole('button', { name: AR.send }).click();
+    await expect.element(field).toHaveValue('');
+    await expect.poll(lines).toBe(1);
+  });
+
+  it('opens a draft of three lines at its height', async () => {
+    await startChat({ prepare: ({ graph }) => void graph.appProvider.saveDraft(PEER, 'one\ntwo\nthree') });
+    const element = chatScreen().getByRole('textbox', { name: AR.typeMessage }).element() as HTMLTextAreaElement;
+    await expect.poll(() => Math.round(linesHigh(element) * 10) / 10).toBe(3);
+    expect(element.scrollHeight).toBeLessThanOrEqual(element.clientHeight);
+  });
+
   it('restores the draft once and saves the trimmed text when the screen closes', async () => {
     const chat = await startChat({ prepare: ({ graph }) => void graph.appProvider.saveDraft(PEER, 'kept') });
     const field = chatScreen().getByRole('textbox', { name: AR.typeMessage });

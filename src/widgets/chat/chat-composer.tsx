@@ -1,17 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { attach, close, happyOutline, keypadOutline, mic, send } from 'ionicons/icons';
-import { type PointerEvent, type Ref, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type PointerEvent, type Ref, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../state/localization';
+import { useLatest } from '../../state/use-latest';
 import { goldGradient, palette, withOpacity } from '../../theme/palette';
 import { mono, sora } from '../../theme/text-styles';
 import type { RecordGesture } from '../record-gesture';
 import { insertAtCursor } from './chat-rules';
+import { fitToText } from './fit-to-text';
 import { INPUT_HINT } from '../../l10n/fixed-texts';
 
-/** The field grows with its text up to this many lines, then scrolls. */
-const MAX_LINES = 4;
 const LINE_HEIGHT = 1.4;
 const FONT_PX = 14;
+const FIELD_STYLE = sora(FONT_PX, { height: LINE_HEIGHT });
 
 export interface ChatComposerHandle {
   /** Puts an emoji where the selection began (at the end before any), the caret right after it; sends no typing notice. */
@@ -44,68 +45,83 @@ export interface ChatComposerProps {
   readonly ref?: Ref<ChatComposerHandle>;
 }
 
+function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
 /**
  * The input bar: the attachment toggle, the field box with the emoji toggle
  * and the text field (one to four lines; Enter makes a new line), and the
  * action button: send while the text is not blank, otherwise the record
- * button. It holds the text itself, so typing redraws the bar alone.
+ * button. The text lives in the field alone: a key press draws nothing
+ * unless it turns the text blank or not, which swaps the action button.
  */
 export function ChatComposer(props: ChatComposerProps) {
   const l10n = useAppLocalizations();
-  const { onTextChange, ref } = props;
-  const [text, setTextState] = useState(props.initialText);
+  const { ref } = props;
+  const latest = useLatest(props);
   const field = useRef<HTMLTextAreaElement>(null);
+  const [hasText, setHasText] = useState(() => !isBlank(props.initialText));
   // Before the field was focused or written by the screen, nothing placed a selection.
   const selectionPlaced = useRef(false);
-  const pendingCaret = useRef<number | undefined>(undefined);
+  // The length of the text the height was last fitted to: a shorter one may free a line.
+  const fittedLength = useRef(props.initialText.length);
 
-  const setText = useCallback(
-    (next: string) => {
-      setTextState(next);
-      onTextChange(next);
-    },
-    [onTextChange],
-  );
-
-  useImperativeHandle(
-    ref,
-    () => ({
+  // Made once: the memoized buttons keep their props while the user types.
+  const edits = useMemo(() => {
+    const changed = (element: HTMLTextAreaElement) => {
+      const text = element.value;
+      fitToText(element, text.length < fittedLength.current);
+      fittedLength.current = text.length;
+      setHasText(!isBlank(text));
+      latest.current.onTextChange(text);
+    };
+    /** The screen's own change of the text: no typing notice. */
+    const write = (text: string, caret?: number) => {
+      const element = field.current;
+      if (!element) return;
+      element.value = text;
+      if (caret !== undefined) element.setSelectionRange(caret, caret);
+      changed(element);
+    };
+    return {
+      userEdited: (element: HTMLTextAreaElement) => {
+        selectionPlaced.current = true;
+        changed(element);
+        latest.current.onUserEdit();
+      },
       insertEmoji: (emoji: string) => {
         const element = field.current;
         const current = element?.value ?? '';
         const selection = element && selectionPlaced.current ? { start: element.selectionStart, end: element.selectionEnd, direction: element.selectionDirection } : undefined;
         const inserted = insertAtCursor(current, selection, emoji);
-        pendingCaret.current = inserted.caret;
         selectionPlaced.current = true;
-        setText(inserted.text);
+        write(inserted.text, inserted.caret);
       },
+      send: () => {
+        const trimmed = field.current?.value.trim() ?? '';
+        if (trimmed === '') return;
+        latest.current.onSend(trimmed);
+        write('');
+      },
+    };
+  }, [latest]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      insertEmoji: edits.insertEmoji,
       focus: () => field.current?.focus(),
       blur: () => field.current?.blur(),
     }),
-    [setText],
+    [edits],
   );
 
-  // The caret after an inserted emoji, and the field's height for its lines.
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (!element) return;
-    if (pendingCaret.current !== undefined) {
-      element.setSelectionRange(pendingCaret.current, pendingCaret.current);
-      pendingCaret.current = undefined;
-    }
-    element.style.height = 'auto';
-    const maxPx = MAX_LINES * LINE_HEIGHT * FONT_PX;
-    element.style.height = `${Math.min(element.scrollHeight, maxPx)}px`;
-    element.style.overflowY = element.scrollHeight > maxPx ? 'auto' : 'hidden';
-  }, [text]);
-
-  const hasText = text.trim() !== '';
-  const sendNow = () => {
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    props.onSend(trimmed);
-    setText('');
-  };
+  // A draft longer than one line opens the field at its height.
+  const fieldRef = useCallback((element: HTMLTextAreaElement | null) => {
+    field.current = element;
+    if (element) fitToText(element, false);
+  }, []);
 
   return (
     <div className="vesk-chat-input" style={{ background: palette.surface, borderBlockStart: `1px solid ${palette.divider}` }}>
@@ -113,29 +129,25 @@ export function ChatComposer(props: ChatComposerProps) {
       <div className="vesk-chat-input__box" style={{ background: palette.card, border: `1px solid ${palette.divider}` }}>
         <PanelToggle label={l10n.emojiFaces} open={props.emojiOpen} icon={happyOutline} openIcon={keypadOutline} closedColor={palette.textHint} size={22} onClick={props.onToggleEmoji} />
         <textarea
-          ref={field}
+          ref={fieldRef}
           className="vesk-chat-input__field"
           rows={1}
-          value={text}
+          defaultValue={props.initialText}
           dir="auto"
           aria-label={l10n.typeMessage}
           placeholder={props.hint ?? INPUT_HINT}
-          onChange={(event) => {
-            selectionPlaced.current = true;
-            setText(event.target.value);
-            props.onUserEdit();
-          }}
+          onChange={(event) => edits.userEdited(event.currentTarget)}
           onFocus={() => {
             selectionPlaced.current = true;
             props.onFocus();
           }}
-          style={{ ...sora(FONT_PX, { height: LINE_HEIGHT }) }}
+          style={FIELD_STYLE}
         />
       </div>
       {(props.waitSeconds ?? 0) >= 1 ? (
         <SlowModeBox seconds={props.waitSeconds ?? 0} />
       ) : hasText ? (
-        <SendButton label={l10n.send} onSend={sendNow} />
+        <SendButton label={l10n.send} onSend={edits.send} />
       ) : (
         <RecordButton label={l10n.holdToRecord} isRecording={props.isRecording} gesture={props.recordGesture} />
       )}
@@ -155,7 +167,7 @@ interface PanelToggleProps {
 }
 
 /** The attachment and emoji toggles: a pressed state for assistive technology, another icon in gold while their panel is open. */
-function PanelToggle({ label, open, icon, openIcon, closedColor, size, onClick }: PanelToggleProps) {
+const PanelToggle = memo(function PanelToggle({ label, open, icon, openIcon, closedColor, size, onClick }: PanelToggleProps) {
   return (
     <button
       type="button"
@@ -169,10 +181,10 @@ function PanelToggle({ label, open, icon, openIcon, closedColor, size, onClick }
       <IonIcon icon={open ? openIcon : icon} aria-hidden="true" style={{ fontSize: size }} />
     </button>
   );
-}
+});
 
 /** Drops to 90 % while pressed and springs back when released, which sends; a press that slides away only springs back. */
-function SendButton({ label, onSend }: { label: string; onSend: () => void }) {
+const SendButton = memo(function SendButton({ label, onSend }: { label: string; onSend: () => void }) {
   const [pressed, setPressed] = useState(false);
   const release = (event: PointerEvent<HTMLButtonElement>, sends: boolean) => {
     if (!pressed) return;
@@ -205,19 +217,19 @@ function SendButton({ label, onSend }: { label: string; onSend: () => void }) {
       <IonIcon icon={send} aria-hidden="true" flipRtl style={{ fontSize: 22 }} />
     </button>
   );
-}
+});
 
 /** The seconds left before the next send, as a plain whole number; it does not react to taps. */
-function SlowModeBox({ seconds }: { seconds: number }) {
+const SlowModeBox = memo(function SlowModeBox({ seconds }: { seconds: number }) {
   return (
     <span role="timer" key="wait" className="vesk-chat-input__wait vesk-chat-input__action--swap" data-testid="slow-mode-countdown" style={{ background: palette.divider, ...mono(14, { color: palette.textHint }) }}>
       {seconds}
     </span>
   );
-}
+});
 
 /** Teal: pale at rest, solid while recording; held, it records (see `useRecordGesture`). */
-function RecordButton({ label, isRecording, gesture }: { label: string; isRecording: boolean; gesture: RecordGesture }) {
+const RecordButton = memo(function RecordButton({ label, isRecording, gesture }: { label: string; isRecording: boolean; gesture: RecordGesture }) {
   return (
     <button
       type="button"
@@ -233,4 +245,4 @@ function RecordButton({ label, isRecording, gesture }: { label: string; isRecord
       <IonIcon icon={mic} aria-hidden="true" style={{ fontSize: 22 }} />
     </button>
   );
-}
+});
