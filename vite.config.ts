@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { iconModules } from './scripts/icon-modules.ts';
+import { startPreloadsPlugin } from './scripts/start-preloads.ts';
 import { contentSecurityPolicy } from './src/services/content-security-policy.ts';
 
 // The push plug-in's web part imports the Firebase SDK, which is not shipped:
@@ -33,10 +35,28 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+/*
+ * The toolkit's React package imports every one of its component modules,
+ * and neither toolkit package declares itself free of side effects, so the
+ * bundler would keep every component, drawn or not. A component module only
+ * re-exports its class and its `defineCustomElement`, which the React
+ * wrapper calls when the component is first rendered: unused ones can go.
+ */
+const toolkitComponentModules = /\/node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [iconModules(), react(), contentSecurityPolicyPlugin(), startPreloadsPlugin()],
   resolve: { alias: { 'firebase/messaging': firebaseStub } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { chunkSizeWarningLimit: 2000 },
+  build: {
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [{ test: toolkitComponentModules, sideEffects: false }],
+        // The React wrappers' factories only build components; a wrapper nothing renders can go with its component.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
+    },
+  },
 });

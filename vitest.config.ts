@@ -10,13 +10,14 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: { 'firebase/messaging': firebaseStub } },
   test: {
+    setupFiles: ['./src/state/test-support/text-tables.ts'],
     projects: [
       {
         extends: true,
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
         },
       },
@@ -25,7 +26,18 @@ export default defineConfig({
         // Bundled before the first file loads: the passcode screens import these
         // only behind a lazy route, and a dependency found in the middle of a
         // file reloads the page and leaves it with a second copy of React.
-        optimizeDeps: { include: ['@noble/hashes/scrypt.js', '@noble/hashes/utils.js'] },
+        // The same for the plug-ins and libraries the app fetches on first use.
+        optimizeDeps: {
+          include: [
+            '@noble/hashes/scrypt.js',
+            '@noble/hashes/utils.js',
+            '@noble/ciphers/aes.js',
+            '@noble/curves/ed25519.js',
+            '@capacitor/camera',
+            '@capawesome/capacitor-file-picker',
+            '@capgo/capacitor-social-login',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

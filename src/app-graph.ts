@@ -9,6 +9,7 @@ import { createDeviceServices, createWebSocketService, type DeviceAdapters, type
 import type { MediaService } from './services/media-service';
 import type { WebSocketService } from './services/websocket-service';
 import type { SharedObjects } from './state/shared-objects';
+import { loadTextTable } from './state/localization';
 
 /** Every platform part the app runs on: the real ones on the device, the in-memory ones in tests. */
 export interface AppAdapters extends DeviceAdapters {
@@ -62,7 +63,7 @@ export class AppGraph<A extends AppAdapters = AppAdapters> implements SharedObje
     this.services = createDeviceServices(adapters, settings);
     this.preferences = adapters.preferences;
     // Arabic until the saved language is loaded at start-up.
-    this.languageProvider = new LanguageProvider({ preferences: adapters.preferences, log: adapters.log, locale: 'ar' });
+    this.languageProvider = new LanguageProvider({ preferences: adapters.preferences, log: adapters.log, locale: 'ar', loadTexts: loadTextTable });
     const { preferences, credentials, clock, random, lifecycle, log } = adapters;
     this.appLock = new AppLockProvider({ preferences, credentials, clock, random, lifecycle, log });
   }

@@ -1,5 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
-import { AppLocalizations } from '../../src/l10n/app-localizations.ts';
+import { addTextTable, AppLocalizations } from '../../src/l10n/app-localizations.ts';
+import { EN_TEXTS } from '../../src/l10n/texts-en.ts';
+
+// The app fetches its English texts when it first shows them; the tests read them at once.
+addTextTable('en', EN_TEXTS);
 
 export const ar = AppLocalizations.forLanguage('ar');
 export const en = AppLocalizations.forLanguage('en');

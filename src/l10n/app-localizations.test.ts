@@ -12,9 +12,9 @@ const TABLES = [
 const LINE_BREAK_KEYS: readonly L10nKey[] = ['appAboutDesc', 'appLockDesc', 'appLockProtects'];
 
 describe('the text tables', () => {
-  it('list 557 distinct keys', () => {
-    expect(L10N_KEYS).toHaveLength(557);
-    expect(new Set(L10N_KEYS).size).toBe(557);
+  it('list 558 distinct keys', () => {
+    expect(L10N_KEYS).toHaveLength(558);
+    expect(new Set(L10N_KEYS).size).toBe(558);
   });
 
   it.each(TABLES)('%s holds exactly the key list, in its order', (_language, table) => {

@@ -1,14 +1,29 @@
 import { GETTER_KEYS, L10N_KEYS, type GetterKey, type L10nKey } from './l10n-keys';
 import { AR_TEXTS } from './texts-ar';
-import { EN_TEXTS } from './texts-en';
 
 type TextTable = Readonly<Record<L10nKey, string>>;
 
-/** The text tables by language code; Arabic is also the fallback of every other language. */
-const TABLES: ReadonlyMap<string, TextTable> = new Map([
-  ['ar', AR_TEXTS],
-  ['en', EN_TEXTS],
-]);
+/** The languages the interface is written in. */
+export const SUPPORTED_LANGUAGES: readonly string[] = ['ar', 'en'];
+const SUPPORTED: ReadonlySet<string> = new Set(SUPPORTED_LANGUAGES);
+
+/**
+ * The text tables by language code, as far as they have arrived. Arabic, the
+ * default and the fallback of every other language, is always there; the
+ * others are fetched when they are first shown (`addTextTable`), so the start
+ * carries no table it does not show.
+ */
+const TABLES = new Map<string, TextTable>([['ar', AR_TEXTS]]);
+
+/** Makes a fetched table available to `AppLocalizations`, including the instances already handed out. */
+export function addTextTable(languageCode: string, table: TextTable): void {
+  TABLES.set(languagePart(languageCode), table);
+}
+
+/** Whether the texts of `languageCode` can be shown now: Arabic always, another supported language once its table was added. */
+export function hasTextTable(languageCode: string): boolean {
+  return TABLES.has(languagePart(languageCode));
+}
 
 const KNOWN_KEYS: ReadonlySet<string> = new Set(L10N_KEYS);
 
@@ -51,7 +66,8 @@ const WithTextGetters = TextGetters as abstract new () => TextGetters & GetterTe
 /**
  * The interface texts of one language. A key is answered from the language's
  * table, then from the Arabic table, then with the key itself, so an
- * unsupported language reads Arabic and nothing ever shows blank.
+ * unsupported language, or one whose table has not been added
+ * (`addTextTable`), reads Arabic and nothing ever shows blank.
  *
  * Screens take the shared instance of `forLanguage` (through
  * `useAppLocalizations`), which stays the same object until the language
@@ -62,17 +78,15 @@ export class AppLocalizations extends WithTextGetters {
 
   /** The language part of the code it was made for, in lower case ("ar" for "ar-EG"). */
   readonly languageCode: string;
-  private readonly table: TextTable | undefined;
 
   constructor(languageCode: string) {
     super();
     this.languageCode = languagePart(languageCode);
-    this.table = TABLES.get(this.languageCode);
   }
 
   /** Arabic and English, with or without a country part. */
   static isSupported(languageCode: string): boolean {
-    return TABLES.has(languagePart(languageCode));
+    return SUPPORTED.has(languagePart(languageCode));
   }
 
   /** The one instance for the language of `languageCode`. */
@@ -87,7 +101,7 @@ export class AppLocalizations extends WithTextGetters {
   }
 
   lookup(key: L10nKey): string {
-    return textIn(this.table, key) ?? textIn(AR_TEXTS, key) ?? key;
+    return textIn(TABLES.get(this.languageCode), key) ?? textIn(AR_TEXTS, key) ?? key;
   }
 
   /** For a key that arrives as plain text: a text of neither table answers the key itself. */

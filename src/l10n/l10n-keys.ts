@@ -132,6 +132,8 @@ export const L10N_KEYS = [
   'messageDeleted', 'videoPlayer', 'videoLoadError', 'videoPosition', 'imageSaved', 'imageSaveFailed', 'shareImage',
   // Media from addresses other than the service's
   'openInBrowser',
+  // A page or sheet whose code could not be fetched
+  'openFailed',
 ] as const;
 
 export type L10nKey = (typeof L10N_KEYS)[number];

@@ -603,4 +603,5 @@ export const AR_TEXTS: Readonly<Record<L10nKey, string>> = {
   imageSaveFailed: 'فشل حفظ الصورة',
   shareImage: 'مشاركة الصورة',
   openInBrowser: 'فتح في المتصفح',
+  openFailed: 'تعذر الفتح. تحقق من اتصالك بالإنترنت وحاول مرة أخرى',
 };

@@ -598,4 +598,5 @@ export const EN_TEXTS: Readonly<Record<L10nKey, string>> = {
   imageSaveFailed: 'Failed to save image',
   shareImage: 'Share Image',
   openInBrowser: 'Open in browser',
+  openFailed: 'Could not open it. Check your internet connection and try again',
 };

@@ -1,7 +1,8 @@
 import { IonSpinner, type BackButtonEvent } from '@ionic/react';
-import { createContext, createElement, Suspense, useCallback, useContext, useEffect, useMemo, useRef, type ComponentType, type CSSProperties } from 'react';
+import { createContext, createElement, useCallback, useContext, useEffect, useMemo, useRef, type ComponentType, type CSSProperties } from 'react';
 import { palette } from '../theme/palette';
 import { useNotifierSelector } from '../state/use-notifier-selector';
+import { LazyBoundary } from './lazy-boundary';
 import { type Navigator, transitionMs } from './navigator';
 import { layoutPages, type PageLayout } from './page-layout';
 import { paramsOf, type RouteName, type ScreenProps } from './routes';
@@ -10,8 +11,9 @@ import './stack-navigator.css';
 /**
  * What a route opens: its screen, or the coming-soon snackbar while the
  * screen is not built. Screens other than the splash, sign-in and home are
- * given as `lazy(() => import(...))`, so each is a chunk of its own that
- * loads when first opened.
+ * given as `lazyComponent(() => import(...))`, so each is a chunk of its own
+ * that loads when first opened; one that cannot be fetched shows the failure
+ * in its page, with "Retry" and "Back".
  */
 export type RouteEntry<R extends RouteName> = { readonly screen: ComponentType<ScreenProps<R>> } | 'comingSoon';
 
@@ -100,7 +102,9 @@ function Page({ page, routes, navigator }: { page: PageLayout; routes: RouteTabl
   return (
     <div className={className} style={style} inert={inactive} aria-hidden={inactive || undefined} data-route={page.destination.route}>
       <PageContext.Provider value={context}>
-        <Suspense fallback={<PageLoading />}>{createElement(entry.screen as ComponentType<object>, paramsOf(page.destination))}</Suspense>
+        <LazyBoundary loading={<PageLoading />} onBack={() => navigator.back()}>
+          {createElement(entry.screen as ComponentType<object>, paramsOf(page.destination))}
+        </LazyBoundary>
       </PageContext.Provider>
     </div>
   );

@@ -1,4 +1,4 @@
-import { SocialLogin } from '@capgo/capacitor-social-login';
+import { lazyModule } from '../lib/lazy-module';
 import { textSetting } from './build-settings';
 import type { GoogleAccount, GoogleSignIn } from './google-sign-in';
 
@@ -8,6 +8,10 @@ export const GOOGLE_SCOPES = ['email', 'profile'];
 export function configuredGoogleClientId(raw: unknown = import.meta.env.VITE_VESK_GOOGLE_CLIENT_ID): string | undefined {
   return textSetting(raw);
 }
+
+// The plug-in is fetched at the first tap on the Google button, not at start:
+// most starts never sign in.
+const socialLogin = lazyModule(() => import('@capgo/capacitor-social-login'));
 
 function isCancellation(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && (error as { code: unknown }).code === 'USER_CANCELLED';
@@ -26,6 +30,7 @@ export class CapacitorGoogleSignIn implements GoogleSignIn {
   async signIn(): Promise<GoogleAccount | undefined> {
     const clientId = this.clientId;
     if (clientId === undefined) throw new Error('No Google client id is configured: set VITE_VESK_GOOGLE_CLIENT_ID at build time');
+    const { SocialLogin } = await socialLogin();
     this.initialized ??= SocialLogin.initialize({ google: { webClientId: clientId } }).catch((error: unknown) => {
       // A failed start may succeed next time (the network was down).
       this.initialized = undefined;

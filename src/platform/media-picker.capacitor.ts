@@ -1,7 +1,12 @@
-import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { lazyModule } from '../lib/lazy-module';
 import type { ImagePickLimits, ImageSource, MediaPicker, PickerDocument, PickerFile } from './media-picker';
+
+// Both plug-ins are fetched at the first pick, not at start; a failed fetch
+// rejects that pick, and the next one fetches again.
+const cameraPlugin = lazyModule(() => import('@capacitor/camera'));
+const filePickerPlugin = lazyModule(() => import('@capawesome/capacitor-file-picker'));
 
 // The camera plug-in reports a cancel as a rejection; these are its codes for
 // "no photo taken", "edit cancelled", "recording cancelled" and "choosing cancelled".
@@ -56,6 +61,7 @@ export class CapacitorMediaPicker implements MediaPicker {
     const target = limits.maxHeight === undefined ? {} : { targetWidth: limits.maxWidth, targetHeight: limits.maxHeight };
     const size = { quality: limits.quality, ...target, correctOrientation: true, includeMetadata: true, webUseInput: true };
     return orUndefinedOnCancel(async () => {
+      const { Camera, CameraDirection, MediaTypeSelection } = await cameraPlugin();
       if (source === 'camera') return toPickerFile(await Camera.takePhoto({ ...size, cameraDirection: CameraDirection.Rear }));
       const { results } = await Camera.chooseFromGallery({ ...size, mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false });
       return toPickerFile(results[0]);
@@ -64,6 +70,7 @@ export class CapacitorMediaPicker implements MediaPicker {
 
   pickVideo(maxDurationS: number): Promise<PickerFile | undefined> {
     return orUndefinedOnCancel(async () => {
+      const { Camera, MediaTypeSelection } = await cameraPlugin();
       const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Video, allowMultipleSelection: false, includeMetadata: true, webUseInput: true });
       const video = results[0];
       // The gallery offers no length limit of its own, so a longer video is refused here.
@@ -75,6 +82,7 @@ export class CapacitorMediaPicker implements MediaPicker {
 
   pickFiles(): Promise<readonly PickerDocument[] | undefined> {
     return orUndefinedOnCancel(async () => {
+      const { FilePicker } = await filePickerPlugin();
       const { files } = await FilePicker.pickFiles({ limit: 1, readData: false });
       const native = Capacitor.isNativePlatform();
       // The web picker has no paths; its object URL is what the file store reads there.

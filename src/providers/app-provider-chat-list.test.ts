@@ -423,6 +423,16 @@ describe('the tab order and single entries', () => {
     await h.app.saveTabOrder(['all']);
     expect(await h.app.loadTabOrder()).toBeUndefined();
     expect(h.log.lines.filter((line) => line.includes('filter_tab_order'))).toHaveLength(2);
+    expect(h.app.heldTabOrder).toBeUndefined();
+  });
+
+  it('holds the order it last read or saved, for a chat list that draws it at once; none before the first read', async () => {
+    const h = await makeHarness({ userId: ME });
+    expect(h.app.heldTabOrder).toBeUndefined();
+    await h.app.loadTabOrder();
+    expect(h.app.heldTabOrder).toEqual({ ids: undefined });
+    await h.app.saveTabOrder(['groups', 'all']);
+    expect(h.app.heldTabOrder).toEqual({ ids: ['groups', 'all'] });
   });
 
   it('answers one entry by id, the same object until that entry changes', async () => {

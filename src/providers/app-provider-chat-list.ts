@@ -235,7 +235,9 @@ export async function loadFolders(core: AppCore): Promise<void> {
 /** The stored tab order of the chat list; none when nothing is stored or the store fails (logged). */
 export async function loadTabOrder(core: AppCore): Promise<string[] | undefined> {
   try {
-    return await core.preferences.getStringList(FILTER_TAB_ORDER_KEY);
+    const ids = await core.preferences.getStringList(FILTER_TAB_ORDER_KEY);
+    core.tabOrder = { ids };
+    return ids;
   } catch (error) {
     core.log.log(`AppProvider: Error reading ${FILTER_TAB_ORDER_KEY}: ${errorText(error)}`);
     return undefined;
@@ -246,6 +248,7 @@ export async function loadTabOrder(core: AppCore): Promise<string[] | undefined>
 export async function saveTabOrder(core: AppCore, tabIds: readonly string[]): Promise<void> {
   try {
     await core.preferences.setStringList(FILTER_TAB_ORDER_KEY, tabIds);
+    core.tabOrder = { ids: [...tabIds] };
   } catch (error) {
     core.log.log(`AppProvider: Error saving ${FILTER_TAB_ORDER_KEY}: ${errorText(error)}`);
   }

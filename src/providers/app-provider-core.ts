@@ -248,6 +248,12 @@ export class AppCore {
   readonly drafts = new Map<string, string>();
   readonly pinnedMessages = new Map<string, Message>();
   customFolders: readonly CustomFolder[] = [];
+  /**
+   * The chat list's tab order as last read from the device or saved there
+   * (`ids` none when none is stored); none until it is first read, so the
+   * chat list can draw its tabs at once when the start read it ahead.
+   */
+  tabOrder: { readonly ids: readonly string[] | undefined } | undefined;
   readonly autoDeleteTimers = new Map<string, number>();
   webSocket: WebSocketService | undefined;
   activeChatId: string | undefined;

@@ -319,6 +319,10 @@ export class AppProvider extends ChangeNotifier {
   createCustomFolder(name: string, chatIds: string[]): Promise<void> {
     return chatList.createCustomFolder(this.core, name, chatIds);
   }
+  /** The chat list's tab order as last read or saved (`ids` none when none is stored); none until `loadTabOrder` first read it. */
+  get heldTabOrder(): { readonly ids: readonly string[] | undefined } | undefined {
+    return this.core.tabOrder;
+  }
   /** The chat list's stored tab order (tab ids); none when none is stored. Never rejects. */
   loadTabOrder(): Promise<string[] | undefined> {
     return chatList.loadTabOrder(this.core);

@@ -1,7 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryLog } from '../platform/debug-log';
 import { MemoryPreferences } from '../platform/preferences.memory';
-import { LANGUAGE_PREFERENCE_KEY, LanguageProvider } from './language-provider';
+import { type LanguageCode, LANGUAGE_PREFERENCE_KEY, LanguageProvider, type LanguageProviderOptions } from './language-provider';
+
+/** Texts of English that must be fetched first: each fetch waits until it is settled by hand. */
+function fetchedEnglish() {
+  const fetches: { locale: LanguageCode; settle: (error?: Error) => void }[] = [];
+  const loadTexts = (locale: LanguageCode) =>
+    locale === 'en'
+      ? new Promise<void>((resolve, reject) => fetches.push({ locale, settle: (error) => (error ? reject(error) : resolve()) }))
+      : undefined;
+  return { loadTexts, fetches };
+}
 
 class FailingPreferences extends MemoryPreferences {
   failReads = false;
@@ -16,11 +26,11 @@ class FailingPreferences extends MemoryPreferences {
   }
 }
 
-function makeProvider(stored?: string) {
+function makeProvider(stored?: string, loadTexts?: LanguageProviderOptions['loadTexts']) {
   const preferences = new FailingPreferences();
   const log = new MemoryLog();
   if (stored !== undefined) preferences.raw.set(LANGUAGE_PREFERENCE_KEY, JSON.stringify({ kind: 'string', value: stored }));
-  const provider = new LanguageProvider({ preferences, log });
+  const provider = new LanguageProvider({ preferences, log, loadTexts });
   let notifications = 0;
   provider.subscribe(() => {
     notifications += 1;
@@ -53,6 +63,46 @@ describe('LanguageProvider loading', () => {
     expect(provider.locale).toBe('ar');
     expect(log.lines).toEqual(['Error loading saved language: store unavailable']);
     expect(notifications()).toBe(2);
+  });
+});
+
+describe('LanguageProvider with texts that are fetched', () => {
+  it('shows a saved English only once its texts arrived', async () => {
+    const english = fetchedEnglish();
+    const { provider, notifications } = makeProvider('en', english.loadTexts);
+    const loading = provider.loadSavedLanguage();
+    await vi.waitFor(() => expect(english.fetches.map((fetch) => fetch.locale)).toEqual(['en']));
+    expect([provider.locale, notifications()]).toEqual(['ar', 0]);
+    english.fetches[0]?.settle();
+    await loading;
+    expect([provider.locale, notifications()]).toEqual(['en', 1]);
+  });
+
+  it('starts in Arabic, logged, when the saved language\'s texts cannot be fetched', async () => {
+    const english = fetchedEnglish();
+    const { provider, log, notifications } = makeProvider('en', english.loadTexts);
+    const loading = provider.loadSavedLanguage();
+    await vi.waitFor(() => expect(english.fetches).toHaveLength(1));
+    english.fetches[0]?.settle(new Error('Failed to fetch dynamically imported module'));
+    await loading;
+    expect([provider.locale, provider.textDirection, notifications()]).toEqual(['ar', 'rtl', 1]);
+    expect(log.lines).toEqual(['Error loading saved language: Failed to fetch dynamically imported module']);
+  });
+
+  it('switches once the texts arrived, and stays, logged, when they cannot be fetched; the choice can be made again', async () => {
+    const english = fetchedEnglish();
+    const { provider, preferences, log, notifications } = makeProvider(undefined, english.loadTexts);
+    const failing = provider.setLocale('en');
+    expect([provider.locale, notifications()]).toEqual(['ar', 0]);
+    english.fetches[0]?.settle(new Error('offline'));
+    await failing;
+    expect([provider.locale, notifications(), preferences.raw.size]).toEqual(['ar', 0, 0]);
+    expect(log.lines).toEqual(['Error loading the texts of en: offline']);
+
+    const again = provider.setLocale('en');
+    english.fetches[1]?.settle();
+    await again;
+    expect([provider.locale, notifications(), await preferences.getString(LANGUAGE_PREFERENCE_KEY)]).toEqual(['en', 1, 'en']);
   });
 });
 

@@ -18,6 +18,12 @@ function isLanguageCode(value: string): value is LanguageCode {
 export interface LanguageProviderOptions {
   preferences: Preferences;
   log: DebugLog;
+  /**
+   * Makes the texts of a language ready to show: nothing when they are
+   * ready, else the fetch of its table, which rejects when it cannot be
+   * made. Without it every language is ready.
+   */
+  loadTexts?: (locale: LanguageCode) => Promise<void> | undefined;
   /** The language until the saved one is loaded; the entry point gives Arabic. */
   locale?: LanguageCode;
 }
@@ -31,11 +37,13 @@ export class LanguageProvider extends ChangeNotifier {
   private current: LanguageCode;
   private readonly preferences: Preferences;
   private readonly log: DebugLog;
+  private readonly loadTexts: (locale: LanguageCode) => Promise<void> | undefined;
 
   constructor(options: LanguageProviderOptions) {
     super();
     this.preferences = options.preferences;
     this.log = options.log;
+    this.loadTexts = options.loadTexts ?? (() => undefined);
     this.current = options.locale ?? DEFAULT_LANGUAGE;
   }
 
@@ -58,13 +66,18 @@ export class LanguageProvider extends ChangeNotifier {
   /**
    * Takes the saved language, Arabic when none is saved. A stored code that is
    * not a supported language (an older build's, or a damaged value) also gives
-   * Arabic: the localization tables and the layout know only these two.
-   * Notifies in every case, so the first frame uses what was loaded.
+   * Arabic: the localization tables and the layout know only these two. So
+   * does a saved language whose texts cannot be made ready (its table could
+   * not be fetched): the first frame is Arabic rather than a left-to-right
+   * screen of Arabic fallbacks. Notifies in every case, so the first frame
+   * uses what was loaded.
    */
   async loadSavedLanguage(): Promise<void> {
     try {
       const stored = await this.preferences.getString(LANGUAGE_PREFERENCE_KEY);
-      this.current = stored !== undefined && isLanguageCode(stored) ? stored : DEFAULT_LANGUAGE;
+      const saved = stored !== undefined && isLanguageCode(stored) ? stored : DEFAULT_LANGUAGE;
+      await this.loadTexts(saved);
+      this.current = saved;
     } catch (error) {
       this.current = DEFAULT_LANGUAGE;
       this.log.log(`Error loading saved language: ${errorText(error)}`);
@@ -72,9 +85,24 @@ export class LanguageProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Switches at once and then saves; choosing the current language does nothing. */
+  /**
+   * Switches, at once when the language's texts are ready and else once they
+   * are, and then saves; choosing the current language does nothing. Texts
+   * that cannot be made ready leave the language as it was, logged; the
+   * choice can be made again.
+   */
   async setLocale(locale: LanguageCode): Promise<void> {
     if (locale === this.current) return;
+    const loading = this.loadTexts(locale);
+    if (loading) {
+      try {
+        await loading;
+      } catch (error) {
+        this.log.log(`Error loading the texts of ${locale}: ${errorText(error)}`);
+        return;
+      }
+      if (locale === this.current) return;
+    }
     this.current = locale;
     this.notifyListeners();
     try {

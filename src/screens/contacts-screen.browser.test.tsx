@@ -25,6 +25,17 @@ async function contactsPage(contacts: JsonObject[] = CONTACTS) {
 
 const group = (key: string) => page.getByRole('listitem', { name: key, exact: true });
 
+/** A mouse pull from the top of the list, far past the point that reloads, and its release. */
+function pullDown(): void {
+  const list = page.getByTestId('contacts-list').element();
+  const { left, top } = list.getBoundingClientRect();
+  const fire = (type: string, y: number) =>
+    list.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'mouse', button: 0, buttons: 1, clientX: left + 40, clientY: y }));
+  fire('pointerdown', top + 10);
+  for (const dy of [40, 80, 120, 160, 200]) fire('pointermove', top + 10 + dy);
+  fire('pointerup', top + 210);
+}
+
 describe('the contacts page', () => {
   it('loads the contacts once it opens, with a spinner, and shows them under their first letter', async () => {
     const harness = await startScreens({ routes: testRoutes({ home: { screen: ContactsScreen } }), language: 'en' });
@@ -76,23 +87,20 @@ describe('the contacts page', () => {
   it('reloads on a pull, keeping the shown contacts meanwhile, and a pull without a connection ends at once', async () => {
     const harness = await contactsPage();
     await expect.element(group('A')).toBeVisible();
-    let completed = 0;
-    const pull = () => {
-      const refresher = document.querySelector('ion-refresher');
-      refresher?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed += 1) } }));
-    };
-    pull();
+    const refreshing = () => page.getByRole('status', { name: 'Loading...' });
+    pullDown();
     await expect.poll(() => harness.sent('get_contacts').length).toBe(2);
-    expect([harness.graph.appProvider.isLoading, completed]).toEqual([true, 0]);
+    expect(harness.graph.appProvider.isLoading).toBe(true);
+    await expect.element(refreshing()).toBeVisible();
     await expect.element(group('A')).toBeVisible();
     expect(page.getByRole('progressbar', { name: 'Loading...' }).elements()).toHaveLength(0);
     await harness.answer('get_contacts', { status: 'ok', contacts: CONTACTS.slice(0, 1) });
     await expect.element(group('A')).not.toBeInTheDocument();
-    await expect.poll(() => completed).toBe(1);
+    await expect.element(refreshing()).not.toBeInTheDocument();
 
     harness.channel.end();
-    pull();
-    await expect.poll(() => completed).toBe(2);
+    pullDown();
+    await expect.element(page.getByTestId('pull-to-refresh')).not.toBeInTheDocument();
     expect(harness.sent('get_contacts')).toHaveLength(2);
     await expect.element(group('a')).toBeVisible();
   });

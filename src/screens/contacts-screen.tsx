@@ -1,6 +1,6 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { closeOutline, peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Contact } from '../models/contact';
 import { useNavigator } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
@@ -15,6 +15,7 @@ import { useSnackbar } from '../widgets/overlay-hosts';
 import { SearchField } from '../widgets/search-field';
 import { VeskAvatar } from '../widgets/vesk-avatar';
 import { chatWithContact, contactsBody } from './contacts-screen/contacts-rules';
+import { usePullToRefresh } from './home-screen/pull-to-refresh';
 import { keyedBy } from '../widgets/list-keys';
 import '../widgets/lookup-screens.css';
 
@@ -80,6 +81,10 @@ export function ContactsScreen() {
   const isLoading = useAppSelector(isLoadingOf);
   const [isSearching, setIsSearching] = useState(false);
   const [searchQuery, setSearchQuery] = useState('');
+  const scroller = useRef<HTMLDivElement>(null);
+  // The same pull as the chat list's, the page beside it on the home screen.
+  const refresh = useCallback(() => app.loadContacts(), [app]);
+  const pull = usePullToRefresh(scroller, refresh, l10n.loading);
 
   useEffect(() => {
     void app.loadContacts();
@@ -88,10 +93,6 @@ export function ContactsScreen() {
   const closeSearch = () => {
     setIsSearching(false);
     setSearchQuery('');
-  };
-
-  const refresh = (event: RefresherCustomEvent) => {
-    void app.loadContacts().finally(() => event.detail.complete());
   };
 
   const openChat = (contact: Contact) => navigator.push({ route: 'chat', params: chatWithContact(contact) });
@@ -115,38 +116,38 @@ export function ContactsScreen() {
           </>
         )}
       </header>
-      <IonContent className="vesk-lookup__content">
-        <IonRefresher slot="fixed" className="vesk-refresher" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {body.kind === 'loading' ? (
-          <div className="vesk-lookup__center">
-            <LoadingSpinner />
-          </div>
-        ) : null}
-        {body.kind === 'noResults' ? (
-          <div className="vesk-lookup__center">
-            <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 48, color: palette.textHint }} />
-            <p style={{ margin: '12px 0 0', ...sora(14, { color: palette.textHint }) }}>{l10n.noResults}</p>
-          </div>
-        ) : null}
-        {body.kind === 'empty' ? <EmptyContacts /> : null}
-        {body.kind === 'groups' ? (
-          <div role="list">
-            {[...body.groups].map(([key, members]) => (
-              <div key={key} role="listitem" aria-label={key}>
-                <h2 className="vesk-lookup__group-key" style={sora(16, { weight: 700, color: palette.goldPrimary })}>
-                  <bdi>{key}</bdi>
-                </h2>
-                {keyedBy(members, idOfContact).map(([rowKey, contact]) => (
-                  <ContactTile key={rowKey} contact={contact} onOpen={openChat} />
-                ))}
-                <hr className="vesk-lookup__divider" style={{ marginInlineStart: GROUP_DIVIDER_INSET_PX, borderTopColor: palette.divider }} />
-              </div>
-            ))}
-          </div>
-        ) : null}
-      </IonContent>
+      <div className="vesk-lookup__content">
+        {pull.indicator}
+        <div ref={scroller} className="vesk-lookup__scroll" data-testid="contacts-list" {...pull.handlers}>
+          {body.kind === 'loading' ? (
+            <div className="vesk-lookup__center">
+              <LoadingSpinner />
+            </div>
+          ) : null}
+          {body.kind === 'noResults' ? (
+            <div className="vesk-lookup__center">
+              <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 48, color: palette.textHint }} />
+              <p style={{ margin: '12px 0 0', ...sora(14, { color: palette.textHint }) }}>{l10n.noResults}</p>
+            </div>
+          ) : null}
+          {body.kind === 'empty' ? <EmptyContacts /> : null}
+          {body.kind === 'groups' ? (
+            <div role="list">
+              {[...body.groups].map(([key, members]) => (
+                <div key={key} role="listitem" aria-label={key}>
+                  <h2 className="vesk-lookup__group-key" style={sora(16, { weight: 700, color: palette.goldPrimary })}>
+                    <bdi>{key}</bdi>
+                  </h2>
+                  {keyedBy(members, idOfContact).map(([rowKey, contact]) => (
+                    <ContactTile key={rowKey} contact={contact} onOpen={openChat} />
+                  ))}
+                  <hr className="vesk-lookup__divider" style={{ marginInlineStart: GROUP_DIVIDER_INSET_PX, borderTopColor: palette.divider }} />
+                </div>
+              ))}
+            </div>
+          ) : null}
+        </div>
+      </div>
     </section>
   );
 }

@@ -1,10 +1,12 @@
 import { IonMenu } from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useId, useRef } from 'react';
+import { useCallback, useEffect, useId, useRef } from 'react';
+import { LazyBoundary, lazyComponent } from '../navigation/lazy-boundary';
 import type { Navigator } from '../navigation/navigator';
 import { useSignInWhenSessionEnds } from '../navigation/sign-out';
 import { useNavigator, usePageIsUp } from '../navigation/stack-navigator';
 import type { AppProvider } from '../providers/app-provider';
 import type { LanguageProvider } from '../providers/language-provider';
+import { errorText } from '../platform/debug-log';
 import { useAppSelector, useDeviceServices, useLanguageSelector, useReadAppProvider } from '../state/hooks';
 import { useAppLocalizations, useToolkitTexts } from '../state/localization';
 import { useNotifierSelector } from '../state/use-notifier-selector';
@@ -14,15 +16,17 @@ import { InAppNotificationOverlay, useInAppNotificationOverlay } from '../widget
 import { documentDialogHost, offerUpdate, type DialogHost } from '../widgets/update-dialog';
 import { VeskBottomNav } from '../widgets/vesk-bottom-nav';
 import { VeskDrawer } from '../widgets/vesk-drawer';
-import { CallsScreen } from './calls-screen';
-import { ContactsScreen } from './contacts-screen';
 import { ChatListTab } from './home-screen/chat-list-tab';
 import { DRAWER_EDGE_PX, HomePager } from './home-screen/home-pager';
 import { chatDestination, followInAppEvents, startHome } from './home-screen/home-start';
 import './home-screen/home-screen.css';
 
-// The settings page is a chunk of its own, like the pages pushed over the home screen.
-const SettingsPage = lazy(() => import('./settings-screen').then((m) => ({ default: m.SettingsScreen })));
+// The pages beside the chat list are chunks of their own, like the pages
+// pushed over the home screen: the first frame needs only the chat list.
+const ContactsPage = lazyComponent(() => import('./contacts-screen').then((m) => m.ContactsScreen));
+const CallsPage = lazyComponent(() => import('./calls-screen').then((m) => m.CallsScreen));
+const SettingsPage = lazyComponent(() => import('./settings-screen').then((m) => m.SettingsScreen));
+const LAZY_PAGES = [ContactsPage, CallsPage, SettingsPage];
 
 /** The chat list, the contacts, the calls and the settings, in the order of `navIndex`. */
 export const HOME_PAGE_COUNT = 4;
@@ -65,6 +69,9 @@ function HomeFrame() {
         checkForUpdates: () => offerUpdate(updateService, appProvider, host, { launcher: urlLauncher, log }),
         log,
       });
+      // Fetched behind the first frame, so that a swipe finds them ready; a
+      // page that could not be fetched shows its failure when it comes into view.
+      for (const lazyPage of LAZY_PAGES) lazyPage.preload().catch((error: unknown) => log.log(`Home: page not fetched ahead: ${errorText(error)}`));
     }
     return followInAppEvents(appProvider, isUp, (event) =>
       overlay?.show(event.title, event.body, () => navigator.push(chatDestination(event.chatId, event.title, event.chatType))),
@@ -79,14 +86,22 @@ function HomeFrame() {
       case 0:
         return <ChatListTab onOpenDrawer={openDrawer} />;
       case 1:
-        return <ContactsScreen />;
+        return (
+          <LazyBoundary loading={null}>
+            <ContactsPage />
+          </LazyBoundary>
+        );
       case 2:
-        return <CallsScreen />;
+        return (
+          <LazyBoundary loading={null}>
+            <CallsPage />
+          </LazyBoundary>
+        );
       default:
         return (
-          <Suspense fallback={null}>
+          <LazyBoundary loading={null}>
             <SettingsPage asHomePage />
-          </Suspense>
+          </LazyBoundary>
         );
     }
   };

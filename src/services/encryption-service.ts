@@ -1,11 +1,12 @@
-import { gcm } from '@noble/ciphers/aes.js';
-import { x25519 } from '@noble/curves/ed25519.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import type { CredentialStore } from '../platform/credential-store';
 import type { RandomSource } from '../platform/random';
 import { EventStream, type EventSource } from '../lib/event-stream';
 import { decodeBase64, encodeBase64 } from '../lib/base64';
+import { lazyModule } from '../lib/lazy-module';
 import { AccountScope, type AccountStoreKeys, type SignedInAccount } from './secret-chat-account';
+
+/** The cipher, the curve and the hash, fetched on first use; a failed fetch raises from the operation that needed them. */
+const cipherPrimitives = lazyModule(() => import('./cipher-primitives'));
 
 /**
  * The names key material had before it belonged to an account. Every account
@@ -155,7 +156,7 @@ export class EncryptionService {
   async processKeyExchange(peerId: number, peerPublicKeyBase64: string): Promise<void> {
     const { privateKey } = await this.#ownKeyPair();
     const peerKey = decodeKey(peerPublicKeyBase64, 'peer public key');
-    const sharedKey = agreeKey(privateKey, peerKey);
+    const sharedKey = await agreeKey(privateKey, peerKey);
 
     const previousKey = await this.#getPeerPublicKey(peerId);
     const changed = previousKey !== undefined && !sameBytes(previousKey, peerKey);
@@ -170,8 +171,8 @@ export class EncryptionService {
     if (changed) {
       this.#keyChanges.add({
         peerId,
-        previousFingerprint: fingerprintOf(previousKey),
-        newFingerprint: fingerprintOf(peerKey),
+        previousFingerprint: await fingerprintOf(previousKey),
+        newFingerprint: await fingerprintOf(peerKey),
       });
     }
   }
@@ -184,7 +185,7 @@ export class EncryptionService {
   async checkPeerKey(peerPublicKeyBase64: string): Promise<string> {
     const { privateKey } = await this.#ownKeyPair();
     const peerKey = decodeKey(peerPublicKeyBase64, 'peer public key');
-    agreeKey(privateKey, peerKey);
+    await agreeKey(privateKey, peerKey);
     return fingerprintOf(peerKey);
   }
 
@@ -228,6 +229,7 @@ export class EncryptionService {
   /** Base64 of nonce ‖ ciphertext ‖ tag under the key agreed with the peer. */
   async encryptMessage(peerId: number, plaintext: string): Promise<string> {
     const key = await this.#requireSharedSecret(peerId);
+    const { gcm } = await cipherPrimitives();
     const nonce = this.#random(NONCE_LENGTH_BYTES);
     const sealed = gcm(key, nonce).encrypt(new TextEncoder().encode(plaintext));
     const payload = new Uint8Array(nonce.length + sealed.length);
@@ -241,6 +243,7 @@ export class EncryptionService {
     const payload = decodeBase64(encrypted);
     if (!payload) throw new Base64FormatError('encrypted message');
     if (payload.length < MIN_PAYLOAD_LENGTH_BYTES) throw new EncryptedMessageTooShortError();
+    const { gcm } = await cipherPrimitives();
     const nonce = payload.subarray(0, NONCE_LENGTH_BYTES);
     let plain: Uint8Array;
     try {
@@ -267,7 +270,7 @@ export class EncryptionService {
 
   async getPeerFingerprint(peerId: number): Promise<string | undefined> {
     const key = await this.#getPeerPublicKey(peerId);
-    return key && fingerprintOf(key);
+    return key && (await fingerprintOf(key));
   }
 
   // Every read and write names the account anew, so that one started before
@@ -352,6 +355,7 @@ async function readOrCreateKeyPair(store: CredentialStore, random: RandomSource,
       publicKey: decodeKey(storedPublic, 'stored public key'),
     };
   }
+  const { x25519 } = await cipherPrimitives();
   const privateKey = random(KEY_LENGTH_BYTES);
   const keyPair = { privateKey, publicKey: x25519.getPublicKey(privateKey) };
   // The stored pair counts only when both halves are present, so a failure
@@ -375,7 +379,8 @@ function decodeKey(text: string, what: string): Uint8Array {
  * the same). A low-order peer key would make it all zeros, a key anyone could
  * compute, so such keys are refused.
  */
-function agreeKey(privateKey: Uint8Array, peerKey: Uint8Array): Uint8Array {
+async function agreeKey(privateKey: Uint8Array, peerKey: Uint8Array): Promise<Uint8Array> {
+  const { x25519 } = await cipherPrimitives();
   let shared: Uint8Array;
   try {
     shared = x25519.getSharedSecret(privateKey, peerKey);
@@ -388,7 +393,8 @@ function agreeKey(privateKey: Uint8Array, peerKey: Uint8Array): Uint8Array {
   return shared;
 }
 
-function fingerprintOf(publicKey: Uint8Array): string {
+async function fingerprintOf(publicKey: Uint8Array): Promise<string> {
+  const { sha256 } = await cipherPrimitives();
   return [...sha256(publicKey).subarray(0, FINGERPRINT_LENGTH_BYTES)]
     .map((byte) => byte.toString(16).toUpperCase().padStart(2, '0'))
     .join(' ');

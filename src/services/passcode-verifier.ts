@@ -1,6 +1,10 @@
-import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { lazyModule } from '../lib/lazy-module';
 import type { RandomSource } from '../platform/random';
+
+// The key derivation is fetched at the first check or new passcode, not at
+// start: most starts have no lock, and a locked one first draws the keypad.
+const scrypt = lazyModule(() => import('@noble/hashes/scrypt.js'));
 
 /** An app-lock passcode is exactly this many decimal digits. */
 export const PASSCODE_LENGTH = 4;
@@ -34,7 +38,9 @@ export function isPasscode(text: string): boolean {
   return PASSCODE_PATTERN.test(text);
 }
 
-function derive(passcode: string, salt: Uint8Array, costLog2: number): Promise<Uint8Array> {
+/** Rejects when the derivation cannot be fetched (offline after an update); the next call fetches again. */
+async function derive(passcode: string, salt: Uint8Array, costLog2: number): Promise<Uint8Array> {
+  const { scryptAsync } = await scrypt();
   return scryptAsync(passcode, salt, { N: 2 ** costLog2, r: BLOCK_SIZE, p: PARALLELISM, dkLen: KEY_BYTES });
 }
 

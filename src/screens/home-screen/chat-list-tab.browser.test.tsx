@@ -58,6 +58,19 @@ describe('the filter tabs and folders', () => {
     await expect.poll(() => rowNames('Work')).toEqual(['Team', 'Quiet']);
   });
 
+  it('draws its tabs and the stored rows without reading the tab order again when the start read it ahead', async () => {
+    await startChatList({
+      language: 'en',
+      conversations: [ALPHA, TEAM, NEWS],
+      folders: [{ name: 'Work', chat_ids: [100001] }],
+      tabOrder: ['groups', 'all'],
+      tabOrderReadAhead: true,
+    });
+    await expect.element(page.getByRole('tab', { name: 'Groups', selected: true })).toBeVisible();
+    expect(tabNames()).toEqual(['Groups', 'All', 'Unread', 'Personal', 'Channels', 'Work']);
+    await expect.poll(() => rowNames('Groups')).toEqual(['Team']);
+  });
+
   it('gives a folder that arrives after the page opened its tab at once', async () => {
     const app = await startChatList({ language: 'en', conversations: [ALPHA, TEAM] });
     await expect.element(page.getByRole('tab', { name: 'All', selected: true })).toBeVisible();

@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, menuOutline, search } from 'ionicons/icons';
 import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Conversation } from '../../models/conversation';
+import { LazyBoundary, lazyComponent } from '../../navigation/lazy-boundary';
 import { useNavigator, usePageIsUp } from '../../navigation/stack-navigator';
 import type { AppProvider } from '../../providers/app-provider';
 import { shallowEqual, useAppSelector, useReadAppProvider } from '../../state/hooks';
@@ -10,6 +11,7 @@ import { useLatest } from '../../state/use-latest';
 import { goldGradient, palette } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { IconButton } from '../../widgets/icon-button';
+import { useSnackbar } from '../../widgets/overlay-hosts';
 import {
   BUILT_IN_TAB_IDS,
   type BuiltInTabId,
@@ -21,10 +23,12 @@ import {
 } from './chat-list-rules';
 import { ConversationList, type RowActions } from './conversation-list';
 import { FilterTabStrip } from './filter-tab-strip';
-import { FolderDialog } from './folder-dialog';
 import { isListScrolling, useListScrollPager } from './list-scroll-pager';
-import { ReorderSheet } from './reorder-sheet';
 import './chat-list-tab.css';
+
+// Opened by a tap: their code is fetched then, not with the first frame.
+const ReorderSheet = lazyComponent(() => import('./reorder-sheet').then((m) => m.ReorderSheet));
+const FolderDialog = lazyComponent(() => import('./folder-dialog').then((m) => m.FolderDialog));
 
 /** A tap on a tab slides the pages to it in this time, easing in and out. */
 export const PAGE_SLIDE_MS = 250;
@@ -96,12 +100,22 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
   const app = useReadAppProvider();
   const navigator = useNavigator();
   const folderNames = useAppSelector(folderNamesOf, shallowEqual);
-  const [tabs, setTabs] = useState<readonly FilterTab[] | undefined>(undefined);
+  // Drawn with the first frame when the start has read the tab order ahead.
+  const [tabs, setTabs] = useState<readonly FilterTab[] | undefined>(() => {
+    const held = app.heldTabOrder;
+    return held && buildFilterTabs(held.ids, app.customFolders, l10n);
+  });
   const [selected, setSelected] = useState(0);
   const [overlay, setOverlay] = useState<Overlay>(undefined);
   const [folderChoices, setFolderChoices] = useState<readonly Conversation[]>([]);
-  const order = useRef<readonly string[] | undefined>(undefined);
-  const builtFolders = useRef<string | undefined>(undefined);
+  const showSnackbar = useSnackbar();
+  // A sheet whose code could not be fetched closes and says so; the next tap fetches again.
+  const overlayFailed = useCallback(() => {
+    showSnackbar({ message: l10n.openFailed, kind: 'error' });
+    setOverlay(undefined);
+  }, [showSnackbar, l10n]);
+  const order = useRef<readonly string[] | undefined>(app.heldTabOrder?.ids);
+  const builtFolders = useRef<string | undefined>(tabs && JSON.stringify(folderTabNames(app.customFolders)));
   const isUp = usePageIsUp();
   const pager = useRef<HTMLDivElement>(null);
   const slide = useRef<{ frame: number; target: number } | undefined>(undefined);
@@ -131,6 +145,7 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
 
   const initTabs = useCallback(async () => {
     loadFoldersAndDrafts(app);
+    if (builtFolders.current !== undefined) return;
     const stored = await app.loadTabOrder();
     if (!isUp()) return;
     order.current = stored;
@@ -314,15 +329,17 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
       <button type="button" className="vesk-plain vesk-chat-list__fab" aria-label={l10n.newChat} title={l10n.newChat} onClick={openNewChat} style={{ background: goldGradient }}>
         <IonIcon icon={add} aria-hidden="true" style={{ fontSize: 28, color: palette.black }} />
       </button>
-      {overlay === 'reorder' ? (
-        <ReorderSheet
-          tabs={shownTabs}
-          onSave={saveOrder}
-          onNewFolder={openFolderDialog}
-          onDismiss={() => setOverlay(undefined)}
-        />
-      ) : null}
-      {overlay === 'folder' ? <FolderDialog conversations={folderChoices} onSave={createFolder} onDismiss={() => setOverlay(undefined)} /> : null}
+      <LazyBoundary key={overlay ?? 'none'} loading={null} onFailed={overlayFailed}>
+        {overlay === 'reorder' ? (
+          <ReorderSheet
+            tabs={shownTabs}
+            onSave={saveOrder}
+            onNewFolder={openFolderDialog}
+            onDismiss={() => setOverlay(undefined)}
+          />
+        ) : null}
+        {overlay === 'folder' ? <FolderDialog conversations={folderChoices} onSave={createFolder} onDismiss={() => setOverlay(undefined)} /> : null}
+      </LazyBoundary>
     </section>
   );
 }

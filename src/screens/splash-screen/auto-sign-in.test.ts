@@ -12,9 +12,10 @@ interface Stored {
   readonly name?: string;
 }
 
-async function build(stored: Stored, options: { password?: string } = {}) {
+async function build(stored: Stored, options: { password?: string; savedChatList?: string } = {}) {
   const graph = createTestAppGraph();
   const { adapters } = graph;
+  if (options.savedChatList !== undefined) await adapters.preferences.setString('cached_conversations', options.savedChatList);
   if (stored.token !== undefined) await adapters.credentials.set('auth_token', stored.token);
   if (stored.email !== undefined) await adapters.preferences.setString('user_email', stored.email);
   if (stored.name !== undefined) await adapters.preferences.setString('user_name', stored.name);
@@ -47,6 +48,17 @@ async function answerProfile(channel: MemoryChannel, reply: Record<string, unkno
 }
 
 const SESSION: Stored = { token: 'tok-1', email: 'sara@vesk.local', name: 'Sara' };
+const SAVED_CHAT_LIST = JSON.stringify([
+  { id: 2, name: 'Beta', type: 'personal', last_message: 'see you' },
+  { id: 100001, name: 'Team', type: 'group', last_message: 'done' },
+]);
+
+async function answerRequest(channel: MemoryChannel, action: string, reply: Record<string, unknown>): Promise<void> {
+  const request = channel.sentJson.find((frame) => frame['action'] === action);
+  if (!request) throw new Error(`no ${action} was sent`);
+  channel.receive({ ...reply, request_id: request['request_id'] });
+  await settle();
+}
 // The delay, the connection's own settling and the wait after it.
 const UNTIL_PROFILE_MS = 1_000 + 500 + 800;
 
@@ -94,6 +106,41 @@ describe('the automatic sign-in', () => {
     await answerProfile(second.adapters.channels.last, { status: 'ok' });
     await second.run;
     expect([second.outcome(), second.graph.appProvider.userName, second.graph.appProvider.currentUserId]).toEqual(['home', '', undefined]);
+  });
+
+  it('opens the home screen with the chat list and its tab order the last run saved already in the app state', async () => {
+    const { graph, adapters, run, outcome } = await build(SESSION, { savedChatList: SAVED_CHAT_LIST });
+    await adapters.preferences.setStringList('filter_tab_order', ['groups', 'all']);
+    await adapters.clock.advance(UNTIL_PROFILE_MS);
+    expect([graph.appProvider.conversations, graph.appProvider.heldTabOrder]).toEqual([[], undefined]);
+    await answerProfile(adapters.channels.last, { status: 'ok', user: { id: 7, name: 'Sara', email: 'sara@vesk.local' } });
+    await run;
+    expect([outcome(), graph.appProvider.conversations.map((entry) => entry.name)]).toEqual(['home', ['Beta', 'Team']]);
+    expect(graph.appProvider.heldTabOrder).toEqual({ ids: ['groups', 'all'] });
+  });
+
+  it('leaves the saved chat list unread when the session is refused', async () => {
+    const { graph, adapters, run, outcome } = await build(SESSION, { savedChatList: SAVED_CHAT_LIST });
+    await adapters.clock.advance(UNTIL_PROFILE_MS);
+    await answerProfile(adapters.channels.last, { status: 'error', message: 'Unauthorized' });
+    await run;
+    expect([outcome(), graph.appProvider.conversations]).toEqual(['login', []]);
+  });
+
+  it.each([
+    ['is no JSON', 'not json'],
+    ['was written only in part', '[{"id":2,"name":"Beta","type":"per'],
+    ['is no list', '{"id":2}'],
+  ])('opens the home screen all the same when the saved chat list %s, and the server’s list replaces it', async (_case, savedChatList) => {
+    const { graph, adapters, run, outcome } = await build(SESSION, { savedChatList });
+    await adapters.clock.advance(UNTIL_PROFILE_MS);
+    await answerProfile(adapters.channels.last, { status: 'ok', user: { id: 7, name: 'Sara', email: 'sara@vesk.local' } });
+    await run;
+    expect(outcome()).toBe('home');
+    const loading = graph.appProvider.loadConversations();
+    await answerRequest(adapters.channels.last, 'get_conversations', { status: 'ok', conversations: [{ id: 3, name: 'Gamma', type: 'personal' }] });
+    await loading;
+    expect(graph.appProvider.conversations.map((entry) => entry.name)).toEqual(['Gamma']);
   });
 
   it('opens the sign-in screen for a refused token, which stays stored', async () => {

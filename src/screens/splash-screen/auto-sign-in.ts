@@ -67,11 +67,30 @@ async function presentSession(deps: AutoSignInDeps, session: UsableSession, appP
 }
 
 /**
+ * The chat list the last run saved, shown before the home screen opens, as
+ * the sign-in screen does after a sign-in: the home screen's first frame has
+ * its rows instead of a spinner for a whole "get_conversations" round trip,
+ * and the server's list replaces it once the home screen asks for it. Only
+ * an accepted session shows it, so a failed one leaves nothing of the last
+ * account in memory. A saved list that cannot be read or decoded shows
+ * nothing, and the home screen opens all the same.
+ */
+async function showSavedChatList(appProvider: AppProvider, log: AutoSignInDeps['log']): Promise<void> {
+  try {
+    // The tab order too, so the chat list draws its tabs with the first frame.
+    await Promise.all([appProvider.loadCachedConversations(), appProvider.loadTabOrder()]);
+  } catch (error) {
+    log.log(`Auto-login: saved chat list not shown: ${errorText(error)}`);
+  }
+}
+
+/**
  * The automatic sign-in of the splash screen: after the delay, reads the
  * stored session (removing a stored "user_password"); a complete one is
  * presented to the server within the limit. Accepted: the push token is
- * registered (not waited for) and the answer is `home`. No session, a
- * refused one, no answer in time, or any failure: `login`. Never rejects.
+ * registered (not waited for), the saved chat list is shown, and the answer
+ * is `home`. No session, a refused one, no answer in time, or any failure:
+ * `login`. Never rejects.
  */
 export async function checkAutoLogin(deps: AutoSignInDeps): Promise<AutoSignInOutcome> {
   const { isOpen, log } = deps;
@@ -88,6 +107,7 @@ export async function checkAutoLogin(deps: AutoSignInDeps): Promise<AutoSignInOu
     const webSocket = deps.webSocketService();
     if (!(await presentSession(deps, session, appProvider, webSocket))) return next('login');
     deps.fcmService.registerTokenWithServer(webSocket).catch((error: unknown) => log.log(`FCM: Token registration error: ${errorText(error)}`));
+    await showSavedChatList(appProvider, log);
     return next('home');
   } catch (error) {
     log.log(`Auto-login check error: ${errorText(error)}`);

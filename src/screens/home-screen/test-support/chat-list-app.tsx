@@ -52,6 +52,11 @@ export interface ChatListAppOptions {
   readonly storedText?: string;
   /** Leaves the conversations to load from the server (the default shows the stored copy first). */
   readonly connect?: boolean;
+  /**
+   * Reads the tab order before the page opens, as the automatic sign-in
+   * does, and holds every later read of it unanswered.
+   */
+  readonly tabOrderReadAhead?: boolean;
 }
 
 /**
@@ -84,6 +89,10 @@ export async function startChatList(options: ChatListAppOptions = {}): Promise<C
   await app.loadCachedConversations();
   await app.loadDrafts();
   if (options.folders) await app.loadFolders();
+  if (options.tabOrderReadAhead) {
+    await app.loadTabOrder();
+    preferences.getStringList = () => new Promise<never>(() => undefined);
+  }
 
   let drawer = 0;
   function Home() {
