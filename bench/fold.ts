@@ -10,6 +10,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { decodeJsonObject } from '../src/models/json.ts';
+import type { Clock, TimerHandle } from '../src/platform/clock.ts';
 import { SystemClock } from '../src/platform/clock.system.ts';
 import { MemoryCredentialStore } from '../src/platform/credential-store.memory.ts';
 import { MemoryPreferences } from '../src/platform/preferences.memory.ts';
@@ -44,6 +45,9 @@ const MIN_WARM_UP_ROUNDS = 2;
 const FRAMES_PER_READ = 200;
 const ME = 1;
 const FIRST_ID = 10_000;
+const RATIO_GOAL = 3;
+const FLAT_GOAL_PERCENT = 10;
+const HELD_GOAL_BYTES = 300;
 
 function messageFrames(count: number): string[] {
   const list: string[] = [];
@@ -81,8 +85,60 @@ async function decodeRound(texts: readonly string[]): Promise<Timing> {
   return timing;
 }
 
-async function foldRound(texts: readonly string[]): Promise<Timing> {
-  const clock = new SystemClock();
+/**
+ * The system clock, with every timer of a round stopped once the round is
+ * over: a disposed app state would otherwise stay reachable from its timers
+ * until they fire, and its heap would be let go during a later round.
+ */
+class RoundClock implements Clock {
+  private readonly system = new SystemClock();
+  private readonly live = new Set<TimerHandle>();
+
+  now(): number {
+    return this.system.now();
+  }
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    const handle = this.system.setTimeout(() => {
+      this.live.delete(handle);
+      callback();
+    }, ms);
+    this.live.add(handle);
+    return handle;
+  }
+
+  clearTimeout(handle: TimerHandle | undefined): void {
+    if (handle) this.live.delete(handle);
+    this.system.clearTimeout(handle);
+  }
+
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    const handle = this.system.setInterval(callback, ms);
+    this.live.add(handle);
+    return handle;
+  }
+
+  clearInterval(handle: TimerHandle | undefined): void {
+    if (handle) this.live.delete(handle);
+    this.system.clearInterval(handle);
+  }
+
+  stopAll(): void {
+    // Timeouts and intervals share one numbering, and either clear stops either.
+    for (const handle of this.live) this.system.clearTimeout(handle);
+    this.live.clear();
+  }
+}
+
+/** A fold of the frames into a new app state, with what it left held. */
+interface Folded {
+  readonly timing: Timing;
+  readonly app: AppProvider;
+  readonly dispose: () => void;
+}
+
+async function fold(texts: readonly string[]): Promise<Folded> {
+  const clock = new RoundClock();
   const log = { log: () => undefined };
   const server = new ServerEnd();
   const service = new WebSocketService({ endpoint: 'ws://127.0.0.1:9/ws', openChannel: () => server, clock, log });
@@ -104,21 +160,68 @@ async function foldRound(texts: readonly string[]): Promise<Timing> {
     await drain();
   });
 
-  let held = 0;
-  for (const list of app.messagesByChat.values()) held += list.length;
+  const held = heldMessages(app);
   const expectedHeld = Math.min(texts.length, CHATS * MESSAGES_PER_CHAT);
   if (held !== expectedHeld || app.conversations.length !== Math.min(CHATS, texts.length)) throw new Error(`fold incomplete: ${held} held`);
   if (server.answered !== texts.length) throw new Error(`${server.answered} of ${texts.length} acknowledgements answered`);
-  app.dispose();
-  service.dispose();
-  return { ...timing, ms: timing.ms - server.serverMs };
+  return {
+    timing: { ...timing, ms: timing.ms - server.serverMs },
+    app,
+    dispose: () => {
+      app.dispose();
+      service.dispose();
+      clock.stopAll();
+    },
+  };
+}
+
+function heldMessages(app: AppProvider): number {
+  let held = 0;
+  for (const list of app.messagesByChat.values()) held += list.length;
+  return held;
+}
+
+async function foldRound(texts: readonly string[]): Promise<Timing> {
+  const folded = await fold(texts);
+  folded.dispose();
+  return folded.timing;
+}
+
+/**
+ * The heap the app state holds after a fold, over the messages it holds:
+ * the messages with their texts, the chat lists and the indexes, and the
+ * app state's own fixed share. Read as the heap with the folded state alive
+ * less the heap right before the fold, each once the collector has settled.
+ * None without a collector to call, since uncollected garbage would count.
+ */
+async function bytesHeldPerMessage(texts: readonly string[]): Promise<number | undefined> {
+  if (typeof Reflect.get(globalThis, 'gc') !== 'function') return undefined;
+  await settledHeap();
+  const before = process.memoryUsage().heapUsed;
+  const folded = await fold(texts);
+  await settledHeap();
+  const perMessage = (process.memoryUsage().heapUsed - before) / heldMessages(folded.app);
+  folded.dispose();
+  return perMessage;
+}
+
+/** Collects until what the last turns let go is gone, then lets the loop turn once more. */
+async function settledHeap(): Promise<void> {
+  for (let pass = 0; pass < 3; pass += 1) {
+    collectGarbage();
+    await drain();
+  }
 }
 
 export async function benchFold(): Promise<void> {
   console.log(`fold of "new_message" over ${CHATS} chats, ${FRAMES_PER_READ} frames per read, every acknowledgement answered`);
   console.log(`best of ${MIN_ROUNDS} or more rounds after warming up; µs per event, (gc) the collector's part of it; ${gcNote()}`);
   console.log('ratio: fold against decode of the same round, the median over the rounds; w/o gc: the same without the collector');
-  console.log(`${column('events', 9)} ${column('decode', 8)} ${column('(gc)', 7)} ${column('fold', 8)} ${column('(gc)', 7)} ${column('ratio', 7)} ${column('w/o gc', 8)}`);
+  console.log('held: bytes of heap the app state holds per message after a fold of that size, read after the timed rounds');
+  console.log(`goals: ratio at most ${ratioText(RATIO_GOAL)} and within ${FLAT_GOAL_PERCENT} % from the smallest size to the largest; held at most ${HELD_GOAL_BYTES} bytes`);
+  console.log(
+    `${column('events', 9)} ${column('decode', 8)} ${column('(gc)', 7)} ${column('fold', 8)} ${column('(gc)', 7)} ${column('ratio', 7)} ${column('w/o gc', 8)} ${column('held', 6)}`,
+  );
   for (const size of SIZES) {
     const events = messageFrames(size);
     // The baseline decodes what the client receives: the events and the replies to their acknowledgements.
@@ -139,6 +242,8 @@ export async function benchFold(): Promise<void> {
     const fold = fastest(folds);
     const [decodeGcMs, foldGcMs] = [await collectorMs(decode), await collectorMs(fold)];
     const collector = { timings: await collectorTimes(folds), bases: await collectorTimes(decodes) };
+    // After the timed rounds: a full collection before them would time code that is learning again.
+    const held = await bytesHeldPerMessage(events);
     console.log(
       [
         column(String(size), 9),
@@ -148,6 +253,7 @@ export async function benchFold(): Promise<void> {
         column(`(${microsEach(foldGcMs, size)})`, 7),
         column(ratioText(pairedRatio(folds, decodes)), 7),
         column(ratioText(pairedRatio(folds, decodes, collector)), 8),
+        column(held === undefined ? 'n/a' : held.toFixed(0), 6),
       ].join(' '),
     );
   }

@@ -15,8 +15,8 @@ export const GALLERY_WEB_HOST = 'vesk.local';
 /** Where the gallery's media samples stand as the service's own; its samples at other hosts show as media from elsewhere. */
 export const GALLERY_MEDIA_ORIGIN = 'https://media.vesk.local';
 
-const MORNING = new Date(2024, 4, 17, 9, 5);
-const EVENING = new Date(2024, 4, 17, 21, 40);
+const MORNING = new Date(2024, 4, 17, 9, 5).getTime();
+const EVENING = new Date(2024, 4, 17, 21, 40).getTime();
 
 function message(init: Partial<MessageInit> & { id: string; isOutgoing: boolean }): Message {
   return new Message({

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './json';
-import { MESSAGE_STATUSES, MESSAGE_TYPES, Message, messageStatusText, messageTypeFromName, messageTypeText } from './message';
+import { MESSAGE_STATUSES, MESSAGE_TYPES, Message, type MessageInit, messageStatusText, messageTypeFromName, messageTypeText } from './message';
 
 const NOW_MS = Date.UTC(2026, 0, 15, 9, 30, 0);
-const NOW = new Date(NOW_MS);
+const NOW = NOW_MS;
+
+function initOf(message: Message): MessageInit {
+  return message.toInit();
+}
 
 function read(json: JsonObject, currentUserId?: number): Message {
   return Message.fromJson(json, currentUserId, () => NOW_MS);
@@ -45,7 +49,7 @@ function fullMessage(): Message {
     senderId: '7',
     senderName: 'Alpha',
     content: 'hello',
-    timestamp: new Date(Date.UTC(2024, 4, 6, 7, 8, 9, 10)),
+    timestamp: Date.UTC(2024, 4, 6, 7, 8, 9, 10),
     isOutgoing: true,
     type: 'voice',
     replyTo: '99',
@@ -117,6 +121,39 @@ describe('Message construction', () => {
     reactions.push('b');
     expect(message.reactions).toEqual(['a']);
     expect(Object.isFrozen(message.reactions)).toBe(true);
+  });
+});
+
+describe('what a message holds', () => {
+  it('shares one detail part among the messages that have none of the details', () => {
+    const plain = [read({ id: 1, text: 'a' }), read({ id: 2, text: 'b', reactions: [], is_edited: false }), new Message({ id: '3', senderId: '2', senderName: 'A', content: 'c', timestamp: NOW, isOutgoing: false })];
+    for (const message of plain) expect(message.details).toBe(plain[0]?.details);
+    expect(Object.keys(plain[0] ?? {})).toEqual(['id', 'senderId', 'senderName', 'content', 'timestamp', 'type', 'marks', 'details']);
+  });
+
+  it.each<[string, JsonObject, Partial<Message>]>([
+    ['a reply', { reply_to_id: 5 }, { replyToId: 5 }],
+    ['a reaction', { reactions: ['👍'] }, { reactions: ['👍'] }],
+    ['an edit', { edited_at: '2024-05-06T08:00:00Z' }, { isEdited: true, editedAt: '2024-05-06T08:00:00Z' }],
+    ['a view count', { view_count: 3 }, { viewCount: 3 }],
+    ['a pin', { is_pinned: true }, { isPinned: true }],
+  ])('holds a detail part of its own for %s, frozen', (_name, json, expected) => {
+    const message = read({ id: 1, text: 'a', ...json });
+    expect(message.details).not.toBe(read({ id: 2, text: 'b' }).details);
+    expect(Object.isFrozen(message.details)).toBe(true);
+    expect(message).toMatchObject(expected);
+  });
+
+  it('reads a message stored by the build that held its time as a date', () => {
+    // As that build wrote a send kept on the device: all 27 keys, the time in UTC.
+    const stored =
+      '{"id":"1768469400000","sender_id":"1","sender_name":"Me","content":"hi","timestamp":"2026-01-15T09:30:00.000Z","is_outgoing":true,"type":"text",' +
+      '"reply_to":null,"reply_content":"quoted","is_read":false,"audio_duration":null,"reactions":[],"media_id":null,"media_url":null,"status":"sent",' +
+      '"reply_to_id":42,"reply_text":"quoted","reply_sender_name":"Sara","forwarded_from_user_id":null,"forwarded_from_username":null,"forwarded_from_msg_id":null,' +
+      '"is_edited":false,"edited_at":null,"view_count":0,"is_pinned":false,"post_reactions":[],"my_reactions":[]}';
+    const message = read(JSON.parse(stored) as JsonObject, 1);
+    expect(message).toMatchObject({ id: '1768469400000', content: 'hi', timestamp: Date.UTC(2026, 0, 15, 9, 30), isOutgoing: true, replyToId: 42, replyText: 'quoted', replySenderName: 'Sara' });
+    expect(JSON.stringify(message.toJson())).toBe(stored);
   });
 });
 
@@ -225,17 +262,17 @@ describe('Message.fromJson', () => {
   });
 
   describe('timestamp', () => {
-    it.each<[string, JsonObject, Date]>([
-      ['"timestamp" in UTC', { timestamp: '2024-05-06T07:08:09Z' }, new Date(Date.UTC(2024, 4, 6, 7, 8, 9))],
-      ['"timestamp" with an offset', { timestamp: '2024-05-06T07:08:09+02:00' }, new Date(Date.UTC(2024, 4, 6, 5, 8, 9))],
-      ['"timestamp" without a zone as local time', { timestamp: '2024-05-06T07:08:09' }, new Date(2024, 4, 6, 7, 8, 9)],
-      ['"created_at" when "timestamp" is missing', { created_at: '2024-05-06T07:08:09Z' }, new Date(Date.UTC(2024, 4, 6, 7, 8, 9))],
-      ['"created_at" when "timestamp" is null', { timestamp: null, created_at: '2024-05-06T07:08:09Z' }, new Date(Date.UTC(2024, 4, 6, 7, 8, 9))],
+    it.each<[string, JsonObject, number]>([
+      ['"timestamp" in UTC', { timestamp: '2024-05-06T07:08:09Z' }, Date.UTC(2024, 4, 6, 7, 8, 9)],
+      ['"timestamp" with an offset', { timestamp: '2024-05-06T07:08:09+02:00' }, Date.UTC(2024, 4, 6, 5, 8, 9)],
+      ['"timestamp" without a zone as local time', { timestamp: '2024-05-06T07:08:09' }, new Date(2024, 4, 6, 7, 8, 9).getTime()],
+      ['"created_at" when "timestamp" is missing', { created_at: '2024-05-06T07:08:09Z' }, Date.UTC(2024, 4, 6, 7, 8, 9)],
+      ['"created_at" when "timestamp" is null', { timestamp: null, created_at: '2024-05-06T07:08:09Z' }, Date.UTC(2024, 4, 6, 7, 8, 9)],
       ['now for an unreadable "timestamp", not "created_at"', { timestamp: 'yesterday', created_at: '2024-05-06T07:08:09Z' }, NOW],
       ['now for a number under "timestamp"', { timestamp: 1715000000000 }, NOW],
       ['now when both keys are missing', {}, NOW],
     ])('reads %s', (_name, json, expected) => {
-      expect(read(json).timestamp).toEqual(expected);
+      expect(read(json).timestamp).toBe(expected);
     });
   });
 
@@ -258,7 +295,7 @@ describe('Message.copyWith', () => {
     expect(copy).not.toBe(original);
     expect(copy.status).toBe('read');
     expect(original.status).toBe('delivered');
-    expect(copy).toEqual(new Message({ ...original, status: 'read' }));
+    expect(copy).toEqual(new Message({ ...initOf(original), status: 'read' }));
     expect(copy).toMatchObject({ id: original.id, content: original.content, timestamp: original.timestamp });
   });
 
@@ -273,7 +310,7 @@ describe('Message.copyWith', () => {
   ])('changes %s and nothing else', (_name, changes, expected) => {
     const original = fullMessage();
     const copy = original.copyWith(changes);
-    expect(copy).toEqual(new Message({ ...original, ...expected }));
+    expect(copy).toEqual(new Message({ ...initOf(original), ...expected }));
   });
 });
 

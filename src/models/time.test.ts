@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAnyIsoDateTime, parseIsoDateTime, toIsoAsHeld, toIsoLocal, toIsoUtc } from './time';
+import { parseAnyIsoDateTime, parseIsoDateTime, parseIsoTimeMs, toIsoAsHeld, toIsoLocal, toIsoUtc } from './time';
 
 const utc = (...parts: [number, number, number, number?, number?, number?, number?]) => new Date(Date.UTC(...parts));
 
@@ -80,9 +80,11 @@ describe('the quick reading of the common form', () => {
   const fractions = ['', '.0', '.5', '.05', '.000', '.001', '.123', '.999', ',123', '.12a', '.1234', '.123456', '.999999999', '.1234567890'];
   const zones = ['Z', 'z', '', '+00:00', '-00:00', '+03:00', '-05:30', '+14:00', '+23:59', '+99:99', '+0530', '-0800', '+03', '+3:00', '+03:0', '+03;00', ' Z', 'ZZ', 'Q'];
 
-  /** The general reader and the quick one give the same answer, reading or refusing. */
+  /** The general reader and the quick ones give the same answer, reading or refusing, as a date or as milliseconds. */
   function agree(text: string): void {
-    expect(parseIsoDateTime(text), text).toEqual(parseAnyIsoDateTime(text));
+    const general = parseAnyIsoDateTime(text);
+    expect(parseIsoDateTime(text), text).toEqual(general);
+    expect(parseIsoTimeMs(text), text).toBe(general?.date.getTime());
   }
 
   it('agrees with the general reader on a wide sample of forms, offsets, fractions and impossible dates', () => {

@@ -20,7 +20,16 @@ export interface ParsedDateTime {
  * and any such text with an out-of-range value, goes to the general reader.
  */
 export function parseIsoDateTime(text: string): ParsedDateTime | undefined {
-  return parseCommonIsoDateTime(text) ?? parseAnyIsoDateTime(text);
+  const commonMs = parseCommonIsoDateTime(text);
+  return commonMs === undefined ? parseAnyIsoDateTime(text) : { date: new Date(commonMs), isUtc: true };
+}
+
+/**
+ * The time `parseIsoDateTime` reads, in milliseconds since the epoch, for a
+ * reader that holds no date: the common form makes no object at all.
+ */
+export function parseIsoTimeMs(text: string): number | undefined {
+  return parseCommonIsoDateTime(text) ?? parseAnyIsoDateTime(text)?.date.getTime();
 }
 
 const ZERO = 48;
@@ -53,10 +62,11 @@ function daysInMonth(year: number, month: number): number {
 const MILLIS_OF_FRACTION = Array.from({ length: 1000 }, (_, n) => Math.floor(Number(`0.${String(n).padStart(3, '0')}`) * 1000));
 
 /**
- * "YYYY-MM-DDTHH:MM:SS", then ".fff" or nothing, then "Z" or "+HH:MM"/"-HH:MM";
- * none for any other text, which the general reader then decides.
+ * "YYYY-MM-DDTHH:MM:SS", then ".fff" or nothing, then "Z" or "+HH:MM"/"-HH:MM",
+ * as milliseconds since the epoch (a UTC time); none for any other text,
+ * which the general reader then decides.
  */
-function parseCommonIsoDateTime(text: string): ParsedDateTime | undefined {
+function parseCommonIsoDateTime(text: string): number | undefined {
   const length = text.length;
   let zoneAt: number;
   if (length === 20 || length === 25) zoneAt = 19;
@@ -97,7 +107,7 @@ function parseCommonIsoDateTime(text: string): ParsedDateTime | undefined {
   if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
   const time = daysSinceEpoch(year, month, day) * MS_PER_DAY + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms;
-  return { date: new Date(time - offsetMinutes * 60_000), isUtc: true };
+  return time - offsetMinutes * 60_000;
 }
 
 const MS_PER_DAY = 86_400_000;

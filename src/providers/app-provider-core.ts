@@ -10,6 +10,7 @@ import { type DebugLog, errorText } from '../platform/debug-log';
 import type { Preferences } from '../platform/preferences';
 import { errorReply, type Reply, type WebSocketService } from '../services/websocket-service';
 import { EventStream } from '../lib/event-stream';
+import { withMessagePreview } from './app-provider-entries';
 import { ConversationList, MessageStore } from './app-provider-stores';
 import { NO_CONNECTION_MESSAGE, outcomeOf } from './reply-outcome';
 import type { Arrival } from './arrival';
@@ -232,7 +233,7 @@ export class AppCore {
   avatarUrl = '';
   createdAt = '';
   navIndex = 0;
-  readonly conversations = new ConversationList();
+  readonly conversations = new ConversationList(withMessagePreview);
   contacts: readonly Contact[] = [];
   /** Personal chats under the other user's id, groups under "group_" + id. */
   readonly messages = new MessageStore();

@@ -3,6 +3,7 @@ import { parseDecimalInt } from '../models/ids';
 import type { Message } from '../models/message';
 import type { AppCore } from './app-provider-core';
 import { type KnownPerson, knownPerson, namedAfter } from './app-provider-people';
+import type { MessagePreview } from './app-provider-stores';
 
 /**
  * Short rebuild: the entry's identity, preview, counts and flags stay; the
@@ -68,12 +69,25 @@ export function previewRebuild(
   });
 }
 
+/** The entry a new message's preview makes of a chat's entry: its preview rebuild. */
+export function withMessagePreview(entry: Conversation, preview: MessagePreview): Conversation {
+  return previewRebuild(entry, {
+    lastMessage: preview.lastMessage,
+    lastMessageTime: new Date(preview.lastMessageTimeMs),
+    unreadCount: preview.unreadCount,
+    ...preview.kind,
+  });
+}
+
+/** The preview kind of nearly every message, made once. */
+const TEXT_KIND: PreviewKind = Object.freeze({ lastMessageType: 'text' });
+
 /** The chat list's preview kind of a message, with the caption of an image and the name of a file. */
 export function previewKindOf(message: Message, withDetails = true): PreviewKind {
   switch (message.type) {
     case 'text':
     case 'location':
-      return { lastMessageType: 'text' };
+      return TEXT_KIND;
     case 'image':
       return withDetails ? { lastMessageType: 'image', lastMessageCaption: message.content } : { lastMessageType: 'image' };
     case 'file':
@@ -114,7 +128,9 @@ export function updateConversationLastMessage(
 ): void {
   const kind = previewKindOf(message);
   const unread = countsAsUnread(core, entryId, message);
-  const entry = core.conversations.get(entryId);
+  // The entry is not built for its preview: its name and type are what this needs.
+  const entry = core.conversations.unbuilt(entryId);
+  const unreadCount = core.conversations.unreadCountOf(entryId) ?? 0;
   const person = personOfEntry(core, entryId, message, senderName, entry?.type ?? newEntryType);
   if (!entry) {
     core.conversations.putFront(
@@ -123,7 +139,7 @@ export function updateConversationLastMessage(
         name: person?.name ?? entryId,
         avatarUrl: person?.avatarUrl,
         lastMessage: message.content,
-        lastMessageTime: message.timestamp,
+        lastMessageTime: new Date(message.timestamp),
         unreadCount: unread ? 1 : 0,
         isOnline: newEntryType === 'personal' && core.presence.get(entryId)?.isOnline === true,
         type: newEntryType,
@@ -133,13 +149,12 @@ export function updateConversationLastMessage(
     );
     return;
   }
-  const rebuilt = previewRebuild(entry, {
+  core.conversations.putFrontWithPreview(namedAfter(entry, person), {
     lastMessage: message.content,
-    lastMessageTime: message.timestamp,
-    unreadCount: entry.unreadCount + (unread ? 1 : 0),
-    ...kind,
+    lastMessageTimeMs: message.timestamp,
+    unreadCount: unreadCount + (unread ? 1 : 0),
+    kind,
   });
-  core.conversations.putFront(namedAfter(rebuilt, person));
 }
 
 /** Who a personal chat's message names as its person: the sender of an incoming one as the event names them, else whom the app state knows. */

@@ -46,7 +46,7 @@ function buildMessage(core: AppCore, json: JsonObject): Message {
 function fileIncoming(core: AppCore, store: MessageStore, chatKey: string, message: Message, event: JsonObject): boolean {
   if (!store.append(chatKey, message, MESSAGES_PER_CHAT, core.dropLocalSend)) {
     const held = store.find(chatKey, message.id);
-    const repeat = !held || (held.senderId === message.senderId && (held.content === message.content || held.timestamp.getTime() === message.timestamp.getTime()));
+    const repeat = !held || (held.senderId === message.senderId && (held.content === message.content || held.timestamp === message.timestamp));
     if (repeat) return false;
     store.remove(chatKey, message.id);
     store.append(chatKey, message, MESSAGES_PER_CHAT, core.dropLocalSend);
@@ -123,7 +123,7 @@ export function foldGroupMessage(core: AppCore, event: JsonObject): void {
         id: groupId,
         name: groupName !== '' ? groupName : groupId,
         lastMessage: message.content,
-        lastMessageTime: message.timestamp,
+        lastMessageTime: new Date(message.timestamp),
         unreadCount: core.activeChatId === groupId ? 0 : 1,
         type: 'group',
       }),
@@ -132,7 +132,7 @@ export function foldGroupMessage(core: AppCore, event: JsonObject): void {
     core.conversations.putFront(
       shortRebuild(entry, {
         lastMessage: message.content,
-        lastMessageTime: message.timestamp,
+        lastMessageTime: new Date(message.timestamp),
         unreadCount: entry.unreadCount + (unread ? 1 : 0),
       }),
     );
@@ -165,14 +165,14 @@ export function foldChannelPost(core: AppCore, event: JsonObject): void {
         id: channelId,
         name: channelName !== '' ? channelName : channelId,
         lastMessage: post.content,
-        lastMessageTime: post.timestamp,
+        lastMessageTime: new Date(post.timestamp),
         unreadCount: news ? 1 : 0,
         type: 'channel',
       }),
     );
   } else {
     core.conversations.putFront(
-      previewRebuild(entry, { lastMessage: post.content, lastMessageTime: post.timestamp, unreadCount: entry.unreadCount + (news ? 1 : 0) }),
+      previewRebuild(entry, { lastMessage: post.content, lastMessageTime: new Date(post.timestamp), unreadCount: entry.unreadCount + (news ? 1 : 0) }),
     );
   }
   if (news) core.emitInApp({ title: channelName, avatarName: channelName, body: post.content, chatId: channelId, chatType: 'channel' });
@@ -327,7 +327,7 @@ export function fixPreviewAfterRemoval(core: AppCore, chatKey: string): void {
     newest
       ? previewRebuild(entry, {
           lastMessage: newest.content,
-          lastMessageTime: newest.timestamp,
+          lastMessageTime: new Date(newest.timestamp),
           unreadCount: entry.unreadCount,
           ...previewKindOf(newest, false),
         })

@@ -220,7 +220,7 @@ function listJoined(core: AppCore, id: string, name: string, type: 'group' | 'ch
       id,
       name,
       lastMessage: newest?.content ?? '',
-      lastMessageTime: newest?.timestamp ?? core.now(),
+      lastMessageTime: newest ? new Date(newest.timestamp) : core.now(),
       type,
       subscriberCount: Math.max(0, subscriberCount ?? 0),
     }),

@@ -406,7 +406,7 @@ describe('operations that name a message on the server', () => {
     [
       'pinMessageInChat',
       'pin_message',
-      (h, id) => h.app.pinMessageInChat('42', h.app.getMessages('42').find((m) => m.id === id) ?? new Message({ id, senderId: '', senderName: '', content: '', timestamp: new Date(), isOutgoing: true }), false),
+      (h, id) => h.app.pinMessageInChat('42', h.app.getMessages('42').find((m) => m.id === id) ?? new Message({ id, senderId: '', senderName: '', content: '', timestamp: Date.now(), isOutgoing: true }), false),
     ],
   ];
 

@@ -153,6 +153,18 @@ describe('the line of sends', () => {
   });
 });
 
+/** The app started again on the device of `before`, signed in, with the server's answers after the sign-in held: the line has not gone out yet. */
+async function reloadedAndSignedIn(before: Harness): Promise<Harness> {
+  const again = await makeHarness({ preferences: before.preferences, connect: false });
+  again.server.holdAnswers = true;
+  await again.connect();
+  again.server.on('login', { status: 'ok', token: 'tok', user_id: ME, username: 'Me', email: MY_EMAIL });
+  const signedIn = again.app.login(MY_EMAIL, 'secret');
+  again.server.release();
+  await signedIn;
+  return again;
+}
+
 describe('the stored line', () => {
   it('is kept on the device for the account and goes out by itself after a reload, in order', async () => {
     const first = await makeHarness({ userId: ME });
@@ -167,13 +179,7 @@ describe('the stored line', () => {
       ['9', 'waiting'],
     ]);
 
-    const again = await makeHarness({ preferences: first.preferences, connect: false });
-    again.server.holdAnswers = true;
-    await again.connect();
-    again.server.on('login', { status: 'ok', token: 'tok', user_id: ME, username: 'Me', email: MY_EMAIL });
-    const signedIn = again.app.login(MY_EMAIL, 'secret');
-    again.server.release();
-    await signedIn;
+    const again = await reloadedAndSignedIn(first);
     expect(texts(again)).toEqual(['one']);
     expect(again.app.isMessagePending('42', again.app.getMessages('42')[0]?.id ?? '')).toBe(true);
     again.server.holdAnswers = false;
@@ -239,6 +245,24 @@ describe('the stored line', () => {
     await h.app.keepPendingSends();
     expect((await storedLine(h))?.map((entry) => entry['state'])).toEqual(['waiting']);
     expect(texts(h)).toEqual(['keep me']);
+  });
+
+  it('reads a line stored by the build that held a message’s time as a date, and sends it', async () => {
+    // As that build wrote it: the message with all its keys, the time in UTC.
+    const stored =
+      '[{"message":{"id":"1768469400000","sender_id":"7","sender_name":"Me","content":"kept","timestamp":"2026-01-15T09:30:00.000Z","is_outgoing":true,' +
+      '"type":"text","reply_to":null,"reply_content":"quoted","is_read":false,"audio_duration":null,"reactions":[],"media_id":null,"media_url":null,' +
+      '"status":"sent","reply_to_id":41,"reply_text":"quoted","reply_sender_name":"Sara","forwarded_from_user_id":null,"forwarded_from_username":null,' +
+      '"forwarded_from_msg_id":null,"is_edited":false,"edited_at":null,"view_count":0,"is_pinned":false,"post_reactions":[],"my_reactions":[]},' +
+      '"chat_key":"42","target":{"kind":"personal","peerId":"42","text":"kept","msgType":"text","replyToId":41},"state":"waiting","floor_ms":null}]';
+    const first = await makeHarness();
+    await first.preferences.setString(MY_LINE, stored);
+    const h = await reloadedAndSignedIn(first);
+    expect(h.app.getMessages('42')).toMatchObject([{ id: '1768469400000', content: 'kept', timestamp: Date.UTC(2026, 0, 15, 9, 30), replyToId: 41, replySenderName: 'Sara' }]);
+    h.server.holdAnswers = false;
+    h.server.release();
+    await h.flush();
+    expect(h.sent('send_message').map((frame) => [frame['text'], frame['reply_to_id']])).toEqual([['kept', 41]]);
   });
 
   it.each([

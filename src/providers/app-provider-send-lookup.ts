@@ -31,7 +31,7 @@ const UNDECIDED: CopyLookup = { kind: 'undecided' };
  * chat showed when it was typed. None when neither is known.
  */
 export function earliestCopyMs(core: AppCore, local: LocalSend): number | undefined {
-  const sentAt = core.serverClock.toServerMs(local.message.timestamp.getTime());
+  const sentAt = core.serverClock.toServerMs(local.message.timestamp);
   const byClock = sentAt === undefined ? undefined : sentAt - SEND_STAMP_MARGIN_MS;
   if (byClock === undefined) return local.floorMs;
   return local.floorMs === undefined ? byClock : Math.max(byClock, local.floorMs);
@@ -47,9 +47,9 @@ export function serverCopyAmong(candidates: readonly Message[], local: LocalSend
   let best: Message | undefined;
   for (const candidate of candidates) {
     if (!candidate.isOutgoing || candidate.content !== local.target.text || taken(candidate.id)) continue;
-    const at = candidate.timestamp.getTime();
+    const at = candidate.timestamp;
     if (earliest !== undefined && at < earliest) continue;
-    const bestAt = best?.timestamp.getTime();
+    const bestAt = best?.timestamp;
     if (bestAt === undefined || (earliest === undefined ? at > bestAt : at < bestAt)) best = candidate;
   }
   return best;
@@ -116,7 +116,7 @@ export async function findServerCopy(core: AppCore, service: WebSocketService, m
     if (read.kind === 'undecided') return UNDECIDED;
     if (read.kind === 'unreadable') break;
     seen.push(...read.messages);
-    const reachesBack = earliest !== undefined && read.messages.some((message) => message.timestamp.getTime() < earliest);
+    const reachesBack = earliest !== undefined && read.messages.some((message) => message.timestamp < earliest);
     if (reachesBack || read.messages.length < HISTORY_PAGE_MESSAGES) break;
   }
   return decide(seen);
@@ -124,8 +124,8 @@ export async function findServerCopy(core: AppCore, service: WebSocketService, m
 
 /** Whether the server has a message after another: by its time, and of two stamped alike by its id. */
 function isLater(message: Message, than: Message): boolean {
-  const at = message.timestamp.getTime();
-  const thanAt = than.timestamp.getTime();
+  const at = message.timestamp;
+  const thanAt = than.timestamp;
   if (at !== thanAt) return at > thanAt;
   return wireId(message.id) > wireId(than.id);
 }

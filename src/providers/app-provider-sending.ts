@@ -37,7 +37,7 @@ export function optimisticMessage(core: AppCore, fields: OptimisticFields): Mess
     senderId: core.currentUserId === undefined ? fields.anonymousSenderId : String(core.currentUserId),
     senderName: core.userName,
     content: fields.content,
-    timestamp: core.now(),
+    timestamp: core.nowMs(),
     isOutgoing: true,
     type: fields.type,
     audioDuration: fields.audioDuration,
@@ -83,7 +83,7 @@ function newestServerStamp(core: AppCore, store: MessageStore, chatKey: string):
   let newest: number | undefined;
   for (const message of store.list(chatKey) ?? []) {
     if (core.localSends.has(message.id) || core.sendCopies.has(message.id)) continue;
-    const at = message.timestamp.getTime();
+    const at = message.timestamp;
     if (newest === undefined || at > newest) newest = at;
   }
   return newest;

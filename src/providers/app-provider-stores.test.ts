@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Conversation } from '../models/conversation';
 import { Message } from '../models/message';
+import { withMessagePreview } from './app-provider-entries';
 import { ConversationList, MessageStore, NOTHING } from './app-provider-stores';
 
 const entry = (id: string, name = id) => new Conversation({ id, name, lastMessage: '', lastMessageTime: new Date(0) });
-const message = (id: string, content = id) => new Message({ id, senderId: '1', senderName: '', content, timestamp: new Date(0), isOutgoing: false });
+const message = (id: string, content = id) => new Message({ id, senderId: '1', senderName: '', content, timestamp: 0, isOutgoing: false });
 
 describe('ConversationList', () => {
   it('puts entries at the front, replaces in place and removes by id', () => {
-    const list = new ConversationList();
+    const list = new ConversationList(withMessagePreview);
     list.putFront(entry('a'));
     list.putFront(entry('b'));
     list.putFront(entry('c'));
@@ -21,7 +22,7 @@ describe('ConversationList', () => {
   });
 
   it('hands out one array until the list changes', () => {
-    const list = new ConversationList();
+    const list = new ConversationList(withMessagePreview);
     list.putFront(entry('a'));
     const first = list.toArray();
     expect(list.toArray()).toBe(first);
@@ -29,14 +30,70 @@ describe('ConversationList', () => {
     expect(list.toArray()).not.toBe(first);
   });
 
+  describe('previews of new messages', () => {
+    const preview = (lastMessage: string, unreadCount: number) => ({ lastMessage, lastMessageTimeMs: Date.UTC(2026, 0, 15), unreadCount, kind: { lastMessageType: 'text' } });
+
+    /** A list of three entries whose builds of previews are counted. */
+    function counted() {
+      let builds = 0;
+      const list = new ConversationList((held, given) => {
+        builds += 1;
+        return withMessagePreview(held, given);
+      });
+      for (const id of ['a', 'b', 'c']) list.putFront(entry(id));
+      return { list, builds: () => builds };
+    }
+
+    /** Puts a preview on the list's own entry with this id, as a fold does. */
+    const putPreview = (list: ConversationList, id: string, lastMessage: string, unreadCount: number) => {
+      const held = list.unbuilt(id);
+      if (held) list.putFrontWithPreview(held, preview(lastMessage, unreadCount));
+    };
+
+    it('moves the entry to the top at once and builds it from the newest preview only when it is read', () => {
+      const { list, builds } = counted();
+      putPreview(list, 'a', 'one', 1);
+      putPreview(list, 'a', 'two', 2);
+      expect([list.unreadCountOf('a'), list.unbuilt('a')?.lastMessage, builds()]).toEqual([2, '', 0]);
+      expect(list.toArray().map((c) => [c.id, c.lastMessage, c.unreadCount])).toEqual([['a', 'two', 2], ['c', '', 0], ['b', '', 0]]);
+      expect(list.get('a')?.lastMessageTime).toEqual(new Date(Date.UTC(2026, 0, 15)));
+      expect(builds()).toBe(1);
+    });
+
+    it('builds the preview into an entry made from the held one, such as one renamed', () => {
+      const { list } = counted();
+      putPreview(list, 'a', 'one', 1);
+      list.putFrontWithPreview(entry('a', 'Sara'), preview('two', 2));
+      expect(list.get('a')).toMatchObject({ name: 'Sara', lastMessage: 'two', unreadCount: 2 });
+    });
+
+    it.each([
+      ['put at the front', (list: ConversationList) => list.putFront(entry('a', 'put'))],
+      ['replaced in place', (list: ConversationList) => list.replaceInPlace(entry('a', 'put'))],
+      ['replaced with the whole list', (list: ConversationList) => list.replaceAll([entry('a', 'put'), entry('b'), entry('c')])],
+    ])('drops a held preview when its entry is then %s', (_name, change) => {
+      const { list, builds } = counted();
+      putPreview(list, 'a', 'held', 5);
+      change(list);
+      expect([list.get('a')?.name, list.get('a')?.lastMessage, list.unreadCountOf('a'), builds()]).toEqual(['put', '', 0, 0]);
+    });
+
+    it('drops a held preview with its entry', () => {
+      const { list } = counted();
+      putPreview(list, 'a', 'held', 5);
+      list.remove('a');
+      expect([list.get('a'), list.unreadCountOf('a'), list.toArray().map((c) => c.id)]).toEqual([undefined, undefined, ['c', 'b']]);
+    });
+  });
+
   it('keeps the first of two entries with one id when replacing all', () => {
-    const list = new ConversationList();
+    const list = new ConversationList(withMessagePreview);
     list.replaceAll([entry('1', 'first'), entry('2'), entry('1', 'second')]);
     expect(list.toArray().map((c) => c.name)).toEqual(['first', '2']);
   });
 
   it('appends entries under the held ones, leaving out ids it holds and keeping the first of two with one id', () => {
-    const list = new ConversationList();
+    const list = new ConversationList(withMessagePreview);
     list.replaceAll([entry('a'), entry('b')]);
     list.putFront(entry('c', 'C newer'));
     list.appendBelow([entry('c', 'C older'), entry('d'), entry('e'), entry('d', 'D again')]);
@@ -46,7 +103,7 @@ describe('ConversationList', () => {
   });
 
   it('counts a generation for each whole replacement or clearing, and none for single changes', () => {
-    const list = new ConversationList();
+    const list = new ConversationList(withMessagePreview);
     const start = list.generation;
     list.putFront(entry('a'));
     list.appendBelow([entry('b')]);

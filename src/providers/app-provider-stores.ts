@@ -1,14 +1,30 @@
 import type { Conversation } from '../models/conversation';
 import type { Message } from '../models/message';
+import { Ring } from '../lib/ring';
+import type { PreviewKind } from './app-provider-entries';
+
+/** What a new message makes of its chat's entry: the preview of `previewRebuild`, its time in milliseconds since the epoch. */
+export interface MessagePreview {
+  readonly lastMessage: string;
+  readonly lastMessageTimeMs: number;
+  readonly unreadCount: number;
+  readonly kind: PreviewKind;
+}
 
 /**
  * The chat list, held by id. Entries are unique by id; the display order is
  * most recently changed first. A map keeps insertion order, so "move to the
  * front" is a delete and a set at the map's end, and the display order is the
  * map read backwards: no event has to scan or shift the whole list.
+ *
+ * A new message's preview is held apart until its entry is read: the
+ * entry is built then, from the entry as it was and the newest preview, so
+ * a burst of messages into a chat builds its entry once, not once each.
  */
 export class ConversationList {
   private readonly byId = new Map<string, Conversation>();
+  /** Previews put since their entry was last built, by id. */
+  private readonly previews = new Map<string, MessagePreview>();
   private ordered: readonly Conversation[] | undefined;
   private replacements = 0;
 
@@ -17,36 +33,73 @@ export class ConversationList {
     return this.replacements;
   }
 
+  /** `withPreview`: the entry a preview makes of the entry as it was. */
+  constructor(private readonly withPreview: (entry: Conversation, preview: MessagePreview) => Conversation) {}
+
   get size(): number {
     return this.byId.size;
   }
 
   get(id: string): Conversation | undefined {
+    this.build(id);
     return this.byId.get(id);
+  }
+
+  /** The entry's unread count, read without building it; none without an entry. */
+  unreadCountOf(id: string): number | undefined {
+    return this.previews.get(id)?.unreadCount ?? this.byId.get(id)?.unreadCount;
   }
 
   /** The entries in display order. The same array is handed out until the list changes. */
   toArray(): readonly Conversation[] {
-    if (!this.ordered) this.ordered = Object.freeze([...this.byId.values()].reverse());
+    if (!this.ordered) {
+      for (const id of this.previews.keys()) this.build(id);
+      this.ordered = Object.freeze([...this.byId.values()].reverse());
+    }
     return this.ordered;
   }
 
   /** Puts the entry at the top, replacing any entry with its id. */
   putFront(entry: Conversation): void {
+    this.previews.delete(entry.id);
     this.byId.delete(entry.id);
     this.byId.set(entry.id, entry);
+    this.ordered = undefined;
+  }
+
+  /**
+   * The entry as it was last built, without a preview held for it: its id,
+   * name, type and picture are the entry's own, its preview may be older
+   * than the one held. For a caller about to put a newer preview.
+   */
+  unbuilt(id: string): Conversation | undefined {
+    return this.byId.get(id);
+  }
+
+  /**
+   * Puts the entry at the top with a new message's preview, built into it
+   * when it is next read. The entry is the list's own (from `unbuilt`), or
+   * one made from it that changes none of what a preview sets.
+   */
+  putFrontWithPreview(entry: Conversation, preview: MessagePreview): void {
+    this.byId.delete(entry.id);
+    this.byId.set(entry.id, entry);
+    // The newest preview sets every field an earlier one set: it replaces it.
+    this.previews.set(entry.id, preview);
     this.ordered = undefined;
   }
 
   /** Replaces the entry with the same id where it stands; false when there is none. */
   replaceInPlace(entry: Conversation): boolean {
     if (!this.byId.has(entry.id)) return false;
+    this.previews.delete(entry.id);
     this.byId.set(entry.id, entry);
     this.ordered = undefined;
     return true;
   }
 
   remove(id: string): boolean {
+    this.previews.delete(id);
     const removed = this.byId.delete(id);
     if (removed) this.ordered = undefined;
     return removed;
@@ -56,6 +109,7 @@ export class ConversationList {
   replaceAll(entries: readonly Conversation[]): void {
     const seen = new Set<string>();
     const unique = entries.filter((entry) => !seen.has(entry.id) && seen.add(entry.id));
+    this.previews.clear();
     this.byId.clear();
     for (let i = unique.length - 1; i >= 0; i -= 1) {
       const entry = unique[i];
@@ -79,9 +133,19 @@ export class ConversationList {
   }
 
   clear(): void {
+    this.previews.clear();
     this.byId.clear();
     this.ordered = undefined;
     this.replacements += 1;
+  }
+
+  /** Builds the entry of a held preview, in its place. */
+  private build(id: string): void {
+    const preview = this.previews.get(id);
+    const entry = preview && this.byId.get(id);
+    if (!preview || !entry) return;
+    this.previews.delete(id);
+    this.byId.set(id, this.withPreview(entry, preview));
   }
 }
 
@@ -95,7 +159,8 @@ export function orNothing<T>(list: readonly T[]): readonly T[] {
 
 /** One chat's messages: the list the folds change, and the copy screens read. */
 interface ChatEntry {
-  readonly items: Message[];
+  /** A ring, so a full chat lets go of its oldest message without moving the others. */
+  readonly items: Ring<Message>;
   /** Grows at every change of the chat. */
   version: number;
   /** The copy handed to screens; dropped at every change and built again on the next read. */
@@ -132,7 +197,7 @@ export class MessageStore {
   list(chatKey: string): readonly Message[] | undefined {
     const chat = this.chats.get(chatKey);
     if (!chat) return undefined;
-    if (!chat.snapshot) chat.snapshot = chat.items.length === 0 ? NOTHING : chat.items.slice();
+    if (!chat.snapshot) chat.snapshot = chat.items.length === 0 ? NOTHING : chat.items.toArray();
     return chat.snapshot;
   }
 
@@ -143,7 +208,7 @@ export class MessageStore {
 
   /** The chat's newest message, read without copying the list. */
   newest(chatKey: string): Message | undefined {
-    return this.chats.get(chatKey)?.items.at(-1);
+    return this.chats.get(chatKey)?.items.last();
   }
 
   has(chatKey: string, messageId: string): boolean {
@@ -153,8 +218,8 @@ export class MessageStore {
   }
 
   find(chatKey: string, messageId: string): Message | undefined {
-    if (!this.has(chatKey, messageId)) return undefined;
-    return this.chats.get(chatKey)?.items.find((message) => message.id === messageId);
+    const items = this.has(chatKey, messageId) ? this.chats.get(chatKey)?.items : undefined;
+    return items?.at(items.findIndex((message) => message.id === messageId));
   }
 
   /**
@@ -227,7 +292,7 @@ export class MessageStore {
     if (index < 0) return false;
     if (next.id !== messageId) {
       if (this.has(chatKey, next.id)) {
-        list.splice(index, 1);
+        list.removeAt(index);
         this.indexRemove(messageId, chatKey);
         this.changed(chat);
         return true;
@@ -235,7 +300,7 @@ export class MessageStore {
       this.indexRemove(messageId, chatKey);
       this.indexAdd(next.id, chatKey);
     }
-    list[index] = next;
+    list.set(index, next);
     this.changed(chat);
     return true;
   }
@@ -246,7 +311,7 @@ export class MessageStore {
     if (!chat || !this.has(chatKey, messageId)) return undefined;
     const index = chat.items.findIndex((message) => message.id === messageId);
     if (index < 0) return undefined;
-    const [removed] = chat.items.splice(index, 1);
+    const removed = chat.items.removeAt(index);
     this.indexRemove(messageId, chatKey);
     this.changed(chat);
     return removed;
@@ -255,14 +320,14 @@ export class MessageStore {
   /** Replaces a chat's whole list and answers its new snapshot; of two messages with one id the first stays. */
   replaceList(chatKey: string, messages: readonly Message[]): readonly Message[] {
     const chat = this.chatOf(chatKey);
-    const list = chat.items;
-    for (const message of list) this.indexRemove(message.id, chatKey);
-    list.length = 0;
+    for (const message of chat.items.toArray()) this.indexRemove(message.id, chatKey);
+    const kept: Message[] = [];
     for (const message of messages) {
       if (this.has(chatKey, message.id)) continue;
-      list.push(message);
+      kept.push(message);
       this.indexAdd(message.id, chatKey);
     }
+    chat.items.refill(kept);
     this.changed(chat);
     return this.list(chatKey) ?? NOTHING;
   }
@@ -277,7 +342,7 @@ export class MessageStore {
   private chatOf(chatKey: string): ChatEntry {
     let chat = this.chats.get(chatKey);
     if (!chat) {
-      chat = { items: [], version: 0, snapshot: undefined };
+      chat = { items: new Ring<Message>(), version: 0, snapshot: undefined };
       this.chats.set(chatKey, chat);
     }
     return chat;

@@ -1,5 +1,5 @@
 import { type JsonObject, type JsonValue, isJsonObject } from '../models/json';
-import { parseIsoDateTime } from '../models/time';
+import { parseIsoTimeMs } from '../models/time';
 
 /**
  * The server's clock as the device sees it. Messages are stamped by the
@@ -25,7 +25,7 @@ export class ServerClock {
    */
   observe(stamp: JsonValue | undefined): void {
     if (typeof stamp !== 'string') return;
-    const ms = parseIsoDateTime(stamp)?.date.getTime();
+    const ms = parseIsoTimeMs(stamp);
     if (ms === undefined || !Number.isFinite(ms)) return;
     this.offset = ms - this.deviceNowMs();
   }

@@ -761,6 +761,35 @@ describe('acknowledgements nobody awaits', () => {
   });
 
   it.each([
+    ['no token', undefined],
+    ['a plain token', 'tok'],
+    ['a token that JSON escapes', 'a"b\\c\u2028ü'],
+  ])('writes the text the awaited request writes, byte for byte, with %s', async (_name, token) => {
+    const t = setup();
+    await t.connect();
+    t.service.token = token;
+    t.service.acknowledgeDelivery(11);
+    void t.service.messageDelivered(11);
+    await settle();
+    const [unawaited = '', awaited = ''] = t.opener.last.sent;
+    const withoutId = (text: string) => text.replace(String((JSON.parse(text) as { request_id: unknown }).request_id), 'ID');
+    expect(withoutId(unawaited)).toBe(withoutId(awaited));
+    expect(JSON.parse(unawaited)).toMatchObject({ action: 'message_delivered', message_id: 11, ...(token === undefined ? {} : { token }) });
+  });
+
+  it('carries the token held at each send, also after it changed', async () => {
+    const t = setup();
+    await t.connect();
+    const tokens = ['one', 'two', undefined, 'two'];
+    for (const [i, token] of tokens.entries()) {
+      t.service.token = token;
+      t.service.acknowledgeDelivery(i + 1);
+    }
+    expect(t.opener.last.sentJson.map((frame) => frame.token)).toEqual(tokens);
+    expect(t.opener.last.sentJson.map((frame) => Object.keys(frame).includes('token'))).toEqual([true, true, false, true]);
+  });
+
+  it.each([
     ['two acknowledgements', (t: Setup) => t.service.acknowledgeDelivery(1), (t: Setup) => t.service.acknowledgeDelivery(2)],
     ['an acknowledgement, then a request', (t: Setup) => t.service.acknowledgeDelivery(1), (t: Setup) => void t.service.getContacts()],
     ['a request, then an acknowledgement', (t: Setup) => void t.service.getContacts(), (t: Setup) => t.service.acknowledgeDelivery(2)],

@@ -220,6 +220,8 @@ export class WebSocketConnection extends ChangeNotifier {
   private readonly idleWatch: IdleWatch;
 
   private readonly requestIds: MonotonicIdSource;
+  /** The last token `tokenJson` wrote, with its JSON text. */
+  private writtenToken: { readonly token: string; readonly json: string } | undefined;
   private readonly streams = new Map<EventKey, EventStream<JsonObject>>();
   /** The stream of each action of the table, looked up once per frame; a map knows no inherited keys ("toString"). */
   private readonly streamOfAction = new Map<string, EventStream<JsonObject>>();
@@ -694,23 +696,38 @@ export class WebSocketConnection extends ChangeNotifier {
    * dead-connection rule the same way, but no promise and no timer of its own
    * are made. Without a channel it goes the way of an awaited request, which
    * opens the connection first.
+   *
+   * The request comes written ahead as JSON text: `ownKeys` is the text of
+   * its own keys, in order and without braces, naming neither "token" nor
+   * "request_id"; `request` is the same request as an object, for the way
+   * without a channel. Every incoming message is acknowledged this way, and
+   * copying the request and writing it whole was most of what folding a
+   * message cost.
    */
-  protected sendUnawaited(request: JsonObject): void {
+  protected sendUnawaited(ownKeys: string, request: () => JsonObject): void {
     if (this.isDisposed) return;
     const channel = this.channel;
     if (!channel) {
-      void this.transmit(request, false);
+      void this.transmit(request(), false);
       return;
     }
     const requestId = decimalText(this.requestIds.next());
-    const frame = this.envelope(request, requestId);
-    this.unawaitedRequests.add(requestId, { due: this.unawaitedRequests.nextDue(), token: tokenOf(frame) });
+    const token = this.token;
+    const tokenKey = token === undefined ? '' : `,"token":${this.tokenJson(token)}`;
+    this.unawaitedRequests.add(requestId, { due: this.unawaitedRequests.nextDue(), token });
     try {
-      channel.send(JSON.stringify(frame));
+      // A request id is decimal digits only: it needs no escaping.
+      channel.send(`{${ownKeys}${tokenKey},"request_id":"${requestId}"}`);
     } catch (error) {
       this.unawaitedRequests.take(requestId);
       this.log.log(`WebSocket: Request not sent: ${errorText(error)}`);
     }
+  }
+
+  /** The token written as JSON, kept for as long as the token stays the same. */
+  private tokenJson(token: string): string {
+    if (this.writtenToken?.token !== token) this.writtenToken = { token, json: JSON.stringify(token) };
+    return this.writtenToken.json;
   }
 
   /** The request as it goes out: its own keys in order, the held token unless it names one, and a new "request_id" last. */

@@ -69,7 +69,9 @@ export class WebSocketService extends WebSocketConnection {
   }
   /** `messageDelivered` for a caller that does not await the reply: the same request, without a promise. */
   acknowledgeDelivery(messageId: number): void {
-    this.sendUnawaited({ action: 'message_delivered', message_id: messageId });
+    // A whole number's decimal text is its JSON text.
+    const idJson = Number.isSafeInteger(messageId) ? String(messageId) : JSON.stringify(messageId);
+    this.sendUnawaited(`"action":"message_delivered","message_id":${idJson}`, () => ({ action: 'message_delivered', message_id: messageId }));
   }
   pinMessage(conversationId: number, messageId: number, unpin: boolean) {
     return this.request('pin_message', { conversation_id: conversationId, message_id: messageId, unpin });

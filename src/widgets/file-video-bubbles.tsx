@@ -43,7 +43,7 @@ function TimeAndStatus({ message, animated }: { message: Message; animated: bool
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
       <span data-testid="message-time" style={mono(10, { color: palette.textHint })}>
-        {messageTime12h(message.timestamp)}
+        {messageTime12h(new Date(message.timestamp))}
       </span>
       <MessageStatusIcon message={message} animated={animated} />
     </span>

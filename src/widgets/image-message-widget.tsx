@@ -135,7 +135,7 @@ export function ImageMessageWidget({ message, onLongPress }: ImageMessageWidgetP
     const again = imageSourceOf(message, appFolders);
     if (again.kind === 'unknown') return;
     const title = message.senderName ?? '';
-    const subtitle = messageTime12h(message.timestamp);
+    const subtitle = messageTime12h(new Date(message.timestamp));
     if (again.kind === 'inline') navigator.push({ route: 'mediaViewer', params: { title, subtitle, imageBytes: decodeBase64(again.base64) } });
     else if (again.kind === 'remote') navigator.push({ route: 'mediaViewer', params: { title, subtitle, imageUrl: again.url } });
     else navigator.push({ route: 'mediaViewer', params: { title, subtitle, imagePath: again.path } });
@@ -157,7 +157,7 @@ export function ImageMessageWidget({ message, onLongPress }: ImageMessageWidgetP
         )}
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 4, paddingBlock: 5, paddingInline: 10, background: outgoing ? palette.outgoingBubble : palette.card }}>
           <span data-testid="message-time" style={mono(10, { color: palette.textHint })}>
-            {messageTime24h(message.timestamp)}
+            {messageTime24h(new Date(message.timestamp))}
           </span>
           <MessageStatusIcon message={message} animated={false} />
         </div>

@@ -120,7 +120,7 @@ function Footer({ message, chatId }: { message: Message; chatId: string }) {
       ) : null}
       {message.isEdited ? <span style={sora(9, { color: palette.textHint })}>{EDITED_MARK}</span> : null}
       <span data-testid="message-time" style={mono(10, { color: palette.textHint })}>
-        {messageTime12h(message.timestamp)}
+        {messageTime12h(new Date(message.timestamp))}
       </span>
       <MessageStatusIcon message={message} animated keepSpace />
     </div>

@@ -22,7 +22,7 @@ afterEach(async () => {
 const LONG_TEXT = `${'ا'.repeat(100_000)} https://a.example/${'b'.repeat(50_000)} ${'word '.repeat(20_000)}`;
 
 function bad(init: Partial<MessageInit>): Message {
-  return new Message({ id: '77', senderId: '42', senderName: 'Sara', content: 'x', timestamp: new Date(2024, 4, 17, 9, 5), isOutgoing: false, ...init });
+  return new Message({ id: '77', senderId: '42', senderName: 'Sara', content: 'x', timestamp: new Date(2024, 4, 17, 9, 5).getTime(), isOutgoing: false, ...init });
 }
 
 const BAD_MESSAGES: Array<[string, Message]> = [
@@ -32,8 +32,8 @@ const BAD_MESSAGES: Array<[string, Message]> = [
   ['a broken data: image', bad({ type: 'image', content: 'data:image/png;base64,@@@not base64@@@' })],
   ['a data: image without its comma', bad({ type: 'image', content: 'data:image/png;base64' })],
   ['an unparsable link', bad({ content: 'look http://[::1 and https:// and www. then ftp://x.example' })],
-  ['a missing time', bad({ timestamp: undefined as unknown as Date, isOutgoing: true })],
-  ['an unreadable time', bad({ timestamp: new Date(Number.NaN) })],
+  ['a missing time', bad({ timestamp: undefined as unknown as number, isOutgoing: true })],
+  ['an unreadable time', bad({ timestamp: Number.NaN })],
   ['an absurdly long text', bad({ content: LONG_TEXT, isOutgoing: true })],
   ['a record read from junk', Message.fromJson({ id: { x: 1 }, type: ['voice'], content: 5, timestamp: 'yesterday', reactions: 'x', reply_to_id: 'abc', media_url: 'javascript:alert(1)' }, 7)],
   ['an own message with a foreign local path', bad({ type: 'video', content: '/etc/passwd', isOutgoing: true, mediaUrl: 'http-not-a-url' })],
@@ -45,7 +45,7 @@ const WIDGETS: Array<[string, (message: Message) => ReactNode]> = [
   ['MessageBubble', (message) => <MessageBubble message={message} chatId="group_3" onReply={noop} onLongPress={noop} />],
   ...(['text', 'file', 'video', 'image', 'voice'] as const).map((type): [string, (message: Message) => ReactNode] => [
     `MessageBubble drawing it as ${type}`,
-    (message) => <MessageBubble message={new Message({ ...message, type })} chatId="2" onReply={noop} onLongPress={noop} />,
+    (message) => <MessageBubble message={new Message({ ...message.toInit(), type })} chatId="2" onReply={noop} onLongPress={noop} />,
   ]),
   ['ImageMessageWidget', (message) => <ImageMessageWidget message={message} onLongPress={noop} />],
   ['VoiceMessageWidget', (message) => <VoiceMessageWidget message={message} onLongPress={noop} />],

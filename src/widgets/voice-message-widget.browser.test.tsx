@@ -32,7 +32,7 @@ function voice(init: Partial<MessageInit> & { readonly id: string }): Message {
     senderId: '7',
     senderName: 'Ahmed',
     content: OGG_BASE64,
-    timestamp: new Date(2026, 0, 5, 9, 7),
+    timestamp: new Date(2026, 0, 5, 9, 7).getTime(),
     isOutgoing: false,
     type: 'voice',
     audioDuration: 65,
@@ -193,7 +193,7 @@ describe('sources the app may not load', () => {
 
 describe('drawing', () => {
   it('shows the 24-hour time, the tick on own messages only, and the avatar on incoming ones', async () => {
-    draw([voice({ id: 'in', timestamp: new Date(2026, 0, 5, 21, 40) }), voice({ id: 'out', isOutgoing: true, status: 'read' })]);
+    draw([voice({ id: 'in', timestamp: new Date(2026, 0, 5, 21, 40).getTime() }), voice({ id: 'out', isOutgoing: true, status: 'read' })]);
     await expect.element(card(0)).toHaveTextContent('21:40');
     await expect.element(card(1)).toHaveTextContent('09:07');
     expect(card(0).element().querySelector('[data-testid="message-tick"]')).toBeNull();
@@ -238,7 +238,7 @@ describe('drawing', () => {
   });
 
   it.each<[string, Partial<MessageInit>]>([
-    ['no time', { timestamp: new Date(Number.NaN) }],
+    ['no time', { timestamp: Number.NaN }],
     ['a negative length', { audioDuration: -5 }],
     ['a length that is not a number', { audioDuration: Number.NaN }],
     ['an endless length', { audioDuration: Number.POSITIVE_INFINITY }],

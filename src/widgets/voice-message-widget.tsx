@@ -205,7 +205,7 @@ export function VoiceMessageWidget({ message, onLongPress }: VoiceMessageWidgetP
           <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
             <LengthLabel audio={audio} message={message} />
             <span style={{ flex: 1 }} />
-            <span style={{ ...mono(10, { color: palette.textHint }), direction: 'ltr' }}>{messageTime24h(message.timestamp)}</span>
+            <span style={{ ...mono(10, { color: palette.textHint }), direction: 'ltr' }}>{messageTime24h(new Date(message.timestamp))}</span>
             <MessageStatusIcon message={message} animated={false} />
           </div>
         </div>

@@ -178,7 +178,7 @@ export const ChannelPostCard = memo(function ChannelPostCard({ post, channelName
       ) : null}
       <div className="vesk-post__padded vesk-post__footer">
         <span data-testid="post-time" style={mono(11)}>
-          {postTimeLabel(post.timestamp, new Date(clock.now()))}
+          {postTimeLabel(new Date(post.timestamp), new Date(clock.now()))}
         </span>
         <span className="vesk-post__views" data-testid="post-views">
           <IonIcon icon={eyeOutline} aria-hidden="true" style={{ fontSize: 14, color: palette.textMuted }} />

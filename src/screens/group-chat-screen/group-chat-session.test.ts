@@ -56,7 +56,7 @@ const arrivalIn = (chatKey: string): Arrival => ({
   chat: 'group',
   chatKey,
   chatId: chatKey.replace('group_', ''),
-  message: new Message({ id: '9', senderId: '1', senderName: 'Alpha', content: 'hi', timestamp: new Date(0), isOutgoing: false }),
+  message: new Message({ id: '9', senderId: '1', senderName: 'Alpha', content: 'hi', timestamp: 0, isOutgoing: false }),
   fromSelf: false,
   senderName: 'Alpha',
   chatName: 'Team',

@@ -213,7 +213,7 @@ describe('the reaction chips', () => {
 });
 
 function post(fields: { id?: string; type?: MessageType; mediaUrl?: string; content?: string; isPinned?: boolean }): Message {
-  return new Message({ id: fields.id ?? '17', senderId: '1', senderName: 'Alpha', content: fields.content ?? '', timestamp: new Date(2024, 0, 1), isOutgoing: false, ...fields });
+  return new Message({ id: fields.id ?? '17', senderId: '1', senderName: 'Alpha', content: fields.content ?? '', timestamp: new Date(2024, 0, 1).getTime(), isOutgoing: false, ...fields });
 }
 
 describe('what a post card offers', () => {

@@ -92,7 +92,7 @@ export function incoming(id: number, fields: JsonObject = {}): JsonObject {
 }
 
 export function fixed(init: Partial<MessageInit> & { id: string }): Message {
-  return new Message({ senderId: '42', senderName: 'Sara', content: '', timestamp: new Date(2024, 4, 17, 21, 40), isOutgoing: false, ...init });
+  return new Message({ senderId: '42', senderName: 'Sara', content: '', timestamp: new Date(2024, 4, 17, 21, 40).getTime(), isOutgoing: false, ...init });
 }
 
 export function card(id: string): HTMLElement {
