@@ -136,14 +136,19 @@ describe('sends typed without a network', () => {
     for (const text of typed) void user.app.sendMessage(chat, text);
     user.offline = false;
 
-    // Each time the server has taken one more, everything drops again, before or after its reply.
+    // Each time the server has taken one more, everything drops before the
+    // phone hears of it, so each drop leaves a send of unknown outcome: the
+    // case in which a resend would make a second copy. The reply waits for
+    // the server's clock, which stands still, so no next send can slip into
+    // the dying connection: one that did would be lost in it and rightly
+    // marked failed when the server then holds no copy.
+    lab.control.setReplyDelay('send_message', DAY_MS);
     for (let stored = 1; stored <= 3; stored += 1) {
       await reconnect(clock, user);
       await until(() => storedTexts(user, peer).length >= stored, `send ${stored}`);
-      if (stored === 2) lab.control.holdReplies();
       lab.control.dropConnections();
-      lab.control.releaseReplies();
     }
+    lab.control.setReplyDelay('send_message', 0);
     await reconnect(clock, user);
     await until(() => marked(user, chat).pending === 0, 'the line');
     expect(storedTexts(user, peer)).toEqual(typed);
