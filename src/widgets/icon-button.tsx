@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { palette } from '../theme/palette';
+import { InlineIcon } from './inline-icon';
 
 export interface IconButtonProps {
   /** What the button does, a text of `AppLocalizations`: read out by screen readers and shown as its tooltip. */
@@ -37,7 +37,7 @@ export function IconButton({ label, icon, onClick, size = 24, color = palette.te
   };
   return (
     <button type="button" className="vesk-plain" aria-label={label} title={label} aria-pressed={pressed} disabled={disabled} onClick={onClick} style={style}>
-      <IonIcon icon={icon} aria-hidden="true" flipRtl={mirrored} style={{ fontSize: size }} />
+      <InlineIcon icon={icon} size={size} color={color} mirrored={mirrored} />
     </button>
   );
 }

@@ -44,6 +44,9 @@ export interface InlineIconProps {
   readonly icon: string;
   readonly size: number;
   readonly color: string;
+  /** Icons that point (back, send, reply) turn round in right-to-left text. */
+  readonly mirrored?: boolean;
+  readonly className?: string;
   readonly style?: CSSProperties;
   readonly 'data-testid'?: string;
 }
@@ -55,11 +58,12 @@ export interface InlineIconProps {
  * costs style and layout work on every frame it scrolls. Decorative: the
  * row or button around it says what it means.
  */
-export function InlineIcon({ icon, size, color, style, 'data-testid': testId }: InlineIconProps) {
+export function InlineIcon({ icon, size, color, mirrored = false, className, style, 'data-testid': testId }: InlineIconProps) {
   const shapes = shapesOf(icon);
+  const classes = ['vesk-inline-icon', mirrored ? 'vesk-inline-icon--mirrored' : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <svg
-      className="vesk-inline-icon"
+      className={classes}
       viewBox={shapes.viewBox}
       width={size}
       height={size}

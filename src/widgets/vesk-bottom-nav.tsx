@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { call, chatbubble, people, settings } from 'ionicons/icons';
 import type { AppProvider } from '../providers/app-provider';
 import { useAppSelector } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
+import { InlineIcon } from './inline-icon';
 import { unreadBadgeText } from './unread-badge';
 import './vesk-bottom-nav.css';
 
@@ -64,7 +64,7 @@ export function VeskBottomNav({ selectedIndex, onTap }: VeskBottomNavProps) {
             style={{ height: BOTTOM_NAV_HEIGHT_PX }}
           >
             <span className="vesk-bottom-nav__icon">
-              <IonIcon icon={item.icon} aria-hidden="true" style={{ fontSize: 22, color }} />
+              <InlineIcon icon={item.icon} size={22} color={color} />
               {index === 0 ? <UnreadBadge /> : null}
             </span>
             <span style={sora(10, { weight: selected ? 600 : 400, color })}>{item.label}</span>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add, at, bookmarkOutline, callOutline, logOutOutline, megaphoneOutline, notificationsOutline, peopleOutline, personOutline, settingsOutline } from 'ionicons/icons';
 import { type ReactNode, useRef } from 'react';
 import type { Destination } from '../navigation/routes';
@@ -10,6 +9,7 @@ import { useAppSelector, useDeviceServices, useReadAppProvider } from '../state/
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
 import { sora } from '../theme/text-styles';
+import { InlineIcon } from './inline-icon';
 import { useConfirm } from './overlay-hosts';
 import { ProfilePicture } from './profile-picture';
 import './vesk-drawer.css';
@@ -21,9 +21,9 @@ const avatarUrlOf = (app: AppProvider) => app.avatarUrl;
 /** A group with a plus: the people icon with a small plus at its upper end corner. */
 function NewGroupIcon({ color }: { color: string }) {
   return (
-    <span className="vesk-drawer__stacked-icon" style={{ color }}>
-      <IonIcon icon={peopleOutline} aria-hidden="true" style={{ fontSize: 20 }} />
-      <IonIcon icon={add} aria-hidden="true" className="vesk-drawer__plus" style={{ fontSize: 11 }} />
+    <span className="vesk-drawer__stacked-icon">
+      <InlineIcon icon={peopleOutline} size={20} color={color} />
+      <InlineIcon icon={add} size={11} color={color} className="vesk-drawer__plus" />
     </span>
   );
 }
@@ -40,7 +40,7 @@ function DrawerItem({ icon, title, color, onTap, mirrored = false }: DrawerItemP
   return (
     <button type="button" className="vesk-plain vesk-drawer__item" onClick={onTap}>
       <span className="vesk-drawer__item-icon" style={{ background: withOpacity(color, 0.15) }}>
-        {typeof icon === 'string' ? <IonIcon icon={icon} aria-hidden="true" flipRtl={mirrored} style={{ fontSize: 20, color }} /> : icon}
+        {typeof icon === 'string' ? <InlineIcon icon={icon} size={20} color={color} mirrored={mirrored} /> : icon}
       </span>
       <span style={sora(14, { weight: 500 })}>{title}</span>
     </button>

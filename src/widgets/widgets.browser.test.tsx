@@ -6,7 +6,7 @@ import { cleanup, render } from 'vitest-browser-react';
 import { createTestAppGraph } from '../app-graph.memory';
 import { FakeClock } from '../platform/clock.fake';
 import { SharedObjectsProvider } from '../state/shared-objects';
-import { palette } from '../theme/palette';
+import { palette, rgbOf } from '../theme/palette';
 import { DialogController } from './confirm-dialog';
 import { IconButton } from './icon-button';
 import { OverlayHosts, useComingSoon, useConfirm, useSnackbar } from './overlay-hosts';
@@ -152,5 +152,26 @@ describe('the icon-only button', () => {
     await expect.element(button).toHaveAttribute('aria-pressed', 'false');
     await button.click();
     expect(pressed).toBe(1);
+  });
+
+  it.each([
+    ['rtl', true, 'matrix(-1, 0, 0, 1, 0, 0)'],
+    ['ltr', true, 'none'],
+    ['rtl', false, 'none'],
+  ] as const)('in %s text with mirrored %s draws its icon in the page at its size and colour, turned %s', async (dir, mirrored, transform) => {
+    render(
+      <div dir={dir}>
+        <IconButton label="Back" icon={eyeOutline} size={20} color={palette.goldPrimary} mirrored={mirrored} onClick={() => undefined} />
+      </div>,
+    );
+    const button = page.getByRole('button', { name: 'Back' });
+    await expect.element(button).toBeVisible();
+    expect(button.element().querySelector('ion-icon')).toBeNull();
+    const icon = button.element().querySelector('svg.vesk-inline-icon');
+    if (!icon) throw new Error('the button draws no icon');
+    expect(icon.querySelector('path')).not.toBeNull();
+    const style = getComputedStyle(icon);
+    const { r, g, b } = rgbOf(palette.goldPrimary);
+    expect([style.width, style.height, style.color, style.transform]).toEqual(['20px', '20px', `rgb(${r}, ${g}, ${b})`, transform]);
   });
 });

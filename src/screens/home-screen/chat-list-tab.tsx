@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { add, menuOutline, search } from 'ionicons/icons';
 import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Conversation } from '../../models/conversation';
@@ -11,6 +11,7 @@ import { useLatest } from '../../state/use-latest';
 import { goldGradient, palette } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { IconButton } from '../../widgets/icon-button';
+import { InlineIcon } from '../../widgets/inline-icon';
 import { useSnackbar } from '../../widgets/overlay-hosts';
 import {
   BUILT_IN_TAB_IDS,
@@ -300,7 +301,7 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
         <IconButton label={l10n.search} icon={search} onClick={openSearch} />
       </header>
       <button type="button" className="vesk-plain vesk-chat-list__search" onClick={openSearch} style={{ background: palette.card }}>
-        <IonIcon icon={search} aria-hidden="true" style={{ fontSize: 18, color: palette.textHint, flex: 'none' }} />
+        <InlineIcon icon={search} size={18} color={palette.textHint} />
         <span style={sora(14, { color: palette.textHint })}>{l10n.searchInChats}</span>
       </button>
       <FilterTabStrip
@@ -327,7 +328,7 @@ export function ChatListTab({ onOpenDrawer }: ChatListTabProps) {
         ))}
       </div>
       <button type="button" className="vesk-plain vesk-chat-list__fab" aria-label={l10n.newChat} title={l10n.newChat} onClick={openNewChat} style={{ background: goldGradient }}>
-        <IonIcon icon={add} aria-hidden="true" style={{ fontSize: 28, color: palette.black }} />
+        <InlineIcon icon={add} size={28} color={palette.black} />
       </button>
       <LazyBoundary key={overlay ?? 'none'} loading={null} onFailed={overlayFailed}>
         {overlay === 'reorder' ? (

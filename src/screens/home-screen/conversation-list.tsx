@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { add, chatbubbleOutline } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import type { Conversation } from '../../models/conversation';
@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../../state/localization';
 import { goldGradient, palette, withOpacity } from '../../theme/palette';
 import { sora } from '../../theme/text-styles';
 import { ConversationTile } from '../../widgets/conversation-tile';
+import { InlineIcon } from '../../widgets/inline-icon';
 import { VirtualRows } from '../../widgets/virtual-rows';
 import { filterConversations } from './chat-list-rules';
 import { usePullToRefresh } from './pull-to-refresh';
@@ -73,7 +74,7 @@ function EmptyState({ onNewChat }: { onNewChat: () => void }) {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={chatbubbleOutline} aria-hidden="true" style={{ fontSize: 46, color: palette.goldPrimary }} />
+        <InlineIcon icon={chatbubbleOutline} size={46} color={palette.goldPrimary} />
         <span style={{ position: 'absolute', top: 18, insetInlineEnd: 18, width: 12, height: 12, borderRadius: '50%', background: palette.goldPrimary }} />
       </div>
       <h2 style={{ margin: '24px 0 8px', ...sora(18, { weight: 600 }) }}>{l10n.noChats}</h2>
@@ -93,7 +94,7 @@ function EmptyState({ onNewChat }: { onNewChat: () => void }) {
           ...sora(14, { weight: 600, color: palette.black }),
         }}
       >
-        <IonIcon icon={add} aria-hidden="true" style={{ fontSize: 20 }} />
+        <InlineIcon icon={add} size={20} color={palette.black} />
         {l10n.newChat}
       </button>
     </div>
