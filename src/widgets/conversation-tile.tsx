@@ -1,5 +1,6 @@
 import { archiveOutline, lockClosed, megaphone, people, trashOutline, volumeHigh, volumeMute } from 'ionicons/icons';
 import { type CSSProperties, useCallback, useState } from 'react';
+import type { AppLocalizations } from '../l10n/app-localizations';
 import type { Conversation } from '../models/conversation';
 import type { AppProvider } from '../providers/app-provider';
 import { useAppSelector, useDeviceServices } from '../state/hooks';
@@ -68,8 +69,8 @@ function isTypingIn(app: AppProvider, conversation: Conversation): boolean {
   return typing === conversation.id || (conversation.otherUserId !== undefined && typing === String(conversation.otherUserId));
 }
 
-function Preview({ conversation, unread }: { conversation: Conversation; unread: boolean }) {
-  const l10n = useAppLocalizations();
+// The row's texts are handed down with it: one reading of the language per row, not one per part.
+function Preview({ conversation, unread, l10n }: { conversation: Conversation; unread: boolean; l10n: AppLocalizations }) {
   const draft = useAppSelector(useCallback((app: AppProvider) => app.getDraft(conversation.id), [conversation.id]));
   const typing = useAppSelector(useCallback((app: AppProvider) => isTypingIn(app, conversation), [conversation]));
   const preview = conversationPreview(conversation, draft, typing ? conversation.name : undefined, l10n);
@@ -104,8 +105,7 @@ function UnreadBadge({ count, muted }: { count: number; muted: boolean }) {
   );
 }
 
-function TimeLabel({ conversation, unread }: { conversation: Conversation; unread: boolean }) {
-  const l10n = useAppLocalizations();
+function TimeLabel({ conversation, unread, l10n }: { conversation: Conversation; unread: boolean; l10n: AppLocalizations }) {
   const nowMs = useTickingNow(useDeviceServices().clock);
   return (
     <span data-testid="conversation-time" className={`vesk-tile__time${unread ? ' vesk-tile__time--unread' : ''}`}>
@@ -208,7 +208,7 @@ export function ConversationTile({ conversation, onTap, onDelete, onPin, onMute,
             {conversation.isMuted ? (
               <InlineIcon icon={volumeMute} data-testid="muted-mark" size={14} color={palette.textHint} />
             ) : null}
-            <TimeLabel conversation={conversation} unread={unread} />
+            <TimeLabel conversation={conversation} unread={unread} l10n={l10n} />
           </span>
           <span className="vesk-tile__line">
             {conversation.isPinned ? (
@@ -216,7 +216,7 @@ export function ConversationTile({ conversation, onTap, onDelete, onPin, onMute,
                 <PushPinIcon size={13} color={palette.textHint} />
               </span>
             ) : null}
-            <Preview conversation={conversation} unread={unread} />
+            <Preview conversation={conversation} unread={unread} l10n={l10n} />
             {unread ? <UnreadBadge count={conversation.unreadCount} muted={conversation.isMuted} /> : null}
           </span>
         </span>
