@@ -21,19 +21,25 @@ interface TraceEvent {
 }
 
 /**
- * For each frame, from one BeginMainThreadFrame to the next, the time in ms
- * the thread that marked the most frames (the page's main thread) spent in
- * the tasks that started within it: input and scroll events, timers, the
- * frame's animation callbacks, style, layout, paint and the hand-over to the
- * compositor, whatever ran. Time the thread sat idle is not counted.
+ * For each frame, from the task that marks one BeginMainThreadFrame to the
+ * task that marks the next, the time in ms the thread that marked the most
+ * frames (the page's main thread) spent in the tasks that started within
+ * it: input and scroll events, timers, the frame's animation callbacks,
+ * style, layout, paint and the hand-over to the compositor, whatever ran.
+ * A frame starts where its marking task starts (the mark falls a little
+ * into it), so that task counts for its own frame. Time the thread sat
+ * idle is not counted.
  */
 export function workPerFrame(events: readonly TraceEvent[]): number[] {
   const frames = new Map<string, number>();
   for (const each of events) if (each.name === FRAME_START) frames.set(`${each.pid}:${each.tid}`, (frames.get(`${each.pid}:${each.tid}`) ?? 0) + 1);
   const main = [...frames.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
   const mine = events.filter((each) => `${each.pid}:${each.tid}` === main);
-  const starts = mine.filter((each) => each.name === FRAME_START).map((each) => each.ts).sort((a, b) => a - b);
   const tasks = mine.filter((each) => each.ph === 'X' && each.name === TASK).sort((a, b) => a.ts - b.ts);
+  const starts = mine
+    .filter((each) => each.name === FRAME_START)
+    .map((mark) => tasks.find((task) => task.ts <= mark.ts && mark.ts < task.ts + (task.dur ?? 0))?.ts ?? mark.ts)
+    .sort((a, b) => a - b);
   const work = starts.slice(1).map(() => 0);
   let frame = 0;
   for (const task of tasks) {
