@@ -5,7 +5,7 @@ import { EN_TEXTS } from '../src/l10n/texts-en';
 import { palette } from '../src/theme/palette';
 import { cssDeclarations, LAUNCH_LANGUAGE_SCRIPT, launchScreenStyle, launchScriptSource, withLaunchScreen } from './launch-screen';
 
-const PAGE = '<!doctype html>\n<html lang="ar" dir="rtl">\n  <head>\n    <meta charset="UTF-8" />\n    <link rel="stylesheet" href="/assets/index.css">\n    <title>Vesk</title>\n  </head>\n  <body>\n    <div id="root"></div>\n  </body>\n</html>\n';
+const PAGE = '<!doctype html>\n<html lang="ar" dir="rtl">\n  <head>\n    <meta charset="UTF-8" />\n    <link rel="stylesheet" href="/assets/index.css">\n    <title>Vesk</title>\n  </head>\n  <body>\n    <div id="root"><!-- launch screen --></div>\n  </body>\n</html>\n';
 
 describe('the page’s own splash', () => {
   it('is drawn inside the root, with both slogans, before the app runs', () => {
@@ -29,11 +29,13 @@ describe('the page’s own splash', () => {
     expect(style).toContain(`color:${palette.textMuted}`);
   });
 
-  it.each([
-    ['the root to draw in', '<html><head><meta charset="UTF-8" /></head><body></body></html>', /root/],
-    ['the character set to write its script after', '<html><head></head><body><div id="root"></div></body></html>', /charset/],
-  ])('refuses a page without %s', (_case, page, reason) => {
-    expect(() => withLaunchScreen(page)).toThrow(reason);
+  it('leaves a page that keeps no place for it as it is', () => {
+    const bench = '<html><head><meta charset="UTF-8" /></head><body><div id="root" class="bench"></div></body></html>';
+    expect(withLaunchScreen(bench)).toBe(bench);
+  });
+
+  it('refuses a page that asks for it without the character set to write its script after', () => {
+    expect(() => withLaunchScreen('<html><head></head><body><div id="root"><!-- launch screen --></div></body></html>')).toThrow(/charset/);
   });
 
   it('names its language script by the hash of its exact text', () => {

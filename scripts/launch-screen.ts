@@ -73,23 +73,25 @@ export function launchScreenMarkup(): string {
   ].join('');
 }
 
-const ROOT = '<div id="root"></div>';
+/** Where a page asks for the splash: the app's own page holds it in its root element; the benchmarks' pages do not. */
+export const LAUNCH_SCREEN_PLACE = '<!-- launch screen -->';
 const CHARSET = '<meta charset="UTF-8" />';
 
 /**
- * Writes the splash into the page's root element, its style at the end of the
- * head, and its language script right after the character set: a script
- * after a style sheet waits for the sheet, and would hold up the page's
- * reading until the sheet is in.
+ * Writes the splash in the place the page keeps for it, its style at the end
+ * of the head, and its language script right after the character set: a
+ * script after a style sheet waits for the sheet, and would hold up the
+ * page's reading until the sheet is in. A page without the place is left as
+ * it is.
  */
 export function withLaunchScreen(html: string): string {
-  if (!html.includes(ROOT)) throw new Error(`index.html has no ${ROOT} to draw the launch screen in`);
-  if (!html.includes(CHARSET)) throw new Error(`index.html has no ${CHARSET} to write the launch screen's script after`);
+  if (!html.includes(LAUNCH_SCREEN_PLACE)) return html;
+  if (!html.includes(CHARSET)) throw new Error(`The page has no ${CHARSET} to write the launch screen's script after`);
   if (AR_TEXTS.appName !== EN_TEXTS.appName) throw new Error('The launch screen draws one app name for both languages');
   return html
     .replace(CHARSET, `${CHARSET}\n    <script>${LAUNCH_LANGUAGE_SCRIPT}</script>`)
     .replace('</head>', `    <style>\n${launchScreenStyle()}\n    </style>\n  </head>`)
-    .replace(ROOT, `<div id="root">${launchScreenMarkup()}</div>`);
+    .replace(LAUNCH_SCREEN_PLACE, launchScreenMarkup());
 }
 
 export function launchScreenPlugin(): Plugin {
