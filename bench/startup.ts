@@ -121,6 +121,7 @@ export async function benchStartup(): Promise<void> {
     const splash: number[] = [];
     const home: number[] = [];
     const homeLessWaits: number[] = [];
+    const afterWaits: number[] = [];
     const rows: number[] = [];
     const rowsLessWaits: number[] = [];
     const blank: number[] = [];
@@ -131,6 +132,7 @@ export async function benchStartup(): Promise<void> {
       splash.push(paintedAt(app, SPLASH_SELECTOR));
       home.push(paintedAt(app, HOME_SELECTOR));
       homeLessWaits.push(paintedAt(app, HOME_SELECTOR) - splashWaits(app));
+      afterWaits.push(paintedAt(app, HOME_SELECTOR) - splashWaits(app) - paintedAt(app, SPLASH_SELECTOR));
       rows.push(paintedAt(app, ROWS_SELECTOR));
       rowsLessWaits.push(paintedAt(app, ROWS_SELECTOR) - splashWaits(app));
       blank.push(paintedAt(await startMarks(page, `/${BLANK_PAGE}`, ['body']), 'body'));
@@ -144,6 +146,7 @@ export async function benchStartup(): Promise<void> {
     console.log(`  splash's first frame               ${median(splash).toFixed(0)} ms  ${ratio(splash).toFixed(2)}x blank  (goal at most ${SPLASH_GOAL}x)`);
     console.log(`  home after automatic sign-in       ${median(home).toFixed(0)} ms  (with the splash's ${AUTO_SIGN_IN_DELAY_MS} ms wait, and its ${CONNECTION_SETTLE_MS} ms after a late connection)`);
     console.log(`  home less the splash's waits       ${median(homeLessWaits).toFixed(0)} ms  ${ratio(homeLessWaits).toFixed(2)}x blank  (goal at most ${HOME_GOAL}x)`);
+    console.log(`    of which after the splash's waits ${median(afterWaits).toFixed(0)} ms  (the session check, drawing home and its first frame)`);
     console.log(`  home with its chat list's rows     ${median(rows).toFixed(0)} ms, less the waits ${median(rowsLessWaits).toFixed(0)} ms  ${ratio(rowsLessWaits).toFixed(2)}x blank`);
     const files = `${initial.files.length} file${initial.files.length === 1 ? '' : 's'}`;
     console.log(`  initial JavaScript                 ${(initial.gzipBytes / 1024).toFixed(1)} KiB gzip (${(initial.rawBytes / 1024).toFixed(0)} KiB, ${files})  (goal at most ${INITIAL_JAVASCRIPT_LIMIT_KIB} KiB)`);

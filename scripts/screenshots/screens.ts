@@ -41,7 +41,8 @@ export const SCREENS: readonly ScreenEntry[] = [
       await signInDemo(context);
       await context.devserver.delay('get_profile', 10_000);
       await context.page.reload();
-      await context.page.getByRole('heading', { name: context.l10n.appName }).waitFor();
+      // The app's splash, not the page's own that stands before it: that one's animation ends when the app takes over.
+      await context.page.locator('.vesk-splash:not(.vesk-launch)').getByRole('heading', { name: context.l10n.appName }).waitFor();
     },
   },
   {

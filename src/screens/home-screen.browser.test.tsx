@@ -5,6 +5,8 @@ import type { JsonObject } from '../models/json';
 import { navigatorKey } from '../navigation/navigator';
 import type { RouteParams } from '../navigation/routes';
 import { settle } from '../platform/clock.fake';
+import { MemoryFrameScheduler } from '../platform/frame-scheduler.memory';
+import { createTestAppGraph } from '../app-graph.memory';
 import { renderAsHome, type TestGraph } from '../widgets/test-support/render-as-home';
 import { UPDATE_TITLE } from '../l10n/fixed-texts';
 import { HomeScreen } from './home-screen';
@@ -115,6 +117,21 @@ describe('the home screen', () => {
     await graph.adapters.clock.advance(PAGE_ANIMATION_MS);
     await expect.poll(shownPages).toEqual(['المحادثات']);
     expect(graph.appProvider.navIndex).toBe(0);
+  });
+
+  it('draws the drawer’s entries once its first frame is on screen, or at once when the drawer opens before that', async () => {
+    const drawerEntries = () => page.getByRole('navigation', { name: 'قائمة التنقل' }).getByRole('button', { name: 'الإعدادات', exact: true });
+    const frames = new MemoryFrameScheduler();
+    await renderAsHome(HomeScreen, { graph: createTestAppGraph({}, frames) });
+    await expect.element(page.getByRole('main', { name: 'Vesk' })).toBeVisible();
+    expect(document.querySelector('.vesk-drawer')).toBeNull();
+    frames.drawFrame();
+    await expect.poll(() => document.querySelector('.vesk-drawer')).not.toBeNull();
+    await cleanup();
+
+    await renderAsHome(HomeScreen, { graph: createTestAppGraph({}, new MemoryFrameScheduler()) });
+    await page.getByRole('button', { name: 'فتح قائمة التنقل' }).click();
+    await expect.element(drawerEntries()).toBeVisible();
   });
 
   it('opens the settings from the drawer as a screen of its own, and switches to the contacts page', async () => {

@@ -1,5 +1,5 @@
 import { IonMenu } from '@ionic/react';
-import { useCallback, useEffect, useId, useRef } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { LazyBoundary, lazyComponent } from '../navigation/lazy-boundary';
 import type { Navigator } from '../navigation/navigator';
 import { useSignInWhenSessionEnds } from '../navigation/sign-out';
@@ -50,6 +50,10 @@ function HomeFrame() {
   const direction = useLanguageSelector(directionOf);
   const contentId = useId();
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer is off screen until it is opened: its entries are drawn once
+  // the first frame is on screen, or at once when it starts to open first.
+  const [drawerDrawn, setDrawerDrawn] = useState(false);
+  const drawDrawer = useCallback(() => setDrawerDrawn(true), []);
   const isUp = usePageIsUp();
   const started = useRef(false);
   useSignInWhenSessionEnds();
@@ -69,14 +73,19 @@ function HomeFrame() {
         checkForUpdates: () => offerUpdate(updateService, appProvider, host, { launcher: urlLauncher, log }),
         log,
       });
-      // Fetched behind the first frame, so that a swipe finds them ready; a
+      // Once the first frame is on screen: the drawer's entries, and the other
+      // pages fetched so that a swipe finds them ready. The effects of the
+      // first draw run before that frame, and this work there held it up. A
       // page that could not be fetched shows its failure when it comes into view.
-      for (const lazyPage of LAZY_PAGES) lazyPage.preload().catch((error: unknown) => log.log(`Home: page not fetched ahead: ${errorText(error)}`));
+      services.frames.afterNextFrame(() => {
+        if (isUp()) drawDrawer();
+        for (const lazyPage of LAZY_PAGES) lazyPage.preload().catch((error: unknown) => log.log(`Home: page not fetched ahead: ${errorText(error)}`));
+      });
     }
     return followInAppEvents(appProvider, isUp, (event) =>
       overlay?.show(event.title, event.body, () => navigator.push(chatDestination(event.chatId, event.title, event.chatType)), event.avatarName),
     );
-  }, [appProvider, services, navigator, overlay, isUp]);
+  }, [appProvider, services, navigator, overlay, isUp, drawDrawer]);
 
   const openDrawer = useCallback(() => void menu.current?.open(), []);
   const setNavIndex = useCallback((index: number) => appProvider.setNavIndex(index), [appProvider]);
@@ -118,8 +127,9 @@ function HomeFrame() {
         swipeGesture={onTop}
         maxEdgeStart={DRAWER_EDGE_PX}
         aria-label={toolkit.drawerLabel}
+        onIonWillOpen={drawDrawer}
       >
-        <VeskDrawer />
+        {drawerDrawn ? <VeskDrawer /> : null}
       </IonMenu>
       <div id={contentId} className="vesk-home__content">
         <ConnectionStatusBar />
