@@ -59,10 +59,10 @@ export function VirtualRows({ ids, estimatedRowPx, scrollRef, renderRow }: Virtu
   const [viewport, setViewport] = useState<Viewport>(() => ({ topPx: 0, heightPx: window.innerHeight }));
   const offsets = useMemo(() => rowOffsets(ids.map((id) => measured.get(id) ?? estimatedRowPx)), [ids, measured, estimatedRowPx]);
   const rows = rowWindow(offsets, viewport.topPx, viewport.heightPx, OVERSCAN_PX);
-  const shown = useRef<{ offsets: RowOffsets; rows: RowWindow }>({ offsets, rows });
+  const shown = useRef<{ offsets: RowOffsets; rows: RowWindow; measured: ReadonlyMap<string, number> }>({ offsets, rows, measured });
   const estimate = useRef(estimatedRowPx);
   useLayoutEffect(() => {
-    shown.current = { offsets, rows };
+    shown.current = { offsets, rows, measured };
     estimate.current = estimatedRowPx;
   });
 
@@ -111,6 +111,8 @@ export function VirtualRows({ ids, estimatedRowPx, scrollRef, renderRow }: Virtu
             const heightPx = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
             if (rowId !== undefined && heightPx > 0) changes.push([rowId, heightPx]);
           }
+          // Most rows come in at the height they were estimated at: nothing to draw again for those.
+          if (withHeights(shown.current.measured, changes, estimate.current) === shown.current.measured) return;
           sizes.delivering = true;
           try {
             flushSync(() => setMeasured((before) => withHeights(before, changes, estimate.current)));
