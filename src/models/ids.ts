@@ -80,7 +80,12 @@ export class MonotonicIdSource {
   constructor(private readonly read: () => number) {}
 
   next(): number {
-    const now = Math.floor(this.read());
+    return this.nextAt(this.read());
+  }
+
+  /** `next` for a caller that has read the clock already, with that reading. */
+  nextAt(reading: number): number {
+    const now = Math.floor(reading);
     this.last = now > this.last ? now : this.last + 1;
     return this.last;
   }

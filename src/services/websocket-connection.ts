@@ -675,12 +675,13 @@ export class WebSocketConnection extends ChangeNotifier {
     const channel = this.channel;
     if (!channel) return Promise.resolve(errorReply(NOT_CONNECTED));
 
-    const requestId = decimalText(this.requestIds.next());
+    const now = this.clock.now();
+    const requestId = decimalText(this.requestIds.nextAt(now * 1000));
     const frame = this.envelope(request, requestId);
     const token = tokenOf(frame);
 
     return new Promise<Reply>((resolve) => {
-      this.pendingRequests.add(requestId, { due: this.pendingRequests.nextDue(), token, resolve, channel, connectionCheck });
+      this.pendingRequests.add(requestId, { due: this.pendingRequests.nextDue(now), token, resolve, channel, connectionCheck });
       try {
         channel.send(JSON.stringify(frame));
       } catch (error) {
@@ -711,10 +712,12 @@ export class WebSocketConnection extends ChangeNotifier {
       void this.transmit(request(), false);
       return;
     }
-    const requestId = decimalText(this.requestIds.next());
+    // One reading of the clock for the id and the due time: every incoming message's acknowledgement comes here.
+    const now = this.clock.now();
+    const requestId = decimalText(this.requestIds.nextAt(now * 1000));
     const token = this.token;
     const tokenKey = token === undefined ? '' : `,"token":${this.tokenJson(token)}`;
-    this.unawaitedRequests.add(requestId, { due: this.unawaitedRequests.nextDue(), token });
+    this.unawaitedRequests.add(requestId, { due: this.unawaitedRequests.nextDue(now), token });
     try {
       // A request id is decimal digits only: it needs no escaping.
       channel.send(`{${ownKeys}${tokenKey},"request_id":"${requestId}"}`);
