@@ -130,8 +130,12 @@ const STREAM_OF_ACTION: Readonly<Record<string, EventKey>> = {
 export function decimalText(value: number): string {
   if (!Number.isSafeInteger(value) || value < 1e9) return String(value);
   const high = Math.floor(value / 1e9);
-  return String(high) + String(value - high * 1e9).padStart(9, '0');
+  // The high part changes once in 1,000 s of request ids: its text is kept.
+  if (high !== lastHigh.value) lastHigh = { value: high, text: String(high) };
+  return lastHigh.text + String(value - high * 1e9).padStart(9, '0');
 }
+
+let lastHigh: { readonly value: number; readonly text: string } = { value: -1, text: '' };
 
 /** The token a request as sent presents; none when it carries none. */
 function tokenOf(frame: JsonObject): string | undefined {
