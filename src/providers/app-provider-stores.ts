@@ -238,10 +238,8 @@ export class MessageStore {
    * the oldest messages beyond it are dropped and handed to `onDropped`.
    */
   append(chatKey: string, message: Message, cap?: number, onDropped?: (dropped: Message) => void): boolean {
-    const held = this.chats.get(chatKey);
-    if (held && held.indexOf(message.id) >= 0) return false;
-    const chat = held ?? this.chatOf(chatKey);
-    chat.push(message);
+    const chat = this.chatOf(chatKey);
+    if (!chat.pushIfNew(message)) return false;
     if (cap !== undefined) {
       // One at a time from the front: a full chat drops one message per append.
       while (chat.length > cap) {

@@ -66,7 +66,22 @@ export class ChatMessages {
 
   /** The index of the message with this id; -1 for none. */
   indexOf(id: string): number {
-    const key = numberKeyOf(id);
+    return this.indexOfKeyed(id, numberKeyOf(id));
+  }
+
+  /** Appends the message unless one with its id is held (then false). */
+  pushIfNew(message: Message): boolean {
+    const key = numberKeyOf(message.id);
+    if (this.indexOfKeyed(message.id, key) >= 0) return false;
+    this.pushKeyed(message, key);
+    return true;
+  }
+
+  push(message: Message): void {
+    this.pushKeyed(message, numberKeyOf(message.id));
+  }
+
+  private indexOfKeyed(id: string, key: number | undefined): number {
     if (key !== undefined) {
       if (key > this.largestKey) return -1;
       if (this.increasing) return this.searchByHalves(key);
@@ -74,8 +89,7 @@ export class ChatMessages {
     return this.items.findIndex((message) => message.id === id);
   }
 
-  push(message: Message): void {
-    const key = numberKeyOf(message.id);
+  private pushKeyed(message: Message, key: number | undefined): void {
     if (key === undefined) {
       this.increasing = false;
     } else {
