@@ -132,9 +132,15 @@ export function decimalText(value: number): string {
   const high = Math.floor(value / 1e9);
   // The high part changes once in 1,000 s of request ids: its text is kept.
   if (high !== lastHigh.value) lastHigh = { value: high, text: String(high) };
-  return lastHigh.text + String(value - high * 1e9).padStart(9, '0');
+  // Joined rather than added: added, a text this long is a pair of parts to
+  // the engine, and every reply's request id is compared with it, which
+  // first copies the pair into one text, at several times the cost.
+  DECIMAL_PARTS[0] = lastHigh.text;
+  DECIMAL_PARTS[1] = String(value - high * 1e9).padStart(9, '0');
+  return DECIMAL_PARTS.join('');
 }
 
+const DECIMAL_PARTS = ['', ''];
 let lastHigh: { readonly value: number; readonly text: string } = { value: -1, text: '' };
 
 /** The token a request as sent presents; none when it carries none. */
