@@ -1,4 +1,5 @@
 import { Ring } from '../lib/ring';
+import { parseDecimalInt } from '../models/ids';
 import type { Message } from '../models/message';
 
 /** Decimal digits of the longest ids read as numbers: nine digits stay below 2^30, a small integer to the engine. */
@@ -12,14 +13,11 @@ const NUMBER_KEY_DIGITS = 9;
  */
 export function numberKeyOf(id: string): number | undefined {
   const length = id.length;
-  if (length === 0 || length > NUMBER_KEY_DIGITS || (length > 1 && id.charCodeAt(0) === 0x30)) return undefined;
-  let value = 0;
-  for (let i = 0; i < length; i += 1) {
-    const digit = id.charCodeAt(i) - 0x30;
-    if (digit < 0 || digit > 9) return undefined;
-    value = value * 10 + digit;
-  }
-  return value;
+  if (length === 0 || length > NUMBER_KEY_DIGITS) return undefined;
+  const first = id.charCodeAt(0);
+  // A sign or a leading zero would make another text of the same number.
+  if (first < 0x31 || first > 0x39) return id === '0' ? 0 : undefined;
+  return parseDecimalInt(id);
 }
 
 /**
