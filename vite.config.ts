@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { iconModules } from './scripts/icon-modules.ts';
+import { launchScreenPlugin, launchScriptSource } from './scripts/launch-screen.ts';
 import { startPreloadsPlugin } from './scripts/start-preloads.ts';
 import { contentSecurityPolicy } from './src/services/content-security-policy.ts';
 
@@ -23,7 +24,7 @@ function contentSecurityPolicyPlugin(): Plugin {
     apply: 'build',
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_');
-      policy = contentSecurityPolicy({ endpoint: env.VITE_VESK_WS_URL, publicUrl: env.VITE_VESK_PUBLIC_URL });
+      policy = contentSecurityPolicy({ endpoint: env.VITE_VESK_WS_URL, publicUrl: env.VITE_VESK_PUBLIC_URL, inlineScripts: [launchScriptSource()] });
     },
     // Right after the character set, which must stay within the page's first bytes.
     transformIndexHtml(html) {
@@ -45,7 +46,7 @@ function contentSecurityPolicyPlugin(): Plugin {
 const toolkitComponentModules = /\/node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [iconModules(), react(), contentSecurityPolicyPlugin(), startPreloadsPlugin()],
+  plugins: [iconModules(), react(), launchScreenPlugin(), contentSecurityPolicyPlugin(), startPreloadsPlugin()],
   resolve: { alias: { 'firebase/messaging': firebaseStub } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ar, homeScreen, submitSignIn } from './support/app-page.ts';
+import { ar, en, homeScreen, signInScreen, storeLanguage, submitSignIn } from './support/app-page.ts';
 import { DEMO_PASSWORD } from './support/devserver-control.ts';
 import { expect, test } from './support/fixtures.ts';
 
@@ -18,6 +18,40 @@ async function inPlace(page: Page, element: Locator): Promise<void> {
 function chatRow(page: Page, name: string) {
   return homeScreen(page).getByTestId('conversation-list').getByRole('button', { name: new RegExp(`^${name}\\b`) }).first();
 }
+
+/** The page's own splash, drawn from its markup before any of its code has run. */
+function launchScreen(page: Page) {
+  return page.locator('.vesk-launch');
+}
+
+const APP_CODE = /\/assets\/app-main-[\w-]+\.js$/;
+
+test.describe('the first frame', () => {
+  test('shows the splash before the app’s code is read, in the language the app last ran in', async ({ page }) => {
+    await page.route(APP_CODE, (route) => route.abort());
+    await page.goto('/');
+    await expect(launchScreen(page).getByText(ar.appSlogan)).toBeVisible();
+    await expect(launchScreen(page).getByText(en.appSlogan)).toBeHidden();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+    // The app, once it runs in English, leaves that for the next start's splash.
+    await page.unroute(APP_CODE);
+    await storeLanguage(page, 'en');
+    await page.reload();
+    await expect(signInScreen(page, en)).toBeVisible();
+    await page.route(APP_CODE, (route) => route.abort());
+    await page.reload();
+    await expect(launchScreen(page).getByText(en.appSlogan)).toBeVisible();
+    await expect(launchScreen(page).getByText(ar.appSlogan)).toBeHidden();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  });
+
+  test('the app takes the page’s splash away when it draws', async ({ page }) => {
+    await page.goto('/');
+    await expect(signInScreen(page)).toBeVisible();
+    await expect(launchScreen(page)).toHaveCount(0);
+  });
+});
 
 test.describe('the start on a device that is not as it should be', () => {
   test('a saved chat list written only in part: the next start still opens the home screen, on the server’s list', async ({ page }) => {

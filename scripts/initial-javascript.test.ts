@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchScriptSource } from './launch-screen';
 import { INITIAL_JAVASCRIPT_LIMIT_KIB, type InitialJavaScript, initialJavaScript, initialScripts } from './initial-javascript';
 
 const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -46,6 +47,16 @@ describe('the production build', () => {
   it(`starts with at most ${INITIAL_JAVASCRIPT_LIMIT_KIB} KiB of JavaScript, gzip, the entry and what the page announces with it`, () => {
     expect(initial.files[0]).toMatch(/^\/assets\/index-[\w-]+\.js$/);
     expect(initial.gzipBytes / 1024).toBeLessThanOrEqual(INITIAL_JAVASCRIPT_LIMIT_KIB);
+  });
+
+  it('counts the app, which the entry reads after the first frame, as part of the start', () => {
+    expect(initial.files.some((file) => /^\/assets\/app-main-[\w-]+\.js$/.test(file))).toBe(true);
+  });
+
+  it('draws its own splash and lets only the splash’s language script run inline', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    expect(html).toContain('<div id="root"><div class="vesk-splash vesk-launch">');
+    expect(html).toContain(`script-src 'self' ${launchScriptSource()};`);
   });
 
   it('loads its scripts from its own origin alone, as the Content-Security-Policy allows them', () => {

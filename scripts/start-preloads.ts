@@ -28,6 +28,7 @@ interface BuiltChunk {
   readonly fileName: string;
   readonly facadeModuleId: string | null;
   readonly imports: readonly string[];
+  readonly dynamicImports: readonly string[];
   readonly isEntry: boolean;
 }
 
@@ -59,7 +60,11 @@ export function startPreloads(bundle: Readonly<Record<string, BuiltChunk | Built
     modules.add(chunk.fileName);
     for (const imported of chunk.imports) add(chunks.get(imported));
   };
-  for (const chunk of chunks.values()) if (isStartPluginPart(chunk.facadeModuleId)) add(chunk);
+  for (const chunk of chunks.values()) {
+    if (isStartPluginPart(chunk.facadeModuleId)) add(chunk);
+    // The entry reads the app once the page's splash is drawn: it is part of the start, fetched beside the entry.
+    if (chunk.isEntry) for (const started of chunk.dynamicImports) add(chunks.get(started));
+  }
   const fonts = files.filter((file) => file.type === 'asset' && START_FONTS.some((font) => font.test(baseName(file.fileName)))).map((file) => file.fileName);
   return { modules: [...modules].sort(), fonts: fonts.sort() };
 }

@@ -1,5 +1,6 @@
 import { AppGraph, type AppSettings } from './app-graph';
 import type { FrameScheduler } from './platform/frame-scheduler';
+import { MemoryLaunchScreen } from './platform/launch-screen.memory';
 import { microtaskFrameScheduler } from './platform/frame-scheduler.memory';
 import { MemoryPreferences } from './platform/preferences.memory';
 import { DEFAULT_MAX_UPLOAD_BYTES } from './services/media-service';
@@ -12,11 +13,12 @@ export const TEST_APP_ENDPOINT = 'ws://127.0.0.1:9/ws';
 export interface MemoryAppAdapters extends MemoryDeviceAdapters {
   readonly preferences: MemoryPreferences;
   readonly frames: FrameScheduler;
+  readonly launchScreen: MemoryLaunchScreen;
 }
 
 /** The doubles; `frames` runs what waits for a frame on the next microtask unless the test hands in its own. */
 export function memoryAppAdapters(frames: FrameScheduler = microtaskFrameScheduler): MemoryAppAdapters {
-  return { ...memoryDeviceAdapters(), preferences: new MemoryPreferences(), frames };
+  return { ...memoryDeviceAdapters(), preferences: new MemoryPreferences(), frames, launchScreen: new MemoryLaunchScreen() };
 }
 
 /**

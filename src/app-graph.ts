@@ -1,4 +1,4 @@
-import type { FrameScheduler } from './platform/frame-scheduler';
+import type { LaunchScreen } from './platform/launch-screen';
 import type { Preferences } from './platform/preferences';
 import { AppLockProvider } from './providers/app-lock-provider';
 import { NOTIFICATION_FALLBACK_NAMES } from './l10n/fixed-texts';
@@ -14,7 +14,7 @@ import { loadTextTable } from './state/localization';
 /** Every platform part the app runs on: the real ones on the device, the in-memory ones in tests. */
 export interface AppAdapters extends DeviceAdapters {
   readonly preferences: Preferences;
-  readonly frames: FrameScheduler;
+  readonly launchScreen: LaunchScreen;
 }
 
 export interface AppSettings extends DeviceServiceSettings {
@@ -51,6 +51,7 @@ export class AppGraph<A extends AppAdapters = AppAdapters> implements SharedObje
   readonly appLock: AppLockProvider;
   readonly services: DeviceServices;
   readonly preferences: Preferences;
+  readonly launchScreen: LaunchScreen;
   private webSocket: WebSocketService | undefined;
   private app: AppProvider | undefined;
   private media: MediaService | undefined;
@@ -62,8 +63,9 @@ export class AppGraph<A extends AppAdapters = AppAdapters> implements SharedObje
   ) {
     this.services = createDeviceServices(adapters, settings);
     this.preferences = adapters.preferences;
+    this.launchScreen = adapters.launchScreen;
     // Arabic until the saved language is loaded at start-up.
-    this.languageProvider = new LanguageProvider({ preferences: adapters.preferences, log: adapters.log, locale: 'ar', loadTexts: loadTextTable });
+    this.languageProvider = new LanguageProvider({ preferences: adapters.preferences, log: adapters.log, locale: 'ar', loadTexts: loadTextTable, launchScreen: adapters.launchScreen });
     const { preferences, credentials, clock, random, lifecycle, log } = adapters;
     this.appLock = new AppLockProvider({ preferences, credentials, clock, random, lifecycle, log });
   }

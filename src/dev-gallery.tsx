@@ -87,6 +87,7 @@ function useGalleryObjects(): { objects: SharedObjects; pending: readonly Messag
       appProvider,
       services,
       preferences,
+      launchScreen: shared.launchScreen,
     };
     return { objects, pending: appProvider.getMessages(GALLERY_PEER) };
   });

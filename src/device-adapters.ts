@@ -12,6 +12,7 @@ import { consoleLog } from './platform/debug-log';
 import { CapacitorFileStore } from './platform/file-store.capacitor';
 import { browserFrameScheduler } from './platform/frame-scheduler.browser';
 import { CapacitorGoogleSignIn } from './platform/google-sign-in.capacitor';
+import { browserLaunchScreen } from './platform/launch-screen.browser';
 import { BrowserJpegEncoder } from './platform/jpeg-encoder.browser';
 import { CapacitorLocalNotifications } from './platform/local-notifications.capacitor';
 import { CapacitorMediaPicker } from './platform/media-picker.capacitor';
@@ -36,6 +37,7 @@ export function deviceAdapters(): AppAdapters {
     openChannel: openBrowserChannel,
     preferences: new CapacitorPreferencesStore(),
     frames: browserFrameScheduler,
+    launchScreen: browserLaunchScreen(document, () => window.localStorage),
     credentials: new CapacitorCredentialStore(),
     localNotifications: new CapacitorLocalNotifications(),
     lifecycle,

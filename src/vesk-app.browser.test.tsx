@@ -46,8 +46,9 @@ const LazySettings = lazy(async () => ({ default: () => <h1>settings page</h1> }
 // The group settings stand for a page that is not built.
 const TEST_ROUTES: RouteTable = { ...ROUTES, home: { screen: CountingHome }, chat: { screen: TestChat }, settings: { screen: LazySettings }, groupSettings: 'comingSoon' };
 
-function start(options: { routes?: RouteTable; initial?: 'home' } = {}) {
+function start(options: { routes?: RouteTable; initial?: 'home'; launchShownMs?: number } = {}) {
   const graph = createTestAppGraph();
+  graph.adapters.launchScreen.shownMs = options.launchShownMs ?? 0;
   render(<VeskApp objects={graph} routes={options.routes ?? TEST_ROUTES} initial={options.initial ? { route: options.initial } : undefined} />);
   return graph;
 }
@@ -125,5 +126,15 @@ describe('the root app', () => {
     await graph.adapters.clock.advance(1_000);
     await expect.element(page.getByRole('main', { name: 'تسجيل الدخول' })).toBeVisible();
     expect(navigatorKey.current?.entries.map((entry) => entry.destination.route)).toEqual(['login']);
+  });
+
+  it('takes over from the page’s own splash: its animation goes on, and the second on screen counts from when the page’s showed', async () => {
+    const graph = start({ launchShownMs: 700 });
+    await expect.element(page.getByRole('heading', { name: 'Vesk' })).toBeVisible();
+    expect(graph.adapters.launchScreen.carried.map((element) => element.className)).toEqual(['vesk-splash__fade']);
+    await graph.adapters.clock.advance(299);
+    expect(navigatorKey.current?.entries.map((entry) => entry.destination.route)).toEqual(['splash']);
+    await graph.adapters.clock.advance(1);
+    await expect.element(page.getByRole('main', { name: 'تسجيل الدخول' })).toBeVisible();
   });
 });

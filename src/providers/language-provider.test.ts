@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryLog } from '../platform/debug-log';
+import { MemoryLaunchScreen } from '../platform/launch-screen.memory';
 import { MemoryPreferences } from '../platform/preferences.memory';
 import { type LanguageCode, LANGUAGE_PREFERENCE_KEY, LanguageProvider, type LanguageProviderOptions } from './language-provider';
 
@@ -30,12 +31,13 @@ function makeProvider(stored?: string, loadTexts?: LanguageProviderOptions['load
   const preferences = new FailingPreferences();
   const log = new MemoryLog();
   if (stored !== undefined) preferences.raw.set(LANGUAGE_PREFERENCE_KEY, JSON.stringify({ kind: 'string', value: stored }));
-  const provider = new LanguageProvider({ preferences, log, loadTexts });
+  const launchScreen = new MemoryLaunchScreen();
+  const provider = new LanguageProvider({ preferences, log, loadTexts, launchScreen });
   let notifications = 0;
   provider.subscribe(() => {
     notifications += 1;
   });
-  return { provider, preferences, log, notifications: () => notifications };
+  return { provider, preferences, log, launchScreen, notifications: () => notifications };
 }
 
 describe('LanguageProvider loading', () => {
@@ -129,5 +131,31 @@ describe('LanguageProvider.setLocale', () => {
     await provider.setLocale('en');
     expect(provider.locale).toBe('en');
     expect(log.lines).toEqual(['Error saving language preference: disk full']);
+  });
+});
+
+describe('LanguageProvider and the page\'s own splash', () => {
+  it.each([
+    { stored: undefined, expected: 'ar' },
+    { stored: 'en', expected: 'en' },
+    { stored: 'fr', expected: 'ar' },
+  ])('loading $stored has the next start draw in $expected', async ({ stored, expected }) => {
+    const { provider, launchScreen } = makeProvider(stored);
+    await provider.loadSavedLanguage();
+    expect(launchScreen.language).toBe(expected);
+  });
+
+  it('follows a switch, also when saving it fails, and not one whose texts never came', async () => {
+    const { loadTexts, fetches } = fetchedEnglish();
+    const { provider, preferences, launchScreen } = makeProvider(undefined, loadTexts);
+    preferences.failWrites = true;
+    const failed = provider.setLocale('en');
+    fetches[0]?.settle(new Error('offline'));
+    await failed;
+    expect(launchScreen.language).toBeUndefined();
+    const switched = provider.setLocale('en');
+    fetches[1]?.settle();
+    await switched;
+    expect(launchScreen.language).toBe('en');
   });
 });

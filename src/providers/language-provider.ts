@@ -1,4 +1,5 @@
 import { errorText, type DebugLog } from '../platform/debug-log';
+import type { LaunchScreen } from '../platform/launch-screen';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../lib/change-notifier';
 
@@ -26,6 +27,8 @@ export interface LanguageProviderOptions {
   loadTexts?: (locale: LanguageCode) => Promise<void> | undefined;
   /** The language until the saved one is loaded; the entry point gives Arabic. */
   locale?: LanguageCode;
+  /** Told the language in force, so that the page's own splash draws in it at the next start. */
+  launchScreen?: Pick<LaunchScreen, 'rememberLanguage'>;
 }
 
 /**
@@ -38,6 +41,7 @@ export class LanguageProvider extends ChangeNotifier {
   private readonly preferences: Preferences;
   private readonly log: DebugLog;
   private readonly loadTexts: (locale: LanguageCode) => Promise<void> | undefined;
+  private readonly launchScreen: Pick<LaunchScreen, 'rememberLanguage'> | undefined;
 
   constructor(options: LanguageProviderOptions) {
     super();
@@ -45,6 +49,7 @@ export class LanguageProvider extends ChangeNotifier {
     this.log = options.log;
     this.loadTexts = options.loadTexts ?? (() => undefined);
     this.current = options.locale ?? DEFAULT_LANGUAGE;
+    this.launchScreen = options.launchScreen;
   }
 
   get locale(): LanguageCode {
@@ -82,6 +87,7 @@ export class LanguageProvider extends ChangeNotifier {
       this.current = DEFAULT_LANGUAGE;
       this.log.log(`Error loading saved language: ${errorText(error)}`);
     }
+    this.launchScreen?.rememberLanguage(this.current);
     this.notifyListeners();
   }
 
@@ -104,6 +110,7 @@ export class LanguageProvider extends ChangeNotifier {
       if (locale === this.current) return;
     }
     this.current = locale;
+    this.launchScreen?.rememberLanguage(locale);
     this.notifyListeners();
     try {
       await this.preferences.setString(LANGUAGE_PREFERENCE_KEY, locale);

@@ -53,6 +53,7 @@ function withFarEnd(farEnd: { service?: FarEndCallService }) {
       appProvider: graph.appProvider,
       services: { ...graph.services, callService: service },
       preferences: graph.preferences,
+      launchScreen: graph.launchScreen,
     };
   };
 }

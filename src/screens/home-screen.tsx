@@ -69,9 +69,13 @@ function HomeFrame() {
         checkForUpdates: () => offerUpdate(updateService, appProvider, host, { launcher: urlLauncher, log }),
         log,
       });
-      // Fetched behind the first frame, so that a swipe finds them ready; a
-      // page that could not be fetched shows its failure when it comes into view.
-      for (const lazyPage of LAZY_PAGES) lazyPage.preload().catch((error: unknown) => log.log(`Home: page not fetched ahead: ${errorText(error)}`));
+      // Fetched once the first frame is on screen, so that a swipe finds them
+      // ready: the effects of the first draw run before that frame, and
+      // announcing the pages' files there held it up. A page that could not
+      // be fetched shows its failure when it comes into view.
+      services.frames.afterNextFrame(() => {
+        for (const lazyPage of LAZY_PAGES) lazyPage.preload().catch((error: unknown) => log.log(`Home: page not fetched ahead: ${errorText(error)}`));
+      });
     }
     return followInAppEvents(appProvider, isUp, (event) =>
       overlay?.show(event.title, event.body, () => navigator.push(chatDestination(event.chatId, event.title, event.chatType)), event.avatarName),

@@ -1,3 +1,4 @@
+import type { FrameScheduler } from '../platform/frame-scheduler';
 import type { AppInfo } from '../platform/app-info';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { AudioOutput } from '../platform/audio-output';
@@ -49,6 +50,7 @@ export function configuredEndpoint(raw: unknown = import.meta.env.VITE_VESK_WS_U
 /** The platform's parts that the protocol client and the device services run on. */
 export interface DeviceAdapters {
   readonly clock: Clock;
+  readonly frames: FrameScheduler;
   readonly log: DebugLog;
   readonly random: RandomSource;
   readonly openChannel: ChannelOpener;
@@ -93,6 +95,8 @@ export interface DeviceServices {
   readonly log: DebugLog;
   /** Time and timers, for the screens' waits. */
   readonly clock: Clock;
+  /** Work a screen puts off until what it just drew is on screen. */
+  readonly frames: FrameScheduler;
   /** Opens addresses in an external application (the update download, links). */
   readonly urlLauncher: UrlLauncher;
   /** The system clipboard (copying a fingerprint, a link, a message). */
@@ -149,6 +153,7 @@ export function createDeviceServices(adapters: DeviceAdapters, settings: DeviceS
   return {
     log,
     clock,
+    frames: adapters.frames,
     urlLauncher: adapters.urlLauncher,
     clipboard: adapters.clipboard,
     webHost: settings.webHost,

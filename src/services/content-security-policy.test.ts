@@ -65,4 +65,12 @@ describe('the Content-Security-Policy of a build', () => {
       'form-action',
     ]);
   });
+
+  it('lets the page’s own inline scripts run by their hashes alone', () => {
+    const hash = "'sha256-2l3dcQ3XYhxXWPvNCp3kFmOOD0u1Yc7A7b7bq6P0x9M='";
+    const policy = directives(
+      contentSecurityPolicy({ endpoint: undefined, publicUrl: undefined, inlineScripts: [hash, "'unsafe-inline'", "'sha256-x' https://evil.example", 'https://evil.example'] }),
+    );
+    expect(policy['script-src']).toEqual(["'self'", hash]);
+  });
 });

@@ -33,6 +33,8 @@ export interface PolicySettings {
   readonly endpoint: unknown;
   /** VITE_VESK_PUBLIC_URL */
   readonly publicUrl: unknown;
+  /** The hash sources ('sha256-…') of the page's own inline scripts, each allowed by its exact text. */
+  readonly inlineScripts?: readonly string[];
 }
 
 /**
@@ -51,7 +53,7 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   const server = endpointSource(endpoint);
   const directives: readonly (readonly string[])[] = [
     ['default-src', "'none'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...(settings.inlineScripts ?? []).filter((source) => /^'sha256-[A-Za-z0-9+/]+={0,2}'$/.test(source))],
     // A WebView too old to know style-src-attr takes style-src for attributes as well, and still draws.
     ['style-src', "'self'", "'unsafe-inline'"],
     ['style-src-attr', "'none'"],

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { LaunchScreen } from '../platform/launch-screen';
 import type { Preferences } from '../platform/preferences';
 import type { AppLockProvider } from '../providers/app-lock-provider';
 import type { AppProvider } from '../providers/app-provider';
@@ -24,6 +25,8 @@ export interface SharedObjects {
   readonly mediaService: MediaService;
   readonly services: DeviceServices;
   readonly preferences: Preferences;
+  /** The page's own splash, which the splash screen takes over from. */
+  readonly launchScreen: LaunchScreen;
 }
 
 const SharedObjectsContext = createContext<SharedObjects | null>(null);

@@ -37,6 +37,7 @@ async function open(options: { preferences?: MemoryPreferences; dir?: 'rtl' | 'l
     appLock: graph.appLock,
     services: graph.services,
     preferences: options.preferences ?? graph.preferences,
+    launchScreen: graph.launchScreen,
     get appProvider() {
       return graph.appProvider;
     },

@@ -12,7 +12,7 @@ interface Stored {
   readonly name?: string;
 }
 
-async function build(stored: Stored, options: { password?: string; savedChatList?: string } = {}) {
+async function build(stored: Stored, options: { password?: string; savedChatList?: string; shownForMs?: number } = {}) {
   const graph = createTestAppGraph();
   const { adapters } = graph;
   if (options.savedChatList !== undefined) await adapters.preferences.setString('cached_conversations', options.savedChatList);
@@ -22,7 +22,7 @@ async function build(stored: Stored, options: { password?: string; savedChatList
   if (options.password !== undefined) await adapters.preferences.setString('user_password', options.password);
   let open = true;
   let outcome: AutoSignInOutcome | undefined;
-  const run = checkAutoLogin(sessionDeps(graph, graph.services, () => open)).then((result) => {
+  const run = checkAutoLogin(sessionDeps(graph, graph.services, () => open), options.shownForMs).then((result) => {
     outcome = result;
   });
   return {
@@ -182,6 +182,22 @@ describe('the automatic sign-in', () => {
     await connecting;
     await adapters.clock.advance(500);
     expect(profileRequest(adapters.channels.last)).toMatchObject({ token: 'tok-1' });
+  });
+
+  it.each([
+    { shownForMs: 0, readsAfterMs: 1_000 },
+    { shownForMs: 350, readsAfterMs: 650 },
+    { shownForMs: 1_000, readsAfterMs: 0 },
+    { shownForMs: 2_500, readsAfterMs: 0 },
+  ])('reads the session once the splash, shown $shownForMs ms before, has been up for the delay', async ({ shownForMs, readsAfterMs }) => {
+    const { adapters, run, outcome } = await build({}, { password: 'secret', shownForMs });
+    if (readsAfterMs > 0) {
+      await adapters.clock.advance(readsAfterMs - 1);
+      expect(await adapters.preferences.getString('user_password')).toBe('secret');
+    }
+    await adapters.clock.advance(1);
+    await run;
+    expect([outcome(), await adapters.preferences.getString('user_password')]).toEqual(['login', undefined]);
   });
 
   it('removes a stored password at every start, whatever else happens', async () => {

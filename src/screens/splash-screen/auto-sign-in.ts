@@ -85,17 +85,19 @@ async function showSavedChatList(appProvider: AppProvider, log: AutoSignInDeps['
 }
 
 /**
- * The automatic sign-in of the splash screen: after the delay, reads the
+ * The automatic sign-in of the splash screen: once the splash has been on
+ * screen for the delay (`shownForMs` of it already, when the page's own
+ * splash showed before the splash screen was built), reads the
  * stored session (removing a stored "user_password"); a complete one is
  * presented to the server within the limit. Accepted: the push token is
  * registered (not waited for), the saved chat list is shown, and the answer
  * is `home`. No session, a refused one, no answer in time, or any failure:
  * `login`. Never rejects.
  */
-export async function checkAutoLogin(deps: AutoSignInDeps): Promise<AutoSignInOutcome> {
+export async function checkAutoLogin(deps: AutoSignInDeps, shownForMs = 0): Promise<AutoSignInOutcome> {
   const { isOpen, log } = deps;
   const next = (outcome: 'home' | 'login'): AutoSignInOutcome => (isOpen() ? outcome : 'stopped');
-  await wait(deps.clock, AUTO_SIGN_IN_DELAY_MS);
+  await wait(deps.clock, Math.max(0, AUTO_SIGN_IN_DELAY_MS - shownForMs));
   if (!isOpen()) return 'stopped';
   try {
     const read = await deps.appProvider().readStoredSession();

@@ -1,3 +1,4 @@
+import { microtaskFrameScheduler } from '../../platform/frame-scheduler.memory';
 import { FixedAppInfo } from '../../platform/app-info.memory';
 import { MemoryAppLifecycle } from '../../platform/app-lifecycle.memory';
 import { MemoryAudioOutput } from '../../platform/audio-output.memory';
@@ -49,6 +50,7 @@ export function memoryDeviceAdapters(): MemoryDeviceAdapters {
   const channels = new MemoryChannelOpener();
   return {
     clock: new FakeClock(),
+    frames: microtaskFrameScheduler,
     log: new MemoryLog(),
     random: seededRandom(1),
     channels,
