@@ -8,9 +8,32 @@ const DECIMAL_INTEGER = /^[+-]?\d+$/;
  * that cannot be held exactly must not be rounded into another id.
  */
 export function parseDecimalInt(text: string): number | undefined {
+  const digits = plainDigitsValue(text);
+  if (digits !== undefined) return digits;
   if (!DECIMAL_INTEGER.test(text)) return undefined;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** Digits of the longest text read without the pattern: up to 15 digits, every value is held exactly. */
+const PLAIN_DIGITS_MAX = 15;
+
+/**
+ * The value of a text of digits only, read digit by digit: ids are read for
+ * every incoming message, and the pattern cost more than the rest of the
+ * reading. None for any other text (a sign, more digits), which the pattern
+ * decides.
+ */
+function plainDigitsValue(text: string): number | undefined {
+  const length = text.length;
+  if (length === 0 || length > PLAIN_DIGITS_MAX) return undefined;
+  let value = 0;
+  for (let i = 0; i < length; i += 1) {
+    const digit = text.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) return undefined;
+    value = value * 10 + digit;
+  }
+  return value;
 }
 
 /**
@@ -80,7 +103,12 @@ export class MonotonicIdSource {
   constructor(private readonly read: () => number) {}
 
   next(): number {
-    const now = Math.floor(this.read());
+    return this.nextAt(this.read());
+  }
+
+  /** `next` for a caller that has read the clock already, with that reading. */
+  nextAt(reading: number): number {
+    const now = Math.floor(reading);
     this.last = now > this.last ? now : this.last + 1;
     return this.last;
   }

@@ -112,6 +112,12 @@ describe('the quick reading of the common form', () => {
     }
   });
 
+  it('reads a text again as the first time, between and after others of every kind', () => {
+    const stamp = '2026-01-15T09:30:00.123Z';
+    const texts = [stamp, stamp, `${stamp.slice(0, 10)}T09:30:00.123Z`, '2026-01-15T09:30:01Z', stamp, '2026-01-15 09:30', stamp, 'not a time', '', stamp];
+    expect(texts.map((text) => parseIsoTimeMs(text))).toEqual(texts.map((text) => parseAnyIsoDateTime(text)?.date.getTime()));
+  });
+
   it('agrees on every three-digit fraction', () => {
     for (let n = 0; n < 1000; n += 1) {
       agree(`2026-01-15T09:30:00.${pad(n, 3)}Z`);

@@ -25,11 +25,25 @@ export function parseIsoDateTime(text: string): ParsedDateTime | undefined {
 }
 
 /**
+ * The last text of the common form read, with its time. An incoming message's
+ * stamp is read by its record and again by the server clock, one after the
+ * other. Only the common form is kept: it always names its zone, so its time
+ * does not depend on the device's zone, which may change between two reads.
+ */
+let lastCommonText: string | undefined;
+let lastCommonMs = 0;
+
+/**
  * The time `parseIsoDateTime` reads, in milliseconds since the epoch, for a
  * reader that holds no date: the common form makes no object at all.
  */
 export function parseIsoTimeMs(text: string): number | undefined {
-  return parseCommonIsoDateTime(text) ?? parseAnyIsoDateTime(text)?.date.getTime();
+  if (text === lastCommonText) return lastCommonMs;
+  const commonMs = parseCommonIsoDateTime(text);
+  if (commonMs === undefined) return parseAnyIsoDateTime(text)?.date.getTime();
+  lastCommonText = text;
+  lastCommonMs = commonMs;
+  return commonMs;
 }
 
 const ZERO = 48;

@@ -408,6 +408,8 @@ export class AppCore {
    * has not gone out, or whose outcome is unknown, is not lost with its row.
    */
   dropLocalSend = (message: Message): void => {
+    // Nearly always none is held: the dropped message, long out of every cache, is then not read at all.
+    if (this.localSends.size === 0) return;
     const state = this.localSends.get(message.id)?.state;
     if (state !== 'waiting' && state !== 'sending' && state !== 'unknown') this.localSends.delete(message.id);
   };

@@ -1,7 +1,7 @@
 import type { Conversation } from '../models/conversation';
 import type { Message } from '../models/message';
-import { Ring } from '../lib/ring';
 import type { PreviewKind } from './app-provider-entries';
+import { ChatMessages } from './chat-messages';
 
 /** What a new message makes of its chat's entry: the preview of `previewRebuild`, its time in milliseconds since the epoch. */
 export interface MessagePreview {
@@ -157,25 +157,13 @@ export function orNothing<T>(list: readonly T[]): readonly T[] {
   return list.length === 0 ? NOTHING : list;
 }
 
-/** One chat's messages: the list the folds change, and the copy screens read. */
-interface ChatEntry {
-  /** A ring, so a full chat lets go of its oldest message without moving the others. */
-  readonly items: Ring<Message>;
-  /** Grows at every change of the chat. */
-  version: number;
-  /** The copy handed to screens; dropped at every change and built again on the next read. */
-  snapshot: readonly Message[] | undefined;
-}
-
 /**
- * Message lists keyed by chat, oldest first, each free of duplicate ids, with
- * an index from message id to the chats that hold it. The index lets events
- * that name only a message id (status, edit, deletion) find it without
- * walking every chat. Nearly every id is held by one chat, so the index
- * holds one chat's key per id, and the full set of chats only for an id that
- * a second chat holds too: a set per message would be most of what a held
- * message costs in memory, and the index is the largest map the app holds,
- * so every append and drop makes as few look-ups in it as it can.
+ * Message lists keyed by chat, oldest first, each free of duplicate ids.
+ * Events that name only a message id (status, edit, deletion) ask each chat
+ * in turn (`ChatMessages` finds an id by halves, and passes over a chat
+ * whose ids all lie below it at once); an index from id to chat made every
+ * message slower to file the more messages were held, and held more than a
+ * quarter of what a message costs in memory.
  *
  * Screens get snapshots: a chat's list is a new array only after that chat
  * changed, and the same array otherwise, so a reader that compares by
@@ -184,11 +172,7 @@ interface ChatEntry {
  * reads copies nothing.
  */
 export class MessageStore {
-  private readonly chats = new Map<string, ChatEntry>();
-  /** One chat holding each id. */
-  private readonly chatOfId = new Map<string, string>();
-  /** Every chat holding an id, for the ids that two chats or more hold. */
-  private readonly chatsOfSharedId = new Map<string, Set<string>>();
+  private readonly chats = new Map<string, ChatMessages>();
   /** Grows at every change of any chat, or of which chats there are. */
   private storeVersion = 0;
   private viewCache: ChatListsView | undefined;
@@ -197,7 +181,7 @@ export class MessageStore {
   list(chatKey: string): readonly Message[] | undefined {
     const chat = this.chats.get(chatKey);
     if (!chat) return undefined;
-    if (!chat.snapshot) chat.snapshot = chat.items.length === 0 ? NOTHING : chat.items.toArray();
+    if (!chat.snapshot) chat.snapshot = chat.length === 0 ? NOTHING : chat.toArray();
     return chat.snapshot;
   }
 
@@ -208,31 +192,27 @@ export class MessageStore {
 
   /** The chat's newest message, read without copying the list. */
   newest(chatKey: string): Message | undefined {
-    return this.chats.get(chatKey)?.items.last();
+    return this.chats.get(chatKey)?.last();
   }
 
   has(chatKey: string, messageId: string): boolean {
-    const first = this.chatOfId.get(messageId);
-    if (first === chatKey) return true;
-    return first !== undefined && (this.chatsOfSharedId.get(messageId)?.has(chatKey) ?? false);
+    return (this.chats.get(chatKey)?.indexOf(messageId) ?? -1) >= 0;
   }
 
   find(chatKey: string, messageId: string): Message | undefined {
-    const items = this.has(chatKey, messageId) ? this.chats.get(chatKey)?.items : undefined;
-    return items?.at(items.findIndex((message) => message.id === messageId));
+    const chat = this.chats.get(chatKey);
+    return chat?.at(chat.indexOf(messageId));
   }
 
   /**
    * The chats holding a message with this id, in the map's order: the order
    * in which the folds search, so "the first match" names the same chat
-   * however often a chat was reloaded (a reload re-indexes its messages).
+   * however often a chat was reloaded.
    */
   chatsHolding(messageId: string): readonly string[] {
-    const first = this.chatOfId.get(messageId);
-    if (first === undefined) return [];
-    const holders = this.chatsOfSharedId.get(messageId);
-    if (!holders) return [first];
-    return [...this.chats.keys()].filter((chatKey) => holders.has(chatKey));
+    const holders: string[] = [];
+    for (const [chatKey, chat] of this.chats) if (chat.indexOf(messageId) >= 0) holders.push(chatKey);
+    return holders;
   }
 
   keys(): IterableIterator<string> {
@@ -258,20 +238,13 @@ export class MessageStore {
    * the oldest messages beyond it are dropped and handed to `onDropped`.
    */
   append(chatKey: string, message: Message, cap?: number, onDropped?: (dropped: Message) => void): boolean {
-    // One look-up in the index serves both the test and the entry.
-    const first = this.chatOfId.get(message.id);
-    if (first === undefined) this.chatOfId.set(message.id, chatKey);
-    else if (this.has(chatKey, message.id)) return false;
-    else this.indexAdd(message.id, chatKey);
     const chat = this.chatOf(chatKey);
-    const list = chat.items;
-    list.push(message);
+    if (!chat.pushIfNew(message)) return false;
     if (cap !== undefined) {
       // One at a time from the front: a full chat drops one message per append.
-      while (list.length > cap) {
-        const dropped = list.shift();
+      while (chat.length > cap) {
+        const dropped = chat.shift();
         if (!dropped) break;
-        this.indexRemove(dropped.id, chatKey);
         onDropped?.(dropped);
       }
     }
@@ -286,21 +259,10 @@ export class MessageStore {
    */
   replace(chatKey: string, messageId: string, next: Message): boolean {
     const chat = this.chats.get(chatKey);
-    if (!chat || !this.has(chatKey, messageId)) return false;
-    const list = chat.items;
-    const index = list.findIndex((message) => message.id === messageId);
-    if (index < 0) return false;
-    if (next.id !== messageId) {
-      if (this.has(chatKey, next.id)) {
-        list.removeAt(index);
-        this.indexRemove(messageId, chatKey);
-        this.changed(chat);
-        return true;
-      }
-      this.indexRemove(messageId, chatKey);
-      this.indexAdd(next.id, chatKey);
-    }
-    list.set(index, next);
+    const index = chat ? chat.indexOf(messageId) : -1;
+    if (!chat || index < 0) return false;
+    if (next.id !== messageId && chat.indexOf(next.id) >= 0) chat.removeAt(index);
+    else chat.set(index, next);
     this.changed(chat);
     return true;
   }
@@ -308,11 +270,9 @@ export class MessageStore {
   /** Removes the chat's message with this id; the removed message, or none. */
   remove(chatKey: string, messageId: string): Message | undefined {
     const chat = this.chats.get(chatKey);
-    if (!chat || !this.has(chatKey, messageId)) return undefined;
-    const index = chat.items.findIndex((message) => message.id === messageId);
-    if (index < 0) return undefined;
-    const removed = chat.items.removeAt(index);
-    this.indexRemove(messageId, chatKey);
+    const index = chat ? chat.indexOf(messageId) : -1;
+    if (!chat || index < 0) return undefined;
+    const removed = chat.removeAt(index);
     this.changed(chat);
     return removed;
   }
@@ -320,64 +280,31 @@ export class MessageStore {
   /** Replaces a chat's whole list and answers its new snapshot; of two messages with one id the first stays. */
   replaceList(chatKey: string, messages: readonly Message[]): readonly Message[] {
     const chat = this.chatOf(chatKey);
-    for (const message of chat.items.toArray()) this.indexRemove(message.id, chatKey);
-    const kept: Message[] = [];
-    for (const message of messages) {
-      if (this.has(chatKey, message.id)) continue;
-      kept.push(message);
-      this.indexAdd(message.id, chatKey);
-    }
-    chat.items.refill(kept);
+    const ids = new Set<string>();
+    const kept = messages.filter((message) => !ids.has(message.id) && ids.add(message.id));
+    chat.refill(kept);
     this.changed(chat);
     return this.list(chatKey) ?? NOTHING;
   }
 
   clear(): void {
     this.chats.clear();
-    this.chatOfId.clear();
-    this.chatsOfSharedId.clear();
     this.storeVersion += 1;
   }
 
-  private chatOf(chatKey: string): ChatEntry {
+  private chatOf(chatKey: string): ChatMessages {
     let chat = this.chats.get(chatKey);
     if (!chat) {
-      chat = { items: new Ring<Message>(), version: 0, snapshot: undefined };
+      chat = new ChatMessages();
       this.chats.set(chatKey, chat);
     }
     return chat;
   }
 
-  private changed(chat: ChatEntry): void {
+  private changed(chat: ChatMessages): void {
     chat.version += 1;
     chat.snapshot = undefined;
     this.storeVersion += 1;
-  }
-
-  private indexAdd(messageId: string, chatKey: string): void {
-    const first = this.chatOfId.get(messageId);
-    if (first === undefined) {
-      this.chatOfId.set(messageId, chatKey);
-    } else if (first !== chatKey) {
-      const holders = this.chatsOfSharedId.get(messageId) ?? new Set([first]);
-      holders.add(chatKey);
-      this.chatsOfSharedId.set(messageId, holders);
-    }
-  }
-
-  /** Forgets that the chat holds the id; only for an id the chat holds. */
-  private indexRemove(messageId: string, chatKey: string): void {
-    // Without shared ids the chat is the id's only holder: one look-up.
-    const holders = this.chatsOfSharedId.size === 0 ? undefined : this.chatsOfSharedId.get(messageId);
-    if (!holders) {
-      this.chatOfId.delete(messageId);
-      return;
-    }
-    holders.delete(chatKey);
-    const [remaining] = holders;
-    if (remaining === undefined) this.chatOfId.delete(messageId);
-    else if (this.chatOfId.get(messageId) === chatKey) this.chatOfId.set(messageId, remaining);
-    if (holders.size <= 1) this.chatsOfSharedId.delete(messageId);
   }
 }
 

@@ -55,6 +55,38 @@ describe('OpenRequests', () => {
     expect(t.clock.pendingTimers).toBe(0);
   });
 
+  it.each<[string, string[], string[]]>([
+    ['in the order sent', ['10', '11', '12', '13'], ['10', '11', '12', '13']],
+    ['newest first', ['10', '11', '12', '13'], ['13', '12', '11', '10']],
+    ['from the middle, with ids of growing length', ['98', '99', '100', '101', '1000'], ['100', '1000', '98', '101', '99']],
+    ['for ids not handed out increasing', ['c', 'a', 'bb', 'b'], ['b', 'a', 'bb', 'c']],
+  ])('answers replies that come %s, each once, and times out none of them', async (_order, sent, answered) => {
+    const t = setup();
+    for (const name of sent) t.send(name);
+    for (const name of answered) {
+      expect(t.open.take(name)?.name).toBe(name);
+      expect(t.open.take(name)).toBeUndefined();
+    }
+    expect([t.open.size, t.clock.pendingTimers]).toEqual([0, 0]);
+    await t.clock.advance(20_000);
+    expect(t.timedOut).toEqual([]);
+  });
+
+  it('times out only the unanswered among many answered out of order, and keeps taking the later ones', async () => {
+    const t = setup();
+    const names = Array.from({ length: 300 }, (_, i) => String(1_000 + i));
+    for (const name of names) t.send(name);
+    // The oldest stays unanswered, so every answered one leaves its place behind it.
+    for (const name of names.slice(1).reverse()) expect(t.open.take(name)?.name).toBe(name);
+    t.send('2000');
+    expect(t.open.size).toBe(2);
+    await t.clock.advance(15_000);
+    expect(t.timedOut).toEqual(['1000 at 15000', '2000 at 15000']);
+    t.send('2001');
+    expect(t.open.take('2001')?.name).toBe('2001');
+    expect([t.open.size, t.clock.pendingTimers]).toEqual([0, 0]);
+  });
+
   it('hands out every request oldest first on takeAll, timing none out', async () => {
     const t = setup();
     for (const name of ['a', 'b', 'c']) t.send(name);

@@ -724,7 +724,7 @@ describe('signing out', () => {
 });
 
 describe('decimalText', () => {
-  it.each([0, 7, 999_999_999, 1e9, 1e9 + 1, 1_768_469_400_000_001, 1_768_469_400_000_000, 1e15, Number.MAX_SAFE_INTEGER, -5, 2 ** 53 + 2, 1.5])(
+  it.each([0, 7, 999_999_999, 1e9, 1e9 + 1, 1_768_469_400_000_001, 1_768_469_400_000_000, 1e15, Number.MAX_SAFE_INTEGER, -5, 2 ** 53 + 2, 1.5, 1e9 + 2])(
     'writes %d as String does',
     (value) => {
       expect(decimalText(value)).toBe(String(value));

@@ -130,8 +130,18 @@ const STREAM_OF_ACTION: Readonly<Record<string, EventKey>> = {
 export function decimalText(value: number): string {
   if (!Number.isSafeInteger(value) || value < 1e9) return String(value);
   const high = Math.floor(value / 1e9);
-  return String(high) + String(value - high * 1e9).padStart(9, '0');
+  // The high part changes once in 1,000 s of request ids: its text is kept.
+  if (high !== lastHigh.value) lastHigh = { value: high, text: String(high) };
+  // Joined rather than added: added, a text this long is a pair of parts to
+  // the engine, and every reply's request id is compared with it, which
+  // first copies the pair into one text, at several times the cost.
+  DECIMAL_PARTS[0] = lastHigh.text;
+  DECIMAL_PARTS[1] = String(value - high * 1e9).padStart(9, '0');
+  return DECIMAL_PARTS.join('');
 }
+
+const DECIMAL_PARTS = ['', ''];
+let lastHigh: { readonly value: number; readonly text: string } = { value: -1, text: '' };
 
 /** The token a request as sent presents; none when it carries none. */
 function tokenOf(frame: JsonObject): string | undefined {
@@ -675,12 +685,13 @@ export class WebSocketConnection extends ChangeNotifier {
     const channel = this.channel;
     if (!channel) return Promise.resolve(errorReply(NOT_CONNECTED));
 
-    const requestId = decimalText(this.requestIds.next());
+    const now = this.clock.now();
+    const requestId = decimalText(this.requestIds.nextAt(now * 1000));
     const frame = this.envelope(request, requestId);
     const token = tokenOf(frame);
 
     return new Promise<Reply>((resolve) => {
-      this.pendingRequests.add(requestId, { due: this.pendingRequests.nextDue(), token, resolve, channel, connectionCheck });
+      this.pendingRequests.add(requestId, { due: this.pendingRequests.nextDue(now), token, resolve, channel, connectionCheck });
       try {
         channel.send(JSON.stringify(frame));
       } catch (error) {
@@ -711,10 +722,12 @@ export class WebSocketConnection extends ChangeNotifier {
       void this.transmit(request(), false);
       return;
     }
-    const requestId = decimalText(this.requestIds.next());
+    // One reading of the clock for the id and the due time: every incoming message's acknowledgement comes here.
+    const now = this.clock.now();
+    const requestId = decimalText(this.requestIds.nextAt(now * 1000));
     const token = this.token;
     const tokenKey = token === undefined ? '' : `,"token":${this.tokenJson(token)}`;
-    this.unawaitedRequests.add(requestId, { due: this.unawaitedRequests.nextDue(), token });
+    this.unawaitedRequests.add(requestId, { due: this.unawaitedRequests.nextDue(now), token });
     try {
       // A request id is decimal digits only: it needs no escaping.
       channel.send(`{${ownKeys}${tokenKey},"request_id":"${requestId}"}`);
