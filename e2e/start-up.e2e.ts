@@ -57,11 +57,13 @@ test.describe('the start on a device that is not as it should be', () => {
   test('a saved chat list written only in part: the next start still opens the home screen, on the server’s list', async ({ page }) => {
     await signInAsAlpha(page);
     await expect(chatRow(page, 'Beta')).toBeVisible();
-    // The app was closed while it wrote the list.
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.cached_conversations', '[{"id":2,"name":"Beta","type":"pers'));
-    await page.reload();
-    await expect(homeScreen(page)).toBeVisible();
-    await expect(chatRow(page, 'Beta')).toBeVisible();
+    // The app was closed while it wrote the list: as this build stores text, and bare.
+    for (const partly of ['string:[{"id":2,"name":"Beta","type":"pers', '[{"id":2,"name":"Beta","type":"pers']) {
+      await page.evaluate((value) => localStorage.setItem('CapacitorStorage.cached_conversations', value), partly);
+      await page.reload();
+      await expect(homeScreen(page)).toBeVisible();
+      await expect(chatRow(page, 'Beta')).toBeVisible();
+    }
   });
 
   test('typefaces that cannot be fetched: the splash and the home screen draw in the fallback face', async ({ page }) => {

@@ -17,8 +17,28 @@ export interface Preferences {
 type Stored = { kind: 'string'; value: string } | { kind: 'bool'; value: boolean } | { kind: 'double'; value: number } | { kind: 'list'; value: string[] };
 
 /**
+ * Text is stored behind this tag as it is, not inside a JSON envelope: a
+ * long text (the saved chat list) is then read without decoding all of it
+ * first, and written without escaping all of it. An envelope always starts
+ * with "{", so the two forms never meet.
+ */
+const STRING_TAG = 'string:';
+
+/** A value in its envelope; none for anything else (tagged text included). */
+function parseStored(raw: string): Stored | undefined {
+  try {
+    const parsed = JSON.parse(raw) as Stored;
+    return typeof parsed === 'object' && parsed !== null && 'kind' in parsed ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Typed values over a store of plain strings: each value is kept with its
- * kind, so a flag is never read back as text or the other way round.
+ * kind, so a flag is never read back as text or the other way round. Text
+ * stored by earlier builds, in an envelope like the other kinds, reads as
+ * before.
  */
 export abstract class TypedPreferences implements Preferences {
   protected abstract read(key: string): Promise<string | undefined>;
@@ -27,13 +47,7 @@ export abstract class TypedPreferences implements Preferences {
 
   private async load(key: string): Promise<Stored | undefined> {
     const raw = await this.read(key);
-    if (raw === undefined) return undefined;
-    try {
-      const parsed = JSON.parse(raw) as Stored;
-      return typeof parsed === 'object' && parsed !== null && 'kind' in parsed ? parsed : undefined;
-    } catch {
-      return undefined;
-    }
+    return raw === undefined ? undefined : parseStored(raw);
   }
 
   private store(key: string, value: Stored): Promise<void> {
@@ -41,11 +55,13 @@ export abstract class TypedPreferences implements Preferences {
   }
 
   async getString(key: string) {
-    const stored = await this.load(key);
+    const raw = await this.read(key);
+    if (raw?.startsWith(STRING_TAG)) return raw.slice(STRING_TAG.length);
+    const stored = raw === undefined ? undefined : parseStored(raw);
     return stored?.kind === 'string' ? stored.value : undefined;
   }
   setString(key: string, value: string) {
-    return this.store(key, { kind: 'string', value });
+    return this.write(key, STRING_TAG + value);
   }
   async getBool(key: string) {
     const stored = await this.load(key);

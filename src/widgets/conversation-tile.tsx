@@ -1,11 +1,12 @@
 import { archiveOutline, lockClosed, megaphone, people, trashOutline, volumeHigh, volumeMute } from 'ionicons/icons';
 import { type CSSProperties, useCallback, useState } from 'react';
+import type { AppLocalizations } from '../l10n/app-localizations';
 import type { Conversation } from '../models/conversation';
 import type { AppProvider } from '../providers/app-provider';
 import { useAppSelector, useDeviceServices } from '../state/hooks';
 import { useAppLocalizations } from '../state/localization';
 import { palette, withOpacity } from '../theme/palette';
-import { mono, sora } from '../theme/text-styles';
+import { sora } from '../theme/text-styles';
 import { ActionSheet, type ActionSheetItem } from './action-sheet';
 import {
   chatTimeLabel,
@@ -30,49 +31,26 @@ export const SHEET_AVATAR_PX = 40;
 
 const TYPE_ICON: Partial<Record<Conversation['type'], string>> = { group: people, channel: megaphone, secret: lockClosed };
 
-/** The avatar of a conversation: its picture, else a gradient of its colour with the group or channel icon or the initials. */
+/**
+ * The avatar of a conversation: its picture, else a gradient of its colour
+ * with the group or channel icon or the initials. One element with the
+ * online dot inside it and nothing clipped: a list draws one per row.
+ */
 export function ConversationAvatar({ conversation, size }: { conversation: Conversation; size: number }) {
   const fill = conversationAvatarFill(conversation);
   const color = conversationAvatarColor(conversation);
-  const circle: CSSProperties = {
-    width: size,
-    height: size,
-    borderRadius: '50%',
-    overflow: 'hidden',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: fill.kind === 'picture' ? 'transparent' : `linear-gradient(to bottom right, ${color}, ${withOpacity(color, 0.7)})`,
-  };
-  const dot = 14;
+  const style: CSSProperties = { width: size, height: size };
+  if (fill.kind !== 'picture') style.background = `linear-gradient(to bottom right, ${color}, ${withOpacity(color, 0.7)})`;
   return (
-    <span aria-hidden="true" data-testid="conversation-avatar" style={{ position: 'relative', flex: 'none', width: size, height: size }}>
-      <span style={circle}>
-        {fill.kind === 'picture' ? <AvatarPicture src={fill.src} /> : null}
-        {fill.kind === 'icon' ? <InlineIcon icon={fill.icon === 'group' ? people : megaphone} size={size * 0.45} color={palette.white} /> : null}
-        {fill.kind === 'initials' ? (
-          <span dir="auto" style={sora(size * 0.36, { weight: 600, color: palette.white, height: 1 })}>
-            {fill.text}
-          </span>
-        ) : null}
-      </span>
-      {showsOnlineDot(conversation) ? (
-        <span
-          data-testid="conversation-online"
-          style={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            boxSizing: 'content-box',
-            width: dot,
-            height: dot,
-            margin: -2.5,
-            borderRadius: '50%',
-            background: palette.tealSecondary,
-            border: `2.5px solid ${palette.background}`,
-          }}
-        />
+    <span aria-hidden="true" data-testid="conversation-avatar" className="vesk-avatar" style={style}>
+      {fill.kind === 'picture' ? <AvatarPicture src={fill.src} /> : null}
+      {fill.kind === 'icon' ? <InlineIcon icon={fill.icon === 'group' ? people : megaphone} size={size * 0.45} color={palette.white} /> : null}
+      {fill.kind === 'initials' ? (
+        <span dir="auto" className="vesk-avatar__initials" style={{ fontSize: `${size * 0.36}px` }}>
+          {fill.text}
+        </span>
       ) : null}
+      {showsOnlineDot(conversation) ? <span data-testid="conversation-online" className="vesk-avatar__online" /> : null}
     </span>
   );
 }
@@ -81,7 +59,7 @@ export function ConversationAvatar({ conversation, size }: { conversation: Conve
 function AvatarPicture({ src }: { src: string }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (failed === src) return null;
-  return <img src={src} alt="" decoding="async" onError={() => setFailed(src)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
+  return <img className="vesk-avatar__picture" src={src} alt="" decoding="async" onError={() => setFailed(src)} />;
 }
 
 /** Someone is typing in this personal chat right now (the app keeps one typing person at a time). */
@@ -91,29 +69,28 @@ function isTypingIn(app: AppProvider, conversation: Conversation): boolean {
   return typing === conversation.id || (conversation.otherUserId !== undefined && typing === String(conversation.otherUserId));
 }
 
-function Preview({ conversation, unread }: { conversation: Conversation; unread: boolean }) {
-  const l10n = useAppLocalizations();
+// The row's texts are handed down with it: one reading of the language per row, not one per part.
+function Preview({ conversation, unread, l10n }: { conversation: Conversation; unread: boolean; l10n: AppLocalizations }) {
   const draft = useAppSelector(useCallback((app: AppProvider) => app.getDraft(conversation.id), [conversation.id]));
   const typing = useAppSelector(useCallback((app: AppProvider) => isTypingIn(app, conversation), [conversation]));
   const preview = conversationPreview(conversation, draft, typing ? conversation.name : undefined, l10n);
-  const line: CSSProperties = { flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', margin: 0 };
   switch (preview.kind) {
     case 'typing':
       return (
-        <TypedText as="p" testId="conversation-preview" style={{ ...line, ...sora(13, { color: palette.tealSecondary }) }}>
+        <TypedText as="p" testId="conversation-preview" className="vesk-tile__preview vesk-tile__preview--typing">
           {preview.text}
         </TypedText>
       );
     case 'draft':
       return (
-        <p data-testid="conversation-preview" style={{ ...line, ...sora(13, { color: palette.textMuted }) }}>
-          <span style={{ color: palette.draftRed }}>{preview.prefix}</span>
+        <p data-testid="conversation-preview" className="vesk-tile__preview vesk-tile__preview--draft">
+          <span className="vesk-tile__draft-mark">{preview.prefix}</span>
           <span dir="auto">{preview.text}</span>
         </p>
       );
     case 'message':
       return (
-        <TypedText as="p" testId="conversation-preview" style={{ ...line, ...sora(13, { color: unread ? palette.textMuted : palette.textHint }) }}>
+        <TypedText as="p" testId="conversation-preview" className={`vesk-tile__preview${unread ? ' vesk-tile__preview--unread' : ''}`}>
           {preview.text}
         </TypedText>
       );
@@ -122,32 +99,16 @@ function Preview({ conversation, unread }: { conversation: Conversation; unread:
 
 function UnreadBadge({ count, muted }: { count: number; muted: boolean }) {
   return (
-    <span
-      data-testid="unread-badge"
-      style={{
-        flex: 'none',
-        boxSizing: 'border-box',
-        minWidth: 22,
-        height: 22,
-        paddingInline: 6,
-        borderRadius: 11,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: muted ? palette.divider : palette.goldPrimary,
-        ...sora(11, { weight: 700, color: muted ? palette.textHint : palette.black, height: 1 }),
-      }}
-    >
+    <span data-testid="unread-badge" className={`vesk-tile__badge${muted ? ' vesk-tile__badge--muted' : ''}`}>
       {unreadBadgeText(count) ?? ''}
     </span>
   );
 }
 
-function TimeLabel({ conversation, unread }: { conversation: Conversation; unread: boolean }) {
-  const l10n = useAppLocalizations();
+function TimeLabel({ conversation, unread, l10n }: { conversation: Conversation; unread: boolean; l10n: AppLocalizations }) {
   const nowMs = useTickingNow(useDeviceServices().clock);
   return (
-    <span data-testid="conversation-time" style={{ flex: 'none', ...mono(11, { color: unread ? palette.goldPrimary : palette.textHint }) }}>
+    <span data-testid="conversation-time" className={`vesk-tile__time${unread ? ' vesk-tile__time--unread' : ''}`}>
       {chatTimeLabel(conversation.lastMessageTime, nowMs, l10n)}
     </span>
   );
@@ -211,7 +172,6 @@ export function ConversationTile({ conversation, onTap, onDelete, onPin, onMute,
   const unread = hasUnread(conversation);
   const typeIcon = TYPE_ICON[conversation.type];
 
-
   const confirmDelete = async () => {
     const confirmed = await confirm({
       title: l10n.deleteChat,
@@ -244,21 +204,19 @@ export function ConversationTile({ conversation, onTap, onDelete, onPin, onMute,
         <span className="vesk-tile__lines">
           <span className="vesk-tile__line">
             {typeIcon ? <InlineIcon icon={typeIcon} size={16} color={palette.textMuted} /> : null}
-            <TypedText className="vesk-tile__name" style={sora(15, { weight: unread ? 700 : 500 })}>
-              {conversation.name}
-            </TypedText>
+            <TypedText className={`vesk-tile__name${unread ? ' vesk-tile__name--unread' : ''}`}>{conversation.name}</TypedText>
             {conversation.isMuted ? (
               <InlineIcon icon={volumeMute} data-testid="muted-mark" size={14} color={palette.textHint} />
             ) : null}
-            <TimeLabel conversation={conversation} unread={unread} />
+            <TimeLabel conversation={conversation} unread={unread} l10n={l10n} />
           </span>
           <span className="vesk-tile__line">
             {conversation.isPinned ? (
-              <span data-testid="pinned-mark" style={{ display: 'inline-flex' }}>
+              <span data-testid="pinned-mark" className="vesk-tile__pinned-mark">
                 <PushPinIcon size={13} color={palette.textHint} />
               </span>
             ) : null}
-            <Preview conversation={conversation} unread={unread} />
+            <Preview conversation={conversation} unread={unread} l10n={l10n} />
             {unread ? <UnreadBadge count={conversation.unreadCount} muted={conversation.isMuted} /> : null}
           </span>
         </span>

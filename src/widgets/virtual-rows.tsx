@@ -1,6 +1,6 @@
 import { type ReactNode, type RefObject, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { type RowWindow, rowWindow, sameRows } from './virtual-rows-rules';
+import { type RowOffsets, type RowWindow, rowOffsets, rowWindow, sameRows } from './virtual-rows-rules';
 
 /** Rows drawn beyond each edge of the screen, so that a fast scroll does not show blank space first. */
 const OVERSCAN_PX = 300;
@@ -57,12 +57,12 @@ const Row = memo(function Row({ id, renderRow, observe }: { id: string; renderRo
 export function VirtualRows({ ids, estimatedRowPx, scrollRef, renderRow }: VirtualRowsProps) {
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [viewport, setViewport] = useState<Viewport>(() => ({ topPx: 0, heightPx: window.innerHeight }));
-  const heights = useMemo(() => ids.map((id) => measured.get(id) ?? estimatedRowPx), [ids, measured, estimatedRowPx]);
-  const rows = rowWindow(heights, viewport.topPx, viewport.heightPx, OVERSCAN_PX);
-  const shown = useRef<{ heights: readonly number[]; rows: RowWindow }>({ heights, rows });
+  const offsets = useMemo(() => rowOffsets(ids.map((id) => measured.get(id) ?? estimatedRowPx)), [ids, measured, estimatedRowPx]);
+  const rows = rowWindow(offsets, viewport.topPx, viewport.heightPx, OVERSCAN_PX);
+  const shown = useRef<{ offsets: RowOffsets; rows: RowWindow; measured: ReadonlyMap<string, number> }>({ offsets, rows, measured });
   const estimate = useRef(estimatedRowPx);
   useLayoutEffect(() => {
-    shown.current = { heights, rows };
+    shown.current = { offsets, rows, measured };
     estimate.current = estimatedRowPx;
   });
 
@@ -73,7 +73,7 @@ export function VirtualRows({ ids, estimatedRowPx, scrollRef, renderRow }: Virtu
     let heightPx = scroller.clientHeight;
     const follow = () => {
       const next = { topPx: scroller.scrollTop, heightPx };
-      if (sameRows(rowWindow(shown.current.heights, next.topPx, next.heightPx, OVERSCAN_PX), shown.current.rows)) return;
+      if (sameRows(rowWindow(shown.current.offsets, next.topPx, next.heightPx, OVERSCAN_PX), shown.current.rows)) return;
       flushSync(() => setViewport(next));
     };
     // Also its first measurement, in the frame after the rows were first drawn for the window's height.
@@ -111,6 +111,8 @@ export function VirtualRows({ ids, estimatedRowPx, scrollRef, renderRow }: Virtu
             const heightPx = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
             if (rowId !== undefined && heightPx > 0) changes.push([rowId, heightPx]);
           }
+          // Most rows come in at the height they were estimated at: nothing to draw again for those.
+          if (withHeights(shown.current.measured, changes, estimate.current) === shown.current.measured) return;
           sizes.delivering = true;
           try {
             flushSync(() => setMeasured((before) => withHeights(before, changes, estimate.current)));
