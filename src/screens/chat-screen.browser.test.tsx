@@ -263,6 +263,16 @@ describe('typing in the composer', () => {
     expect(getComputedStyle(field.element()).direction).toBe('ltr');
   });
 
+  it('holds its hint only while the field is empty, and again once the text is gone', async () => {
+    await startChat();
+    const field = chatScreen().getByRole('textbox', { name: AR.typeMessage });
+    await expect.element(field).toHaveAttribute('placeholder');
+    await userEvent.fill(field, 'see you');
+    await expect.element(field).not.toHaveAttribute('placeholder');
+    await userEvent.clear(field);
+    await expect.element(field).toHaveAttribute('placeholder');
+  });
+
   it('draws no message again and sends one typing notice per change', async () => {
     const chat = await startChat({ history: many(30) });
     await expect.element(chatScreen().getByText('message 30')).toBeVisible();

@@ -136,7 +136,9 @@ export function ChatComposer(props: ChatComposerProps) {
           // Empty, the hint lays out in the screen's direction; once typed, the text in its own.
           dir={hasText ? 'auto' : undefined}
           aria-label={l10n.typeMessage}
-          placeholder={props.hint ?? INPUT_HINT}
+          // Only while empty: a field with a hint restyles the hint's hidden
+          // box at every key, although no typed text ever shows it.
+          placeholder={hasText ? undefined : (props.hint ?? INPUT_HINT)}
           onChange={(event) => edits.userEdited(event.currentTarget)}
           onFocus={() => {
             selectionPlaced.current = true;
