@@ -7,19 +7,12 @@ import '@ionic/react/css/palettes/dark.always.css';
 import './theme/fonts.css';
 import './theme/global.css';
 import './screens/splash-screen/splash-screen.css';
+import { afterNextPaint } from './platform/frame-scheduler.browser';
 
-/**
- * Reads the app's code only after the page's splash has been drawn: the
- * browser evaluates a page's module scripts before it draws a frame, and on a
- * slow phone evaluating the app takes longer than loading the page. A hidden
- * page draws no frames, so it starts at once.
- */
-function afterFirstFrame(start: () => void): void {
-  if (document.visibilityState === 'hidden') start();
-  else requestAnimationFrame(() => setTimeout(start, 0));
-}
-
-afterFirstFrame(() => {
+// The app's code is read only after the page's splash has been drawn: the
+// browser evaluates a page's module scripts before it draws a frame, and on a
+// slow phone evaluating the app takes longer than loading the page.
+afterNextPaint(() => {
   import('./app-main').catch((error: unknown) => {
     console.error('Start-up failed: the app could not be loaded', error);
   });
