@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { iconModules } from './scripts/icon-modules.ts';
-import { launchScreenPlugin, launchScriptSource } from './scripts/launch-screen.ts';
+import { escapeHtml, launchScreenPlugin, launchScriptSource } from './scripts/launch-screen.ts';
 import { startPreloadsPlugin } from './scripts/start-preloads.ts';
 import { contentSecurityPolicy } from './src/services/content-security-policy.ts';
 
@@ -30,8 +30,7 @@ function contentSecurityPolicyPlugin(): Plugin {
     transformIndexHtml(html) {
       const charset = /<meta charset="UTF-8" \/>/;
       if (!charset.test(html)) throw new Error('index.html has no <meta charset="UTF-8" /> to write the Content-Security-Policy after');
-      const content = policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
-      return html.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`);
+      return html.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}" />`);
     },
   };
 }

@@ -30,7 +30,8 @@ export function cssDeclarations(style: CSSProperties): string {
     .join(';');
 }
 
-function escapeHtml(text: string): string {
+/** Text written into the page's markup, as text or as an attribute's value. */
+export function escapeHtml(text: string): string {
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
 }
 
